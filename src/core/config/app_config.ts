@@ -1,0 +1,38 @@
+/** Brand constants. */
+export const APP_NAME = 'Quaymint POS';
+export const APP_SUBTITLE = 'Point of Sale';
+export const DEFAULT_BASE_URL = 'http://localhost:8069';
+export const DEFAULT_DATABASE = 'odoo';
+
+/**
+ * Process-wide values read instead of being passed along. Memory only: what
+ * must survive a restart lives in the preferences store.
+ */
+export class AppConfig {
+  private constructor() {}
+
+  static baseUrl: string = DEFAULT_BASE_URL;
+  static database: string = DEFAULT_DATABASE;
+  static odooVersion = 13;
+  static posSessionId: number | null = null;
+  static posConfigId: number | null = null;
+  static pricelistId: number | null = null;
+  static tipProductId: number | null = null;
+  static cashierName: string | null = null;
+  static currencySymbol: string | null = null;
+  static availableCategoryIds: number[] = [];
+
+  /** Back to the values of a fresh process (tests). */
+  static reset(): void {
+    AppConfig.baseUrl = DEFAULT_BASE_URL;
+    AppConfig.database = DEFAULT_DATABASE;
+    AppConfig.odooVersion = 13;
+    AppConfig.posSessionId = null;
+    AppConfig.posConfigId = null;
+    AppConfig.pricelistId = null;
+    AppConfig.tipProductId = null;
+    AppConfig.cashierName = null;
+    AppConfig.currencySymbol = null;
+    AppConfig.availableCategoryIds = [];
+  }
+}

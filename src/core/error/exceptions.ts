@@ -1,0 +1,57 @@
+/** Raised by the RPC client when the server answers with an error object. */
+export class OdooRpcException extends Error {
+  readonly code: number;
+  readonly data: Record<string, unknown> | null;
+  constructor(message: string, code = -1, data: Record<string, unknown> | null = null) {
+    super(message);
+    this.name = new.target.name;
+    this.code = code;
+    this.data = data;
+  }
+  override toString(): string {
+    return `OdooRpcException(${this.code}): ${this.message}`;
+  }
+}
+
+export class AuthException extends OdooRpcException {}
+
+export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please log in again.';
+
+export class SessionExpiredException extends AuthException {
+  /** The one shared instance. */
+  static readonly instance = new SessionExpiredException();
+  private constructor() {
+    super(SESSION_EXPIRED_MESSAGE, 100, null);
+  }
+}
+
+export class NetworkException extends Error {
+  readonly statusCode: number | null;
+  constructor(message: string, statusCode: number | null = null) {
+    super(message);
+    this.name = 'NetworkException';
+    this.statusCode = statusCode;
+  }
+  override toString(): string {
+    return `NetworkException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+export class TimeoutException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
+
+/** The text form of any thrown value, as failures quote it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    // Our exception classes define toString; plain errors print "Name: message".
+    return error.toString();
+  }
+  return String(error);
+}

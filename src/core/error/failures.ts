@@ -1,0 +1,22 @@
+import { Equatable } from '../equality';
+
+/** A user-facing failure; its message is shown unchanged. */
+export abstract class Failure extends Equatable {
+  constructor(readonly message: string) {
+    super();
+  }
+  get props(): unknown[] {
+    return [this.message];
+  }
+  toString(): string {
+    return `${this.constructor.name}(${this.message})`;
+  }
+}
+
+export class ServerFailure extends Failure {}
+export class NetworkFailure extends Failure {}
+export class CacheFailure extends Failure {}
+export class SessionExpiredFailure extends Failure {}
+export class TimeoutFailure extends Failure {}
+export class SyncFailure extends Failure {}
+export class AuthFailure extends Failure {}
