@@ -1,4 +1,5 @@
 import { token } from './service_locator';
+void token;
 
 // One key per registry row, in registration order. Each module that builds a
 // row adds its key here with a type-only import, so there is no runtime cycle.

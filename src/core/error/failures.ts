@@ -5,10 +5,10 @@ export abstract class Failure extends Equatable {
   constructor(readonly message: string) {
     super();
   }
-  get props(): unknown[] {
+  override get props(): unknown[] {
     return [this.message];
   }
-  toString(): string {
+  override toString(): string {
     return `${this.constructor.name}(${this.message})`;
   }
 }
