@@ -1,0 +1,71 @@
+// What the local database needs from the box store. The store implements
+// these; record types describe themselves with a RecordTable.
+
+/** A stored field's value kind, and so its type byte: int 1, real 2, bool 3, text 4, intList 6, dateTime 18. */
+export type FieldType = 'int' | 'real' | 'bool' | 'text' | 'intList' | 'dateTime';
+
+export interface FieldSpec {
+  /** Field number, 0 to 255; fields are written in ascending order. */
+  readonly no: number;
+  /** The record field it holds (key of the object given to / taken from the table). */
+  readonly name: string;
+  readonly type: FieldType;
+  /** A required field missing or of another type makes the read fail; an optional one reads as null. */
+  readonly required: boolean;
+}
+
+/** How one record type is stored: its type id (type byte 32 + id) and field table. */
+export interface RecordTable<T> {
+  readonly typeId: number;
+  /** The record type's name, for error messages. */
+  readonly name: string;
+  readonly fields: readonly FieldSpec[];
+  /** Whether a value belongs to this table; picks the table when writing. */
+  matches(value: unknown): value is T;
+  /** Field values by name; null or undefined writes "none" (type 0). DateTime values for dateTime fields. */
+  toFields(value: T): Record<string, unknown>;
+  /** Builds the record from checked field values (optional fields absent or none are null). */
+  fromFields(fields: Record<string, unknown>): T;
+}
+
+/** A stored enumeration kept as one byte: its position in `values`. */
+export interface EnumTable {
+  readonly typeId: number;
+  readonly name: string;
+  readonly values: readonly string[];
+}
+
+/** An open box: every read is from memory; writes complete when their frames are on disk. */
+export interface Box<T> {
+  readonly name: string;
+  readonly isOpen: boolean;
+  readonly length: number;
+  get(key: string): T | undefined;
+  containsKey(key: string): boolean;
+  /** Keys in index order (integer keys first, then text keys by code unit). */
+  keys(): string[];
+  /** Live values in key order, as a new array. */
+  values(): T[];
+  put(key: string, value: T): Promise<void>;
+  /** One batch: all frames in one buffer and one write. */
+  putAll(entries: Iterable<readonly [string, T]>): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(keys: Iterable<string>): Promise<void>;
+  /** Empties the box; resolves with the number of entries removed. */
+  clear(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface BoxOpenOptions {
+  /** Writes complete only after the data is flushed to stable storage. */
+  readonly durable?: boolean;
+}
+
+export interface BoxStore {
+  /** Registers a record type; an id that already has a type is skipped. */
+  registerTable(table: RecordTable<unknown> | EnumTable): void;
+  /** Opens (or returns the already open) box; two opens of one name share one opening. */
+  openBox<T>(name: string, options?: BoxOpenOptions): Promise<Box<T>>;
+  /** Closes every open box. */
+  close(): Promise<void>;
+}
