@@ -32,7 +32,8 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**', 'src/data/**', 'src/domain/**'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    // The state-machine runtime's React bindings are the one bridge to the screens.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/bloc/react.tsx'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
