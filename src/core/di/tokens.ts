@@ -1,4 +1,6 @@
 import { token } from './service_locator';
+import type { SecureStore } from '../../platform/secure_store';
+import type { AppPreferences } from '../../data/local/preferences/app_preferences';
 void token;
 
 // One key per registry row, in registration order. Each module that builds a
@@ -6,4 +8,6 @@ void token;
 // Rows whose classes do not exist yet are added when they are built.
 
 export const Tokens = {
+  SecureStore: token<SecureStore>('SecureStore'),
+  AppPreferences: token<AppPreferences>('AppPreferences'),
 } as const;

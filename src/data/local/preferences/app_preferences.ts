@@ -1,0 +1,280 @@
+import type { SecureStore } from '../../../platform/secure_store';
+
+// Typed access to the values that must survive a restart, over the encrypted
+// store. Nothing is cached: every getter reads the store, every writer goes
+// straight to it. The writes of one group are separate store operations in
+// the order below, not a transaction.
+
+const K = {
+  baseUrl: 'base_url',
+  database: 'database',
+  userId: 'user_id',
+  username: 'username',
+  userName: 'user_name',
+  sessionId: 'session_id',
+  isManager: 'is_manager',
+  posConfigId: 'pos_config_id',
+  posConfigName: 'pos_config_name',
+  posSessionId: 'pos_session_id',
+  posSessionName: 'pos_session_name',
+  pricelistId: 'pricelist_id',
+  currencySymbol: 'currency_symbol',
+  currencyPosition: 'currency_position',
+  currencyDecimals: 'currency_decimals',
+  inactivityMinutes: 'inactivity_minutes',
+  requiresLogin: 'requires_login',
+  orderPrefix: 'order_prefix',
+  snapLogin: 'snap_login',
+  snapPassword: 'snap_password',
+  snapUid: 'snap_uid',
+  snapDisplayName: 'snap_display_name',
+  snapSessionId: 'snap_session_id',
+  snapPosConfigId: 'snap_pos_config_id',
+  snapPosSessionId: 'snap_pos_session_id',
+  snapPricelistId: 'snap_pricelist_id',
+  snapTipProductId: 'snap_tip_product_id',
+} as const;
+
+/** Keys removed by a sign-out, in deletion order; everything else survives it. */
+const SESSION_KEYS = [
+  K.userId,
+  K.username,
+  K.userName,
+  K.sessionId,
+  K.posConfigId,
+  K.posConfigName,
+  K.posSessionId,
+  K.posSessionName,
+  K.isManager,
+] as const;
+
+/** The decimal integer a text holds, or null for anything else (empty, "1.5", "12abc", out of range). */
+export function parseStoredInt(text: string | null): number | null {
+  if (text === null || !/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export class AppPreferences {
+  constructor(private readonly store: SecureStore) {}
+
+  // Server
+
+  getBaseUrl(): Promise<string | null> {
+    return this.store.read(K.baseUrl);
+  }
+
+  getDatabase(): Promise<string | null> {
+    return this.store.read(K.database);
+  }
+
+  async saveServerConfig(baseUrl: string, database: string): Promise<void> {
+    await this.store.write(K.baseUrl, baseUrl);
+    await this.store.write(K.database, database);
+  }
+
+  // Signed-in user
+
+  getUserId(): Promise<number | null> {
+    return this.readInt(K.userId);
+  }
+
+  getUsername(): Promise<string | null> {
+    return this.store.read(K.username);
+  }
+
+  getUserDisplayName(): Promise<string | null> {
+    return this.store.read(K.userName);
+  }
+
+  getSessionId(): Promise<string | null> {
+    return this.store.read(K.sessionId);
+  }
+
+  async saveAuthSession(displayName: string, sessionId: string, userId: number, login: string): Promise<void> {
+    await this.store.write(K.userId, intText(userId));
+    await this.store.write(K.username, login);
+    await this.store.write(K.userName, displayName);
+    await this.store.write(K.sessionId, sessionId);
+  }
+
+  async getIsManager(): Promise<boolean> {
+    return (await this.store.read(K.isManager)) === '1';
+  }
+
+  async saveIsManager(isManager: boolean): Promise<void> {
+    await this.store.write(K.isManager, isManager ? '1' : '0');
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    const userId = await this.getUserId();
+    const sessionId = await this.getSessionId();
+    return userId !== null && sessionId !== null && sessionId !== '';
+  }
+
+  // POS configuration, session and pricelist
+
+  getPosConfigId(): Promise<number | null> {
+    return this.readInt(K.posConfigId);
+  }
+
+  getPosConfigName(): Promise<string | null> {
+    return this.store.read(K.posConfigName);
+  }
+
+  async savePosConfig(configId: number, configName: string): Promise<void> {
+    await this.store.write(K.posConfigId, intText(configId));
+    await this.store.write(K.posConfigName, configName);
+  }
+
+  getPosSessionId(): Promise<number | null> {
+    return this.readInt(K.posSessionId);
+  }
+
+  getPosSessionName(): Promise<string | null> {
+    return this.store.read(K.posSessionName);
+  }
+
+  async savePosSession(sessionId: number, sessionName: string): Promise<void> {
+    await this.store.write(K.posSessionId, intText(sessionId));
+    await this.store.write(K.posSessionName, sessionName);
+  }
+
+  getPricelistId(): Promise<number | null> {
+    return this.readInt(K.pricelistId);
+  }
+
+  async savePricelistId(pricelistId: number): Promise<void> {
+    await this.store.write(K.pricelistId, intText(pricelistId));
+  }
+
+  // Currency display
+
+  async getCurrencySymbol(): Promise<string> {
+    return (await this.store.read(K.currencySymbol)) ?? '$';
+  }
+
+  async getCurrencyPosition(): Promise<string> {
+    return (await this.store.read(K.currencyPosition)) ?? 'before';
+  }
+
+  async getCurrencyDecimals(): Promise<number> {
+    return (await this.readInt(K.currencyDecimals)) ?? 2;
+  }
+
+  async saveCurrency(decimals: number, position: string, symbol: string): Promise<void> {
+    await this.store.write(K.currencySymbol, symbol);
+    await this.store.write(K.currencyPosition, position);
+    await this.store.write(K.currencyDecimals, intText(decimals));
+  }
+
+  // Inactivity lock and the fresh sign-in mark
+
+  /** Idle minutes before the forced sign-out; 0 means never. */
+  async getInactivityMinutes(): Promise<number> {
+    return (await this.readInt(K.inactivityMinutes)) ?? 5;
+  }
+
+  async saveInactivityMinutes(minutes: number): Promise<void> {
+    await this.store.write(K.inactivityMinutes, intText(minutes));
+  }
+
+  async setRequiresLogin(): Promise<void> {
+    await this.store.write(K.requiresLogin, '1');
+  }
+
+  /** True once after `setRequiresLogin`: the mark is consumed by the check that sees it. */
+  async checkAndClearRequiresLogin(): Promise<boolean> {
+    if ((await this.store.read(K.requiresLogin)) !== '1') return false;
+    await this.store.delete(K.requiresLogin);
+    return true;
+  }
+
+  async getOrderPrefix(): Promise<string> {
+    return (await this.store.read(K.orderPrefix)) ?? 'POS';
+  }
+
+  // Offline snapshot: kept across sign-outs for offline and silent sign-in
+
+  getSnapLogin(): Promise<string | null> {
+    return this.store.read(K.snapLogin);
+  }
+
+  getSnapPassword(): Promise<string | null> {
+    return this.store.read(K.snapPassword);
+  }
+
+  getSnapUid(): Promise<number | null> {
+    return this.readInt(K.snapUid);
+  }
+
+  getSnapDisplayName(): Promise<string | null> {
+    return this.store.read(K.snapDisplayName);
+  }
+
+  getSnapSessionId(): Promise<string | null> {
+    return this.store.read(K.snapSessionId);
+  }
+
+  async saveOfflineAuthSnapshot(
+    displayName: string,
+    login: string,
+    password: string,
+    sessionId: string,
+    userId: number,
+  ): Promise<void> {
+    await this.store.write(K.snapLogin, login);
+    await this.store.write(K.snapPassword, password);
+    await this.store.write(K.snapUid, intText(userId));
+    await this.store.write(K.snapDisplayName, displayName);
+    await this.store.write(K.snapSessionId, sessionId);
+  }
+
+  getSnapPosConfigId(): Promise<number | null> {
+    return this.readInt(K.snapPosConfigId);
+  }
+
+  getSnapPosSessionId(): Promise<number | null> {
+    return this.readInt(K.snapPosSessionId);
+  }
+
+  getSnapPricelistId(): Promise<number | null> {
+    return this.readInt(K.snapPricelistId);
+  }
+
+  /** A missing pricelist leaves the earlier snapshot's pricelist in place. */
+  async saveOfflinePosSnapshot(configId: number, sessionId: number, pricelistId?: number | null): Promise<void> {
+    await this.store.write(K.snapPosConfigId, intText(configId));
+    await this.store.write(K.snapPosSessionId, intText(sessionId));
+    if (pricelistId !== undefined && pricelistId !== null) {
+      await this.store.write(K.snapPricelistId, intText(pricelistId));
+    }
+  }
+
+  getSnapTipProductId(): Promise<number | null> {
+    return this.readInt(K.snapTipProductId);
+  }
+
+  /** With no id nothing is written, so an earlier tip product stays. */
+  async saveSnapTipProductId(tipProductId?: number | null): Promise<void> {
+    if (tipProductId === undefined || tipProductId === null) return;
+    await this.store.write(K.snapTipProductId, intText(tipProductId));
+  }
+
+  // Sign-out
+
+  /** Forgets the signed-in user and POS session; server, display settings and the offline snapshot stay. */
+  async clearSession(): Promise<void> {
+    for (const key of SESSION_KEYS) await this.store.delete(key);
+  }
+
+  private async readInt(key: string): Promise<number | null> {
+    return parseStoredInt(await this.store.read(key));
+  }
+}
+
+/** Integers are stored as their decimal text; anything else would read back as absent. */
+function intText(n: number): string {
+  if (!Number.isSafeInteger(n)) throw new Error(`Only whole numbers can be saved here, not ${n}.`);
+  return String(n);
+}
