@@ -1,0 +1,159 @@
+import { randomBytes } from 'node:crypto';
+import * as fs from 'node:fs/promises';
+import * as path from 'node:path';
+import type { FileHandle, FileLock, FileSystem } from '../file_system';
+import { acquireProcessLock } from './process_lock';
+
+/** The documents directory as a folder on disk. */
+export class NodeFileSystem implements FileSystem {
+  readonly root: string;
+
+  constructor(root: string) {
+    this.root = path.resolve(root);
+  }
+
+  /** The absolute path of a documents-relative one; refuses anything that leaves the root. */
+  resolve(relative: string): string {
+    if (relative.includes('\\') || relative.includes('\0')) throw new Error(`Invalid path "${relative}": use "/" and no special characters.`);
+    const parts = relative.split('/').filter((p) => p !== '' && p !== '.');
+    if (relative.startsWith('/') || parts.includes('..')) throw new Error(`Invalid path "${relative}": it must stay inside the documents directory.`);
+    return path.join(this.root, ...parts);
+  }
+
+  async open(relative: string, options?: { create?: boolean }): Promise<FileHandle> {
+    const abs = this.resolve(relative);
+    const flags = fs.constants.O_RDWR | (options?.create ? fs.constants.O_CREAT : 0);
+    return new NodeFileHandle(await fs.open(abs, flags, 0o600));
+  }
+
+  async readFile(relative: string): Promise<Uint8Array | null> {
+    try {
+      const buf = await fs.readFile(this.resolve(relative));
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+
+  async writeFile(relative: string, data: Uint8Array): Promise<void> {
+    const abs = this.resolve(relative);
+    const temp = `${abs}.tmp-${randomBytes(6).toString('hex')}`;
+    try {
+      const handle = await fs.open(temp, 'wx', 0o600);
+      try {
+        await writeAll(handle, data, 0);
+        await handle.datasync();
+      } finally {
+        await handle.close();
+      }
+      await fs.rename(temp, abs);
+    } catch (e) {
+      await fs.rm(temp, { force: true });
+      throw e;
+    }
+    await syncDirectory(path.dirname(abs));
+  }
+
+  async exists(relative: string): Promise<boolean> {
+    try {
+      await fs.stat(this.resolve(relative));
+      return true;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const target = this.resolve(to);
+    await fs.rename(this.resolve(from), target);
+    await syncDirectory(path.dirname(target));
+  }
+
+  async delete(relative: string): Promise<void> {
+    try {
+      await fs.unlink(this.resolve(relative));
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+  }
+
+  async list(dir: string): Promise<string[]> {
+    try {
+      return await fs.readdir(this.resolve(dir));
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+  }
+
+  async mkdir(dir: string): Promise<void> {
+    await fs.mkdir(this.resolve(dir), { recursive: true });
+  }
+
+  lock(relative: string): Promise<FileLock> {
+    return acquireProcessLock(this.resolve(relative), relative);
+  }
+}
+
+class NodeFileHandle implements FileHandle {
+  constructor(private readonly handle: fs.FileHandle) {}
+
+  async size(): Promise<number> {
+    return (await this.handle.stat()).size;
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    const out = new Uint8Array(length);
+    let filled = 0;
+    while (filled < length) {
+      const { bytesRead } = await this.handle.read(out, filled, length - filled, position + filled);
+      if (bytesRead === 0) break;
+      filled += bytesRead;
+    }
+    return filled === length ? out : out.subarray(0, filled);
+  }
+
+  write(data: Uint8Array, position: number): Promise<void> {
+    return writeAll(this.handle, data, position);
+  }
+
+  truncate(length: number): Promise<void> {
+    return this.handle.truncate(length);
+  }
+
+  // fdatasync: the data and the size needed to read it back, without the timestamps.
+  flush(): Promise<void> {
+    return this.handle.datasync();
+  }
+
+  close(): Promise<void> {
+    return this.handle.close();
+  }
+}
+
+async function writeAll(handle: fs.FileHandle, data: Uint8Array, position: number): Promise<void> {
+  let done = 0;
+  while (done < data.byteLength) {
+    const { bytesWritten } = await handle.write(data, done, data.byteLength - done, position + done);
+    done += bytesWritten;
+  }
+}
+
+/** Makes a rename or a new file in `dir` survive a power cut; not possible on every platform. */
+async function syncDirectory(dir: string): Promise<void> {
+  let handle: fs.FileHandle | null = null;
+  try {
+    handle = await fs.open(dir, 'r');
+    await handle.sync();
+  } catch {
+    // Windows cannot open a folder for syncing; its renames are durable on their own.
+  } finally {
+    await handle?.close();
+  }
+}
+
+function isMissing(e: unknown): boolean {
+  return (e as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
