@@ -1,0 +1,186 @@
+import { Equatable } from '../../../core/equality';
+import { newUuid } from '../../../core/utils/uuid';
+import { formatError, isInt, isMissing, isNumber, type JsonMap } from '../json_reader';
+
+export interface OrderLineFields {
+  /** Defaults to a new UUID. */
+  readonly localId?: string;
+  readonly productId: number;
+  readonly productName: string;
+  readonly priceUnit: number;
+  readonly qty: number;
+  /** Percent; 0 when absent. */
+  readonly discount?: number;
+  readonly uomId?: number | null;
+  readonly uomName?: string | null;
+  readonly taxIds?: readonly number[];
+  /** Customer note of the line. */
+  readonly note?: string | null;
+  /** Line total without tax, after discount. */
+  readonly priceSubtotal: number;
+  /** Line total with tax, after discount. */
+  readonly priceSubtotalInclusive: number;
+}
+
+/** A line as kept in stored JSON: the field names are the keys. */
+export interface OrderLineJson {
+  localId: string;
+  productId: number;
+  productName: string;
+  priceUnit: number;
+  qty: number;
+  discount: number;
+  uomId: number | null;
+  uomName: string | null;
+  taxIds: number[];
+  note: string | null;
+  priceSubtotal: number;
+  priceSubtotalInclusive: number;
+}
+
+/** The Odoo line command: create (0, 0, values). */
+export type OdooLineCommand = [0, 0, JsonMap];
+
+const RECORD = 'order line';
+
+function requireNumber(map: JsonMap, key: string): number {
+  const value = map[key];
+  if (!isNumber(value)) throw formatError(RECORD, key, 'a number', value);
+  return value;
+}
+
+function optional<T>(map: JsonMap, key: string, expected: string, ok: (v: unknown) => v is T): T | null {
+  const value = map[key];
+  if (isMissing(value)) return null;
+  if (!ok(value)) throw formatError(RECORD, key, expected, value);
+  return value;
+}
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isIntList = (v: unknown): v is number[] => Array.isArray(v) && v.every(isInt);
+
+/** One order or cart line. */
+export class OrderLineModel extends Equatable {
+  readonly localId: string;
+  readonly productId: number;
+  readonly productName: string;
+  readonly priceUnit: number;
+  readonly qty: number;
+  readonly discount: number;
+  readonly uomId: number | null;
+  readonly uomName: string | null;
+  readonly taxIds: readonly number[];
+  readonly note: string | null;
+  readonly priceSubtotal: number;
+  readonly priceSubtotalInclusive: number;
+
+  constructor(f: OrderLineFields) {
+    super();
+    this.localId = f.localId ?? newUuid();
+    this.productId = f.productId;
+    this.productName = f.productName;
+    this.priceUnit = f.priceUnit;
+    this.qty = f.qty;
+    this.discount = f.discount ?? 0;
+    this.uomId = f.uomId ?? null;
+    this.uomName = f.uomName ?? null;
+    this.taxIds = Object.freeze([...(f.taxIds ?? [])]);
+    this.note = f.note ?? null;
+    this.priceSubtotal = f.priceSubtotal;
+    this.priceSubtotalInclusive = f.priceSubtotalInclusive;
+  }
+
+  /** A new line (new localId, no unit name, no note) whose totals the caller has computed. */
+  static withTotals(f: {
+    productId: number;
+    productName: string;
+    priceUnit: number;
+    qty: number;
+    priceSubtotal: number;
+    priceSubtotalInclusive: number;
+    discount?: number;
+    taxIds?: readonly number[];
+    uomId?: number | null;
+  }): OrderLineModel {
+    return new OrderLineModel({
+      productId: f.productId,
+      productName: f.productName,
+      priceUnit: f.priceUnit,
+      qty: f.qty,
+      priceSubtotal: f.priceSubtotal,
+      priceSubtotalInclusive: f.priceSubtotalInclusive,
+      discount: f.discount ?? 0,
+      taxIds: f.taxIds ?? [],
+      uomId: f.uomId ?? null,
+    });
+  }
+
+  /** Reads the JSON written by toJson. */
+  static fromJson(map: JsonMap): OrderLineModel {
+    const productId = map.productId;
+    if (!isInt(productId)) throw formatError(RECORD, 'productId', 'an integer', productId);
+    const productName = map.productName;
+    if (typeof productName !== 'string') throw formatError(RECORD, 'productName', 'text', productName);
+    return new OrderLineModel({
+      localId: optional(map, 'localId', 'text', isText) ?? undefined,
+      productId,
+      productName,
+      priceUnit: requireNumber(map, 'priceUnit'),
+      qty: requireNumber(map, 'qty'),
+      discount: optional(map, 'discount', 'a number', isNumber) ?? 0,
+      uomId: optional(map, 'uomId', 'an integer', isInt),
+      uomName: optional(map, 'uomName', 'text', isText),
+      taxIds: optional(map, 'taxIds', 'a list of integers', isIntList) ?? [],
+      note: optional(map, 'note', 'text', isText),
+      priceSubtotal: requireNumber(map, 'priceSubtotal'),
+      priceSubtotalInclusive: requireNumber(map, 'priceSubtotalInclusive'),
+    });
+  }
+
+  toJson(): OrderLineJson {
+    return {
+      localId: this.localId,
+      productId: this.productId,
+      productName: this.productName,
+      priceUnit: this.priceUnit,
+      qty: this.qty,
+      discount: this.discount,
+      uomId: this.uomId,
+      uomName: this.uomName,
+      taxIds: [...this.taxIds],
+      note: this.note,
+      priceSubtotal: this.priceSubtotal,
+      priceSubtotalInclusive: this.priceSubtotalInclusive,
+    };
+  }
+
+  /** The same line (same localId) with a new quantity and totals. */
+  copyWith(changes: { qty?: number; priceSubtotal?: number; priceSubtotalInclusive?: number }): OrderLineModel {
+    return new OrderLineModel({
+      ...this.toJson(),
+      qty: changes.qty ?? this.qty,
+      priceSubtotal: changes.priceSubtotal ?? this.priceSubtotal,
+      priceSubtotalInclusive: changes.priceSubtotalInclusive ?? this.priceSubtotalInclusive,
+    });
+  }
+
+  toOdooLine(): OdooLineCommand {
+    const values: JsonMap = {
+      product_id: this.productId,
+      price_unit: this.priceUnit,
+      qty: this.qty,
+      discount: this.discount,
+      price_subtotal: this.priceSubtotal,
+      price_subtotal_incl: this.priceSubtotalInclusive,
+      pack_lot_ids: [],
+      // Replace-all command (6, false, ids); the server wants false there, not 0.
+      tax_ids: this.taxIds.length > 0 ? [[6, false, [...this.taxIds]]] : [],
+    };
+    if (this.uomId !== null) values.uom_id = this.uomId;
+    if (this.note !== null && this.note !== '') values.customer_note = this.note;
+    return [0, 0, values];
+  }
+
+  get props(): unknown[] {
+    return [this.localId, this.productId, this.qty, this.priceUnit, this.discount];
+  }
+}

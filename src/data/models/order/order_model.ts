@@ -1,0 +1,206 @@
+import { DateTime } from '../../../core/date_time';
+import { Equatable } from '../../../core/equality';
+import { newUuid } from '../../../core/utils/uuid';
+import { decodeJsonObjectList } from '../json_reader';
+import { OrderLineModel } from './order_line_model';
+import { OrderPayment } from './order_payment';
+import { OrderSyncStatus } from './order_sync_status';
+
+export interface OrderFields {
+  /** Defaults to a new UUID; orders downloaded from the server use "odoo_" + server id. */
+  readonly localId?: string;
+  readonly sessionId: number;
+  readonly configId: number;
+  readonly userId: number;
+  readonly partnerId: number | null | undefined;
+  readonly partnerName: string | null | undefined;
+  /** Give the lines, or their stored JSON text. */
+  readonly lines?: readonly OrderLineModel[];
+  readonly linesJson?: string;
+  readonly payments?: readonly OrderPayment[];
+  readonly paymentsJson?: string;
+  readonly pricelistId?: number | null;
+  readonly fiscalPositionId?: number | null;
+  readonly toInvoice?: boolean;
+  readonly syncStatus?: OrderSyncStatus;
+  readonly serverId?: number | null;
+  /** Order name given by the server. */
+  readonly serverReference?: string | null;
+  /** Text of the last failed upload. */
+  readonly errorMessage?: string | null;
+  /** Defaults to now, local time. */
+  readonly createdAt?: DateTime;
+  /** Defaults to whole seconds since the epoch. */
+  readonly sequenceNumber?: number;
+  readonly cashierName: string | null | undefined;
+}
+
+export interface OrderChanges {
+  readonly lines?: readonly OrderLineModel[];
+  readonly payments?: readonly OrderPayment[];
+  readonly pricelistId?: number;
+  readonly serverId?: number;
+  readonly syncStatus?: OrderSyncStatus;
+  readonly errorMessage?: string;
+}
+
+/** The create_from_ui payload of one order. */
+export interface OdooOrderPayload {
+  id: string;
+  data: Record<string, unknown>;
+  to_invoice: boolean;
+}
+
+const MAX_SEQUENCE_NUMBER = 2_000_000_000;
+
+const sum = <T>(items: readonly T[], pick: (item: T) => number): number => items.reduce((total, item) => total + pick(item), 0);
+
+/** A completed sale. */
+export class OrderModel extends Equatable {
+  readonly localId: string;
+  readonly sessionId: number;
+  readonly configId: number;
+  readonly userId: number;
+  readonly partnerId: number | null;
+  readonly partnerName: string | null;
+  readonly linesJson: string;
+  readonly paymentsJson: string;
+  readonly pricelistId: number | null;
+  readonly fiscalPositionId: number | null;
+  readonly toInvoice: boolean;
+  readonly syncStatus: OrderSyncStatus;
+  readonly serverId: number | null;
+  readonly serverReference: string | null;
+  readonly errorMessage: string | null;
+  readonly createdAt: DateTime;
+  readonly sequenceNumber: number;
+  readonly cashierName: string | null;
+
+  // Decoded once, on first use; records read from the store carry only the texts.
+  #lines: readonly OrderLineModel[] | undefined;
+  #payments: readonly OrderPayment[] | undefined;
+
+  constructor(f: OrderFields) {
+    super();
+    const nowMs = Date.now();
+    this.localId = f.localId ?? newUuid();
+    this.sessionId = f.sessionId;
+    this.configId = f.configId;
+    this.userId = f.userId;
+    this.partnerId = f.partnerId ?? null;
+    this.partnerName = f.partnerName ?? null;
+    this.#lines = f.lines ? Object.freeze([...f.lines]) : f.linesJson === undefined ? Object.freeze([]) : undefined;
+    this.#payments = f.payments ? Object.freeze([...f.payments]) : f.paymentsJson === undefined ? Object.freeze([]) : undefined;
+    this.linesJson = f.linesJson ?? JSON.stringify(this.#lines!.map((l) => l.toJson()));
+    this.paymentsJson = f.paymentsJson ?? JSON.stringify(this.#payments!.map((p) => p.toJson()));
+    this.pricelistId = f.pricelistId ?? null;
+    this.fiscalPositionId = f.fiscalPositionId ?? null;
+    this.toInvoice = f.toInvoice ?? false;
+    this.syncStatus = f.syncStatus ?? OrderSyncStatus.pending;
+    this.serverId = f.serverId ?? null;
+    this.serverReference = f.serverReference ?? null;
+    this.errorMessage = f.errorMessage ?? null;
+    this.createdAt = f.createdAt ?? DateTime.local(nowMs);
+    this.sequenceNumber = f.sequenceNumber ?? Math.trunc(nowMs / 1000);
+    this.cashierName = f.cashierName ?? null;
+  }
+
+  get lines(): readonly OrderLineModel[] {
+    this.#lines ??= Object.freeze(decodeJsonObjectList(this.linesJson, `the lines of order ${this.localId}`).map(OrderLineModel.fromJson));
+    return this.#lines;
+  }
+
+  get payments(): readonly OrderPayment[] {
+    this.#payments ??= Object.freeze(
+      decodeJsonObjectList(this.paymentsJson, `the payments of order ${this.localId}`).map(OrderPayment.fromJson),
+    );
+    return this.#payments;
+  }
+
+  get subtotal(): number {
+    return sum(this.lines, (l) => l.priceSubtotal);
+  }
+
+  get subtotalInclusive(): number {
+    return sum(this.lines, (l) => l.priceSubtotalInclusive);
+  }
+
+  get taxTotal(): number {
+    return this.subtotalInclusive - this.subtotal;
+  }
+
+  get amountPaid(): number {
+    return sum(this.payments, (p) => p.amount);
+  }
+
+  /** The change given back; never below 0. */
+  get amountReturn(): number {
+    return Math.max(0, this.amountPaid - this.subtotalInclusive);
+  }
+
+  get isSynced(): boolean {
+    return this.syncStatus === OrderSyncStatus.synced;
+  }
+
+  /**
+   * A copy with the given values; everything else (localId, createdAt and
+   * sequenceNumber included) is kept, and nothing can be cleared. The JSON
+   * texts are encoded again from the lines and payments.
+   */
+  copyWith(changes: OrderChanges): OrderModel {
+    return new OrderModel({
+      localId: this.localId,
+      sessionId: this.sessionId,
+      configId: this.configId,
+      userId: this.userId,
+      partnerId: this.partnerId,
+      partnerName: this.partnerName,
+      lines: changes.lines ?? this.lines,
+      payments: changes.payments ?? this.payments,
+      pricelistId: changes.pricelistId ?? this.pricelistId,
+      fiscalPositionId: this.fiscalPositionId,
+      toInvoice: this.toInvoice,
+      syncStatus: changes.syncStatus ?? this.syncStatus,
+      serverId: changes.serverId ?? this.serverId,
+      serverReference: this.serverReference,
+      errorMessage: changes.errorMessage ?? this.errorMessage,
+      createdAt: this.createdAt,
+      sequenceNumber: this.sequenceNumber,
+      cashierName: this.cashierName,
+    });
+  }
+
+  /** Server date-time text: UTC "YYYY-MM-DD HH:MM:SS". */
+  static _fmtDate(timestamp: DateTime): string {
+    return timestamp.toServerText();
+  }
+
+  /** The create_from_ui payload; key order matters to the server's eyes and to the tests. */
+  toOdooFormat(prefix: string): OdooOrderPayload {
+    return {
+      id: this.localId,
+      data: {
+        name: `${prefix}-${this.sequenceNumber}`,
+        amount_paid: this.amountPaid,
+        amount_return: this.amountReturn,
+        amount_tax: this.taxTotal,
+        amount_total: this.subtotalInclusive,
+        creation_date: OrderModel._fmtDate(this.createdAt),
+        fiscal_position_id: this.fiscalPositionId ?? false,
+        lines: this.lines.map((l) => l.toOdooLine()),
+        partner_id: this.partnerId ?? false,
+        pricelist_id: this.pricelistId ?? false,
+        sequence_number: Math.min(Math.max(this.sequenceNumber, 1), MAX_SEQUENCE_NUMBER),
+        pos_session_id: this.sessionId,
+        statement_ids: this.payments.map((p) => p.toOdooStatement(this.createdAt)),
+        uid: this.localId,
+        user_id: this.userId,
+      },
+      to_invoice: this.toInvoice,
+    };
+  }
+
+  get props(): unknown[] {
+    return [this.localId, this.syncStatus, this.subtotalInclusive];
+  }
+}
