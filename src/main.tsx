@@ -1,11 +1,29 @@
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
-import { APP_NAME } from './core/config/app_config';
+import { OdooPosApp } from './app/odoo_pos_app';
+import { configureDependencies } from './core/di/injection';
+import { errorText } from './core/error/exceptions';
+import { WebBrowserHistory } from './platform/web/web_browser_history';
+import { appRouter } from './router/app_router';
+import { syncWithHistory } from './router/history_sync';
 
-// Start-up grows with the app; until the screens exist the root shows the brand.
-function main(): void {
+async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
-  createRoot(root).render(<h1 style={{ color: 'white', fontFamily: 'Roboto, sans-serif', textAlign: 'center' }}>{APP_NAME}</h1>);
+  try {
+    await configureDependencies();
+  } catch (error) {
+    // Nothing else can run; say why instead of leaving an empty page.
+    root.textContent = `Quaymint POS could not start: ${errorText(error)}`;
+    root.setAttribute('role', 'alert');
+    root.style.cssText = 'color:#fff;font-family:Roboto,sans-serif;padding:24px';
+    throw error;
+  }
+  syncWithHistory(appRouter(), new WebBrowserHistory());
+  createRoot(root).render(<OdooPosApp />);
 }
 
-main();
+void main();

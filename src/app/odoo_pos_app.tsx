@@ -1,0 +1,27 @@
+import { useEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { sl } from '../core/di/service_locator';
+import { appRouter, appRoutes } from '../router/app_router';
+import { RouterView } from '../router/router_view';
+import type { StackRouter } from '../router/stack_router';
+import { AppTheme } from './app_theme';
+import { RootProviders } from './root_providers';
+import { RootScope } from './root_scope';
+import { rootServices } from './root_services';
+
+const theme = AppTheme.dark();
+
+/** The root: theme, the shared state machines for every screen, and the router. */
+export function OdooPosApp({ router = appRouter() }: { router?: StackRouter }) {
+  const [scope] = useState(() => new RootScope(sl, rootServices));
+  useEffect(() => () => void scope.dispose(), [scope]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <RootProviders scope={scope}>
+        <RouterView router={router} routes={appRoutes} />
+      </RootProviders>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,25 @@
+import { SplashPage } from '../features/auth/pages/splash_page';
+import { RouteObserver } from './route_observer';
+import type { AppRoute } from './router_view';
+import { StackRouter } from './stack_router';
+
+/** The one observer of page changes; the home screen subscribes while it is shown. */
+export const posRouteObserver = new RouteObserver();
+
+/**
+ * The flat route table. A screen whose extra value is required checks it with
+ * `requireExtra` in its `build`, so a wrong value shows an error page.
+ * Screens join the table as they are built; a path with no row shows the
+ * unknown-route page.
+ */
+export const appRoutes: readonly AppRoute[] = [
+  { path: '/', build: () => <SplashPage /> },
+];
+
+let router: StackRouter | null = null;
+
+/** The process-wide router, created on first use at "/". */
+export function appRouter(): StackRouter {
+  router ??= new StackRouter('/', [posRouteObserver]);
+  return router;
+}

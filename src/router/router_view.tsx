@@ -1,0 +1,44 @@
+import { useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { RouteErrorBoundary, UnknownRouteView } from './route_error_view';
+import { PageContext, RouterContext } from './router_context';
+import type { StackRouter } from './stack_router';
+
+/** One row of the flat route table: the path and how its screen is built from the extra value. */
+export interface AppRoute {
+  readonly path: string;
+  /** May throw (for instance a RouteExtraError); the page then shows the error instead of the screen. */
+  readonly build: (extra: unknown) => ReactNode;
+}
+
+/**
+ * Shows the top page of the stack. Pages below it stay mounted but hidden, so
+ * a screen keeps its state while another is pushed over it.
+ */
+export function RouterView({ router, routes }: { router: StackRouter; routes: readonly AppRoute[] }) {
+  const subscribe = useCallback((onChange: () => void) => router.listen(onChange), [router]);
+  const stack = useSyncExternalStore(subscribe, () => router.stack, () => router.stack);
+  const table = useMemo(() => new Map(routes.map((route) => [route.path, route])), [routes]);
+
+  return (
+    <RouterContext.Provider value={router}>
+      {stack.map((entry, index) => {
+        const isTop = index === stack.length - 1;
+        const route = table.get(entry.path);
+        return (
+          <div key={entry.key} data-route={entry.path} style={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}>
+            <PageContext.Provider value={{ entry, isTop }}>
+              <RouteErrorBoundary path={entry.path}>
+                {route ? <RouteScreen route={route} extra={entry.extra} /> : <UnknownRouteView path={entry.path} />}
+              </RouteErrorBoundary>
+            </PageContext.Provider>
+          </div>
+        );
+      })}
+    </RouterContext.Provider>
+  );
+}
+
+// Building inside a child component puts errors raised by `build` under the boundary.
+function RouteScreen({ route, extra }: { route: AppRoute; extra: unknown }) {
+  return <>{route.build(extra)}</>;
+}
