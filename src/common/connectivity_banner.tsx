@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Collapse from '@mui/material/Collapse';
+import Typography from '@mui/material/Typography';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import type { NetworkStatus } from '../platform/network_status';
+
+/**
+ * A dark red strip while the device reports no network. It starts as online
+ * and follows only change notifications, without asking the current state.
+ */
+export function ConnectivityBanner({ status }: { status: Pick<NetworkStatus, 'onChange'> }) {
+  const [online, setOnline] = useState(true);
+  useEffect(() => status.onChange((kind) => setOnline(kind !== 'none')), [status]);
+  return (
+    <Collapse in={!online} timeout={300} unmountOnExit>
+      <Box
+        role="status"
+        sx={{ height: 32, bgcolor: '#B71C1C', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+      >
+        <WifiOffIcon sx={{ fontSize: 16 }} />
+        <Typography sx={{ fontSize: 13 }}>Offline — orders will sync when reconnected</Typography>
+      </Box>
+    </Collapse>
+  );
+}
