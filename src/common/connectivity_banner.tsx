@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { isConnectedKind } from '../core/network/network_info';
 import type { NetworkStatus } from '../platform/network_status';
 
 /**
@@ -11,7 +12,7 @@ import type { NetworkStatus } from '../platform/network_status';
  */
 export function ConnectivityBanner({ status }: { status: Pick<NetworkStatus, 'onChange'> }) {
   const [online, setOnline] = useState(true);
-  useEffect(() => status.onChange((kind) => setOnline(kind !== 'none')), [status]);
+  useEffect(() => status.onChange((kind) => setOnline(isConnectedKind(kind))), [status]);
   return (
     <Collapse in={!online} timeout={300} unmountOnExit>
       <Box
