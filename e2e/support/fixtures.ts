@@ -1,0 +1,37 @@
+import path from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import { startAppServer, type RunningServer } from '../../server/app_server';
+import { DEFAULTS } from '../../server/options';
+
+export { expect };
+
+export const DIST_DIR = path.resolve(import.meta.dirname, '..', '..', 'dist');
+
+/** `serve` on a free loopback port: the built app and the Odoo gateway. */
+export function startGateway(): Promise<RunningServer> {
+  return startAppServer({ ...DEFAULTS, port: 0, distDir: DIST_DIR, allowedOrigins: new Set() });
+}
+
+interface WorkerFixtures {
+  gateway: RunningServer;
+}
+
+interface TestFixtures {
+  /** Address of the app, served by this worker's gateway. */
+  appUrl: string;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  gateway: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
+    async ({}, provide) => {
+      const server = await startGateway();
+      await provide(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  appUrl: async ({ gateway }, provide) => {
+    await provide(gateway.url);
+  },
+});
