@@ -1,0 +1,277 @@
+import type { Cipher } from '../../platform/cipher';
+import type { FileSystem } from '../../platform/file_system';
+import { TransportError } from '../../platform/http_transport';
+import type { HttpTransport, TransportTimeouts } from '../../platform/http_transport';
+import type { Logger } from '../../platform/logger';
+import { AppConfig } from '../config/app_config';
+import { NetworkException, SessionExpiredException } from '../error/exceptions';
+import { HttpClient } from './http_client';
+import { CUSTOMER_FIELDS } from './partner_fields';
+import { PersistentCookieStore } from './persistent_cookie_store';
+import { EMPTY_RESPONSE, rpcErrorToException, transportErrorToException } from './rpc_errors';
+import { cookieInterceptor, logInterceptor } from './rpc_interceptors';
+
+export const AUTHENTICATE_PATH = '/web/session/authenticate';
+export const SESSION_INFO_PATH = '/web/session/get_session_info';
+export const DESTROY_PATH = '/web/session/destroy';
+export const CALL_KW_PATH = '/web/dataset/call_kw';
+
+export const DEFAULT_TIMEOUTS: TransportTimeouts = { connectMs: 30_000, sendMs: 60_000, receiveMs: 60_000 };
+
+/** Answers true when a silent sign-in succeeded. */
+export type ReauthenticateHook = () => Promise<boolean>;
+/** Told that the session is gone for good; may run a sign-out. */
+export type SessionExpiredHook = () => void | Promise<void>;
+
+export type JsonMap = Record<string, unknown>;
+
+export interface OdooRpcClientDeps {
+  transport: HttpTransport;
+  /** The documents directory; the cookie files live in its ".cookies" folder. */
+  files: FileSystem;
+  cipher: Cipher;
+  log: Logger;
+  /** Defaults to `AppConfig.baseUrl` at creation. */
+  baseUrl?: string;
+  timeouts?: TransportTimeouts;
+}
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The one way to the Odoo server: JSON-RPC 2.0 over a cookie session, server
+ * errors and transport failures turned into the app's exceptions, and one
+ * silent re-authentication and retry when the session has expired.
+ */
+export class OdooRpcClient {
+  private static _instance: OdooRpcClient | null = null;
+
+  private requestId = 0;
+  private reauthenticate: ReauthenticateHook | null = null;
+  private sessionExpired: SessionExpiredHook | null = null;
+  // Both guard against the hooks feeding themselves; see recoverFromExpiry.
+  private reauthRunning = 0;
+  private sessionExpiredRun: Promise<void> | null = null;
+
+  private constructor(
+    private readonly http: HttpClient,
+    private readonly cookies: PersistentCookieStore,
+    private readonly log: Logger,
+  ) {}
+
+  /** Creates the process's client once; start-up awaits it before any call. */
+  static async initialize(deps: OdooRpcClientDeps): Promise<OdooRpcClient> {
+    if (OdooRpcClient._instance) throw new Error('OdooRpcClient is already initialized.');
+    const client = await OdooRpcClient.create(deps);
+    if (OdooRpcClient._instance) throw new Error('OdooRpcClient is already initialized.');
+    OdooRpcClient._instance = client;
+    return client;
+  }
+
+  /** The client made by `initialize`. */
+  static get instance(): OdooRpcClient {
+    if (!OdooRpcClient._instance) throw new Error('OdooRpcClient.initialize has not run.');
+    return OdooRpcClient._instance;
+  }
+
+  /** A client of its own, not the process's one: for tools and tests that stand for a fresh start. */
+  static async create(deps: OdooRpcClientDeps): Promise<OdooRpcClient> {
+    const cookies = await PersistentCookieStore.open(deps.files, deps.cipher, deps.log);
+    const http = new HttpClient(deps.transport, {
+      baseUrl: deps.baseUrl ?? AppConfig.baseUrl,
+      timeouts: deps.timeouts ?? DEFAULT_TIMEOUTS,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
+    http.addInterceptor(cookieInterceptor(cookies));
+    http.addInterceptor(logInterceptor(deps.log));
+    return new OdooRpcClient(http, cookies, deps.log);
+  }
+
+  get baseUrl(): string {
+    return this.http.baseUrl;
+  }
+
+  /** Later requests go to this server. */
+  updateBaseUrl(url: string): void {
+    this.http.baseUrl = url.trim().replace(/\/+$/, '');
+  }
+
+  /** Nothing to do: the session travels only in the stored cookie. Kept for callers that hold an id. */
+  restoreSessionId(_sessionId: string | null): void {}
+
+  /** Replaces the silent sign-in used when a call meets an expired session. */
+  setReauthenticateHook(hook: ReauthenticateHook | null): void {
+    this.reauthenticate = hook;
+  }
+
+  setSessionExpiredHook(hook: SessionExpiredHook | null): void {
+    this.sessionExpired = hook;
+  }
+
+  async authenticate(db: string, login: string, password: string): Promise<JsonMap> {
+    const result = await this.call(AUTHENTICATE_PATH, { db, login, password });
+    if (!isMap(result)) throw new TypeError(`The sign-in reply is not an object: ${JSON.stringify(result)}`);
+    const version = parseMajorVersion(result.server_version);
+    if (version !== null) AppConfig.odooVersion = version;
+    return result;
+  }
+
+  async getSessionInfo(): Promise<JsonMap> {
+    const result = await this.call(SESSION_INFO_PATH, {});
+    if (!isMap(result)) throw new TypeError(`The session reply is not an object: ${JSON.stringify(result)}`);
+    return result;
+  }
+
+  /** Ends the server session; the stored cookies go only once the server has answered. */
+  async destroySession(): Promise<void> {
+    await this.call(DESTROY_PATH, {});
+    await this.cookies.clear();
+  }
+
+  callKw(model: string, method: string, args: unknown[], kwargs: JsonMap = {}): Promise<unknown> {
+    return this.call(CALL_KW_PATH, { model, method, args, kwargs: { context: { lang: 'en_US' }, ...kwargs } });
+  }
+
+  async searchRead(
+    model: string,
+    fields: readonly string[],
+    domain: unknown[] = [],
+    limit = 0,
+    offset = 0,
+    order: string | null = null,
+  ): Promise<JsonMap[]> {
+    const kwargs: JsonMap = { fields: [...fields] };
+    if (limit > 0) kwargs.limit = limit;
+    kwargs.offset = offset;
+    if (order !== null) kwargs.order = order;
+    const result = await this.callKw(model, 'search_read', [domain], kwargs);
+    return recordList(result, `${model} search_read`);
+  }
+
+  /** Customer records by id, with the customer field list. */
+  async read(ids: number[]): Promise<JsonMap[]> {
+    const result = await this.callKw('res.partner', 'read', [ids], { fields: [...CUSTOMER_FIELDS] });
+    return recordList(result, 'res.partner read');
+  }
+
+  /** A new customer; answers its id. */
+  async create(values: JsonMap): Promise<number> {
+    const result = await this.callKw('res.partner', 'create', [values]);
+    if (!Number.isInteger(result)) throw new TypeError(`res.partner create did not answer an id: ${JSON.stringify(result)}`);
+    return result as number;
+  }
+
+  async write(ids: number[], values: JsonMap): Promise<boolean> {
+    const result = await this.callKw('res.partner', 'write', [ids, values]);
+    if (typeof result !== 'boolean') throw new TypeError(`res.partner write did not answer true or false: ${JSON.stringify(result)}`);
+    return result;
+  }
+
+  /** The picture at `url` (absolute, or relative to the base URL), or null for any failure. */
+  async fetchImageBytes(url: string): Promise<Uint8Array | null> {
+    try {
+      const reply = await this.http.send('GET', url, null, { 'Content-Type': 'application/octet-stream' });
+      return reply.status === 200 && reply.body.length > 0 ? reply.body : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async call(path: string, params: JsonMap, isRetry = false): Promise<unknown> {
+    // Taken synchronously, so calls in flight together never share an id.
+    const id = ++this.requestId;
+    const envelope = { jsonrpc: '2.0', method: 'call', id, params };
+    let body: unknown;
+    try {
+      const reply = await this.http.send('POST', path, new TextEncoder().encode(JSON.stringify(envelope)));
+      body = parseBody(reply.body);
+    } catch (e) {
+      if (e instanceof TransportError) throw transportErrorToException(e);
+      throw e;
+    }
+    if (body === null) throw new NetworkException(EMPTY_RESPONSE);
+    if (!isMap(body)) throw new TypeError(`The server's reply is not a JSON-RPC object: ${JSON.stringify(body)}`);
+    // JSON-RPC servers may send "error": null beside a result; only an actual error object counts.
+    if (body.error !== undefined && body.error !== null) {
+      const error = rpcErrorToException(body.error, this.log);
+      if (error instanceof SessionExpiredException) return this.recoverFromExpiry(path, params, isRetry, error);
+      throw error;
+    }
+    return body.result ?? null;
+  }
+
+  /**
+   * One silent sign-in and one retry, then the session-expired hook. Two
+   * loops are cut here: the silent sign-in's own request never starts
+   * another silent sign-in or the hook (the outer call reports the
+   * failure), and the session-destroy request never fires the hook, since
+   * the sign-out the hook runs sends it to a server that may already have
+   * dropped the session.
+   */
+  private async recoverFromExpiry(path: string, params: JsonMap, isRetry: boolean, error: SessionExpiredException): Promise<unknown> {
+    const insideReauth = path === AUTHENTICATE_PATH && this.reauthRunning > 0;
+    if (insideReauth) throw error;
+    const hook = this.reauthenticate;
+    if (!isRetry && hook) {
+      let signedIn = false;
+      this.reauthRunning++;
+      try {
+        signedIn = await hook();
+      } catch (e) {
+        this.log.error(`[RPC] Re-authentication failed: ${e instanceof Error ? e.message : String(e)}`);
+      } finally {
+        this.reauthRunning--;
+      }
+      if (signedIn) return this.call(path, params, true);
+    }
+    if (path !== DESTROY_PATH) this.fireSessionExpired();
+    throw error;
+  }
+
+  /** Starts the hook unless a run it started is still going, which already deals with the lost session. */
+  private fireSessionExpired(): void {
+    const hook = this.sessionExpired;
+    if (!hook || this.sessionExpiredRun) return;
+    this.sessionExpiredRun = (async () => {
+      try {
+        await hook();
+      } catch (e) {
+        this.log.error(`[RPC] The session-expired hook failed: ${e instanceof Error ? e.message : String(e)}`);
+      } finally {
+        this.sessionExpiredRun = null;
+      }
+    })();
+  }
+
+  /** Settles when the sign-out started by the session-expired hook has finished (at once when none runs). */
+  async sessionExpiredSettled(): Promise<void> {
+    await this.sessionExpiredRun;
+  }
+}
+
+/** The major version in a `server_version` text, 13 when its first part is not a number, null when there is no text. */
+export function parseMajorVersion(serverVersion: unknown): number | null {
+  if (typeof serverVersion !== 'string' || serverVersion === '') return null;
+  const head = serverVersion.split('.')[0];
+  return /^[+-]?\d+$/.test(head) ? Number.parseInt(head, 10) : 13;
+}
+
+function parseBody(bytes: Uint8Array): unknown {
+  const text = new TextDecoder().decode(bytes);
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new NetworkException(`The server's reply is not JSON: ${text.slice(0, 80)}`);
+  }
+}
+
+function recordList(result: unknown, what: string): JsonMap[] {
+  if (!Array.isArray(result)) throw new TypeError(`${what} did not answer a list: ${JSON.stringify(result)}`);
+  return result.map((r) => {
+    if (!isMap(r)) throw new TypeError(`${what} answered a list entry that is not a record: ${JSON.stringify(r)}`);
+    return { ...r };
+  });
+}

@@ -1,0 +1,62 @@
+import type { TransportError } from '../../platform/http_transport';
+import type { Logger } from '../../platform/logger';
+import { maskSecrets } from '../../platform/logger';
+import {
+  AuthException,
+  NetworkException,
+  OdooRpcException,
+  SessionExpiredException,
+  TimeoutException,
+} from '../error/exceptions';
+
+export const UNKNOWN_RPC_ERROR = 'Unknown RPC error';
+export const REQUEST_TIMED_OUT = 'Request timed out';
+export const CANNOT_CONNECT = 'Cannot connect to server';
+export const UNKNOWN_NETWORK_ERROR = 'Unknown network error';
+export const EMPTY_RESPONSE = 'Empty response from server';
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The exception for a server error object; the object is logged first. */
+export function rpcErrorToException(error: unknown, log: Logger): OdooRpcException {
+  log.error(`[RPC] Full error object: ${maskSecrets(JSON.stringify(error) ?? 'null')}`);
+  const obj = isObject(error) ? error : {};
+  const code = Number.isInteger(obj.code) ? (obj.code as number) : -1;
+  const data = isObject(obj.data) ? obj.data : null;
+  let message: string | null = null;
+  if (data) {
+    message = typeof data.message === 'string' ? data.message : null;
+    log.error(`[RPC] error.data.name    = ${String(data.name ?? null)}`);
+    log.error(`[RPC] error.data.message = ${String(message)}`);
+    log.error(`[RPC] error.data.debug   = ${String(data.debug ?? null)}`);
+  }
+  if (!message) {
+    message = typeof obj.message === 'string' && obj.message !== '' ? obj.message : UNKNOWN_RPC_ERROR;
+  }
+
+  if (code === 100) return SessionExpiredException.instance;
+  // The server's AccessDenied is also its answer to a wrong password at sign-in.
+  if (data && typeof data.name === 'string' && data.name.includes('AccessDenied')) return SessionExpiredException.instance;
+  if (code === 300 || message.toLowerCase().includes('access denied')) return new AuthException(message, code, data);
+  return new OdooRpcException(message, code, data);
+}
+
+/** The exception for a failure of the HTTP exchange itself. */
+export function transportErrorToException(error: TransportError): NetworkException | TimeoutException {
+  switch (error.kind) {
+    case 'connectTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return new TimeoutException(REQUEST_TIMED_OUT);
+    case 'badResponse': {
+      const status = error.response?.status ?? null;
+      return new NetworkException(error.message || `Server returned ${status}`, status);
+    }
+    case 'connectionError':
+      return new NetworkException(CANNOT_CONNECT);
+    default:
+      return new NetworkException(error.message || UNKNOWN_NETWORK_ERROR);
+  }
+}
