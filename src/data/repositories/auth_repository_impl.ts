@@ -1,0 +1,244 @@
+import { AppConfig } from '../../core/config/app_config';
+import {
+  AuthFailure,
+  NetworkFailure,
+  ServerFailure,
+  SessionExpiredFailure,
+  TimeoutFailure,
+} from '../../core/error/failures';
+import type { Failure } from '../../core/error/failures';
+import {
+  AuthException,
+  NetworkException,
+  OdooRpcException,
+  SessionExpiredException,
+  TimeoutException,
+  errorText,
+} from '../../core/error/exceptions';
+import type { NetworkInfo } from '../../core/network/network_info';
+import { failure, success, unit } from '../../core/result';
+import type { Result } from '../../core/result';
+import { constantTimeEquals } from '../../core/utils/constant_time';
+import type { AuthRepository } from '../../domain/repositories/auth_repository';
+import type { AppPreferences } from '../local/preferences/app_preferences';
+import { SessionModel } from '../models/auth/session_model';
+import { PosConfigModel } from '../models/pos/pos_config_model';
+import { PosSessionModel, PosSessionState } from '../models/pos/pos_session_model';
+import type { AuthRemoteDataSource } from '../remote/datasources/auth_remote_datasource';
+
+export const FIRST_OFFLINE_LOGIN_MESSAGE = 'No internet connection. Please connect to log in for the first time.';
+export const OFFLINE_CREDENTIALS_MESSAGE = 'Incorrect credentials for offline login.';
+export const NO_CACHED_POS_SESSION_MESSAGE =
+  'No cached POS session found. Please connect to the internet to complete the initial setup.';
+export const SESSION_CHECK_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
+export const NO_CACHED_CONFIG_MESSAGE = 'No internet connection and no cached POS configuration found.';
+export const OFFLINE_SESSION_MESSAGE = 'Cannot open a POS session while offline.';
+export const OFFLINE_CONFIG_NAME = 'POS Terminal';
+
+export class AuthRepositoryImpl implements AuthRepository {
+  constructor(
+    private readonly remote: AuthRemoteDataSource,
+    private readonly preferences: AppPreferences,
+    private readonly networkInfo: NetworkInfo,
+  ) {}
+
+  async authenticate(
+    baseUrl: string,
+    database: string,
+    username: string,
+    password: string,
+  ): Promise<Result<SessionModel>> {
+    if (!(await this.networkInfo.isConnected)) return this.authenticateOffline(username, password);
+
+    // Kept even when the attempt fails, so the login screen shows what was typed.
+    AppConfig.baseUrl = baseUrl;
+    AppConfig.database = database;
+    try {
+      await this.preferences.saveServerConfig(baseUrl, database);
+      const session = await this.remote.authenticate(baseUrl, database, username, password);
+      await this.preferences.saveAuthSession(session.name, session.sessionId, session.uid, session.username);
+      await this.preferences.saveIsManager(await this.remote.checkIsManager());
+      await this.preferences.saveOfflineAuthSnapshot(session.name, username, password, session.sessionId, session.uid);
+      this.remote.installReauthenticateHook(() => this.silentSignIn());
+      return success(session);
+    } catch (error) {
+      return failure(signInFailure(error));
+    }
+  }
+
+  async checkSession(): Promise<Result<boolean>> {
+    if (!(await this.preferences.isLoggedIn())) return success(false);
+    if (!(await this.networkInfo.isConnected)) return success(true);
+    try {
+      await this.remote.getSessionInfo();
+      return success(true);
+    } catch (error) {
+      if (error instanceof SessionExpiredException) {
+        await this.preferences.clearSession();
+        return failure(new SessionExpiredFailure(SESSION_CHECK_EXPIRED_MESSAGE));
+      }
+      return success(false);
+    }
+  }
+
+  async getAvailableConfigs(): Promise<Result<PosConfigModel[]>> {
+    if (await this.networkInfo.isConnected) {
+      try {
+        return success(await this.remote.getAvailableConfigs());
+      } catch (error) {
+        return failure(sessionFailure(error));
+      }
+    }
+    const configId = await this.preferences.getPosConfigId();
+    if (configId == null) return failure(new NetworkFailure(NO_CACHED_CONFIG_MESSAGE));
+    const name = await this.preferences.getPosConfigName();
+    return success([
+      new PosConfigModel({
+        id: configId,
+        name: name ? name : OFFLINE_CONFIG_NAME,
+        pricelistId: AppConfig.pricelistId,
+        availableCategoryIds: [...AppConfig.availableCategoryIds],
+      }),
+    ]);
+  }
+
+  async openOrGetSession(configId: number): Promise<Result<PosSessionModel>> {
+    if (!(await this.networkInfo.isConnected)) return this.openOffline(configId);
+    try {
+      const session = await this.remote.openOrGetSession(configId);
+      await this.preferences.savePosSession(session.id, session.name);
+      await this.preferences.savePosConfig(configId, session.configName);
+      AppConfig.posSessionId = session.id;
+      AppConfig.posConfigId = configId;
+      const pricelistId = session.pricelistId ?? (await this.remote.fetchDefaultPricelist());
+      if (pricelistId != null) {
+        AppConfig.pricelistId = pricelistId;
+        await this.preferences.savePricelistId(pricelistId);
+      }
+      await this.preferences.saveOfflinePosSnapshot(configId, session.id, pricelistId);
+      return success(session);
+    } catch (error) {
+      return failure(sessionFailure(error));
+    }
+  }
+
+  isPosSessionOpen(sessionId: number): Promise<boolean> {
+    return this.remote.isPosSessionOpen(sessionId);
+  }
+
+  async logout(): Promise<Result<void>> {
+    try {
+      await this.remote.logout();
+    } catch {
+      // Signing out must work without the server; the local session goes regardless.
+    }
+    await this.preferences.clearSession();
+    return unit;
+  }
+
+  private async authenticateOffline(username: string, password: string): Promise<Result<SessionModel>> {
+    const snapLogin = await this.preferences.getSnapLogin();
+    const snapPassword = await this.preferences.getSnapPassword();
+    if (snapLogin == null || snapPassword == null) return failure(new NetworkFailure(FIRST_OFFLINE_LOGIN_MESSAGE));
+    // Both comparisons always run, each in constant time, so timing tells nothing about which one failed.
+    const loginMatches = constantTimeEquals(username, snapLogin);
+    const passwordMatches = constantTimeEquals(password, snapPassword);
+    if (!(loginMatches && passwordMatches)) return failure(new AuthFailure(OFFLINE_CREDENTIALS_MESSAGE));
+
+    const uid = await this.preferences.getSnapUid();
+    const displayName = await this.preferences.getSnapDisplayName();
+    const sessionId = await this.preferences.getSnapSessionId();
+    const posConfigId = await this.preferences.getSnapPosConfigId();
+    const posSessionId = await this.preferences.getSnapPosSessionId();
+    const pricelistId = await this.preferences.getSnapPricelistId();
+    const baseUrl = await this.preferences.getBaseUrl();
+    const database = await this.preferences.getDatabase();
+    if (uid == null || posConfigId == null || posSessionId == null) {
+      return failure(new AuthFailure(NO_CACHED_POS_SESSION_MESSAGE));
+    }
+
+    if (baseUrl != null) {
+      AppConfig.baseUrl = baseUrl;
+      // Orders made offline must reach this server once the network returns, not the default one.
+      this.remote.useServer(baseUrl);
+    }
+    if (database != null) AppConfig.database = database;
+    AppConfig.posConfigId = posConfigId;
+    AppConfig.posSessionId = posSessionId;
+    AppConfig.pricelistId = pricelistId;
+    AppConfig.tipProductId = await this.preferences.getSnapTipProductId();
+
+    const name = displayName ?? username;
+    await this.preferences.saveAuthSession(name, sessionId ?? '', uid, username);
+    await this.preferences.savePosConfig(posConfigId, '');
+    await this.preferences.savePosSession(posSessionId, '');
+    if (pricelistId != null) await this.preferences.savePricelistId(pricelistId);
+
+    return success(
+      new SessionModel({
+        uid,
+        username,
+        name,
+        sessionId: sessionId ?? '',
+        db: database ?? AppConfig.database,
+        isOffline: true,
+      }),
+    );
+  }
+
+  private async openOffline(configId: number): Promise<Result<PosSessionModel>> {
+    const snapConfigId = await this.preferences.getSnapPosConfigId();
+    const snapSessionId = await this.preferences.getSnapPosSessionId();
+    if (snapConfigId !== configId || snapSessionId == null) return failure(new NetworkFailure(OFFLINE_SESSION_MESSAGE));
+    const configName = (await this.preferences.getPosConfigName()) ?? '';
+    const sessionName = (await this.preferences.getPosSessionName()) ?? '';
+    const pricelistId = await this.preferences.getSnapPricelistId();
+    AppConfig.posConfigId = configId;
+    AppConfig.posSessionId = snapSessionId;
+    AppConfig.pricelistId = pricelistId;
+    AppConfig.tipProductId = await this.preferences.getSnapTipProductId();
+    return success(
+      new PosSessionModel({
+        id: snapSessionId,
+        name: sessionName,
+        configId,
+        configName,
+        state: PosSessionState.opened,
+        pricelistId,
+      }),
+    );
+  }
+
+  /**
+   * Signs in again with the last online credentials when a call meets an
+   * expired server session; writes nothing. Its own sign-in request is one the
+   * client never answers with a further silent sign-in, so a refused snapshot
+   * password (or an expired answer) raises here and the hook answers false.
+   */
+  private async silentSignIn(): Promise<boolean> {
+    const login = await this.preferences.getSnapLogin();
+    const password = await this.preferences.getSnapPassword();
+    const baseUrl = await this.preferences.getBaseUrl();
+    const database = await this.preferences.getDatabase();
+    if (login == null || password == null || baseUrl == null || database == null) return false;
+    try {
+      await this.remote.authenticate(baseUrl, database, login, password);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function signInFailure(error: unknown): Failure {
+  if (error instanceof AuthException) return new AuthFailure(error.message);
+  if (error instanceof NetworkException) return new NetworkFailure(error.message);
+  if (error instanceof TimeoutException) return new TimeoutFailure('Request timed out.');
+  return new ServerFailure(errorText(error));
+}
+
+function sessionFailure(error: unknown): Failure {
+  if (error instanceof SessionExpiredException) return new SessionExpiredFailure(SESSION_CHECK_EXPIRED_MESSAGE);
+  if (error instanceof OdooRpcException) return new ServerFailure(error.message);
+  return new ServerFailure(errorText(error));
+}

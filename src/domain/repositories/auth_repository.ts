@@ -1,0 +1,18 @@
+import type { Result } from '../../core/result';
+import type { SessionModel } from '../../data/models/auth/session_model';
+import type { PosConfigModel } from '../../data/models/pos/pos_config_model';
+import type { PosSessionModel } from '../../data/models/pos/pos_session_model';
+
+/** Sign-in, POS configuration choice and session opening, online or from the stored snapshot. */
+export interface AuthRepository {
+  /** Online when connected (saving the server address first), otherwise against the offline snapshot. */
+  authenticate(baseUrl: string, database: string, username: string, password: string): Promise<Result<SessionModel>>;
+  /** Whether the stored server session may be resumed. */
+  checkSession(): Promise<Result<boolean>>;
+  getAvailableConfigs(): Promise<Result<PosConfigModel[]>>;
+  openOrGetSession(configId: number): Promise<Result<PosSessionModel>>;
+  /** True also when the server cannot be asked, so a device without a connection keeps its session. */
+  isPosSessionOpen(sessionId: number): Promise<boolean>;
+  /** Always succeeds; the stored session values are cleared even when the server is unreachable. */
+  logout(): Promise<Result<void>>;
+}

@@ -1,0 +1,62 @@
+import { Equatable } from '../../../core/equality';
+import type { SessionModel } from '../../../data/models/auth/session_model';
+import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
+import type { PosSessionModel } from '../../../data/models/pos/pos_session_model';
+
+export abstract class AuthState extends Equatable {
+  override get props(): unknown[] {
+    return [];
+  }
+}
+
+export class AuthInitial extends AuthState {}
+
+export class AuthLoading extends AuthState {}
+
+/** Online sign-in succeeded; a POS configuration must be chosen next. */
+export class AuthLoggedIn extends AuthState {
+  constructor(readonly session: SessionModel) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.session];
+  }
+}
+
+/** A session was resumed but no POS configuration or session is stored. */
+export class AuthNeedsConfigSelection extends AuthState {}
+
+export class AuthConfigsLoaded extends AuthState {
+  readonly configs: readonly PosConfigModel[];
+  constructor(configs: readonly PosConfigModel[]) {
+    super();
+    this.configs = [...configs];
+  }
+  override get props(): unknown[] {
+    return [this.configs];
+  }
+}
+
+/** The chosen configuration's POS session is open; the initial synchronisation may start. */
+export class AuthSessionOpened extends AuthState {
+  constructor(readonly session: PosSessionModel) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.session];
+  }
+}
+
+/** Ready to sell. */
+export class AuthAuthenticated extends AuthState {}
+
+export class AuthUnauthenticated extends AuthState {}
+
+export class AuthError extends AuthState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.message];
+  }
+}
