@@ -1,0 +1,162 @@
+import type { Server } from 'node:http';
+import { Authenticator } from './auth';
+import { SessionExpired } from './errors';
+import { FaultList, type Fault } from './faults';
+import type { SimMailbox } from './models/call_context';
+import { callKw } from './models/dispatch';
+import { defineModels } from './models/registry';
+import { boundPort, startHttpServer, type BinaryReply, type CallRecord, type JsonRequest, type RouteTable } from './server';
+import { SessionStore } from './sessions';
+import type { SimRecord } from './store/model_def';
+import { SimDatabase } from './store/records';
+import { versionProfile, type VersionProfile } from './versions';
+
+export type SeedOption = 'demo' | 'empty' | { products: number; customers: number; orders: number };
+
+export interface SimulatorOptions {
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  seed?: SeedOption;
+  /** 12..17, default 17. */
+  version?: number;
+  /** The server_version text to announce (e.g. "17.0+e", "saas~17.2", ""); default "<version>.0". */
+  serverVersionText?: string;
+  /** Cash control on every POS configuration of the seed. */
+  cashControl?: boolean;
+}
+
+export type Seeder = (db: SimDatabase, options: SimulatorOptions) => void;
+
+/** An Odoo-compatible JSON-RPC server over real HTTP, with hooks for tests. */
+export class Simulator implements RouteTable {
+  readonly profile: VersionProfile;
+  readonly db: SimDatabase;
+  readonly sessions: SessionStore;
+  readonly faults = new FaultList();
+  readonly calls: CallRecord[] = [];
+  readonly mailbox: SimMailbox = { sent: [], refused: new Map() };
+  private readonly auth: Authenticator;
+  private server: Server | undefined;
+  private host = '127.0.0.1';
+
+  constructor(options: SimulatorOptions, seeder: Seeder) {
+    this.profile = versionProfile(options.version ?? 17, options.serverVersionText);
+    this.db = new SimDatabase('odoo', this.profile);
+    defineModels(this.db);
+    seeder(this.db, options);
+    this.sessions = new SessionStore(this.profile);
+    this.auth = new Authenticator(this.db, this.profile, this.sessions, () => this.url);
+  }
+
+  get version(): number {
+    return this.profile.major;
+  }
+
+  get port(): number {
+    if (!this.server) throw new Error('The simulator is not listening');
+    return boundPort(this.server);
+  }
+
+  get url(): string {
+    return `http://${this.host}:${this.port}`;
+  }
+
+  get mails(): { orderData: unknown; address: string }[] {
+    return this.mailbox.sent;
+  }
+
+  async listen(host: string, port: number): Promise<void> {
+    this.host = host;
+    this.server = await startHttpServer(this, host, port);
+  }
+
+  close(): Promise<void> {
+    const server = this.server;
+    if (!server) return Promise.resolve();
+    this.server = undefined;
+    return new Promise((resolve, reject) => {
+      server.close((error) => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+    });
+  }
+
+  expireSessions(): void {
+    this.sessions.expireAll();
+  }
+
+  closePosSession(sessionId: number, state: 'closing_control' | 'closed' = 'closed'): void {
+    this.db.browse('pos.session', sessionId);
+    this.db.write('pos.session', [sessionId], state === 'closed' ? { state, stop_at: this.db.now().toISOString().replace('T', ' ').slice(0, 19) } : { state });
+  }
+
+  injectFault(fault: Fault): void {
+    this.faults.add(fault);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  clearCalls(): void {
+    this.calls.length = 0;
+  }
+
+  posOrders(): SimRecord[] {
+    return this.db.hasModel('pos.order') ? this.db.records('pos.order') : [];
+  }
+
+  refuseMailTo(address: string, error = `Could not deliver mail to ${address}`): void {
+    this.mailbox.refused.set(address.trim().toLowerCase(), error);
+  }
+
+  json({ endpoint, params, session, remote }: JsonRequest): { result: unknown } | undefined {
+    switch (endpoint) {
+      case '/web/session/authenticate':
+        return { result: this.auth.authenticate(session, params, remote) };
+      case '/web/session/get_session_info':
+        return { result: this.auth.currentInfo(session) };
+      case '/web/session/destroy':
+        this.auth.destroy(session);
+        return { result: undefined };
+      case '/web/webclient/version_info':
+        return { result: this.versionInfo() };
+      case '/web/dataset/call_kw': {
+        if (session.uid === null) throw new SessionExpired();
+        const kwargs = (params.kwargs ?? {}) as Record<string, unknown>;
+        const context = kwargs.context && typeof kwargs.context === 'object' ? (kwargs.context as Record<string, unknown>) : {};
+        return {
+          result: callKw(
+            {
+              db: this.db,
+              profile: this.profile,
+              uid: session.uid,
+              model: String(params.model),
+              method: String(params.method),
+              context,
+              mailbox: this.mailbox,
+            },
+            params.args,
+            params.kwargs,
+          ),
+        };
+      }
+      default:
+        return undefined;
+    }
+  }
+
+  get(_path: string): BinaryReply | undefined {
+    return undefined;
+  }
+
+  versionInfo(): Record<string, unknown> {
+    return {
+      server_version: this.profile.serverVersion,
+      server_version_info: this.profile.serverVersionInfo,
+      server_serie: `${this.profile.major}.0`,
+      protocol_version: 1,
+    };
+  }
+}

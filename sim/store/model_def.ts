@@ -1,0 +1,68 @@
+import type { SimDatabase } from './records';
+import type { CallContext } from '../models/call_context';
+
+export type FieldType =
+  | 'char' | 'text' | 'html' | 'selection' | 'date' | 'datetime' | 'binary'
+  | 'integer' | 'float' | 'monetary' | 'boolean'
+  | 'many2one' | 'many2many' | 'one2many';
+
+/** A record as stored: relational values are ids (many2one) or id lists (many2many); one2many are derived. */
+export interface SimRecord {
+  id: number;
+  [field: string]: unknown;
+}
+
+export interface FieldDef {
+  type: FieldType;
+  /** Label used in the peer's messages (defaults to a name derived from the field name). */
+  string?: string;
+  relation?: string;
+  /** one2many: the many2one field on `relation` pointing back. */
+  inverse?: string;
+  selection?: readonly string[];
+  required?: boolean;
+  default?: unknown | ((db: SimDatabase, values: Record<string, unknown>) => unknown);
+  /** Derived, not stored and not writable. */
+  compute?: (record: SimRecord, db: SimDatabase) => unknown;
+  /** First and last major version that has the field. */
+  since?: number;
+  until?: number;
+}
+
+export interface MethodDef {
+  /** Python parameter names after `self` (and after the ids for record methods). */
+  params: readonly string[];
+  /** How many of `params` have no default. */
+  required?: number;
+  /** The first positional argument is the list of record ids. */
+  onRecords?: boolean;
+  since?: number;
+  until?: number;
+  run(call: CallContext, params: Record<string, unknown>, ids: number[]): unknown;
+}
+
+export interface ModelDef {
+  name: string;
+  description: string;
+  fields: Record<string, FieldDef>;
+  /** Default ordering, as Odoo's `_order`. */
+  order?: string;
+  /** The field names shown for a record (`_rec_name`). */
+  recName?: string;
+  displayName?: (record: SimRecord, db: SimDatabase) => string;
+  methods?: Record<string, MethodDef>;
+  /** Table constraints checked on create and write (the peer's SQL CHECKs). */
+  check?: (record: SimRecord, db: SimDatabase) => void;
+  since?: number;
+  until?: number;
+}
+
+export function availableIn(def: { since?: number; until?: number }, major: number): boolean {
+  return (def.since === undefined || major >= def.since) && (def.until === undefined || major <= def.until);
+}
+
+export function fieldLabel(name: string, def: FieldDef): string {
+  if (def.string) return def.string;
+  const base = name.replace(/_ids?$/, '').replace(/_/g, ' ');
+  return base.charAt(0).toUpperCase() + base.slice(1);
+}
