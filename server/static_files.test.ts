@@ -1,0 +1,73 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from './app_server';
+import { request, startGateway } from './test_support';
+
+describe('serving the built app', () => {
+  let root: string;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'qm-dist-'));
+    const dist = path.join(root, 'dist');
+    await mkdir(path.join(dist, 'assets'), { recursive: true });
+    await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Quaymint POS</title>');
+    await writeFile(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1);');
+    await writeFile(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    await writeFile(path.join(dist, 'manifest.webmanifest'), '{}');
+    await writeFile(path.join(root, 'secret.txt'), 'outside');
+    await symlink(path.join(root, 'secret.txt'), path.join(dist, 'linked.txt'));
+    server = await startGateway({ distDir: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Quaymint POS</title>'],
+    ['/assets/index-abc123.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console.log(1);'],
+    ['/sw.js', 200, 'text/javascript; charset=utf-8', 'no-cache', 'self.addEventListener("fetch", () => {});'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8', 'no-cache', '{}'],
+    // screen addresses fall back to the app so the router can take them after a reload
+    ['/orders/odoo_12?tab=2', 200, 'text/html; charset=utf-8', 'no-cache', '<!doctype html><title>Quaymint POS</title>'],
+  ])('GET %s', async (url, status, type, cache, body) => {
+    const reply = await request(server.url, url);
+    expect([reply.status, reply.headers['content-type'], reply.headers['cache-control'], reply.body.toString()]).toEqual([status, type, cache, body]);
+  });
+
+  it.each([
+    ['a missing asset', '/assets/index-gone.js', 404],
+    ['a missing file', '/favicon.ico', 404],
+    ['a climb out of the folder', '/../secret.txt', 404],
+    ['an encoded climb', '/%2e%2e/secret.txt', 404],
+    ['a link leading outside', '/linked.txt', 404],
+    ['a broken escape', '/%E0%A4%A', 400],
+    ['an unknown gateway path', '/odoo/unknown', 404],
+  ])('answers %s with %d, never the app or the file outside', async (_name, url, status) => {
+    const reply = await request(server.url, url, { headers: { 'X-Odoo-Target': 'http://127.0.0.1:8069' } });
+    expect(reply.status).toBe(status);
+    expect(reply.body.toString()).not.toContain('outside');
+    expect(reply.body.toString()).not.toContain('Quaymint POS');
+  });
+
+  it('HEAD gives the headers without a body; other methods are refused', async () => {
+    const head = await request(server.url, '/assets/index-abc123.js', { method: 'HEAD' });
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, '15', 0]);
+    const post = await request(server.url, '/index.html', { method: 'POST', body: 'x' });
+    expect([post.status, post.headers.allow]).toEqual([405, 'GET, HEAD']);
+  });
+
+  it('says how to build the app when there is none', async () => {
+    const bare = await startGateway({ distDir: path.join(root, 'not-built') });
+    try {
+      const reply = await request(bare.url, '/');
+      expect(reply.status).toBe(503);
+      expect(reply.body.toString()).toContain('npm run build');
+    } finally {
+      await bare.close();
+    }
+  });
+});
