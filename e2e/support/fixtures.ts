@@ -2,6 +2,7 @@ import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
 import { startAppServer, type RunningServer } from '../../server/app_server';
 import { DEFAULTS } from '../../server/options';
+import { startSimulator, type Simulator, type SimulatorOptions } from '../../sim';
 
 export { expect };
 
@@ -19,6 +20,10 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Address of the app, served by this worker's gateway. */
   appUrl: string;
+  /** How the test's simulator is started; override with `test.use({ simOptions: { version: 12 } })`. */
+  simOptions: SimulatorOptions;
+  /** A simulator with a fresh copy of its seed for this test, on a free port; `sim.url` is the server address to sign in to. */
+  sim: Simulator;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -33,5 +38,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   appUrl: async ({ gateway }, provide) => {
     await provide(gateway.url);
+  },
+  simOptions: [{ seed: 'demo', version: 17 }, { option: true }],
+  sim: async ({ simOptions }, provide) => {
+    const sim = await startSimulator({ ...simOptions, port: 0 });
+    await provide(sim);
+    await sim.close();
   },
 });
