@@ -5,6 +5,7 @@ import { build } from 'vite';
 import type { Page } from '@playwright/test';
 import { startAppServer, type RunningServer } from '../server/app_server';
 import { DEFAULTS } from '../server/options';
+import type { SecureStore } from '../src/platform/secure_store';
 import { expect, test } from './support/fixtures';
 
 // The browser's encrypted store on its own: the web cipher and store are
@@ -16,7 +17,7 @@ const PASSWORD = 'c0rrect-h0rse-Battery';
 declare global {
   interface Window {
     qm: {
-      store(): import('../src/platform/secure_store').SecureStore;
+      store(): SecureStore;
       rawRecords(db: string, store: string): Promise<unknown[]>;
     };
   }
