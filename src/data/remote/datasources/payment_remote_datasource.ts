@@ -1,0 +1,38 @@
+import { AppConfig } from '../../../core/config/app_config';
+import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
+import { extractIntList } from '../../models/json_reader';
+import { PaymentMethodModel } from '../../models/payment/payment_method_model';
+
+/** The server queries for the payment methods of a POS configuration. Raises the client's exceptions. */
+export interface PaymentRemoteDataSource {
+  /** The configuration's methods; every method of the server when the configuration names none. */
+  getPaymentMethods(configId: number): Promise<PaymentMethodModel[]>;
+}
+
+/**
+ * Below 13 payment methods are journals; from 13 they have a model of their own.
+ * From 16 that model has no "cash_journal_id" (its journal is "journal_id"), and
+ * a server asked for a field it lacks refuses the whole query.
+ */
+export function paymentMethodQuery(version: number): { model: string; fields: string[] } {
+  if (version < 13) return { model: 'account.journal', fields: ['id', 'name', 'type'] };
+  const journal = version < 16 ? 'cash_journal_id' : 'journal_id';
+  return { model: 'pos.payment.method', fields: ['id', 'name', 'is_cash_count', journal] };
+}
+
+export class PaymentRemoteDataSourceImpl implements PaymentRemoteDataSource {
+  constructor(private readonly client: OdooRpcClient) {}
+
+  async getPaymentMethods(configId: number): Promise<PaymentMethodModel[]> {
+    const configs = await this.client.searchRead('pos.config', ['payment_method_ids'], [['id', '=', configId]], 1);
+    if (configs.length === 0) return [];
+    const ids = extractIntList(configs[0].payment_method_ids);
+    return this.query(ids.length > 0 ? [['id', 'in', ids]] : []);
+  }
+
+  private async query(domain: unknown[]): Promise<PaymentMethodModel[]> {
+    const { model, fields } = paymentMethodQuery(AppConfig.odooVersion);
+    const records = await this.client.searchRead(model, fields, domain);
+    return records.map((r) => PaymentMethodModel.fromJson(r));
+  }
+}

@@ -1,0 +1,68 @@
+import { OrderSyncStatus } from '../models/order/order_sync_status';
+import type { OrderModel } from '../models/order/order_model';
+import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
+
+// Servers 13 to 17 create a second order when the same payload arrives twice,
+// so an order whose earlier upload may have reached the server is looked up
+// before it is sent again.
+
+/**
+ * True when an earlier upload of this order may have reached the server: it
+ * was left `syncing`, or an attempt failed (every failed attempt leaves its
+ * text). Refused connections and dropped replies both reach us as the same
+ * transport error, so no failure is taken as proof that nothing arrived.
+ */
+export function mayBeOnServer(order: OrderModel): boolean {
+  if (order.syncStatus === OrderSyncStatus.synced) return false;
+  return order.syncStatus === OrderSyncStatus.syncing || order.syncStatus === OrderSyncStatus.failed || !!order.errorMessage;
+}
+
+/** The name the server keeps as the order's `pos_reference`. */
+export function orderReference(order: OrderModel, prefix: string): string {
+  return String(order.toOdooFormat(prefix).data.name);
+}
+
+// Amounts are doubles on both sides; the server keeps what it was sent, but
+// may hold it rounded to the currency.
+const sameTotal = (a: unknown, b: number): boolean => typeof a === 'number' && Math.abs(a - b) < 0.005;
+
+const linkId = (v: unknown): number | null => (Array.isArray(v) && typeof v[0] === 'number' ? v[0] : typeof v === 'number' ? v : null);
+const linkName = (v: unknown): string | null => (Array.isArray(v) && typeof v[1] === 'string' ? v[1] : null);
+
+/**
+ * The server ids of the given orders that the server holds: a `pos.order`
+ * with the order's reference, its total, and its session (or the rescue
+ * session the server opens for an order whose session had been closed).
+ * Orders not found are absent from the answer. Raises the client's exceptions.
+ */
+export async function findOrdersOnServer(
+  remote: OrderRemoteDataSource,
+  orders: readonly OrderModel[],
+  prefix: string,
+): Promise<Map<string, number>> {
+  const found = new Map<string, number>();
+  if (orders.length === 0) return found;
+  const references = [...new Set(orders.map((o) => orderReference(o, prefix)))];
+  const records = (await remote.findOrdersByReference(references))
+    .filter((r) => typeof r.id === 'number')
+    .sort((a, b) => (a.id as number) - (b.id as number));
+
+  const elsewhere: { order: OrderModel; candidates: typeof records }[] = [];
+  for (const order of orders) {
+    const reference = orderReference(order, prefix);
+    const candidates = records.filter((r) => r.pos_reference === reference && sameTotal(r.amount_total, order.subtotalInclusive));
+    const exact = candidates.find((r) => linkId(r.session_id) === order.sessionId);
+    if (exact) found.set(order.localId, exact.id as number);
+    else if (candidates.length > 0) elsewhere.push({ order, candidates });
+  }
+  if (elsewhere.length === 0) return found;
+
+  const names = await remote.fetchSessionNames([...new Set(elsewhere.map((e) => e.order.sessionId))]);
+  for (const { order, candidates } of elsewhere) {
+    const name = names.get(order.sessionId);
+    if (name === undefined) continue;
+    const rescue = candidates.find((r) => linkName(r.session_id) === `(RESCUE FOR ${name})` && linkId(r.config_id) === order.configId);
+    if (rescue) found.set(order.localId, rescue.id as number);
+  }
+  return found;
+}

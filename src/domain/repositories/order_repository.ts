@@ -1,0 +1,30 @@
+import type { Result } from '../../core/result';
+import type { OrderModel } from '../../data/models/order/order_model';
+
+/**
+ * Moves orders between the device and the server. Every upload (one order or
+ * all that wait) goes through one lane, so no order is ever in two uploads at
+ * once, and an order whose earlier upload may have reached the server is looked
+ * up there before it is sent again.
+ */
+export interface OrderRepository {
+  /**
+   * Stores a completed order. An order already stored under the same localId
+   * that the server holds, or may hold, is kept: `syncOrder` decides about it.
+   */
+  saveOrderLocally(order: OrderModel): Promise<Result<string>>;
+  /** Uploads one order now (offline: keeps it pending); answers it as stored afterwards. */
+  syncOrder(order: OrderModel): Promise<Result<OrderModel>>;
+  /** The orders that wait for upload: pending, failed, and any left `syncing` by an ended upload. */
+  getPendingOrders(): Promise<Result<OrderModel[]>>;
+  /** Uploads everything that waits; answers how many orders the server now holds that it did not before this run. */
+  syncPendingOrders(): Promise<Result<number>>;
+  /**
+   * Settles the orders left `syncing` by a process that ended mid-upload: found
+   * on the server, they become `synced`; otherwise `pending`. Answers how many
+   * were found. Every `syncPendingOrders` run does this first as well.
+   */
+  recoverInterruptedUploads(): Promise<Result<number>>;
+  /** Imports the server's orders of the last 30 days; answers how many were new. */
+  fetchAndSaveRemoteOrders(): Promise<Result<number>>;
+}

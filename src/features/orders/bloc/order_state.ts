@@ -1,0 +1,33 @@
+import { Equatable } from '../../../core/equality';
+import type { OrderModel } from '../../../data/models/order/order_model';
+
+export abstract class OrderState extends Equatable {
+  override get props(): unknown[] {
+    return [];
+  }
+}
+
+export class OrderInitial extends OrderState {}
+
+export class OrderLoading extends OrderState {}
+
+export class OrdersLoaded extends OrderState {
+  /** Newest first. */
+  readonly orders: readonly OrderModel[];
+  constructor(orders: readonly OrderModel[]) {
+    super();
+    this.orders = [...orders];
+  }
+  override get props(): unknown[] {
+    return [this.orders];
+  }
+}
+
+export class OrderError extends OrderState {
+  constructor(readonly message: string) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.message];
+  }
+}

@@ -1,0 +1,76 @@
+import { Equatable } from '../../../core/equality';
+import type { OrderModel } from '../../../data/models/order/order_model';
+import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
+
+export abstract class PaymentEvent extends Equatable {
+  override get props(): unknown[] {
+    return [];
+  }
+}
+
+/** Sent when the payment screen opens: starts over with no payments and no tip. */
+export class PaymentMethodsLoad extends PaymentEvent {
+  readonly methods: readonly PaymentMethodModel[];
+  constructor(
+    methods: readonly PaymentMethodModel[],
+    /** The cart total with tax. */
+    readonly total: number,
+    readonly tipProductId: number | null = null,
+  ) {
+    super();
+    this.methods = [...methods];
+  }
+  override get props(): unknown[] {
+    return [this.methods, this.total, this.tipProductId];
+  }
+}
+
+/** Tenders an amount with a method; a second amount of the same method replaces the first. */
+export class PaymentAdd extends PaymentEvent {
+  constructor(
+    readonly paymentMethodId: number,
+    readonly paymentMethodName: string,
+    readonly amount: number,
+  ) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.paymentMethodId, this.paymentMethodName, this.amount];
+  }
+}
+
+export class PaymentRemove extends PaymentEvent {
+  constructor(readonly paymentMethodId: number) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.paymentMethodId];
+  }
+}
+
+export class PaymentClear extends PaymentEvent {}
+
+/** Sets the tip; the applied payments are removed, since the amount due changes. */
+export class PaymentSetTip extends PaymentEvent {
+  constructor(readonly amount: number) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.amount];
+  }
+}
+
+/**
+ * "Charge". The order is built by the payment screen from the cart (lines,
+ * customer, session values, no payments). Its `localId` names the sale: every
+ * charge of the same cart must carry the same one, so that a charge repeated
+ * after a failed upload replaces the saved order instead of adding a second.
+ */
+export class PaymentSubmit extends PaymentEvent {
+  constructor(readonly order: OrderModel) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.order];
+  }
+}
