@@ -33,24 +33,38 @@ export interface EnumTable {
   readonly typeId: number;
   readonly name: string;
   readonly values: readonly string[];
+  /** When given, values it claims are written as this enumeration (type byte 32 + id) rather than as text. */
+  matches?(value: unknown): boolean;
 }
+
+/**
+ * A key as stored: a text key, or an unsigned 32-bit integer key (a number).
+ * This system writes text keys only; integer keys are read from files that hold them.
+ * The integer 5 and the text "5" are different keys.
+ */
+export type BoxKey = string | number;
 
 /** An open box: every read is from memory; writes complete when their frames are on disk. */
 export interface Box<T> {
   readonly name: string;
   readonly isOpen: boolean;
+  /** Live entries, integer-keyed ones included. */
   readonly length: number;
-  get(key: string): T | undefined;
-  containsKey(key: string): boolean;
-  /** Keys in index order (integer keys first, then text keys by code unit). */
+  get(key: BoxKey): T | undefined;
+  containsKey(key: BoxKey): boolean;
+  /** The text keys in index order (by UTF-16 code unit). */
   keys(): string[];
+  /** Every key in index order: integer keys first, ascending, then the text keys. */
+  allKeys(): BoxKey[];
   /** Live values in key order, as a new array. */
   values(): T[];
-  put(key: string, value: T): Promise<void>;
+  /** Live entries in key order, as a new array. */
+  entries(): Array<[BoxKey, T]>;
+  put(key: BoxKey, value: T): Promise<void>;
   /** One batch: all frames in one buffer and one write. */
-  putAll(entries: Iterable<readonly [string, T]>): Promise<void>;
-  delete(key: string): Promise<void>;
-  deleteAll(keys: Iterable<string>): Promise<void>;
+  putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void>;
+  delete(key: BoxKey): Promise<void>;
+  deleteAll(keys: Iterable<BoxKey>): Promise<void>;
   /** Empties the box; resolves with the number of entries removed. */
   clear(): Promise<number>;
   close(): Promise<void>;

@@ -1,0 +1,321 @@
+import type { FileHandle, FileLock, FileSystem } from '../../../../platform/file_system';
+import type { Box, BoxKey } from './box_contract';
+import { BoxClosedError } from './box_errors';
+import { replayFrames } from './box_replay';
+import type { LiveFrame } from './box_replay';
+import { ByteWriter } from './byte_writer';
+import { compactFrames } from './compaction';
+import { FileWorkQueue } from './file_work_queue';
+import { checkKey, writeDeletionFrame, writeValueFrame } from './frame_codec';
+import { KeyIndex } from './key_index';
+import type { TableRegistry } from './table_registry';
+
+/** The files of one box, relative to the documents directory. */
+export interface BoxPaths {
+  readonly data: string;
+  readonly compaction: string;
+  readonly lock: string;
+}
+
+export interface BoxSettings {
+  readonly durable: boolean;
+  readonly registry: TableRegistry;
+  /** Console notes about repairs. */
+  readonly note: (message: string) => void;
+  /** Told when `close` is called, with the promise of its end. */
+  readonly onClose?: (closed: Promise<void>) => void;
+}
+
+/** Compact when more than this many frames are dead… */
+export const COMPACT_MIN_OBSOLETE = 60;
+/** …and they exceed this share of the live keys. */
+export const COMPACT_MIN_RATIO = 0.15;
+/** Batches with more changes than this re-sort the key order once instead of inserting each key. */
+const BULK_CHANGES = 32;
+
+/** One frame of a write call: a value frame (frame set) or a deletion frame (frame null). */
+interface Change {
+  readonly key: BoxKey;
+  readonly frame: LiveFrame | null;
+  readonly length: number;
+}
+
+/** A write call whose frames are applied to the index but not yet on disk. */
+interface Batch {
+  readonly changes: Change[];
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * An open box. Reads come from `visible`: what is on disk (`committed`) with
+ * the pending batches laid over it in call order. A batch moves into
+ * `committed` when its write succeeds; a failed batch is taken out of
+ * `visible` again, which falls back to the committed value or to a later
+ * pending batch. Compaction and clear work on `committed` only, so writes
+ * started while they run are kept.
+ */
+export class FileBox<T> implements Box<T> {
+  private readonly visible = new KeyIndex<LiveFrame>();
+  private readonly committed = new Map<BoxKey, LiveFrame>();
+  private readonly pending: Batch[] = [];
+  private readonly queue = new FileWorkQueue();
+  private state: 'open' | 'closed' = 'open';
+  private closing: Promise<void> | null = null;
+  private compacting = false;
+
+  private constructor(
+    readonly name: string,
+    private readonly files: FileSystem,
+    private readonly paths: BoxPaths,
+    private readonly settings: BoxSettings,
+    private handle: FileHandle,
+    private readonly lock: FileLock,
+    private writePos: number,
+    private obsoleteFrames: number,
+    live: Map<BoxKey, LiveFrame>,
+  ) {
+    for (const [key, frame] of live) {
+      this.committed.set(key, frame);
+      this.visible.set(key, frame, true);
+    }
+  }
+
+  /** Opens with recovery: takes the lock, settles the file set, replays the frames and cuts a damaged tail. */
+  static async open<T>(name: string, files: FileSystem, paths: BoxPaths, settings: BoxSettings): Promise<FileBox<T>> {
+    // The lock comes first: the file set must not be touched while another process may be compacting it.
+    const lock = await files.lock(paths.lock);
+    let handle: FileHandle | null = null;
+    try {
+      if (await files.exists(paths.data)) {
+        await files.delete(paths.compaction);
+      } else if (await files.exists(paths.compaction)) {
+        settings.note(`Box "${name}": restoring the compacted file ${paths.compaction} as ${paths.data}.`);
+        await files.rename(paths.compaction, paths.data);
+      }
+      handle = await files.open(paths.data, { create: true });
+      const size = await handle.size();
+      const bytes = await handle.read(0, size);
+      const replay = replayFrames(bytes, { registry: settings.registry });
+      if (replay.validEnd < bytes.length) {
+        settings.note(
+          `Box "${name}": repairing a damaged file (${replay.stopReason}); cutting ${paths.data} at byte ${replay.validEnd} of ${bytes.length}.`,
+        );
+        await handle.truncate(replay.validEnd);
+        await handle.flush();
+      }
+      return new FileBox<T>(name, files, paths, settings, handle, lock, replay.validEnd, replay.obsolete, replay.live);
+    } catch (e) {
+      await handle?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  get isOpen(): boolean {
+    return this.state === 'open';
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.visible.size;
+  }
+
+  /** Frames in the file that a later frame replaced or removed. */
+  get obsoleteFrameCount(): number {
+    return this.obsoleteFrames;
+  }
+
+  get(key: BoxKey): T | undefined {
+    this.checkOpen();
+    return this.visible.get(key)?.value as T | undefined;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.visible.has(key);
+  }
+
+  keys(): string[] {
+    this.checkOpen();
+    const out: string[] = [];
+    for (const k of this.visible.orderedKeys()) if (typeof k === 'string') out.push(k);
+    return out;
+  }
+
+  allKeys(): BoxKey[] {
+    this.checkOpen();
+    return [...this.visible.orderedKeys()];
+  }
+
+  values(): T[] {
+    this.checkOpen();
+    const keys = this.visible.orderedKeys();
+    const out = new Array<T>(keys.length);
+    for (let i = 0; i < keys.length; i++) out[i] = this.visible.get(keys[i])!.value as T;
+    return out;
+  }
+
+  entries(): Array<[BoxKey, T]> {
+    this.checkOpen();
+    return this.visible.orderedKeys().map((k) => [k, this.visible.get(k)!.value as T]);
+  }
+
+  put(key: BoxKey, value: T): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+    if (this.state !== 'open') return Promise.reject(new BoxClosedError(this.name));
+    const w = new ByteWriter();
+    const changes: Change[] = [];
+    try {
+      for (const [key, value] of entries) {
+        const length = writeValueFrame(w, key, value, this.settings.registry);
+        changes.push({ key, frame: { key, value, offset: -1, length }, length });
+      }
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.submit(changes, w);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    if (this.state !== 'open') return Promise.reject(new BoxClosedError(this.name));
+    const w = new ByteWriter();
+    const changes: Change[] = [];
+    const seen = new Set<BoxKey>();
+    try {
+      for (const key of keys) {
+        checkKey(key);
+        if (!this.visible.has(key) || seen.has(key)) continue;
+        seen.add(key);
+        changes.push({ key, frame: null, length: writeDeletionFrame(w, key) });
+      }
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.submit(changes, w);
+  }
+
+  clear(): Promise<number> {
+    if (this.state !== 'open') return Promise.reject(new BoxClosedError(this.name));
+    return this.queue.run(async () => {
+      await this.handle.truncate(0);
+      if (this.settings.durable) await this.handle.flush();
+      const removed = this.committed.size;
+      this.writePos = 0;
+      this.committed.clear();
+      this.obsoleteFrames = 0;
+      // Writes asked for after the clear are queued behind it and stay visible.
+      this.visible.clear();
+      for (const batch of this.pending) this.applyToVisible(batch.changes, true);
+      return removed;
+    });
+  }
+
+  close(): Promise<void> {
+    if (this.closing) return this.closing;
+    this.state = 'closed';
+    this.closing = this.queue.run(async () => {
+      try {
+        await this.handle.close();
+      } finally {
+        await this.lock.release();
+      }
+    });
+    this.settings.onClose?.(this.closing);
+    return this.closing;
+  }
+
+  /** Resolves when all file work asked for so far has ended. */
+  idle(): Promise<void> {
+    return this.queue.idle();
+  }
+
+  private checkOpen(): void {
+    if (this.state !== 'open') throw new BoxClosedError(this.name);
+  }
+
+  private applyToVisible(changes: readonly Change[], bulk: boolean): void {
+    for (const c of changes) {
+      if (c.frame) this.visible.set(c.key, c.frame, bulk);
+      else this.visible.delete(c.key, bulk);
+    }
+  }
+
+  private submit(changes: Change[], w: ByteWriter): Promise<void> {
+    if (changes.length === 0) return Promise.resolve();
+    const batch: Batch = { changes, bytes: w.result() };
+    this.applyToVisible(changes, changes.length > BULK_CHANGES);
+    this.pending.push(batch);
+    return this.queue.run(() => this.append(batch));
+  }
+
+  private async append(batch: Batch): Promise<void> {
+    const start = this.writePos;
+    try {
+      await this.handle.write(batch.bytes, start);
+      if (this.settings.durable) await this.handle.flush();
+    } catch (e) {
+      this.pending.splice(this.pending.indexOf(batch), 1);
+      this.rollback(batch);
+      // Drop whatever part of the batch reached the file, so a reopen does not bring it back.
+      await this.handle.truncate(start).catch(() => undefined);
+      throw e;
+    }
+    this.pending.splice(this.pending.indexOf(batch), 1);
+    let pos = start;
+    for (const c of batch.changes) {
+      if (c.frame) {
+        c.frame.offset = pos;
+        if (this.committed.has(c.key)) this.obsoleteFrames++;
+        this.committed.set(c.key, c.frame);
+      } else if (this.committed.delete(c.key)) {
+        this.obsoleteFrames++;
+      }
+      pos += c.length;
+    }
+    this.writePos = pos;
+    if (this.obsoleteFrames > COMPACT_MIN_OBSOLETE && this.obsoleteFrames / this.committed.size > COMPACT_MIN_RATIO) {
+      await this.compact();
+    }
+  }
+
+  /** Takes a failed batch out of the visible index: each key shows its committed value again, unless a later batch changed it. */
+  private rollback(batch: Batch): void {
+    const laterKeys = new Set<BoxKey>();
+    for (const b of this.pending) for (const c of b.changes) laterKeys.add(c.key);
+    const bulk = batch.changes.length > BULK_CHANGES;
+    for (const c of batch.changes) {
+      if (laterKeys.has(c.key)) continue;
+      const committed = this.committed.get(c.key);
+      if (committed) this.visible.set(c.key, committed, bulk);
+      else this.visible.delete(c.key, bulk);
+    }
+  }
+
+  /** Rewrites the file with its live frames only; at most one at a time. */
+  private async compact(): Promise<void> {
+    if (this.compacting || this.obsoleteFrames === 0) return;
+    this.compacting = true;
+    try {
+      const frames = [...this.committed.values()].sort((a, b) => a.offset - b.offset);
+      const result = await compactFrames(this.files, this.paths, this.handle, frames, this.name);
+      this.handle = result.handle;
+      if (result.error) throw result.error;
+      let pos = 0;
+      for (const f of frames) {
+        f.offset = pos;
+        pos += f.length;
+      }
+      this.writePos = pos;
+      this.obsoleteFrames = 0;
+    } finally {
+      this.compacting = false;
+    }
+  }
+}

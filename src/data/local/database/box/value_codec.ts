@@ -1,0 +1,199 @@
+import { DateTime } from '../../../../core/date_time';
+import { BoxDecodeError, BoxEncodeError } from './box_errors';
+import type { ByteReader } from './byte_reader';
+import type { ByteWriter } from './byte_writer';
+import { readEnum, readRecord, writeEnum, writeRecord } from './record_codec';
+import type { TableRegistry } from './table_registry';
+
+// Value type bytes. The writer uses only none, int, real, bool, text,
+// intList and dateTime (plus records); the reader accepts every kind.
+export const T_NONE = 0;
+export const T_INT = 1;
+export const T_REAL = 2;
+export const T_BOOL = 3;
+export const T_TEXT = 4;
+export const T_BYTES = 5;
+export const T_INT_LIST = 6;
+export const T_REAL_LIST = 7;
+export const T_BOOL_LIST = 8;
+export const T_TEXT_LIST = 9;
+export const T_LIST = 10;
+export const T_MAP = 11;
+export const T_DATE_LOCAL = 16;
+export const T_BIG_INT = 17;
+export const T_DATE_TIME = 18;
+export const T_RECORD_BASE = 32;
+
+/** A stored record of a type this reader has no table for, kept by field number (for inspection tools). */
+export class RawRecord {
+  constructor(
+    readonly typeId: number,
+    readonly fields: ReadonlyMap<number, unknown>,
+  ) {}
+}
+
+export interface DecodeContext {
+  readonly registry: TableRegistry;
+  /** Read records of unknown types as RawRecord instead of failing. */
+  readonly rawUnknownRecords?: boolean;
+}
+
+/** A name for the kind of a value, for error messages. */
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  if (typeof value === 'object') {
+    const name = (value as object).constructor?.name;
+    return name && name !== 'Object' ? name : 'plain object';
+  }
+  return typeof value;
+}
+
+export function isIntegerList(value: unknown): value is number[] {
+  if (!Array.isArray(value)) return false;
+  for (const v of value) if (!Number.isInteger(v)) return false;
+  return true;
+}
+
+export function writeDateTime(w: ByteWriter, value: DateTime): void {
+  w.ensure(10);
+  w.buf[w.pos++] = T_DATE_TIME;
+  w.view.setFloat64(w.pos, Math.floor(value.epochMs), true);
+  w.buf[w.pos + 8] = value.isUtc ? 1 : 0;
+  w.pos += 9;
+}
+
+export function writeIntList(w: ByteWriter, list: readonly number[]): void {
+  w.ensure(5 + list.length * 8);
+  w.buf[w.pos++] = T_INT_LIST;
+  w.view.setUint32(w.pos, list.length, true);
+  w.pos += 4;
+  for (const v of list) {
+    w.view.setFloat64(w.pos, v, true);
+    w.pos += 8;
+  }
+}
+
+/** Writes a whole value (type byte and payload), or fails naming a kind that has no type byte. */
+export function writeValue(w: ByteWriter, value: unknown, registry: TableRegistry): void {
+  switch (typeof value) {
+    case 'undefined':
+      w.u8(T_NONE);
+      return;
+    case 'boolean':
+      w.u8(T_BOOL);
+      w.u8(value ? 1 : 0);
+      return;
+    case 'number':
+      w.u8(Number.isInteger(value) ? T_INT : T_REAL);
+      w.f64(value);
+      return;
+    case 'string':
+      w.u8(T_TEXT);
+      w.text(value);
+      return;
+    case 'object': {
+      if (value === null) {
+        w.u8(T_NONE);
+        return;
+      }
+      const table = registry.tableFor(value);
+      if (table?.kind === 'record') return writeRecord(w, table, value);
+      if (table?.kind === 'enum') return writeEnum(w, table, value);
+      if (value instanceof DateTime) return writeDateTime(w, value);
+      if (isIntegerList(value)) return writeIntList(w, value);
+      break;
+    }
+  }
+  const kind = kindOf(value);
+  throw new BoxEncodeError(`A value of kind ${kind === 'list' ? 'list (other than a list of integers)' : kind} cannot be stored: it has no stored type.`);
+}
+
+function readInt(r: ByteReader): number {
+  return Math.trunc(r.f64()) + 0;
+}
+
+function checkCount(r: ByteReader, count: number, itemSize: number): void {
+  if (count * itemSize > r.end - r.pos) throw new BoxDecodeError(`A list of ${count} items runs past the end of its frame (offset ${r.pos}).`);
+}
+
+/** Reads the payload selected by an already read type byte. */
+export function readPayload(r: ByteReader, type: number, ctx: DecodeContext): unknown {
+  switch (type) {
+    case T_NONE:
+      return null;
+    case T_INT:
+      return readInt(r);
+    case T_REAL:
+      return r.f64();
+    case T_BOOL:
+      return r.u8() !== 0;
+    case T_TEXT:
+      return r.utf8(r.u32());
+    case T_BYTES:
+      return r.bytes(r.u32());
+    case T_INT_LIST:
+    case T_REAL_LIST: {
+      const n = r.u32();
+      checkCount(r, n, 8);
+      const out = new Array<number>(n);
+      for (let i = 0; i < n; i++) out[i] = type === T_INT_LIST ? readInt(r) : r.f64();
+      return out;
+    }
+    case T_BOOL_LIST: {
+      const n = r.u32();
+      checkCount(r, n, 1);
+      const out = new Array<boolean>(n);
+      for (let i = 0; i < n; i++) out[i] = r.u8() !== 0;
+      return out;
+    }
+    case T_TEXT_LIST: {
+      const n = r.u32();
+      checkCount(r, n, 4);
+      const out = new Array<string>(n);
+      for (let i = 0; i < n; i++) out[i] = r.utf8(r.u32());
+      return out;
+    }
+    case T_LIST: {
+      const n = r.u32();
+      checkCount(r, n, 1);
+      const out = new Array<unknown>(n);
+      for (let i = 0; i < n; i++) out[i] = readValue(r, ctx);
+      return out;
+    }
+    case T_MAP: {
+      const n = r.u32();
+      checkCount(r, n, 2);
+      const out = new Map<unknown, unknown>();
+      for (let i = 0; i < n; i++) {
+        const k = readValue(r, ctx);
+        out.set(k, readValue(r, ctx));
+      }
+      return out;
+    }
+    case T_DATE_LOCAL:
+      return DateTime.local(readInt(r));
+    case T_BIG_INT: {
+      const text = r.utf8(r.u8());
+      if (!/^-?\d+$/.test(text)) throw new BoxDecodeError(`A big integer holds "${text}", which is not a decimal integer.`);
+      return BigInt(text);
+    }
+    case T_DATE_TIME: {
+      const ms = readInt(r);
+      return r.u8() !== 0 ? DateTime.utc(ms) : DateTime.local(ms);
+    }
+  }
+  if (type >= T_RECORD_BASE) {
+    const typeId = type - T_RECORD_BASE;
+    const table = ctx.registry.get(typeId);
+    if (table?.kind === 'record') return readRecord(r, table, ctx);
+    if (table?.kind === 'enum') return readEnum(r, table);
+    if (ctx.rawUnknownRecords) return readRecord(r, null, ctx, typeId);
+    throw new BoxDecodeError(`Unknown record type ${typeId} (type byte ${type}) at offset ${r.pos - 1}: no record type is registered for it.`);
+  }
+  throw new BoxDecodeError(`Unknown type byte ${type} at offset ${r.pos - 1}.`);
+}
+
+export function readValue(r: ByteReader, ctx: DecodeContext): unknown {
+  return readPayload(r, r.u8(), ctx);
+}
