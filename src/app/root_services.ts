@@ -1,7 +1,8 @@
 import type { Token } from '../core/di/service_locator';
+import { Tokens } from '../core/di/tokens';
 
 /**
  * What the root application provides to every screen, taken from the registry
- * on first use. Each row joins when the class it provides is built.
+ * on first use. Each state machine joins when its class is built.
  */
-export const rootServices: readonly Token<unknown>[] = [];
+export const rootServices: readonly Token<unknown>[] = [Tokens.AppPreferences];
