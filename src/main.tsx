@@ -4,9 +4,10 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { OdooPosApp } from './app/odoo_pos_app';
-import { configureDependencies } from './core/di/injection';
+import { startUp } from './app/start_up';
 import { errorText } from './core/error/exceptions';
 import { WebBrowserHistory } from './platform/web/web_browser_history';
+import { createWebPlatform } from './platform/web/web_platform';
 import { appRouter } from './router/app_router';
 import { syncWithHistory } from './router/history_sync';
 
@@ -14,7 +15,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element.');
   try {
-    await configureDependencies();
+    await startUp(createWebPlatform());
   } catch (error) {
     // Nothing else can run; say why instead of leaving an empty page.
     root.textContent = `Quaymint POS could not start: ${errorText(error)}`;

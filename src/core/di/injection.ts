@@ -1,8 +1,63 @@
+import { AppPreferences } from '../../data/local/preferences/app_preferences';
+import type { Platform } from '../../platform/platform';
+import { NetworkInfoImpl } from '../network/network_info';
+import { OdooRpcClient } from '../network/odoo_rpc_client';
+import { AuthRemoteDataSourceImpl } from '../../data/remote/datasources/auth_remote_datasource';
+import { AuthRepositoryImpl } from '../../data/repositories/auth_repository_impl';
+import { AuthBloc } from '../../features/auth/bloc/auth_bloc';
+import { LocalDatabase } from '../../data/local/database/local_database';
+import { ProductRemoteDataSourceImpl } from '../../data/remote/datasources/product_remote_datasource';
+import { CustomerRemoteDataSourceImpl } from '../../data/remote/datasources/customer_remote_datasource';
+import { ProductRepositoryImpl } from '../../data/repositories/product_repository_impl';
+import { CustomerRepositoryImpl } from '../../data/repositories/customer_repository_impl';
+import { CartBloc } from '../../features/cart/bloc/cart_bloc';
+import { ProductBloc } from '../../features/products/bloc/product_bloc';
+import { CustomerBloc } from '../../features/customers/bloc/customer_bloc';
 import { sl } from './service_locator';
 import { Tokens } from './tokens';
 
 export { sl, Tokens };
 
-/** Fills the registry in its fixed order. Nothing past the JSON-RPC client is built here. */
-export async function configureDependencies(): Promise<void> {
+/**
+ * Fills the registry in its fixed order from the platform chosen at start-up.
+ * Nothing past the JSON-RPC client is built here: later rows register
+ * builders only.
+ */
+export async function configureDependencies(platform: Platform): Promise<void> {
+  sl.registerSingleton(Tokens.SecureStore, platform.secureStore);
+  sl.registerSingleton(Tokens.AppPreferences, new AppPreferences(platform.secureStore));
+  sl.registerSingleton(Tokens.NetworkStatus, platform.networkStatus);
+  sl.registerSingleton(Tokens.NetworkInfo, new NetworkInfoImpl(platform.networkStatus));
+  sl.registerSingleton(
+    Tokens.OdooRpcClient,
+    await OdooRpcClient.initialize({
+      transport: platform.transport,
+      files: platform.files,
+      cipher: platform.cipher,
+      log: platform.logger,
+    }),
+  );
+  sl.registerLazySingleton(Tokens.AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.ProductRemoteDataSource, () => new ProductRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(
+    Tokens.AuthRepository,
+    () => new AuthRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+  );
+  // The one local database; the repositories read it when they are first built, after start-up opened it.
+  sl.registerLazySingleton(
+    Tokens.ProductRepository,
+    () => new ProductRepositoryImpl(sl.get(Tokens.ProductRemoteDataSource), LocalDatabase.instance, sl.get(Tokens.NetworkInfo)),
+  );
+  sl.registerLazySingleton(
+    Tokens.CustomerRepository,
+    () => new CustomerRepositoryImpl(sl.get(Tokens.CustomerRemoteDataSource), LocalDatabase.instance, sl.get(Tokens.NetworkInfo)),
+  );
+  sl.registerFactory(
+    Tokens.AuthBloc,
+    () => new AuthBloc(sl.get(Tokens.AuthRepository), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+  );
+  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc());
+  sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository)));
+  sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
 }

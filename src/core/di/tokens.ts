@@ -1,6 +1,19 @@
 import { token } from './service_locator';
 import type { SecureStore } from '../../platform/secure_store';
 import type { AppPreferences } from '../../data/local/preferences/app_preferences';
+import type { NetworkStatus } from '../../platform/network_status';
+import type { NetworkInfo } from '../network/network_info';
+import type { OdooRpcClient } from '../network/odoo_rpc_client';
+import type { AuthRemoteDataSource } from '../../data/remote/datasources/auth_remote_datasource';
+import type { AuthRepository } from '../../domain/repositories/auth_repository';
+import type { AuthBloc } from '../../features/auth/bloc/auth_bloc';
+import type { ProductRemoteDataSource } from '../../data/remote/datasources/product_remote_datasource';
+import type { CustomerRemoteDataSource } from '../../data/remote/datasources/customer_remote_datasource';
+import type { ProductRepository } from '../../domain/repositories/product_repository';
+import type { CustomerRepository } from '../../domain/repositories/customer_repository';
+import type { CartBloc } from '../../features/cart/bloc/cart_bloc';
+import type { ProductBloc } from '../../features/products/bloc/product_bloc';
+import type { CustomerBloc } from '../../features/customers/bloc/customer_bloc';
 void token;
 
 // One key per registry row, in registration order. Each module that builds a
@@ -10,4 +23,17 @@ void token;
 export const Tokens = {
   SecureStore: token<SecureStore>('SecureStore'),
   AppPreferences: token<AppPreferences>('AppPreferences'),
+  NetworkStatus: token<NetworkStatus>('NetworkStatus'),
+  NetworkInfo: token<NetworkInfo>('NetworkInfo'),
+  OdooRpcClient: token<OdooRpcClient>('OdooRpcClient'),
+  AuthRemoteDataSource: token<AuthRemoteDataSource>('AuthRemoteDataSource'),
+  ProductRemoteDataSource: token<ProductRemoteDataSource>('ProductRemoteDataSource'),
+  CustomerRemoteDataSource: token<CustomerRemoteDataSource>('CustomerRemoteDataSource'),
+  AuthRepository: token<AuthRepository>('AuthRepository'),
+  ProductRepository: token<ProductRepository>('ProductRepository'),
+  CustomerRepository: token<CustomerRepository>('CustomerRepository'),
+  AuthBloc: token<AuthBloc>('AuthBloc'),
+  CartBloc: token<CartBloc>('CartBloc'),
+  ProductBloc: token<ProductBloc>('ProductBloc'),
+  CustomerBloc: token<CustomerBloc>('CustomerBloc'),
 } as const;

@@ -76,6 +76,11 @@ export class OdooRpcClient {
     return OdooRpcClient._instance;
   }
 
+  /** Forgets the process's client, so a test can run start-up again; the app never calls it. */
+  static resetForTests(): void {
+    OdooRpcClient._instance = null;
+  }
+
   /** A client of its own, not the process's one: for tools and tests that stand for a fresh start. */
   static async create(deps: OdooRpcClientDeps): Promise<OdooRpcClient> {
     const cookies = await PersistentCookieStore.open(deps.files, deps.cipher, deps.log);

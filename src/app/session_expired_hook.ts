@@ -1,0 +1,25 @@
+import { sl, Tokens } from '../core/di/injection';
+import { AuthLogout } from '../features/auth/bloc/auth_event';
+
+/**
+ * The sign-out the JSON-RPC client starts when a session is gone and silent
+ * sign-in could not renew it: the next start of the splash screen must go to
+ * the login screen, the stored session values go, and the server session is
+ * ended when the server still knows it. The registry builds a new state
+ * machine for it, so its resulting state reaches no screen. It settles only
+ * when the sign-out is done, which is how the client knows not to start
+ * another one meanwhile.
+ */
+export async function signOutAfterSessionExpiry(): Promise<void> {
+  const bloc = sl.get(Tokens.AuthBloc);
+  try {
+    bloc.add(new AuthLogout());
+    await bloc.settled();
+  } finally {
+    await bloc.close();
+  }
+}
+
+export function installSessionExpiredHook(): void {
+  sl.get(Tokens.OdooRpcClient).setSessionExpiredHook(signOutAfterSessionExpiry);
+}

@@ -1,0 +1,78 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator } from '../../sim';
+import type { Simulator } from '../../sim';
+import { AppConfig, DEFAULT_BASE_URL } from '../core/config/app_config';
+import { sl, Tokens } from '../core/di/injection';
+import { SessionExpiredException } from '../core/error/exceptions';
+import { OdooRpcClient } from '../core/network/odoo_rpc_client';
+import { AppPreferences } from '../data/local/preferences/app_preferences';
+import { createNodePlatform } from '../platform/node/node_platform';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { tempDocuments } from '../test_support/rpc_harness';
+import { startUp } from './start_up';
+
+let sim: Simulator;
+let docs: Awaited<ReturnType<typeof tempDocuments>>;
+let platform: NodePlatform;
+
+beforeAll(async () => {
+  sim = await startSimulator({ version: 17 });
+});
+afterAll(() => sim.close());
+
+beforeEach(async () => {
+  AppConfig.reset();
+  sl.resetForTests();
+  OdooRpcClient.resetForTests();
+  docs = await tempDocuments();
+  platform = createNodePlatform({ documentsDir: docs.dir });
+});
+afterEach(async () => {
+  await platform.transport.close();
+  await docs.cleanup();
+});
+
+describe('start-up', () => {
+  it('on a first run keeps the defaults and still asks for a sign-in', async () => {
+    await startUp(platform);
+    expect([AppConfig.baseUrl, AppConfig.database]).toEqual([DEFAULT_BASE_URL, 'odoo']);
+    expect(sl.get(Tokens.OdooRpcClient).baseUrl).toBe(DEFAULT_BASE_URL);
+    expect(await sl.get(Tokens.AppPreferences).checkAndClearRequiresLogin()).toBe(true);
+    expect(platform.orientation.allowed).toBe(true);
+    expect(sl.get(Tokens.NetworkInfo)).toBe(sl.get(Tokens.NetworkInfo));
+  });
+
+  it('loads the saved server and database and points the client at that server', async () => {
+    await new AppPreferences(platform.secureStore).saveServerConfig(sim.url, 'shop');
+    await startUp(platform);
+    expect([AppConfig.baseUrl, AppConfig.database]).toEqual([sim.url, 'shop']);
+    const client = sl.get(Tokens.OdooRpcClient);
+    expect(client.baseUrl).toBe(sim.url);
+    expect(await client.authenticate('odoo', 'admin', 'admin')).toMatchObject({ username: 'admin' });
+  });
+
+  it('signs out once when the session expires, without looping on the destroy request', async () => {
+    const preferences = new AppPreferences(platform.secureStore);
+    await preferences.saveServerConfig(sim.url, 'odoo');
+    await startUp(platform);
+    const client = sl.get(Tokens.OdooRpcClient);
+    await client.authenticate('odoo', 'admin', 'admin');
+    await preferences.saveAuthSession('Mitchell Admin', '', 2, 'admin');
+    await preferences.checkAndClearRequiresLogin();
+    sim.expireSessions();
+    sim.clearCalls();
+
+    const outcomes = await Promise.allSettled([1, 2, 3].map(() => client.callKw('res.partner', 'search_count', [[]])));
+    expect(outcomes.map((o) => o.status === 'rejected' && o.reason === SessionExpiredException.instance)).toEqual([true, true, true]);
+    await client.sessionExpiredSettled();
+
+    expect(sim.calls.map((c) => c.endpoint).sort()).toEqual([
+      '/web/dataset/call_kw',
+      '/web/dataset/call_kw',
+      '/web/dataset/call_kw',
+      '/web/session/destroy',
+    ]);
+    expect(await preferences.getUserId()).toBeNull();
+    expect(await preferences.checkAndClearRequiresLogin()).toBe(true);
+  });
+});

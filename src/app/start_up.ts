@@ -1,0 +1,28 @@
+import { AppConfig } from '../core/config/app_config';
+import { configureDependencies, sl, Tokens } from '../core/di/injection';
+import type { Platform } from '../platform/platform';
+import { installSessionExpiredHook } from './session_expired_hook';
+
+/**
+ * Everything before the root application is shown, strictly in order and
+ * unguarded: a failing step ends start-up.
+ */
+export async function startUp(platform: Platform): Promise<void> {
+  await platform.orientation.allowUprightAndLandscape();
+  await configureDependencies(platform);
+  await loadSavedServer();
+  // Every cold start ends on the login screen, even with a valid stored session.
+  await sl.get(Tokens.AppPreferences).setRequiresLogin();
+  installSessionExpiredHook();
+}
+
+async function loadSavedServer(): Promise<void> {
+  const preferences = sl.get(Tokens.AppPreferences);
+  const baseUrl = await preferences.getBaseUrl();
+  const database = await preferences.getDatabase();
+  if (baseUrl !== null) AppConfig.baseUrl = baseUrl;
+  if (database !== null) AppConfig.database = database;
+  // The client was made before the saved address was known; from here on it
+  // talks to the server the cashier last chose, not the built-in default.
+  sl.get(Tokens.OdooRpcClient).updateBaseUrl(AppConfig.baseUrl);
+}

@@ -1,0 +1,45 @@
+// Node builds (tests, tools, benchmarks): the documents directory is a folder
+// on disk; keys and the encrypted store live in a folder beside it, so a copy
+// of the documents alone opens nothing.
+import path from 'node:path';
+import type { Platform } from '../platform';
+import type { ConnectionKind } from '../network_status';
+import { NodeCipher } from './node_cipher';
+import { NodeFileSystem } from './node_file_system';
+import { NodeHttpTransport } from './node_http_transport';
+import { createNodeLogger } from './node_logger';
+import { SettableNetworkStatus } from './node_network_status';
+import { NodeOrientation } from './node_orientation';
+import { NodeSecureStore } from './node_secure_store';
+
+export interface NodePlatformOptions {
+  documentsDir: string;
+  /** Key file and encrypted store; defaults to "<documentsDir>.private" beside the documents. */
+  privateDir?: string;
+  /** The connection the network status reports at first. */
+  connection?: ConnectionKind;
+  /** Print debug and error lines; defaults to NODE_ENV being "development". */
+  logging?: boolean;
+}
+
+export interface NodePlatform extends Platform {
+  files: NodeFileSystem;
+  transport: NodeHttpTransport;
+  networkStatus: SettableNetworkStatus;
+  orientation: NodeOrientation;
+}
+
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const documentsDir = path.resolve(options.documentsDir);
+  const privateDir = path.resolve(options.privateDir ?? `${documentsDir}.private`);
+  const cipher = new NodeCipher(path.join(privateDir, 'keys'));
+  return {
+    files: new NodeFileSystem(documentsDir),
+    cipher,
+    secureStore: new NodeSecureStore(path.join(privateDir, 'store'), cipher),
+    transport: new NodeHttpTransport(),
+    networkStatus: new SettableNetworkStatus(options.connection ?? 'ethernet'),
+    orientation: new NodeOrientation(),
+    logger: createNodeLogger(options.logging),
+  };
+}

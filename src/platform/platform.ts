@@ -1,0 +1,21 @@
+import type { Cipher } from './cipher';
+import type { FileSystem } from './file_system';
+import type { HttpTransport } from './http_transport';
+import type { Logger } from './logger';
+import type { NetworkStatus } from './network_status';
+import type { Orientation } from './orientation';
+import type { SecureStore } from './secure_store';
+
+/** Every device capability the app uses, chosen once at start-up (web/ or node/). */
+export interface Platform {
+  /** The documents directory: box files and cookie files. */
+  files: FileSystem;
+  /** At-rest encryption of the cookie files. */
+  cipher: Cipher;
+  /** The encrypted key-value store behind the preferences. */
+  secureStore: SecureStore;
+  transport: HttpTransport;
+  networkStatus: NetworkStatus;
+  orientation: Orientation;
+  logger: Logger;
+}
