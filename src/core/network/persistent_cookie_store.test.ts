@@ -87,7 +87,7 @@ describe('the server session cookie', () => {
     for (const file of files) {
       const bytes = await readFile(file);
       expect(bytes.includes(sid), file).toBe(false);
-      expect(bytes.includes('"password"'), file).toBe(false);
+      expect(bytes.includes('cashier'), file).toBe(false);
       expect(bytes.includes('session_id'), file).toBe(false);
     }
     expect(c.log.lines).toContain('debug [RPC REQ] POST /web/session/authenticate');
