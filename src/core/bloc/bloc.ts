@@ -3,6 +3,11 @@ import { deepEqual } from '../equality';
 export type Emitter<S> = (state: S) => void;
 export type Listener<S> = (state: S) => void;
 type EventClass<E> = abstract new (...args: never[]) => E;
+/** What screens and tests read of a machine: its state and the announcements. */
+export interface StateStream<S> {
+  readonly state: S;
+  listen(listener: Listener<S>): () => void;
+}
 type Handler<S, E> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 
 /**
@@ -11,7 +16,7 @@ type Handler<S, E> = (event: E, emit: Emitter<S>) => void | Promise<void>;
  * the one that emits last decides the state. A state equal to the current one
  * (by `equals` or structural equality) is not announced.
  */
-export abstract class Bloc<E extends object, S> {
+export abstract class Bloc<E extends object, S> implements StateStream<S> {
   private current: S;
   private readonly listeners = new Set<Listener<S>>();
   private readonly handlers: { type: EventClass<E>; handler: Handler<S, E> }[] = [];
@@ -102,7 +107,7 @@ function sameState(a: unknown, b: unknown): boolean {
 }
 
 /** Collects every state a machine announces, for tests: `const states = record(bloc)`. */
-export function recordStates<S>(bloc: Bloc<object, S>): S[] {
+export function recordStates<S>(bloc: StateStream<S>): S[] {
   const states: S[] = [];
   bloc.listen((s) => states.push(s));
   return states;

@@ -1,10 +1,18 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { Bloc } from './bloc';
+import type { Bloc, StateStream } from './bloc';
 
-type AnyBloc = Bloc<object, unknown>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any event type: providers only hand the machine on
+type AnyBloc = Bloc<any, unknown>;
+
+// What the hooks read of a machine. Structural, because a machine's handler
+// list makes `Bloc<E, S>` invariant in E: `Bloc<AuthEvent, S>` is no `Bloc<object, S>`.
+interface StateSource<S> {
+  readonly state: S;
+  listen(listener: (state: S) => void): () => void;
+}
 
 /** Reads the machine's current state and redraws when it changes. */
-export function useBlocState<S>(bloc: Bloc<object, S>): S {
+export function useBlocState<S>(bloc: StateSource<S>): S {
   return useSyncExternalStore(
     (onChange) => bloc.listen(onChange),
     () => bloc.state,
@@ -13,7 +21,7 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
 }
 
 /** Calls `listener` for every announced state while the component is shown. */
-export function useBlocListener<S>(bloc: Bloc<object, S>, listener: (state: S) => void): void {
+export function useBlocListener<S>(bloc: StateSource<S>, listener: (state: S) => void): void {
   const latest = useRef(listener);
   useEffect(() => {
     latest.current = listener;
