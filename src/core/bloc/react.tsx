@@ -1,15 +1,10 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { Bloc, StateStream } from './bloc';
+import type { StateStream } from './bloc';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any event type: providers only hand the machine on
-type AnyBloc = Bloc<any, unknown>;
-
-// What the hooks read of a machine. Structural, because a machine's handler
-// list makes `Bloc<E, S>` invariant in E: `Bloc<AuthEvent, S>` is no `Bloc<object, S>`.
-interface StateSource<S> {
-  readonly state: S;
-  listen(listener: (state: S) => void): () => void;
-}
+// The hooks read a machine structurally, because a machine's handler list
+// makes `Bloc<E, S>` invariant in E: `Bloc<AuthEvent, S>` is no `Bloc<object, S>`.
+type StateSource<S> = StateStream<S>;
+type AnyBloc = StateSource<unknown>;
 
 /** Reads the machine's current state and redraws when it changes. */
 export function useBlocState<S>(bloc: StateSource<S>): S {
