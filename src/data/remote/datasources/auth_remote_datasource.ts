@@ -30,6 +30,14 @@ export interface AuthRemoteDataSource {
 
 const SESSION_FIELDS = ['id', 'name', 'state', 'config_id', 'user_id', 'login_number', 'sequence_number', 'start_at'];
 
+// Servers before 15 have no login_number and, from 13 on, refuse a read that
+// names it, which would make every session opening fail there.
+const FIRST_VERSION_WITH_LOGIN_NUMBER = 15;
+// The cash register statement is gone from 16 on; asking for it only masks the server's own refusal.
+const FIRST_VERSION_WITHOUT_CASH_REGISTER = 16;
+
+const hasLoginNumber = () => AppConfig.odooVersion >= FIRST_VERSION_WITH_LOGIN_NUMBER;
+
 const CONFIG_FIELDS = [
   'id',
   'name',
@@ -153,15 +161,18 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   private async readSession(domain: unknown[], order?: string): Promise<Json | null> {
-    const rows = await this.client.searchRead('pos.session', SESSION_FIELDS, domain, 1, 0, order);
+    const fields = hasLoginNumber() ? SESSION_FIELDS : SESSION_FIELDS.filter((f) => f !== 'login_number');
+    const rows = await this.client.searchRead('pos.session', fields, domain, 1, 0, order);
     return rows[0] ?? null;
   }
 
   /** Counts this device's login on the session; the record returned is the one read before the write. */
   private async joined(record: Json): Promise<PosSessionModel> {
     const session = PosSessionModel.fromJson(record);
-    const loginNumber = typeof record['login_number'] === 'number' ? record['login_number'] : 0;
-    await this.incrementLoginNumber(session.id, loginNumber);
+    if (hasLoginNumber()) {
+      const loginNumber = typeof record['login_number'] === 'number' ? record['login_number'] : 0;
+      await this.incrementLoginNumber(session.id, loginNumber);
+    }
     return session;
   }
 
@@ -201,10 +212,12 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       // Older servers refuse to open a cash-controlled session until its
       // register statement has an opening balance.
     }
-    const rows = await this.client.searchRead('pos.session', ['cash_register_id'], [['id', '=', sessionId]], 1);
-    const statementId = rows.length > 0 ? firstOfList(rows[0]['cash_register_id']) : undefined;
-    if (statementId !== undefined) {
-      await this.client.callKw('account.bank.statement', 'write', [[statementId], { balance_start: 0 }]);
+    if (AppConfig.odooVersion < FIRST_VERSION_WITHOUT_CASH_REGISTER) {
+      const rows = await this.client.searchRead('pos.session', ['cash_register_id'], [['id', '=', sessionId]], 1);
+      const statementId = rows.length > 0 ? firstOfList(rows[0]['cash_register_id']) : undefined;
+      if (statementId !== undefined) {
+        await this.client.callKw('account.bank.statement', 'write', [[statementId], { balance_start: 0 }]);
+      }
     }
     await this.client.callKw('pos.session', 'action_pos_session_open', [[sessionId]]);
   }
