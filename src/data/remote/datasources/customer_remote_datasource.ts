@@ -1,0 +1,68 @@
+import type { JsonMap, OdooRpcClient } from '../../../core/network/odoo_rpc_client';
+import { CUSTOMER_FIELDS } from '../../../core/network/partner_fields';
+import { CustomerModel } from '../../models/customer/customer_model';
+
+export const CUSTOMER_SEARCH_LIMIT = 20;
+
+/** A read-back that found no partner; its text form reads "Exception: Customer N not found". */
+export class CustomerNotFoundException extends Error {
+  constructor(readonly id: number) {
+    super(`Customer ${id} not found`);
+    this.name = 'Exception';
+  }
+}
+
+/** Customers (res.partner) on the server. Raises the client's exceptions, and the reader's for a record it rejects. */
+export interface CustomerRemoteDataSource {
+  /** The first customers by name. */
+  getCustomers(limit: number): Promise<CustomerModel[]>;
+  /** Up to 20 customers whose name, phone or mobile contains the query, in any case. */
+  searchCustomers(query: string): Promise<CustomerModel[]>;
+  getCustomerById(id: number): Promise<CustomerModel>;
+  /** Creates a customer from a values map; answers the new id. */
+  createCustomer(values: JsonMap): Promise<number>;
+  /** Writes a values map; answers the server's true or false. */
+  updateCustomer(id: number, values: JsonMap): Promise<boolean>;
+}
+
+export class CustomerRemoteDataSourceImpl implements CustomerRemoteDataSource {
+  private static readonly _customerDomain: readonly unknown[] = [
+    ['customer_rank', '>', 0],
+    ['active', '=', true],
+  ];
+
+  constructor(private readonly client: OdooRpcClient) {}
+
+  async getCustomers(limit: number): Promise<CustomerModel[]> {
+    const records = await this.client.searchRead('res.partner', CUSTOMER_FIELDS, [...CustomerRemoteDataSourceImpl._customerDomain], limit, 0, 'name asc');
+    return records.map((r) => CustomerModel.fromJson(r));
+  }
+
+  async searchCustomers(query: string): Promise<CustomerModel[]> {
+    // E-mail is not searched on the server; the device's own filter covers it.
+    const domain = [
+      ...CustomerRemoteDataSourceImpl._customerDomain,
+      '|',
+      '|',
+      ['name', 'ilike', query],
+      ['phone', 'ilike', query],
+      ['mobile', 'ilike', query],
+    ];
+    const records = await this.client.searchRead('res.partner', CUSTOMER_FIELDS, domain, CUSTOMER_SEARCH_LIMIT, 0, 'name asc');
+    return records.map((r) => CustomerModel.fromJson(r));
+  }
+
+  async getCustomerById(id: number): Promise<CustomerModel> {
+    const records = await this.client.read([id]);
+    if (records.length === 0) throw new CustomerNotFoundException(id);
+    return CustomerModel.fromJson(records[0]);
+  }
+
+  async createCustomer(values: JsonMap): Promise<number> {
+    return this.client.create({ customer_rank: 1, ...values });
+  }
+
+  async updateCustomer(id: number, values: JsonMap): Promise<boolean> {
+    return this.client.write([id], values);
+  }
+}

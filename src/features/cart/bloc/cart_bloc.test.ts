@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { OrderLineModel } from '../../../data/models/order/order_line_model';
+import { ProductModel } from '../../../data/models/product/product_model';
+import { TaxModel } from '../../../data/models/product/tax_model';
+import { CartBloc } from './cart_bloc';
+import {
+  CartAddProduct,
+  CartClear,
+  CartClearCustomer,
+  CartRemoveProduct,
+  CartRestore,
+  CartSetCustomer,
+  CartUpdateQuantity,
+} from './cart_event';
+import type { CartEvent } from './cart_event';
+import { CartState } from './cart_state';
+
+const vat15 = new TaxModel({ id: 1, name: 'VAT 15%', amount: 15, amountType: 'percent', priceInclude: false });
+const vat5 = new TaxModel({ id: 2, name: 'VAT 5%', amount: 5, amountType: 'percent', priceInclude: false });
+const taxes = [vat15, vat5];
+
+const shirt = new ProductModel({ id: 10, name: 'Shirt', listPrice: 10, taxIds: [1] });
+const gum = new ProductModel({ id: 11, name: 'Gum', listPrice: 1.15, taxIds: [2] });
+// Read from a server record: both tax prices come from its "lst_price".
+const untaxed = new ProductModel({ id: 12, name: 'Voucher', listPrice: 10, taxIds: [99], priceTaxExclusive: 12, priceTaxInclusive: 12 });
+const plain = new ProductModel({ id: 13, name: 'Bag', listPrice: 10 });
+
+const line = (productId: number, qty: number, discount: number, ex: number, inc: number, localId = `line-${productId}`) =>
+  new OrderLineModel({ localId, productId, productName: `P${productId}`, priceUnit: 10, qty, discount, priceSubtotal: ex, priceSubtotalInclusive: inc });
+
+const n = (x: number) => String(Math.round(x * 1e6) / 1e6);
+
+/** What a state shows: each line as "product×qty excluded/included", the totals, the customer. */
+function shown(s: CartState) {
+  return {
+    lines: s.lines.map((l) => `${l.productId}×${l.qty} ${n(l.priceSubtotal)}/${n(l.priceSubtotalInclusive)}`),
+    totals: `${n(s.subtotal)} + ${n(s.taxTotal)} = ${n(s.total)} (${s.itemCount} items)`,
+    customer: s.partnerId === null ? null : `${s.partnerId} ${s.partnerName}`,
+  };
+}
+
+/** An event, or one made from the cart as it is at that step (to name a line made earlier). */
+type Step = CartEvent | ((state: CartState) => CartEvent);
+const onFirstLine = (qty: number) => (s: CartState) => new CartUpdateQuantity(s.lines[0].localId, qty);
+
+describe('CartBloc', () => {
+  const cases: {
+    name: string;
+    given?: CartState;
+    steps: Step[];
+    states: ReturnType<typeof shown>[];
+  }[] = [
+    {
+      name: 'a product with an excluded 15 % tax, then again',
+      steps: [new CartAddProduct(shirt, taxes), new CartAddProduct(shirt, taxes)],
+      states: [
+        { lines: ['10×1 10/11.5'], totals: '10 + 1.5 = 11.5 (1 items)', customer: null },
+        { lines: ['10×2 20/23'], totals: '20 + 3 = 23 (2 items)', customer: null },
+      ],
+    },
+    {
+      name: 'adding three times computes the tax at quantity 3',
+      steps: [new CartAddProduct(gum, taxes), new CartAddProduct(gum, taxes), new CartAddProduct(gum, taxes)],
+      states: [
+        { lines: ['11×1 1.15/1.21'], totals: '1.15 + 0.06 = 1.21 (1 items)', customer: null },
+        { lines: ['11×2 2.3/2.42'], totals: '2.3 + 0.12 = 2.42 (2 items)', customer: null },
+        { lines: ['11×3 3.45/3.62'], totals: '3.45 + 0.17 = 3.62 (3 items)', customer: null },
+      ],
+    },
+    {
+      name: 'a quantity change scales the rounded one-unit totals',
+      steps: [new CartAddProduct(gum, taxes), onFirstLine(3)],
+      states: [
+        { lines: ['11×1 1.15/1.21'], totals: '1.15 + 0.06 = 1.21 (1 items)', customer: null },
+        { lines: ['11×3 3.45/3.63'], totals: '3.45 + 0.18 = 3.63 (3 items)', customer: null },
+      ],
+    },
+    {
+      name: 'quantity 2 set to 5',
+      given: new CartState({ lines: [line(10, 2, 0, 20, 23)] }),
+      steps: [new CartUpdateQuantity('line-10', 5)],
+      states: [{ lines: ['10×5 50/57.5'], totals: '50 + 7.5 = 57.5 (5 items)', customer: null }],
+    },
+    {
+      name: 'quantity 0 and -1 remove the line; an unknown line changes nothing',
+      given: new CartState({ lines: [line(10, 1, 0, 10, 11.5), line(13, 1, 0, 10, 10)] }),
+      steps: [new CartUpdateQuantity('line-10', 0), new CartUpdateQuantity('nope', 4), new CartRemoveProduct('nope'), new CartUpdateQuantity('line-13', -1)],
+      states: [
+        { lines: ['13×1 10/10'], totals: '10 + 0 = 10 (1 items)', customer: null },
+        { lines: [], totals: '0 + 0 = 0 (0 items)', customer: null },
+      ],
+    },
+    {
+      name: 'taxes that match none of the list: the tax-price fields',
+      steps: [new CartAddProduct(untaxed, taxes)],
+      states: [{ lines: ['12×1 12/12'], totals: '12 + 0 = 12 (1 items)', customer: null }],
+    },
+    {
+      name: 'a discounted line keeps its discount when the product is added again',
+      given: new CartState({ lines: [line(13, 1, 10, 9, 9)] }),
+      steps: [new CartAddProduct(plain, taxes)],
+      states: [{ lines: ['13×2 18/18'], totals: '18 + 0 = 18 (2 items)', customer: null }],
+    },
+    {
+      name: 'a 100 % discount stays 0 at any quantity',
+      given: new CartState({ lines: [line(13, 1, 100, 0, 0)] }),
+      steps: [new CartUpdateQuantity('line-13', 3)],
+      states: [{ lines: ['13×3 0/0'], totals: '0 + 0 = 0 (3 items)', customer: null }],
+    },
+    {
+      name: 'the same customer under another name changes nothing; clear then set does',
+      given: new CartState({ partnerId: 7, partnerName: 'Ann' }),
+      steps: [new CartSetCustomer(7, 'Anne'), new CartClearCustomer(), new CartSetCustomer(7, 'Anne'), new CartSetCustomer(8)],
+      states: [
+        { lines: [], totals: '0 + 0 = 0 (0 items)', customer: null },
+        { lines: [], totals: '0 + 0 = 0 (0 items)', customer: '7 Anne' },
+        { lines: [], totals: '0 + 0 = 0 (0 items)', customer: '8 Anne' },
+      ],
+    },
+    {
+      name: 'clear removes a customer of an empty cart; clearing an empty cart announces nothing',
+      given: new CartState({ partnerId: 7, partnerName: 'Ann' }),
+      steps: [new CartClear(), new CartClear()],
+      states: [{ lines: [], totals: '0 + 0 = 0 (0 items)', customer: null }],
+    },
+    {
+      name: 'restore replaces lines and customer without merging',
+      given: new CartState({ lines: [line(10, 2, 0, 20, 23)], partnerId: 7, partnerName: 'Ann' }),
+      steps: [new CartRestore([line(13, 1.5, 0, 15, 15), line(11, 2, 0, 2.3, 2.42)], 9, 'Bo')],
+      states: [{ lines: ['13×1.5 15/15', '11×2 2.3/2.42'], totals: '17.3 + 0.12 = 17.42 (4 items)', customer: '9 Bo' }],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ given, steps, states }) => {
+    const bloc = new CartBloc();
+    if (given) bloc.seed(given);
+    const announced: CartState[] = [];
+    bloc.listen((s) => announced.push(s));
+    for (const step of steps) {
+      bloc.add(typeof step === 'function' ? step(bloc.state) : step);
+      await bloc.settled();
+    }
+    expect(announced.map(shown)).toEqual(states);
+  });
+});
+
+describe('CartBloc identities', () => {
+  it('rebuilds a re-added line under a new id in place; the sale id lasts until clear or restore', async () => {
+    const bloc = new CartBloc();
+    const step = async (event: CartEvent) => {
+      bloc.add(event);
+      await bloc.settled();
+      return bloc.state;
+    };
+    const sale = bloc.state.orderLocalId;
+    expect(sale).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    await step(new CartAddProduct(shirt, taxes));
+    const first = (await step(new CartAddProduct(plain, taxes))).lines.map((l) => l.localId);
+    const readded = (await step(new CartAddProduct(shirt, taxes))).lines;
+    expect(readded.map((l) => l.productId)).toEqual([10, 13]);
+    expect(readded[0].localId).not.toBe(first[0]);
+    expect(readded[1].localId).toBe(first[1]);
+
+    const updated = await step(new CartUpdateQuantity(readded[0].localId, 4));
+    expect(updated.lines[0].localId).toBe(readded[0].localId);
+    await step(new CartSetCustomer(3, 'Cy'));
+    await step(new CartRemoveProduct(readded[1].localId));
+    expect(bloc.state.orderLocalId).toBe(sale);
+
+    const cleared = (await step(new CartClear())).orderLocalId;
+    expect(cleared).not.toBe(sale);
+    const restored = (await step(new CartRestore([line(13, 1, 0, 10, 10)], null, null))).orderLocalId;
+    expect(restored).not.toBe(cleared);
+  });
+});

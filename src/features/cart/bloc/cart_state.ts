@@ -1,0 +1,79 @@
+import { Equatable } from '../../../core/equality';
+import type { OrderLineModel } from '../../../data/models/order/order_line_model';
+import { newUuid } from '../../../core/utils/uuid';
+import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
+
+export interface CartStateFields {
+  readonly lines?: readonly OrderLineModel[];
+  readonly partnerId?: number | null;
+  readonly partnerName?: string | null;
+  /** A new UUID unless given. */
+  readonly orderLocalId?: string;
+}
+
+/** The sale being built. */
+export class CartState extends Equatable {
+  /** In the order they were added. */
+  readonly lines: readonly OrderLineModel[];
+  readonly partnerId: number | null;
+  readonly partnerName: string | null;
+  /**
+   * The `localId` the order of this sale is saved under. It stays while lines
+   * and customer change and is new after a clear or a restore, so charging the
+   * same cart again after a failed upload replaces the saved order instead of
+   * recording the sale twice.
+   */
+  readonly orderLocalId: string;
+
+  constructor(f: CartStateFields = {}) {
+    super();
+    this.lines = Object.freeze([...(f.lines ?? [])]);
+    this.partnerId = f.partnerId ?? null;
+    this.partnerName = f.partnerName ?? null;
+    this.orderLocalId = f.orderLocalId ?? newUuid();
+  }
+
+  /** An empty cart for a new sale. */
+  static initial(): CartState {
+    return new CartState();
+  }
+
+  /** Sum of the line totals without tax. */
+  get subtotal(): number {
+    return this.lines.reduce((sum, l) => sum + l.priceSubtotal, 0);
+  }
+
+  /** Sum of the line totals with tax. */
+  get total(): number {
+    return this.lines.reduce((sum, l) => sum + l.priceSubtotalInclusive, 0);
+  }
+
+  get taxTotal(): number {
+    return this.total - this.subtotal;
+  }
+
+  /** Quantities rounded to whole items: lines of 1.5 and 2 count 4. */
+  get itemCount(): number {
+    return this.lines.reduce((count, l) => count + roundHalfAwayFromZero(l.qty), 0);
+  }
+
+  get isEmpty(): boolean {
+    return this.lines.length === 0;
+  }
+
+  /** Keeps the sale's id. With `clearPartner` both customer fields go, whatever else is given. */
+  copyWith(changes: { lines?: readonly OrderLineModel[]; partnerId?: number; partnerName?: string | null; clearPartner?: boolean }): CartState {
+    const clear = changes.clearPartner === true;
+    return new CartState({
+      lines: changes.lines ?? this.lines,
+      partnerId: clear ? null : (changes.partnerId ?? this.partnerId),
+      partnerName: clear ? null : (changes.partnerName ?? this.partnerName),
+      orderLocalId: this.orderLocalId,
+    });
+  }
+
+  /** The customer's name and the sale's id take no part: renaming the same customer changes nothing on screen. */
+  override get props(): unknown[] {
+    return [this.lines, this.partnerId, this.total];
+  }
+}
