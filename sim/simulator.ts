@@ -5,10 +5,12 @@ import { FaultList, type Fault } from './faults';
 import type { SimMailbox } from './models/call_context';
 import { callKw } from './models/dispatch';
 import { defineModels } from './models/registry';
+import { serveService } from './services';
+import { imageReply } from './image_route';
 import { boundPort, startHttpServer, type BinaryReply, type CallRecord, type JsonRequest, type RouteTable } from './server';
 import { SessionStore } from './sessions';
 import type { SimRecord } from './store/model_def';
-import { SimDatabase } from './store/records';
+import { serverDateTime, SimDatabase } from './store/records';
 import { versionProfile, type VersionProfile } from './versions';
 
 export type SeedOption = 'demo' | 'empty' | { products: number; customers: number; orders: number };
@@ -88,7 +90,7 @@ export class Simulator implements RouteTable {
 
   closePosSession(sessionId: number, state: 'closing_control' | 'closed' = 'closed'): void {
     this.db.browse('pos.session', sessionId);
-    this.db.write('pos.session', [sessionId], state === 'closed' ? { state, stop_at: this.db.now().toISOString().replace('T', ' ').slice(0, 19) } : { state });
+    this.db.write('pos.session', [sessionId], state === 'closed' ? { state, stop_at: serverDateTime(this.db.now()) } : { state });
   }
 
   injectFault(fault: Fault): void {
@@ -124,31 +126,28 @@ export class Simulator implements RouteTable {
         return { result: this.versionInfo() };
       case '/web/dataset/call_kw': {
         if (session.uid === null) throw new SessionExpired();
-        const kwargs = (params.kwargs ?? {}) as Record<string, unknown>;
-        const context = kwargs.context && typeof kwargs.context === 'object' ? (kwargs.context as Record<string, unknown>) : {};
-        return {
-          result: callKw(
-            {
-              db: this.db,
-              profile: this.profile,
-              uid: session.uid,
-              model: String(params.model),
-              method: String(params.method),
-              context,
-              mailbox: this.mailbox,
-            },
-            params.args,
-            params.kwargs,
-          ),
-        };
+        return { result: this.callModel(session.uid, params.model, params.method, params.args, params.kwargs) };
       }
+      case '/web/database/list':
+        return { result: [this.db.name] };
+      case '/jsonrpc':
+        return { result: serveService(this, params) };
       default:
         return undefined;
     }
   }
 
-  get(_path: string): BinaryReply | undefined {
-    return undefined;
+  /** One model call, run as one transaction: a call that fails leaves no records behind. */
+  callModel(uid: number, model: unknown, method: unknown, args: unknown, kwargs: unknown): unknown {
+    const keywords = kwargs && typeof kwargs === 'object' ? (kwargs as Record<string, unknown>) : {};
+    const context = keywords.context && typeof keywords.context === 'object' ? (keywords.context as Record<string, unknown>) : {};
+    const call = { db: this.db, profile: this.profile, uid, model: String(model), method: String(method), context, mailbox: this.mailbox };
+    return this.db.atomic(() => callKw(call, args, kwargs));
+  }
+
+  get(path: string): BinaryReply | undefined {
+    const match = /^\/web\/image\/([a-z0-9_.]+)\/(\d+)\/([a-z0-9_]+)(\/.*)?$/.exec(path);
+    return match ? imageReply(this.db, match[1], Number(match[2]), match[3]) : undefined;
   }
 
   versionInfo(): Record<string, unknown> {

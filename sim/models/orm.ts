@@ -1,5 +1,5 @@
 import { typeError, valueError } from '../errors';
-import type { MethodDef } from '../store/model_def';
+import { fieldLabel, type MethodDef } from '../store/model_def';
 import type { CallContext } from './call_context';
 
 const activeTest = (call: CallContext) => call.context.active_test !== false;
@@ -68,7 +68,46 @@ export function ormMethods(major: number): Record<string, MethodDef> {
       // Ids that no longer exist are left out of the reply, not refused.
       run: (call, p, ids) => {
         const records = ids.map((id) => call.db.get(call.model, id)).filter((r) => r !== undefined);
-        return call.db.read(call.model, records, asFields(p.fields));
+        // '_classic_write' sends many2one values as bare ids.
+        return call.db.read(call.model, records, asFields(p.fields), { rawMany2one: p.load === '_classic_write' });
+      },
+    },
+    fields_get: {
+      params: ['allfields', 'attributes'],
+      run: (call, p) => {
+        const fields = call.db.modelDef(call.model).fields;
+        const wanted = Array.isArray(p.allfields) && p.allfields.length > 0 ? (p.allfields as string[]) : Object.keys(fields);
+        const description: Record<string, unknown> = {};
+        for (const name of wanted) {
+          const field = fields[name];
+          if (!field) continue;
+          const entry: Record<string, unknown> = {
+            type: field.type,
+            string: fieldLabel(name, field),
+            required: field.required === true,
+            readonly: field.compute !== undefined || name === 'id',
+            store: field.compute === undefined,
+          };
+          if (field.relation) entry.relation = field.relation;
+          if (field.selection) entry.selection = field.selection.map((value) => [value, value]);
+          description[name] = Array.isArray(p.attributes) && p.attributes.length > 0
+            ? Object.fromEntries(Object.entries(entry).filter(([key]) => (p.attributes as string[]).includes(key)))
+            : entry;
+        }
+        return description;
+      },
+    },
+    default_get: {
+      params: ['fields_list'],
+      required: 1,
+      run: (call, p) => {
+        const fields = call.db.modelDef(call.model).fields;
+        const defaults: Record<string, unknown> = {};
+        for (const name of Array.isArray(p.fields_list) ? (p.fields_list as string[]) : []) {
+          const value = fields[name]?.default;
+          if (value !== undefined && typeof value !== 'function') defaults[name] = value;
+        }
+        return defaults;
       },
     },
     create: {

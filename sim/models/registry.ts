@@ -1,9 +1,24 @@
 import type { SimDatabase } from '../store/records';
+import {
+  accountBankStatement, accountBankStatementLine, accountFiscalPosition, accountJournal, accountMove, accountTax,
+} from './accounting';
+import { posCategory, productPricelist, productProduct, productTemplate, uomUom } from './catalog';
+import { posConfig } from './pos_config';
+import { posOrder, posOrderLine, posPackOperationLot } from './pos_order';
+import { posPayment, posPaymentMethod } from './pos_payment';
+import { posSession } from './pos_session';
 import { resCompany, resCountry, resCountryState, resCurrency, resGroups } from './res_base';
 import { resPartner } from './res_partner';
 import { resUsers } from './res_users';
 
-/** Every model the simulated server knows, in the version the database plays. */
+/** Every model the simulated server knows, in the version the database plays (parents before delegating children). */
 export function defineModels(db: SimDatabase): void {
-  for (const def of [resCurrency, resCompany, resCountry, resCountryState, resGroups, resPartner, resUsers]) db.define(def);
+  for (const def of [
+    resCurrency, resCompany, resCountry, resCountryState, resGroups, resPartner, resUsers,
+    accountTax, accountJournal, accountFiscalPosition, accountMove, accountBankStatement, accountBankStatementLine,
+    uomUom, productPricelist, posCategory, productTemplate, productProduct,
+    posPaymentMethod, posPayment, posConfig, posSession, posOrder, posOrderLine, posPackOperationLot,
+  ]) {
+    db.define(def);
+  }
 }

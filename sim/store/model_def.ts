@@ -24,6 +24,12 @@ export interface FieldDef {
   default?: unknown | ((db: SimDatabase, values: Record<string, unknown>) => unknown);
   /** Derived, not stored and not writable. */
   compute?: (record: SimRecord, db: SimDatabase) => unknown;
+  /** The field is stored before this version and derived (`compute`) from it on. */
+  computeSince?: number;
+  /** The field is derived (`compute`) up to this version and stored after it. */
+  computeUntil?: number;
+  /** Set by the store on fields a model takes from its `inherits` parent. */
+  delegate?: boolean;
   /** First and last major version that has the field. */
   since?: number;
   until?: number;
@@ -51,6 +57,8 @@ export interface ModelDef {
   recName?: string;
   displayName?: (record: SimRecord, db: SimDatabase) => string;
   methods?: Record<string, MethodDef>;
+  /** Delegation (Odoo's `_inherits`): the parent's fields read and write through the many2one `field`. */
+  inherits?: { model: string; field: string };
   /** Table constraints checked on create and write (the peer's SQL CHECKs). */
   check?: (record: SimRecord, db: SimDatabase) => void;
   since?: number;

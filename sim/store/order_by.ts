@@ -32,7 +32,7 @@ export function compileOrder(db: SimDatabase, model: string, order: string): Sor
       let values = cache.get(record);
       if (!values) {
         values = usable.map(({ name, field }) => {
-          const raw = record[name];
+          const raw = db.value(model, record, name);
           if (field.type === 'many2one') return typeof raw === 'number' ? db.displayName(field.relation!, raw) : null;
           return raw === false || raw === undefined || raw === '' ? (field.type === 'boolean' ? false : null) : raw;
         });

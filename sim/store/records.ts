@@ -27,6 +27,10 @@ export class SimDatabase {
   private readonly tables = new Map<string, Map<number, SimRecord>>();
   private readonly nextIds = new Map<string, number>();
   private readonly generations = new Map<string, number>();
+  private readonly sequences = new Map<string, number>();
+  private readonly storedFields = new Map<string, [string, FieldDef][]>();
+  private readonly requiredFields = new Map<string, [string, FieldDef][]>();
+  private undo: (() => void)[] | undefined;
   private readonly inverseIndexes = new Map<string, { generation: number; index: Map<number, number[]> }>();
   /** "module.name" external ids, as the peer's ir.model.data holds them. */
   readonly externalIds = new Map<string, { model: string; id: number }>();
@@ -49,10 +53,22 @@ export class SimDatabase {
       write_date: { type: 'datetime', string: 'Last Updated on' },
     };
     for (const [name, field] of Object.entries(def.fields)) {
-      if (availableIn(field, this.profile.major)) fields[name] = field;
+      if (!availableIn(field, this.profile.major)) continue;
+      const major = this.profile.major;
+      const stored = (field.computeSince !== undefined && major < field.computeSince) || (field.computeUntil !== undefined && major > field.computeUntil);
+      fields[name] = stored ? { ...field, compute: undefined } : field;
+    }
+    if (def.inherits) {
+      for (const [name, field] of Object.entries(this.modelDef(def.inherits.model).fields)) {
+        if (!(name in fields)) fields[name] = { ...field, delegate: true };
+      }
     }
     const methods = Object.fromEntries(Object.entries(def.methods ?? {}).filter(([, m]) => availableIn(m, this.profile.major)));
     this.models.set(def.name, { ...def, fields, methods });
+    const entries = Object.entries(fields);
+    this.storedFields.set(def.name, entries.filter(([name, f]) =>
+      !f.compute && !f.delegate && f.type !== 'one2many' && !['id', 'display_name', 'create_date', 'write_date'].includes(name)));
+    this.requiredFields.set(def.name, entries.filter(([, f]) => f.required && !f.compute && !f.delegate));
     this.tables.set(def.name, new Map());
     this.nextIds.set(def.name, 1);
     this.generations.set(def.name, 0);
@@ -98,6 +114,11 @@ export class SimDatabase {
   value(model: string, record: SimRecord, name: string): unknown {
     const def = this.field(model, name);
     if (!def) return undefined;
+    if (def.delegate) {
+      const link = this.modelDef(model).inherits!;
+      const parent = typeof record[link.field] === 'number' ? this.get(link.model, record[link.field] as number) : undefined;
+      return parent ? this.value(link.model, parent, name) : undefined;
+    }
     if (def.compute) return def.compute(record, this);
     if (def.type === 'one2many') return this.inverseIds(def.relation!, def.inverse!, record.id);
     return record[name];
@@ -114,13 +135,21 @@ export class SimDatabase {
 
   create(model: string, values: Record<string, unknown>): number {
     const def = this.modelDef(model);
+    const [own, delegated] = this.splitDelegated(def, values);
+    if (def.inherits) {
+      const link = def.inherits.field;
+      if (typeof own[link] === 'number') {
+        if (Object.keys(delegated).length > 0) this.write(def.inherits.model, [own[link] as number], delegated);
+      } else {
+        own[link] = this.create(def.inherits.model, delegated);
+      }
+    }
+    values = own;
     const id = this.nextIds.get(model)!;
     const stamp = serverDateTime(this.now());
     const record: SimRecord = { id, create_date: stamp, write_date: stamp };
     const pendingX2many: [string, unknown][] = [];
-    for (const [name, field] of Object.entries(def.fields)) {
-      if (field.compute || name === 'id' || name === 'display_name' || name === 'create_date' || name === 'write_date') continue;
-      if (field.type === 'one2many') continue;
+    for (const [name, field] of this.storedFields.get(model)!) {
       const given = Object.prototype.hasOwnProperty.call(values, name);
       let raw: unknown;
       if (given) raw = values[name];
@@ -140,6 +169,7 @@ export class SimDatabase {
     def.check?.(record, this);
     this.nextIds.set(model, id + 1);
     this.table(model).set(id, record);
+    this.undo?.push(() => this.table(model).delete(id));
     this.touch(model);
     for (const [name, raw] of pendingX2many) this.applyOne2many(model, id, name, def.fields[name], raw);
     return id;
@@ -147,6 +177,12 @@ export class SimDatabase {
 
   write(model: string, ids: number[], values: Record<string, unknown>): void {
     const def = this.modelDef(model);
+    const [own, delegated] = this.splitDelegated(def, values);
+    if (def.inherits && Object.keys(delegated).length > 0) {
+      const parents = ids.map((id) => this.browse(model, id)[def.inherits!.field]).filter((x): x is number => typeof x === 'number');
+      this.write(def.inherits.model, parents, delegated);
+    }
+    values = own;
     for (const name of Object.keys(values)) {
       if (!def.fields[name] && this.profile.strictFieldNames) {
         throw valueError(`Invalid field ${pyRepr(name)} on model ${pyRepr(model)}`);
@@ -158,7 +194,7 @@ export class SimDatabase {
       const updated: SimRecord = { ...record };
       for (const [name, raw] of Object.entries(values)) {
         const field = def.fields[name];
-        if (!field || field.compute || name === 'id' || name === 'display_name') continue;
+        if (!field || field.compute || field.delegate || name === 'id' || name === 'display_name') continue;
         if (field.type === 'one2many') continue;
         updated[name] = field.type === 'many2many'
           ? this.applyMany2many(model, name, field, (record[name] as number[]) ?? [], raw)
@@ -167,6 +203,11 @@ export class SimDatabase {
       this.checkRequired(model, def, updated);
       def.check?.(updated, this);
       updated.write_date = stamp;
+      const before = { ...record };
+      this.undo?.push(() => {
+        for (const key of Object.keys(record)) delete record[key];
+        Object.assign(record, before);
+      });
       Object.assign(record, updated);
       for (const [name, raw] of Object.entries(values)) {
         const field = def.fields[name];
@@ -177,9 +218,50 @@ export class SimDatabase {
   }
 
   unlink(model: string, ids: number[]): void {
-    for (const id of ids) this.browse(model, id);
-    for (const id of ids) this.table(model).delete(id);
+    const records = ids.map((id) => this.browse(model, id));
+    for (const record of records) {
+      this.table(model).delete(record.id);
+      this.undo?.push(() => this.table(model).set(record.id, record));
+    }
     this.touch(model);
+  }
+
+  /**
+   * Runs `work` as one transaction: when it throws, every record change it made is undone.
+   * Ids it used stay used, as the peer's sequences do.
+   */
+  atomic<T>(work: () => T): T {
+    if (this.undo) return work();
+    this.undo = [];
+    try {
+      return work();
+    } catch (error) {
+      const steps = this.undo;
+      this.undo = undefined;
+      for (let i = steps.length - 1; i >= 0; i--) steps[i]();
+      for (const model of this.tables.keys()) this.touch(model);
+      throw error;
+    } finally {
+      this.undo = undefined;
+    }
+  }
+
+  /** The next value of a named sequence (session names, order names), never given twice. */
+  nextSequence(code: string): number {
+    const next = (this.sequences.get(code) ?? 0) + 1;
+    this.sequences.set(code, next);
+    return next;
+  }
+
+  private splitDelegated(def: ModelDef, values: Record<string, unknown>): [Record<string, unknown>, Record<string, unknown>] {
+    if (!def.inherits) return [values, {}];
+    const own: Record<string, unknown> = {};
+    const delegated: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(values)) {
+      if (def.fields[name]?.delegate) delegated[name] = value;
+      else own[name] = value;
+    }
+    return [own, delegated];
   }
 
   /** Records matching the domain, ordered and paged as `search` does on the peer. */
@@ -199,7 +281,7 @@ export class SimDatabase {
   }
 
   /** Records as `read` answers them: `id` first, then the asked fields in their order. */
-  read(model: string, records: SimRecord[], fields?: string[] | null): Record<string, unknown>[] {
+  read(model: string, records: SimRecord[], fields?: string[] | null, options: { rawMany2one?: boolean } = {}): Record<string, unknown>[] {
     const def = this.modelDef(model);
     let names = fields && fields.length > 0 ? fields : Object.keys(def.fields);
     const unknown = names.find((n) => !def.fields[n]);
@@ -211,7 +293,11 @@ export class SimDatabase {
       const row: Record<string, unknown> = { id: record.id };
       for (const name of names) {
         if (name === 'id') continue;
-        row[name] = shapeValue(this, def.fields[name], this.value(model, record, name));
+        const field = def.fields[name];
+        const stored = this.value(model, record, name);
+        row[name] = options.rawMany2one && field.type === 'many2one'
+          ? (typeof stored === 'number' ? stored : false)
+          : shapeValue(this, field, stored);
       }
       return row;
     });
@@ -248,8 +334,7 @@ export class SimDatabase {
   }
 
   private checkRequired(model: string, def: ModelDef, record: SimRecord): void {
-    for (const [name, field] of Object.entries(def.fields)) {
-      if (!field.required || field.compute) continue;
+    for (const [name, field] of this.requiredFields.get(model)!) {
       const value = record[name];
       if (value === false || value === null || value === undefined || value === '') {
         throw validationError(

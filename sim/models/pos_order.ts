@@ -1,0 +1,95 @@
+import type { ModelDef, SimRecord } from '../store/model_def';
+import type { SimDatabase } from '../store/records';
+import { createFromUi } from './pos_order_sync';
+import { sendReceiptEmail } from './receipt_mail';
+
+const fromSession = (field: string) => (rec: SimRecord, db: SimDatabase) =>
+  (typeof rec.session_id === 'number' ? db.get('pos.session', rec.session_id)?.[field] : undefined) ?? false;
+
+export const POS_ORDER_STATES = ['draft', 'cancel', 'paid', 'done', 'invoiced'] as const;
+
+export const posOrder: ModelDef = {
+  name: 'pos.order',
+  description: 'Point of Sale Orders',
+  order: 'date_order desc, name desc, id desc',
+  fields: {
+    name: { type: 'char', required: true, default: '/' },
+    pos_reference: { type: 'char' },
+    session_id: { type: 'many2one', relation: 'pos.session', required: true },
+    config_id: { type: 'many2one', relation: 'pos.config', compute: fromSession('config_id') },
+    user_id: { type: 'many2one', relation: 'res.users' },
+    partner_id: { type: 'many2one', relation: 'res.partner' },
+    pricelist_id: { type: 'many2one', relation: 'product.pricelist', required: true },
+    fiscal_position_id: { type: 'many2one', relation: 'account.fiscal.position' },
+    date_order: { type: 'datetime', default: (db: SimDatabase) => db.now().toISOString().replace('T', ' ').slice(0, 19) },
+    state: { type: 'selection', selection: POS_ORDER_STATES, default: 'draft' },
+    amount_total: { type: 'monetary', default: 0 },
+    amount_tax: { type: 'monetary', default: 0 },
+    amount_paid: { type: 'monetary', default: 0 },
+    amount_return: { type: 'monetary', default: 0 },
+    sequence_number: { type: 'integer', default: 1 },
+    lines: { type: 'one2many', relation: 'pos.order.line', inverse: 'order_id' },
+    payment_ids: { type: 'one2many', relation: 'pos.payment', inverse: 'pos_order_id', since: 13 },
+    statement_ids: { type: 'one2many', relation: 'account.bank.statement.line', inverse: 'pos_statement_id', until: 12 },
+    account_move: { type: 'many2one', relation: 'account.move', since: 13 },
+    to_invoice: { type: 'boolean', default: false, since: 13 },
+    note: { type: 'text' },
+    company_id: { type: 'many2one', relation: 'res.company' },
+    currency_id: {
+      type: 'many2one',
+      relation: 'res.currency',
+      compute: (rec, db) => (typeof rec.pricelist_id === 'number' ? db.get('product.pricelist', rec.pricelist_id)?.currency_id ?? false : false),
+    },
+  },
+  methods: {
+    create_from_ui: {
+      params: ['orders', 'draft'],
+      required: 1,
+      run: (call, p) => createFromUi(call, p.orders, p.draft === true),
+    },
+    send_receipt_email: {
+      params: ['order_data', 'address'],
+      required: 2,
+      run: (call, p) => sendReceiptEmail(call, p.order_data, p.address),
+    },
+  },
+};
+
+export const posOrderLine: ModelDef = {
+  name: 'pos.order.line',
+  description: 'Point of Sale Order Lines',
+  order: 'id',
+  fields: {
+    name: { type: 'char' },
+    order_id: { type: 'many2one', relation: 'pos.order', required: true },
+    product_id: { type: 'many2one', relation: 'product.product', required: true },
+    full_product_name: { type: 'char', since: 13 },
+    qty: { type: 'float', default: 1 },
+    price_unit: { type: 'float', default: 0 },
+    discount: { type: 'float', default: 0 },
+    price_subtotal: { type: 'float', default: 0 },
+    price_subtotal_incl: { type: 'float', default: 0 },
+    tax_ids: { type: 'many2many', relation: 'account.tax' },
+    tax_ids_after_fiscal_position: { type: 'many2many', relation: 'account.tax', compute: (rec) => rec.tax_ids ?? [] },
+    pack_lot_ids: { type: 'one2many', relation: 'pos.pack.operation.lot', inverse: 'pos_order_line_id' },
+    customer_note: { type: 'char', since: 15 },
+    product_uom_id: {
+      type: 'many2one',
+      relation: 'uom.uom',
+      compute: (rec, db) => {
+        const product = typeof rec.product_id === 'number' ? db.get('product.product', rec.product_id) : undefined;
+        return product ? db.value('product.product', product, 'uom_id') : false;
+      },
+    },
+  },
+};
+
+export const posPackOperationLot: ModelDef = {
+  name: 'pos.pack.operation.lot',
+  description: 'Specify product lot/serial number in pos order line',
+  order: 'id',
+  fields: {
+    pos_order_line_id: { type: 'many2one', relation: 'pos.order.line' },
+    lot_name: { type: 'char' },
+  },
+};
