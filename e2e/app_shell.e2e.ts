@@ -1,17 +1,40 @@
 import path from 'node:path';
+import type { Page } from '@playwright/test';
 import { expect, startGateway, test } from './support/fixtures';
 
+/** Notes every page the router puts up, from the first paint on (the splash screen may last a frame). */
+async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: { path: string; text?: string; spinner?: boolean }[] = [];
+    (window as unknown as { screensSeen: typeof seen }).screensSeen = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-route]')) {
+        const path = el.dataset.route ?? '';
+        if (seen.some((s) => s.path === path)) continue;
+        if (path === '/') seen.push({ path, text: el.querySelector('h1')?.parentElement?.innerText.replace(/\s+/g, ' ').trim(), spinner: el.querySelector('[role="progressbar"]') !== null });
+        else seen.push({ path });
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function screensSeen(page: Page) {
+  return page.evaluate(() => (window as unknown as { screensSeen: unknown[] }).screensSeen);
+}
+
 test.describe('the app shell', () => {
-  test('opens on the splash screen with the brand, in the bundled Roboto font', async ({ page, appUrl }, testInfo) => {
+  test('shows the splash screen with the brand, then the login screen, in the bundled Roboto font', async ({ page, appUrl }, testInfo) => {
     const foreign: string[] = [];
     page.on('request', (request) => {
       if (!request.url().startsWith(appUrl)) foreign.push(request.url());
     });
+    await recordScreens(page);
     await page.goto(appUrl);
 
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    expect(await screensSeen(page)).toEqual([{ path: '/', text: 'Quaymint POS Point of Sale', spinner: true }, { path: '/login' }]);
     await expect(page.getByRole('heading', { name: 'Quaymint POS' })).toBeVisible();
     await expect(page.getByText('Point of Sale', { exact: true })).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
     await expect(page).toHaveTitle('Quaymint POS');
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => document.fonts.check('700 26px Roboto'))).toBe(true);
@@ -51,7 +74,7 @@ test.describe('the app shell', () => {
     let stopped = false;
     try {
       await page.goto(server.url);
-      await expect(page.getByRole('heading', { name: 'Quaymint POS' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
@@ -62,7 +85,7 @@ test.describe('the app shell', () => {
       await page.reload();
 
       await expect(page.getByRole('heading', { name: 'Quaymint POS' })).toBeVisible();
-      await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
       // The gateway is not the worker's to answer: without the server it fails.
       const gateway = await page.evaluate(async () => {
         try {
@@ -73,6 +96,8 @@ test.describe('the app shell', () => {
         }
       });
       expect(gateway).toBe('network error');
+      // Nor does it answer a gateway address opened as a page with the app.
+      await expect(page.goto(`${server.url}/odoo/web/image/product.product/1/image_128`)).rejects.toThrow();
     } finally {
       await context.setOffline(false);
       if (!stopped) await server.close();

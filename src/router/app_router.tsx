@@ -1,4 +1,8 @@
+import { LoginPage } from '../features/auth/pages/login_page';
 import { SplashPage } from '../features/auth/pages/splash_page';
+import { ReceiptPage } from '../features/orders/pages/receipt_page';
+import { OrderModel } from '../data/models/order/order_model';
+import { requireExtra } from './route_extra';
 import { RouteObserver } from './route_observer';
 import type { AppRoute } from './router_view';
 import { StackRouter } from './stack_router';
@@ -14,6 +18,8 @@ export const posRouteObserver = new RouteObserver();
  */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/', build: () => <SplashPage /> },
+  { path: '/login', build: () => <LoginPage /> },
+  { path: '/receipt', build: (extra) => <ReceiptPage order={requireExtra('/receipt', extra, OrderModel, 'OrderModel')} /> },
 ];
 
 let router: StackRouter | null = null;

@@ -1,9 +1,26 @@
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { useAuthBloc } from '../../../app/root_blocs';
 import { AppLogo } from '../../../common/app_logo';
+import { useBlocListener } from '../../../core/bloc/react';
+import { useRouter } from '../../../router/router_context';
+import { AuthCheckSession } from '../bloc/auth_event';
+import { splashDestination } from './splash_destination';
 
 /** The first screen: the logo and a spinner while the session check decides where to go. */
 export function SplashPage() {
+  const authBloc = useAuthBloc();
+  const router = useRouter();
+
+  useBlocListener(authBloc, (state) => {
+    const destination = splashDestination(state);
+    if (destination) router.go(destination);
+  });
+  useEffect(() => {
+    authBloc.add(new AuthCheckSession());
+  }, [authBloc]);
+
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <AppLogo size={72} />

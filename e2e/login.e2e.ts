@@ -1,0 +1,74 @@
+import { expect, test } from './support/fixtures';
+import { LoginPageObject } from './support/login_page';
+
+test.describe('signing in', () => {
+  test('launch goes from the splash screen to the login screen, server fields hidden but holding the defaults', async ({ page, appUrl }, testInfo) => {
+    const login = new LoginPageObject(page);
+    await page.goto(appUrl);
+    await expect(page.getByRole('progressbar', { name: 'Loading' }).or(login.signInButton).first()).toBeVisible();
+    await expect(login.signInButton).toBeVisible();
+    await expect(page).toHaveURL(`${appUrl}/login`);
+    await expect(login.serverUrl).toHaveCount(0);
+
+    await login.showServerSettings();
+    await expect(login.serverUrl).toHaveValue('http://localhost:8069');
+    await expect(login.database).toHaveValue('odoo');
+    await expect(page.getByRole('button', { name: 'Hide server settings' })).toBeVisible();
+    await page.screenshot({ path: `e2e-artifacts/login-${testInfo.project.name}.png` });
+
+    await page.getByRole('button', { name: 'Hide server settings' }).click();
+    await expect(login.serverUrl).toHaveCount(0);
+  });
+
+  test('names every empty field that is shown, and only those', async ({ page, appUrl, sim }) => {
+    const login = new LoginPageObject(page);
+    await login.open(appUrl);
+    await login.signInButton.click();
+    await expect(page.getByText('Username required')).toBeVisible();
+    await expect(page.getByText('Password required')).toBeVisible();
+    await expect(page.getByText('Server URL required')).toHaveCount(0);
+
+    await login.showServerSettings();
+    await login.serverUrl.fill('');
+    await login.database.fill('');
+    await login.username.fill(' ');
+    await login.password.fill('x');
+    await login.signInButton.click();
+    await expect(page.getByText('Server URL required')).toBeVisible();
+    await expect(page.getByText('Database required')).toBeVisible();
+    await expect(page.getByText('Username required')).toHaveCount(0);
+    await expect(page.getByText('Password required')).toHaveCount(0);
+    expect(sim.calls.filter((c) => c.endpoint.includes('authenticate'))).toEqual([]);
+  });
+
+  test('sends the trimmed address and login and the password as typed, then opens POS selection', async ({ page, appUrl, sim }) => {
+    const login = new LoginPageObject(page);
+    await login.open(appUrl);
+    sim.db.passwords.set(sim.db.search('res.users', [['login', '=', 'cashier']])[0].id, 'cashier ');
+    await login.signIn({ serverUrl: `  ${sim.url}  `, database: ' odoo ', username: ' cashier ', password: 'cashier ' });
+
+    await expect(page).toHaveURL(`${appUrl}/pos-select`);
+    const auth = sim.calls.find((c) => c.endpoint.includes('authenticate'));
+    expect(auth?.params).toMatchObject({ db: 'odoo', login: 'cashier', password: 'cashier ' });
+  });
+
+  test('a wrong password shows the failure in a snack bar and stays', async ({ page, appUrl, sim }) => {
+    const login = new LoginPageObject(page);
+    await login.open(appUrl);
+    await login.signIn({ serverUrl: sim.url, username: 'cashier', password: 'wrong' });
+    await expect(page.getByRole('alert')).toContainText('Session expired. Please log in again.');
+    await expect(page).toHaveURL(`${appUrl}/login`);
+    await expect(login.signInButton).toBeEnabled();
+  });
+
+  test('shows the offline note while the network is gone, without a tap', async ({ page, appUrl, context }) => {
+    const login = new LoginPageObject(page);
+    await login.open(appUrl);
+    const note = page.getByText("You're offline. Sign in using your cached credentials.");
+    await expect(note).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(note).toBeVisible();
+    await context.setOffline(false);
+    await expect(note).toHaveCount(0);
+  });
+});

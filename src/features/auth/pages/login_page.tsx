@@ -1,0 +1,206 @@
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Snackbar from '@mui/material/Snackbar';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import DnsIcon from '@mui/icons-material/Dns';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import StorageIcon from '@mui/icons-material/Storage';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { useAuthBloc, useNetworkInfo } from '../../../app/root_blocs';
+import { AppLogo } from '../../../common/app_logo';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { AppConfig } from '../../../core/config/app_config';
+import { useRouter } from '../../../router/router_context';
+import { AuthLogin } from '../bloc/auth_event';
+import { AuthAuthenticated, AuthError, AuthLoading, AuthLoggedIn } from '../bloc/auth_state';
+import { validateLoginForm, type LoginField, type LoginForm } from './login_form';
+
+const ORANGE = '#FFA726';
+
+/** Sign-in: login and password, and behind a toggle the server address and database. */
+export function LoginPage() {
+  const authBloc = useAuthBloc();
+  const networkInfo = useNetworkInfo();
+  const router = useRouter();
+  const authState = useBlocState(authBloc);
+  const loading = authState instanceof AuthLoading;
+
+  const [form, setForm] = useState<LoginForm>(() => ({
+    serverUrl: AppConfig.baseUrl,
+    database: AppConfig.database,
+    username: '',
+    password: '',
+  }));
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [serverSettingsShown, setServerSettingsShown] = useState(false);
+  const [offline, setOffline] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<LoginField, string>>>({});
+  const [snack, setSnack] = useState<{ message: string; serial: number } | null>(null);
+  const snackSerial = useRef(0);
+
+  useEffect(() => {
+    let shown = true;
+    void networkInfo.isConnected.then((connected) => {
+      if (shown) setOffline(!connected);
+    });
+    const stop = networkInfo.onConnectivityChanged((connected) => {
+      if (shown) setOffline(!connected);
+    });
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [networkInfo]);
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof AuthError) setSnack({ message: state.message, serial: ++snackSerial.current });
+    else if (state instanceof AuthLoggedIn) router.go('/pos-select');
+    else if (state instanceof AuthAuthenticated) router.go('/home');
+  });
+
+  const edit = (field: LoginField) => (event: { target: { value: string } }) => {
+    const value = event.target.value;
+    setForm((current) => ({ ...current, [field]: value }));
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (loading) return;
+    const found = validateLoginForm(form, serverSettingsShown);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    authBloc.add(new AuthLogin(form.serverUrl.trim(), form.database.trim(), form.username.trim(), form.password));
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
+      <Box component="form" noValidate onSubmit={submit} sx={{ width: '100%', maxWidth: 400, m: 3, boxSizing: 'border-box' }}>
+        {offline && (
+          <Box
+            role="status"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              p: 1.5,
+              mb: '20px',
+              borderRadius: '8px',
+              bgcolor: 'rgba(255, 167, 38, 0.15)',
+              border: '1px solid rgba(255, 167, 38, 0.5)',
+            }}
+          >
+            <WifiOffIcon sx={{ color: ORANGE }} />
+            <Typography sx={{ color: ORANGE, fontSize: 14 }}>You're offline. Sign in using your cached credentials.</Typography>
+          </Box>
+        )}
+        <AppLogo size={72} />
+        <Box sx={{ height: 48 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button
+            type="button"
+            size="small"
+            aria-expanded={serverSettingsShown}
+            endIcon={serverSettingsShown ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+            onClick={() => setServerSettingsShown((shown) => !shown)}
+            sx={{ color: 'rgba(255,255,255,0.7)' }}
+          >
+            {serverSettingsShown ? 'Hide server settings' : 'Server settings'}
+          </Button>
+        </Box>
+        {serverSettingsShown && (
+          <>
+            <TextField
+              label="Server URL"
+              placeholder="https://mycompany.odoo.com"
+              value={form.serverUrl}
+              onChange={edit('serverUrl')}
+              error={Boolean(errors.serverUrl)}
+              helperText={errors.serverUrl}
+              slotProps={{ input: { startAdornment: adornment(<DnsIcon />) }, htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
+              sx={{ mt: 1 }}
+            />
+            <TextField
+              label="Database"
+              placeholder="odoo_db"
+              value={form.database}
+              onChange={edit('database')}
+              error={Boolean(errors.database)}
+              helperText={errors.database}
+              slotProps={{ input: { startAdornment: adornment(<StorageIcon />) }, htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
+              sx={{ mt: 2 }}
+            />
+          </>
+        )}
+        <TextField
+          label="Username / Email"
+          autoComplete="username"
+          value={form.username}
+          onChange={edit('username')}
+          error={Boolean(errors.username)}
+          helperText={errors.username}
+          slotProps={{ input: { startAdornment: adornment(<PersonIcon />) }, htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false } }}
+          sx={{ mt: 2 }}
+        />
+        <TextField
+          label="Password"
+          type={passwordHidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          value={form.password}
+          onChange={edit('password')}
+          error={Boolean(errors.password)}
+          helperText={errors.password}
+          slotProps={{
+            input: {
+              startAdornment: adornment(<LockIcon />),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                    edge="end"
+                  >
+                    {passwordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ mt: 2 }}
+        />
+        <Button type="submit" variant="contained" fullWidth disabled={loading} sx={{ mt: 3, height: 48 }}>
+          {loading ? <CircularProgress size={20} aria-label="Signing in" sx={{ color: '#FFFFFF' }} /> : 'Sign In'}
+        </Button>
+      </Box>
+      <Snackbar
+        key={snack?.serial}
+        open={snack !== null}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <Alert severity="error" variant="filled" onClose={() => setSnack(null)} sx={{ width: '100%' }}>
+          {snack?.message}
+        </Alert>
+      </Snackbar>
+    </Box>
+  );
+}
+
+function adornment(icon: ReactNode) {
+  return (
+    <InputAdornment position="start" sx={{ color: 'rgba(255,255,255,0.7)' }}>
+      {icon}
+    </InputAdornment>
+  );
+}
