@@ -71,4 +71,30 @@ test.describe('signing in', () => {
     await context.setOffline(false);
     await expect(note).toHaveCount(0);
   });
+
+  test('cannot be pressed again while a sign-in runs', async ({ page, appUrl, sim }) => {
+    const login = new LoginPageObject(page);
+    await login.open(appUrl);
+    sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'latency', ms: 1500 });
+    await login.signIn({ serverUrl: sim.url, username: 'cashier', password: 'cashier' });
+    await expect(login.signInButton).toBeDisabled();
+    await expect(login.signInButton.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(`${appUrl}/pos-select`);
+    expect(sim.calls.filter((c) => c.endpoint.includes('authenticate'))).toHaveLength(1);
+  });
+
+  test('offline, checks the password against the last online sign-in', async ({ page, appUrl, context, sim }) => {
+    const login = new LoginPageObject(page);
+    await login.open(appUrl);
+    await login.signIn({ serverUrl: sim.url, username: 'cashier', password: 'cashier' });
+    await expect(page).toHaveURL(`${appUrl}/pos-select`);
+
+    await login.open(appUrl);
+    await context.setOffline(true);
+    await expect(page.getByText("You're offline. Sign in using your cached credentials.")).toBeVisible();
+    await login.signIn({ username: 'cashier', password: 'not-it' });
+    await expect(page.getByRole('alert')).toContainText('Incorrect credentials for offline login.');
+    await expect(page).toHaveURL(`${appUrl}/login`);
+  });
 });

@@ -178,7 +178,7 @@ export function LoginPage() {
           }}
           sx={{ mt: 2 }}
         />
-        <Button type="submit" variant="contained" fullWidth disabled={loading} sx={{ mt: 3, height: 48 }}>
+        <Button type="submit" variant="contained" fullWidth disabled={loading} aria-label="Sign In" aria-busy={loading} sx={{ mt: 3, height: 48 }}>
           {loading ? <CircularProgress size={20} aria-label="Signing in" sx={{ color: '#FFFFFF' }} /> : 'Sign In'}
         </Button>
       </Box>
