@@ -4,6 +4,7 @@ import type { HttpTransport } from './http_transport';
 import type { Logger } from './logger';
 import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
+import type { PrintShare } from './print_share';
 import type { SecureStore } from './secure_store';
 
 /** Every device capability the app uses, chosen once at start-up (web/ or node/). */
@@ -17,5 +18,7 @@ export interface Platform {
   transport: HttpTransport;
   networkStatus: NetworkStatus;
   orientation: Orientation;
+  /** Printing or sharing a PDF (receipts). */
+  printShare: PrintShare;
   logger: Logger;
 }

@@ -37,6 +37,8 @@ export async function configureDependencies(platform: Platform): Promise<void> {
       log: platform.logger,
     }),
   );
+  // The device's print/share service, for the receipt screen.
+  sl.registerSingleton(Tokens.PrintShare, platform.printShare);
   sl.registerLazySingleton(Tokens.AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.ProductRemoteDataSource, () => new ProductRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));

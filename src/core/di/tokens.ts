@@ -4,6 +4,7 @@ import type { AppPreferences } from '../../data/local/preferences/app_preference
 import type { NetworkStatus } from '../../platform/network_status';
 import type { NetworkInfo } from '../network/network_info';
 import type { OdooRpcClient } from '../network/odoo_rpc_client';
+import type { PrintShare } from '../../platform/print_share';
 import type { AuthRemoteDataSource } from '../../data/remote/datasources/auth_remote_datasource';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 import type { AuthBloc } from '../../features/auth/bloc/auth_bloc';
@@ -26,6 +27,7 @@ export const Tokens = {
   NetworkStatus: token<NetworkStatus>('NetworkStatus'),
   NetworkInfo: token<NetworkInfo>('NetworkInfo'),
   OdooRpcClient: token<OdooRpcClient>('OdooRpcClient'),
+  PrintShare: token<PrintShare>('PrintShare'),
   AuthRemoteDataSource: token<AuthRemoteDataSource>('AuthRemoteDataSource'),
   ProductRemoteDataSource: token<ProductRemoteDataSource>('ProductRemoteDataSource'),
   CustomerRemoteDataSource: token<CustomerRemoteDataSource>('CustomerRemoteDataSource'),

@@ -10,12 +10,15 @@ import { NodeHttpTransport } from './node_http_transport';
 import { createNodeLogger } from './node_logger';
 import { SettableNetworkStatus } from './node_network_status';
 import { NodeOrientation } from './node_orientation';
+import { NodePrintShare } from './node_print_share';
 import { NodeSecureStore } from './node_secure_store';
 
 export interface NodePlatformOptions {
   documentsDir: string;
   /** Key file and encrypted store; defaults to "<documentsDir>.private" beside the documents. */
   privateDir?: string;
+  /** Where printed documents are written; defaults to "<documentsDir>.prints" beside the documents. */
+  printsDir?: string;
   /** The connection the network status reports at first. */
   connection?: ConnectionKind;
   /** Print debug and error lines; defaults to NODE_ENV being "development". */
@@ -27,6 +30,7 @@ export interface NodePlatform extends Platform {
   transport: NodeHttpTransport;
   networkStatus: SettableNetworkStatus;
   orientation: NodeOrientation;
+  printShare: NodePrintShare;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
@@ -40,6 +44,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     transport: new NodeHttpTransport(),
     networkStatus: new SettableNetworkStatus(options.connection ?? 'ethernet'),
     orientation: new NodeOrientation(),
+    printShare: new NodePrintShare(path.resolve(options.printsDir ?? `${documentsDir}.prints`)),
     logger: createNodeLogger(options.logging),
   };
 }

@@ -7,6 +7,7 @@ import { WebHttpTransport } from './web_http_transport';
 import { createWebLogger } from './web_logger';
 import { WebNetworkStatus } from './web_network_status';
 import { WebOrientation } from './web_orientation';
+import { WebPrintShare } from './web_print_share';
 import { WebSecureStore } from './web_secure_store';
 
 export function createWebPlatform(): Platform {
@@ -18,6 +19,7 @@ export function createWebPlatform(): Platform {
     transport: new WebHttpTransport(),
     networkStatus: new WebNetworkStatus(),
     orientation: new WebOrientation(),
+    printShare: new WebPrintShare(),
     logger: createWebLogger(),
   };
 }

@@ -1,0 +1,187 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import EmailIcon from '@mui/icons-material/Email';
+import PrintIcon from '@mui/icons-material/Print';
+import { useRootService } from '../../../app/root_providers';
+import { APP_NAME, AppConfig } from '../../../core/config/app_config';
+import { sl, Tokens } from '../../../core/di/injection';
+import { errorText } from '../../../core/error/exceptions';
+import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
+import { LocalDatabase } from '../../../data/local/database/local_database';
+import type { OrderModel } from '../../../data/models/order/order_model';
+import { useRouter } from '../../../router/router_context';
+import { findCustomerEmail, sendReceiptMail } from '../receipt/receipt_email';
+import { _buildOrderData } from '../receipt/receipt_order_data';
+import { _buildPdf, receiptDocumentName } from '../receipt/receipt_pdf';
+import { EmailReceiptDialog } from './email_receipt_dialog';
+import { _buildReceiptCard } from './receipt_card';
+
+const SUCCESS = '#2E7D32';
+const FAILURE = '#C62828';
+
+interface _ReceiptPageState {
+  readonly businessName: string;
+  readonly currencySymbol: string;
+}
+
+interface Snack {
+  readonly text: string;
+  readonly colour: string;
+  readonly key: number;
+}
+
+/** A finished order as a receipt: on screen, as a PDF to print or share, and by e-mail through the server. */
+export function ReceiptPage({ order }: { order: OrderModel }) {
+  const router = useRouter();
+  const preferences = useRootService(Tokens.AppPreferences);
+  const [view, setView] = useState<_ReceiptPageState>({ businessName: 'POS', currencySymbol: 'R' });
+  const [sending, setSending] = useState(false);
+  const [dialog, setDialog] = useState<{ foundAddress: string | null } | null>(null);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const shown = useRef(true);
+  const rpc = useRef<OdooRpcClient | null>(null);
+  const dialogAnswer = useRef<((address: string | null) => void) | null>(null);
+
+  useEffect(() => {
+    shown.current = true;
+    // _loadPrefs: a failed read keeps the defaults on screen.
+    preferences.getCurrencySymbol().then(
+      (currencySymbol) => {
+        if (shown.current) setView({ businessName: APP_NAME, currencySymbol });
+      },
+      () => undefined,
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, [preferences]);
+
+  const context = { ...view, signedInCashier: AppConfig.cashierName };
+
+  const _showSnack = useCallback((text: string, colour: string) => setSnack({ text, colour, key: Date.now() }), []);
+
+  const _printReceipt = async () => {
+    try {
+      const doc = await _buildPdf(order, context);
+      await sl.get(Tokens.PrintShare).printPdf({ name: receiptDocumentName(order), bytes: () => doc.save() });
+    } catch (error) {
+      if (shown.current) _showSnack(`Error: ${errorText(error)}`, FAILURE);
+    }
+  };
+
+  const askAddress = (foundAddress: string | null) =>
+    new Promise<string | null>((resolve) => {
+      dialogAnswer.current = resolve;
+      setDialog({ foundAddress });
+    });
+
+  const closeDialog = (address: string | null) => {
+    setDialog(null);
+    dialogAnswer.current?.(address);
+    dialogAnswer.current = null;
+  };
+
+  const _sendEmail = async (address: string, sent: OrderModel) => {
+    try {
+      rpc.current ??= sl.get(Tokens.OdooRpcClient);
+      const outcome = await sendReceiptMail(rpc.current, _buildOrderData(sent, context), address);
+      if (!shown.current) return;
+      setSending(false);
+      _showSnack(outcome.message, outcome.sent ? SUCCESS : FAILURE);
+    } catch (error) {
+      if (!shown.current) return;
+      setSending(false);
+      _showSnack(`Error: ${errorText(error)}`, FAILURE);
+    }
+  };
+
+  const _emailReceipt = async () => {
+    if (sending) return;
+    const address = await askAddress(findCustomerEmail(LocalDatabase.instance, order.partnerId));
+    if (address === null || !shown.current) return;
+    setSending(true);
+    await _sendEmail(address, order);
+  };
+
+  const back = () => {
+    if (!router.pop()) router.go('/home');
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }}>
+            Receipt
+          </Typography>
+          <Tooltip title="Email Receipt">
+            <span>
+              <IconButton color="inherit" aria-label="Email Receipt" disabled={sending} onClick={() => void _emailReceipt()}>
+                <EmailIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+          <Tooltip title="Print / Share">
+            <IconButton edge="end" color="inherit" aria-label="Print / Share" onClick={() => void _printReceipt()}>
+              <PrintIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{_buildReceiptCard(order, context)}</Box>
+      {_buildBottomBar({
+        sending,
+        onPrint: () => void _printReceipt(),
+        onEmail: () => void _emailReceipt(),
+        onNewOrder: () => router.go('/home'),
+      })}
+      {dialog !== null && <EmailReceiptDialog foundAddress={dialog.foundAddress} onClose={closeDialog} />}
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent message={snack?.text} sx={{ bgcolor: snack?.colour, color: '#FFFFFF' }} />
+      </Snackbar>
+    </Box>
+  );
+}
+
+function _buildBottomBar(p: { sending: boolean; onPrint: () => void; onEmail: () => void; onNewOrder: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: '#16213E' }}>
+      <Button variant="outlined" startIcon={<PrintIcon />} onClick={p.onPrint} sx={{ flex: 1 }}>
+        Print
+      </Button>
+      <Button
+        variant="outlined"
+        startIcon={p.sending ? <CircularProgress size={16} color="inherit" aria-label="Sending" /> : <EmailIcon />}
+        disabled={p.sending}
+        onClick={p.onEmail}
+        sx={{ flex: 1 }}
+      >
+        {p.sending ? 'Sending…' : 'Email'}
+      </Button>
+      <Button variant="contained" onClick={p.onNewOrder} sx={{ flex: 1 }}>
+        New Order
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,54 @@
+import { PDFDocument } from 'pdf-lib';
+import type { OrderModel } from '../../../data/models/order/order_model';
+import { receiptCashier, receiptCustomer, receiptReference, type ReceiptContext } from './receipt_context';
+import { _fmtDate, formatAmount, formatQty } from './receipt_format';
+import { addRollPage, type RollBlock } from './roll_page_layout';
+
+/** The name the receipt is printed, shared or saved under. */
+export function receiptDocumentName(order: OrderModel): string {
+  return `receipt_${order.sequenceNumber}`;
+}
+
+export function _pdfRow(label: string, value: string, bold = false): RollBlock {
+  return { kind: 'row', left: label, right: value, size: 11, style: bold ? 'bold' : 'regular' };
+}
+
+function receiptBlocks(order: OrderModel, context: ReceiptContext): RollBlock[] {
+  const money = (amount: number) => formatAmount(context.currencySymbol, amount);
+  const blocks: RollBlock[] = [
+    { kind: 'text', text: context.businessName, size: 18, style: 'bold', align: 'center' },
+    { kind: 'text', text: 'RECEIPT', size: 12, align: 'center' },
+    { kind: 'text', text: _fmtDate(order.createdAt), size: 10, align: 'center' },
+  ];
+  const reference = receiptReference(order);
+  if (reference !== null) blocks.push({ kind: 'text', text: `Ref: ${reference}`, size: 10, align: 'center' });
+  blocks.push({ kind: 'divider' });
+  const customer = receiptCustomer(order);
+  if (customer !== null) blocks.push({ kind: 'text', text: `Customer: ${customer}`, size: 11 });
+  const cashier = receiptCashier(order, context.signedInCashier);
+  if (cashier !== null) blocks.push({ kind: 'text', text: `Cashier: ${cashier}`, size: 11 });
+  blocks.push({ kind: 'space', height: 8 });
+  for (const line of order.lines) {
+    blocks.push({ kind: 'row', left: `${line.productName} x${formatQty(line.qty)}`, right: money(line.priceSubtotalInclusive), size: 10 });
+  }
+  blocks.push(
+    { kind: 'divider' },
+    _pdfRow('Subtotal', money(order.subtotal)),
+    _pdfRow('Tax', money(order.subtotalInclusive - order.subtotal)),
+    _pdfRow('TOTAL', money(order.subtotalInclusive), true),
+    { kind: 'divider' },
+  );
+  for (const payment of order.payments) blocks.push(_pdfRow(payment.paymentMethodName, money(payment.amount)));
+  if (order.amountReturn > 0) blocks.push(_pdfRow('Change', money(order.amountReturn)));
+  blocks.push({ kind: 'space', height: 16 }, { kind: 'text', text: 'Thank you!', size: 11, style: 'italic', align: 'center' });
+  return blocks;
+}
+
+/** The receipt as a one-page PDF for an 80 mm roll printer; `save()` gives its bytes. */
+export async function _buildPdf(order: OrderModel, context: ReceiptContext): Promise<PDFDocument> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(receiptDocumentName(order));
+  doc.setCreator(context.businessName);
+  await addRollPage(doc, receiptBlocks(order, context));
+  return doc;
+}
