@@ -28,6 +28,10 @@ export interface AuthRemoteDataSource {
   useServer(baseUrl: string): void;
 }
 
+// The group's external id lives in the point_of_sale module; a shorter
+// "pos." prefix names no group, and the server then answers false for everyone.
+const POS_MANAGER_GROUP = 'point_of_sale.group_pos_manager';
+
 const SESSION_FIELDS = ['id', 'name', 'state', 'config_id', 'user_id', 'login_number', 'sequence_number', 'start_at'];
 
 // Servers before 15 have no login_number and, from 13 on, refuse a read that
@@ -78,7 +82,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
 
   async checkIsManager(): Promise<boolean> {
     try {
-      const answer = await this.client.callKw('res.users', 'has_group', ['pos.group_pos_manager']);
+      const answer = await this.client.callKw('res.users', 'has_group', [POS_MANAGER_GROUP]);
       return answer === true;
     } catch {
       return false;

@@ -1,0 +1,231 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startSimulator } from '../../../sim';
+import type { Simulator } from '../../../sim';
+import { AppConfig } from '../../core/config/app_config';
+import {
+  AuthFailure,
+  NetworkFailure,
+  ServerFailure,
+  SessionExpiredFailure,
+} from '../../core/error/failures';
+import { NetworkInfoImpl } from '../../core/network/network_info';
+import { startClient, tempDocuments } from '../../test_support/rpc_harness';
+import type { ClientUnderTest } from '../../test_support/rpc_harness';
+import { AppPreferences } from '../local/preferences/app_preferences';
+import { PosSessionState } from '../models/pos/pos_session_model';
+import { AuthRemoteDataSourceImpl } from '../remote/datasources/auth_remote_datasource';
+import { AuthRepositoryImpl } from './auth_repository_impl';
+
+const MAIN_SHOP = 1;
+const EURO_CAFE = 2;
+const EXPIRED = 'Your session has expired. Please log in again.';
+
+interface World {
+  sim: Simulator;
+  t: ClientUnderTest;
+  prefs: AppPreferences;
+  repo: AuthRepositoryImpl;
+  goOffline(): void;
+}
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+/** A simulator, and the repository over a fresh client, real encrypted preferences and a settable network. */
+async function world(version = 17): Promise<World> {
+  AppConfig.reset();
+  const sim = await startSimulator({ version, seed: 'demo' });
+  const docs = await tempDocuments();
+  // The client starts at an address nothing listens on, as a first run would.
+  const t = await startClient(docs.dir, 'http://127.0.0.1:1');
+  cleanups.push(() => sim.close(), () => docs.cleanup(), () => t.platform.transport.close());
+  const prefs = new AppPreferences(t.platform.secureStore);
+  const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(t.client), prefs, new NetworkInfoImpl(t.platform.networkStatus));
+  return { sim, t, prefs, repo, goOffline: () => t.platform.networkStatus.set('none') };
+}
+
+async function signedInWithSession(w: World, configId = MAIN_SHOP): Promise<void> {
+  expect((await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin')).isSuccess).toBe(true);
+  expect((await w.repo.openOrGetSession(configId)).isSuccess).toBe(true);
+}
+
+describe('AuthRepositoryImpl', () => {
+  describe('online sign-in', () => {
+    it('saves the server before the server answers, then the session, the manager flag and the snapshot', async () => {
+      const w = await world();
+      w.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'latency', ms: 300 });
+      const pending = w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      await expect.poll(() => w.sim.calls.length).toBe(1);
+      expect([await w.prefs.getBaseUrl(), await w.prefs.getDatabase()]).toEqual([w.sim.url, 'odoo']);
+      expect(await w.prefs.getUserId()).toBeNull();
+
+      const result = await pending;
+      expect(result.isSuccess && [result.value.uid, result.value.name, result.value.isOffline]).toEqual([2, 'Mitchell Admin', false]);
+      expect([await w.prefs.getUserId(), await w.prefs.getUsername(), await w.prefs.getUserDisplayName(), await w.prefs.getIsManager()]).toEqual([2, 'admin', 'Mitchell Admin', true]);
+      expect([await w.prefs.getSnapLogin(), await w.prefs.getSnapPassword(), await w.prefs.getSnapUid(), await w.prefs.getSnapDisplayName()]).toEqual(['admin', 'admin', 2, 'Mitchell Admin']);
+      expect([AppConfig.baseUrl, AppConfig.database, AppConfig.odooVersion]).toEqual([w.sim.url, 'odoo', 17]);
+    });
+
+    it('refuses a wrong password as an expired session and keeps the address typed', async () => {
+      const w = await world();
+      const result = await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'wrong');
+      expect(result.isFailure && result.failure).toEqual(new AuthFailure('Session expired. Please log in again.'));
+      expect([await w.prefs.getBaseUrl(), await w.prefs.getDatabase(), AppConfig.baseUrl]).toEqual([w.sim.url, 'odoo', w.sim.url]);
+      expect([await w.prefs.getUserId(), await w.prefs.getSnapLogin()]).toEqual([null, null]);
+    });
+
+    it.each([
+      ['a refused connection', 'http://127.0.0.1:1', new NetworkFailure('Cannot connect to server')],
+      ['a non-manager', null, null],
+    ])('maps %s', async (_, address, expected) => {
+      const w = await world();
+      if (address) {
+        const result = await w.repo.authenticate(address, 'odoo', 'admin', 'admin');
+        expect(result.isFailure && result.failure).toEqual(expected);
+        expect(await w.prefs.getBaseUrl()).toBe(address);
+      } else {
+        expect((await w.repo.authenticate(w.sim.url, 'odoo', 'cashier', 'cashier')).isSuccess).toBe(true);
+        expect(await w.prefs.getIsManager()).toBe(false);
+      }
+    });
+  });
+
+  describe('offline sign-in', () => {
+    it('before any online sign-in asks for a connection', async () => {
+      const w = await world();
+      w.goOffline();
+      const result = await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      expect(result.isFailure && result.failure).toEqual(new NetworkFailure('No internet connection. Please connect to log in for the first time.'));
+      expect(w.sim.calls).toEqual([]);
+    });
+
+    it('refuses credentials that differ from the snapshot, even only in case, and needs a cached POS session', async () => {
+      const w = await world();
+      await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      w.goOffline();
+      const refused = new AuthFailure('Incorrect credentials for offline login.');
+      for (const [login, password] of [['Admin', 'admin'], ['admin', 'Admin'], ['admin', 'admi'], ['admin', 'admin '], ['cashier', 'cashier']]) {
+        const result = await w.repo.authenticate(w.sim.url, 'odoo', login, password);
+        expect(result.isFailure && result.failure, `${login}/${password}`).toEqual(refused);
+      }
+      const result = await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      expect(result.isFailure && result.failure).toEqual(new AuthFailure('No cached POS session found. Please connect to the internet to complete the initial setup.'));
+    });
+
+    it('resumes the snapshot session with empty names, against the saved server', async () => {
+      const w = await world();
+      await signedInWithSession(w, EURO_CAFE);
+      const snapSession = await w.prefs.getSnapPosSessionId();
+      await w.prefs.saveSnapTipProductId(41);
+      await w.prefs.clearSession();
+      AppConfig.reset();
+      w.t.client.updateBaseUrl('http://127.0.0.1:1');
+      w.goOffline();
+      w.sim.clearCalls();
+
+      const result = await w.repo.authenticate('http://elsewhere:8069', 'other', 'admin', 'admin');
+      expect(result.isSuccess && result.value).toMatchObject({ uid: 2, username: 'admin', name: 'Mitchell Admin', db: 'odoo', isOffline: true });
+      expect(w.sim.calls).toEqual([]);
+      expect([AppConfig.baseUrl, AppConfig.database, w.t.client.baseUrl]).toEqual([w.sim.url, 'odoo', w.sim.url]);
+      expect([AppConfig.posConfigId, AppConfig.posSessionId, AppConfig.pricelistId, AppConfig.tipProductId]).toEqual([EURO_CAFE, snapSession, 1, 41]);
+      expect([await w.prefs.getPosConfigName(), await w.prefs.getPosSessionName(), await w.prefs.getUserId()]).toEqual(['', '', 2]);
+      expect(await w.prefs.isLoggedIn()).toBe(false); // the snapshot session id is empty on 13 and later
+
+      const configs = await w.repo.getAvailableConfigs();
+      expect(configs.isSuccess && configs.value.map((c) => [c.id, c.name, c.pricelistId, c.currencySymbol])).toEqual([[EURO_CAFE, 'POS Terminal', 1, null]]);
+      const session = await w.repo.openOrGetSession(EURO_CAFE);
+      expect(session.isSuccess && [session.value.id, session.value.name, session.value.state]).toEqual([snapSession, '', PosSessionState.opened]);
+      const other = await w.repo.openOrGetSession(MAIN_SHOP);
+      expect(other.isFailure && other.failure).toEqual(new NetworkFailure('Cannot open a POS session while offline.'));
+    });
+
+    it('without a stored configuration cannot list one', async () => {
+      const w = await world();
+      w.goOffline();
+      const result = await w.repo.getAvailableConfigs();
+      expect(result.isFailure && result.failure).toEqual(new NetworkFailure('No internet connection and no cached POS configuration found.'));
+    });
+  });
+
+  describe('session opening online', () => {
+    it('stores the session and configuration, and takes the first active pricelist when the session names none', async () => {
+      const w = await world();
+      await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      const result = await w.repo.openOrGetSession(EURO_CAFE);
+      expect(result.isSuccess).toBe(true);
+      const session = result.isSuccess ? result.value : null!;
+      expect([await w.prefs.getPosSessionId(), await w.prefs.getPosSessionName(), await w.prefs.getPosConfigId(), await w.prefs.getPosConfigName()]).toEqual([session.id, session.name, EURO_CAFE, 'Euro Café']);
+      expect([AppConfig.posSessionId, AppConfig.posConfigId, AppConfig.pricelistId]).toEqual([session.id, EURO_CAFE, 1]);
+      expect([await w.prefs.getPricelistId(), await w.prefs.getSnapPosConfigId(), await w.prefs.getSnapPosSessionId(), await w.prefs.getSnapPricelistId()]).toEqual([1, EURO_CAFE, session.id, 1]);
+      expect(w.sim.db.records('pos.session').find((s) => s.id === session.id)?.login_number).toBe(1);
+    });
+
+    it('keeps the earlier pricelist when the server has no active one', async () => {
+      const w = await world();
+      await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      await w.prefs.savePricelistId(9);
+      w.sim.db.write('product.pricelist', [1, 2], { active: false });
+      expect((await w.repo.openOrGetSession(MAIN_SHOP)).isSuccess).toBe(true);
+      expect([await w.prefs.getPricelistId(), await w.prefs.getSnapPricelistId(), AppConfig.pricelistId]).toEqual([9, null, null]);
+    });
+
+    it.each([
+      ['no session even after asking for one', (w: World) => w.sim.injectFault({ model: 'pos.session', method: 'search_read', kind: 'wrongShape', result: [], times: 3 }), new ServerFailure(`Exception: Failed to open POS session for config ${MAIN_SHOP}`)],
+      ['a server refusal', (w: World) => w.sim.injectFault({ model: 'pos.session', method: 'search_read', kind: 'serverError', message: 'Access to this record is restricted' }), new ServerFailure('Access to this record is restricted')],
+      ['a lost connection', (w: World) => w.t.client.updateBaseUrl('http://127.0.0.1:1'), new ServerFailure('NetworkException(null): Cannot connect to server')],
+    ])('turns %s into a failure and stores nothing', async (_, arrange, expected) => {
+      const w = await world();
+      await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      arrange(w);
+      const result = await w.repo.openOrGetSession(MAIN_SHOP);
+      expect(result.isFailure && result.failure).toEqual(expected);
+      expect([await w.prefs.getPosSessionId(), await w.prefs.getSnapPosSessionId()]).toEqual([null, null]);
+    });
+  });
+
+  describe('session check', () => {
+    it('is false without a stored session, true for a live one, and trusted offline', async () => {
+      const w = await world();
+      expect(await w.repo.checkSession()).toEqual(expect.objectContaining({ value: false }));
+      await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      // Servers from 13 on send no session id, so a session id must be stored for a session to count.
+      await w.prefs.saveAuthSession('Mitchell Admin', 'kept-in-cookie', 2, 'admin');
+      expect(await w.repo.checkSession()).toEqual(expect.objectContaining({ value: true }));
+      w.sim.expireSessions();
+      w.goOffline();
+      expect(await w.repo.checkSession()).toEqual(expect.objectContaining({ value: true }));
+    });
+
+    it('clears the stored session when the server session has expired and cannot be renewed', async () => {
+      const w = await world();
+      await signedInWithSession(w);
+      await w.prefs.saveAuthSession('Mitchell Admin', 'kept-in-cookie', 2, 'admin');
+      w.sim.db.passwords.set(2, 'changed on the server');
+      w.sim.expireSessions();
+      const result = await w.repo.checkSession();
+      expect(result.isFailure && result.failure).toEqual(new SessionExpiredFailure(EXPIRED));
+      expect([await w.prefs.getUserId(), await w.prefs.getPosSessionId(), await w.prefs.getSnapLogin()]).toEqual([null, null, 'admin']);
+    });
+  });
+
+  it('signs out locally even when the server cannot be reached', async () => {
+    const w = await world();
+    await signedInWithSession(w);
+    w.t.client.updateBaseUrl('http://127.0.0.1:1');
+    expect((await w.repo.logout()).isSuccess).toBe(true);
+    expect([await w.prefs.getUserId(), await w.prefs.getPosConfigId(), await w.prefs.getBaseUrl()]).toEqual([null, null, w.sim.url]);
+  });
+
+  it('lists configurations online and reports an expired session that cannot be renewed', async () => {
+    const w = await world();
+    await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+    const configs = await w.repo.getAvailableConfigs();
+    expect(configs.isSuccess && configs.value.map((c) => c.name)).toEqual(['Main Shop', 'Euro Café']);
+    w.sim.db.passwords.set(2, 'changed on the server');
+    w.sim.expireSessions();
+    const expired = await w.repo.getAvailableConfigs();
+    expect(expired.isFailure && expired.failure).toEqual(new SessionExpiredFailure(EXPIRED));
+  });
+});
