@@ -5,4 +5,11 @@ import { Tokens } from '../core/di/tokens';
  * What the root application provides to every screen, taken from the registry
  * on first use. Each state machine joins when its class is built.
  */
-export const rootServices: readonly Token<unknown>[] = [Tokens.AuthBloc, Tokens.AppPreferences];
+export const rootServices: readonly Token<unknown>[] = [
+  Tokens.AuthBloc,
+  Tokens.CartBloc,
+  Tokens.SyncBloc,
+  Tokens.PaymentBloc,
+  Tokens.OrderBloc,
+  Tokens.AppPreferences,
+];

@@ -13,6 +13,13 @@ import { CustomerRepositoryImpl } from '../../data/repositories/customer_reposit
 import { CartBloc } from '../../features/cart/bloc/cart_bloc';
 import { ProductBloc } from '../../features/products/bloc/product_bloc';
 import { CustomerBloc } from '../../features/customers/bloc/customer_bloc';
+import { PaymentRemoteDataSourceImpl } from '../../data/remote/datasources/payment_remote_datasource';
+import { OrderRemoteDataSourceImpl } from '../../data/remote/datasources/order_remote_datasource';
+import { OrderRepositoryImpl } from '../../data/repositories/order_repository_impl';
+import { PaymentRepositoryImpl } from '../../data/repositories/payment_repository_impl';
+import { PaymentBloc } from '../../features/payments/bloc/payment_bloc';
+import { SyncBloc } from '../../features/sync/bloc/sync_bloc';
+import { OrderBloc } from '../../features/orders/bloc/order_bloc';
 import { sl } from './service_locator';
 import { Tokens } from './tokens';
 
@@ -42,6 +49,8 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerLazySingleton(Tokens.AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.ProductRemoteDataSource, () => new ProductRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.PaymentRemoteDataSource, () => new PaymentRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.OrderRemoteDataSource, () => new OrderRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(
     Tokens.AuthRepository,
     () => new AuthRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
@@ -52,8 +61,17 @@ export async function configureDependencies(platform: Platform): Promise<void> {
     () => new ProductRepositoryImpl(sl.get(Tokens.ProductRemoteDataSource), LocalDatabase.instance, sl.get(Tokens.NetworkInfo)),
   );
   sl.registerLazySingleton(
+    Tokens.OrderRepository,
+    () =>
+      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), LocalDatabase.instance, sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+  );
+  sl.registerLazySingleton(
     Tokens.CustomerRepository,
     () => new CustomerRepositoryImpl(sl.get(Tokens.CustomerRemoteDataSource), LocalDatabase.instance, sl.get(Tokens.NetworkInfo)),
+  );
+  sl.registerLazySingleton(
+    Tokens.PaymentRepository,
+    () => new PaymentRepositoryImpl(sl.get(Tokens.PaymentRemoteDataSource), LocalDatabase.instance, sl.get(Tokens.NetworkInfo)),
   );
   sl.registerFactory(
     Tokens.AuthBloc,
@@ -61,5 +79,8 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   );
   sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc());
   sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository)));
+  sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository)));
+  sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
   sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
+  sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(LocalDatabase.instance));
 }

@@ -15,6 +15,13 @@ import type { CustomerRepository } from '../../domain/repositories/customer_repo
 import type { CartBloc } from '../../features/cart/bloc/cart_bloc';
 import type { ProductBloc } from '../../features/products/bloc/product_bloc';
 import type { CustomerBloc } from '../../features/customers/bloc/customer_bloc';
+import type { PaymentRemoteDataSource } from '../../data/remote/datasources/payment_remote_datasource';
+import type { OrderRemoteDataSource } from '../../data/remote/datasources/order_remote_datasource';
+import type { OrderRepository } from '../../domain/repositories/order_repository';
+import type { PaymentRepository } from '../../domain/repositories/payment_repository';
+import type { PaymentBloc } from '../../features/payments/bloc/payment_bloc';
+import type { SyncBloc } from '../../features/sync/bloc/sync_bloc';
+import type { OrderBloc } from '../../features/orders/bloc/order_bloc';
 void token;
 
 // One key per registry row, in registration order. Each module that builds a
@@ -31,11 +38,18 @@ export const Tokens = {
   AuthRemoteDataSource: token<AuthRemoteDataSource>('AuthRemoteDataSource'),
   ProductRemoteDataSource: token<ProductRemoteDataSource>('ProductRemoteDataSource'),
   CustomerRemoteDataSource: token<CustomerRemoteDataSource>('CustomerRemoteDataSource'),
+  PaymentRemoteDataSource: token<PaymentRemoteDataSource>('PaymentRemoteDataSource'),
+  OrderRemoteDataSource: token<OrderRemoteDataSource>('OrderRemoteDataSource'),
   AuthRepository: token<AuthRepository>('AuthRepository'),
   ProductRepository: token<ProductRepository>('ProductRepository'),
+  OrderRepository: token<OrderRepository>('OrderRepository'),
   CustomerRepository: token<CustomerRepository>('CustomerRepository'),
+  PaymentRepository: token<PaymentRepository>('PaymentRepository'),
   AuthBloc: token<AuthBloc>('AuthBloc'),
   CartBloc: token<CartBloc>('CartBloc'),
   ProductBloc: token<ProductBloc>('ProductBloc'),
+  PaymentBloc: token<PaymentBloc>('PaymentBloc'),
+  SyncBloc: token<SyncBloc>('SyncBloc'),
   CustomerBloc: token<CustomerBloc>('CustomerBloc'),
+  OrderBloc: token<OrderBloc>('OrderBloc'),
 } as const;
