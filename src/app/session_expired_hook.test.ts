@@ -98,3 +98,9 @@ describe('an expired server session during a call', () => {
     await expectSignedOut();
   });
 });
+
+it('builds a new state machine on every request over one repository', () => {
+  expect(sl.get(Tokens.AuthBloc)).not.toBe(sl.get(Tokens.AuthBloc));
+  expect(sl.get(Tokens.AuthRepository)).toBe(sl.get(Tokens.AuthRepository));
+  expect(sl.get(Tokens.AuthRemoteDataSource)).toBe(sl.get(Tokens.AuthRemoteDataSource));
+});
