@@ -11,6 +11,9 @@ export type { CallRecord } from './server';
 export type { SimRecord } from './store/model_def';
 export type { SimDatabase } from './store/records';
 export { DEMO_LOGINS } from './seed/base';
+export { DEMO } from './seed/demo';
+export { DEMO_CUSTOMER_NAMES } from './seed/customers';
+export { SHOP } from './seed/shop';
 
 /** The simulator as tests see it. */
 export interface Simulator {

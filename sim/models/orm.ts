@@ -1,4 +1,5 @@
 import { typeError, valueError } from '../errors';
+import { matchScalar } from '../store/domain';
 import { fieldLabel, type MethodDef } from '../store/model_def';
 import type { CallContext } from './call_context';
 
@@ -155,7 +156,7 @@ export function ormMethods(major: number): Record<string, MethodDef> {
         const limit = asCount(p.limit ?? 100, 'limit');
         const found = call.db
           .search(call.model, asDomain(p.args), { activeTest: activeTest(call) })
-          .filter((r) => name === '' || call.db.search(call.model, [['id', '=', r.id], ['display_name', operator, name]]).length > 0);
+          .filter((r) => name === '' || matchScalar(operator, call.db.displayName(call.model, r.id), name));
         return found.slice(0, limit ?? undefined).map((r) => [r.id, call.db.displayName(call.model, r.id)]);
       },
     },
