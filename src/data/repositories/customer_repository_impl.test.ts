@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NetworkFailure, ServerFailure } from '../../core/error/failures';
+import type { Result } from '../../core/result';
+import { openRepositoryHarness } from '../../test_support/repository_harness';
+import type { RepositoryHarness } from '../../test_support/repository_harness';
+import { CustomerModel } from '../models/customer/customer_model';
+import { CustomerRemoteDataSourceImpl } from '../remote/datasources/customer_remote_datasource';
+import { CustomerRepositoryImpl } from './customer_repository_impl';
+
+// The demo shop has 30 customers (partners 6..35, first "Aaron Adams"), one archived customer and one supplier.
+let h: RepositoryHarness;
+let repo: CustomerRepositoryImpl;
+
+beforeEach(async () => {
+  h = await openRepositoryHarness();
+  repo = new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(h.client), h.database, h.networkInfo);
+});
+afterEach(() => h.close());
+
+const FIELDS = [
+  'id', 'name', 'email', 'phone', 'mobile', 'street', 'city', 'zip', 'state_id', 'country_id',
+  'vat', 'barcode', 'property_product_pricelist', 'property_account_position_id', 'write_date',
+];
+
+function value<T>(result: Result<T>): T {
+  if (result.isFailure) throw new Error(`expected success, got ${result.failure.toString()}`);
+  return result.value;
+}
+const failureOf = <T,>(result: Result<T>) => (result.isFailure ? result.failure : null);
+const names = (list: CustomerModel[]) => list.map((c) => c.name);
+const partnerCalls = () => h.callsTo('res.partner').map((c) => c.args);
+
+describe('listing and searching customers', () => {
+  it('downloads the first customers by name and keeps them; offline serves the stored copy in key order', async () => {
+    const first = value(await repo.getCustomers(12));
+    expect(first).toHaveLength(12);
+    expect(first[0].name).toBe('Aaron Adams');
+    const [call] = h.callsTo('res.partner', 'search_read');
+    expect(call.args).toEqual([[['customer_rank', '>', 0], ['active', '=', true]]]);
+    expect(call.kwargs).toMatchObject({ fields: FIELDS, limit: 12, offset: 0, order: 'name asc' });
+    expect(h.database.getCustomers()).toHaveLength(12);
+
+    h.network.set('none');
+    const offline = value(await repo.getCustomers(50)).map((c) => String(c.id));
+    expect(offline).toEqual([...offline].sort());
+    expect(offline).toHaveLength(12);
+  });
+
+  it('searches the device for a query shorter than 2 characters after trimming, else the server with the query as typed', async () => {
+    await h.database.saveCustomer(new CustomerModel({ id: 500, name: 'Local Only', email: 'lo@shop.example.com' }));
+
+    expect(names(value(await repo.searchCustomers(' o')))).toEqual(['Local Only']);
+    expect(partnerCalls()).toEqual([]);
+
+    const found = value(await repo.searchCustomers(' ad'));
+    expect(names(found)).toEqual(['Aaron Adams']);
+    const [call] = h.callsTo('res.partner', 'search_read');
+    expect(call.args).toEqual([
+      [['customer_rank', '>', 0], ['active', '=', true], '|', '|', ['name', 'ilike', ' ad'], ['phone', 'ilike', ' ad'], ['mobile', 'ilike', ' ad']],
+    ]);
+    expect(call.kwargs).toMatchObject({ fields: FIELDS, limit: 20, offset: 0, order: 'name asc' });
+    // The server's results join the stored copy.
+    expect(names(h.database.getCustomers()).sort()).toEqual(['Aaron Adams', 'Local Only']);
+
+    // E-mail is searched on the device only.
+    expect(value(await repo.searchCustomers('lo@shop'))).toEqual([]);
+    h.network.set('none');
+    expect(names(value(await repo.searchCustomers('lo@shop')))).toEqual(['Local Only']);
+  });
+
+  it('maps a transport failure and a partner whose name is false, storing nothing', async () => {
+    h.sim.injectFault({ model: 'res.partner', kind: 'dropBefore' });
+    expect(failureOf(await repo.getCustomers(50))).toEqual(new NetworkFailure('Cannot connect to server'));
+
+    h.sim.db.create('res.partner', { type: 'delivery', name: false, customer_rank: 1 });
+    const broken = failureOf(await repo.getCustomers(200));
+    expect(broken).toBeInstanceOf(ServerFailure);
+    expect(broken?.message).toBe('RecordFormatError: Cannot read res.partner: "name" must be text, got false');
+    expect(h.database.getCustomers()).toEqual([]);
+  });
+});
+
+describe('creating and editing customers', () => {
+  it('refuses both offline, sending and storing nothing', async () => {
+    h.network.set('none');
+    const cy = new CustomerModel({ id: 0, name: 'Cy' });
+    const refused = new NetworkFailure('No internet connection');
+    expect([failureOf(await repo.createCustomer(cy)), failureOf(await repo.updateCustomer(cy.copyWith({ id: 6 })))]).toEqual([refused, refused]);
+    expect(partnerCalls()).toEqual([]);
+    expect(h.database.getCustomers()).toEqual([]);
+  });
+
+  it('creates, reads the partner back and stores what the server holds', async () => {
+    const created = value(await repo.createCustomer(new CustomerModel({ id: 0, name: 'Cy Young', city: 'Boston', countryId: 1 })));
+    const [create] = h.callsTo('res.partner', 'create');
+    expect(Object.keys(create.args[0] as object)).toEqual(['customer_rank', 'name', 'city', 'country_id']);
+    expect(created.id).toBeGreaterThan(0);
+    expect([created.name, created.city, created.countryName]).toEqual(['Cy Young', 'Boston', 'United States']);
+    expect(created.writeDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(h.database.getCustomerById(created.id)?.countryName).toBe('United States');
+
+    h.sim.injectFault({ model: 'res.partner', method: 'read', kind: 'wrongShape', result: [] });
+    const lost = failureOf(await repo.createCustomer(new CustomerModel({ id: 0, name: 'Dee' })));
+    expect(lost).toEqual(new ServerFailure(`Exception: Customer ${created.id + 1} not found`));
+  });
+
+  it('writes the values map and stores the customer as sent, so an emptied field stays on the server', async () => {
+    const [aaron] = value(await repo.searchCustomers('Aaron'));
+    expect(aaron.city).toBe('New York');
+    const edited = aaron.copyWith({ name: 'Aaron A. Adams', phone: '+1 555-0199' });
+    const cleared = new CustomerModel({ ...edited, city: null });
+
+    expect(value(await repo.updateCustomer(cleared))).toBe(cleared);
+    const [write] = h.callsTo('res.partner', 'write');
+    expect(write.args[0]).toEqual([aaron.id]);
+    expect(write.args[1]).not.toHaveProperty('city');
+    expect(h.database.getCustomerById(aaron.id)?.city).toBeNull();
+    expect(h.sim.db.get('res.partner', aaron.id)).toMatchObject({ name: 'Aaron A. Adams', phone: '+1 555-0199', city: 'New York' });
+
+    h.sim.injectFault({ model: 'res.partner', kind: 'dropBefore' });
+    expect(failureOf(await repo.updateCustomer(edited))).toEqual(new ServerFailure('NetworkException(null): Cannot connect to server'));
+  });
+});
