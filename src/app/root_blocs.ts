@@ -6,6 +6,7 @@ import type { AuthBloc } from '../features/auth/bloc/auth_bloc';
 import type { CartBloc } from '../features/cart/bloc/cart_bloc';
 import type { OrderBloc } from '../features/orders/bloc/order_bloc';
 import type { PaymentBloc } from '../features/payments/bloc/payment_bloc';
+import type { ProductBloc } from '../features/products/bloc/product_bloc';
 import type { SyncBloc } from '../features/sync/bloc/sync_bloc';
 import { useRootService } from './root_providers';
 
@@ -15,6 +16,7 @@ export const usePreferences = (): AppPreferences => useRootService(Tokens.AppPre
 export const useAuthBloc = (): AuthBloc => useRootService(Tokens.AuthBloc);
 export const useCartBloc = (): CartBloc => useRootService(Tokens.CartBloc);
 export const useSyncBloc = (): SyncBloc => useRootService(Tokens.SyncBloc);
+export const useProductBloc = (): ProductBloc => useRootService(Tokens.ProductBloc);
 export const usePaymentBloc = (): PaymentBloc => useRootService(Tokens.PaymentBloc);
 export const useOrderBloc = (): OrderBloc => useRootService(Tokens.OrderBloc);
 

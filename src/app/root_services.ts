@@ -3,12 +3,13 @@ import { Tokens } from '../core/di/tokens';
 
 /**
  * What the root application provides to every screen, taken from the registry
- * on first use. Each state machine joins when its class is built.
+ * on first use.
  */
 export const rootServices: readonly Token<unknown>[] = [
   Tokens.AuthBloc,
   Tokens.CartBloc,
   Tokens.SyncBloc,
+  Tokens.ProductBloc,
   Tokens.PaymentBloc,
   Tokens.OrderBloc,
   Tokens.AppPreferences,
