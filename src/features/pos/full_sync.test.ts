@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator, type Simulator } from '../../../sim';
+import { AppConfig } from '../../core/config/app_config';
+import { NetworkInfoImpl } from '../../core/network/network_info';
+import type { OdooRpcClient } from '../../core/network/odoo_rpc_client';
+import { FileBoxStore } from '../../data/local/database/box/box_store';
+import { LocalDatabase } from '../../data/local/database/local_database';
+import { AppPreferences } from '../../data/local/preferences/app_preferences';
+import { CategoryModel } from '../../data/models/product/category_model';
+import { AuthRemoteDataSourceImpl } from '../../data/remote/datasources/auth_remote_datasource';
+import { CustomerRemoteDataSourceImpl } from '../../data/remote/datasources/customer_remote_datasource';
+import { OrderRemoteDataSourceImpl } from '../../data/remote/datasources/order_remote_datasource';
+import { PaymentRemoteDataSourceImpl } from '../../data/remote/datasources/payment_remote_datasource';
+import { ProductRemoteDataSourceImpl } from '../../data/remote/datasources/product_remote_datasource';
+import { AuthRepositoryImpl } from '../../data/repositories/auth_repository_impl';
+import { CustomerRepositoryImpl } from '../../data/repositories/customer_repository_impl';
+import { OrderRepositoryImpl } from '../../data/repositories/order_repository_impl';
+import { PaymentRepositoryImpl } from '../../data/repositories/payment_repository_impl';
+import { ProductRepositoryImpl } from '../../data/repositories/product_repository_impl';
+import type { NodePlatform } from '../../platform/node/node_platform';
+import { startClient, tempDocuments } from '../../test_support/rpc_harness';
+import { runFullSync, type FullSyncSources } from './full_sync';
+
+const STEPS = [
+  'Uploading pending orders…',
+  'Clearing local cache…',
+  'Fetching POS settings…',
+  'Registering POS session…',
+  'Syncing categories…',
+  'Syncing products…',
+  'Syncing taxes…',
+  'Syncing payment methods…',
+  'Syncing customers…',
+  'Fetching orders from Server…',
+];
+
+let sim: Simulator;
+let docs: Awaited<ReturnType<typeof tempDocuments>>;
+let platform: NodePlatform;
+let client: OdooRpcClient;
+let store: FileBoxStore;
+let database: LocalDatabase;
+let sources: FullSyncSources;
+
+beforeEach(async () => {
+  AppConfig.reset();
+  sim = await startSimulator({ version: 17, seed: 'demo' });
+  docs = await tempDocuments();
+  ({ client, platform } = await startClient(docs.dir, sim.url));
+  AppConfig.baseUrl = sim.url;
+  const info = await client.authenticate('odoo', 'admin', 'admin');
+  const preferences = new AppPreferences(platform.secureStore);
+  await preferences.saveAuthSession('Mitchell Admin', 'unused', info.uid as number, 'admin');
+  LocalDatabase.resetForTests();
+  store = new FileBoxStore(platform.files, { directory: 'boxes' });
+  database = await LocalDatabase.init(store);
+  const networkInfo = new NetworkInfoImpl(platform.networkStatus);
+  sources = {
+    orders: new OrderRepositoryImpl(new OrderRemoteDataSourceImpl(client), database, preferences, networkInfo),
+    database,
+    auth: new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), preferences, networkInfo),
+    products: new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(client), database, networkInfo),
+    payments: new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(client), database, networkInfo),
+    customers: new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(client), database, networkInfo),
+    preferences,
+  };
+});
+
+afterEach(async () => {
+  await store.close();
+  LocalDatabase.resetForTests();
+  await platform.transport.close();
+  await sim.close();
+  await docs.cleanup();
+  AppConfig.reset();
+});
+
+describe('runFullSync', () => {
+  it('replaces the local catalog with the server data, stores the session and reports no issue', async () => {
+    await database.saveCategories([new CategoryModel({ id: 9999, name: 'Left over' })]);
+    const steps: string[] = [];
+    const registered: string[] = [];
+
+    const issues = await runFullSync(sources, 1, { onStep: (s) => steps.push(s), onSessionRegistered: (s) => registered.push(s.configName) });
+
+    expect(issues).toEqual([]);
+    expect(steps).toEqual(STEPS);
+    expect(database.getCategories().map((c) => c.id)).not.toContain(9999);
+    expect(database.getCategories().length).toBeGreaterThan(0);
+    expect(database.getProducts().length).toBeGreaterThan(0);
+    expect(database.getTaxes().length).toBeGreaterThan(0);
+    expect(database.getPaymentMethods().map((m) => m.id).sort()).toEqual([1, 2]);
+    expect(database.getCustomers().length).toBeGreaterThan(0);
+    expect(registered).toEqual(['Main Shop']);
+    const session = sim.db.search('pos.session', [['config_id', '=', 1], ['state', '=', 'opened']])[0];
+    expect(await sources.preferences.getPosSessionId()).toBe(session.id);
+    expect(await sources.preferences.getPosConfigName()).toBe('Main Shop');
+    expect(AppConfig.tipProductId).toBe(41);
+  });
+
+  it('takes the first configuration when the list lacks the id, and reports the session it could not open', async () => {
+    const issues = await runFullSync(sources, 99);
+
+    expect(AppConfig.tipProductId).toBe(41);
+    expect(await sources.preferences.getSnapTipProductId()).toBe(41);
+    expect(issues).toHaveLength(1);
+    expect(issues[0]).toMatch(/^Session: ./);
+    expect(database.getProducts().length).toBeGreaterThan(0);
+  });
+
+  it('reports a configuration list that fails and goes on with the other steps', async () => {
+    sim.injectFault({ model: 'pos.config', method: 'search_read', kind: 'serverError', message: 'Access to POS settings refused' });
+
+    const issues = await runFullSync(sources, 1);
+
+    expect(issues).toEqual(['POS settings: Access to POS settings refused']);
+    expect(database.getProducts().length).toBeGreaterThan(0);
+    expect(await sources.preferences.getPosConfigName()).toBe('Main Shop');
+  });
+
+  it('offline, reports only the steps whose failures count and leaves the emptied catalog empty', async () => {
+    await database.saveCategories([new CategoryModel({ id: 9999, name: 'Left over' })]);
+    platform.networkStatus.set('none');
+
+    const issues = await runFullSync(sources, 1);
+    expect(issues).toEqual([
+      'POS settings: No internet connection and no cached POS configuration found.',
+      'Session: Cannot open a POS session while offline.',
+    ]);
+    expect(database.getCategories()).toEqual([]);
+    expect(sim.calls.filter((c) => c.endpoint.includes('call_kw'))).toEqual([]);
+  });
+
+  it('names a step that raises an error by its text form', async () => {
+    const products: FullSyncSources['products'] = Object.assign(Object.create(sources.products), {
+      getProducts: () => Promise.reject(new TypeError('boom')),
+    });
+
+    const issues = await runFullSync({ ...sources, products }, 1);
+
+    expect(issues).toEqual(['Products: TypeError: boom']);
+  });
+
+  it('stops at an error while emptying the local catalog, raising it', async () => {
+    const steps: string[] = [];
+    const broken = { clearCatalogData: () => Promise.reject(new Error('disk full')) };
+
+    await expect(runFullSync({ ...sources, database: broken }, 1, { onStep: (s) => steps.push(s) })).rejects.toThrow('disk full');
+    expect(steps).toEqual(STEPS.slice(0, 2));
+  });
+});
