@@ -27,13 +27,21 @@ export function orderReference(order: OrderModel, prefix: string): string {
 const sameTotal = (a: unknown, b: number): boolean => typeof a === 'number' && Math.abs(a - b) < 0.005;
 
 const linkId = (v: unknown): number | null => (Array.isArray(v) && typeof v[0] === 'number' ? v[0] : typeof v === 'number' ? v : null);
+const CLOSED_SESSION_STATES = new Set(['closing_control', 'closed']);
+
 const linkName = (v: unknown): string | null => (Array.isArray(v) && typeof v[1] === 'string' ? v[1] : null);
 
 /**
  * The server ids of the given orders that the server holds: a `pos.order`
- * with the order's reference, its total, and its session (or the rescue
- * session the server opens for an order whose session had been closed).
- * Orders not found are absent from the answer. Raises the client's exceptions.
+ * with the order's reference, its total, its cashier, and its session. An
+ * order that reached a session already closing or closed was filed by the
+ * server under another session of the same configuration (a rescue session,
+ * or another one still open), so for such a session a record of the same
+ * configuration counts, a rescue session named after ours first. References
+ * are made of whole seconds, so two devices in one session can share one; the
+ * cashier narrows that down, and one server order answers for one device
+ * order at most. Orders not found are absent from the answer. Raises the
+ * client's exceptions.
  */
 export async function findOrdersOnServer(
   remote: OrderRemoteDataSource,
@@ -47,22 +55,33 @@ export async function findOrdersOnServer(
     .filter((r) => typeof r.id === 'number')
     .sort((a, b) => (a.id as number) - (b.id as number));
 
+  const claimed = new Set<number>();
+  const unclaimed = (r: (typeof records)[number]) => !claimed.has(r.id as number);
+  const claim = (order: OrderModel, record: (typeof records)[number] | undefined) => {
+    if (!record) return;
+    claimed.add(record.id as number);
+    found.set(order.localId, record.id as number);
+  };
+
   const elsewhere: { order: OrderModel; candidates: typeof records }[] = [];
   for (const order of orders) {
     const reference = orderReference(order, prefix);
-    const candidates = records.filter((r) => r.pos_reference === reference && sameTotal(r.amount_total, order.subtotalInclusive));
-    const exact = candidates.find((r) => linkId(r.session_id) === order.sessionId);
-    if (exact) found.set(order.localId, exact.id as number);
+    const candidates = records.filter(
+      (r) => r.pos_reference === reference && sameTotal(r.amount_total, order.subtotalInclusive) && linkId(r.user_id) === order.userId,
+    );
+    const exact = candidates.find((r) => linkId(r.session_id) === order.sessionId && unclaimed(r));
+    if (exact) claim(order, exact);
     else if (candidates.length > 0) elsewhere.push({ order, candidates });
   }
   if (elsewhere.length === 0) return found;
 
-  const names = await remote.fetchSessionNames([...new Set(elsewhere.map((e) => e.order.sessionId))]);
+  const sessions = await remote.fetchSessions([...new Set(elsewhere.map((e) => e.order.sessionId))]);
   for (const { order, candidates } of elsewhere) {
-    const name = names.get(order.sessionId);
-    if (name === undefined) continue;
-    const rescue = candidates.find((r) => linkName(r.session_id) === `(RESCUE FOR ${name})` && linkId(r.config_id) === order.configId);
-    if (rescue) found.set(order.localId, rescue.id as number);
+    const session = sessions.get(order.sessionId);
+    if (!session || !CLOSED_SESSION_STATES.has(session.state)) continue;
+    const sameConfig = candidates.filter((r) => linkId(r.config_id) === order.configId && unclaimed(r));
+    const rescueName = `(RESCUE FOR ${session.name})`;
+    claim(order, sameConfig.find((r) => linkName(r.session_id)?.endsWith(rescueName)) ?? sameConfig[0]);
   }
   return found;
 }

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../core/config/app_config';
-import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
+import { NetworkException, OdooRpcException, SessionExpiredException, TimeoutException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
 import type { NetworkInfo } from '../../core/network/network_info';
@@ -19,8 +19,18 @@ import { UploadLane } from './upload_lane';
 export const OFFLINE_MESSAGE = 'Network error. Check your connection.';
 export const SESSION_EXPIRED_FAILURE_MESSAGE = 'Your session has expired. Please log in again.';
 export const SESSION_EXPIRED_ORDER_ERROR = 'Session expired';
+export const NOT_CONFIRMED_YET_MESSAGE =
+  'The server did not answer in time and does not show this order yet. It is checked again before it is sent; try again in a minute.';
 export const UNCONFIRMED_SALE_MESSAGE =
   'The last upload of this sale could not be confirmed. Connect to the server so it can be checked before charging the sale again.';
+
+/**
+ * How long a request that timed out may still be running on the server: the
+ * default real-time limit of an Odoo worker, after which the server ends it.
+ * An order not found on the server before then is not sent again yet, since
+ * the first request may still create it.
+ */
+export const SERVER_REQUEST_LIMIT_MS = 120_000;
 
 interface UploadOutcome {
   status: OrderSyncStatus;
@@ -79,6 +89,8 @@ export class OrderRepositoryImpl implements OrderRepository {
   private readonly lane = new UploadLane();
   /** The order whose upload is under way in this process, if any. */
   private uploading: string | null = null;
+  /** When the requests that timed out in this process left, by order. */
+  private readonly timedOut = new Map<string, number>();
 
   constructor(
     private readonly remote: OrderRemoteDataSource,
@@ -166,6 +178,7 @@ export class OrderRepositoryImpl implements OrderRepository {
           await this.database.saveOrder(done);
           return success(done);
         }
+        if (this.mayStillArrive(earlier.localId)) return failure(new SyncFailure(NOT_CONFIRMED_YET_MESSAGE));
       }
     } catch (error) {
       // Nothing was sent, and the stored attempt stays as it was.
@@ -181,7 +194,9 @@ export class OrderRepositoryImpl implements OrderRepository {
   /** Marks the order `syncing` on the device before it leaves, so an ended process leaves a trace to look up. */
   private async send(order: OrderModel, prefix: string): Promise<Result<OrderModel>> {
     const payload = order.toOdooFormat(prefix);
+    const startedAt = Date.now();
     this.uploading = order.localId;
+    this.timedOut.delete(order.localId);
     try {
       await this.database.saveOrder(withOutcome(order, OrderSyncStatus.syncing, order.errorMessage));
       const serverId = await this.remote.createOrder(payload);
@@ -189,6 +204,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       await this.database.saveOrder(done);
       return success(done);
     } catch (error) {
+      if (error instanceof TimeoutException) this.timedOut.set(order.localId, startedAt);
       const outcome = failedUpload(error);
       try {
         await this.database.saveOrder(withOutcome(order, outcome.status, outcome.errorMessage));
@@ -241,6 +257,7 @@ export class OrderRepositoryImpl implements OrderRepository {
             uploaded++;
             continue;
           }
+          if (this.mayStillArrive(order.localId)) continue;
         }
         const sent = await this.sendWaiting(this.withSessionPricelist(order), prefix);
         if (sent) uploaded++;
@@ -254,18 +271,27 @@ export class OrderRepositoryImpl implements OrderRepository {
   /** One waiting order: every failure is stored as `failed` with the error's text. */
   private async sendWaiting(order: OrderModel, prefix: string): Promise<boolean> {
     const payload = order.toOdooFormat(prefix);
+    const startedAt = Date.now();
     this.uploading = order.localId;
+    this.timedOut.delete(order.localId);
     try {
       await this.database.saveOrder(withOutcome(order, OrderSyncStatus.syncing, order.errorMessage));
       const serverId = await this.remote.createOrder(payload);
       await this.database.saveOrder(confirmed(order, serverId));
       return true;
     } catch (error) {
+      if (error instanceof TimeoutException) this.timedOut.set(order.localId, startedAt);
       await this.database.saveOrder(withOutcome(order, OrderSyncStatus.failed, errorText(error)));
       return false;
     } finally {
       this.uploading = null;
     }
+  }
+
+  /** True while a timed-out request for this order may still be running on the server. */
+  private mayStillArrive(localId: string): boolean {
+    const startedAt = this.timedOut.get(localId);
+    return startedAt !== undefined && Date.now() - startedAt < SERVER_REQUEST_LIMIT_MS;
   }
 
   private async recoverInterrupted(): Promise<Result<number>> {

@@ -16,12 +16,12 @@ export interface OrderRemoteDataSource {
   fetchStatementLines(orderIds: readonly number[]): Promise<JsonMap[]>;
   /**
    * The server's orders whose `pos_reference` is one of `references`, with
-   * "id", "pos_reference", "session_id", "config_id" and "amount_total": how the
+   * "id", "pos_reference", "session_id", "config_id", "user_id" and "amount_total": how the
    * app learns whether an upload whose reply it never saw did arrive.
    */
   findOrdersByReference(references: readonly string[]): Promise<JsonMap[]>;
-  /** The display names of POS sessions, by id. */
-  fetchSessionNames(sessionIds: readonly number[]): Promise<Map<number, string>>;
+  /** The name and state of POS sessions, by id. */
+  fetchSessions(sessionIds: readonly number[]): Promise<Map<number, { name: string; state: string }>>;
 }
 
 export const ORDER_FIELDS = [
@@ -41,7 +41,7 @@ export const ORDER_FIELDS = [
 const LINE_FIELDS = ['id', 'order_id', 'product_id', 'name', 'qty', 'price_unit', 'discount', 'price_subtotal', 'price_subtotal_incl', 'tax_ids'];
 const POS_PAYMENT_FIELDS = ['id', 'pos_order_id', 'amount', 'payment_method_id'];
 const STATEMENT_LINE_FIELDS = ['id', 'amount', 'journal_id', 'pos_statement_id'];
-const ARRIVAL_FIELDS = ['id', 'pos_reference', 'session_id', 'config_id', 'amount_total'];
+const ARRIVAL_FIELDS = ['id', 'pos_reference', 'session_id', 'config_id', 'user_id', 'amount_total'];
 
 /**
  * The plain error of a `create_from_ui` reply that holds no order id. Its text
@@ -129,13 +129,13 @@ export class OrderRemoteDataSourceImpl implements OrderRemoteDataSource {
     return this.client.searchRead('pos.order', ARRIVAL_FIELDS, [['pos_reference', 'in', [...references]]]);
   }
 
-  async fetchSessionNames(sessionIds: readonly number[]): Promise<Map<number, string>> {
-    const names = new Map<number, string>();
-    if (sessionIds.length === 0) return names;
-    const records = await this.client.searchRead('pos.session', ['id', 'name'], [['id', 'in', [...sessionIds]]]);
+  async fetchSessions(sessionIds: readonly number[]): Promise<Map<number, { name: string; state: string }>> {
+    const sessions = new Map<number, { name: string; state: string }>();
+    if (sessionIds.length === 0) return sessions;
+    const records = await this.client.searchRead('pos.session', ['id', 'name', 'state'], [['id', 'in', [...sessionIds]]]);
     for (const r of records) {
-      if (typeof r.id === 'number' && typeof r.name === 'string') names.set(r.id, r.name);
+      if (typeof r.id === 'number') sessions.set(r.id, { name: String(r.name), state: String(r.state) });
     }
-    return names;
+    return sessions;
   }
 }

@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Fault } from '../../../sim';
+import { NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
+import type { Failure } from '../../core/error/failures';
+import { SalesEnv } from '../../test_support/sales_env';
+import { OrderSyncStatus } from '../models/order/order_sync_status';
+import type { OrderSyncStatus as Status } from '../models/order/order_sync_status';
+import { NOT_CONFIRMED_YET_MESSAGE } from './order_repository_impl';
+
+let sequence = 1_700_000_000;
+const nextSequence = () => ++sequence;
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+function createCalls(env: SalesEnv): number {
+  return env.sim.calls.filter((c) => c.method === 'create_from_ui').length;
+}
+
+interface Row {
+  name: string;
+  fault?: Fault;
+  expire?: boolean;
+  offline?: boolean;
+  status: Status;
+  errorMessage: string | null;
+  failure: [new (m: string) => Failure, string] | null;
+  /** Copies on the server right after the attempt (once the server is done with it). */
+  copiesAfterAttempt: number;
+}
+
+const ROWS: Row[] = [
+  { name: 'accepted', status: OrderSyncStatus.synced, errorMessage: null, failure: null, copiesAfterAttempt: 1 },
+  { name: 'offline', offline: true, status: OrderSyncStatus.pending, errorMessage: null, failure: null, copiesAfterAttempt: 0 },
+  {
+    name: 'session expired',
+    expire: true,
+    status: OrderSyncStatus.failed,
+    errorMessage: 'Session expired',
+    failure: [SessionExpiredFailure, 'Your session has expired. Please log in again.'],
+    copiesAfterAttempt: 0,
+  },
+  {
+    name: 'refused by the server',
+    fault: { kind: 'refuseOrder', message: 'Product is archived' },
+    status: OrderSyncStatus.failed,
+    errorMessage: 'Product is archived',
+    failure: [SyncFailure, 'Product is archived'],
+    copiesAfterAttempt: 0,
+  },
+  {
+    name: 'connection dropped before the server read it',
+    fault: { kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' },
+    status: OrderSyncStatus.pending,
+    errorMessage: 'Cannot connect to server',
+    failure: [NetworkFailure, 'Cannot connect to server'],
+    copiesAfterAttempt: 0,
+  },
+  {
+    name: 'reply dropped after the server recorded it',
+    fault: { kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' },
+    status: OrderSyncStatus.pending,
+    errorMessage: 'Cannot connect to server',
+    failure: [NetworkFailure, 'Cannot connect to server'],
+    copiesAfterAttempt: 1,
+  },
+  {
+    name: 'gateway error',
+    fault: { kind: 'http', status: 502, model: 'pos.order', method: 'create_from_ui' },
+    status: OrderSyncStatus.pending,
+    errorMessage: 'Server returned 502',
+    failure: [NetworkFailure, 'Server returned 502'],
+    copiesAfterAttempt: 0,
+  },
+  {
+    name: 'time-out while the server works on',
+    fault: { kind: 'latency', ms: 600, model: 'pos.order', method: 'create_from_ui' },
+    status: OrderSyncStatus.failed,
+    errorMessage: 'TimeoutException: Request timed out',
+    failure: [SyncFailure, 'TimeoutException: Request timed out'],
+    copiesAfterAttempt: 1,
+  },
+  {
+    name: 'reply without an order id',
+    fault: { kind: 'wrongShape', result: true, model: 'pos.order', method: 'create_from_ui' },
+    status: OrderSyncStatus.failed,
+    errorMessage: 'Exception: create_from_ui returned unexpected result: true',
+    failure: [SyncFailure, 'Exception: create_from_ui returned unexpected result: true'],
+    copiesAfterAttempt: 1,
+  },
+];
+
+describe('OrderRepositoryImpl.syncOrder, each outcome and then a later run', () => {
+  beforeAll(async () => {
+    env = await SalesEnv.start({ timeouts: { connectMs: 2000, sendMs: 2000, receiveMs: 250 } });
+  });
+  afterAll(async () => env.close());
+  let env: SalesEnv;
+
+  it.each(ROWS)('$name', async (row) => {
+    const order = env.sale({ sequenceNumber: nextSequence() });
+    await env.orders.saveOrderLocally(order);
+    if (row.fault) env.sim.injectFault(row.fault);
+    if (row.expire) env.sim.expireSessions();
+    env.online = !row.offline;
+
+    const result = await env.orders.syncOrder(order);
+
+    const stored = env.stored(order.localId);
+    expect([stored.syncStatus, stored.errorMessage]).toEqual([row.status, row.errorMessage]);
+    if (row.failure) {
+      expect(result.isFailure && result.failure).toEqual(new row.failure[0](row.failure[1]));
+    } else {
+      expect(result.isSuccess && result.value.syncStatus).toBe(row.status);
+    }
+    await until(() => env.serverCopies(order) === row.copiesAfterAttempt);
+    if (row.status === OrderSyncStatus.synced) {
+      const [onServer] = env.sim.posOrders().filter((o) => o.pos_reference === `POS-${order.sequenceNumber}`);
+      expect(stored.serverId).toBe(onServer.id);
+    }
+
+    // The next run sends what did not arrive, and only that: the server ends with one copy, the error text gone.
+    env.online = true;
+    if (row.expire) await env.client.authenticate('odoo', 'admin', 'admin');
+    const callsBefore = createCalls(env);
+    expect((await env.orders.syncPendingOrders()).isSuccess).toBe(true);
+    expect(createCalls(env) - callsBefore).toBe(row.copiesAfterAttempt === 1 ? 0 : 1);
+    expect(env.serverCopies(order)).toBe(1);
+    const settled = env.stored(order.localId);
+    expect([settled.syncStatus, settled.errorMessage]).toEqual([OrderSyncStatus.synced, null]);
+    expect(env.sim.posOrders().find((o) => o.id === settled.serverId)?.pos_reference).toBe(`POS-${order.sequenceNumber}`);
+  });
+
+  it('leaves a synced order as it is and sends nothing', async () => {
+    const synced = env.sale({ sequenceNumber: nextSequence() }).copyWith({ syncStatus: OrderSyncStatus.synced, serverId: 7 });
+    const callsBefore = env.sim.calls.length;
+    const result = await env.orders.syncOrder(synced);
+    expect(result.isSuccess && result.value).toBe(synced);
+    expect(env.sim.calls.length).toBe(callsBefore);
+    expect(env.db.getOrderByLocalId(synced.localId)).toBeNull();
+  });
+
+  it('does not send again a timed-out order the server has not shown yet', async () => {
+    const order = env.sale({ sequenceNumber: nextSequence() });
+    await env.orders.saveOrderLocally(order);
+    env.sim.injectFault({ kind: 'latency', ms: 900, model: 'pos.order', method: 'create_from_ui' });
+    await env.orders.syncOrder(order);
+    const sent = createCalls(env);
+
+    // Charged again at once, and a background run: the first request is still running on the server.
+    const again = await env.orders.syncOrder(order);
+    expect(again.isFailure && again.failure).toEqual(new SyncFailure(NOT_CONFIRMED_YET_MESSAGE));
+    expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 0 }));
+    expect(createCalls(env)).toBe(sent);
+
+    await until(() => env.serverCopies(order) === 1);
+    const later = await env.orders.syncOrder(order);
+    expect(later.isSuccess && later.value.syncStatus).toBe(OrderSyncStatus.synced);
+    expect(env.serverCopies(order)).toBe(1);
+  });
+});
+
+describe('OrderRepositoryImpl.syncPendingOrders', () => {
+  let env: SalesEnv;
+  beforeAll(async () => {
+    env = await SalesEnv.start();
+  });
+  afterAll(async () => env.close());
+
+  it('uploads the waiting orders one by one; one the server refuses is failed and tried again on the next run', async () => {
+    const [first, refused, third] = ['1', '2', '3'].map((n, i) =>
+      env.sale({ localId: `${n}0000000-0000-4000-8000-000000000000`, sequenceNumber: nextSequence(), qty: i + 1, sessionId: n === '2' ? 9999 : undefined }),
+    );
+    for (const order of [third, refused, first]) await env.orders.saveOrderLocally(order);
+
+    expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 2 }));
+    expect([first, refused, third].map((o) => env.stored(o.localId).syncStatus)).toEqual([OrderSyncStatus.synced, OrderSyncStatus.failed, OrderSyncStatus.synced]);
+    expect(env.stored(refused.localId).errorMessage).toMatch(/^OdooRpcException\(200\): /);
+    // The session's pricelist goes with an order that has none.
+    const sent = env.sim.calls.filter((c) => c.method === 'create_from_ui').map((c) => ((c.args as unknown[][])[0][0] as { data: Record<string, unknown> }).data);
+    expect(sent.map((d) => [d.name, d.pricelist_id])).toEqual([first, refused, third].map((o) => [`POS-${o.sequenceNumber}`, 1]));
+
+    const callsBefore = createCalls(env);
+    expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 0 }));
+    expect(createCalls(env) - callsBefore).toBe(1);
+    expect(env.stored(refused.localId).syncStatus).toBe(OrderSyncStatus.failed);
+  });
+
+  it('is refused offline with the network message', async () => {
+    env.online = false;
+    const result = await env.orders.syncPendingOrders();
+    env.online = true;
+    expect(result.isFailure && result.failure).toEqual(new NetworkFailure('Network error. Check your connection.'));
+  });
+});

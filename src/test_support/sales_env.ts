@@ -1,0 +1,165 @@
+import { startSimulator } from '../../sim';
+import type { Simulator } from '../../sim';
+import { AppConfig } from '../core/config/app_config';
+import { NetworkInfoImpl } from '../core/network/network_info';
+import type { OdooRpcClient } from '../core/network/odoo_rpc_client';
+import { FileBoxStore } from '../data/local/database/box/box_store';
+import { LocalDatabase } from '../data/local/database/local_database';
+import { AppPreferences } from '../data/local/preferences/app_preferences';
+import { OrderLineModel } from '../data/models/order/order_line_model';
+import { OrderModel } from '../data/models/order/order_model';
+import { OrderPayment } from '../data/models/order/order_payment';
+import { AuthRemoteDataSourceImpl } from '../data/remote/datasources/auth_remote_datasource';
+import { OrderRemoteDataSourceImpl } from '../data/remote/datasources/order_remote_datasource';
+import { OrderRepositoryImpl } from '../data/repositories/order_repository_impl';
+import type { TransportTimeouts } from '../platform/http_transport';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { startClient, tempDocuments } from './rpc_harness';
+
+// One shop day for the order tests: the simulator over real HTTP, a signed-in
+// client with an open POS session, and the device's store in real box files.
+
+export interface SalesEnvOptions {
+  version?: number;
+  login?: 'admin' | 'cashier';
+  timeouts?: TransportTimeouts;
+}
+
+/** Demo shop ids the sales use (the simulator's seed). */
+export const SHOP_IDS = { configId: 1, cashMethodId: 1, cardMethodId: 2, tipProductId: 41, espressoId: 1, crispsId: 25 } as const;
+
+export interface SaleOptions {
+  qty?: number;
+  localId?: string;
+  sessionId?: number;
+  /** What the customer handed over; the change is the rest. */
+  paid?: number;
+  sequenceNumber?: number;
+}
+
+/** A paid sale as the payment screen completes it: espresso × qty (15 % tax on top), paid in cash. */
+export function espressoSale(options: SaleOptions & { sessionId: number; userId: number }): OrderModel {
+  const qty = options.qty ?? 1;
+  const line = OrderLineModel.withTotals({
+    productId: SHOP_IDS.espressoId,
+    productName: 'Espresso',
+    priceUnit: 2.5,
+    qty,
+    priceSubtotal: 2.5 * qty,
+    priceSubtotalInclusive: Math.round(2.875 * qty * 100) / 100,
+    taxIds: [1],
+  });
+  return new OrderModel({
+    localId: options.localId,
+    sessionId: options.sessionId,
+    configId: SHOP_IDS.configId,
+    userId: options.userId,
+    partnerId: null,
+    partnerName: null,
+    cashierName: 'Administrator',
+    lines: [line],
+    payments: [new OrderPayment({ paymentMethodId: SHOP_IDS.cashMethodId, paymentMethodName: 'Cash', amount: options.paid ?? line.priceSubtotalInclusive })],
+    sequenceNumber: options.sequenceNumber,
+  });
+}
+
+/** The order path of one start of the app: the store in the platform's documents and the repository over a signed-in client. */
+export async function openOrderRepository(platform: NodePlatform, client: OdooRpcClient): Promise<{ store: FileBoxStore; db: LocalDatabase; orders: OrderRepositoryImpl }> {
+  const store = new FileBoxStore(platform.files);
+  const db = new LocalDatabase();
+  await db.open(store);
+  const orders = new OrderRepositoryImpl(new OrderRemoteDataSourceImpl(client), db, new AppPreferences(platform.secureStore), new NetworkInfoImpl(platform.networkStatus));
+  return { store, db, orders };
+}
+
+export class SalesEnv {
+  store!: FileBoxStore;
+  db!: LocalDatabase;
+  orders!: OrderRepositoryImpl;
+  readonly remote: OrderRemoteDataSourceImpl;
+  readonly networkInfo: NetworkInfoImpl;
+  readonly prefs: AppPreferences;
+
+  private constructor(
+    readonly sim: Simulator,
+    readonly client: OdooRpcClient,
+    readonly platform: NodePlatform,
+    readonly userId: number,
+    readonly sessionId: number,
+    readonly documentsDir: string,
+    private readonly cleanup: () => Promise<void>,
+  ) {
+    this.remote = new OrderRemoteDataSourceImpl(client);
+    this.networkInfo = new NetworkInfoImpl(platform.networkStatus);
+    this.prefs = new AppPreferences(platform.secureStore);
+  }
+
+  static async start(options: SalesEnvOptions = {}): Promise<SalesEnv> {
+    AppConfig.reset();
+    const sim = await startSimulator({ version: options.version ?? 16, seed: 'demo' });
+    const docs = await tempDocuments();
+    const { client, platform } = await startClient(docs.dir, sim.url, options.timeouts);
+    const login = options.login ?? 'admin';
+    const info = await client.authenticate('odoo', login, login);
+    const userId = info.uid as number;
+    const session = await new AuthRemoteDataSourceImpl(client).openOrGetSession(SHOP_IDS.configId);
+    AppConfig.posSessionId = session.id;
+    AppConfig.posConfigId = SHOP_IDS.configId;
+    AppConfig.pricelistId = 1;
+    AppConfig.tipProductId = SHOP_IDS.tipProductId;
+    const env = new SalesEnv(sim, client, platform, userId, session.id, docs.dir, async () => {
+      await sim.close();
+      await docs.cleanup();
+    });
+    await env.prefs.saveAuthSession(login, 'unused', userId, login);
+    await env.prefs.saveIsManager(login === 'admin');
+    await env.openStore();
+    return env;
+  }
+
+  /** The device's store and repository as a fresh start of the app opens them. */
+  async openStore(): Promise<void> {
+    this.store = new FileBoxStore(this.platform.files);
+    this.db = new LocalDatabase();
+    await this.db.open(this.store);
+    this.orders = new OrderRepositoryImpl(this.remote, this.db, this.prefs, this.networkInfo);
+  }
+
+  /** Ends this "process" (its store closes) and starts the next one over the same files. */
+  async restart(): Promise<void> {
+    await this.closeStore();
+    await this.openStore();
+  }
+
+  /** Lets another process open the store. */
+  async closeStore(): Promise<void> {
+    await this.store.close();
+  }
+
+  set online(on: boolean) {
+    this.platform.networkStatus.set(on ? 'wifi' : 'none');
+  }
+
+  /** A paid sale of this session (see `espressoSale`). */
+  sale(options: SaleOptions = {}): OrderModel {
+    return espressoSale({ ...options, sessionId: options.sessionId ?? this.sessionId, userId: this.userId });
+  }
+
+  /** The server's orders whose reference is that of `order`. */
+  serverCopies(order: OrderModel, prefix = 'POS'): number {
+    const reference = `${prefix}-${order.sequenceNumber}`;
+    return this.sim.posOrders().filter((o) => o.pos_reference === reference).length;
+  }
+
+  stored(localId: string): OrderModel {
+    const order = this.db.getOrderByLocalId(localId);
+    if (!order) throw new Error(`No stored order ${localId}`);
+    return order;
+  }
+
+  async close(): Promise<void> {
+    await this.store.close();
+    await this.cleanup();
+    AppConfig.reset();
+  }
+}
