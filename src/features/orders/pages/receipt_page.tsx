@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmailIcon from '@mui/icons-material/Email';
 import PrintIcon from '@mui/icons-material/Print';
-import { useRootService } from '../../../app/root_providers';
+import { usePreferences } from '../../../app/root_blocs';
 import { APP_NAME, AppConfig } from '../../../core/config/app_config';
 import { sl, Tokens } from '../../../core/di/injection';
 import { errorText } from '../../../core/error/exceptions';
@@ -43,7 +43,7 @@ interface Snack {
 /** A finished order as a receipt: on screen, as a PDF to print or share, and by e-mail through the server. */
 export function ReceiptPage({ order }: { order: OrderModel }) {
   const router = useRouter();
-  const preferences = useRootService(Tokens.AppPreferences);
+  const preferences = usePreferences();
   const [view, setView] = useState<_ReceiptPageState>({ businessName: 'POS', currencySymbol: 'R' });
   const [sending, setSending] = useState(false);
   const [dialog, setDialog] = useState<{ foundAddress: string | null } | null>(null);
