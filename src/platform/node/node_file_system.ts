@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { fdatasyncSync, fstatSync, ftruncateSync, readSync, writeSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import type { FileHandle, FileLock, FileSystem } from '../file_system';
@@ -97,35 +98,48 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
+/**
+ * An open file. Reads, writes, truncation and flushes are system calls made
+ * directly on the descriptor: a box append is a few kilobytes, and the
+ * thread-pool hop of the promise API costs many times the write itself. The
+ * promise API stays for opening and closing.
+ */
 class NodeFileHandle implements FileHandle {
-  constructor(private readonly handle: fs.FileHandle) {}
+  private readonly fd: number;
+
+  constructor(private readonly handle: fs.FileHandle) {
+    this.fd = handle.fd;
+  }
 
   async size(): Promise<number> {
-    return (await this.handle.stat()).size;
+    return fstatSync(this.fd).size;
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
-    const out = new Uint8Array(length);
+    // Every byte is overwritten by the read or cut off below: no need to zero a whole box file first.
+    const raw = Buffer.allocUnsafeSlow(length);
+    const out = new Uint8Array(raw.buffer, raw.byteOffset, length);
     let filled = 0;
     while (filled < length) {
-      const { bytesRead } = await this.handle.read(out, filled, length - filled, position + filled);
-      if (bytesRead === 0) break;
-      filled += bytesRead;
+      const n = readSync(this.fd, out, filled, length - filled, position + filled);
+      if (n === 0) break;
+      filled += n;
     }
     return filled === length ? out : out.subarray(0, filled);
   }
 
-  write(data: Uint8Array, position: number): Promise<void> {
-    return writeAll(this.handle, data, position);
+  async write(data: Uint8Array, position: number): Promise<void> {
+    let done = 0;
+    while (done < data.byteLength) done += writeSync(this.fd, data, done, data.byteLength - done, position + done);
   }
 
-  truncate(length: number): Promise<void> {
-    return this.handle.truncate(length);
+  async truncate(length: number): Promise<void> {
+    ftruncateSync(this.fd, length);
   }
 
   // fdatasync: the data and the size needed to read it back, without the timestamps.
-  flush(): Promise<void> {
-    return this.handle.datasync();
+  async flush(): Promise<void> {
+    fdatasyncSync(this.fd);
   }
 
   close(): Promise<void> {

@@ -357,25 +357,31 @@ describe('FileBox on real files', () => {
     expect((await open()).entries()).toEqual([['e', 5]]);
   });
 
-  it('after any mix of unawaited writes, clears and compactions, a reopen shows what memory showed', async () => {
+  it('after any mix of unawaited writes, failed writes, clears and compactions, a reopen shows what memory showed', async () => {
     let seed = 7;
     const random = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
     let box = await open('mixed');
+    let failed = 0;
     for (let round = 0; round < 6; round++) {
       const work: Promise<unknown>[] = [];
       for (let i = 0; i < 400; i++) {
         const key = `k${random(80)}`;
         const r = random(100);
-        if (r < 60) work.push(box.put(key, item(random(1000), { note: 'x'.repeat(random(300)) })));
-        else if (r < 85) work.push(box.delete(key));
-        else if (r < 98) work.push(box.putAll([[key, i], [`k${random(80)}`, 'text']]));
-        else work.push(box.clear());
+        if (random(40) === 0) files.failWrites++;
+        let done: Promise<unknown>;
+        if (r < 60) done = box.put(key, item(random(1000), { note: 'x'.repeat(random(300)) }));
+        else if (r < 85) done = box.delete(key);
+        else if (r < 98) done = box.putAll([[key, i], [`k${random(80)}`, 'text']]);
+        else done = box.clear();
+        work.push(done.catch(() => failed++));
       }
       await Promise.all(work);
+      files.failWrites = 0;
       const view = box.entries();
       await box.close();
       box = await open('mixed');
       expect(box.entries()).toEqual(view);
     }
+    expect(failed).toBeGreaterThan(0);
   });
 });

@@ -43,20 +43,27 @@ interface Change {
 /** A write call whose frames are applied to the index but not yet on disk. */
 interface Batch {
   readonly changes: Change[];
+  /** The distinct keys of `changes`. */
+  readonly keys: Set<BoxKey>;
   readonly bytes: Uint8Array;
 }
 
 /**
- * An open box. Reads come from `visible`: what is on disk (`committed`) with
- * the pending batches laid over it in call order. A batch moves into
- * `committed` when its write succeeds; a failed batch is taken out of
- * `visible` again, which falls back to the committed value or to a later
- * pending batch. Compaction and clear work on `committed` only, so writes
- * started while they run are kept.
+ * An open box. Reads come from `visible`: what is on disk with the pending
+ * batches laid over it in call order. For the keys that pending batches
+ * touch, `committed` remembers what the file holds (null: absent); every
+ * other key's file state is its visible one, so the index is not kept twice.
+ * A batch becomes the file state of its keys when its write succeeds; a
+ * failed batch is taken back out of `visible`, which falls back to the file
+ * state or to a later pending batch. Compaction and clear work on the file
+ * state only, so writes started while they run are kept.
  */
 export class FileBox<T> implements Box<T> {
-  private readonly visible = new KeyIndex<LiveFrame>();
-  private readonly committed = new Map<BoxKey, LiveFrame>();
+  private visible: KeyIndex<LiveFrame>;
+  private readonly committed = new Map<BoxKey, LiveFrame | null>();
+  /** How many pending batches touch each key. */
+  private readonly touches = new Map<BoxKey, number>();
+  private committedCount: number;
   private readonly pending: Batch[] = [];
   private readonly queue = new FileWorkQueue();
   private state: 'open' | 'closed' = 'open';
@@ -74,10 +81,8 @@ export class FileBox<T> implements Box<T> {
     private obsoleteFrames: number,
     live: Map<BoxKey, LiveFrame>,
   ) {
-    for (const [key, frame] of live) {
-      this.committed.set(key, frame);
-      this.visible.set(key, frame, true);
-    }
+    this.visible = new KeyIndex(live);
+    this.committedCount = live.size;
   }
 
   /** Opens with recovery: takes the lock, settles the file set, replays the frames and cuts a damaged tail. */
@@ -206,13 +211,18 @@ export class FileBox<T> implements Box<T> {
     return this.queue.run(async () => {
       await this.handle.truncate(0);
       if (this.settings.durable) await this.handle.flush();
-      const removed = this.committed.size;
+      const removed = this.committedCount;
       this.writePos = 0;
-      this.committed.clear();
+      this.committedCount = 0;
       this.obsoleteFrames = 0;
-      // Writes asked for after the clear are queued behind it and stay visible.
-      this.visible.clear();
-      for (const batch of this.pending) this.applyToVisible(batch.changes, true);
+      // Writes asked for after the clear are queued behind it and stay visible; the file holds nothing of theirs yet.
+      const kept = new KeyIndex<LiveFrame>();
+      for (const key of this.touches.keys()) {
+        const frame = this.visible.get(key);
+        if (frame) kept.set(key, frame, true);
+        this.committed.set(key, null);
+      }
+      this.visible = kept;
       return removed;
     });
   }
@@ -249,7 +259,14 @@ export class FileBox<T> implements Box<T> {
 
   private submit(changes: Change[], w: ByteWriter): Promise<void> {
     if (changes.length === 0) return Promise.resolve();
-    const batch: Batch = { changes, bytes: w.result() };
+    const keys = new Set<BoxKey>();
+    for (const c of changes) keys.add(c.key);
+    for (const key of keys) {
+      const n = this.touches.get(key) ?? 0;
+      if (n === 0) this.committed.set(key, this.visible.get(key) ?? null);
+      this.touches.set(key, n + 1);
+    }
+    const batch: Batch = { changes, keys, bytes: w.result() };
     this.applyToVisible(changes, changes.length > BULK_CHANGES);
     this.pending.push(batch);
     return this.queue.run(() => this.append(batch));
@@ -270,32 +287,57 @@ export class FileBox<T> implements Box<T> {
     this.pending.splice(this.pending.indexOf(batch), 1);
     let pos = start;
     for (const c of batch.changes) {
+      const before = this.committed.get(c.key);
       if (c.frame) {
         c.frame.offset = pos;
-        if (this.committed.has(c.key)) this.obsoleteFrames++;
-        this.committed.set(c.key, c.frame);
-      } else if (this.committed.delete(c.key)) {
+        if (before) this.obsoleteFrames++;
+        else this.committedCount++;
+      } else if (before) {
         this.obsoleteFrames++;
+        this.committedCount--;
       }
+      this.committed.set(c.key, c.frame);
       pos += c.length;
     }
     this.writePos = pos;
-    if (this.obsoleteFrames > COMPACT_MIN_OBSOLETE && this.obsoleteFrames / this.committed.size > COMPACT_MIN_RATIO) {
+    // Keys no other pending batch touches now show their file state: no need to remember it apart.
+    for (const key of batch.keys) {
+      const n = this.touches.get(key)! - 1;
+      if (n > 0) {
+        this.touches.set(key, n);
+      } else {
+        this.touches.delete(key);
+        this.committed.delete(key);
+      }
+    }
+    if (this.obsoleteFrames > COMPACT_MIN_OBSOLETE && this.obsoleteFrames / this.committedCount > COMPACT_MIN_RATIO) {
       await this.compact();
     }
   }
 
-  /** Takes a failed batch out of the visible index: each key shows its committed value again, unless a later batch changed it. */
+  /** Takes a failed batch out of the visible index: each key shows its file state again, unless a later batch changed it. */
   private rollback(batch: Batch): void {
-    const laterKeys = new Set<BoxKey>();
-    for (const b of this.pending) for (const c of b.changes) laterKeys.add(c.key);
-    const bulk = batch.changes.length > BULK_CHANGES;
-    for (const c of batch.changes) {
-      if (laterKeys.has(c.key)) continue;
-      const committed = this.committed.get(c.key);
-      if (committed) this.visible.set(c.key, committed, bulk);
-      else this.visible.delete(c.key, bulk);
+    const bulk = batch.keys.size > BULK_CHANGES;
+    for (const key of batch.keys) {
+      const n = this.touches.get(key)! - 1;
+      if (n > 0) {
+        this.touches.set(key, n);
+        continue;
+      }
+      const committed = this.committed.get(key);
+      if (committed) this.visible.set(key, committed, bulk);
+      else this.visible.delete(key, bulk);
+      this.touches.delete(key);
+      this.committed.delete(key);
     }
+  }
+
+  /** The live frames of the file: visible ones, except where a pending batch hides the file's own. */
+  private fileFrames(): LiveFrame[] {
+    const out: LiveFrame[] = [];
+    for (const [key, frame] of this.visible.entries()) if (!this.committed.has(key)) out.push(frame);
+    for (const frame of this.committed.values()) if (frame) out.push(frame);
+    return out;
   }
 
   /** Rewrites the file with its live frames only; at most one at a time. */
@@ -303,7 +345,7 @@ export class FileBox<T> implements Box<T> {
     if (this.compacting || this.obsoleteFrames === 0) return;
     this.compacting = true;
     try {
-      const frames = [...this.committed.values()].sort((a, b) => a.offset - b.offset);
+      const frames = this.fileFrames().sort((a, b) => a.offset - b.offset);
       const result = await compactFrames(this.files, this.paths, this.handle, frames, this.name);
       this.handle = result.handle;
       if (result.error) throw result.error;

@@ -49,23 +49,13 @@ export class ByteReader {
   }
 
   utf8(n: number): string {
+    if (n === 0) return '';
     this.need(n);
-    const b = this.buf;
     const start = this.pos;
     this.pos += n;
-    if (n <= 32) {
-      // Short ASCII texts (ids, names, flags) skip the decoder's call overhead.
-      let ascii = true;
-      for (let i = start; i < start + n; i++) {
-        if (b[i] > 0x7f) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii) return String.fromCharCode.apply(null, b.subarray(start, start + n) as unknown as number[]);
-    }
+    // The built-in decoder beats any hand-written path here, short texts included.
     try {
-      return decoder.decode(b.subarray(start, start + n));
+      return decoder.decode(this.buf.subarray(start, start + n));
     } catch {
       throw new BoxDecodeError(`Malformed UTF-8 in a text at offset ${start}.`);
     }

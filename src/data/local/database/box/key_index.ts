@@ -23,10 +23,19 @@ function lowerBound(sorted: readonly BoxKey[], key: BoxKey): number {
  * a large batch (`bulk`) drops the order, which is rebuilt once, when next listed.
  */
 export class KeyIndex<V> {
-  private readonly map = new Map<BoxKey, V>();
+  private readonly map: Map<BoxKey, V>;
   private sorted: BoxKey[] = [];
   private stale = false;
   private intKeys = 0;
+
+  /** Takes over `entries` (not copied); they are ordered when first listed. */
+  constructor(entries: Map<BoxKey, V> = new Map()) {
+    this.map = entries;
+    if (entries.size > 0) {
+      this.stale = true;
+      for (const k of entries.keys()) if (typeof k === 'number') this.intKeys++;
+    }
+  }
 
   get size(): number {
     return this.map.size;
@@ -76,7 +85,8 @@ export class KeyIndex<V> {
     return this.sorted;
   }
 
-  values(): IterableIterator<V> {
-    return this.map.values();
+  /** In no particular order. */
+  entries(): IterableIterator<[BoxKey, V]> {
+    return this.map.entries();
   }
 }

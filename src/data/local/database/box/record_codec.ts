@@ -99,6 +99,18 @@ function readIntItems(r: ByteReader, ctx: DecodeContext): number[] | null {
 
 const MISSING = -1;
 const TYPE_NAMES: Record<number, string> = { 0: 'none', 1: 'integer', 2: 'real', 3: 'boolean', 4: 'text', 6: 'list of integers', 10: 'list', 18: 'date and time' };
+const FIELD_TYPE_BYTES = new Map<CompiledRecordTable, Int16Array>();
+/** Type bytes seen per field while a record is read; one per table, reused (records do not nest in their own fields). */
+const scratch = new Map<CompiledRecordTable, Int16Array>();
+
+function expectedTypes(table: CompiledRecordTable): Int16Array {
+  let t = FIELD_TYPE_BYTES.get(table);
+  if (!t) {
+    t = Int16Array.from(table.fields, (f) => TYPE_BYTE[f.type]);
+    FIELD_TYPE_BYTES.set(table, t);
+  }
+  return t;
+}
 
 /** Reads a record body after its type byte; with no table, keeps the fields by number. */
 export function readRecord(r: ByteReader, table: CompiledRecordTable | null, ctx: DecodeContext, typeId = table?.table.typeId ?? -1): unknown {
@@ -112,39 +124,46 @@ export function readRecord(r: ByteReader, table: CompiledRecordTable | null, ctx
     return new RawRecord(typeId, raw);
   }
   const fields = table.fields;
-  const values = new Array<unknown>(fields.length);
-  const types = new Array<number>(fields.length).fill(MISSING);
-  for (let i = 0; i < count; i++) {
-    const no = r.u8();
-    const type = r.u8();
-    const at = table.byNo[no];
-    if (at < 0) {
-      readPayload(r, type, ctx); // a field this build does not know
-      continue;
-    }
-    if (type === 10 && fields[at].type === 'intList') {
-      const list = readIntItems(r, ctx);
-      values[at] = list;
-      types[at] = list === null ? 10 : 6;
-      continue;
-    }
-    values[at] = readPayload(r, type, ctx);
-    types[at] = type;
-  }
+  const expected = expectedTypes(table);
+  let types = scratch.get(table);
+  // A record of the same type inside an unknown field of this one gets arrays of its own.
+  if (types) scratch.delete(table);
+  else types = new Int16Array(fields.length);
+  types.fill(MISSING);
   const out: Record<string, unknown> = {};
-  for (let i = 0; i < fields.length; i++) {
-    const f = fields[i];
-    const type = types[i];
-    if (type === MISSING || type === 0) {
-      if (f.required) throw new BoxDecodeError(`A stored ${table.table.name} lacks its required field ${f.no} (${f.name})${type === 0 ? ': it holds none' : ''}.`);
-      out[f.name] = null;
-    } else if (type !== TYPE_BYTE[f.type]) {
-      throw new BoxDecodeError(
-        `A stored ${table.table.name} holds field ${f.no} (${f.name}) as ${TYPE_NAMES[type] ?? `type ${type}`}, expected ${TYPE_NAMES[TYPE_BYTE[f.type]]}.`,
-      );
-    } else {
-      out[f.name] = values[i];
+  try {
+    for (let i = 0; i < count; i++) {
+      const no = r.u8();
+      const type = r.u8();
+      const at = table.byNo[no];
+      if (at < 0) {
+        readPayload(r, type, ctx); // a field this build does not know
+        continue;
+      }
+      if (type === 10 && expected[at] === 6) {
+        const list = readIntItems(r, ctx);
+        out[fields[at].name] = list;
+        types[at] = list === null ? 10 : 6;
+        continue;
+      }
+      out[fields[at].name] = readPayload(r, type, ctx);
+      types[at] = type;
     }
+    for (let i = 0; i < fields.length; i++) {
+      const type = types[i];
+      if (type === expected[i]) continue;
+      const f = fields[i];
+      if (type === MISSING || type === 0) {
+        if (f.required) throw new BoxDecodeError(`A stored ${table.table.name} lacks its required field ${f.no} (${f.name})${type === 0 ? ': it holds none' : ''}.`);
+        out[f.name] = null;
+      } else {
+        throw new BoxDecodeError(
+          `A stored ${table.table.name} holds field ${f.no} (${f.name}) as ${TYPE_NAMES[type] ?? `type ${type}`}, expected ${TYPE_NAMES[expected[i]]}.`,
+        );
+      }
+    }
+  } finally {
+    scratch.set(table, types);
   }
   try {
     return table.table.fromFields(out);

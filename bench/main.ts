@@ -1,0 +1,16 @@
+// `npm run bench -- NAME…` runs the named benchmarks (all when none is named).
+import { runStoreBench } from './store_bench';
+
+const BENCHES: Record<string, () => Promise<void>> = {
+  store: runStoreBench,
+};
+
+const names = process.argv.slice(2);
+for (const name of names.length ? names : Object.keys(BENCHES)) {
+  const run = BENCHES[name];
+  if (!run) {
+    console.error(`Unknown benchmark "${name}". Known: ${Object.keys(BENCHES).join(', ')}.`);
+    process.exit(1);
+  }
+  await run();
+}
