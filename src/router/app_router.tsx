@@ -1,5 +1,6 @@
 import { LoginPage } from '../features/auth/pages/login_page';
 import { SplashPage } from '../features/auth/pages/splash_page';
+import { PosSelectionPage } from '../features/pos/pages/pos_selection_page';
 import { ReceiptPage } from '../features/orders/pages/receipt_page';
 import { OrderModel } from '../data/models/order/order_model';
 import { requireExtra } from './route_extra';
@@ -19,6 +20,7 @@ export const posRouteObserver = new RouteObserver();
 export const appRoutes: readonly AppRoute[] = [
   { path: '/', build: () => <SplashPage /> },
   { path: '/login', build: () => <LoginPage /> },
+  { path: '/pos-select', build: () => <PosSelectionPage /> },
   { path: '/receipt', build: (extra) => <ReceiptPage order={requireExtra('/receipt', extra, OrderModel, 'OrderModel')} /> },
 ];
 

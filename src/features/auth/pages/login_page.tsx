@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DnsIcon from '@mui/icons-material/Dns';
@@ -19,6 +17,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useAuthBloc, useNetworkInfo } from '../../../app/root_blocs';
 import { AppLogo } from '../../../common/app_logo';
+import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
 import { useRouter } from '../../../router/router_context';
@@ -46,8 +45,7 @@ export function LoginPage() {
   const [serverSettingsShown, setServerSettingsShown] = useState(false);
   const [offline, setOffline] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<LoginField, string>>>({});
-  const [snack, setSnack] = useState<{ message: string; serial: number } | null>(null);
-  const snackSerial = useRef(0);
+  const snackbar = useErrorSnackbar();
 
   useEffect(() => {
     let shown = true;
@@ -64,7 +62,7 @@ export function LoginPage() {
   }, [networkInfo]);
 
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthError) setSnack({ message: state.message, serial: ++snackSerial.current });
+    if (state instanceof AuthError) snackbar.show(state.message);
     else if (state instanceof AuthLoggedIn) router.go('/pos-select');
     else if (state instanceof AuthAuthenticated) router.go('/home');
   });
@@ -182,17 +180,7 @@ export function LoginPage() {
           {loading ? <CircularProgress size={20} aria-label="Signing in" sx={{ color: '#FFFFFF' }} /> : 'Sign In'}
         </Button>
       </Box>
-      <Snackbar
-        key={snack?.serial}
-        open={snack !== null}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <Alert severity="error" variant="filled" onClose={() => setSnack(null)} sx={{ width: '100%' }}>
-          {snack?.message}
-        </Alert>
-      </Snackbar>
+      <ErrorSnackbar controller={snackbar} />
     </Box>
   );
 }

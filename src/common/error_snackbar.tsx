@@ -1,0 +1,35 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Snackbar from '@mui/material/Snackbar';
+
+export interface ErrorSnackbarController {
+  readonly message: { text: string; serial: number } | null;
+  show(text: string): void;
+  hide(): void;
+}
+
+/** State for the red snack bar a screen shows its failures in; a repeated message shows again. */
+export function useErrorSnackbar(): ErrorSnackbarController {
+  const [message, setMessage] = useState<{ text: string; serial: number } | null>(null);
+  const serial = useRef(0);
+  const show = useCallback((text: string) => setMessage({ text, serial: ++serial.current }), []);
+  const hide = useCallback(() => setMessage(null), []);
+  return useMemo(() => ({ message, show, hide }), [message, show, hide]);
+}
+
+export function ErrorSnackbar({ controller }: { controller: ErrorSnackbarController }) {
+  const { message, hide } = controller;
+  return (
+    <Snackbar
+      key={message?.serial}
+      open={message !== null}
+      autoHideDuration={4000}
+      onClose={(_event, reason) => reason !== 'clickaway' && hide()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    >
+      <Alert severity="error" variant="filled" onClose={hide} sx={{ width: '100%' }}>
+        {message?.text}
+      </Alert>
+    </Snackbar>
+  );
+}

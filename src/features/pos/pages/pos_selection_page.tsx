@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import LogoutIcon from '@mui/icons-material/Logout';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { useAuthBloc } from '../../../app/root_blocs';
+import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { AppConfig } from '../../../core/config/app_config';
+import { errorText } from '../../../core/error/exceptions';
+import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
+import { useRouter } from '../../../router/router_context';
+import { AuthLogout, AuthOpenSession, AuthSelectConfig } from '../../auth/bloc/auth_event';
+import { AuthConfigsLoaded, AuthError, AuthLoading, AuthSessionOpened, AuthUnauthenticated } from '../../auth/bloc/auth_state';
+import { registeredFullSyncSources, runFullSync } from '../full_sync';
+
+/** The server's POS configurations after an online sign-in; choosing one opens its session and downloads everything. */
+export function PosSelectionPage() {
+  const authBloc = useAuthBloc();
+  const router = useRouter();
+  const state = useBlocState(authBloc);
+  const [syncing, setSyncing] = useState(false);
+  const [stepText, setStepText] = useState('');
+  const snackbar = useErrorSnackbar();
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    authBloc.add(new AuthSelectConfig());
+    return () => {
+      shown.current = false;
+    };
+  }, [authBloc]);
+
+  const runSyncThenNavigate = async () => {
+    setSyncing(true);
+    setStepText('Starting sync…');
+    const configId = AppConfig.posConfigId ?? 0;
+    try {
+      await runFullSync(registeredFullSyncSources(), configId, {
+        onStep: (text) => {
+          if (shown.current) setStepText(text);
+        },
+      });
+    } catch (error) {
+      // Only emptying the local store can end the run; let the cashier try again.
+      if (!shown.current) return;
+      setSyncing(false);
+      setStepText('');
+      snackbar.show(`Could not clear the local data: ${errorText(error)}`);
+      authBloc.add(new AuthSelectConfig());
+      return;
+    }
+    if (shown.current) router.go('/home');
+  };
+
+  useBlocListener(authBloc, (next) => {
+    if (next instanceof AuthSessionOpened) void runSyncThenNavigate();
+    else if (next instanceof AuthUnauthenticated) router.go('/login');
+    else if (next instanceof AuthError) snackbar.show(next.message);
+  });
+
+  const loading = state instanceof AuthLoading;
+  const open = (config: PosConfigModel) =>
+    authBloc.add(
+      new AuthOpenSession({
+        configId: config.id,
+        pricelistId: config.pricelistId,
+        availableCategoryIds: [...config.availableCategoryIds],
+        tipProductId: config.tipProductId,
+        currencySymbol: config.currencySymbol,
+        currencyPosition: config.currencyPosition,
+        currencyDecimals: config.currencyDecimalPlaces,
+      }),
+    );
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+            Select POS
+          </Typography>
+          <Tooltip title="Sign out">
+            <span>
+              <IconButton aria-label="Sign out" color="inherit" disabled={syncing} onClick={() => authBloc.add(new AuthLogout())}>
+                <LogoutIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
+        {loading ? (
+          <Centered>
+            <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
+          </Centered>
+        ) : state instanceof AuthConfigsLoaded ? (
+          state.configs.length === 0 ? (
+            <Centered>
+              <Typography>No POS configurations found.</Typography>
+            </Centered>
+          ) : (
+            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+              {state.configs.map((config) => (
+                <li key={config.id}>
+                  <_ConfigCard config={config} disabled={syncing} onOpen={() => open(config)} />
+                </li>
+              ))}
+            </Box>
+          )
+        ) : (
+          <Centered>
+            <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{'No POS configurations found.\nContact your administrator.'}</Typography>
+          </Centered>
+        )}
+      </Box>
+      {syncing && <SyncOverlay stepText={stepText} />}
+      <ErrorSnackbar controller={snackbar} />
+    </Box>
+  );
+}
+
+function _ConfigCard({ config, disabled, onOpen }: { config: PosConfigModel; disabled: boolean; onOpen: () => void }) {
+  return (
+    <Card>
+      <CardActionArea disabled={disabled} onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, justifyContent: 'flex-start' }}>
+        <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: 'rgba(33, 150, 243, 0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <StorefrontIcon sx={{ color: '#2196F3' }} />
+        </Box>
+        <Box sx={{ flexGrow: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }}>{config.name}</Typography>
+          {config.currencySymbol && (
+            <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.6)' }}>
+              {`Currency: ${config.currencySymbol}`}
+            </Typography>
+          )}
+        </Box>
+        <ChevronRightIcon sx={{ color: 'rgba(255,255,255,0.5)' }} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function SyncOverlay({ stepText }: { stepText: string }) {
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{ position: 'fixed', inset: 0, zIndex: 1300, bgcolor: 'rgba(0,0,0,0.75)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+    >
+      <CircularProgress aria-label="Syncing" sx={{ color: '#2196F3' }} />
+      <Typography variant="h6">Syncing data…</Typography>
+      <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.6)' }}>
+        {stepText}
+      </Typography>
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ flexGrow: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>{children}</Box>;
+}
