@@ -1,9 +1,14 @@
 import { LoginPage } from '../features/auth/pages/login_page';
 import { SplashPage } from '../features/auth/pages/splash_page';
 import { PosSelectionPage } from '../features/pos/pages/pos_selection_page';
+import { SettingsPage } from '../features/settings/pages/settings_page';
 import { ReceiptPage } from '../features/orders/pages/receipt_page';
+import { OrderDetailPage } from '../features/orders/pages/order_detail_page';
+import { OrdersPage } from '../features/orders/pages/orders_page';
+import { PaymentPage } from '../features/payments/pages/payment_page';
+import { OrderConfirmationRoute } from './order_confirmation_page';
 import { OrderModel } from '../data/models/order/order_model';
-import { requireExtra } from './route_extra';
+import { optionalExtra, requireExtra } from './route_extra';
 import { RouteObserver } from './route_observer';
 import type { AppRoute } from './router_view';
 import { StackRouter } from './stack_router';
@@ -21,7 +26,15 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/', build: () => <SplashPage /> },
   { path: '/login', build: () => <LoginPage /> },
   { path: '/pos-select', build: () => <PosSelectionPage /> },
+  { path: '/settings', build: () => <SettingsPage /> },
+  { path: '/payment', build: () => <PaymentPage /> },
+  {
+    path: '/order-confirmation',
+    build: (extra) => <OrderConfirmationRoute order={optionalExtra('/order-confirmation', extra, OrderModel, 'OrderModel')} />,
+  },
+  { path: '/orders', build: () => <OrdersPage /> },
   { path: '/receipt', build: (extra) => <ReceiptPage order={requireExtra('/receipt', extra, OrderModel, 'OrderModel')} /> },
+  { path: '/order-detail', build: (extra) => <OrderDetailPage order={requireExtra('/order-detail', extra, OrderModel, 'OrderModel')} /> },
 ];
 
 let router: StackRouter | null = null;

@@ -1,0 +1,53 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import PersonIcon from '@mui/icons-material/Person';
+import { fixed2 } from '../../../core/utils/money_text';
+import type { OrderModel } from '../../../data/models/order/order_model';
+import { formatOrderDate } from './order_filter';
+import { orderTitle } from './order_title';
+import { STATUS_COLORS, _StatusBadge } from './status_badge';
+
+const DIMMED = 'rgba(255,255,255,0.7)';
+const ERROR_RED = '#EF5350';
+
+/** One stored order in the list; the border tells its upload state. */
+export function _OrderCard({ order, height, onOpen }: { order: OrderModel; height?: number; onOpen: (order: OrderModel) => void }) {
+  return (
+    <Card
+      component="li"
+      sx={{ listStyle: 'none', border: `1px solid ${STATUS_COLORS[order.syncStatus]}`, height, boxSizing: 'border-box', overflow: 'hidden' }}
+    >
+      <ButtonBase
+        onClick={() => onOpen(order)}
+        sx={{ width: '100%', height: '100%', p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'left', gap: 0.5 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ flex: 1, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{orderTitle(order)}</Typography>
+          <_StatusBadge status={order.syncStatus} />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: DIMMED, minWidth: 0 }}>
+          <AccessTimeIcon sx={{ fontSize: 14 }} />
+          <Typography sx={{ fontSize: 12, whiteSpace: 'nowrap' }}>{formatOrderDate(order.createdAt)}</Typography>
+          {order.partnerName && (
+            <>
+              <PersonIcon sx={{ fontSize: 14, ml: 1 }} />
+              <Typography sx={{ fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{order.partnerName}</Typography>
+            </>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+          <Typography sx={{ fontSize: 13, color: DIMMED }}>{`${order.lines.length} item(s)`}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{fixed2(order.subtotalInclusive)}</Typography>
+        </Box>
+        {order.errorMessage && (
+          <Typography sx={{ fontSize: 12, color: ERROR_RED, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
+            {order.errorMessage}
+          </Typography>
+        )}
+      </ButtonBase>
+    </Card>
+  );
+}

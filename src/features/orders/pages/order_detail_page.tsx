@@ -1,0 +1,157 @@
+import { useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PrintIcon from '@mui/icons-material/Print';
+import SyncIcon from '@mui/icons-material/Sync';
+import { useSyncBloc } from '../../../app/root_blocs';
+import { useBlocState } from '../../../core/bloc/react';
+import { moneyText } from '../../../core/utils/money_text';
+import type { OrderModel } from '../../../data/models/order/order_model';
+import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
+import { useRouter } from '../../../router/router_context';
+import { SyncManualTrigger } from '../../sync/bloc/sync_event';
+import { SyncInProgress } from '../../sync/bloc/sync_state';
+import { formatOrderDate } from './order_filter';
+import { orderTitle } from './order_title';
+import { _StatusBadge } from './status_badge';
+
+const DIMMED = 'rgba(255,255,255,0.7)';
+const GREEN = '#66BB6A';
+const RED = '#EF5350';
+const ORANGE = '#FB8C00';
+
+/** A quantity with at least one fractional digit: 1 as "1.0", 2.5 as "2.5". */
+export function quantityText(qty: number): string {
+  return Number.isInteger(qty) ? qty.toFixed(1) : String(qty);
+}
+
+/** One order as it was handed over: lines, payments, totals, its error, the receipt and a retry. */
+export function OrderDetailPage({ order }: { order: OrderModel }) {
+  const router = useRouter();
+  const syncBloc = useSyncBloc();
+  const syncState = useBlocState(syncBloc);
+  const [retryNote, setRetryNote] = useState(0);
+  const waiting = order.syncStatus === OrderSyncStatus.pending || order.syncStatus === OrderSyncStatus.failed;
+  const running = syncState instanceof SyncInProgress;
+
+  const retry = () => {
+    syncBloc.add(new SyncManualTrigger());
+    setRetryNote((n) => n + 1);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E' }}>
+      <AppBar>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {orderTitle(order)}
+          </Typography>
+          <_StatusBadge status={order.syncStatus} />
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ maxWidth: 600, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <_Card heading="Order Info">
+          <Row label="Date">{formatOrderDate(order.createdAt)}</Row>
+          {order.cashierName && <Row label="Cashier">{order.cashierName}</Row>}
+          {order.partnerName && <Row label="Customer">{order.partnerName}</Row>}
+          {order.serverReference && <Row label="Reference">{order.serverReference}</Row>}
+        </_Card>
+        <_Card heading={`Items (${order.lines.length})`}>
+          {order.lines.map((line) => (
+            <Box key={line.localId} component="li" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
+              <Box sx={{ minWidth: 0 }}>
+                <Typography>{line.productName}</Typography>
+                <Typography sx={{ fontSize: 13, color: DIMMED }}>{`${quantityText(line.qty)} × ${moneyText(line.priceUnit)}`}</Typography>
+              </Box>
+              <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{moneyText(line.priceSubtotal)}</Typography>
+            </Box>
+          ))}
+        </_Card>
+        {order.payments.length > 0 && (
+          <_Card heading="Payments">
+            {order.payments.map((payment, i) => (
+              <Box key={i} component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
+                {payment.paymentMethodName.toLowerCase().includes('cash') ? <PaymentsIcon sx={{ color: DIMMED }} /> : <CreditCardIcon sx={{ color: DIMMED }} />}
+                <Typography sx={{ flex: 1 }}>{payment.paymentMethodName}</Typography>
+                <Typography sx={{ color: GREEN, fontWeight: 600 }}>{moneyText(payment.amount)}</Typography>
+              </Box>
+            ))}
+          </_Card>
+        )}
+        <_Card heading="Totals">
+          <Row label="Subtotal">{moneyText(order.subtotal)}</Row>
+          <Row label="Tax">{moneyText(order.subtotalInclusive - order.subtotal)}</Row>
+          <Divider component="li" sx={{ my: 1 }} />
+          <Row label="Total" bold>
+            {moneyText(order.subtotalInclusive)}
+          </Row>
+          {order.amountReturn > 0 && (
+            <Row label="Change Given" colour={GREEN}>
+              {moneyText(order.amountReturn)}
+            </Row>
+          )}
+        </_Card>
+        {order.errorMessage && (
+          <Box role="alert" sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', p: 2, borderRadius: '12px', bgcolor: 'rgba(239,83,80,0.15)', border: `1px solid ${RED}` }}>
+            <ErrorOutlineIcon sx={{ color: RED }} />
+            <Typography sx={{ color: RED, wordBreak: 'break-word' }}>{order.errorMessage}</Typography>
+          </Box>
+        )}
+        <Button variant="contained" fullWidth startIcon={<PrintIcon />} onClick={() => void router.push('/receipt', order)} sx={{ height: 48 }}>
+          Print Receipt
+        </Button>
+        {waiting && (
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={running}
+            startIcon={running ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : <SyncIcon />}
+            onClick={retry}
+            sx={{ height: 48, bgcolor: ORANGE, '&:hover': { bgcolor: '#EF6C00' } }}
+          >
+            {running ? 'Syncing...' : 'Retry Sync'}
+          </Button>
+        )}
+      </Box>
+      <Snackbar key={retryNote} open={retryNote > 0} autoHideDuration={2000} onClose={() => setRetryNote(0)} message="Retrying sync..." />
+    </Box>
+  );
+}
+
+/** A titled card of rows; the heading is shown in capitals. */
+function _Card({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <Card component="section" aria-label={heading} sx={{ p: 2 }}>
+      <Typography component="h2" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1, textTransform: 'uppercase', color: DIMMED, mb: 1 }}>
+        {heading}
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {children}
+      </Box>
+    </Card>
+  );
+}
+
+function Row({ label, children, bold, colour }: { label: string; children: ReactNode; bold?: boolean; colour?: string }) {
+  return (
+    <Box component="li" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
+      <Typography sx={{ color: bold ? '#FFFFFF' : DIMMED, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: bold ? 700 : 500, color: colour, textAlign: 'right', wordBreak: 'break-word' }}>{children}</Typography>
+    </Box>
+  );
+}

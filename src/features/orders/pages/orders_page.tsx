@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import { usePreferences, useSyncBloc } from '../../../app/root_blocs';
+import { PullToRefresh } from '../../../common/pull_to_refresh';
+import { useBlocState } from '../../../core/bloc/react';
+import { errorText } from '../../../core/error/exceptions';
+import { LocalDatabase } from '../../../data/local/database/local_database';
+import type { OrderModel } from '../../../data/models/order/order_model';
+import { useRouter } from '../../../router/router_context';
+import { SyncManualTrigger } from '../../sync/bloc/sync_event';
+import { _OrderCard } from './order_card';
+import { _applyFilter, _DateFilter, DATE_FILTER_LABELS } from './order_filter';
+import type { OrderViewer } from './order_filter';
+import { _SyncHeader } from './sync_header';
+
+const GRID_MIN_WIDTH = 600;
+const CARD_MAX_WIDTH = 380;
+const CARD_HEIGHT = 130;
+const GAP = 8;
+const GRID_MARGIN = 12;
+
+/** The number of grid columns so that no card is wider than its maximum. */
+export function gridColumns(width: number): number {
+  const inner = width - 2 * GRID_MARGIN;
+  return Math.max(1, Math.ceil((inner + GAP) / (CARD_MAX_WIDTH + GAP)));
+}
+
+function useWidth(): [(node: HTMLElement | null) => void, number] {
+  const [width, setWidth] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((node: HTMLElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!node) return;
+    setWidth(node.getBoundingClientRect().width);
+    observer.current = new ResizeObserver((entries) => setWidth(entries[0].contentRect.width));
+    observer.current.observe(node);
+  }, []);
+  return [ref, width];
+}
+
+/**
+ * The stored orders by day, with the synchroniser's state. The list is read
+ * when the screen opens and on pull-to-refresh.
+ */
+export function OrdersPage() {
+  const syncBloc = useSyncBloc();
+  const preferences = usePreferences();
+  const router = useRouter();
+  const syncState = useBlocState(syncBloc);
+  const [filter, setFilter] = useState<_DateFilter>(_DateFilter.today);
+  const [orders, setOrders] = useState<readonly OrderModel[]>([]);
+  const [viewer, setViewer] = useState<OrderViewer>({ userId: null, isManager: false });
+  const [readError, setReadError] = useState<string | null>(null);
+  const shown = useRef(false);
+  const [measure, width] = useWidth();
+
+  const _reload = useCallback(() => {
+    try {
+      const all = LocalDatabase.instance.getAllOrders();
+      if (!shown.current) return;
+      setOrders(all);
+      setReadError(null);
+    } catch (error) {
+      if (shown.current) setReadError(`Could not read the stored orders: ${errorText(error)}`);
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    const _loadUserInfo = async () => {
+      const [userId, isManager] = await Promise.all([preferences.getUserId(), preferences.getIsManager()]);
+      if (!shown.current) return;
+      setViewer({ userId, isManager });
+      _reload();
+    };
+    void _loadUserInfo();
+    return () => {
+      shown.current = false;
+    };
+  }, [preferences, _reload]);
+
+  const visible = _applyFilter(orders, filter, viewer);
+  const open = (order: OrderModel) => void router.push('/order-detail', order);
+  const grid = width >= GRID_MIN_WIDTH;
+
+  return (
+    <Box ref={measure} sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
+      <_SyncHeader state={syncState} filter={filter} onFilter={setFilter} onSyncNow={() => syncBloc.add(new SyncManualTrigger())} />
+      <PullToRefresh onRefresh={_reload} sx={{ flex: 1, minHeight: 0 }}>
+        {readError !== null ? (
+          <Typography role="alert" sx={{ color: '#EF5350', p: 3, textAlign: 'center' }}>
+            {readError}
+          </Typography>
+        ) : visible.length === 0 ? (
+          <Box sx={{ minHeight: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, color: 'rgba(255,255,255,0.5)' }}>
+            <ReceiptLongIcon sx={{ fontSize: 56 }} />
+            <Typography>{filter === _DateFilter.all ? 'No orders yet' : `No orders for ${DATE_FILTER_LABELS[filter].toLowerCase()}`}</Typography>
+          </Box>
+        ) : (
+          <Box
+            component="ul"
+            aria-label="Orders"
+            sx={
+              grid
+                ? { display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width)}, 1fr)`, gap: `${GAP}px`, m: `${GRID_MARGIN}px`, p: 0 }
+                : { display: 'flex', flexDirection: 'column', gap: `${GAP}px`, m: 0, p: 1.5 }
+            }
+          >
+            {visible.map((order) => (
+              <_OrderCard key={order.localId} order={order} height={grid ? CARD_HEIGHT : undefined} onOpen={open} />
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    </Box>
+  );
+}

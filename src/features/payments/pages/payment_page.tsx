@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useCartBloc, usePaymentBloc, usePreferences } from '../../../app/root_blocs';
+import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { AppConfig } from '../../../core/config/app_config';
+import { LocalDatabase } from '../../../data/local/database/local_database';
+import { OrderModel } from '../../../data/models/order/order_model';
+import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
+import { useRouter } from '../../../router/router_context';
+import { CartClear } from '../../cart/bloc/cart_event';
+import { PaymentAdd, PaymentMethodsLoad, PaymentRemove, PaymentSetTip, PaymentSubmit } from '../bloc/payment_event';
+import { PaymentError, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from '../bloc/payment_state';
+import { _AmountInputSheet } from './amount_input_sheet';
+import { PAGE_BACKGROUND } from './payment_colors';
+import { PaymentView } from './payment_view';
+
+/** Tip, tendering and "Charge" for the cart. */
+export function PaymentPage() {
+  const paymentBloc = usePaymentBloc();
+  const cartBloc = useCartBloc();
+  const preferences = usePreferences();
+  const router = useRouter();
+  const state = useBlocState(paymentBloc);
+  const shown = useRef(false);
+  const charging = useRef(false);
+  const [sheetMethod, setSheetMethod] = useState<PaymentMethodModel | null>(null);
+  const errors = useErrorSnackbar();
+
+  // Every opening starts over: no payments, no tip.
+  useEffect(() => {
+    shown.current = true;
+    paymentBloc.add(new PaymentMethodsLoad(LocalDatabase.instance.getPaymentMethods(), cartBloc.state.total, AppConfig.tipProductId));
+    return () => {
+      shown.current = false;
+    };
+  }, [paymentBloc, cartBloc]);
+
+  useBlocListener(paymentBloc, (next) => {
+    if (next instanceof PaymentSuccess) {
+      cartBloc.add(new CartClear());
+      router.go('/order-confirmation', next.order);
+    } else if (next instanceof PaymentError) {
+      errors.show(next.message);
+    }
+  });
+
+  const charge = async () => {
+    if (charging.current) return;
+    charging.current = true;
+    try {
+      const userId = (await preferences.getUserId()) ?? 0;
+      if (!shown.current) return;
+      const cart = cartBloc.state;
+      // The cart's sale id: charging it again after a failed upload replaces the saved order.
+      const order = new OrderModel({
+        localId: cart.orderLocalId,
+        sessionId: AppConfig.posSessionId ?? 0,
+        configId: AppConfig.posConfigId ?? 0,
+        userId,
+        partnerId: cart.partnerId,
+        partnerName: cart.partnerName,
+        cashierName: AppConfig.cashierName,
+        lines: cart.lines,
+        pricelistId: AppConfig.pricelistId,
+      });
+      paymentBloc.add(new PaymentSubmit(order));
+    } finally {
+      charging.current = false;
+    }
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            Payment
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {state instanceof PaymentMethodsLoaded ? (
+        <PaymentView
+          state={state}
+          onTip={(amount) => paymentBloc.add(new PaymentSetTip(amount))}
+          onOpenMethod={setSheetMethod}
+          onRemove={(methodId) => paymentBloc.add(new PaymentRemove(methodId))}
+          onCharge={() => void charge()}
+        />
+      ) : (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+          <CircularProgress aria-label="Processing" />
+          {state instanceof PaymentSubmitting && <Typography>Processing payment...</Typography>}
+        </Box>
+      )}
+      {state instanceof PaymentMethodsLoaded && (
+        <_AmountInputSheet
+          method={sheetMethod}
+          remaining={state.amountRemaining}
+          amountDue={state.amountDue}
+          onClose={() => setSheetMethod(null)}
+          onApply={(method, amount) => {
+            setSheetMethod(null);
+            paymentBloc.add(new PaymentAdd(method.id, method.name, amount));
+          }}
+        />
+      )}
+      <ErrorSnackbar controller={errors} />
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { customTip, selectedPreset, tipPresets } from './tip_presets';
+
+describe('tip presets', () => {
+  it.each([
+    [25, [0, 2.5, 3.75, 5]],
+    // Rounded through the two-decimal text of the double: 11.5 × 0.15 is 1.72499…
+    [11.5, [0, 1.15, 1.72, 2.3]],
+    [0, [0, 0, 0, 0]],
+  ])('on a total of %d', (total, amounts) => {
+    expect(tipPresets(total).map((p) => p.amount)).toEqual(amounts);
+  });
+
+  it('highlights a preset only while the tip equals it exactly', () => {
+    const presets = tipPresets(25);
+    expect(selectedPreset(presets, 2.5)).toBe('10%');
+    expect(selectedPreset(presets, 3.75)).toBe('15%');
+    expect(selectedPreset(presets, 0)).toBe('No Tip');
+    expect(selectedPreset(presets, 3.7500001)).toBeNull();
+    expect(selectedPreset(presets, 4)).toBeNull();
+  });
+
+  it('a custom tip below zero counts as no tip', () => {
+    expect([customTip(2.5), customTip(0), customTip(-5)]).toEqual([2.5, 0, 0]);
+  });
+});

@@ -1,0 +1,32 @@
+/** A tip rounded to cents through its two-decimal text, so it equals the amount shown. */
+export function _roundTip(amount: number): number {
+  return Number(amount.toFixed(2));
+}
+
+export interface TipPreset {
+  readonly label: string;
+  readonly amount: number;
+}
+
+/** "No Tip", then 10 %, 15 % and 20 % of the cart total without tip. */
+export function tipPresets(total: number): TipPreset[] {
+  return [
+    { label: 'No Tip', amount: 0 },
+    { label: '10%', amount: _roundTip(total * 0.1) },
+    { label: '15%', amount: _roundTip(total * 0.15) },
+    { label: '20%', amount: _roundTip(total * 0.2) },
+  ];
+}
+
+/** The label of the preset the tip matches exactly, if any (the first when two share a value). */
+export function selectedPreset(presets: readonly TipPreset[], tip: number): string | null {
+  return presets.find((p) => p.amount === tip)?.label ?? null;
+}
+
+/**
+ * The tip a custom entry sets. A negative amount would lower what is due below
+ * the cart total while no tip line records it, so it counts as no tip.
+ */
+export function customTip(value: number): number {
+  return value > 0 ? value : 0;
+}

@@ -1,0 +1,74 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import { fixed2 } from '../core/utils/money_text';
+import type { OrderModel } from '../data/models/order/order_model';
+import { useRouter } from './router_context';
+
+const SYNCED_GREEN = '#66BB6A';
+const SAVED_ORANGE = '#FFA726';
+
+/** The "/order-confirmation" screen: the confirmation, navigating with the router it is shown in. */
+export function OrderConfirmationRoute({ order }: { order: OrderModel | null }) {
+  const router = useRouter();
+  return (
+    <_OrderConfirmationPage
+      order={order}
+      onReceipt={(shown) => void router.push('/receipt', shown)}
+      onNewOrder={() => router.go('/home')}
+    />
+  );
+}
+
+/**
+ * After a completed sale: whether the server has the order, its total and
+ * change, the receipt and a new sale. Without an order only "New Order" is
+ * offered.
+ */
+export function _OrderConfirmationPage({
+  order,
+  onReceipt,
+  onNewOrder,
+}: {
+  order: OrderModel | null;
+  onReceipt: (order: OrderModel) => void;
+  onNewOrder: () => void;
+}) {
+  const synced = order?.isSynced ?? false;
+  const Icon = synced ? CheckCircleIcon : CheckCircleOutlineIcon;
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box' }}
+    >
+      <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+        <Icon sx={{ fontSize: 96, color: synced ? SYNCED_GREEN : SAVED_ORANGE }} />
+        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 700, mt: 2 }}>
+          {synced ? 'Order Complete!' : 'Order Saved!'}
+        </Typography>
+        <Typography sx={{ mt: 1, color: 'rgba(255,255,255,0.7)' }}>
+          {synced ? 'Order has synced successfully.' : 'Order saved locally and will sync when online.'}
+        </Typography>
+        {order && (
+          <Box sx={{ mt: 3 }}>
+            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{`Total: ${fixed2(order.subtotalInclusive)}`}</Typography>
+            <Typography sx={{ mt: 0.5, color: 'rgba(255,255,255,0.7)' }}>{`Change: ${fixed2(order.amountReturn)}`}</Typography>
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', gap: 2, mt: 4, width: '100%' }}>
+          {order && (
+            <Button variant="outlined" startIcon={<ReceiptIcon />} onClick={() => onReceipt(order)} sx={{ flex: 1, height: 48 }}>
+              Receipt
+            </Button>
+          )}
+          <Button variant="contained" onClick={onNewOrder} sx={{ flex: 1, height: 48 }}>
+            New Order
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
