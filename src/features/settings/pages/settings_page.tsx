@@ -1,0 +1,235 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import DnsIcon from '@mui/icons-material/Dns';
+import ErrorIcon from '@mui/icons-material/Error';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import InfoIcon from '@mui/icons-material/Info';
+import PersonIcon from '@mui/icons-material/Person';
+import StorageIcon from '@mui/icons-material/Storage';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import SyncIcon from '@mui/icons-material/Sync';
+import TimerIcon from '@mui/icons-material/Timer';
+import WifiIcon from '@mui/icons-material/Wifi';
+import { useAuthBloc, useNetworkInfo, usePreferences } from '../../../app/root_blocs';
+import { useBlocListener } from '../../../core/bloc/react';
+import { AppConfig } from '../../../core/config/app_config';
+import { errorText } from '../../../core/error/exceptions';
+import { useRouter } from '../../../router/router_context';
+import { AuthLogout } from '../../auth/bloc/auth_event';
+import { AuthUnauthenticated } from '../../auth/bloc/auth_state';
+import { registeredFullSyncSources, runFullSync } from '../../pos/full_sync';
+import { INACTIVITY_CHOICES, inactivityLabel, shownInactivityChoice } from './inactivity_choices';
+import { SettingsSection, SettingsTile, StatusPill } from './settings_tiles';
+
+interface SignedIn {
+  displayName: string | null;
+  login: string | null;
+  configName: string | null;
+  sessionName: string | null;
+  serverUrl: string | null;
+}
+
+const NOBODY: SignedIn = { displayName: null, login: null, configName: null, sessionName: null, serverUrl: null };
+
+/** Who is signed in where, connectivity, the inactivity lock, a full resynchronisation and sign-out. */
+export function SettingsPage() {
+  const authBloc = useAuthBloc();
+  const preferences = usePreferences();
+  const networkInfo = useNetworkInfo();
+  const router = useRouter();
+  const shown = useRef(true);
+
+  const [info, setInfo] = useState<SignedIn>(NOBODY);
+  const [minutes, setMinutes] = useState(5);
+  const [online, setOnline] = useState(true);
+  const [syncing, setSyncing] = useState(false);
+  const [stepText, setStepText] = useState('');
+  const [result, setResult] = useState<{ message: string; success: boolean } | null>(null);
+  const [confirmLogout, setConfirmLogout] = useState(false);
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      const loaded: SignedIn = {
+        displayName: await preferences.getUserDisplayName(),
+        login: await preferences.getUsername(),
+        configName: await preferences.getPosConfigName(),
+        sessionName: await preferences.getPosSessionName(),
+        serverUrl: AppConfig.baseUrl,
+      };
+      const stored = await preferences.getInactivityMinutes();
+      if (!shown.current) return;
+      setInfo(loaded);
+      setMinutes(shownInactivityChoice(stored));
+    })();
+    void networkInfo.isConnected.then((connected) => {
+      if (shown.current) setOnline(connected);
+    });
+    const stop = networkInfo.onConnectivityChanged((connected) => {
+      if (shown.current) setOnline(connected);
+    });
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [preferences, networkInfo]);
+
+  useBlocListener(authBloc, (state) => {
+    if (state instanceof AuthUnauthenticated) router.go('/login');
+  });
+
+  const chooseMinutes = (value: number) => {
+    setMinutes(value);
+    void preferences.saveInactivityMinutes(value);
+  };
+
+  const syncAllData = async () => {
+    if (!(await networkInfo.isConnected)) {
+      if (shown.current) setResult({ message: 'No internet connection. Connect to Odoo to sync.', success: false });
+      return;
+    }
+    setSyncing(true);
+    setResult(null);
+    setStepText('Starting…');
+    let issues: string[];
+    try {
+      issues = await runFullSync(registeredFullSyncSources(), AppConfig.posConfigId ?? 0, {
+        onStep: (text) => {
+          if (shown.current) setStepText(text);
+        },
+        onSessionRegistered: (session) => {
+          if (shown.current) setInfo((current) => ({ ...current, configName: session.configName, sessionName: session.name }));
+        },
+      });
+    } catch (error) {
+      // Emptying the local store failed: nothing after it ran.
+      issues = [`Local data: ${errorText(error)}`];
+    }
+    if (!shown.current) return;
+    setSyncing(false);
+    setStepText('');
+    setResult(
+      issues.length > 0
+        ? { message: `Sync finished with issues:\n${issues.join('\n')}`, success: false }
+        : { message: 'Full sync complete. All data is up to date.', success: true },
+    );
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Settings
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 720, mx: 'auto' }}>
+        <SettingsSection title="Account">
+          <SettingsTile icon={<PersonIcon />} label="Name" value={info.displayName} />
+          <SettingsTile icon={<AlternateEmailIcon />} label="Login" value={info.login} />
+        </SettingsSection>
+        <SettingsSection title="POS Session">
+          <SettingsTile icon={<StorefrontIcon />} label="POS Config" value={info.configName} />
+          <SettingsTile icon={<EventNoteIcon />} label="Session" value={info.sessionName} />
+        </SettingsSection>
+        <SettingsSection title="Server">
+          <SettingsTile icon={<DnsIcon />} label="Server URL" value={info.serverUrl} />
+          <SettingsTile icon={<StorageIcon />} label="Database" value={AppConfig.database} />
+          <SettingsTile icon={<InfoIcon />} label="Version" value={String(AppConfig.odooVersion)} />
+          <SettingsTile icon={<WifiIcon />} label="App Status">
+            <StatusPill online={online} />
+          </SettingsTile>
+        </SettingsSection>
+        <SettingsSection title="Security">
+          <SettingsTile icon={<TimerIcon />} label="Auto-logout after">
+            <Select
+              size="small"
+              variant="standard"
+              disableUnderline
+              value={minutes}
+              onChange={(event) => chooseMinutes(Number(event.target.value))}
+              inputProps={{ 'aria-label': 'Auto-logout after' }}
+            >
+              {INACTIVITY_CHOICES.map((choice) => (
+                <MenuItem key={choice} value={choice}>
+                  {inactivityLabel(choice)}
+                </MenuItem>
+              ))}
+            </Select>
+          </SettingsTile>
+        </SettingsSection>
+        <SettingsSection title="Data">
+          <Box sx={{ p: 2 }}>
+            <Button
+              variant="contained"
+              fullWidth
+              disabled={syncing}
+              onClick={() => void syncAllData()}
+              startIcon={syncing ? <CircularProgress size={16} aria-label="Syncing" sx={{ color: 'inherit' }} /> : <SyncIcon />}
+            >
+              {syncing ? stepText || 'Syncing…' : 'Sync All Data'}
+            </Button>
+          </Box>
+        </SettingsSection>
+        {result && (
+          <Box
+            role={result.success ? 'status' : 'alert'}
+            sx={{
+              display: 'flex',
+              gap: 1.5,
+              p: 2,
+              borderRadius: '8px',
+              bgcolor: result.success ? 'rgba(76,175,80,0.15)' : 'rgba(244,67,54,0.15)',
+              border: `1px solid ${result.success ? 'rgba(76,175,80,0.5)' : 'rgba(244,67,54,0.5)'}`,
+              color: result.success ? '#81C784' : '#E57373',
+            }}
+          >
+            {result.success ? <CheckCircleIcon /> : <ErrorIcon />}
+            <Typography sx={{ whiteSpace: 'pre-line', wordBreak: 'break-word' }}>{result.message}</Typography>
+          </Box>
+        )}
+        <Button variant="outlined" color="error" fullWidth onClick={() => setConfirmLogout(true)} sx={{ height: 48 }}>
+          Log Out
+        </Button>
+      </Box>
+      <Dialog open={confirmLogout} onClose={() => setConfirmLogout(false)} aria-labelledby="logout-title">
+        <DialogTitle id="logout-title">Log out?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>You will be returned to the login screen.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmLogout(false)}>Cancel</Button>
+          <Button
+            color="error"
+            onClick={() => {
+              setConfirmLogout(false);
+              authBloc.add(new AuthLogout());
+            }}
+          >
+            Log Out
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
