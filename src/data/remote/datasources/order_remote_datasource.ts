@@ -74,20 +74,22 @@ export function orderIdFromReply(reply: unknown): number {
   throw new UnexpectedReplyException(`create_from_ui returned unexpected result: ${textForm(reply)}`);
 }
 
-/** From 14 on the server reads payments from "payment_ids"; the caller's payload is left as it was. */
+/**
+ * From 14 on the server reads payments from "payment_ids" only, and a payload
+ * without that key fails there even when it holds no payment (a sale of total
+ * 0), so it always gets the key. The caller's payload is left as it was.
+ */
 export function normalizePayload(payload: JsonMap, version: number): JsonMap {
   if (version < 14) return payload;
   const source = payload.data;
   const data: JsonMap = source !== null && typeof source === 'object' && !Array.isArray(source) ? { ...(source as JsonMap) } : {};
   const statements = Array.isArray(data.statement_ids) ? (data.statement_ids as unknown[]) : [];
-  if (statements.length > 0) {
-    data.payment_ids = statements.map((command) => {
-      const values: JsonMap | null =
-        Array.isArray(command) && command.length > 2 && command[2] !== null && typeof command[2] === 'object' ? (command[2] as JsonMap) : null;
-      return [0, 0, { amount: values?.amount ?? null, name: values?.name ?? null, payment_method_id: values?.payment_method_id ?? null }];
-    });
-    delete data.statement_ids;
-  }
+  data.payment_ids = statements.map((command) => {
+    const values: JsonMap | null =
+      Array.isArray(command) && command.length > 2 && command[2] !== null && typeof command[2] === 'object' ? (command[2] as JsonMap) : null;
+    return [0, 0, { amount: values?.amount ?? null, name: values?.name ?? null, payment_method_id: values?.payment_method_id ?? null }];
+  });
+  delete data.statement_ids;
   return { ...payload, data };
 }
 

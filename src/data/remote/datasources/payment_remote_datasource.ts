@@ -14,25 +14,22 @@ export interface PaymentRemoteDataSource {
  * From 16 that model has no "cash_journal_id" (its journal is "journal_id"), and
  * a server asked for a field it lacks refuses the whole query.
  */
-export function paymentMethodQuery(version: number): { model: string; fields: string[] } {
-  if (version < 13) return { model: 'account.journal', fields: ['id', 'name', 'type'] };
+export function paymentMethodQuery(version: number): { model: string; fields: string[]; configField: string } {
+  // Below 13 a configuration lists its journals; without them every journal of the company (sales and purchase too) would be offered.
+  if (version < 13) return { model: 'account.journal', fields: ['id', 'name', 'type'], configField: 'journal_ids' };
   const journal = version < 16 ? 'cash_journal_id' : 'journal_id';
-  return { model: 'pos.payment.method', fields: ['id', 'name', 'is_cash_count', journal] };
+  return { model: 'pos.payment.method', fields: ['id', 'name', 'is_cash_count', journal], configField: 'payment_method_ids' };
 }
 
 export class PaymentRemoteDataSourceImpl implements PaymentRemoteDataSource {
   constructor(private readonly client: OdooRpcClient) {}
 
   async getPaymentMethods(configId: number): Promise<PaymentMethodModel[]> {
-    const configs = await this.client.searchRead('pos.config', ['payment_method_ids'], [['id', '=', configId]], 1);
+    const { model, fields, configField } = paymentMethodQuery(AppConfig.odooVersion);
+    const configs = await this.client.searchRead('pos.config', [configField], [['id', '=', configId]], 1);
     if (configs.length === 0) return [];
-    const ids = extractIntList(configs[0].payment_method_ids);
-    return this.query(ids.length > 0 ? [['id', 'in', ids]] : []);
-  }
-
-  private async query(domain: unknown[]): Promise<PaymentMethodModel[]> {
-    const { model, fields } = paymentMethodQuery(AppConfig.odooVersion);
-    const records = await this.client.searchRead(model, fields, domain);
+    const ids = extractIntList(configs[0][configField]);
+    const records = await this.client.searchRead(model, fields, ids.length > 0 ? [['id', 'in', ids]] : []);
     return records.map((r) => PaymentMethodModel.fromJson(r));
   }
 }
