@@ -23,6 +23,13 @@ export interface ReplayResult {
   readonly validEnd: number;
   /** Why the replay stopped early, when it did. */
   readonly stopReason: string | null;
+  /** With `tolerateDecodeErrors`: why the frame at `validEnd` could not be decoded. */
+  readonly decodeError: string | null;
+}
+
+export interface ReplayOptions {
+  /** Stop at a frame that cannot be decoded and report it, instead of failing (inspection tools). */
+  readonly tolerateDecodeErrors?: boolean;
 }
 
 /**
@@ -30,7 +37,7 @@ export interface ReplayResult {
  * fails its checksum; a frame that passes its checksum but cannot be decoded
  * is an error (the file was written by something this reader cannot follow).
  */
-export function replayFrames(bytes: Uint8Array, ctx: DecodeContext): ReplayResult {
+export function replayFrames(bytes: Uint8Array, ctx: DecodeContext, options: ReplayOptions = {}): ReplayResult {
   const live = new Map<BoxKey, LiveFrame>();
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
@@ -38,6 +45,7 @@ export function replayFrames(bytes: Uint8Array, ctx: DecodeContext): ReplayResul
   let obsolete = 0;
   let pos = 0;
   let stopReason: string | null = null;
+  let decodeError: string | null = null;
   while (pos < size) {
     if (size - pos < 4) {
       stopReason = `${size - pos} stray bytes at the end`;
@@ -70,10 +78,13 @@ export function replayFrames(bytes: Uint8Array, ctx: DecodeContext): ReplayResul
         obsolete++;
       }
     } catch (e) {
-      if (e instanceof BoxDecodeError) throw new BoxDecodeError(`The frame at offset ${pos} cannot be read: ${e.message}`);
-      throw e;
+      if (!(e instanceof BoxDecodeError)) throw e;
+      const message = `The frame at offset ${pos} cannot be read: ${e.message}`;
+      if (!options.tolerateDecodeErrors) throw new BoxDecodeError(message);
+      decodeError = message;
+      break;
     }
     pos += length;
   }
-  return { live, obsolete, validEnd: pos, stopReason };
+  return { live, obsolete, validEnd: pos, stopReason, decodeError };
 }
