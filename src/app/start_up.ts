@@ -1,5 +1,7 @@
 import { AppConfig } from '../core/config/app_config';
 import { configureDependencies, sl, Tokens } from '../core/di/injection';
+import { FileBoxStore } from '../data/local/database/box/box_store';
+import { LocalDatabase } from '../data/local/database/local_database';
 import type { Platform } from '../platform/platform';
 import { installSessionExpiredHook } from './session_expired_hook';
 
@@ -9,6 +11,7 @@ import { installSessionExpiredHook } from './session_expired_hook';
  */
 export async function startUp(platform: Platform): Promise<void> {
   await platform.orientation.allowUprightAndLandscape();
+  await LocalDatabase.init(new FileBoxStore(platform.files));
   await configureDependencies(platform);
   await loadSavedServer();
   // Every cold start ends on the login screen, even with a valid stored session.

@@ -1,0 +1,53 @@
+import { expect, test } from './support/fixtures';
+import { LoginPageObject } from './support/login_page';
+import { PosSelectionPageObject } from './support/pos_selection_page';
+
+test.describe('choosing a POS', () => {
+  test.beforeEach(async ({ page, appUrl, sim }) => {
+    const login = new LoginPageObject(page);
+    await login.open(appUrl);
+    await login.signIn({ serverUrl: sim.url, username: 'admin', password: 'admin' });
+    await expect(new PosSelectionPageObject(page).heading).toBeVisible();
+  });
+
+  test('lists the configurations with their currencies and syncs the chosen one before selling', async ({ page, appUrl, sim }, testInfo) => {
+    const selection = new PosSelectionPageObject(page);
+    await expect(selection.card('Main Shop')).toContainText('Currency: $');
+    await expect(selection.card('Euro Café')).toContainText('Currency: €');
+    await page.screenshot({ path: `e2e-artifacts/pos-select-${testInfo.project.name}.png` });
+
+    sim.clearCalls();
+    sim.injectFault({ model: 'product.product', method: 'search_read', kind: 'latency', ms: 800 });
+    await selection.card('Main Shop').click();
+    await expect(selection.syncOverlay).toContainText('Syncing products…');
+    await expect(selection.signOutButton).toBeDisabled();
+    await expect(page).toHaveURL(`${appUrl}/home`);
+
+    const calls = sim.calls.map((c) => `${c.model ?? c.endpoint} ${c.method ?? ''}`.trim());
+    for (const expected of ['pos.session search_read', 'pos.category search_read', 'product.product search_read', 'account.tax search_read', 'res.partner search_read', 'pos.order search_read']) {
+      expect(calls).toContain(expected);
+    }
+    expect(sim.db.search('pos.session', [['config_id', '=', 1], ['state', '=', 'opened']])).toHaveLength(1);
+  });
+
+  test('a session that cannot be opened shows the failure and leaves only sign-out', async ({ page, appUrl, sim }) => {
+    const selection = new PosSelectionPageObject(page);
+    sim.injectFault({ model: 'pos.config', method: 'open_session_cb', kind: 'serverError', message: 'You cannot open this POS.', times: 5 });
+    sim.injectFault({ model: 'pos.session', method: 'search_read', kind: 'serverError', message: 'You cannot open this POS.', times: 5 });
+    await selection.card('Main Shop').click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByText('Contact your administrator.')).toBeVisible();
+    await expect(page).toHaveURL(`${appUrl}/pos-select`);
+
+    await selection.signOutButton.click();
+    await expect(page).toHaveURL(`${appUrl}/login`);
+  });
+
+  test('says so when the server has no configuration', async ({ page, sim }) => {
+    sim.db.unlink('pos.config', sim.db.search('pos.config').map((c) => c.id));
+    await page.reload();
+    const login = new LoginPageObject(page);
+    await login.signIn({ serverUrl: sim.url, username: 'admin', password: 'admin' });
+    await expect(page.getByText('No POS configurations found.', { exact: true })).toBeVisible();
+  });
+});
