@@ -104,6 +104,27 @@ test.describe('the receipt screen', () => {
     await expectReceiptPdf(new Uint8Array(bytes));
   });
 
+  test('shares the PDF file where the browser can share files', async ({ page, openReceipt }) => {
+    // Stands in for a phone's share sheet: it takes the file and keeps its bytes.
+    await page.addInitScript(() => {
+      const nav = navigator as Navigator & { sharedFiles?: { name: string; type: string; bytes: number[] }[] };
+      nav.sharedFiles = [];
+      nav.canShare = (data?: ShareData) => (data?.files?.length ?? 0) > 0;
+      nav.share = async (data?: ShareData) => {
+        for (const file of data?.files ?? []) nav.sharedFiles!.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+      };
+    });
+    await openReceipt();
+    await expect(receipt(page).getByText('€10.67')).toBeVisible();
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    const sharedFiles = () => page.evaluate(() => (navigator as Navigator & { sharedFiles: { name: string; type: string; bytes: number[] }[] }).sharedFiles);
+    await expect.poll(async () => (await sharedFiles()).length).toBe(1);
+    const [file] = await sharedFiles();
+    expect([file.name, file.type]).toEqual(['receipt_42.pdf', 'application/pdf']);
+    await expectReceiptPdf(new Uint8Array(file.bytes));
+    await expect(page.locator('iframe[title="receipt_42.pdf"]')).toHaveCount(0);
+  });
+
   test('downloads the PDF where the browser can neither share files nor show PDFs', async ({ page, openReceipt }) => {
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
     await openReceipt();
