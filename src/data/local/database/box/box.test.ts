@@ -15,13 +15,15 @@ class FaultyFileSystem implements FileSystem {
   /** How many of the next writes fail. */
   failWrites = 0;
   failFlushes = false;
+  /** Reads answer as if the file ended where they start. */
+  readsAtEnd = false;
   flushes = 0;
   constructor(private readonly inner: NodeFileSystem) {}
   async open(path: string, options?: { create?: boolean }): Promise<FileHandle> {
     const h = await this.inner.open(path, options);
     return {
       size: () => h.size(),
-      read: (p, l) => h.read(p, l),
+      read: (p, l) => (this.readsAtEnd ? Promise.resolve(new Uint8Array(0)) : h.read(p, l)),
       write: async (data, p) => {
         if (this.failWrites === 0) return h.write(data, p);
         this.failWrites--;
@@ -247,6 +249,24 @@ describe('FileBox on real files', () => {
       await box.close();
       expect((await open()).entries()).toEqual(view);
       expect(view.find(([k]) => k === 'k1')?.[1]).toEqual(item(1, { name: 'during' }));
+    });
+
+    it('a compaction that cannot read a frame whole leaves file and index as they were, fails the triggering write, and runs again later', async () => {
+      const box = await open();
+      await fill(box, 100);
+      for (let i = 0; i < 60; i++) await box.put(`k${i}`, item(i));
+      files.readsAtEnd = true;
+      await expect(box.put('k60', item(60, { name: 'trigger' }))).rejects.toThrow(/Compacting box "items": unexpected end of file at byte \d+/);
+      files.readsAtEnd = false;
+      expect(await files.exists('db/items.boxc')).toBe(false);
+      expect(box.obsoleteFrameCount).toBe(61);
+      expect((box.get('k60') as Item).name).toBe('trigger');
+      await box.put('k61', item(61));
+      expect(box.obsoleteFrameCount).toBe(0);
+      await box.close();
+      const again = await open();
+      expect(again.length).toBe(100);
+      expect((again.get('k60') as Item).name).toBe('trigger');
     });
 
     it('recovers an interrupted compaction: a left-over compaction file beside the box file is deleted', async () => {
