@@ -172,6 +172,17 @@ test.describe('the receipt screen', () => {
     expect(sim.mails).toHaveLength(1);
   });
 
+  test('offers the stored customer\'s address', async ({ page, openReceipt, sim }) => {
+    await openReceipt({ customerEmail: 'azure@example.com' });
+    await page.getByRole('button', { name: 'Email Receipt' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Email Receipt' });
+    await expect(dialog.getByText('Sending to customer email:')).toBeVisible();
+    await expect(dialog.getByLabel('Email Address')).toHaveValue('azure@example.com');
+    await dialog.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByText('Receipt sent to azure@example.com')).toBeVisible();
+    expect(sim.mails.map((m) => m.address)).toEqual(['azure@example.com']);
+  });
+
   test('without an order the screen is not built and says why', async ({ page, openReceipt }) => {
     await openReceipt({ noOrder: '1' });
     await expect(page.getByRole('alert')).toContainText('This screen could not be opened.');

@@ -10,6 +10,8 @@ import { startUp } from '../../src/app/start_up';
 import { AppConfig } from '../../src/core/config/app_config';
 import { sl, Tokens } from '../../src/core/di/injection';
 import { errorText } from '../../src/core/error/exceptions';
+import { LocalDatabase } from '../../src/data/local/database/local_database';
+import { CustomerModel } from '../../src/data/models/customer/customer_model';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { appRouter } from '../../src/router/app_router';
 import { sampleReceiptOrder } from '../../src/test_support/receipt_orders';
@@ -25,6 +27,10 @@ async function main(): Promise<void> {
     await rpc.authenticate(params.get('db') ?? 'odoo', params.get('login') ?? 'admin', params.get('password') ?? 'admin');
     await sl.get(Tokens.AppPreferences).saveCurrency(2, 'before', params.get('symbol') ?? '$');
     AppConfig.cashierName = 'Mitchell Admin';
+    const customerEmail = params.get('customerEmail');
+    if (customerEmail !== null) {
+      await LocalDatabase.instance.saveCustomer(new CustomerModel({ id: 7, name: 'Azure Interior', email: customerEmail }));
+    }
     // Launch always ends on the login screen; the receipt goes on top of it.
     const router = appRouter();
     const stop = router.listen((change) => {
