@@ -23,8 +23,17 @@ export class NodeFileSystem implements FileSystem {
 
   async open(relative: string, options?: { create?: boolean }): Promise<FileHandle> {
     const abs = this.resolve(relative);
-    const flags = fs.constants.O_RDWR | (options?.create ? fs.constants.O_CREAT : 0);
-    return new NodeFileHandle(await fs.open(abs, flags, 0o600));
+    if (options?.create) {
+      try {
+        const created = await fs.open(abs, fs.constants.O_RDWR | fs.constants.O_CREAT | fs.constants.O_EXCL, 0o600);
+        // A new file's name must reach the disk too, or a flushed write could vanish with it.
+        await syncDirectory(path.dirname(abs));
+        return new NodeFileHandle(created);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      }
+    }
+    return new NodeFileHandle(await fs.open(abs, fs.constants.O_RDWR));
   }
 
   async readFile(relative: string): Promise<Uint8Array | null> {
