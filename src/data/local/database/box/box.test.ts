@@ -191,6 +191,16 @@ describe('FileBox on real files', () => {
     expect(notes.pop()).toMatch(/a frame length of 5/);
   });
 
+  it('fails to open a box holding a checksummed frame it cannot decode, and lets go of the lock', async () => {
+    const other = new FileBoxStore(files, { directory: 'db' });
+    other.registerTable({ ...itemTable, typeId: 40 });
+    await (await other.openBox('items')).put('a', item(1));
+    await other.close();
+    await expect(open()).rejects.toThrow('The frame at offset 0 cannot be read: Unknown record type 40 (type byte 72) at offset 7: no record type is registered for it.');
+    expect(await files.exists('db/items.lock')).toBe(false);
+    await expect(open()).rejects.toThrow(/Unknown record type 40/);
+  });
+
   it('opens an empty file as an empty box', async () => {
     await files.mkdir('db');
     await writeFile(path('items.box'), new Uint8Array(0));
