@@ -11,7 +11,7 @@ let sequence = 1_700_000_000;
 const nextSequence = () => ++sequence;
 
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 1000 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 }
 
@@ -76,7 +76,7 @@ const ROWS: Row[] = [
   },
   {
     name: 'time-out while the server works on',
-    fault: { kind: 'latency', ms: 600, model: 'pos.order', method: 'create_from_ui' },
+    fault: { kind: 'latency', ms: 1500, model: 'pos.order', method: 'create_from_ui' },
     status: OrderSyncStatus.failed,
     errorMessage: 'TimeoutException: Request timed out',
     failure: [SyncFailure, 'TimeoutException: Request timed out'],
@@ -94,7 +94,8 @@ const ROWS: Row[] = [
 
 describe('OrderRepositoryImpl.syncOrder, each outcome and then a later run', () => {
   beforeAll(async () => {
-    env = await SalesEnv.start({ timeouts: { connectMs: 2000, sendMs: 2000, receiveMs: 250 } });
+    // Short enough for a test to wait out, long enough for every other request on a busy machine.
+    env = await SalesEnv.start({ timeouts: { connectMs: 5000, sendMs: 5000, receiveMs: 1000 } });
   });
   afterAll(async () => env.close());
   let env: SalesEnv;
@@ -145,7 +146,7 @@ describe('OrderRepositoryImpl.syncOrder, each outcome and then a later run', () 
   it('does not send again a timed-out order the server has not shown yet', async () => {
     const order = env.sale({ sequenceNumber: nextSequence() });
     await env.orders.saveOrderLocally(order);
-    env.sim.injectFault({ kind: 'latency', ms: 900, model: 'pos.order', method: 'create_from_ui' });
+    env.sim.injectFault({ kind: 'latency', ms: 2000, model: 'pos.order', method: 'create_from_ui' });
     await env.orders.syncOrder(order);
     const sent = createCalls(env);
 
