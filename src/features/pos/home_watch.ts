@@ -1,0 +1,81 @@
+import { AppConfig } from '../../core/config/app_config';
+import type { AppPreferences } from '../../data/local/preferences/app_preferences';
+import type { AuthRepository } from '../../domain/repositories/auth_repository';
+
+export const SESSION_CHECK_PERIOD_MS = 120_000;
+
+export interface HomeWatchDeps {
+  preferences: Pick<AppPreferences, 'getInactivityMinutes' | 'setRequiresLogin' | 'clearSession'>;
+  auth: Pick<AuthRepository, 'isPosSessionOpen' | 'logout'>;
+  /** Leaves the home screen for the login screen; called only while the watch runs. */
+  leave(): void;
+}
+
+/**
+ * The home screen's two timers: every 120 seconds it checks that the POS
+ * session is still open on the server, and after the chosen idle minutes
+ * without a touch it signs the cashier out. Each touch restarts the idle
+ * timer; a generation number lets only the latest read of the idle period
+ * start a timer, so quick touches never leave two running.
+ */
+export class HomeWatch {
+  private sessionWatcher: ReturnType<typeof setInterval> | null = null;
+  private inactivityTimer: ReturnType<typeof setTimeout> | null = null;
+  private generation = 0;
+  private running = false;
+
+  constructor(private readonly deps: HomeWatchDeps) {}
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.sessionWatcher = setInterval(() => void this.checkSession(), SESSION_CHECK_PERIOD_MS);
+    this.resetInactivityTimer();
+  }
+
+  /** A finger went down somewhere on the screen. */
+  touch(): void {
+    if (this.running) this.resetInactivityTimer();
+  }
+
+  /** The screen went away: both timers stop, nothing further happens. */
+  dispose(): void {
+    this.running = false;
+    this.cancelTimers();
+  }
+
+  private resetInactivityTimer(): void {
+    if (this.inactivityTimer !== null) clearTimeout(this.inactivityTimer);
+    this.inactivityTimer = null;
+    const generation = ++this.generation;
+    void this.deps.preferences.getInactivityMinutes().then((minutes) => {
+      if (!this.running || generation !== this.generation) return;
+      if (minutes > 0) this.inactivityTimer = setTimeout(() => this.signOut(), minutes * 60_000);
+    });
+  }
+
+  private async checkSession(): Promise<void> {
+    const sessionId = AppConfig.posSessionId;
+    if (sessionId === null || sessionId <= 0) return;
+    const open = await this.deps.auth.isPosSessionOpen(sessionId);
+    if (open !== true && this.running) this.signOut();
+  }
+
+  private signOut(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.cancelTimers();
+    // None of the three is waited for: the cashier leaves at once.
+    void this.deps.preferences.setRequiresLogin();
+    void this.deps.preferences.clearSession();
+    void this.deps.auth.logout();
+    this.deps.leave();
+  }
+
+  private cancelTimers(): void {
+    if (this.sessionWatcher !== null) clearInterval(this.sessionWatcher);
+    if (this.inactivityTimer !== null) clearTimeout(this.inactivityTimer);
+    this.sessionWatcher = null;
+    this.inactivityTimer = null;
+  }
+}
