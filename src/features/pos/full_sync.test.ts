@@ -1,24 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startSimulator, type Simulator } from '../../../sim';
+import type { Simulator } from '../../../sim';
 import { AppConfig } from '../../core/config/app_config';
-import { NetworkInfoImpl } from '../../core/network/network_info';
-import type { OdooRpcClient } from '../../core/network/odoo_rpc_client';
-import { FileBoxStore } from '../../data/local/database/box/box_store';
-import { LocalDatabase } from '../../data/local/database/local_database';
-import { AppPreferences } from '../../data/local/preferences/app_preferences';
+import type { LocalDatabase } from '../../data/local/database/local_database';
 import { CategoryModel } from '../../data/models/product/category_model';
-import { AuthRemoteDataSourceImpl } from '../../data/remote/datasources/auth_remote_datasource';
-import { CustomerRemoteDataSourceImpl } from '../../data/remote/datasources/customer_remote_datasource';
-import { OrderRemoteDataSourceImpl } from '../../data/remote/datasources/order_remote_datasource';
-import { PaymentRemoteDataSourceImpl } from '../../data/remote/datasources/payment_remote_datasource';
-import { ProductRemoteDataSourceImpl } from '../../data/remote/datasources/product_remote_datasource';
-import { AuthRepositoryImpl } from '../../data/repositories/auth_repository_impl';
-import { CustomerRepositoryImpl } from '../../data/repositories/customer_repository_impl';
-import { OrderRepositoryImpl } from '../../data/repositories/order_repository_impl';
-import { PaymentRepositoryImpl } from '../../data/repositories/payment_repository_impl';
-import { ProductRepositoryImpl } from '../../data/repositories/product_repository_impl';
 import type { NodePlatform } from '../../platform/node/node_platform';
-import { startClient, tempDocuments } from '../../test_support/rpc_harness';
+import { openSyncSourcesEnv, type SyncSourcesEnv } from '../../test_support/sync_sources_env';
 import { runFullSync, type FullSyncSources } from './full_sync';
 
 const STEPS = [
@@ -34,46 +20,18 @@ const STEPS = [
   'Fetching orders from Server…',
 ];
 
+let env: SyncSourcesEnv;
 let sim: Simulator;
-let docs: Awaited<ReturnType<typeof tempDocuments>>;
 let platform: NodePlatform;
-let client: OdooRpcClient;
-let store: FileBoxStore;
 let database: LocalDatabase;
 let sources: FullSyncSources;
 
 beforeEach(async () => {
-  AppConfig.reset();
-  sim = await startSimulator({ version: 17, seed: 'demo' });
-  docs = await tempDocuments();
-  ({ client, platform } = await startClient(docs.dir, sim.url));
-  AppConfig.baseUrl = sim.url;
-  const info = await client.authenticate('odoo', 'admin', 'admin');
-  const preferences = new AppPreferences(platform.secureStore);
-  await preferences.saveAuthSession('Mitchell Admin', 'unused', info.uid as number, 'admin');
-  LocalDatabase.resetForTests();
-  store = new FileBoxStore(platform.files, { directory: 'boxes' });
-  database = await LocalDatabase.init(store);
-  const networkInfo = new NetworkInfoImpl(platform.networkStatus);
-  sources = {
-    orders: new OrderRepositoryImpl(new OrderRemoteDataSourceImpl(client), database, preferences, networkInfo),
-    database,
-    auth: new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), preferences, networkInfo),
-    products: new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(client), database, networkInfo),
-    payments: new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(client), database, networkInfo),
-    customers: new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(client), database, networkInfo),
-    preferences,
-  };
+  env = await openSyncSourcesEnv();
+  ({ sim, platform, database, sources } = env);
 });
 
-afterEach(async () => {
-  await store.close();
-  LocalDatabase.resetForTests();
-  await platform.transport.close();
-  await sim.close();
-  await docs.cleanup();
-  AppConfig.reset();
-});
+afterEach(() => env.close());
 
 describe('runFullSync', () => {
   it('replaces the local catalog with the server data, stores the session and reports no issue', async () => {

@@ -1,0 +1,68 @@
+import { startSimulator, type Simulator } from '../../sim';
+import { AppConfig } from '../core/config/app_config';
+import { NetworkInfoImpl } from '../core/network/network_info';
+import { FileBoxStore } from '../data/local/database/box/box_store';
+import { LocalDatabase } from '../data/local/database/local_database';
+import { AppPreferences } from '../data/local/preferences/app_preferences';
+import { AuthRemoteDataSourceImpl } from '../data/remote/datasources/auth_remote_datasource';
+import { CustomerRemoteDataSourceImpl } from '../data/remote/datasources/customer_remote_datasource';
+import { OrderRemoteDataSourceImpl } from '../data/remote/datasources/order_remote_datasource';
+import { PaymentRemoteDataSourceImpl } from '../data/remote/datasources/payment_remote_datasource';
+import { ProductRemoteDataSourceImpl } from '../data/remote/datasources/product_remote_datasource';
+import { AuthRepositoryImpl } from '../data/repositories/auth_repository_impl';
+import { CustomerRepositoryImpl } from '../data/repositories/customer_repository_impl';
+import { OrderRepositoryImpl } from '../data/repositories/order_repository_impl';
+import { PaymentRepositoryImpl } from '../data/repositories/payment_repository_impl';
+import { ProductRepositoryImpl } from '../data/repositories/product_repository_impl';
+import type { FullSyncSources } from '../features/pos/full_sync';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { startClient, tempDocuments } from './rpc_harness';
+
+/** Every repository the synchronisations use, real, over the demo simulator and box files in a temp folder, signed in as admin. */
+export interface SyncSourcesEnv {
+  sim: Simulator;
+  platform: NodePlatform;
+  database: LocalDatabase;
+  networkInfo: NetworkInfoImpl;
+  sources: FullSyncSources;
+  close(): Promise<void>;
+}
+
+export async function openSyncSourcesEnv(): Promise<SyncSourcesEnv> {
+  AppConfig.reset();
+  const sim = await startSimulator({ version: 17, seed: 'demo' });
+  const docs = await tempDocuments();
+  const { client, platform } = await startClient(docs.dir, sim.url);
+  AppConfig.baseUrl = sim.url;
+  const info = await client.authenticate('odoo', 'admin', 'admin');
+  const preferences = new AppPreferences(platform.secureStore);
+  await preferences.saveAuthSession('Mitchell Admin', 'unused', info.uid as number, 'admin');
+  LocalDatabase.resetForTests();
+  const store = new FileBoxStore(platform.files, { directory: 'boxes' });
+  const database = await LocalDatabase.init(store);
+  const networkInfo = new NetworkInfoImpl(platform.networkStatus);
+  const sources: FullSyncSources = {
+    orders: new OrderRepositoryImpl(new OrderRemoteDataSourceImpl(client), database, preferences, networkInfo),
+    database,
+    auth: new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), preferences, networkInfo),
+    products: new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(client), database, networkInfo),
+    payments: new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(client), database, networkInfo),
+    customers: new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(client), database, networkInfo),
+    preferences,
+  };
+  return {
+    sim,
+    platform,
+    database,
+    networkInfo,
+    sources,
+    async close() {
+      await store.close();
+      LocalDatabase.resetForTests();
+      await platform.transport.close();
+      await sim.close();
+      await docs.cleanup();
+      AppConfig.reset();
+    },
+  };
+}
