@@ -45,6 +45,6 @@ export async function backgroundFullSync(sources: FullSyncSources, networkInfo: 
   }
 }
 
-function whenSuccess<T>(result: Result<T>, use: (value: T) => void): void {
-  if (result.isSuccess) use(result.value);
+function whenSuccess<T>(result: Result<T>, apply: (value: T) => void): void {
+  if (result.isSuccess) apply(result.value);
 }
