@@ -38,15 +38,17 @@ const linkName = (v: unknown): string | null => (Array.isArray(v) && typeof v[1]
  * server under another session of the same configuration (a rescue session,
  * or another one still open), so for such a session a record of the same
  * configuration counts, a rescue session named after ours first. References
- * are made of whole seconds, so two devices in one session can share one; the
- * cashier narrows that down, and one server order answers for one device
- * order at most. Orders not found are absent from the answer. Raises the
- * client's exceptions.
+ * are made of whole seconds, so two sales can share one; the cashier narrows
+ * that down, and one server order answers for one device order at most: not
+ * for two of the batch, nor for one when another sale of this device already
+ * holds it (`heldIds`). Orders not found are absent from the answer. Raises
+ * the client's exceptions.
  */
 export async function findOrdersOnServer(
   remote: OrderRemoteDataSource,
   orders: readonly OrderModel[],
   prefix: string,
+  heldIds: ReadonlySet<number> = new Set(),
 ): Promise<Map<string, number>> {
   const found = new Map<string, number>();
   if (orders.length === 0) return found;
@@ -55,7 +57,7 @@ export async function findOrdersOnServer(
     .filter((r) => typeof r.id === 'number')
     .sort((a, b) => (a.id as number) - (b.id as number));
 
-  const claimed = new Set<number>();
+  const claimed = new Set<number>(heldIds);
   const unclaimed = (r: (typeof records)[number]) => !claimed.has(r.id as number);
   const claim = (order: OrderModel, record: (typeof records)[number] | undefined) => {
     if (!record) return;

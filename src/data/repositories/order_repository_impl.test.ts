@@ -189,6 +189,19 @@ describe('OrderRepositoryImpl.syncPendingOrders', () => {
     expect(env.stored(refused.localId).syncStatus).toBe(OrderSyncStatus.failed);
   });
 
+  it('does not take a sale of the same second and total, already uploaded, for one whose upload was cut', async () => {
+    const second = nextSequence();
+    const [uploaded, cut] = [env.sale({ sequenceNumber: second }), env.sale({ sequenceNumber: second })];
+    for (const order of [uploaded, cut]) await env.orders.saveOrderLocally(order);
+    expect((await env.orders.syncOrder(uploaded)).isSuccess).toBe(true);
+    env.sim.injectFault({ kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' });
+    expect((await env.orders.syncOrder(cut)).isFailure).toBe(true);
+
+    expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 1 }));
+    expect(env.serverCopies(cut)).toBe(2);
+    expect(env.stored(cut.localId).serverId).not.toBe(env.stored(uploaded.localId).serverId);
+  });
+
   it('is refused offline with the network message', async () => {
     env.online = false;
     const result = await env.orders.syncPendingOrders();

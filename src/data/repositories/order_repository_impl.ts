@@ -172,7 +172,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     try {
       prefix = await this.preferences.getOrderPrefix();
       if (earlier) {
-        const serverId = (await findOrdersOnServer(this.remote, [earlier], prefix)).get(earlier.localId);
+        const serverId = (await findOrdersOnServer(this.remote, [earlier], prefix, this.heldServerIds())).get(earlier.localId);
         if (serverId !== undefined) {
           const done = confirmed(earlier, serverId);
           await this.database.saveOrder(done);
@@ -234,7 +234,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     const uncertain = waiting.filter(mayBeOnServer);
     if (uncertain.length > 0) {
       try {
-        found = await findOrdersOnServer(this.remote, uncertain, prefix);
+        found = await findOrdersOnServer(this.remote, uncertain, prefix, this.heldServerIds());
       } catch (error) {
         lookupError = error;
       }
@@ -288,6 +288,19 @@ export class OrderRepositoryImpl implements OrderRepository {
     }
   }
 
+  /**
+   * Server orders that sales of this device already hold. Imported copies do
+   * not count: the import may have taken one of our own uploads for a foreign
+   * order before we learnt its id.
+   */
+  private heldServerIds(): Set<number> {
+    const held = new Set<number>();
+    for (const order of this.database.getAllOrders()) {
+      if (order.serverId !== null && !order.localId.startsWith(IMPORTED_KEY_PREFIX)) held.add(order.serverId);
+    }
+    return held;
+  }
+
   /** True while a timed-out request for this order may still be running on the server. */
   private mayStillArrive(localId: string): boolean {
     const startedAt = this.timedOut.get(localId);
@@ -299,7 +312,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     try {
       const interrupted = this.database.getAllOrders().filter((o) => o.syncStatus === OrderSyncStatus.syncing);
       if (interrupted.length === 0) return success(0);
-      const found = await findOrdersOnServer(this.remote, interrupted, await this.preferences.getOrderPrefix());
+      const found = await findOrdersOnServer(this.remote, interrupted, await this.preferences.getOrderPrefix(), this.heldServerIds());
       for (const order of interrupted) {
         const serverId = found.get(order.localId);
         await this.database.saveOrder(serverId === undefined ? withOutcome(order, OrderSyncStatus.pending, order.errorMessage) : confirmed(order, serverId));
