@@ -9,12 +9,11 @@ import { PaymentPage } from '../features/payments/pages/payment_page';
 import { OrderConfirmationRoute } from './order_confirmation_page';
 import { OrderModel } from '../data/models/order/order_model';
 import { optionalExtra, requireExtra } from './route_extra';
-import { RouteObserver } from './route_observer';
+import { posRouteObserver } from './pos_route_observer';
 import type { AppRoute } from './router_view';
 import { StackRouter } from './stack_router';
 
-/** The one observer of page changes; the home screen subscribes while it is shown. */
-export const posRouteObserver = new RouteObserver();
+export { posRouteObserver };
 
 /**
  * The flat route table. A screen whose extra value is required checks it with
