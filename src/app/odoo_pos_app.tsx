@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { sl } from '../core/di/service_locator';
 import { appRouter, appRoutes } from '../router/app_router';
+import { AppMessengerProvider } from '../common/app_messenger';
 import { RouterView } from '../router/router_view';
 import type { StackRouter } from '../router/stack_router';
 import { AppTheme } from './app_theme';
@@ -20,7 +21,9 @@ export function OdooPosApp({ router = appRouter() }: { router?: StackRouter }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <RootProviders scope={scope}>
-        <RouterView router={router} routes={appRoutes} />
+        <AppMessengerProvider>
+          <RouterView router={router} routes={appRoutes} />
+        </AppMessengerProvider>
       </RootProviders>
     </ThemeProvider>
   );

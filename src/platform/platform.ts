@@ -1,3 +1,4 @@
+import type { CameraScanner } from './camera_scanner';
 import type { Cipher } from './cipher';
 import type { FileSystem } from './file_system';
 import type { HttpTransport } from './http_transport';
@@ -20,5 +21,7 @@ export interface Platform {
   orientation: Orientation;
   /** Printing or sharing a PDF (receipts). */
   printShare: PrintShare;
+  /** The camera of the barcode scanner sheet. */
+  cameraScanner: CameraScanner;
   logger: Logger;
 }

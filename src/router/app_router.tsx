@@ -6,6 +6,12 @@ import { ReceiptPage } from '../features/orders/pages/receipt_page';
 import { OrderDetailPage } from '../features/orders/pages/order_detail_page';
 import { OrdersPage } from '../features/orders/pages/orders_page';
 import { PaymentPage } from '../features/payments/pages/payment_page';
+import { CartPage } from '../features/cart/pages/cart_page';
+import { HoldCartPage } from '../features/cart/pages/hold_cart_page';
+import { AddCustomerPage } from '../features/customers/pages/add_customer_page';
+import { CustomerListPage } from '../features/customers/pages/customer_list_page';
+import { EditCustomerPage } from '../features/customers/pages/edit_customer_page';
+import { CustomerModel } from '../data/models/customer/customer_model';
 import { OrderConfirmationRoute } from './order_confirmation_page';
 import { OrderModel } from '../data/models/order/order_model';
 import { optionalExtra, requireExtra } from './route_extra';
@@ -26,7 +32,15 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/login', build: () => <LoginPage /> },
   { path: '/pos-select', build: () => <PosSelectionPage /> },
   { path: '/settings', build: () => <SettingsPage /> },
+  { path: '/cart', build: () => <CartPage /> },
   { path: '/payment', build: () => <PaymentPage /> },
+  { path: '/customers', build: () => <CustomerListPage /> },
+  { path: '/customers/add', build: () => <AddCustomerPage /> },
+  {
+    path: '/customers/edit',
+    build: (extra) => <EditCustomerPage customer={requireExtra('/customers/edit', extra, CustomerModel, 'CustomerModel')} />,
+  },
+  { path: '/hold-cart', build: () => <HoldCartPage /> },
   {
     path: '/order-confirmation',
     build: (extra) => <OrderConfirmationRoute order={optionalExtra('/order-confirmation', extra, OrderModel, 'OrderModel')} />,

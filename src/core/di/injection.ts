@@ -46,6 +46,8 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   );
   // The device's print/share service, for the receipt screen.
   sl.registerSingleton(Tokens.PrintShare, platform.printShare);
+  // The device's camera, for the barcode scanner sheet.
+  sl.registerSingleton(Tokens.CameraScanner, platform.cameraScanner);
   sl.registerLazySingleton(Tokens.AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.ProductRemoteDataSource, () => new ProductRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));

@@ -5,6 +5,7 @@ import type { NetworkStatus } from '../../platform/network_status';
 import type { NetworkInfo } from '../network/network_info';
 import type { OdooRpcClient } from '../network/odoo_rpc_client';
 import type { PrintShare } from '../../platform/print_share';
+import type { CameraScanner } from '../../platform/camera_scanner';
 import type { AuthRemoteDataSource } from '../../data/remote/datasources/auth_remote_datasource';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 import type { AuthBloc } from '../../features/auth/bloc/auth_bloc';
@@ -35,6 +36,7 @@ export const Tokens = {
   NetworkInfo: token<NetworkInfo>('NetworkInfo'),
   OdooRpcClient: token<OdooRpcClient>('OdooRpcClient'),
   PrintShare: token<PrintShare>('PrintShare'),
+  CameraScanner: token<CameraScanner>('CameraScanner'),
   AuthRemoteDataSource: token<AuthRemoteDataSource>('AuthRemoteDataSource'),
   ProductRemoteDataSource: token<ProductRemoteDataSource>('ProductRemoteDataSource'),
   CustomerRemoteDataSource: token<CustomerRemoteDataSource>('CustomerRemoteDataSource'),

@@ -4,6 +4,7 @@
 import path from 'node:path';
 import type { Platform } from '../platform';
 import type { ConnectionKind } from '../network_status';
+import { NodeCameraScanner } from './node_camera_scanner';
 import { NodeCipher } from './node_cipher';
 import { NodeFileSystem } from './node_file_system';
 import { NodeHttpTransport } from './node_http_transport';
@@ -45,6 +46,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     networkStatus: new SettableNetworkStatus(options.connection ?? 'ethernet'),
     orientation: new NodeOrientation(),
     printShare: new NodePrintShare(path.resolve(options.printsDir ?? `${documentsDir}.prints`)),
+    cameraScanner: new NodeCameraScanner(),
     logger: createNodeLogger(options.logging),
   };
 }

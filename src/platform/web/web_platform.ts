@@ -2,6 +2,7 @@
 // the encrypted store, and the app's own gateway for every server request.
 import type { Platform } from '../platform';
 import { OpfsFileSystem } from './opfs_file_system';
+import { WebCameraScanner } from './web_camera_scanner';
 import { WebCipher } from './web_cipher';
 import { WebHttpTransport } from './web_http_transport';
 import { createWebLogger } from './web_logger';
@@ -20,6 +21,7 @@ export function createWebPlatform(): Platform {
     networkStatus: new WebNetworkStatus(),
     orientation: new WebOrientation(),
     printShare: new WebPrintShare(),
+    cameraScanner: new WebCameraScanner(),
     logger: createWebLogger(),
   };
 }

@@ -1,0 +1,62 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+
+export const MessageColors = {
+  success: '#2E7D32',
+  warning: '#E65100',
+  error: '#C62828',
+} as const;
+
+export type MessageTone = keyof typeof MessageColors;
+
+export interface AppMessenger {
+  /** A floating message at the bottom; a new one replaces the one shown. */
+  show(text: string, tone: MessageTone, durationMs: number): void;
+}
+
+interface Shown {
+  readonly text: string;
+  readonly tone: MessageTone;
+  readonly durationMs: number;
+  readonly serial: number;
+}
+
+const MessengerContext = createContext<AppMessenger | null>(null);
+
+/**
+ * Messages that outlive the screen that showed them: a screen that closes
+ * right after saving still has its message read on the screen below.
+ */
+export function AppMessengerProvider({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const serial = useRef(0);
+  const show = useCallback((text: string, tone: MessageTone, durationMs: number) => {
+    setShown({ text, tone, durationMs, serial: ++serial.current });
+  }, []);
+  const messenger = useMemo(() => ({ show }), [show]);
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      <Snackbar
+        key={shown?.serial}
+        open={shown !== null}
+        autoHideDuration={shown?.durationMs}
+        onClose={(_event, reason) => reason !== 'clickaway' && setShown(null)}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 72, sm: 24 } }}
+      >
+        <SnackbarContent
+          message={shown?.text}
+          sx={{ bgcolor: shown ? MessageColors[shown.tone] : undefined, color: '#FFFFFF', fontWeight: 500 }}
+        />
+      </Snackbar>
+    </MessengerContext.Provider>
+  );
+}
+
+export function useAppMessenger(): AppMessenger {
+  const messenger = useContext(MessengerContext);
+  if (!messenger) throw new Error('No AppMessengerProvider is above this screen.');
+  return messenger;
+}

@@ -1,0 +1,239 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import DeleteIcon from '@mui/icons-material/Delete';
+import PauseIcon from '@mui/icons-material/Pause';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import RemoveIcon from '@mui/icons-material/Remove';
+import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
+import { useCartBloc } from '../../../app/root_blocs';
+import { useAppMessenger } from '../../../common/app_messenger';
+import { useBlocState } from '../../../core/bloc/react';
+import { errorText } from '../../../core/error/exceptions';
+import { fixed2, moneyText } from '../../../core/utils/money_text';
+import { HeldCart } from '../../../data/local/database/held_cart';
+import { LocalDatabase } from '../../../data/local/database/local_database';
+import type { OrderLineModel } from '../../../data/models/order/order_line_model';
+import { useRouter } from '../../../router/router_context';
+import { CartClear, CartClearCustomer, CartRemoveProduct, CartRestore, CartUpdateQuantity } from '../bloc/cart_event';
+import type { CartState } from '../bloc/cart_state';
+import { discountText, quantityText } from './cart_texts';
+import { SwipeToDelete } from './swipe_to_delete';
+
+const PAGE_BACKGROUND = '#1A1A2E';
+const DIMMED = 'rgba(255,255,255,0.7)';
+const RED = '#EF5350';
+const ORANGE = '#FFA726';
+const PAY_GREEN = '#2E7D32';
+const HELD_MESSAGE_MS = 2000;
+
+/** The sale being built: lines, customer, totals, and the way to payment. */
+export function CartPage() {
+  const cartBloc = useCartBloc();
+  const router = useRouter();
+  const messenger = useAppMessenger();
+  const state = useBlocState(cartBloc);
+  const [confirmingClear, setConfirmingClear] = useState(false);
+  const hasLines = !state.isEmpty;
+
+  const _holdCart = () => {
+    const cart = cartBloc.state;
+    if (cart.isEmpty) return;
+    const held = HeldCart.fromLines(cart.lines, cart.partnerId, cart.partnerName);
+    // Readers see the parked cart at once; the file write goes on behind.
+    LocalDatabase.instance.saveHeldCart(held).catch((error: unknown) => {
+      // The parked copy is gone with the failed write: give the sale back
+      // unless the cashier has started another one meanwhile.
+      if (cartBloc.state.isEmpty && cartBloc.state.partnerId === null) cartBloc.add(new CartRestore(cart.lines, cart.partnerId, cart.partnerName));
+      messenger.show(`The cart could not be held: ${errorText(error)}`, 'error', 4000);
+    });
+    cartBloc.add(new CartClear());
+    messenger.show('Cart held — restore it from the Held Carts tab', 'warning', HELD_MESSAGE_MS);
+  };
+
+  return (
+    <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
+      {_CartHeader({ hasLines, onClear: () => setConfirmingClear(true), onHold: _holdCart })}
+      <Divider sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
+      <Box sx={{ p: 1.5 }}>
+        {state.partnerId === null ? (
+          <_AddCustomerButton onOpen={() => void router.push('/customers')} />
+        ) : (
+          <_CustomerChip name={state.partnerName ?? ''} onRemove={() => cartBloc.add(new CartClearCustomer())} />
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {hasLines ? (
+          <_CartLinesList
+            lines={state.lines}
+            onQuantity={(line, quantity) => cartBloc.add(new CartUpdateQuantity(line.localId, quantity))}
+            onRemove={(line) => cartBloc.add(new CartRemoveProduct(line.localId))}
+          />
+        ) : (
+          <_EmptyCart />
+        )}
+      </Box>
+      {hasLines && <_CartFooter state={state} onPay={() => void router.push('/payment')} />}
+      <Dialog open={confirmingClear} onClose={() => setConfirmingClear(false)}>
+        <DialogTitle>Clear cart?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>All items will be removed.</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirmingClear(false)}>Cancel</Button>
+          <Button
+            sx={{ color: RED }}
+            onClick={() => {
+              setConfirmingClear(false);
+              cartBloc.add(new CartClear());
+            }}
+          >
+            Clear
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+function _CartHeader({ hasLines, onClear, onHold }: { hasLines: boolean; onClear: () => void; onHold: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, minHeight: 56 }}>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: '#FFFFFF', flex: 1 }}>
+        Cart
+      </Typography>
+      {hasLines && (
+        <>
+          <Button startIcon={<DeleteIcon />} onClick={onClear} sx={{ color: RED }}>
+            Clear
+          </Button>
+          <Button startIcon={<PauseIcon />} onClick={onHold} sx={{ color: ORANGE, ml: 0.5 }}>
+            Hold
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function _AddCustomerButton({ onOpen }: { onOpen: () => void }) {
+  return (
+    <Button fullWidth variant="outlined" startIcon={<PersonAddIcon />} onClick={onOpen} sx={{ borderColor: 'rgba(255,255,255,0.3)', color: '#FFFFFF' }}>
+      Customer
+    </Button>
+  );
+}
+
+function _CustomerChip({ name, onRemove }: { name: string; onRemove: () => void }) {
+  return (
+    <Box
+      aria-label={`Customer: ${name}`}
+      role="group"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, py: 0.5, borderRadius: 5, bgcolor: 'rgba(33,150,243,0.15)', border: '1px solid rgba(33,150,243,0.4)' }}
+    >
+      <PersonIcon sx={{ color: '#64B5F6', fontSize: 20 }} />
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 14 }}>
+        {name}
+      </Typography>
+      <IconButton size="small" aria-label="Remove customer" onClick={onRemove}>
+        <CloseIcon sx={{ fontSize: 16 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+function _EmptyCart() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3 }}>
+      <RemoveShoppingCartIcon sx={{ fontSize: 72, color: 'rgba(255,255,255,0.25)' }} />
+      <Typography sx={{ color: DIMMED, fontSize: 16 }}>Cart is empty</Typography>
+      <Typography sx={{ color: 'rgba(255,255,255,0.45)', fontSize: 13 }}>Tap a product to add it</Typography>
+    </Box>
+  );
+}
+
+function _CartLinesList({
+  lines,
+  onQuantity,
+  onRemove,
+}: {
+  lines: readonly OrderLineModel[];
+  onQuantity: (line: OrderLineModel, quantity: number) => void;
+  onRemove: (line: OrderLineModel) => void;
+}) {
+  return (
+    <Box component="ul" aria-label="Cart lines" sx={{ listStyle: 'none', m: 0, p: 0, flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {lines.map((line, index) => (
+        <li key={line.localId}>
+          {index > 0 && <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)' }} />}
+          <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity })}</SwipeToDelete>
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+function _CartLineItem({ line, onQuantity }: { line: OrderLineModel; onQuantity: (line: OrderLineModel, quantity: number) => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 0.5 }} data-line-id={line.localId}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 14 }}>
+          {line.productName}
+        </Typography>
+        {line.discount > 0 && <Typography sx={{ color: ORANGE, fontSize: 12 }}>{discountText(line.discount)}</Typography>}
+      </Box>
+      <IconButton size="small" aria-label="Decrease quantity" onClick={() => onQuantity(line, line.qty - 1)}>
+        <RemoveIcon fontSize="small" />
+      </IconButton>
+      <Typography aria-label="Quantity" sx={{ width: 36, textAlign: 'center', color: '#FFFFFF', fontSize: 14 }}>
+        {quantityText(line.qty)}
+      </Typography>
+      <IconButton size="small" aria-label="Increase quantity" onClick={() => onQuantity(line, line.qty + 1)}>
+        <AddIcon fontSize="small" />
+      </IconButton>
+      <Typography aria-label="Line total" sx={{ width: 80, textAlign: 'right', color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>
+        {fixed2(line.priceSubtotalInclusive)}
+      </Typography>
+    </Box>
+  );
+}
+
+function _CartFooter({ state, onPay }: { state: CartState; onPay: () => void }) {
+  return (
+    <Box sx={{ p: 2, borderTop: '1px solid rgba(255,255,255,0.12)', bgcolor: '#16213E' }}>
+      {_TotalRow({ label: 'Subtotal', amount: state.subtotal, isTotal: false })}
+      {_TotalRow({ label: 'Tax', amount: state.taxTotal, isTotal: false })}
+      <Divider sx={{ my: 1, borderColor: 'rgba(255,255,255,0.12)' }} />
+      {_TotalRow({ label: 'Total', amount: state.total, isTotal: true })}
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={onPay}
+        sx={{ mt: 1.5, py: 1.25, bgcolor: PAY_GREEN, color: '#FFFFFF', fontWeight: 700, fontSize: 16, '&:hover': { bgcolor: '#1B5E20' } }}
+      >
+        {`Pay ${moneyText(state.total)}`}
+      </Button>
+    </Box>
+  );
+}
+
+function _TotalRow({ label, amount, isTotal }: { label: string; amount: number; isTotal: boolean }) {
+  const style = isTotal ? { fontSize: 16, fontWeight: 700, color: '#FFFFFF' } : { fontSize: 14, fontWeight: 400, color: DIMMED };
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
+      <Typography sx={style}>{label}</Typography>
+      <Typography sx={style}>{moneyText(amount)}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,154 @@
+import { useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BadgeIcon from '@mui/icons-material/Badge';
+import EmailIcon from '@mui/icons-material/Email';
+import HomeIcon from '@mui/icons-material/Home';
+import LocationCityIcon from '@mui/icons-material/LocationCity';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import PinIcon from '@mui/icons-material/Pin';
+import SmartphoneIcon from '@mui/icons-material/Smartphone';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { validateName, type CustomerFormValues } from './customer_form_values';
+
+const PAGE_BACKGROUND = '#1A1A2E';
+
+type Keyboard = 'text' | 'phone' | 'email' | 'number';
+
+interface FieldSpec {
+  readonly key: keyof CustomerFormValues;
+  readonly label: string;
+  readonly icon: SvgIconComponent;
+  readonly keyboard: Keyboard;
+}
+
+const SECTIONS: readonly { title: string; fields: readonly FieldSpec[] }[] = [
+  {
+    title: 'Basic Info',
+    fields: [
+      { key: 'name', label: 'Full Name *', icon: PersonIcon, keyboard: 'text' },
+      { key: 'phone', label: 'Phone', icon: PhoneIcon, keyboard: 'phone' },
+      { key: 'mobile', label: 'Mobile', icon: SmartphoneIcon, keyboard: 'phone' },
+      { key: 'email', label: 'Email', icon: EmailIcon, keyboard: 'email' },
+    ],
+  },
+  {
+    title: 'Address',
+    fields: [
+      { key: 'street', label: 'Street', icon: HomeIcon, keyboard: 'text' },
+      { key: 'city', label: 'City', icon: LocationCityIcon, keyboard: 'text' },
+      { key: 'zip', label: 'ZIP / Postal Code', icon: PinIcon, keyboard: 'number' },
+    ],
+  },
+  {
+    title: 'Business',
+    fields: [{ key: 'vat', label: 'Tax ID / VAT', icon: BadgeIcon, keyboard: 'text' }],
+  },
+];
+
+const KEYBOARDS: Record<Keyboard, { type: string; inputMode: 'text' | 'tel' | 'email' | 'numeric' }> = {
+  text: { type: 'text', inputMode: 'text' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  email: { type: 'email', inputMode: 'email' },
+  number: { type: 'text', inputMode: 'numeric' },
+};
+
+/** The customer form of the add and edit screens: three sections, a name that must not be blank. */
+export function CustomerFormView({
+  title,
+  submitLabel,
+  initial,
+  saving,
+  onBack,
+  onSave,
+}: {
+  title: string;
+  submitLabel: string;
+  initial: CustomerFormValues;
+  saving: boolean;
+  onBack: () => void;
+  onSave: (values: CustomerFormValues) => void;
+}) {
+  const [values, setValues] = useState(initial);
+  const [nameError, setNameError] = useState<string | null>(null);
+
+  const _save = () => {
+    const error = validateName(values.name);
+    setNameError(error);
+    if (error === null) onSave(values);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ color: '#FFFFFF', mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            {title}
+          </Typography>
+          <Button onClick={_save} disabled={saving} sx={{ color: '#FFFFFF', minWidth: 64 }}>
+            {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Saving" /> : 'Save'}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          _save();
+        }}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 720, width: '100%', mx: 'auto' }}
+      >
+        {SECTIONS.map((section) => (
+          <_Section key={section.title} title={section.title}>
+            {section.fields.map((field) => (
+              <TextField
+                key={field.key}
+                label={field.label}
+                value={values[field.key]}
+                onChange={(e) => setValues((v) => ({ ...v, [field.key]: e.target.value }))}
+                error={field.key === 'name' && nameError !== null}
+                helperText={field.key === 'name' ? nameError : undefined}
+                type={KEYBOARDS[field.keyboard].type}
+                slotProps={{
+                  htmlInput: { inputMode: KEYBOARDS[field.keyboard].inputMode },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <field.icon sx={{ color: 'rgba(255,255,255,0.5)' }} />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+            ))}
+          </_Section>
+        ))}
+        <Button type="submit" variant="contained" fullWidth disabled={saving} sx={{ mt: 1, py: 1.25, fontWeight: 600 }}>
+          {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Saving" /> : submitLabel}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function _Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, letterSpacing: 0.8, color: 'rgba(255,255,255,0.6)', mt: 1 }}>{title}</Typography>
+      {children}
+    </Box>
+  );
+}

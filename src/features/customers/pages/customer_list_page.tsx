@@ -1,0 +1,230 @@
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ClearIcon from '@mui/icons-material/Clear';
+import EditIcon from '@mui/icons-material/Edit';
+import ErrorIcon from '@mui/icons-material/ErrorOutlined';
+import PeopleIcon from '@mui/icons-material/People';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import SearchIcon from '@mui/icons-material/Search';
+import { useCartBloc } from '../../../app/root_blocs';
+import { useElementWidth } from '../../../common/use_element_width';
+import { useBlocState } from '../../../core/bloc/react';
+import { CustomerModel } from '../../../data/models/customer/customer_model';
+import { useRouter } from '../../../router/router_context';
+import { CartSetCustomer } from '../../cart/bloc/cart_event';
+import { CustomerLoad, CustomerSearch } from '../bloc/customer_event';
+import { CustomerError, CustomerLoading, CustomerSearching, CustomersLoaded, type CustomerState } from '../bloc/customer_state';
+import { customerContactLine, customerInitial } from './customer_form_values';
+import { useOwnCustomerBloc } from './use_customer_bloc';
+
+const PAGE_BACKGROUND = '#1A1A2E';
+const GRID_MIN_WIDTH = 600;
+const MAX_TILE_WIDTH = 360;
+const TILE_HEIGHT = 80;
+const TILE_GAP = 8;
+
+/** Picks the sale's customer; customers can be searched, created and edited from here. */
+export function CustomerListPage() {
+  const bloc = useOwnCustomerBloc();
+  const cartBloc = useCartBloc();
+  const router = useRouter();
+  const state = useBlocState(bloc);
+  const [query, setQuery] = useState('');
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    bloc.add(new CustomerLoad());
+    return () => {
+      shown.current = false;
+    };
+  }, [bloc]);
+
+  const _selectCustomer = (customer: CustomerModel) => {
+    cartBloc.add(new CartSetCustomer(customer.id, customer.name));
+    router.pop();
+  };
+
+  const _addCustomer = async () => {
+    const created = await router.push('/customers/add');
+    if (created instanceof CustomerModel && shown.current) _selectCustomer(created);
+  };
+
+  const _editCustomer = async (customer: CustomerModel) => {
+    await router.push('/customers/edit', customer);
+    if (shown.current) bloc.add(new CustomerLoad());
+  };
+
+  const _onQueryChanged = (text: string) => {
+    setQuery(text);
+    bloc.add(new CustomerSearch(text));
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
+      <AppBar>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: '#FFFFFF', mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+            Select Customer
+          </Typography>
+          <Tooltip title="New customer">
+            <IconButton aria-label="New customer" onClick={() => void _addCustomer()} sx={{ color: '#FFFFFF' }}>
+              <PersonAddIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 1.5 }}>
+        <TextField
+          hiddenLabel
+          size="small"
+          value={query}
+          placeholder="Search by name, phone or email..."
+          onChange={(e) => _onQueryChanged(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search customers', autoComplete: 'off', spellCheck: false },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon sx={{ color: 'rgba(255,255,255,0.5)' }} />
+                </InputAdornment>
+              ),
+              endAdornment:
+                query !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton aria-label="Clear search" edge="end" size="small" onClick={() => _onQueryChanged('')}>
+                      <ClearIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+            },
+          }}
+        />
+      </Box>
+      <_CustomerListBody
+        state={state}
+        onRetry={() => bloc.add(new CustomerLoad())}
+        onSelect={_selectCustomer}
+        onEdit={(c) => void _editCustomer(c)}
+        onAdd={() => void _addCustomer()}
+      />
+    </Box>
+  );
+}
+
+interface BodyProps {
+  readonly state: CustomerState;
+  readonly onRetry: () => void;
+  readonly onSelect: (customer: CustomerModel) => void;
+  readonly onEdit: (customer: CustomerModel) => void;
+  readonly onAdd: () => void;
+}
+
+function _CustomerListBody({ state, onRetry, onSelect, onEdit, onAdd }: BodyProps) {
+  if (state instanceof CustomerLoading || state instanceof CustomerSearching) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading customers" />
+      </Box>
+    );
+  }
+  if (state instanceof CustomerError) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
+        <ErrorIcon sx={{ fontSize: 48, color: '#FFA726' }} />
+        <Typography sx={{ color: '#FFFFFF' }}>{state.message}</Typography>
+        <Button variant="contained" onClick={onRetry}>
+          Retry
+        </Button>
+      </Box>
+    );
+  }
+  if (state instanceof CustomersLoaded && state.customers.length > 0) {
+    return <CustomerTiles customers={state.customers} onSelect={onSelect} onEdit={onEdit} />;
+  }
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}>
+      <PeopleIcon sx={{ fontSize: 64, color: 'rgba(255,255,255,0.25)' }} />
+      <Typography sx={{ color: 'rgba(255,255,255,0.7)' }}>No customers found</Typography>
+      <Button variant="contained" startIcon={<PersonAddIcon />} onClick={onAdd}>
+        Add new customer
+      </Button>
+    </Box>
+  );
+}
+
+function CustomerTiles({ customers, onSelect, onEdit }: { customers: readonly CustomerModel[]; onSelect: (c: CustomerModel) => void; onEdit: (c: CustomerModel) => void }) {
+  const area = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(area);
+  const grid = width >= GRID_MIN_WIDTH;
+  const inner = Math.max(0, width - 2 * TILE_GAP);
+  const columns = grid ? Math.max(1, Math.ceil(inner / (MAX_TILE_WIDTH + TILE_GAP))) : 1;
+  return (
+    <Box ref={area} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        component="ul"
+        aria-label="Customers"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          px: `${TILE_GAP}px`,
+          py: 0,
+          display: 'grid',
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gridAutoRows: grid ? `${TILE_HEIGHT}px` : 'auto',
+          columnGap: `${TILE_GAP}px`,
+          rowGap: 0,
+        }}
+      >
+        {customers.map((c) => (
+          <li key={c.id}>
+            <_CustomerTile customer={c} fixedHeight={grid} onSelect={onSelect} onEdit={onEdit} />
+          </li>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function _CustomerTile({ customer, fixedHeight, onSelect, onEdit }: { customer: CustomerModel; fixedHeight: boolean; onSelect: (c: CustomerModel) => void; onEdit: (c: CustomerModel) => void }) {
+  const contact = customerContactLine(customer);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', height: fixedHeight ? TILE_HEIGHT : undefined, borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
+      <ButtonBase
+        onClick={() => onSelect(customer)}
+        aria-label={customer.name === '' ? 'Unnamed customer' : customer.name}
+        sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1, py: 1.25, borderRadius: 2, textAlign: 'left' }}
+      >
+        <Avatar sx={{ bgcolor: '#1E88E5', color: '#FFFFFF', width: 40, height: 40, fontWeight: 600 }}>{customerInitial(customer.name)}</Avatar>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 15, fontWeight: 500 }}>
+            {customer.name}
+          </Typography>
+          {contact !== '' && (
+            <Typography noWrap sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 13 }}>
+              {contact}
+            </Typography>
+          )}
+        </Box>
+      </ButtonBase>
+      <IconButton aria-label={`Edit ${customer.name}`} onClick={() => onEdit(customer)} sx={{ color: 'rgba(255,255,255,0.7)' }}>
+        <EditIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}

@@ -1,0 +1,196 @@
+import { useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useElementWidth } from '../../../common/use_element_width';
+import type { ProductModel } from '../../../data/models/product/product_model';
+import { ProductInitial, ProductsError, ProductsLoaded, ProductsLoading, type ProductState } from '../bloc/product_state';
+import { GRID_SPACING, productGridGeometry, type GridGeometry } from './grid_geometry';
+import { _PlaceholderTile, _ProductCard, type CurrencySettings } from './product_tile';
+import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh';
+
+const LOADING_TILES = 12;
+const LOADING_MORE_TILES = 4;
+/** Closer than this to the end of the grid asks for the next page. */
+const LOAD_MORE_DISTANCE = 200;
+
+interface GridProps {
+  readonly state: ProductState;
+  readonly currency: CurrencySettings | null;
+  readonly onTap: (product: ProductModel) => void;
+  readonly onLoadMore: () => void;
+  readonly onRefresh: () => void;
+  readonly onRetry: () => void;
+}
+
+/** The grid area, drawn from every product state. */
+export function _buildProductGrid(props: GridProps) {
+  return <ProductGridArea {...props} />;
+}
+
+function ProductGridArea({ state, currency, onTap, onLoadMore, onRefresh, onRetry }: GridProps) {
+  const area = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(area);
+  const geometry = productGridGeometry(width);
+
+  let body = null;
+  if (state instanceof ProductInitial) body = null;
+  else if (state instanceof ProductsLoading) body = width > 0 && <_PlaceholderGrid geometry={geometry} count={LOADING_TILES} />;
+  else if (state instanceof ProductsError) body = <_ErrorView message={state.message} onRetry={onRetry} />;
+  else if (state instanceof ProductsLoaded && state.products.length === 0) {
+    body = <_CentredText text="No products found." />;
+  } else if (state instanceof ProductsLoaded) {
+    body = width > 0 && <LoadedGrid state={state} geometry={geometry} currency={currency} onTap={onTap} onLoadMore={onLoadMore} onRefresh={onRefresh} />;
+  }
+  return (
+    <Box ref={area} sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      {body}
+    </Box>
+  );
+}
+
+function LoadedGrid({
+  state,
+  geometry,
+  currency,
+  onTap,
+  onLoadMore,
+  onRefresh,
+}: {
+  state: ProductsLoaded;
+  geometry: GridGeometry;
+  currency: CurrencySettings | null;
+  onTap: (product: ProductModel) => void;
+  onLoadMore: () => void;
+  onRefresh: () => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const { columns, tileWidth, tileHeight, rowExtent } = geometry;
+  const tiles = state.products.length + (state.isLoadingMore ? LOADING_MORE_TILES : 0);
+  const rows = Math.ceil(tiles / columns);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowExtent,
+    paddingStart: GRID_SPACING,
+    overscan: 3,
+  });
+  useEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
+  const pull = usePullToRefresh(scroller, onRefresh, true);
+
+  const _onScroll = () => {
+    const el = scroller.current;
+    if (el && el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) onLoadMore();
+  };
+  // A grid too short to scroll never moves, so the same rule is also applied
+  // whenever the list or the tile size changes.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || !state.hasMore || state.isLoadingMore) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) onLoadMore();
+  }, [state, rowExtent, onLoadMore]);
+
+  return (
+    <>
+      <_PullIndicator pull={pull} />
+      <Box
+        ref={scroller}
+        onScroll={_onScroll}
+        data-testid="product-grid"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: 'none' }}
+      >
+        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const first = row.index * columns;
+            const cells = [];
+            for (let i = first; i < Math.min(first + columns, tiles); i++) {
+              const product = state.products[i];
+              cells.push(
+                product ? (
+                  <_ProductCard key={product.id} product={product} currency={currency} width={tileWidth} height={tileHeight} onTap={onTap} />
+                ) : (
+                  <_PlaceholderTile key={`more-${i}`} width={tileWidth} height={tileHeight} />
+                ),
+              );
+            }
+            return (
+              <Box
+                key={row.key}
+                sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', gap: `${GRID_SPACING}px`, px: `${GRID_SPACING}px` }}
+                style={{ transform: `translateY(${row.start}px)`, height: tileHeight }}
+              >
+                {cells}
+              </Box>
+            );
+          })}
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+function _PullIndicator({ pull }: { pull: number }) {
+  if (pull <= 0) return null;
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Pull to refresh"
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: '50%',
+        zIndex: 2,
+        width: 36,
+        height: 36,
+        ml: '-18px',
+        borderRadius: '50%',
+        bgcolor: '#16213E',
+        boxShadow: 3,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+      style={{ transform: `translateY(${pull - 24}px) rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / PULL_THRESHOLD) }}
+    >
+      <RefreshIcon sx={{ color: '#2196F3', fontSize: 22 }} />
+    </Box>
+  );
+}
+
+function _PlaceholderGrid({ geometry, count }: { geometry: GridGeometry; count: number }) {
+  const { columns, tileWidth, tileHeight } = geometry;
+  return (
+    <Box
+      aria-busy
+      aria-label="Loading products"
+      sx={{ flex: 1, minHeight: 0, overflow: 'hidden', p: `${GRID_SPACING}px`, display: 'grid', gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)`, gridAutoRows: `${tileHeight}px`, gap: `${GRID_SPACING}px`, alignContent: 'start' }}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <_PlaceholderTile key={i} width={tileWidth} height={tileHeight} />
+      ))}
+    </Box>
+  );
+}
+
+function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
+      <ErrorOutlineIcon sx={{ fontSize: 48, color: '#EF5350' }} />
+      <Typography sx={{ color: '#FFFFFF' }}>{message}</Typography>
+      <Button variant="contained" onClick={onRetry}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+function _CentredText({ text }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography sx={{ color: 'rgba(255,255,255,0.7)' }}>{text}</Typography>
+    </Box>
+  );
+}

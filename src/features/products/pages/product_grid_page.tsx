@@ -1,0 +1,220 @@
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import ClearIcon from '@mui/icons-material/Clear';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SearchIcon from '@mui/icons-material/Search';
+import { useCartBloc, usePreferences, useProductBloc } from '../../../app/root_blocs';
+import { useAppMessenger } from '../../../common/app_messenger';
+import { useBlocState } from '../../../core/bloc/react';
+import { sl, Tokens } from '../../../core/di/injection';
+import { LocalDatabase } from '../../../data/local/database/local_database';
+import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
+import type { CategoryModel } from '../../../data/models/product/category_model';
+import type { ProductModel } from '../../../data/models/product/product_model';
+import { CartAddProduct } from '../../cart/bloc/cart_event';
+import { ProductsClearSearch, ProductsFilterByCategory, ProductsLoadMore, ProductsRefresh, ProductsSearch } from '../bloc/product_event';
+import { ProductsLoaded } from '../bloc/product_state';
+import { _BarcodeScannerSheet } from './barcode_scanner_sheet';
+import { _buildProductGrid } from './product_grid';
+import type { CurrencySettings } from './product_tile';
+import { productForScannedText } from './scanned_text';
+
+const PAGE_BACKGROUND = '#1A1A2E';
+const ADDED_MESSAGE_MS = 1000;
+
+/** The catalog tab: search and scan, category chips, and the product grid. */
+export function ProductGridPage() {
+  const productBloc = useProductBloc();
+  const cartBloc = useCartBloc();
+  const preferences = usePreferences();
+  const messenger = useAppMessenger();
+  const state = useBlocState(productBloc);
+  const [query, setQuery] = useState('');
+  const [scannerOpen, setScannerOpen] = useState(false);
+  const scanAnswer = useRef<((code: string | null) => void) | null>(null);
+  const shown = useRef(true);
+  const currency = useCurrencySettings(preferences, state);
+
+  // The category bar follows loaded states only and keeps its chips while loading or after an error.
+  const [barState, setBarState] = useState<ProductsLoaded | null>(state instanceof ProductsLoaded ? state : null);
+  if (state instanceof ProductsLoaded && state !== barState) setBarState(state);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _addToCart = useCallback(
+    (product: ProductModel) => {
+      cartBloc.add(new CartAddProduct(product, LocalDatabase.instance.getTaxes()));
+      if (shown.current) messenger.show(`${product.name} added to cart`, 'success', ADDED_MESSAGE_MS);
+    },
+    [cartBloc, messenger],
+  );
+
+  const _onQueryChanged = (text: string) => {
+    setQuery(text);
+    productBloc.add(text === '' ? new ProductsClearSearch() : new ProductsSearch(text));
+  };
+
+  const _clearSearch = () => {
+    setQuery('');
+    productBloc.add(new ProductsClearSearch());
+  };
+
+  // Hardware scanners type the code and press Enter.
+  const _onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const shownProducts = state instanceof ProductsLoaded ? state.products : [];
+    const product = productForScannedText(query, (code) => LocalDatabase.instance.getProductByBarcode(code), shownProducts);
+    if (!product) return;
+    _addToCart(product);
+    _onQueryChanged('');
+  };
+
+  const _openBarcodeScanner = async () => {
+    const code = await new Promise<string | null>((resolve) => {
+      scanAnswer.current = resolve;
+      setScannerOpen(true);
+    });
+    if (code === null || code === '') return;
+    const found = await sl.get(Tokens.ProductRepository).getProductByBarcode(code);
+    const product = found.fold(
+      () => null,
+      (p) => p,
+    );
+    if (product) {
+      _addToCart(product);
+    } else if (shown.current) {
+      setQuery(code);
+      productBloc.add(new ProductsSearch(code));
+    }
+  };
+
+  const _onScannerClosed = (code: string | null) => {
+    setScannerOpen(false);
+    const answer = scanAnswer.current;
+    scanAnswer.current = null;
+    answer?.(code);
+  };
+
+  const onLoadMore = useCallback(() => productBloc.add(new ProductsLoadMore()), [productBloc]);
+  const onRefresh = useCallback(() => productBloc.add(new ProductsRefresh()), [productBloc]);
+
+  return (
+    <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
+      {_buildSearchBar({ query, onChanged: _onQueryChanged, onClear: _clearSearch, onKeyDown: _onSearchKey, onScan: () => void _openBarcodeScanner() })}
+      {_buildCategoryBar(barState, (id) => productBloc.add(new ProductsFilterByCategory(id)))}
+      {_buildProductGrid({ state, currency, onTap: _addToCart, onLoadMore, onRefresh, onRetry: onRefresh })}
+      <_BarcodeScannerSheet open={scannerOpen} onClose={_onScannerClosed} />
+    </Box>
+  );
+}
+
+function _buildSearchBar(p: {
+  query: string;
+  onChanged: (text: string) => void;
+  onClear: () => void;
+  onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+  onScan: () => void;
+}) {
+  return (
+    <Box sx={{ px: '12px', pt: '12px', pb: '4px' }}>
+      <TextField
+        hiddenLabel
+        size="small"
+        value={p.query}
+        placeholder="Search products or scan barcode..."
+        onChange={(e) => p.onChanged(e.target.value)}
+        onKeyDown={p.onKeyDown}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search products', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon sx={{ color: 'rgba(255,255,255,0.5)' }} />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                {p.query !== '' ? (
+                  <IconButton aria-label="Clear search" onClick={p.onClear} edge="end" size="small">
+                    <ClearIcon />
+                  </IconButton>
+                ) : (
+                  <Tooltip title="Scan barcode">
+                    <IconButton aria-label="Scan barcode" onClick={p.onScan} edge="end" size="small">
+                      <QrCodeScannerIcon />
+                    </IconButton>
+                  </Tooltip>
+                )}
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+function _buildCategoryBar(state: ProductsLoaded | null, onSelect: (categoryId: number | null) => void) {
+  if (state === null || state.categories.length === 0) return null;
+  const chips: { id: number | null; name: string }[] = [{ id: null, name: 'All' }, ...state.categories.map((c: CategoryModel) => ({ id: c.id, name: c.name }))];
+  return (
+    <Box
+      role="toolbar"
+      aria-label="Categories"
+      sx={{ height: 44, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}
+    >
+      {chips.map((chip) => {
+        const selected = chip.id === state.selectedCategoryId;
+        return (
+          <Chip
+            key={chip.id ?? 'all'}
+            label={chip.name}
+            clickable
+            aria-pressed={selected}
+            onClick={() => onSelect(chip.id)}
+            sx={{
+              flexShrink: 0,
+              fontSize: 13,
+              fontWeight: selected ? 600 : 400,
+              color: selected ? '#FFFFFF' : 'rgba(255,255,255,0.7)',
+              bgcolor: selected ? '#2196F3' : 'rgba(255,255,255,0.08)',
+              '&:hover': { bgcolor: selected ? '#1E88E5' : 'rgba(255,255,255,0.14)' },
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The tiles' currency settings, read again after each load (a new POS may use another currency). */
+function useCurrencySettings(preferences: AppPreferences, state: unknown): CurrencySettings | null {
+  const [settings, setSettings] = useState<CurrencySettings | null>(null);
+  const loaded = state instanceof ProductsLoaded ? state : null;
+  useEffect(() => {
+    if (!loaded) return;
+    let shown = true;
+    Promise.all([preferences.getCurrencySymbol(), preferences.getCurrencyPosition(), preferences.getCurrencyDecimals()]).then(
+      ([symbol, position, decimals]) => {
+        if (!shown) return;
+        setSettings((old) => (old && old.symbol === symbol && old.position === position && old.decimals === decimals ? old : { symbol, position, decimals }));
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [preferences, loaded]);
+  return settings;
+}
