@@ -104,18 +104,22 @@ describe('creating and editing customers', () => {
     expect(lost).toEqual(new ServerFailure(`Exception: Customer ${created.id + 1} not found`));
   });
 
-  it('writes the values map and stores the customer as sent, so an emptied field stays on the server', async () => {
+  it('writes the edit, clearing on the server a form field emptied on the device, and stores the customer as sent', async () => {
     const [aaron] = value(await repo.searchCustomers('Aaron'));
-    expect(aaron.city).toBe('New York');
-    const edited = aaron.copyWith({ name: 'Aaron A. Adams', phone: '+1 555-0199' });
-    const cleared = new CustomerModel({ ...edited, city: null });
+    expect([aaron.phone, aaron.barcode]).not.toContain(null);
+    const edited = aaron.copyWith({ name: 'Aaron A. Adams', city: 'Boston' });
+    // The form neither shows nor keeps the barcode, so an edit arrives without one.
+    const cleared = new CustomerModel({ ...edited, phone: null, barcode: null });
 
     expect(value(await repo.updateCustomer(cleared))).toBe(cleared);
     const [write] = h.callsTo('res.partner', 'write');
     expect(write.args[0]).toEqual([aaron.id]);
-    expect(write.args[1]).not.toHaveProperty('city');
-    expect(h.database.getCustomerById(aaron.id)?.city).toBeNull();
-    expect(h.sim.db.get('res.partner', aaron.id)).toMatchObject({ name: 'Aaron A. Adams', phone: '+1 555-0199', city: 'New York' });
+    expect(write.args[1]).toMatchObject({ name: 'Aaron A. Adams', city: 'Boston', phone: false });
+    expect(write.args[1]).not.toHaveProperty('barcode');
+    expect(h.sim.db.get('res.partner', aaron.id)).toMatchObject({ name: 'Aaron A. Adams', city: 'Boston', phone: false, barcode: aaron.barcode });
+    expect(h.database.getCustomerById(aaron.id)?.phone).toBeNull();
+    const [readBack] = value(await repo.searchCustomers('Aaron'));
+    expect([readBack.phone, readBack.city, readBack.barcode]).toEqual([null, 'Boston', aaron.barcode]);
 
     h.sim.injectFault({ model: 'res.partner', kind: 'dropBefore' });
     expect(failureOf(await repo.updateCustomer(edited))).toEqual(new ServerFailure('NetworkException(null): Cannot connect to server'));

@@ -66,7 +66,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
   async updateCustomer(customer: CustomerModel): Promise<Result<CustomerModel>> {
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(NO_INTERNET_MESSAGE));
     try {
-      const answer: unknown = await this.remote.updateCustomer(customer.id, customer.toCreateMap());
+      const answer: unknown = await this.remote.updateCustomer(customer.id, customer.toUpdateMap());
       if (typeof answer !== 'boolean') throw new TypeError(`res.partner write did not answer true or false: ${JSON.stringify(answer)}`);
       await this.database.saveCustomer(customer);
       return success(customer);

@@ -29,6 +29,9 @@ export interface CustomerFields {
 
 const RECORD = 'res.partner';
 
+/** The text fields the customer form shows besides the name. */
+const FORM_EDITED_KEYS: ReadonlySet<string> = new Set(['email', 'phone', 'mobile', 'street', 'city', 'zip', 'vat']);
+
 /** Odoo marks an empty field with false; other values are kept as text (a phone sent as a number included). */
 function stringOrNull(value: unknown): string | null {
   if (value === undefined || value === null || value === false) return null;
@@ -104,10 +107,32 @@ export class CustomerModel extends Equatable {
     });
   }
 
-  /** The values sent on create and on write. Empty fields are left out, so a write never clears a value on the server. */
+  /** The values sent on create: empty fields are left out, so the server's defaults apply. */
   toCreateMap(): JsonMap {
     const values: JsonMap = { name: this.name };
-    const optional: [string, string | number | null][] = [
+    for (const [key, value] of this.optionalValues()) if (value !== null) values[key] = value;
+    values.customer_rank = 1;
+    return values;
+  }
+
+  /**
+   * The values sent on write. A field the customer form edits that is now
+   * empty goes as false, Odoo's empty value, so the server clears it rather
+   * than keeping the old one; the other fields (state, country, barcode) are
+   * not on the form and are only sent when they hold a value.
+   */
+  toUpdateMap(): JsonMap {
+    const values: JsonMap = { name: this.name };
+    for (const [key, value] of this.optionalValues()) {
+      if (value !== null) values[key] = value;
+      else if (FORM_EDITED_KEYS.has(key)) values[key] = false;
+    }
+    values.customer_rank = 1;
+    return values;
+  }
+
+  private optionalValues(): [string, string | number | null][] {
+    return [
       ['email', this.email],
       ['phone', this.phone],
       ['mobile', this.mobile],
@@ -119,9 +144,6 @@ export class CustomerModel extends Equatable {
       ['vat', this.vat],
       ['barcode', this.barcode],
     ];
-    for (const [key, value] of optional) if (value !== null) values[key] = value;
-    values.customer_rank = 1;
-    return values;
   }
 
   copyWith(changes: Changes<CustomerFields>): CustomerModel {
