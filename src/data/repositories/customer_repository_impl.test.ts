@@ -125,3 +125,28 @@ describe('creating and editing customers', () => {
     expect(failureOf(await repo.updateCustomer(edited))).toEqual(new ServerFailure('NetworkException(null): Cannot connect to server'));
   });
 });
+
+describe('on a version 12 server, which marks customers with a boolean instead of a rank', () => {
+  beforeEach(async () => {
+    await h.close();
+    h = await openRepositoryHarness({ version: 12, seed: 'demo' });
+    repo = new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(h.client), h.database, h.networkInfo);
+  });
+
+  it('downloads, searches, creates and edits customers without naming customer_rank', async () => {
+    // Partners there are customers unless unmarked, so the users' and the shop's own partners come too.
+    const all = names(value(await repo.getCustomers(200)));
+    expect(all).toEqual(expect.arrayContaining(['Aaron Adams', 'Zoe Zimmermann', 'Mitchell Admin']));
+    expect(all).not.toContain('Supplies Inc.');
+    expect(all).not.toContain('Archie Archived');
+    expect(h.callsTo('res.partner', 'search_read')[0].args).toEqual([[['customer', '=', true], ['active', '=', true]]]);
+    expect(names(value(await repo.searchCustomers('Aaron')))).toEqual(['Aaron Adams']);
+
+    const created = value(await repo.createCustomer(new CustomerModel({ id: 0, name: 'Cy Young' })));
+    const [create] = h.callsTo('res.partner', 'create');
+    expect(create.args[0]).toEqual({ customer: true, name: 'Cy Young' });
+    expect(value(await repo.updateCustomer(created.copyWith({ city: 'Boston' }))).city).toBe('Boston');
+    expect(h.callsTo('res.partner', 'write')[0].args[1]).not.toHaveProperty('customer_rank');
+    expect(names(value(await repo.searchCustomers('Cy Y')))).toEqual(['Cy Young']);
+  });
+});
