@@ -76,6 +76,15 @@ describe('AuthRepositoryImpl', () => {
       expect([await w.prefs.getUserId(), await w.prefs.getSnapLogin()]).toEqual([null, null]);
     });
 
+    it('refuses an account with two-step verification by name, saving no session and no snapshot', async () => {
+      const w = await world(14);
+      const result = await w.repo.authenticate(w.sim.url, 'odoo', 'twofactor', 'twofactor');
+      expect(result.isFailure && result.failure).toEqual(
+        new AuthFailure('This account uses two-step verification, which Quaymint POS cannot complete. Sign in with an account without it.'),
+      );
+      expect([await w.prefs.isLoggedIn(), await w.prefs.getUserId(), await w.prefs.getSnapLogin(), await w.prefs.getSnapPassword()]).toEqual([false, null, null, null]);
+    });
+
     it.each([
       ['a refused connection', 'http://127.0.0.1:1', new NetworkFailure('Cannot connect to server')],
       ['a non-manager', null, null],

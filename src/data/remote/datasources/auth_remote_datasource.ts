@@ -1,10 +1,14 @@
 import { AppConfig } from '../../../core/config/app_config';
+import { AuthException } from '../../../core/error/exceptions';
 import type { OdooRpcClient, ReauthenticateHook } from '../../../core/network/odoo_rpc_client';
 import { SessionModel } from '../../models/auth/session_model';
 import { PosConfigModel } from '../../models/pos/pos_config_model';
 import { PosSessionModel } from '../../models/pos/pos_session_model';
 
 type Json = Record<string, unknown>;
+
+export const TWO_STEP_MESSAGE =
+  'This account uses two-step verification, which Quaymint POS cannot complete. Sign in with an account without it.';
 
 /** Every server conversation of sign-in and the POS session. Raises the client's exceptions unless noted. */
 export interface AuthRemoteDataSource {
@@ -73,6 +77,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   async authenticate(baseUrl: string, db: string, login: string, password: string): Promise<SessionModel> {
     this.client.updateBaseUrl(baseUrl);
     const reply = await this.client.authenticate(db, login, password);
+    // A password accepted for an account with two-step verification answers
+    // uid null: the server waits for a code this app has no way to send.
+    if (reply.uid === null) throw new AuthException(TWO_STEP_MESSAGE);
     return SessionModel.fromJson(reply);
   }
 
