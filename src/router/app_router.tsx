@@ -1,5 +1,6 @@
 import { LoginPage } from '../features/auth/pages/login_page';
 import { SplashPage } from '../features/auth/pages/splash_page';
+import { PosHomePage } from '../features/pos/pages/pos_home_page';
 import { PosSelectionPage } from '../features/pos/pages/pos_selection_page';
 import { SettingsPage } from '../features/settings/pages/settings_page';
 import { ReceiptPage } from '../features/orders/pages/receipt_page';
@@ -31,6 +32,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/', build: () => <SplashPage /> },
   { path: '/login', build: () => <LoginPage /> },
   { path: '/pos-select', build: () => <PosSelectionPage /> },
+  { path: '/home', build: () => <PosHomePage /> },
   { path: '/settings', build: () => <SettingsPage /> },
   { path: '/cart', build: () => <CartPage /> },
   { path: '/payment', build: () => <PaymentPage /> },

@@ -1,0 +1,74 @@
+import { expect, test } from './support/fixtures';
+import { HomePageObject } from './support/home_page';
+
+test.describe('the settings screen', () => {
+  test.beforeEach(async ({ page, appUrl, sim }) => {
+    const home = await HomePageObject.reach(page, appUrl, sim);
+    await home.tab('Settings').click();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  });
+
+  test('shows who is signed in where', async ({ page, sim }, testInfo) => {
+    for (const [label, value] of [
+      ['Name', 'Mitchell Admin'],
+      ['Login', 'admin'],
+      ['POS Config', 'Main Shop'],
+      ['Server URL', sim.url],
+      ['Database', 'odoo'],
+      ['Version', '17'],
+    ]) {
+      await expect(page.getByLabel(`${label}: ${value}`, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByLabel(/^Session: .+/)).not.toHaveText('—');
+    await expect(page.getByText('Online', { exact: true })).toBeVisible();
+    await page.screenshot({ path: `e2e-artifacts/settings-${testInfo.project.name}.png`, fullPage: true });
+  });
+
+  test('keeps the chosen auto-logout delay, "Never" included', async ({ page }) => {
+    const select = page.getByRole('combobox', { name: 'Auto-logout after' });
+    await expect(select).toHaveText('5 min');
+    await select.click();
+    await expect(page.getByRole('option')).toHaveText(['Never', '1 min', '2 min', '3 min', '5 min', '10 min', '15 min', '30 min']);
+    await page.getByRole('option', { name: 'Never' }).click();
+    await expect(select).toHaveText('Never');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(page.getByRole('combobox', { name: 'Auto-logout after' })).toHaveText('Never');
+  });
+
+  test('resynchronises everything and says so; offline it says why not', async ({ page, context, sim }) => {
+    sim.clearCalls();
+    await page.getByRole('button', { name: 'Sync All Data' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Full sync complete. All data is up to date.' })).toBeVisible();
+    expect(sim.calls.some((c) => c.model === 'product.product')).toBe(true);
+
+    await context.setOffline(true);
+    await expect(page.getByText('Offline', { exact: true })).toBeVisible();
+    sim.clearCalls();
+    await page.getByRole('button', { name: 'Sync All Data' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'No internet connection. Connect to Odoo to sync.' })).toBeVisible();
+    expect(sim.calls).toEqual([]);
+    await context.setOffline(false);
+  });
+
+  test('lists the problems of a resynchronisation', async ({ page, sim }) => {
+    sim.injectFault({ model: 'pos.config', method: 'search_read', kind: 'serverError', message: 'Settings are locked' });
+    await page.getByRole('button', { name: 'Sync All Data' }).click();
+    const box = page.getByRole('alert').filter({ hasText: 'Sync finished with issues:' });
+    await expect(box).toContainText('POS settings: Settings are locked');
+  });
+
+  test('asks before signing out; cancelling changes nothing', async ({ page, appUrl }) => {
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Log out?' });
+    await expect(dialog).toContainText('You will be returned to the login screen.');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(`${appUrl}/settings`);
+
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('dialog', { name: 'Log out?' }).getByRole('button', { name: 'Log Out' }).click();
+    await expect(page).toHaveURL(`${appUrl}/login`);
+  });
+});

@@ -1,0 +1,187 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import GridViewIcon from '@mui/icons-material/GridView';
+import PauseIcon from '@mui/icons-material/Pause';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import SettingsIcon from '@mui/icons-material/Settings';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { useCartBloc, usePreferences, useProductBloc, useSyncBloc } from '../../../app/root_blocs';
+import { ConnectivityBanner } from '../../../common/connectivity_banner';
+import { useBlocState } from '../../../core/bloc/react';
+import { APP_NAME } from '../../../core/config/app_config';
+import { sl } from '../../../core/di/service_locator';
+import { Tokens } from '../../../core/di/tokens';
+import { LocalDatabase } from '../../../data/local/database/local_database';
+import { posRouteObserver } from '../../../router/pos_route_observer';
+import { useRouter } from '../../../router/router_context';
+import { CartPage } from '../../cart/pages/cart_page';
+import { OrdersPage } from '../../orders/pages/orders_page';
+import { ProductGridPage } from '../../products/pages/product_grid_page';
+import { ProductsLoad } from '../../products/bloc/product_event';
+import { SyncStart } from '../../sync/bloc/sync_event';
+import { backgroundFullSync } from '../background_refresh';
+import { registeredFullSyncSources } from '../full_sync';
+import { HomeWatch } from '../home_watch';
+
+const TABLET_MIN_WIDTH = 700;
+const CART_WIDTH = 340;
+
+type Pane = 'products' | 'cart' | 'orders';
+const PHONE_TABS: readonly Pane[] = ['products', 'cart', 'orders'];
+const TABLET_TABS: readonly Pane[] = ['products', 'orders'];
+
+/** Where selling happens: the product grid, the cart and the order list, in tabs on phones and side by side on tablets. */
+export function PosHomePage() {
+  const productBloc = useProductBloc();
+  const syncBloc = useSyncBloc();
+  const cartBloc = useCartBloc();
+  const preferences = usePreferences();
+  const router = useRouter();
+  const tablet = useMediaQuery(`(min-width:${TABLET_MIN_WIDTH}px)`);
+  const syncState = useBlocState(syncBloc);
+  const cartState = useBlocState(cartBloc);
+  const [phoneTab, setPhoneTab] = useState(0);
+  const [tabletTab, setTabletTab] = useState(0);
+  const shown = useRef(true);
+  const networkStatus = useMemo(() => sl.get(Tokens.NetworkStatus), []);
+
+  const watch = useMemo(
+    () =>
+      new HomeWatch({
+        preferences,
+        auth: sl.get(Tokens.AuthRepository),
+        leave: () => {
+          if (shown.current) router.go('/login');
+        },
+      }),
+    [preferences, router],
+  );
+
+  useEffect(() => {
+    shown.current = true;
+    const observe = () => {};
+    posRouteObserver.subscribe(observe);
+    const loadInitialData = async () => {
+      const configId = (await preferences.getPosConfigId()) ?? 0;
+      if (!shown.current) return;
+      productBloc.add(new ProductsLoad(configId));
+      syncBloc.add(new SyncStart());
+      if (configId > 0) {
+        void backgroundFullSync(registeredFullSyncSources(), sl.get(Tokens.NetworkInfo), configId).then((done) => {
+          if (done && shown.current) productBloc.add(new ProductsLoad(configId));
+        });
+      }
+    };
+    void loadInitialData();
+    watch.start();
+    return () => {
+      shown.current = false;
+      posRouteObserver.unsubscribe(observe);
+      watch.dispose();
+    };
+  }, [preferences, productBloc, syncBloc, watch]);
+
+  const pendingCount = syncState.pendingCount;
+  const itemCount = cartState.itemCount;
+  const heldCount = LocalDatabase.instance.getHeldCarts().length;
+  const current: Pane = tablet ? TABLET_TABS[tabletTab] : PHONE_TABS[phoneTab];
+  const showHeldButton = heldCount > 0 || (!tablet && current === 'cart');
+
+  const paneStyle = (pane: Pane) => {
+    if (tablet && pane === 'cart') {
+      return { display: 'flex', width: CART_WIDTH, flexShrink: 0, borderLeft: '1px solid rgba(255,255,255,0.12)' };
+    }
+    return { display: pane === current ? 'flex' : 'none', flex: 1, minWidth: 0 };
+  };
+
+  const ordersIcon = (
+    <Badge badgeContent={pendingCount} invisible={pendingCount < 1} sx={{ '& .MuiBadge-badge': { bgcolor: '#FF9800', color: '#000' } }}>
+      <ReceiptLongIcon />
+    </Badge>
+  );
+
+  return (
+    <Box onPointerDownCapture={() => watch.touch()} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
+      <AppBar>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+            {APP_NAME}
+          </Typography>
+          <Tooltip title="Switch POS">
+            <IconButton aria-label="Switch POS" color="inherit" onClick={() => router.go('/pos-select')}>
+              <StorefrontIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <ConnectivityBanner status={networkStatus} />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
+        <Box sx={{ ...paneStyle('products'), flexDirection: 'column', overflow: 'auto' }}>
+          <ProductGridPage />
+        </Box>
+        <Box sx={{ ...paneStyle('orders'), flexDirection: 'column', overflow: 'auto' }}>
+          <OrdersPage />
+        </Box>
+        <Box sx={{ ...paneStyle('cart'), flexDirection: 'column', overflow: 'auto' }}>
+          <CartPage />
+        </Box>
+        {showHeldButton && (
+          <Tooltip title="Held Carts">
+            <Fab
+              size="small"
+              aria-label="Held Carts"
+              onClick={() => void router.push('/hold-cart')}
+              sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: '#FF9800', color: '#FFFFFF', '&:hover': { bgcolor: '#F57C00' } }}
+            >
+              <Badge color="error" badgeContent={heldCount} invisible={heldCount < 1}>
+                <PauseIcon />
+              </Badge>
+            </Fab>
+          </Tooltip>
+        )}
+      </Box>
+      {tablet ? (
+        <BottomNavigation
+          showLabels
+          value={tabletTab}
+          onChange={(_event, index: number) => (index === 2 ? void router.push('/settings') : setTabletTab(index))}
+          sx={{ bgcolor: '#16213E' }}
+        >
+          <BottomNavigationAction label="Products" icon={<GridViewIcon />} />
+          <BottomNavigationAction label="Orders" icon={ordersIcon} />
+          <BottomNavigationAction label="Settings" icon={<SettingsIcon />} />
+        </BottomNavigation>
+      ) : (
+        <BottomNavigation
+          showLabels
+          value={phoneTab}
+          onChange={(_event, index: number) => (index === 3 ? void router.push('/settings') : setPhoneTab(index))}
+          sx={{ bgcolor: '#16213E' }}
+        >
+          <BottomNavigationAction label="Products" icon={<GridViewIcon />} />
+          <BottomNavigationAction
+            label="Cart"
+            icon={
+              <Badge color="error" badgeContent={itemCount} invisible={itemCount < 1}>
+                <ShoppingCartIcon />
+              </Badge>
+            }
+          />
+          <BottomNavigationAction label="Orders" icon={ordersIcon} />
+          <BottomNavigationAction label="Settings" icon={<SettingsIcon />} />
+        </BottomNavigation>
+      )}
+    </Box>
+  );
+}
