@@ -87,7 +87,7 @@ export function OrdersPage() {
   const grid = width >= GRID_MIN_WIDTH;
 
   return (
-    <Box ref={measure} sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
+    <Box ref={measure} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
       <_SyncHeader state={syncState} filter={filter} onFilter={setFilter} onSyncNow={() => syncBloc.add(new SyncManualTrigger())} />
       <PullToRefresh onRefresh={_reload} sx={{ flex: 1, minHeight: 0 }}>
         {readError !== null ? (

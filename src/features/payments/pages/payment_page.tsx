@@ -28,6 +28,8 @@ export function PaymentPage() {
   const preferences = usePreferences();
   const router = useRouter();
   const state = useBlocState(paymentBloc);
+  // Leaving while the sale is being saved would lose the confirmation and keep the cart of a completed sale.
+  const submitting = state instanceof PaymentSubmitting;
   const shown = useRef(false);
   const charging = useRef(false);
   const [sheetMethod, setSheetMethod] = useState<PaymentMethodModel | null>(null);
@@ -80,7 +82,7 @@ export function PaymentPage() {
     <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
+          <IconButton edge="start" color="inherit" aria-label="Back" disabled={submitting} onClick={() => router.pop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
