@@ -4,6 +4,8 @@ import { HomePageObject } from './support/home_page';
 test.describe('the settings screen', () => {
   test.beforeEach(async ({ page, appUrl, sim }) => {
     const home = await HomePageObject.reach(page, appUrl, sim);
+    // The home screen's background refresh ends with the order history; let it finish so it meets no fault of a test.
+    await expect.poll(() => sim.calls.filter((c) => c.model === 'pos.order' && c.method === 'search_read').length).toBe(2);
     await home.tab('Settings').click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   });
