@@ -57,4 +57,30 @@ test.describe('the home screen', () => {
     await page.clock.fastForward('00:15');
     await expect(page).toHaveURL(`${appUrl}/login`);
   });
+
+  test('switches layout at exactly 700 wide, each layout keeping its own tab', async ({ page, appUrl, sim }) => {
+    const home = await HomePageObject.reach(page, appUrl, sim);
+    await page.setViewportSize({ width: 699, height: 800 });
+    await expect(home.tab('Cart')).toBeVisible();
+    await home.tab('Orders').click();
+
+    await page.setViewportSize({ width: 700, height: 800 });
+    await expect(home.tab('Cart')).toHaveCount(0);
+    await expect(home.tab('Products')).toHaveClass(/Mui-selected/);
+
+    await page.setViewportSize({ width: 699, height: 800 });
+    await expect(home.tab('Orders')).toHaveClass(/Mui-selected/);
+  });
+
+  test('with no held cart, offers the held-carts button only on the phone cart tab', async ({ page, appUrl, sim }, testInfo) => {
+    const home = await HomePageObject.reach(page, appUrl, sim);
+    const held = page.getByRole('button', { name: 'Held Carts' });
+    await expect(held).toHaveCount(0);
+    if (testInfo.project.name === 'phone') {
+      await home.tab('Cart').click();
+      await expect(held).toBeVisible();
+      await home.tab('Orders').click();
+      await expect(held).toHaveCount(0);
+    }
+  });
 });
