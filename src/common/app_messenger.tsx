@@ -44,7 +44,8 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
         autoHideDuration={shown?.durationMs}
         onClose={(_event, reason) => reason !== 'clickaway' && setShown(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 72, sm: 24 } }}
+        // Above the home screen's bottom navigation.
+        sx={{ bottom: { xs: 72, sm: 72 } }}
       >
         <SnackbarContent
           message={shown?.text}
