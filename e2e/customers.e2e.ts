@@ -62,4 +62,22 @@ test.describe('customers', () => {
     await expect(page.getByRole('heading', { name: 'New Customer' })).toBeVisible();
     await expect(page.getByLabel('Full Name *')).toHaveValue('Offline Olga');
   });
+
+  test('an edited customer is written to the server and the list shows the first customers again', async ({ page, sim }, testInfo) => {
+    const customers = new CustomersObject(page);
+    await customers.search.fill('da');
+    await expect(customers.customer('Bianca Becker')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Edit Dana Dubois' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit Customer' })).toBeVisible();
+    await expect(page.getByLabel('Full Name *')).toHaveValue('Dana Dubois');
+    await page.getByLabel('City').fill('Portland');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+
+    await expect(new HomeObject(page, testInfo).message('Customer updated successfully')).toBeVisible();
+    await expect(customers.heading).toBeVisible();
+    await expect(customers.search).toHaveValue('da');
+    await expect(customers.customer('Bianca Becker')).toBeVisible();
+    const [dana] = sim.db.read('res.partner', sim.db.search('res.partner', [['name', '=', 'Dana Dubois']]), ['city']);
+    expect(dana.city).toBe('Portland');
+  });
 });
