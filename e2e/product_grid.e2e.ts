@@ -42,7 +42,7 @@ test.describe('a large catalog', () => {
     await page.mouse.up();
     await expect.poll(() => productPages(sim.calls)).toEqual([0]);
     // The drag was a pull, not a tap on the tile under it.
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByText(/added to cart/)).toHaveCount(0);
     await expect(catalog.tile('Product 00001')).toBeVisible();
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     // The reload started again from the first page.

@@ -50,9 +50,9 @@ export class HomeObject {
     return this.page.getByRole('button', { name: 'Held Carts' });
   }
 
-  /** The floating message at the bottom. */
+  /** The floating message at the bottom: a status note, or an alert for a failure. */
   message(text: string | RegExp) {
-    return this.page.getByRole('alert').filter({ hasText: text });
+    return this.page.getByRole('status').or(this.page.getByRole('alert')).filter({ hasText: text });
   }
 }
 

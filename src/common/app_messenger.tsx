@@ -43,11 +43,16 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
         open={shown !== null}
         autoHideDuration={shown?.durationMs}
         onClose={(_event, reason) => reason !== 'clickaway' && setShown(null)}
+        // The time counts while the window is in the background too: a
+        // one-second note must not wait for the cashier to come back.
+        disableWindowBlurListener
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         // Above the home screen's bottom navigation.
         sx={{ bottom: { xs: 72, sm: 72 } }}
       >
         <SnackbarContent
+          // Failures interrupt; confirmations are announced politely.
+          role={shown?.tone === 'error' ? 'alert' : 'status'}
           message={shown?.text}
           sx={{ bgcolor: shown ? MessageColors[shown.tone] : undefined, color: '#FFFFFF', fontWeight: 500 }}
         />
