@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useCartBloc, usePaymentBloc, usePreferences } from '../../../app/root_blocs';
+import { useCartBloc, usePaymentBloc, usePreferences, useSyncBloc } from '../../../app/root_blocs';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
@@ -15,6 +15,7 @@ import { OrderModel } from '../../../data/models/order/order_model';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import { useRouter } from '../../../router/router_context';
 import { CartClear } from '../../cart/bloc/cart_event';
+import { SyncCheckPending } from '../../sync/bloc/sync_event';
 import { PaymentAdd, PaymentMethodsLoad, PaymentRemove, PaymentSetTip, PaymentSubmit } from '../bloc/payment_event';
 import { PaymentError, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from '../bloc/payment_state';
 import { _AmountInputSheet } from './amount_input_sheet';
@@ -25,6 +26,7 @@ import { PaymentView } from './payment_view';
 export function PaymentPage() {
   const paymentBloc = usePaymentBloc();
   const cartBloc = useCartBloc();
+  const syncBloc = useSyncBloc();
   const preferences = usePreferences();
   const router = useRouter();
   const state = useBlocState(paymentBloc);
@@ -50,6 +52,8 @@ export function PaymentPage() {
       router.go('/order-confirmation', next.order);
     } else if (next instanceof PaymentError) {
       errors.show(next.message);
+      // The sale is stored and waits for upload; the counts on the home screen should say so.
+      syncBloc.add(new SyncCheckPending());
     }
   });
 
