@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, startGateway, test } from './support/fixtures';
+import { HomePageObject } from './support/home_page';
 
 /** Notes every page the router puts up, from the first paint on (the splash screen may last a frame). */
 async function recordScreens(page: Page): Promise<void> {
@@ -43,6 +44,25 @@ test.describe('the app shell', () => {
     expect(foreign).toEqual([]);
 
     await page.screenshot({ path: path.join('e2e-artifacts', `splash-${testInfo.project.name}.png`) });
+  });
+
+  test('a cold start goes from the splash screen to the login screen even with a session stored', async ({ page, context, appUrl, sim }) => {
+    const launch = [{ path: '/', text: 'Quaymint POS Point of Sale', spinner: true }, { path: '/login' }];
+    await recordScreens(page);
+    await HomePageObject.reach(page, appUrl, sim);
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    expect(await screensSeen(page)).toEqual(launch);
+    await expect(page).toHaveURL(`${appUrl}/login`);
+
+    // Closing the app and launching it again: one tab holds the local store at a time.
+    await page.close();
+    const another = await context.newPage();
+    await recordScreens(another);
+    await another.goto(appUrl);
+    await expect(another.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    expect(await screensSeen(another)).toEqual(launch);
   });
 
   test('is installable: the manifest names the app, its colours and icons', async ({ page, appUrl }) => {

@@ -58,6 +58,40 @@ test.describe('the home screen', () => {
     await expect(page).toHaveURL(`${appUrl}/login`);
   });
 
+  test('with "Never" chosen, keeps the cashier signed in however long the screen is idle', async ({ page, appUrl, sim }) => {
+    await page.clock.install();
+    const home = await HomePageObject.reach(page, appUrl, sim);
+    await home.tab('Settings').click();
+    await page.getByRole('combobox', { name: 'Auto-logout after' }).click();
+    await page.getByRole('option', { name: 'Never' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await home.tab('Products').click();
+
+    await page.clock.fastForward('10:00');
+    await home.tab('Orders').click();
+    await expect(home.tab('Orders')).toHaveClass(/Mui-selected/);
+    await expect(page).toHaveURL(`${appUrl}/home`);
+  });
+
+  test('signs the cashier out at the next session check once the server has closed the POS session', async ({ page, appUrl, sim }) => {
+    await page.clock.install();
+    await HomePageObject.reach(page, appUrl, sim);
+    // Let the background refresh finish, so the jumps below only meet the watcher.
+    await expect.poll(() => sim.calls.filter((c) => c.model === 'pos.order' && c.method === 'search_read').length).toBe(2);
+    const [session] = sim.db.search('pos.session', [['config_id', '=', 1], ['state', '=', 'opened']]);
+    const sessionChecks = () => sim.calls.filter((c) => c.model === 'pos.session' && c.method === 'search_read').length;
+
+    sim.clearCalls();
+    await page.clock.fastForward('02:01');
+    await expect.poll(sessionChecks).toBe(1);
+    await expect(page).toHaveURL(`${appUrl}/home`);
+
+    sim.closePosSession(session.id, 'closed');
+    await page.clock.fastForward('01:59');
+    await expect(page).toHaveURL(`${appUrl}/login`);
+    expect(sessionChecks()).toBe(2);
+  });
+
   test('switches layout at exactly 700 wide, each layout keeping its own tab', async ({ page, appUrl, sim }) => {
     const home = await HomePageObject.reach(page, appUrl, sim);
     await page.setViewportSize({ width: 699, height: 800 });

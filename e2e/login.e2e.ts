@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { LoginPageObject } from './support/login_page';
+import { CatalogObject, openMainShop } from './support/selling_screens';
 
 test.describe('signing in', () => {
   test('launch goes from the splash screen to the login screen, server fields hidden but holding the defaults', async ({ page, appUrl }, testInfo) => {
@@ -96,5 +97,23 @@ test.describe('signing in', () => {
     await login.signIn({ username: 'cashier', password: 'not-it' });
     await expect(page.getByRole('alert')).toContainText('Incorrect credentials for offline login.');
     await expect(page).toHaveURL(`${appUrl}/login`);
+  });
+
+  test('after one online sign-in, a reload without network still opens the app and signs in offline to the stored catalog', async ({ page, appUrl, context, sim }) => {
+    await openMainShop(page, appUrl, sim);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await context.setOffline(true);
+    sim.clearCalls();
+    await page.reload();
+    const login = new LoginPageObject(page);
+    await expect(page.getByText("You're offline. Sign in using your cached credentials.")).toBeVisible();
+    await login.signIn({ username: 'admin', password: 'admin' });
+    await expect(page).toHaveURL(`${appUrl}/home`);
+    await expect(new CatalogObject(page).tile('Espresso')).toBeVisible();
+    expect(sim.calls).toEqual([]);
+    await context.setOffline(false);
   });
 });

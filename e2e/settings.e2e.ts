@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { HomePageObject } from './support/home_page';
+import { exposePreferences } from './support/preferences_access';
 
 test.describe('the settings screen', () => {
   test.beforeEach(async ({ page, appUrl, sim }) => {
@@ -37,6 +38,20 @@ test.describe('the settings screen', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await expect(page.getByRole('combobox', { name: 'Auto-logout after' })).toHaveText('Never');
+  });
+
+  test('shows a stored delay that is not a choice as 5 min without saving it, and "Never" saves 0', async ({ page }) => {
+    await exposePreferences(page);
+    await page.evaluate(() => window.qmPreferences!.saveInactivityMinutes(7));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+
+    const select = page.getByRole('combobox', { name: 'Auto-logout after' });
+    await expect(select).toHaveText('5 min');
+    expect(await page.evaluate(() => window.qmPreferences!.getInactivityMinutes())).toBe(7);
+    await select.click();
+    await page.getByRole('option', { name: 'Never' }).click();
+    await expect.poll(() => page.evaluate(() => window.qmPreferences!.getInactivityMinutes())).toBe(0);
   });
 
   test('resynchronises everything and says so; offline it says why not', async ({ page, context, sim }) => {
