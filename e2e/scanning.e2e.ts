@@ -41,6 +41,16 @@ test.describe('scanning barcodes', () => {
     await expect(cart.quantity('Espresso')).toHaveText('1');
   });
 
+  test('a refused camera says so in the sheet, which still closes with Cancel', async ({ page, appUrl, sim }) => {
+    await installCameraStub(page, { mode: 'refused', code: ESPRESSO });
+    await openMainShop(page, appUrl, sim);
+    await new CatalogObject(page).scanButton.click();
+    const sheet = page.getByRole('dialog', { name: 'Scan Barcode' });
+    await expect(sheet.getByRole('alert')).toHaveText('Camera access was refused. Allow the camera for this app to scan barcodes.');
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+
   test('a code no product has becomes the search', async ({ page, appUrl, sim }) => {
     await installCameraStub(page, { mode: 'detector', code: UNKNOWN });
     const catalog = new CatalogObject(page);

@@ -5,8 +5,9 @@ export interface CameraStubOptions {
    * "detector": the page gets a BarcodeDetector that reports `code` in every
    * frame. "picture": no BarcodeDetector, the camera shows `code` as a
    * printed EAN-13, so the app's own ZXing reader has to decode it.
+   * "refused": the cashier does not allow the camera.
    */
-  readonly mode: 'detector' | 'picture';
+  readonly mode: 'detector' | 'picture' | 'refused';
   readonly code: string;
 }
 
@@ -57,6 +58,7 @@ export async function installCameraStub(page: Page, options: CameraStubOptions):
     };
 
     navigator.mediaDevices.getUserMedia = async () => {
+      if (mode === 'refused') throw new DOMException('Permission denied', 'NotAllowedError');
       const canvas = document.createElement('canvas');
       canvas.width = 640;
       canvas.height = 480;

@@ -61,6 +61,11 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/** The part of an error worth showing: its message, without the "Error: " of its text form. */
+export function reasonOf(error: unknown): string {
+  return error instanceof Error && error.message !== '' ? error.message : String(error);
+}
+
 export function useAppMessenger(): AppMessenger {
   const messenger = useContext(MessengerContext);
   if (!messenger) throw new Error('No AppMessengerProvider is above this screen.');

@@ -18,9 +18,8 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RemoveIcon from '@mui/icons-material/Remove';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
 import { useCartBloc } from '../../../app/root_blocs';
-import { useAppMessenger } from '../../../common/app_messenger';
+import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import { useBlocState } from '../../../core/bloc/react';
-import { errorText } from '../../../core/error/exceptions';
 import { fixed2, moneyText } from '../../../core/utils/money_text';
 import { HeldCart } from '../../../data/local/database/held_cart';
 import { LocalDatabase } from '../../../data/local/database/local_database';
@@ -56,7 +55,7 @@ export function CartPage() {
       // The parked copy is gone with the failed write: give the sale back
       // unless the cashier has started another one meanwhile.
       if (cartBloc.state.isEmpty && cartBloc.state.partnerId === null) cartBloc.add(new CartRestore(cart.lines, cart.partnerId, cart.partnerName));
-      messenger.show(`The cart could not be held: ${errorText(error)}`, 'error', 4000);
+      messenger.show(`The cart could not be held: ${reasonOf(error)}`, 'error', 4000);
     });
     cartBloc.add(new CartClear());
     messenger.show('Cart held — restore it from the Held Carts tab', 'warning', HELD_MESSAGE_MS);

@@ -19,9 +19,8 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useCartBloc } from '../../../app/root_blocs';
-import { useAppMessenger } from '../../../common/app_messenger';
+import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import { DateTime } from '../../../core/date_time';
-import { errorText } from '../../../core/error/exceptions';
 import { fixed2 } from '../../../core/utils/money_text';
 import type { HeldCart } from '../../../data/local/database/held_cart';
 import { LocalDatabase } from '../../../data/local/database/local_database';
@@ -88,7 +87,7 @@ export function HoldCartPage() {
   const _deleteCart = async (summary: HeldSummary) => {
     if ((await ask({ kind: 'delete', summary })) !== true || !shown.current) return;
     LocalDatabase.instance.deleteHeldCart(summary.cart.id).catch((error: unknown) => {
-      messenger.show(`The held cart could not be deleted: ${errorText(error)}`, 'error', 4000);
+      messenger.show(`The held cart could not be deleted: ${reasonOf(error)}`, 'error', 4000);
       if (shown.current) _refresh();
     });
     _refresh();
@@ -101,7 +100,7 @@ export function HoldCartPage() {
     cartBloc.add(new CartRestore(summary.lines, cart.partnerId, cart.partnerName));
     LocalDatabase.instance.deleteHeldCart(cart.id).catch((error: unknown) => {
       // Left parked, it could be restored and sold a second time.
-      messenger.show(`The restored cart is still in Held Carts: ${errorText(error)}`, 'error', 4000);
+      messenger.show(`The restored cart is still in Held Carts: ${reasonOf(error)}`, 'error', 4000);
     });
     router.pop();
   };

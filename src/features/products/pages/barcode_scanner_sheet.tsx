@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
 import { sl, Tokens } from '../../../core/di/injection';
-import { errorText } from '../../../core/error/exceptions';
+import { reasonOf } from '../../../common/app_messenger';
 import type { BarcodeDetection } from '../../../platform/camera_scanner';
 import { ScanLatch } from './scan_latch';
 
@@ -57,7 +57,7 @@ function ScannerBody({ onClose }: { onClose: (code: string | null) => void }) {
     const starting = sl.get(Tokens.CameraScanner).start(view, _onDetect);
     starting.then(
       () => shown && setStatus({ kind: 'running' }),
-      (error: unknown) => shown && setStatus({ kind: 'failed', message: errorText(error) }),
+      (error: unknown) => shown && setStatus({ kind: 'failed', message: reasonOf(error) }),
     );
     return () => {
       shown = false;
