@@ -24,14 +24,14 @@ const PAGE_BACKGROUND = '#1A1A2E';
 
 type Keyboard = 'text' | 'phone' | 'email' | 'number';
 
-interface FieldSpec {
+interface FieldDef {
   readonly key: keyof CustomerFormValues;
   readonly label: string;
   readonly icon: SvgIconComponent;
   readonly keyboard: Keyboard;
 }
 
-const SECTIONS: readonly { title: string; fields: readonly FieldSpec[] }[] = [
+const SECTIONS: readonly { title: string; fields: readonly FieldDef[] }[] = [
   {
     title: 'Basic Info',
     fields: [
