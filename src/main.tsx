@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { OdooPosApp } from './app/odoo_pos_app';
 import { startUp } from './app/start_up';
 import { errorText } from './core/error/exceptions';
+import { FileLockedError } from './platform/file_system';
 import { WebBrowserHistory } from './platform/web/web_browser_history';
 import { createWebPlatform } from './platform/web/web_platform';
 import { appRouter } from './router/app_router';
@@ -18,7 +19,9 @@ async function main(): Promise<void> {
     await startUp(createWebPlatform());
   } catch (error) {
     // Nothing else can run; say why instead of leaving an empty page.
-    root.textContent = `Quaymint POS could not start: ${errorText(error)}`;
+    // A second tab is an everyday case: its own message says what to do.
+    const reason = error instanceof FileLockedError ? error.message : errorText(error);
+    root.textContent = `Quaymint POS could not start: ${reason}`;
     root.setAttribute('role', 'alert');
     root.style.cssText = 'color:#fff;font-family:Roboto,sans-serif;padding:24px';
     throw error;
