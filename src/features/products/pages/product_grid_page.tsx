@@ -10,7 +10,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
 import { useCartBloc, usePreferences, useProductBloc } from '../../../app/root_blocs';
 import { useAppMessenger } from '../../../common/app_messenger';
-import { useBlocState } from '../../../core/bloc/react';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { sl, Tokens } from '../../../core/di/injection';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
@@ -34,7 +34,14 @@ export function ProductGridPage() {
   const preferences = usePreferences();
   const messenger = useAppMessenger();
   const state = useBlocState(productBloc);
-  const [query, setQuery] = useState('');
+  const [query, setShownQuery] = useState('');
+  // The field's text as of the last change, for the bloc listener below, which
+  // may hear a state before the page has drawn the new text.
+  const typed = useRef('');
+  const setQuery = (text: string) => {
+    typed.current = text;
+    setShownQuery(text);
+  };
   const [scannerOpen, setScannerOpen] = useState(false);
   const scanAnswer = useRef<((code: string | null) => void) | null>(null);
   const shown = useRef(true);
@@ -43,6 +50,13 @@ export function ProductGridPage() {
   // The category bar follows loaded states only and keeps its chips while loading or after an error.
   const [barState, setBarState] = useState<ProductsLoaded | null>(state instanceof ProductsLoaded ? state : null);
   if (state instanceof ProductsLoaded && state !== barState) setBarState(state);
+
+  // A load sent from elsewhere (the home screen's refresh, a pull-down, "Retry")
+  // shows the whole catalog; while the field holds text, search it again so the
+  // grid keeps matching the field. Emptying the field clears it before its load.
+  useBlocListener(productBloc, (s) => {
+    if (s instanceof ProductsLoaded && !s.isSearching && typed.current !== '') productBloc.add(new ProductsSearch(typed.current));
+  });
 
   useEffect(() => {
     shown.current = true;
