@@ -5,12 +5,12 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { PULL_THRESHOLD, usePullToRefresh } from '../../../common/pull_to_refresh';
 import { useElementWidth } from '../../../common/use_element_width';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { ProductInitial, ProductsError, ProductsLoaded, ProductsLoading, type ProductState } from '../bloc/product_state';
 import { GRID_SPACING, productGridGeometry, type GridGeometry } from './grid_geometry';
 import { _PlaceholderTile, _ProductCard, type CurrencySettings } from './product_tile';
-import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh';
 
 const LOADING_TILES = 12;
 const LOADING_MORE_TILES = 4;
