@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { fdatasyncSync, fstatSync, ftruncateSync, readSync, writeSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 import type { FileHandle, FileLock, FileSystem } from '../file_system';
+import { syncDirectory, writeFileAtomically } from './atomic_file';
 import { acquireProcessLock } from './process_lock';
 
 /** The documents directory as a folder on disk. */
@@ -47,22 +47,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async writeFile(relative: string, data: Uint8Array): Promise<void> {
-    const abs = this.resolve(relative);
-    const temp = `${abs}.tmp-${randomBytes(6).toString('hex')}`;
-    try {
-      const handle = await fs.open(temp, 'wx', 0o600);
-      try {
-        await writeAll(handle, data, 0);
-        await handle.datasync();
-      } finally {
-        await handle.close();
-      }
-      await fs.rename(temp, abs);
-    } catch (e) {
-      await fs.rm(temp, { force: true });
-      throw e;
-    }
-    await syncDirectory(path.dirname(abs));
+    await writeFileAtomically(this.resolve(relative), data);
   }
 
   async exists(relative: string): Promise<boolean> {
@@ -153,27 +138,6 @@ class NodeFileHandle implements FileHandle {
 
   close(): Promise<void> {
     return this.handle.close();
-  }
-}
-
-async function writeAll(handle: fs.FileHandle, data: Uint8Array, position: number): Promise<void> {
-  let done = 0;
-  while (done < data.byteLength) {
-    const { bytesWritten } = await handle.write(data, done, data.byteLength - done, position + done);
-    done += bytesWritten;
-  }
-}
-
-/** Makes a rename or a new file in `dir` survive a power cut; not possible on every platform. */
-async function syncDirectory(dir: string): Promise<void> {
-  let handle: fs.FileHandle | null = null;
-  try {
-    handle = await fs.open(dir, 'r');
-    await handle.sync();
-  } catch {
-    // Windows cannot open a folder for syncing; its renames are durable on their own.
-  } finally {
-    await handle?.close();
   }
 }
 

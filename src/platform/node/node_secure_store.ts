@@ -1,9 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Cipher } from '../cipher';
 import { openEntry, sealEntry } from '../sealed_entry';
 import type { SecureStore } from '../secure_store';
+import { syncDirectory, writeFileAtomically } from './atomic_file';
 
 /**
  * One encrypted file per key in a folder only the owner can enter. File
@@ -33,22 +34,7 @@ export class NodeSecureStore implements SecureStore {
   async write(key: string, value: string): Promise<void> {
     const sealed = await sealEntry(this.cipher, key, value);
     await this.ensureDir();
-    const target = this.fileFor(key);
-    const tmp = path.join(this.dir, `.${randomBytes(8).toString('hex')}.tmp`);
-    const handle = await fs.open(tmp, 'wx', 0o600);
-    try {
-      try {
-        await handle.writeFile(sealed);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await fs.rename(tmp, target);
-    } catch (e) {
-      await fs.unlink(tmp).catch(() => undefined);
-      throw e;
-    }
-    await syncDir(this.dir);
+    await writeFileAtomically(this.fileFor(key), sealed);
   }
 
   async delete(key: string): Promise<void> {
@@ -58,7 +44,7 @@ export class NodeSecureStore implements SecureStore {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
       throw e;
     }
-    await syncDir(this.dir);
+    await syncDirectory(this.dir);
   }
 
   private fileFor(key: string): string {
@@ -73,18 +59,5 @@ export class NodeSecureStore implements SecureStore {
       });
     }
     return this.ready;
-  }
-}
-
-/** Makes a rename or unlink durable; some file systems refuse to open folders, which is harmless. */
-async function syncDir(dir: string): Promise<void> {
-  let handle: fs.FileHandle | null = null;
-  try {
-    handle = await fs.open(dir, 'r');
-    await handle.sync();
-  } catch {
-    // best effort
-  } finally {
-    await handle?.close().catch(() => undefined);
   }
 }
