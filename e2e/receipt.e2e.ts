@@ -2,29 +2,111 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
-import type { RunningServer } from '../server/app_server';
+import { DEMO, SHOP, type Simulator } from '../sim';
+import { seedPastOrder } from '../sim/seed/orders';
+import { serverDateTime } from '../sim/store/records';
+import { pushRoute, startDevApp, type DevApp } from './support/dev_app';
 import { expect, test as base } from './support/fixtures';
-import { startReceiptHarness } from './support/receipt_harness';
+import { HomePageObject } from './support/home_page';
+import { OrderDetailPageObject, OrdersPageObject } from './support/orders_page';
+import { PaymentPageObject } from './support/payment_page';
+import { SellingSteps } from './support/selling';
+import { CustomersObject } from './support/selling_screens';
 
-const test = base.extend<{ openReceipt: (query?: Record<string, string>) => Promise<void> }, { harness: RunningServer }>({
-  harness: [
+const test = base.extend<object, { devApp: DevApp }>({
+  devApp: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from its first parameter
     async ({}, provide) => {
-      const server = await startReceiptHarness();
-      await provide(server);
-      await server.close();
+      const app = await startDevApp();
+      await provide(app);
+      await app.close();
     },
     { scope: 'worker' },
   ],
-  openReceipt: async ({ page, harness, sim }, provide) => {
-    await provide(async (query = {}) => {
-      const params = new URLSearchParams({ server: sim.url, symbol: '€', ...query });
-      await page.goto(`${harness.url}/receipt.html?${params}`);
-    });
-  },
 });
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Demo catalog ids: Latte (15 % tax on top) and Croissant (10 % tax included).
+const LATTE = 3;
+const CROISSANT = 17;
+
+/** An order the server holds and the device downloaded, as its receipt shows it. */
+interface ServerReceipt {
+  /** The server's name for it, printed as the reference. */
+  name: string;
+  /** Its time as the receipt prints it: the server's UTC fields. */
+  date: string;
+  /** Whole seconds before the download: receipts of downloaded orders are numbered by the time they arrived. */
+  downloadedAfter: number;
+}
+
+/**
+ * Two days ago at 09:07 UTC, for a customer the device does not store: two
+ * lattes (15 % on top), one and a half croissants at 10 % off (tax included),
+ * paid 5.00 by card and the rest in cash, so no change. Totals 9.33 / 10.62.
+ */
+function seedServerOrder(sim: Simulator): Omit<ServerReceipt, 'downloadedAfter'> {
+  const db = sim.db;
+  const date = new Date(db.now().getTime() - 2 * DAY_MS);
+  date.setUTCHours(9, 7, 30, 0);
+  const partnerId = db.create('res.partner', { name: 'Azure Interior' });
+  const admin = db.search('res.users', [['login', '=', 'admin']])[0].id;
+  const id = seedPastOrder(db, {
+    sessionId: DEMO.closedSessionId,
+    userId: admin,
+    partnerId,
+    date,
+    lines: [
+      { productId: LATTE, qty: 2 },
+      { productId: CROISSANT, qty: 1.5 },
+    ],
+    byCard: false,
+    state: 'done',
+  });
+  const croissant = db.search('pos.order.line', [['order_id', '=', id], ['product_id', '=', CROISSANT]])[0];
+  db.write('pos.order.line', [croissant.id], { discount: 10, price_subtotal: 2.33, price_subtotal_incl: 2.57 });
+  const cash = db.search('pos.payment', [['pos_order_id', '=', id]])[0];
+  db.write('pos.payment', [cash.id], { amount: 5.62 });
+  // The server lists the newest payment first.
+  db.create('pos.payment', { name: false, pos_order_id: id, payment_method_id: SHOP.paymentMethods.card, amount: 5, payment_date: serverDateTime(date) });
+  db.write('pos.order', [id], { amount_total: 10.62, amount_tax: 1.29, amount_paid: 10.62 });
+  return { name: db.browse('pos.order', id).name as string, date: `${date.toISOString().slice(0, 10)} 09:07` };
+}
+
+/**
+ * Signs in to "Euro Café" (its currency is the euro), waits for the order
+ * history to be downloaded and opens the server order's receipt from the
+ * orders list and its detail screen.
+ */
+async function openServerReceipt(page: Page, appUrl: string, sim: Simulator, testInfo: TestInfo): Promise<ServerReceipt> {
+  const order = seedServerOrder(sim);
+  const downloadedAfter = Math.trunc(Date.now() / 1000);
+  const historyReads = () => sim.calls.filter((c) => c.model === 'pos.payment' && c.method === 'search_read').length;
+  const before = historyReads();
+  await HomePageObject.reach(page, appUrl, sim, 'admin', 'Euro Café');
+  // POS selection and then the home screen's background refresh each download the history.
+  await expect.poll(historyReads).toBe(before + 2);
+  const selling = new SellingSteps(page, testInfo);
+  const orders = new OrdersPageObject(page);
+  await selling.openOrders();
+  await orders.show('All');
+  await orders.card(order.name).click();
+  await new OrderDetailPageObject(page).printReceipt.click();
+  await expect(page).toHaveURL(`${appUrl}/receipt`);
+  await expect(receipt(page).getByText('€10.62')).toBeVisible();
+  return { ...order, downloadedAfter };
+}
+
+/** The PDF file's name: "receipt_" and the order's number, which for a downloaded order is the time it arrived. */
+function expectFileName(name: string | null, shown: ServerReceipt): void {
+  const match = /^receipt_(\d+)\.pdf$/.exec(name ?? '');
+  expect(match, `document name ${name}`).not.toBeNull();
+  const number = Number(match![1]);
+  expect(number).toBeGreaterThanOrEqual(shown.downloadedAfter);
+  expect(number).toBeLessThanOrEqual(Date.now() / 1000);
+}
 
 function hasPdftotext(): boolean {
   try {
@@ -36,7 +118,7 @@ function hasPdftotext(): boolean {
 }
 
 /** One 80 mm page whose text holds the whole receipt. */
-async function expectReceiptPdf(bytes: Uint8Array): Promise<void> {
+async function expectReceiptPdf(bytes: Uint8Array, shown: ServerReceipt): Promise<void> {
   const doc = await PDFDocument.load(bytes);
   expect(doc.getPageCount()).toBe(1);
   expect(doc.getPage(0).getWidth()).toBeCloseTo(226.77, 2);
@@ -53,18 +135,17 @@ async function expectReceiptPdf(bytes: Uint8Array): Promise<void> {
     expect(lines).toEqual([
       'Quaymint POS',
       'RECEIPT',
-      '2024-03-05 09:07',
-      'Ref: Shop/0042',
+      shown.date,
+      `Ref: ${shown.name}`,
       'Customer: Azure Interior',
       'Cashier: Mitchell Admin',
-      'Latte x2 €7.70',
-      'Croissant x1.50 €2.97',
-      'Subtotal €9.97',
-      'Tax €0.70',
-      'TOTAL €10.67',
+      'Latte x2 €8.05',
+      'Croissant x1.50 €2.57',
+      'Subtotal €9.33',
+      'Tax €1.29',
+      'TOTAL €10.62',
       'Card €5.00',
-      'Cash €10.00',
-      'Change €4.33',
+      'Cash €5.62',
       'Thank you!',
     ]);
   } finally {
@@ -75,16 +156,16 @@ async function expectReceiptPdf(bytes: Uint8Array): Promise<void> {
 const receipt = (page: Page) => page.getByRole('article', { name: 'Receipt' });
 
 test.describe('the receipt screen', () => {
-  test('shows the paper receipt in the stored currency', async ({ page, openReceipt }, testInfo) => {
-    await openReceipt();
+  test('shows a downloaded order as a paper receipt in the stored currency', async ({ page, appUrl, sim }, testInfo) => {
+    const shown = await openServerReceipt(page, appUrl, sim, testInfo);
     await expect(page.getByRole('heading', { name: 'Receipt', level: 1 })).toBeVisible();
     const card = receipt(page);
     await expect(card.getByRole('heading', { name: 'Quaymint POS' })).toBeVisible();
-    for (const text of ['2024-03-05 09:07', 'Ref: Shop/0042', 'Azure Interior', 'Mitchell Admin', '€3.50 × 2', '€2.20 × 1.50', 'Discount: 10%']) {
+    for (const text of [shown.date, `Ref: ${shown.name}`, 'Azure Interior', 'Mitchell Admin', '€3.50 × 2', '€1.90 × 1.50', 'Discount: 10%']) {
       await expect(card.getByText(text, { exact: true })).toBeVisible();
     }
     const rows = (await card.innerText()).replace(/\s+/g, ' ');
-    for (const row of ['Subtotal (excl. tax) €9.97', 'Tax €0.70', 'TOTAL €10.67', 'Payments Card €5.00 Cash €10.00 Change €4.33']) {
+    for (const row of ['Subtotal (excl. tax) €9.33', 'Tax €1.29', 'TOTAL €10.62', 'Payments Card €5.00 Cash €5.62 Thank you!']) {
       expect(rows).toContain(row);
     }
     await expect(card.getByText('Thank you!')).toBeVisible();
@@ -92,19 +173,29 @@ test.describe('the receipt screen', () => {
     await page.screenshot({ path: path.join('e2e-artifacts', `receipt-${testInfo.project.name}.png`), fullPage: true });
   });
 
-  test('prints through the browser print dialog on the PDF where the browser shows PDFs', async ({ page, openReceipt }) => {
-    await openReceipt();
-    await expect(receipt(page).getByText('€10.67')).toBeVisible();
+  test('prints through the browser print dialog on the PDF where the browser shows PDFs', async ({ page, appUrl, sim }, testInfo) => {
+    // Stands in for the print dialog, which headless Chromium answers by closing the page:
+    // the frame that shows the PDF counts the calls.
+    await page.addInitScript(() => {
+      if (window === window.top) return;
+      window.print = () => {
+        const top = window.top as Window & { printCalls?: number };
+        top.printCalls = (top.printCalls ?? 0) + 1;
+      };
+    });
+    const shown = await openServerReceipt(page, appUrl, sim, testInfo);
     await page.getByRole('button', { name: 'Print / Share' }).click();
-    const frame = page.locator('iframe[title="receipt_42.pdf"]');
+    const frame = page.locator('iframe[title^="receipt_"]');
     await expect(frame).toHaveCount(1);
+    await expect.poll(() => page.evaluate(() => (window as Window & { printCalls?: number }).printCalls)).toBe(1);
+    expectFileName(await frame.getAttribute('title'), shown);
     const src = await frame.getAttribute('src');
     expect(src).toMatch(/^blob:/);
     const bytes = await page.evaluate(async (url) => [...new Uint8Array(await (await fetch(url)).arrayBuffer())], src!);
-    await expectReceiptPdf(new Uint8Array(bytes));
+    await expectReceiptPdf(new Uint8Array(bytes), shown);
   });
 
-  test('shares the PDF file where the browser can share files', async ({ page, openReceipt }) => {
+  test('shares the PDF file where the browser can share files', async ({ page, appUrl, sim }, testInfo) => {
     // Stands in for a phone's share sheet: it takes the file and keeps its bytes.
     await page.addInitScript(() => {
       const nav = navigator as Navigator & { sharedFiles?: { name: string; type: string; bytes: number[] }[] };
@@ -114,31 +205,29 @@ test.describe('the receipt screen', () => {
         for (const file of data?.files ?? []) nav.sharedFiles!.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
       };
     });
-    await openReceipt();
-    await expect(receipt(page).getByText('€10.67')).toBeVisible();
+    const shown = await openServerReceipt(page, appUrl, sim, testInfo);
     await page.getByRole('button', { name: 'Print', exact: true }).click();
     const sharedFiles = () => page.evaluate(() => (navigator as Navigator & { sharedFiles: { name: string; type: string; bytes: number[] }[] }).sharedFiles);
     await expect.poll(async () => (await sharedFiles()).length).toBe(1);
     const [file] = await sharedFiles();
-    expect([file.name, file.type]).toEqual(['receipt_42.pdf', 'application/pdf']);
-    await expectReceiptPdf(new Uint8Array(file.bytes));
-    await expect(page.locator('iframe[title="receipt_42.pdf"]')).toHaveCount(0);
+    expectFileName(file.name, shown);
+    expect(file.type).toBe('application/pdf');
+    await expectReceiptPdf(new Uint8Array(file.bytes), shown);
+    await expect(page.locator('iframe[title^="receipt_"]')).toHaveCount(0);
   });
 
-  test('downloads the PDF where the browser can neither share files nor show PDFs', async ({ page, openReceipt }) => {
+  test('downloads the PDF where the browser can neither share files nor show PDFs', async ({ page, appUrl, sim }, testInfo) => {
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
-    await openReceipt();
-    await expect(receipt(page).getByText('€10.67')).toBeVisible();
+    const shown = await openServerReceipt(page, appUrl, sim, testInfo);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Print', exact: true }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe('receipt_42.pdf');
-    await expectReceiptPdf(await readFile(await file.path()));
+    expectFileName(file.suggestedFilename(), shown);
+    await expectReceiptPdf(await readFile(await file.path()), shown);
   });
 
-  test('e-mails the receipt through the server once the address holds an "@"', async ({ page, openReceipt, sim }) => {
-    await openReceipt();
-    await expect(receipt(page).getByText('€10.67')).toBeVisible();
+  test('e-mails the receipt through the server once the address holds an "@"', async ({ page, appUrl, sim }, testInfo) => {
+    const shown = await openServerReceipt(page, appUrl, sim, testInfo);
     await page.getByRole('button', { name: 'Email', exact: true }).click();
     const dialog = page.getByRole('dialog', { name: 'Email Receipt' });
     await expect(dialog.getByText('Enter the email address for this receipt:')).toBeVisible();
@@ -162,7 +251,8 @@ test.describe('the receipt screen', () => {
     await expect(page.getByRole('button', { name: 'Email', exact: true })).toBeEnabled();
     expect(sim.mails).toHaveLength(1);
     expect(sim.mails[0].address).toBe('azure@example.com');
-    expect(sim.mails[0].orderData).toMatchObject({ business_name: 'Quaymint POS', ref: 'Shop/0042', cashier: 'Mitchell Admin', currency_symbol: '€', total: 10.67 });
+    expect(sim.mails[0].orderData).toMatchObject({ business_name: 'Quaymint POS', ref: shown.name, cashier: 'Mitchell Admin', currency_symbol: '€' });
+    expect((sim.mails[0].orderData as { total: number }).total).toBeCloseTo(10.62, 9);
 
     sim.refuseMailTo('bounce@example.com', 'Mailbox full');
     await page.getByRole('button', { name: 'Email Receipt' }).click();
@@ -172,19 +262,41 @@ test.describe('the receipt screen', () => {
     expect(sim.mails).toHaveLength(1);
   });
 
-  test('offers the stored customer\'s address', async ({ page, openReceipt, sim }) => {
-    await openReceipt({ customerEmail: 'azure@example.com' });
+  test('after a sale with change, offers the stored customer\'s address', async ({ page, appUrl, sim }, testInfo) => {
+    const selling = new SellingSteps(page, testInfo);
+    const payment = new PaymentPageObject(page);
+    await selling.openMainShop(appUrl, sim);
+    await selling.addProduct('Latte');
+    await selling.home.showCart();
+    await selling.cart.customerButton.click();
+    await new CustomersObject(page).customer('Aaron Adams').click();
+    await expect(selling.cart.customerChip('Aaron Adams')).toBeVisible();
+    await selling.pay();
+    await payment.tender('Card', '2.00');
+    await payment.tender('Cash', '5.00');
+    await payment.charge.click();
+    await expect(page.getByRole('heading', { name: 'Order Complete!' })).toBeVisible();
+    await page.getByRole('button', { name: 'Receipt' }).click();
+
+    const rows = receipt(page);
+    await expect(rows).toContainText('CustomerAaron Adams');
+    await expect(rows).toContainText('Latte$3.50 × 1$4.03');
+    await expect(rows).toContainText('PaymentsCard$2.00Cash$5.00Change$2.97');
+
     await page.getByRole('button', { name: 'Email Receipt' }).click();
     const dialog = page.getByRole('dialog', { name: 'Email Receipt' });
     await expect(dialog.getByText('Sending to customer email:')).toBeVisible();
-    await expect(dialog.getByLabel('Email Address')).toHaveValue('azure@example.com');
+    await expect(dialog.getByLabel('Email Address')).toHaveValue('aaron.adams@example.com');
     await dialog.getByRole('button', { name: 'Send' }).click();
-    await expect(page.getByText('Receipt sent to azure@example.com')).toBeVisible();
-    expect(sim.mails.map((m) => m.address)).toEqual(['azure@example.com']);
+    await expect(page.getByText('Receipt sent to aaron.adams@example.com')).toBeVisible();
+    expect(sim.mails.map((m) => m.address)).toEqual(['aaron.adams@example.com']);
   });
 
-  test('without an order the screen is not built and says why', async ({ page, openReceipt }) => {
-    await openReceipt({ noOrder: '1' });
+  test('without an order the screen is not built and says why', async ({ page, devApp }) => {
+    await page.goto(devApp.url);
+    // The app from its sources: the first load compiles it.
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible({ timeout: 30_000 });
+    await pushRoute(page, '/receipt');
     await expect(page.getByRole('alert')).toContainText('This screen could not be opened.');
     await expect(page.getByRole('alert')).toContainText('The screen /receipt needs an extra value of type OrderModel.');
   });
