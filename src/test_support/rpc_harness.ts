@@ -9,11 +9,26 @@ import { consoleLogger } from '../platform/logger';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { NodePlatform } from '../platform/node/node_platform';
 
+export interface TempDocuments {
+  dir: string;
+  cleanup(): Promise<void>;
+}
+
 /** A fresh documents folder (with its private folder beside it) under the system's temp dir. */
-export async function tempDocuments(): Promise<{ dir: string; cleanup(): Promise<void> }> {
+export async function tempDocuments(): Promise<TempDocuments> {
   const root = await mkdtemp(path.join(os.tmpdir(), 'qm-docs-'));
   const dir = path.join(root, 'documents');
   return { dir, cleanup: () => rm(root, { recursive: true, force: true }) };
+}
+
+/** What `p` was rejected with; a call that succeeds fails the test. */
+export async function caught(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('the call succeeded');
 }
 
 export interface SentRequest {

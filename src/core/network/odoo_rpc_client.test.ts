@@ -1,43 +1,22 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../../sim';
-import type { Simulator } from '../../../sim';
-import { startClient, tempDocuments } from '../../test_support/rpc_harness';
+import { caught, startClient } from '../../test_support/rpc_harness';
 import type { ClientUnderTest } from '../../test_support/rpc_harness';
+import { withSimulatorAndDocuments } from '../../test_support/simulator_per_file';
 import { AppConfig } from '../config/app_config';
 import { AuthException, NetworkException, OdooRpcException, SessionExpiredException, TimeoutException } from '../error/exceptions';
 import { parseMajorVersion } from './odoo_rpc_client';
 
-let sim: Simulator;
-let docs: Awaited<ReturnType<typeof tempDocuments>>;
+const env = withSimulatorAndDocuments();
 let t: ClientUnderTest;
-
-beforeAll(async () => {
-  sim = await startSimulator({ version: 17 });
-});
-afterAll(() => sim.close());
 
 beforeEach(async () => {
   AppConfig.reset();
-  sim.clearFaults();
-  sim.clearCalls();
-  docs = await tempDocuments();
-  t = await startClient(docs.dir, sim.url);
+  t = await startClient(env.docs.dir, env.sim.url);
 });
-afterEach(async () => {
-  await t.platform.transport.close();
-  await docs.cleanup();
-});
-
-async function caught(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the call succeeded');
-}
+afterEach(() => t.platform.transport.close());
 
 const signIn = () => t.client.authenticate('odoo', 'admin', 'admin');
 
@@ -57,7 +36,7 @@ describe('envelope and model calls', () => {
     await signIn();
     const all = await t.client.searchRead('res.partner', ['name'], []);
     await t.client.searchRead('res.partner', ['name'], [['id', '>', 0]], 2, 1, 'name asc');
-    const kw = sim.calls.filter((c) => c.method === 'search_read').map((c) => c.kwargs);
+    const kw = env.sim.calls.filter((c) => c.method === 'search_read').map((c) => c.kwargs);
     expect(kw[0]).toEqual({ context: { lang: 'en_US' }, fields: ['name'], offset: 0 });
     expect(kw[1]).toEqual({ context: { lang: 'en_US' }, fields: ['name'], limit: 2, offset: 1, order: 'name asc' });
     expect(all.length).toBeGreaterThan(2);
@@ -65,11 +44,11 @@ describe('envelope and model calls', () => {
 
   it('returns false and null results as they are, and refuses a reply of the wrong shape', async () => {
     await signIn();
-    sim.injectFault({ endpoint: '/web/dataset/call_kw', kind: 'wrongShape', result: false });
+    env.sim.injectFault({ endpoint: '/web/dataset/call_kw', kind: 'wrongShape', result: false });
     expect(await t.client.callKw('res.partner', 'search_count', [[]])).toBe(false);
-    sim.injectFault({ endpoint: '/web/dataset/call_kw', kind: 'wrongShape', result: null });
+    env.sim.injectFault({ endpoint: '/web/dataset/call_kw', kind: 'wrongShape', result: null });
     expect(await t.client.callKw('res.partner', 'search_count', [[]])).toBeNull();
-    sim.injectFault({ endpoint: '/web/dataset/call_kw', kind: 'wrongShape', result: { not: 'a list' } });
+    env.sim.injectFault({ endpoint: '/web/dataset/call_kw', kind: 'wrongShape', result: { not: 'a list' } });
     expect(await caught(t.client.searchRead('res.partner', ['name']))).toBeInstanceOf(TypeError);
   });
 
@@ -95,7 +74,7 @@ describe('server error objects', () => {
   ];
 
   it.each(cases)('$name', async ({ error, type, message, code }) => {
-    sim.injectFault({ endpoint: '/web/dataset/call_kw', kind: 'http', status: 200, body: JSON.stringify({ jsonrpc: '2.0', id: 1, error }) });
+    env.sim.injectFault({ endpoint: '/web/dataset/call_kw', kind: 'http', status: 200, body: JSON.stringify({ jsonrpc: '2.0', id: 1, error }) });
     const e = (await caught(t.client.callKw('res.partner', 'search_count', [[]]))) as OdooRpcException;
     expect(e).toBeInstanceOf(type);
     if (type !== SessionExpiredException) expect(e).not.toBeInstanceOf(SessionExpiredException);
@@ -105,7 +84,7 @@ describe('server error objects', () => {
 
   it('keeps the server data and logs the error object', async () => {
     await signIn();
-    sim.injectFault({ endpoint: '/web/dataset/call_kw', kind: 'serverError', name: 'odoo.exceptions.UserError', message: 'Closed session' });
+    env.sim.injectFault({ endpoint: '/web/dataset/call_kw', kind: 'serverError', name: 'odoo.exceptions.UserError', message: 'Closed session' });
     const e = (await caught(t.client.callKw('res.partner', 'search_count', [[]]))) as OdooRpcException;
     expect(e.data).toMatchObject({ name: 'odoo.exceptions.UserError', message: 'Closed session' });
     expect(t.log.lines).toContain('error [RPC] error.data.name    = odoo.exceptions.UserError');
@@ -130,13 +109,13 @@ describe('transport failures', () => {
   });
 
   it('a connection dropped before the reply cannot connect', async () => {
-    sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'dropBefore' });
+    env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'dropBefore' });
     expect(String(await caught(signIn()))).toBe('NetworkException(null): Cannot connect to server');
   });
 
   it('a slow server times out', async () => {
-    const slow = await startClient(docs.dir, sim.url, { connectMs: 1000, sendMs: 1000, receiveMs: 100 });
-    sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'latency', ms: 600 });
+    const slow = await startClient(env.docs.dir, env.sim.url, { connectMs: 1000, sendMs: 1000, receiveMs: 100 });
+    env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'latency', ms: 600 });
     const e = await caught(slow.client.authenticate('odoo', 'admin', 'admin'));
     await slow.platform.transport.close();
     expect(e).toBeInstanceOf(TimeoutException);
@@ -144,7 +123,7 @@ describe('transport failures', () => {
   });
 
   it('a 500 without a message says the status', async () => {
-    sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'http', status: 500 });
+    env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'http', status: 500 });
     const e = (await caught(signIn())) as NetworkException;
     expect([e.message, e.statusCode]).toEqual(['Server returned 500', 500]);
     expect(t.log.lines).toContain('error [RPC ERR] /web/session/authenticate: HTTP 500');
@@ -158,15 +137,15 @@ describe('transport failures', () => {
   });
 
   it('an empty reply is reported', async () => {
-    sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'http', status: 200, body: '' });
+    env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'http', status: 200, body: '' });
     expect(String(await caught(signIn()))).toBe('NetworkException(null): Empty response from server');
   });
 
   it('fetches picture bytes, and answers null for anything but a 200 with a body', async () => {
-    const png = await t.client.fetchImageBytes(`${sim.url}/web/image/product.product/1/image_128`);
+    const png = await t.client.fetchImageBytes(`${env.sim.url}/web/image/product.product/1/image_128`);
     expect(Array.from(png?.subarray(0, 4) ?? [])).toEqual([0x89, 0x50, 0x4e, 0x47]);
     expect(await t.client.fetchImageBytes('/web/image/product.product/1/no_such_field')).toBeNull();
-    sim.injectFault({ kind: 'http', status: 200, body: '' });
+    env.sim.injectFault({ kind: 'http', status: 200, body: '' });
     expect(await t.client.fetchImageBytes('/web/image/product.product/1/image_128')).toBeNull();
     t.client.updateBaseUrl('http://127.0.0.1:1');
     expect(await t.client.fetchImageBytes('/web/image/product.product/1/image_128')).toBeNull();
@@ -182,7 +161,7 @@ describe('server version', () => {
     ['', 11],
   ])('"%s" leaves odooVersion at %i', async (text, expected) => {
     const other = await startSimulator({ version: 17, serverVersionText: text });
-    const c = await startClient(docs.dir, other.url);
+    const c = await startClient(env.docs.dir, other.url);
     AppConfig.odooVersion = 11;
     try {
       await c.client.authenticate('odoo', 'admin', 'admin');

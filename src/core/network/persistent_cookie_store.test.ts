@@ -1,42 +1,23 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimulator } from '../../../sim';
-import type { Simulator } from '../../../sim';
-import { startClient, tempDocuments } from '../../test_support/rpc_harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { caught, startClient } from '../../test_support/rpc_harness';
 import type { ClientUnderTest } from '../../test_support/rpc_harness';
+import { withSimulatorAndDocuments } from '../../test_support/simulator_per_file';
 import { SessionExpiredException } from '../error/exceptions';
 
-let sim: Simulator;
-let docs: Awaited<ReturnType<typeof tempDocuments>>;
+const env = withSimulatorAndDocuments();
 const started: ClientUnderTest[] = [];
 
-beforeAll(async () => {
-  sim = await startSimulator({ version: 17 });
-});
-afterAll(() => sim.close());
-beforeEach(async () => {
-  docs = await tempDocuments();
-});
 afterEach(async () => {
   await Promise.all(started.splice(0).map((c) => c.platform.transport.close()));
-  await docs.cleanup();
 });
 
 /** One run of the app over the same documents folder. */
 async function run(): Promise<ClientUnderTest> {
-  const c = await startClient(docs.dir, sim.url);
+  const c = await startClient(env.docs.dir, env.sim.url);
   started.push(c);
   return c;
-}
-
-async function caught(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the call succeeded');
 }
 
 async function filesUnder(dir: string): Promise<string[]> {
@@ -69,7 +50,7 @@ describe('the server session cookie', () => {
   it('stays when the destroy request fails', async () => {
     const first = await run();
     await first.client.authenticate('odoo', 'cashier', 'cashier');
-    sim.injectFault({ endpoint: '/web/session/destroy', kind: 'http', status: 502 });
+    env.sim.injectFault({ endpoint: '/web/session/destroy', kind: 'http', status: 502 });
     await caught(first.client.destroySession());
     const second = await run();
     expect(await second.client.getSessionInfo()).toMatchObject({ username: 'cashier' });
@@ -82,7 +63,7 @@ describe('the server session cookie', () => {
     const sid = sessionIdOf(c);
     await c.client.callKw('res.partner', 'search_count', [[]]);
 
-    const files = await filesUnder(docs.dir);
+    const files = await filesUnder(env.docs.dir);
     expect(files.length).toBeGreaterThan(0);
     for (const file of files) {
       const bytes = await readFile(file);
@@ -100,7 +81,7 @@ describe('the server session cookie', () => {
   it('a cookie file that cannot be opened is dropped: the next run starts signed out', async () => {
     const first = await run();
     await first.client.authenticate('odoo', 'cashier', 'cashier');
-    const [jar] = await filesUnder(path.join(docs.dir, '.cookies'));
+    const [jar] = await filesUnder(path.join(env.docs.dir, '.cookies'));
     await writeFile(jar, Buffer.from('not sealed'));
 
     const second = await run();

@@ -1,38 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSimulator } from '../../../sim';
-import type { Simulator } from '../../../sim';
-import { startClient, tempDocuments } from '../../test_support/rpc_harness';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { caught, startClient } from '../../test_support/rpc_harness';
 import type { ClientUnderTest } from '../../test_support/rpc_harness';
+import { withSimulatorAndDocuments } from '../../test_support/simulator_per_file';
 import { SessionExpiredException } from '../error/exceptions';
 
-let sim: Simulator;
-let docs: Awaited<ReturnType<typeof tempDocuments>>;
+const env = withSimulatorAndDocuments();
 let t: ClientUnderTest;
 let expiredHookRuns: number;
 let reauthRuns: number;
 
-beforeAll(async () => {
-  sim = await startSimulator({ version: 17 });
-});
-afterAll(() => sim.close());
-
 beforeEach(async () => {
-  sim.clearFaults();
-  docs = await tempDocuments();
-  t = await startClient(docs.dir, sim.url);
+  t = await startClient(env.docs.dir, env.sim.url);
   expiredHookRuns = 0;
   reauthRuns = 0;
   t.client.setSessionExpiredHook(() => {
     expiredHookRuns++;
   });
   await t.client.authenticate('odoo', 'admin', 'admin');
-  sim.clearCalls();
-  sim.expireSessions();
+  env.sim.clearCalls();
+  env.sim.expireSessions();
 });
-afterEach(async () => {
-  await t.platform.transport.close();
-  await docs.cleanup();
-});
+afterEach(() => t.platform.transport.close());
 
 /** A silent sign-in through the same client, as the authentication code installs it. */
 function reauthWith(password: string, after: () => void = () => undefined) {
@@ -51,15 +39,6 @@ function reauthWith(password: string, after: () => void = () => undefined) {
 const countKw = () => t.client.callKw('res.partner', 'search_count', [[]]);
 const sentPaths = () => t.transport.sent.map((s) => [s.body?.id, s.path]);
 
-async function caught(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the call succeeded');
-}
-
 describe('an expired session', () => {
   it('is renewed once and the call retried with the next id', async () => {
     reauthWith('admin');
@@ -74,17 +53,17 @@ describe('an expired session', () => {
   });
 
   it('expiring again on the retry calls the session-expired hook once and does not sign in again', async () => {
-    reauthWith('admin', () => sim.expireSessions());
+    reauthWith('admin', () => env.sim.expireSessions());
     expect(await caught(countKw())).toBe(SessionExpiredException.instance);
     expect([reauthRuns, expiredHookRuns]).toEqual([1, 1]);
-    expect(sim.calls.map((c) => c.endpoint)).toEqual(['/web/dataset/call_kw', '/web/session/authenticate', '/web/dataset/call_kw']);
+    expect(env.sim.calls.map((c) => c.endpoint)).toEqual(['/web/dataset/call_kw', '/web/session/authenticate', '/web/dataset/call_kw']);
   });
 
   it('a silent sign-in the server refuses ends it without starting another', async () => {
     reauthWith('changed-on-the-server');
     expect(await caught(countKw())).toBe(SessionExpiredException.instance);
     expect([reauthRuns, expiredHookRuns]).toEqual([1, 1]);
-    expect(sim.calls.filter((c) => c.endpoint === '/web/session/authenticate')).toHaveLength(1);
+    expect(env.sim.calls.filter((c) => c.endpoint === '/web/session/authenticate')).toHaveLength(1);
   });
 
   it('a silent sign-in that throws counts as failed', async () => {

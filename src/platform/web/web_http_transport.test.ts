@@ -1,51 +1,33 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startGateway } from '../../../server/test_support';
 import type { RunningServer } from '../../../server/app_server';
-import { startSimulator } from '../../../sim';
-import type { Simulator } from '../../../sim';
 import { NetworkException, SessionExpiredException, TimeoutException } from '../../core/error/exceptions';
 import { OdooRpcClient } from '../../core/network/odoo_rpc_client';
 import { createNodePlatform } from '../node/node_platform';
 import type { NodePlatform } from '../node/node_platform';
-import { capturingLogger, RecordingTransport, tempDocuments } from '../../test_support/rpc_harness';
+import { capturingLogger, caught, RecordingTransport } from '../../test_support/rpc_harness';
+import { withSimulatorAndDocuments } from '../../test_support/simulator_per_file';
 import { parseSetCookies, WebHttpTransport } from './web_http_transport';
 
 // The browser's transport, run in Node against the real gateway and the simulator.
-let sim: Simulator;
+const env = withSimulatorAndDocuments();
 let gateway: RunningServer;
-let docs: Awaited<ReturnType<typeof tempDocuments>>;
 let platform: NodePlatform;
 
 beforeAll(async () => {
-  sim = await startSimulator({ version: 17 });
   gateway = await startGateway({ upstreamTimeoutMs: 300 });
 });
-afterAll(async () => {
-  await gateway.close();
-  await sim.close();
+afterAll(() => gateway.close());
+beforeEach(() => {
+  platform = createNodePlatform({ documentsDir: env.docs.dir });
 });
-beforeEach(async () => {
-  sim.clearFaults();
-  docs = await tempDocuments();
-  platform = createNodePlatform({ documentsDir: docs.dir });
-});
-afterEach(() => docs.cleanup());
 
-async function clientThroughGateway(baseUrl = sim.url) {
+async function clientThroughGateway(baseUrl = env.sim.url) {
   const transport = new RecordingTransport(new WebHttpTransport(`${gateway.url}/odoo`));
   const client = await OdooRpcClient.create({ transport, files: platform.files, cipher: platform.cipher, log: capturingLogger(), baseUrl });
   return { client, transport };
-}
-
-async function caught(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('the call succeeded');
 }
 
 describe('WebHttpTransport through the gateway', () => {
@@ -69,7 +51,7 @@ describe('WebHttpTransport through the gateway', () => {
     const refused = await clientThroughGateway(`http://127.0.0.1:${port}`);
     expect(String(await caught(refused.client.authenticate('odoo', 'admin', 'admin')))).toBe('NetworkException(null): Cannot connect to server');
 
-    sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'latency', ms: 1000 });
+    env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'latency', ms: 1000 });
     const slow = await clientThroughGateway();
     expect(await caught(slow.client.authenticate('odoo', 'admin', 'admin'))).toBeInstanceOf(TimeoutException);
 
@@ -80,7 +62,7 @@ describe('WebHttpTransport through the gateway', () => {
   });
 
   it('passes an HTTP error of the server on as a bad response', async () => {
-    sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'http', status: 500 });
+    env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'http', status: 500 });
     const { client } = await clientThroughGateway();
     const e = (await caught(client.authenticate('odoo', 'admin', 'admin'))) as NetworkException;
     expect([e.message, e.statusCode]).toEqual(['Server returned 500', 500]);
