@@ -31,6 +31,8 @@ export { sl, Tokens };
  * builders only.
  */
 export async function configureDependencies(platform: Platform): Promise<void> {
+  // Opened by start-up before the registry is filled.
+  sl.registerSingleton(Tokens.LocalDatabase, LocalDatabase.instance);
   sl.registerSingleton(Tokens.SecureStore, platform.secureStore);
   sl.registerSingleton(Tokens.AppPreferences, new AppPreferences(platform.secureStore));
   sl.registerSingleton(Tokens.NetworkStatus, platform.networkStatus);
@@ -57,23 +59,22 @@ export async function configureDependencies(platform: Platform): Promise<void> {
     Tokens.AuthRepository,
     () => new AuthRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
   );
-  // The one local database; the repositories read it when they are first built, after start-up opened it.
   sl.registerLazySingleton(
     Tokens.ProductRepository,
-    () => new ProductRepositoryImpl(sl.get(Tokens.ProductRemoteDataSource), LocalDatabase.instance, sl.get(Tokens.NetworkInfo)),
+    () => new ProductRepositoryImpl(sl.get(Tokens.ProductRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.NetworkInfo)),
   );
   sl.registerLazySingleton(
     Tokens.OrderRepository,
     () =>
-      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), LocalDatabase.instance, sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
   );
   sl.registerLazySingleton(
     Tokens.CustomerRepository,
-    () => new CustomerRepositoryImpl(sl.get(Tokens.CustomerRemoteDataSource), LocalDatabase.instance, sl.get(Tokens.NetworkInfo)),
+    () => new CustomerRepositoryImpl(sl.get(Tokens.CustomerRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.NetworkInfo)),
   );
   sl.registerLazySingleton(
     Tokens.PaymentRepository,
-    () => new PaymentRepositoryImpl(sl.get(Tokens.PaymentRemoteDataSource), LocalDatabase.instance, sl.get(Tokens.NetworkInfo)),
+    () => new PaymentRepositoryImpl(sl.get(Tokens.PaymentRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.NetworkInfo)),
   );
   sl.registerFactory(
     Tokens.AuthBloc,
@@ -84,5 +85,5 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository)));
   sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
   sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
-  sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(LocalDatabase.instance));
+  sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.LocalDatabase)));
 }

@@ -1,4 +1,5 @@
 import { token } from './service_locator';
+import type { LocalDatabase } from '../../data/local/database/local_database';
 import type { SecureStore } from '../../platform/secure_store';
 import type { AppPreferences } from '../../data/local/preferences/app_preferences';
 import type { NetworkStatus } from '../../platform/network_status';
@@ -30,6 +31,7 @@ void token;
 // Rows whose classes do not exist yet are added when they are built.
 
 export const Tokens = {
+  LocalDatabase: token<LocalDatabase>('LocalDatabase'),
   SecureStore: token<SecureStore>('SecureStore'),
   AppPreferences: token<AppPreferences>('AppPreferences'),
   NetworkStatus: token<NetworkStatus>('NetworkStatus'),
