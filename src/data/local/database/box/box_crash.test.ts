@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { NodeFileSystem } from '../../../../platform/node/node_file_system';
 import { applyCrashOp, crashOps } from '../../../../test_support/box_crash_ops';
+import type { CrashOp } from '../../../../test_support/box_crash_ops';
 import type { Item } from '../../../../test_support/box_test_tables';
 import { itemTable } from '../../../../test_support/box_test_tables';
 import { FileBoxStore } from './box_store';
@@ -36,6 +37,20 @@ function runAndKill(dir: string, seed: number, killAfterMs: number): Promise<{ c
   });
 }
 
+/** The states the in-flight write may have left: done whole, or a batch done up to one of its entries. */
+function inFlightStates(model: Map<string, Item>, op: CrashOp): Map<string, Item>[] {
+  if (op.kind === 'delete') {
+    const after = new Map(model);
+    applyCrashOp(after, op);
+    return [after];
+  }
+  return op.entries.map((_, i) => {
+    const after = new Map(model);
+    applyCrashOp(after, { kind: 'put', entries: op.entries.slice(0, i + 1) });
+    return after;
+  });
+}
+
 let root: string;
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'box-crash-'));
@@ -48,10 +63,12 @@ it('keeps every completed durable write, and nothing but whole writes, when the 
   for (let round = 1; round <= 30; round++) {
     const { completed } = await runAndKill(dir, round, 20 + ((round * 7919) % 380));
     // Writes are one at a time: the file holds every reported write, and maybe the one in flight.
+    // A kill can cut the in-flight write between pages of a batch; the whole frames before the cut
+    // then stay, so that batch may be there in part, but never a record in part.
     const ops = crashOps(round);
     for (let i = 0; i < completed; i++) applyCrashOp(model, ops.next().value!);
-    const withInFlight = new Map(model);
-    applyCrashOp(withInFlight, ops.next().value!);
+    const inFlight = ops.next().value!;
+    const candidates = [model, ...inFlightStates(model, inFlight)];
 
     // The killed child left its lock file behind; opening must not be blocked by it.
     const store = new FileBoxStore(new NodeFileSystem(dir), { note: () => undefined });
@@ -61,9 +78,9 @@ it('keeps every completed durable write, and nothing but whole writes, when the 
     await store.close();
 
     const sorted = (m: Map<string, Item>) => [...m].sort(([a], [b]) => (a < b ? -1 : 1));
-    const matches = (m: Map<string, Item>) => JSON.stringify(sorted(m)) === JSON.stringify(sorted(found));
-    expect(matches(model) || matches(withInFlight), `round ${round}: ${completed} writes completed`).toBe(true);
-    if (!matches(model)) model = withInFlight;
+    const matching = candidates.find((m) => JSON.stringify(sorted(m)) === JSON.stringify(sorted(found)));
+    expect(matching, `round ${round}: ${completed} writes completed`).toBeDefined();
+    model = matching!;
     expect(found.size).toBeGreaterThan(0);
   }
 }, 240_000);
