@@ -138,6 +138,8 @@ describe('AuthRepositoryImpl', () => {
       expect(result.isSuccess && result.value).toMatchObject({ uid: 2, username: 'admin', name: 'Mitchell Admin', db: 'odoo', isOffline: true });
       expect(w.sim.calls).toEqual([]);
       expect([AppConfig.baseUrl, AppConfig.database, w.t.client.baseUrl]).toEqual([w.sim.url, 'odoo', w.sim.url]);
+      // Uploads after the network returns must speak the version learned online, not the default 13.
+      expect(AppConfig.odooVersion).toBe(17);
       expect([AppConfig.posConfigId, AppConfig.posSessionId, AppConfig.pricelistId, AppConfig.tipProductId]).toEqual([EURO_CAFE, snapSession, 1, 41]);
       expect([await w.prefs.getPosConfigName(), await w.prefs.getPosSessionName(), await w.prefs.getUserId()]).toEqual(['', '', 2]);
       expect(await w.prefs.isLoggedIn()).toBe(false); // the snapshot session id is empty on 13 and later

@@ -59,6 +59,9 @@ export class AuthRepositoryImpl implements AuthRepository {
       await this.preferences.saveAuthSession(session.name, session.sessionId, session.uid, session.username);
       await this.preferences.saveIsManager(await this.remote.checkIsManager());
       await this.preferences.saveOfflineAuthSnapshot(session.name, username, password, session.sessionId, session.uid);
+      // An offline sign-in must speak this server's version when the network returns
+      // (the payment key of an order upload and the payment-method model depend on it).
+      await this.preferences.saveSnapOdooVersion(AppConfig.odooVersion);
       this.remote.installReauthenticateHook(() => this.silentSignIn());
       return success(session);
     } catch (error) {
@@ -163,6 +166,8 @@ export class AuthRepositoryImpl implements AuthRepository {
       this.remote.useServer(baseUrl);
     }
     if (database != null) AppConfig.database = database;
+    const odooVersion = await this.preferences.getSnapOdooVersion();
+    if (odooVersion != null) AppConfig.odooVersion = odooVersion;
     AppConfig.posConfigId = posConfigId;
     AppConfig.posSessionId = posSessionId;
     AppConfig.pricelistId = pricelistId;

@@ -33,6 +33,7 @@ const K = {
   snapPosSessionId: 'snap_pos_session_id',
   snapPricelistId: 'snap_pricelist_id',
   snapTipProductId: 'snap_tip_product_id',
+  snapOdooVersion: 'snap_odoo_version',
 } as const;
 
 /** Keys removed by a sign-out, in deletion order; everything else survives it. */
@@ -259,6 +260,15 @@ export class AppPreferences {
   async saveSnapTipProductId(tipProductId?: number | null): Promise<void> {
     if (tipProductId === undefined || tipProductId === null) return;
     await this.store.write(K.snapTipProductId, intText(tipProductId));
+  }
+
+  /** The server's major version learned at the last online sign-in. */
+  getSnapOdooVersion(): Promise<number | null> {
+    return this.readInt(K.snapOdooVersion);
+  }
+
+  async saveSnapOdooVersion(version: number): Promise<void> {
+    await this.store.write(K.snapOdooVersion, intText(version));
   }
 
   // Sign-out
