@@ -99,6 +99,16 @@ describe('runFullSync', () => {
     expect(issues).toEqual(['Products: TypeError: boom']);
   });
 
+  it('reports the settings step when storing the configuration fails', async () => {
+    const preferences: FullSyncSources['preferences'] = Object.assign(Object.create(sources.preferences), {
+      savePricelistId: () => Promise.reject(new Error('storage refused')),
+    });
+
+    const issues = await runFullSync({ ...sources, preferences }, 1);
+
+    expect(issues).toEqual(['POS settings: Error: storage refused']);
+  });
+
   it('stops at an error while emptying the local catalog, raising it', async () => {
     const steps: string[] = [];
     const broken = { clearCatalogData: () => Promise.reject(new Error('disk full')) };

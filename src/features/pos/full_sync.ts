@@ -69,14 +69,14 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
   await guarded(
     'POS settings',
     () => sources.auth.getAvailableConfigs(),
-    (configs) => {
+    async (configs) => {
       const config = configs.find((c) => c.id === configId) ?? configs[0];
       if (!config) return;
       AppConfig.tipProductId = config.tipProductId;
-      void sources.preferences.saveSnapTipProductId(config.tipProductId);
+      await sources.preferences.saveSnapTipProductId(config.tipProductId);
       if (config.pricelistId != null) {
         AppConfig.pricelistId = config.pricelistId;
-        void sources.preferences.savePricelistId(config.pricelistId);
+        await sources.preferences.savePricelistId(config.pricelistId);
       }
     },
     true,
