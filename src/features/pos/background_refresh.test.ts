@@ -56,4 +56,14 @@ describe('backgroundFullSync', () => {
     expect(models).not.toContain('account.tax');
     expect(models).not.toContain('res.partner');
   });
+
+  it('ends quietly when storing the pricelist fails', async () => {
+    const preferences = Object.assign(Object.create(env.sources.preferences), {
+      savePricelistId: () => Promise.reject(new Error('storage refused')),
+    });
+    env.sim.clearCalls();
+
+    expect(await backgroundFullSync({ ...env.sources, preferences }, env.networkInfo, 1)).toBe(false);
+    expect(env.sim.calls.map((c) => c.model)).not.toContain('pos.category');
+  });
 });

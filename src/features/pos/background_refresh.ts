@@ -18,14 +18,14 @@ export async function backgroundFullSync(sources: FullSyncSources, networkInfo: 
     await sources.database.clearCatalogData();
 
     const configs = await sources.auth.getAvailableConfigs();
-    whenSuccess(configs, (list) => {
+    await whenSuccess(configs, async (list) => {
       const config = list.find((c) => c.id === configId) ?? list[0];
       if (!config) return;
       AppConfig.availableCategoryIds = [...config.availableCategoryIds];
       AppConfig.tipProductId = config.tipProductId;
       if (config.pricelistId != null) {
         AppConfig.pricelistId = config.pricelistId;
-        void sources.preferences.savePricelistId(config.pricelistId);
+        await sources.preferences.savePricelistId(config.pricelistId);
       }
     });
 
@@ -45,6 +45,6 @@ export async function backgroundFullSync(sources: FullSyncSources, networkInfo: 
   }
 }
 
-function whenSuccess<T>(result: Result<T>, apply: (value: T) => void): void {
-  if (result.isSuccess) apply(result.value);
+async function whenSuccess<T>(result: Result<T>, apply: (value: T) => Promise<void> | void): Promise<void> {
+  if (result.isSuccess) await apply(result.value);
 }
