@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { RouteErrorBoundary, UnknownRouteView } from './route_error_view';
-import { PageContext, RouterContext } from './router_context';
+import { RouterContext } from './router_context';
 import type { StackRouter } from './stack_router';
 
 /** One row of the flat route table: the path and how its screen is built from the extra value. */
@@ -26,11 +26,9 @@ export function RouterView({ router, routes }: { router: StackRouter; routes: re
         const route = table.get(entry.path);
         return (
           <div key={entry.key} data-route={entry.path} style={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}>
-            <PageContext.Provider value={{ entry, isTop }}>
-              <RouteErrorBoundary path={entry.path}>
-                {route ? <RouteScreen route={route} extra={entry.extra} /> : <UnknownRouteView path={entry.path} />}
-              </RouteErrorBoundary>
-            </PageContext.Provider>
+            <RouteErrorBoundary path={entry.path}>
+              {route ? <RouteScreen route={route} extra={entry.extra} /> : <UnknownRouteView path={entry.path} />}
+            </RouteErrorBoundary>
           </div>
         );
       })}

@@ -14,8 +14,6 @@ export { HeldCart } from './held_cart';
 /** Prefix of the keys of orders downloaded from the server. */
 export const REMOTE_ORDER_KEY_PREFIX = 'odoo_';
 
-export const BOX_NAMES = ['products', 'categories', 'taxes', 'customers', 'payment_methods', 'orders', 'held_carts', 'misc'] as const;
-
 /**
  * The on-device record store: one box per record type, each held in memory
  * and backed by its own file. Reads are immediate and return new lists in key
