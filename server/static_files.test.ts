@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readlink, rm, symlink, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -68,6 +69,43 @@ describe('serving the built app', () => {
       expect(reply.body.toString()).toContain('npm run build');
     } finally {
       await bare.close();
+    }
+  });
+});
+
+describe('a download the browser gives up on', () => {
+  it('closes the file it was reading', async () => {
+    const root = await mkdtemp(path.join(os.tmpdir(), 'qm-dist-'));
+    const big = path.join(root, 'assets', 'big-abc123.wasm');
+    await mkdir(path.dirname(big), { recursive: true });
+    await writeFile(big, Buffer.alloc(16 * 1024 * 1024, 1));
+    await writeFile(path.join(root, 'index.html'), '<!doctype html>');
+    const server = await startGateway({ distDir: root });
+    const openOnBig = async () => {
+      const fds = await readdir('/proc/self/fd');
+      const targets = await Promise.all(fds.map((fd) => readlink(`/proc/self/fd/${fd}`).catch(() => '')));
+      return targets.includes(big);
+    };
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const req = http.get(`${server.url}/assets/big-abc123.wasm`, (res) => {
+          res.once('data', () => {
+            req.destroy();
+            resolve();
+          });
+        });
+        req.on('error', () => undefined);
+        req.setTimeout(5000, () => reject(new Error('no reply')));
+      });
+      let stillOpen = true;
+      for (let i = 0; i < 50 && stillOpen; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        stillOpen = await openOnBig();
+      }
+      expect(stillOpen).toBe(false);
+    } finally {
+      await server.close();
+      await rm(root, { recursive: true, force: true });
     }
   });
 });
