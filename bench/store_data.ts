@@ -82,8 +82,6 @@ export function order(i: number): OrderModel {
   });
 }
 
-export const orderKey = (o: OrderModel) => o.localId;
-
 /** The same record as JSON text, as a JSON-column store would keep it. */
 export function toJsonText(table: RecordTable<unknown>, value: unknown): string {
   return JSON.stringify(table.toFields(value), (_, v) => (v instanceof DateTime ? { ms: v.epochMs, utc: v.isUtc } : v));
