@@ -54,6 +54,21 @@ test.describe('the settings screen', () => {
     await expect.poll(() => page.evaluate(() => window.qmPreferences!.getInactivityMinutes())).toBe(0);
   });
 
+  test('a delay the device cannot store is taken back and said so', async ({ page }) => {
+    const select = page.getByRole('combobox', { name: 'Auto-logout after' });
+    await expect(select).toHaveText('5 min');
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.put = function () {
+        throw new DOMException('The disk is full', 'QuotaExceededError');
+      };
+    });
+    await select.click();
+    await page.getByRole('option', { name: '10 min' }).click();
+
+    await expect(page.getByRole('alert').filter({ hasText: 'The auto-logout delay could not be saved:' })).toBeVisible();
+    await expect(select).toHaveText('5 min');
+  });
+
   test('resynchronises everything and says so; offline it says why not', async ({ page, context, sim }) => {
     sim.clearCalls();
     await page.getByRole('button', { name: 'Sync All Data' }).click();

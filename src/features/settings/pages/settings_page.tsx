@@ -27,6 +27,7 @@ import SyncIcon from '@mui/icons-material/Sync';
 import TimerIcon from '@mui/icons-material/Timer';
 import WifiIcon from '@mui/icons-material/Wifi';
 import { useAuthBloc, useNetworkInfo, usePreferences } from '../../../app/root_blocs';
+import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import { useBlocListener } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
 import { errorText } from '../../../core/error/exceptions';
@@ -53,6 +54,7 @@ export function SettingsPage() {
   const preferences = usePreferences();
   const networkInfo = useNetworkInfo();
   const router = useRouter();
+  const messenger = useAppMessenger();
   const shown = useRef(true);
 
   const [info, setInfo] = useState<SignedIn>(NOBODY);
@@ -95,8 +97,14 @@ export function SettingsPage() {
   });
 
   const chooseMinutes = (value: number) => {
+    const before = minutes;
     setMinutes(value);
-    void preferences.saveInactivityMinutes(value);
+    // The idle timer reads the stored value, so a failed write must not leave the new choice on screen.
+    preferences.saveInactivityMinutes(value).catch((error: unknown) => {
+      if (!shown.current) return;
+      setMinutes(before);
+      messenger.show(`The auto-logout delay could not be saved: ${reasonOf(error)}`, 'error', 4000);
+    });
   };
 
   const syncAllData = async () => {
