@@ -194,4 +194,36 @@ test.describe('selling through the payment screen', () => {
     await expect(page.getByRole('heading', { name: 'Order Complete!' })).toBeVisible();
     expect(ordersReceived(sim, before)).toHaveLength(1);
   });
+
+  test('a charge that cannot read the signed-in user says so, sends nothing, and works once the store reads again', async ({ page, appUrl, sim }, testInfo) => {
+    const selling = new SellingSteps(page, testInfo);
+    const payment = new PaymentPageObject(page);
+    await selling.openMainShop(appUrl, sim);
+    const before = lastOrderId(sim);
+    await selling.addProduct('Gift Card');
+    await selling.pay();
+    await payment.tender('Cash');
+    await page.evaluate(() => {
+      const w = window as unknown as { idbGet?: typeof IDBObjectStore.prototype.get };
+      w.idbGet = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function () {
+        throw new DOMException('The store is unreadable', 'UnknownError');
+      };
+    });
+    await payment.charge.click();
+
+    await expect(page.getByRole('alert').filter({ hasText: 'The sale could not be charged: The store is unreadable' })).toBeVisible();
+    expect(ordersReceived(sim, before)).toEqual([]);
+
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.get = (window as unknown as { idbGet: typeof IDBObjectStore.prototype.get }).idbGet;
+    });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await selling.home.showCart();
+    await selling.pay();
+    await payment.tender('Cash');
+    await payment.charge.click();
+    await expect(page.getByRole('heading', { name: 'Order Complete!' })).toBeVisible();
+    expect(ordersReceived(sim, before)).toHaveLength(1);
+  });
 });

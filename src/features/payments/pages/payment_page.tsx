@@ -7,6 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useCartBloc, usePaymentBloc, usePreferences, useSyncBloc } from '../../../app/root_blocs';
+import { reasonOf } from '../../../common/app_messenger';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
@@ -61,7 +62,13 @@ export function PaymentPage() {
     if (charging.current) return;
     charging.current = true;
     try {
-      const userId = (await preferences.getUserId()) ?? 0;
+      let userId: number;
+      try {
+        userId = (await preferences.getUserId()) ?? 0;
+      } catch (error) {
+        if (shown.current) errors.show(`The sale could not be charged: ${reasonOf(error)}`);
+        return;
+      }
       if (!shown.current) return;
       const cart = cartBloc.state;
       // The cart's sale id: charging it again after a failed upload replaces the saved order.
