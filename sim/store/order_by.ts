@@ -11,7 +11,7 @@ type Sorter = (records: SimRecord[]) => void;
 export function compileOrder(db: SimDatabase, model: string, order: string): Sorter {
   if (!ORDER_SPEC.test(order)) {
     throw valueError(
-      `Invalid "order" specified (${order}). A valid "order" specification is a comma-separated list of valid ` +
+      `Invalid "order" specified (${order}). A valid "order" is a comma-separated list of valid ` +
         'field names (optionally followed by asc/desc for the direction)',
     );
   }
