@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -7,10 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import DeleteIcon from '@mui/icons-material/Delete';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -28,6 +24,7 @@ import type { OrderLineModel } from '../../../data/models/order/order_line_model
 import { useRouter } from '../../../router/router_context';
 import { CartRestore } from '../bloc/cart_event';
 import { _formatTime, itemCountText } from './cart_texts';
+import { BackAppBar } from '../../../common/back_app_bar';
 
 const PAGE_BACKGROUND = '#1A1A2E';
 const ORANGE = '#FFA726';
@@ -107,16 +104,7 @@ export function HoldCartPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: '#FFFFFF', mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {`Held Carts (${carts.length})`}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={`Held Carts (${carts.length})`} />
       {carts.length === 0 ? (
         <_EmptyView />
       ) : (

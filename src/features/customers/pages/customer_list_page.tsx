@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,10 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import EditIcon from '@mui/icons-material/Edit';
 import ErrorIcon from '@mui/icons-material/ErrorOutlined';
@@ -28,6 +25,7 @@ import { CustomerLoad, CustomerSearch } from '../bloc/customer_event';
 import { CustomerError, CustomerLoading, CustomerSearching, CustomersLoaded, type CustomerState } from '../bloc/customer_state';
 import { customerContactLine, customerInitial } from './customer_form_values';
 import { useOwnCustomerBloc } from './use_customer_bloc';
+import { BackAppBar } from '../../../common/back_app_bar';
 
 const PAGE_BACKGROUND = '#1A1A2E';
 const GRID_MIN_WIDTH = 600;
@@ -74,21 +72,13 @@ export function CustomerListPage() {
 
   return (
     <Box sx={{ height: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => router.pop()} sx={{ color: '#FFFFFF', mr: 1 }}>
-            <ArrowBackIcon />
+      <BackAppBar title="Select Customer">
+        <Tooltip title="New customer">
+          <IconButton aria-label="New customer" onClick={() => void _addCustomer()} sx={{ color: '#FFFFFF' }}>
+            <PersonAddIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            Select Customer
-          </Typography>
-          <Tooltip title="New customer">
-            <IconButton aria-label="New customer" onClick={() => void _addCustomer()} sx={{ color: '#FFFFFF' }}>
-              <PersonAddIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+        </Tooltip>
+      </BackAppBar>
       <Box sx={{ p: 1.5 }}>
         <TextField
           hiddenLabel

@@ -1,15 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -26,6 +22,7 @@ import { SyncInProgress } from '../../sync/bloc/sync_state';
 import { formatOrderDate } from './order_filter';
 import { orderTitle } from './order_title';
 import { _StatusBadge } from './status_badge';
+import { BackAppBar } from '../../../common/back_app_bar';
 
 const DIMMED = 'rgba(255,255,255,0.7)';
 const GREEN = '#66BB6A';
@@ -53,17 +50,9 @@ export function OrderDetailPage({ order }: { order: OrderModel }) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E' }}>
-      <AppBar>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-            {orderTitle(order)}
-          </Typography>
-          <_StatusBadge status={order.syncStatus} />
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title={orderTitle(order)}>
+        <_StatusBadge status={order.syncStatus} />
+      </BackAppBar>
       <Box sx={{ maxWidth: 600, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <_Card heading="Order Info">
           <Row label="Date">{formatOrderDate(order.createdAt)}</Row>

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,13 +7,10 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DnsIcon from '@mui/icons-material/Dns';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -37,6 +33,7 @@ import { AuthUnauthenticated } from '../../auth/bloc/auth_state';
 import { registeredFullSyncSources, runFullSync } from '../../pos/full_sync';
 import { INACTIVITY_CHOICES, inactivityLabel, shownInactivityChoice } from './inactivity_choices';
 import { SettingsSection, SettingsTile, StatusPill } from './settings_tiles';
+import { BackAppBar } from '../../../common/back_app_bar';
 
 interface SignedIn {
   displayName: string | null;
@@ -141,16 +138,7 @@ export function SettingsPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E' }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => router.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" component="h1">
-            Settings
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <BackAppBar title="Settings" />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 720, mx: 'auto' }}>
         <SettingsSection title="Account">
           <SettingsTile icon={<PersonIcon />} label="Name" value={info.displayName} />
