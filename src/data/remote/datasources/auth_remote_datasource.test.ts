@@ -55,15 +55,19 @@ describe('AuthRemoteDataSourceImpl', () => {
     expect((await remote.getSessionInfo()).uid).toBe(session.uid);
   });
 
-  it('answers the manager question, false also when the server refuses it', async () => {
-    const { sim, remote } = await world(17);
-    expect(await remote.checkIsManager()).toBe(true);
+  it.each([
+    [17, ['point_of_sale.group_pos_manager']],
+    [18, [[2], 'point_of_sale.group_pos_manager']],
+  ])('answers the manager question on %i (on the user record from 18), false also when the server refuses it', async (version, args) => {
+    const { sim, remote } = await world(version);
+    expect(await remote.checkIsManager(2)).toBe(true);
     const call = sim.calls.find((c) => c.method === 'has_group')!;
-    expect([call.model, call.args]).toEqual(['res.users', ['point_of_sale.group_pos_manager']]);
+    expect([call.model, call.args]).toEqual(['res.users', args]);
     sim.injectFault({ model: 'res.users', method: 'has_group', kind: 'serverError', message: 'has_group is private' });
-    expect(await remote.checkIsManager()).toBe(false);
-    const cashier = await world(17, { login: 'cashier' });
-    expect(await cashier.remote.checkIsManager()).toBe(false);
+    expect(await remote.checkIsManager(2)).toBe(false);
+    const cashier = await world(version, { login: 'cashier' });
+    const uid = (await cashier.remote.getSessionInfo()).uid;
+    expect(await cashier.remote.checkIsManager(uid)).toBe(false);
   });
 
   describe('getAvailableConfigs', () => {
