@@ -1,7 +1,7 @@
 import type { ModelDef } from '../store/model_def';
 import type { SimDatabase } from '../store/records';
 
-/** 16+: a method's kind follows its journal; without one it is "pay later". */
+/** 15+: a method's kind follows its journal; without a cash or bank journal it is "pay later". */
 function methodType(db: SimDatabase, journalId: unknown): string {
   const journal = typeof journalId === 'number' ? db.get('account.journal', journalId) : undefined;
   if (!journal) return 'pay_later';
@@ -15,11 +15,19 @@ export const posPaymentMethod: ModelDef = {
   since: 13,
   fields: {
     name: { type: 'char', required: true },
-    // A plain flag up to 15, then derived from the journal's kind.
-    is_cash_count: { type: 'boolean', default: false, computeSince: 16, compute: (rec, db) => methodType(db, rec.journal_id) === 'cash' },
-    cash_journal_id: { type: 'many2one', relation: 'account.journal', until: 15 },
-    journal_id: { type: 'many2one', relation: 'account.journal', since: 16 },
-    type: { type: 'selection', selection: ['cash', 'bank', 'pay_later'], since: 16, compute: (rec, db) => methodType(db, rec.journal_id) },
+    // A plain flag on 13/14; from 15 derived from the journal's kind (and stored, as the real 16 server shows).
+    is_cash_count: {
+      type: 'boolean',
+      default: false,
+      computeSince: 15,
+      stored: true,
+      compute: (rec, db) => methodType(db, rec.journal_id) === 'cash',
+    },
+    cash_journal_id: { type: 'many2one', relation: 'account.journal', until: 14 },
+    journal_id: { type: 'many2one', relation: 'account.journal', since: 15 },
+    // Derived and not stored.
+    type: { type: 'selection', selection: ['cash', 'bank', 'pay_later'], since: 15, compute: (rec, db) => methodType(db, rec.journal_id) },
+    split_transactions: { type: 'boolean', default: false, since: 14 },
     company_id: { type: 'many2one', relation: 'res.company' },
     active: { type: 'boolean', default: true },
   },
@@ -43,7 +51,11 @@ export const posPayment: ModelDef = {
     },
     is_change: { type: 'boolean', default: false, since: 14 },
     card_type: { type: 'char' },
+    cardholder_name: { type: 'char', since: 14 },
     transaction_id: { type: 'char' },
+    payment_status: { type: 'char', since: 14 },
+    ticket: { type: 'char', since: 15 },
+    uuid: { type: 'char', since: 18 },
   },
 };
 

@@ -1,5 +1,6 @@
 import { validationError } from '../errors';
 import type { ModelDef } from '../store/model_def';
+import { legacyImages, mixinImages } from './catalog';
 
 export const resPartner: ModelDef = {
   name: 'res.partner',
@@ -12,7 +13,7 @@ export const resPartner: ModelDef = {
     is_company: { type: 'boolean', default: false },
     email: { type: 'char' },
     phone: { type: 'char' },
-    mobile: { type: 'char' },
+    mobile: { type: 'char', until: 18 },
     street: { type: 'char' },
     street2: { type: 'char' },
     city: { type: 'char' },
@@ -30,8 +31,8 @@ export const resPartner: ModelDef = {
     supplier_rank: { type: 'integer', default: 0, since: 13 },
     customer: { type: 'boolean', default: true, until: 12 },
     supplier: { type: 'boolean', default: false, until: 12 },
-    image_128: { type: 'binary', since: 13 },
-    image_small: { type: 'binary', until: 12 },
+    ...mixinImages(),
+    ...legacyImages(),
     active: { type: 'boolean', default: true },
   },
   displayName: (rec, db) => {

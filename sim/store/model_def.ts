@@ -24,6 +24,10 @@ export interface FieldDef {
   default?: unknown | ((db: SimDatabase, values: Record<string, unknown>) => unknown);
   /** Derived, not stored and not writable. */
   compute?: (record: SimRecord, db: SimDatabase) => unknown;
+  /** What differs in the version played (a selection's values, a default), merged over the rest when defined. */
+  perVersion?: (major: number) => Partial<FieldDef>;
+  /** A derived field the peer also stores (`store=True`): fields_get reports it as stored. */
+  stored?: boolean;
   /** The field is stored before this version and derived (`compute`) from it on. */
   computeSince?: number;
   /** The field is derived (`compute`) up to this version and stored after it. */
@@ -36,6 +40,8 @@ export interface FieldDef {
 }
 
 export interface MethodDef {
+  /** The method's name when the key differs (two definitions of one method for different versions). */
+  name?: string;
   /** Python parameter names after `self` (and after the ids for record methods). */
   params: readonly string[];
   /** How many of `params` have no default. */

@@ -24,6 +24,7 @@ import type { AppPreferences } from '../local/preferences/app_preferences';
 import { SessionModel } from '../models/auth/session_model';
 import { PosConfigModel } from '../models/pos/pos_config_model';
 import { PosSessionModel, PosSessionState } from '../models/pos/pos_session_model';
+import { ConfigRefusedException } from '../remote/datasources/auth_remote_datasource';
 import type { AuthRemoteDataSource } from '../remote/datasources/auth_remote_datasource';
 
 export const FIRST_OFFLINE_LOGIN_MESSAGE = 'No internet connection. Please connect to log in for the first time.';
@@ -267,6 +268,7 @@ function signInFailure(error: unknown): Failure {
 }
 
 function sessionFailure(error: unknown): Failure {
+  if (error instanceof ConfigRefusedException) return new ServerFailure(error.message);
   if (error instanceof SessionExpiredException) return new SessionExpiredFailure(SESSION_CHECK_EXPIRED_MESSAGE);
   if (error instanceof OdooRpcException) return new ServerFailure(error.message);
   return new ServerFailure(errorText(error));

@@ -89,6 +89,20 @@ export class SessionOpenException extends Error {
   }
 }
 
+export const NO_INVOICE_JOURNAL_MESSAGE =
+  'This POS has no invoice journal, and the server refuses every order of such a POS. Set an invoice journal in its Odoo configuration, then choose it again.';
+
+/** A configuration the app will not open, because the server would refuse every sale made in it. */
+export class ConfigRefusedException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigRefusedException';
+  }
+}
+
+// 19 fails the upload of every order of a configuration without an invoice journal.
+const FIRST_VERSION_NEEDING_INVOICE_JOURNAL = 19;
+
 export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   constructor(private readonly client: OdooRpcClient) {}
 
@@ -140,6 +154,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async openOrGetSession(configId: number): Promise<PosSessionModel> {
+    if (version() >= FIRST_VERSION_NEEDING_INVOICE_JOURNAL) await this.requireInvoiceJournal(configId);
     const opened = await this.readSession([['config_id', '=', configId], ['state', '=', 'opened']]);
     if (opened) return this.joined(opened);
 
@@ -234,6 +249,11 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   private async waitingForCash(record: Json): Promise<PosSessionModel> {
     const session = PosSessionModel.fromJson(record);
     return session.copyWith({ openingCash: await this.carriedOverBalance(session.id) });
+  }
+
+  private async requireInvoiceJournal(configId: number): Promise<void> {
+    const rows = await this.client.searchRead('pos.config', ['invoice_journal_id'], [['id', '=', configId]], 1);
+    if (rows.length > 0 && firstOfList(rows[0]['invoice_journal_id']) === undefined) throw new ConfigRefusedException(NO_INVOICE_JOURNAL_MESSAGE);
   }
 
   private async hasCashControl(configId: number): Promise<boolean> {
