@@ -127,7 +127,7 @@ export class Authenticator {
       if (major >= 19) entry.currency_id = company?.currency_id ?? false;
       info.user_companies = { current_company: companyId, allowed_companies: { [companyId]: entry } };
     }
-    info.show_effect = true;
+    if (major <= 17) info.show_effect = true;
     if (major >= 13 && major <= 18) info.display_switch_company_menu = false;
     if (major >= 19) info.groups = { base_group_system: hasGroup(this.db, uid, 'base.group_system') };
     return info;
