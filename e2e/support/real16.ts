@@ -2,6 +2,7 @@ import { test as base, expect } from '@playwright/test';
 import type { RunningServer } from '../../server/app_server';
 import { realOdooPeer } from '../../scripts/real_odoo/peer';
 import type { RealOdooPeer } from '../../scripts/real_odoo/server';
+import { closeOpenSessions } from '../../scripts/real_odoo/sessions';
 import { TestClient } from '../../sim/test_client';
 import { startGateway } from './fixtures';
 import { OdooProxy } from './odoo_proxy';
@@ -54,21 +55,9 @@ export class OdooReader {
     return (session?.cash_register_balance_end_real as number | undefined) ?? 0;
   }
 
-  /**
-   * Closes every session of "Shop" that is not closed, counting exactly the
-   * expected cash, so the next cashier to choose it opens a new one.
-   */
+  /** Closes the sessions of "Shop" that are not closed, so the next cashier to choose it opens a new one. */
   async closeShopSessions(): Promise<void> {
-    const sessions = await this.client.searchRead('pos.session', [['config_id', '=', await this.shopId()], ['state', '!=', 'closed']], ['state', 'cash_register_balance_start']);
-    for (const session of sessions) {
-      const ids = [session.id];
-      if (session.state === 'opening_control') await this.client.callKw('pos.session', 'set_cashbox_pos', [ids, session.cash_register_balance_start, '']);
-      const data = (await this.client.callKw('pos.session', 'get_closing_control_data', [ids])) as { default_cash_details: { amount: number } | null };
-      if (data.default_cash_details) await this.client.callKw('pos.session', 'post_closing_cash_details', [ids, data.default_cash_details.amount]);
-      await this.client.callKw('pos.session', 'update_closing_control_state_session', [ids, '']);
-      const closed = (await this.client.callKw('pos.session', 'close_session_from_ui', [ids])) as { successful: boolean; message?: string };
-      if (!closed.successful) throw new Error(`Closing ${String(session.id)} on the real server failed: ${closed.message ?? JSON.stringify(closed)}`);
-    }
+    await closeOpenSessions((model, method, args, kwargs) => this.client.callKw(model, method, args, kwargs), [await this.shopId()]);
   }
 
   /** Every order of a session, with its lines and payments, oldest first. */
