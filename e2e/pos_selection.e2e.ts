@@ -19,6 +19,8 @@ test.describe('choosing a POS', () => {
     sim.clearCalls();
     sim.injectFault({ model: 'product.product', method: 'search_read', kind: 'latency', ms: 800 });
     await selection.card('Main Shop').click();
+    // Main Shop takes cash, so its new session waits for the count of the drawer.
+    await selection.openingCash.getByRole('button', { name: 'Open session' }).click();
     await expect(selection.syncOverlay).toContainText('Syncing products…');
     await expect(selection.signOutButton).toBeDisabled();
     await expect(page).toHaveURL(`${appUrl}/home`);

@@ -154,7 +154,9 @@ describe('transport failures', () => {
   it('fetches picture bytes, and answers null for anything but a 200 with a body', async () => {
     const png = await t.client.fetchImageBytes(`${env.sim.url}/web/image/product.product/1/image_128`);
     expect(Array.from(png?.subarray(0, 4) ?? [])).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    expect(await t.client.fetchImageBytes('/web/image/product.product/1/no_such_field')).toBeNull();
+    // A missing picture is served as the placeholder from 13 on; a status other than 200 gives nothing.
+    env.sim.injectFault({ kind: 'http', status: 404, body: 'not found' });
+    expect(await t.client.fetchImageBytes('/web/image/product.product/1/image_128')).toBeNull();
     env.sim.injectFault({ kind: 'http', status: 200, body: '' });
     expect(await t.client.fetchImageBytes('/web/image/product.product/1/image_128')).toBeNull();
     t.client.updateBaseUrl('http://127.0.0.1:1');

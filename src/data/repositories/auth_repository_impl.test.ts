@@ -199,12 +199,30 @@ describe('AuthRepositoryImpl', () => {
       expect(w.sim.db.records('pos.session').find((s) => s.id === session.id)?.login_number).toBe(1);
     });
 
+    it('takes a session waiting for its opening cash as the device\'s only once the count opened it', async () => {
+      const w = await world();
+      await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      const waiting = await w.repo.openOrGetSession(MAIN_SHOP);
+      expect(waiting.isSuccess && [waiting.value.state, waiting.value.waitsForOpeningCash]).toEqual([PosSessionState.opening, true]);
+      expect([await w.prefs.getPosSessionId(), await w.prefs.getSnapPosSessionId(), AppConfig.posSessionId]).toEqual([null, null, null]);
+
+      const id = waiting.isSuccess ? waiting.value.id : 0;
+      const opened = await w.repo.confirmOpeningCash(MAIN_SHOP, id, 0);
+      expect(opened.isSuccess && opened.value.state).toBe(PosSessionState.opened);
+      expect([await w.prefs.getPosSessionId(), await w.prefs.getSnapPosSessionId(), AppConfig.posSessionId]).toEqual([id, id, id]);
+
+      w.goOffline();
+      const offline = await w.repo.confirmOpeningCash(MAIN_SHOP, id, 0);
+      expect(offline.isFailure && offline.failure).toEqual(new NetworkFailure('The opening cash can only be recorded while connected to the server.'));
+    });
+
     it('keeps the earlier pricelist when the server has no active one', async () => {
       const w = await world();
       await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
       await w.prefs.savePricelistId(9);
       w.sim.db.write('product.pricelist', [1, 2], { active: false });
-      expect((await w.repo.openOrGetSession(MAIN_SHOP)).isSuccess).toBe(true);
+      const result = await w.repo.openOrGetSession(EURO_CAFE);
+      expect(result.isSuccess && result.value.state).toBe(PosSessionState.opened);
       expect([await w.prefs.getPricelistId(), await w.prefs.getSnapPricelistId(), AppConfig.pricelistId]).toEqual([9, null, null]);
     });
 

@@ -48,8 +48,8 @@ const POS_MANAGER_GROUP = 'point_of_sale.group_pos_manager';
 
 const SESSION_FIELDS = ['id', 'name', 'state', 'config_id', 'user_id', 'login_number', 'sequence_number', 'start_at'];
 
-// pos.session counts logins from 12 to 18; 19 dropped the field, and naming
-// it there fails the read.
+// pos.session counts logins (and order numbers) from 12 to 18; 19 dropped
+// both fields, and naming either there fails the read.
 const LAST_VERSION_WITH_LOGIN_NUMBER = 18;
 // 13 starts a cash-controlled session in "new_session"; later series never use that state.
 const NEW_SESSION = 'new_session';
@@ -218,7 +218,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   private async readSession(domain: unknown[], order?: string): Promise<Json | null> {
-    const fields = hasLoginNumber() ? SESSION_FIELDS : SESSION_FIELDS.filter((f) => f !== 'login_number');
+    const fields = hasLoginNumber() ? SESSION_FIELDS : SESSION_FIELDS.filter((f) => f !== 'login_number' && f !== 'sequence_number');
     const rows = await this.client.searchRead('pos.session', fields, domain, 1, 0, order);
     return rows[0] ?? null;
   }

@@ -149,12 +149,14 @@ describe('OrderRemoteDataSourceImpl against each server series', () => {
     const sale = env.sale({ sequenceNumber: 1_740_000_002 }).copyWith({
       lines: [line(12), line(1.3)],
       payments: [new OrderPayment({ paymentMethodId: SHOP_IDS.cashMethodId, paymentMethodName: 'Cash', amount: 15.4 + 0.1 + 0.01 })],
+      pricelistId: 1,
     });
     const data = sale.toOdooFormat('POS', 2).data;
     const lineTotals = (data.lines as [0, 0, Record<string, number>][]).map(([, , v]) => v.price_subtotal_incl);
     expect(lineTotals).toEqual([13.86, 1.5]);
     expect([data.amount_total, data.amount_tax, data.amount_paid, data.amount_return]).toEqual([15.36, 2.06, 15.51, 0.15]);
-    expect(sale.toOdooFormat('POS', 0).data.amount_total).toBe(15);
+    // Without decimals every line is a whole amount, and so is their sum.
+    expect(sale.toOdooFormat('POS', 0).data.amount_total).toBe(16);
     await env.remote.createOrder(sale.toOdooFormat('POS', 2));
     const [stored] = env.sim.posOrders().filter((o) => o.pos_reference === 'POS-1740000002');
     expect([stored.amount_total, stored.amount_return]).toEqual([15.36, 0.15]);
@@ -166,7 +168,8 @@ describe('OrderRemoteDataSourceImpl against each server series', () => {
     const sale = env.sale({ sequenceNumber: 1_740_000_001 }).copyWith({ lines: [gift], payments: [], pricelistId: 1 });
     const id = await env.remote.createOrder(sale.toOdooFormat('POS'));
     const data = ((env.sim.calls.find((c) => c.method === 'create_from_ui')!.args as unknown[][])[0][0] as { data: Record<string, unknown> }).data;
-    expect([data.payment_ids, 'statement_ids' in data]).toEqual([[], false]);
+    // 16 reads payments only under statement_ids, so the key goes even when it holds none.
+    expect([data.statement_ids, 'payment_ids' in data]).toEqual([[], false]);
     expect([env.sim.db.get('pos.order', id)?.pos_reference, env.sim.db.get('pos.order', id)?.state]).toEqual(['POS-1740000001', 'paid']);
 
     const before = env.sim.calls.length;
