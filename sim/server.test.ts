@@ -40,7 +40,7 @@ describe('sessions', () => {
 
   it('announces the configured version text', async () => {
     const { client } = await start(17, { serverVersionText: 'saas~17.2' });
-    expect(await client.login()).toMatchObject({ server_version: 'saas~17.2', server_version_info: [17, 0, 0, 'final', 0, ''] });
+    expect(await client.login()).toMatchObject({ server_version: 'saas~17.2', server_version_info: ['saas~17', 2, 0, 'final', 0, ''] });
   });
 
   it('answers code 100 without a signed-in session, after expireSessions and after destroy', async () => {
@@ -176,6 +176,22 @@ describe('faults', () => {
     sim.injectFault({ kind: 'serverError', message: 'armed', times: 5 });
     sim.clearFaults();
     expect(await client.callKw('res.users', 'has_group', ['base.group_user'])).toBe(true);
+  });
+
+  it('checks the session when a call arrives; the latency comes after', async () => {
+    const { sim, client } = await start();
+    await client.login();
+    sim.injectFault({ kind: 'latency', ms: 300, method: 'create' });
+    const admitted = client.callKw('res.partner', 'create', [{ name: 'Admitted' }]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    sim.expireSessions();
+    // Admitted before the session ended: the work is done and answered, as a real server does.
+    expect(typeof (await admitted)).toBe('number');
+    expect(sim.db.records('res.partner').filter((p) => p.name === 'Admitted')).toHaveLength(1);
+
+    sim.injectFault({ kind: 'latency', ms: 100, method: 'create' });
+    expect((await client.failure(client.callKw('res.partner', 'create', [{ name: 'Late' }]))).code).toBe(100);
+    expect(sim.db.records('res.partner').filter((p) => p.name === 'Late')).toHaveLength(0);
   });
 
   it('records every request', async () => {

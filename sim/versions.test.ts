@@ -18,13 +18,15 @@ async function fieldsOf(client: TestClient, model: string): Promise<string[] | '
 
 describe('version profiles', () => {
   it.each([
-    // version, payment methods model, pos.payment, statement line pos_statement_id, cash_register_id, login_number, is_cash_count stored, customer_rank
-    [12, false, false, true, true, false, null, false],
-    [13, true, true, false, true, false, true, true],
-    [14, true, true, false, true, false, true, true],
-    [15, true, true, false, true, true, true, true],
+    // version, payment methods model, pos.payment, statement line pos_statement_id, cash_register_id, login_number, cash_journal_id (plain is_cash_count), customer_rank
+    [12, false, false, true, true, true, null, false],
+    [13, true, true, false, true, true, true, true],
+    [14, true, true, false, true, true, true, true],
+    [15, true, true, false, true, true, false, true],
     [16, true, true, false, false, true, false, true],
     [17, true, true, false, false, true, false, true],
+    [18, true, true, false, false, true, false, true],
+    [19, true, true, false, false, false, false, true],
   ])('%i has the models and fields of its series', async (version, methods, payments, statementLink, cashRegister, loginNumber, cashCountStored, customerRank) => {
     sim = await startSimulator({ version, seed: 'empty' });
     const client = new TestClient(sim.url);
@@ -58,7 +60,7 @@ describe('version profiles', () => {
     expect(reply.body.error).toMatchObject({ code: 404, message: '404: Not Found' });
   });
 
-  it('derives is_cash_count from the journal on 16', async () => {
+  it('derives is_cash_count and type from the journal on 16', async () => {
     sim = await startSimulator({ version: 16 });
     const client = new TestClient(sim.url);
     await client.login();

@@ -1,7 +1,8 @@
 import type { Simulator } from '../index';
+import { DEMO_LOGINS } from '../seed/base';
 import type { PeerSession } from './peer';
 import { failure, type Json } from './peer';
-import { confirmOpening, currentSession, findConfig, freshReference, openShop, orderPayload, ordersNamed, paymentsOf, startSession, upload } from './pos_setup';
+import { confirmOpening, currentSession, findConfig, freshConfig, freshReference, openShop, orderPayload, ordersNamed, paymentsOf, startSession, upload } from './pos_setup';
 
 export interface FactContext {
   version: number;
@@ -329,10 +330,9 @@ export const FACT_ROWS: FactRow[] = [
     section: 'Opening a POS session; Odoo 18 and 19: POS configuration and session',
     versions: ALL,
     observe: async ({ peer, version }) => {
-      const { configId } = await findConfig(peer, version);
+      const { configId } = await freshConfig(peer, version);
       const [config] = await peer.value<Row[]>('pos.config', 'read', [[configId]], { fields: ['cash_control'] });
       if (config.cash_control !== true) return 'configuration without cash control';
-      if (await currentSession(peer, configId)) return 'a session was already open';
       const action = (await startSession(peer, version, configId)) as Row;
       const created = await currentSession(peer, configId);
       if (!created) return { action: action.type as string, created: false };
@@ -349,6 +349,79 @@ export const FACT_ROWS: FactRow[] = [
       afterCount: 'opened',
       differenceLines: v === 15 || v === 16 || v === 17 ? 1 : 0,
     }),
+  },
+  {
+    fact: 'open_ui creates the session from 16 only (12–15 answer the act_url alone)',
+    section: 'Opening a POS session (open_ui)',
+    versions: ALL,
+    observe: async ({ peer, version }) => {
+      const { configId } = await freshConfig(peer, version);
+      const action = await peer.value<Row>('pos.config', 'open_ui', [[configId]]);
+      const url = typeof action.url === 'string' ? action.url.replace(String(configId), '<id>') : null;
+      return { action: action.type, url, created: (await currentSession(peer, configId)) !== undefined };
+    },
+    expected: (v) => ({
+      action: 'ir.actions.act_url',
+      url: v >= 19 ? '/pos/ui/<id>?from_backend=True' : v === 18 ? '/pos/ui?config_id=<id>&from_backend=True' : v >= 15 ? '/pos/ui?config_id=<id>' : '/pos/web?config_id=<id>',
+      created: v >= 16,
+    }),
+  },
+  {
+    fact: 'action_pos_session_open opens a cash-controlled session on 12/13 and leaves it waiting for the count on 14–17',
+    section: 'Opening a POS session (action_pos_session_open)',
+    versions: range(12, 17),
+    observe: async ({ peer, version }) => {
+      const { configId } = await freshConfig(peer, version);
+      await startSession(peer, version, configId);
+      const session = await currentSession(peer, configId);
+      if (!session) return 'no session';
+      await peer.value('pos.session', 'action_pos_session_open', [[session.id]]);
+      const [after] = await peer.value<Row[]>('pos.session', 'read', [[session.id]], { fields: ['state'] });
+      return after.state;
+    },
+    expected: (v) => (v <= 13 ? 'opened' : 'opening_control'),
+  },
+  {
+    fact: 'cash_control is stored up to 14 and follows the payment methods (any is_cash_count) from 15',
+    section: 'Records read with search_read (pos.config cash_control)',
+    versions: ALL,
+    simulatorOnly: 'takes the cash method off a configuration',
+    observe: async ({ peer, version, sim }) => {
+      const { configId, cash } = await findConfig(peer, version);
+      sim!.db.write('pos.config', [configId], { [version <= 12 ? 'journal_ids' : 'payment_method_ids']: [[3, cash]] });
+      const [config] = await peer.value<Row[]>('pos.config', 'read', [[configId]], { fields: ['cash_control'] });
+      return config.cash_control;
+    },
+    expected: (v) => v <= 14,
+  },
+  {
+    fact: "current_session_id: only the caller's own session on 12–15, anyone's from 16",
+    section: 'Records read with search_read (pos.config current_session_id)',
+    versions: ALL,
+    simulatorOnly: 'signs in as a second user',
+    observe: async ({ peer, version, anonymous }) => {
+      const { configId } = await freshConfig(peer, version);
+      await startSession(peer, version, configId);
+      const other = anonymous();
+      await other.signIn(DEMO_LOGINS.cashier.login, DEMO_LOGINS.cashier.password);
+      const [config] = await other.value<Row[]>('pos.config', 'read', [[configId]], { fields: ['current_session_id'] });
+      return config.current_session_id !== false;
+    },
+    expected: (v) => v >= 16,
+  },
+  {
+    fact: '16 open_ui answers the product wizard and creates nothing when no product is available in the POS',
+    section: 'Opening a POS session (open_ui)',
+    versions: range(16, 17),
+    simulatorOnly: 'takes every product out of the POS',
+    observe: async ({ peer, version, sim }) => {
+      const { configId } = await freshConfig(peer, version);
+      const products = sim!.db.records('product.product').map((p) => p.id);
+      sim!.db.write('product.product', products, { available_in_pos: false });
+      const action = await peer.value<Row>('pos.config', 'open_ui', [[configId]]);
+      return { model: (action.res_model as string | undefined) ?? action.type, created: (await currentSession(peer, configId)) !== undefined };
+    },
+    expected: (v) => (v === 16 ? { model: 'pos.session.check_product_wizard', created: false } : { model: 'ir.actions.act_url', created: true }),
   },
   {
     fact: 'set_cashbox_pos refuses a difference when the cash journal lacks its profit account',
@@ -473,6 +546,27 @@ export const FACT_ROWS: FactRow[] = [
       if (v <= 16) return { stored: 2, secondAnswer: 1, sameOrder: null };
       return { stored: 1, secondAnswer: 1, sameOrder: true };
     },
+  },
+  {
+    fact: 'a saved draft is completed by the final upload: one order, paid (13–16 with server_id, 17 by reference, 18/19 by uuid)',
+    section: 'create_from_ui: Same order sent again; Odoo 18 and 19: Duplicates',
+    versions: range(13, 19),
+    observe: async ({ peer, version }) => {
+      const shop = await openShop(peer, version);
+      const reference = freshReference();
+      const spec = { reference, payments: [[false, 10]] as [boolean, number][] };
+      let draft;
+      if (version >= 18) draft = await upload(peer, version, [orderPayload(version, shop, peer, { ...spec, data: { state: 'draft' } })]);
+      else draft = await peer.call('pos.order', 'create_from_ui', [[orderPayload(version, shop, peer, spec)], true]);
+      if (!draft.ok) return failure(draft);
+      const [saved] = await ordersNamed(peer, reference);
+      const final = orderPayload(version, shop, peer, { ...spec, data: version <= 16 ? { server_id: saved.id } : {} });
+      const outcome = await upload(peer, version, [final]);
+      if (!outcome.ok) return failure(outcome);
+      const stored = await ordersNamed(peer, reference);
+      return { savedAs: saved.state as string, stored: stored.length, state: stored[0].state as string };
+    },
+    expected: () => ({ savedAs: 'draft', stored: 1, state: 'paid' }),
   },
   {
     fact: 'a resent order naming its server_id is skipped (13–16)',

@@ -35,6 +35,29 @@ export async function findConfig(peer: PeerSession, version: number): Promise<{ 
   throw new Error('No POS configuration with a cash and a non-cash payment method');
 }
 
+/**
+ * A new configuration taking the same cash and non-cash methods (journals on 12) as the first one found, so rows
+ * about opening start from a configuration without any session, whatever the server already holds.
+ */
+export async function freshConfig(peer: PeerSession, version: number): Promise<{ configId: number; cash: number; other: number }> {
+  const found = await findConfig(peer, version);
+  const fields = ['pricelist_id', 'company_id', ...(version >= 18 ? ['invoice_journal_id'] : [])];
+  const [model] = await peer.value<Row[]>('pos.config', 'read', [[found.configId]], { fields });
+  const pricelist = idOf(model.pricelist_id);
+  const values: Row = {
+    name: `Fact check ${freshReference()}`,
+    pricelist_id: pricelist,
+    available_pricelist_ids: [[6, 0, [pricelist]]],
+    company_id: idOf(model.company_id),
+    [version <= 12 ? 'journal_ids' : 'payment_method_ids']: [[6, 0, [found.cash, found.other]]],
+  };
+  // Stored (and so set here) up to 14; derived from the methods later.
+  if (version <= 14) values.cash_control = true;
+  if (model.invoice_journal_id) values.invoice_journal_id = idOf(model.invoice_journal_id);
+  const created = await peer.value<number | number[]>('pos.config', 'create', [version >= 13 ? [values] : values]);
+  return { ...found, configId: Array.isArray(created) ? created[0] : created };
+}
+
 export async function currentSession(peer: PeerSession, configId: number): Promise<Row | undefined> {
   const [config] = await peer.value<Row[]>('pos.config', 'read', [[configId]], { fields: ['current_session_id'] });
   if (!config.current_session_id) return undefined;
