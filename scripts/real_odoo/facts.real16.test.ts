@@ -1,5 +1,5 @@
 import { inspect, isDeepStrictEqual } from 'node:util';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_LOGINS, startSimulator, type Simulator } from '../../sim';
 import { FACT_ROWS } from '../../sim/facts/fact_table';
 import type { Peer } from '../../sim/facts/peer';
@@ -13,19 +13,15 @@ const VERSION = 16;
 // Every row the simulator states for 16 that a real server can be asked as it is.
 const rows = FACT_ROWS.filter((row) => row.versions.includes(VERSION) && !row.simulatorOnly).map((row) => ({ row, name: `${row.fact} [${row.section}]` }));
 
-let real: Peer;
 let sim: Simulator | undefined;
 
-beforeAll(() => {
-  real = realOdooPeer();
-});
 afterEach(async () => {
   await sim?.close();
   sim = undefined;
 });
 
 /** The real server as the simulator starts: no POS session left open by an earlier row. */
-async function closeRealSessions(): Promise<void> {
+async function closeRealSessions(real: Peer): Promise<void> {
   const client = new TestClient(real.url);
   await client.login(real.login, real.password, real.db);
   await closeOpenSessions((model, method, args, kwargs) => client.callKw(model, method, args, kwargs));
@@ -40,10 +36,12 @@ describe('the simulator playing 16 and a real Odoo 16 server, fact by fact', () 
   });
 
   it.each(rows)('$name', async ({ row }) => {
+    // Asked here, so that without a server every row fails with the reason.
+    const real = realOdooPeer();
     // A shop like the real server's demo: cash control on its configuration.
     sim = await startSimulator({ version: VERSION, seed: 'demo', cashControl: true });
     const simulated = observation(await runRow(row, { url: sim.url, db: sim.db.name, login: DEMO_LOGINS.admin.login, password: DEMO_LOGINS.admin.password }, VERSION));
-    await closeRealSessions();
+    await closeRealSessions(real);
     const answered = observation(await runRow(row, real, VERSION));
     if (!isDeepStrictEqual(simulated, answered)) {
       expect.fail(
