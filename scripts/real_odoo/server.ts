@@ -248,6 +248,7 @@ function alive(pid: number): boolean {
   }
 }
 
+/** The server version an Odoo at `url` answers with, or null when nothing answers as Odoo there. */
 export async function odooAnswers(url: string): Promise<string | null> {
   try {
     const response = await fetch(`${url}/web/webclient/version_info`, {
