@@ -184,6 +184,16 @@ export const FACT_ROWS: FactRow[] = [
     }),
   },
   {
+    fact: 'authenticate with a database the server does not serve: AccessError "Database not found."',
+    section: 'Session routes; Odoo 18 and 19: Sign-in',
+    versions: range(16, 19),
+    observe: async ({ anonymous, peer }) => {
+      const session = anonymous();
+      return failure(await session.outcome('/web/session/authenticate', { db: `${peer.peer.db}_no_such_db_q`, login: peer.peer.login, password: peer.peer.password }));
+    },
+    expected: () => ({ error: 'odoo.exceptions.AccessError', message: 'Database not found.' }),
+  },
+  {
     fact: 'destroy answers no result',
     section: 'Session routes',
     versions: ALL,
@@ -480,7 +490,8 @@ export const FACT_ROWS: FactRow[] = [
       if (v <= 12) return 'ids';
       if (v <= 15) return { keys: ['id', 'pos_reference'], account_move: 'absent' };
       if (v <= 17) return { keys: ['account_move', 'id', 'pos_reference'], account_move: false };
-      return { models: ['pos.order', 'pos.order.line', 'pos.pack.operation.lot', 'pos.payment', 'pos.session', 'product.attribute.custom.value'], orders: 1 };
+      const models = ['pos.order', 'pos.order.line', 'pos.pack.operation.lot', 'pos.payment', 'pos.session', 'product.attribute.custom.value'];
+      return { models: v >= 19 ? ['account.move', ...models] : models, orders: 1 };
     },
   },
   {
