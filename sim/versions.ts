@@ -17,7 +17,12 @@ export interface VersionProfile {
   readonly sendsExceptionType: boolean;
   /** 12 puts `session_id` in session_info; 13+ do not. */
   readonly sessionIdInInfo: boolean;
-  /** HTTP status of a JSON 404: 404 up to 15 (`http_status` of the old handler), 200 from 16. */
+  /**
+   * A POST to a route that does not exist: up to 15 the JSON request's own handler answers a JSON error
+   * (code 404, HTTP 404 through its `http_status`); from 16 no route means no JSON dispatcher, so the HTTP
+   * dispatcher answers werkzeug's HTML "404 Not Found" page (read in 16's http.py; chosen for 17–19).
+   */
+  readonly unknownRouteAnswer: 'json' | 'html';
   readonly notFoundHttpStatus: number;
   /** JSON-RPC `error.code` of an ordinary exception: 200, and 0 on 19. */
   readonly errorCode: number;
@@ -171,7 +176,8 @@ export function versionProfile(major: number, serverVersionText?: string): Versi
     accessDeniedMessage: major >= 14 ? 'Access Denied' : 'Access denied',
     sendsExceptionType: major === 13,
     sessionIdInInfo: major <= 12,
-    notFoundHttpStatus: major >= 16 ? 200 : 404,
+    unknownRouteAnswer: major >= 16 ? 'html' : 'json',
+    notFoundHttpStatus: 404,
     errorCode: major >= 19 ? 0 : 200,
     twoFactor: major >= 14,
     databaseNotFoundAccessError: major >= 16,

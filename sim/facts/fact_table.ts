@@ -101,15 +101,15 @@ export const FACT_ROWS: FactRow[] = [
     expected: () => ({ sessionExpired: false, error: 'odoo.exceptions.AccessDenied' }),
   },
   {
-    fact: 'an unknown route answers 404 "404: Not Found" (HTTP 404 up to 15, 200 later)',
-    section: 'JSON-RPC envelope and errors',
+    fact: 'a POST to an unknown route: a JSON error 404 "404: Not Found" up to 15, an HTML 404 page from 16 (HTTP 404 both)',
+    section: 'JSON-RPC envelope and errors (NotFound); 16 http.py',
     versions: ALL,
     observe: async ({ peer }) => {
       const { status, body } = await peer.post('/web/no_such_route_q', {});
       const error = body.error as { code: number; message: string } | undefined;
-      return { status, code: error?.code ?? null, message: error?.message ?? null };
+      return { status, json: error ? { code: error.code, message: error.message } : false };
     },
-    expected: (v) => ({ status: v <= 15 ? 404 : 200, code: 404, message: '404: Not Found' }),
+    expected: (v) => ({ status: 404, json: v <= 15 ? { code: 404, message: '404: Not Found' } : false }),
   },
   {
     fact: 'a field the model lacks in read/search_read: left out on 12, ValueError "Invalid field" on 13+',
