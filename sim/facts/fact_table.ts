@@ -668,6 +668,23 @@ export const FACT_ROWS: FactRow[] = [
       : { error: 'odoo.exceptions.UserError', message: 'No open session available. Please open a new session to capture the order.' }),
   },
   {
+    fact: '18/19 move an order for a closed session into the open session of its configuration',
+    section: 'Odoo 18 and 19: Closed session',
+    versions: range(18, 19),
+    simulatorOnly: 'closes the session under the order',
+    observe: async ({ peer, version, sim }) => {
+      const shop = await openShop(peer, version);
+      sim!.closePosSession(shop.sessionId, 'closed');
+      const reopened = await openShop(peer, version);
+      const reference = freshReference();
+      const outcome = await upload(peer, version, [orderPayload(version, { ...reopened, sessionId: shop.sessionId }, peer, { reference, payments: [[false, 10]] })]);
+      if (!outcome.ok) return failure(outcome);
+      const [order] = await ordersNamed(peer, reference);
+      return { movedToOpen: (order.session_id as [number, string])[0] === reopened.sessionId, newSession: reopened.sessionId !== shop.sessionId };
+    },
+    expected: () => ({ movedToOpen: true, newSession: true }),
+  },
+  {
     fact: '19 refuses an order when the configuration has no invoice journal',
     section: 'Odoo 18 and 19: Order upload',
     versions: range(18, 19),
