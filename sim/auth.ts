@@ -21,7 +21,7 @@ export class Authenticator {
   authenticate(session: WebSession, params: Record<string, unknown>, remote: string): unknown {
     const { db: dbName, login, password } = params;
     if (typeof dbName !== 'string' || dbName !== this.db.name) {
-      if (this.profile.major >= 16) throw accessError('Database not found.');
+      if (this.profile.databaseNotFoundAccessError) throw accessError('Database not found.');
       throw new OdooError('psycopg2.OperationalError', `FATAL:  database "${String(dbName)}" does not exist\n`);
     }
     const key = `${remote}|${dbName}`;
@@ -68,7 +68,7 @@ export class Authenticator {
 
   /** `ir.http.session_info()` with the keys of the series played (every simulated user is an internal user). */
   private sessionInfo(session: WebSession): Record<string, unknown> {
-    const major = this.profile.major;
+    const major = this.profile.sessionInfoSeries;
     const uid = session.uid!;
     const user = this.db.browse('res.users', uid);
     const companyId = user.company_id as number;

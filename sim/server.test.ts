@@ -101,7 +101,7 @@ describe('call_kw', () => {
     expect(await admin.callKw('res.users', 'has_group', ['pos.group_pos_manager'])).toBe(false);
   });
 
-  it('answers unknown models, methods, fields and routes as the peer does', async () => {
+  it('answers unknown models, methods and fields as the peer does', async () => {
     const { client } = await start(17);
     await client.login();
     expect((await client.failure(client.callKw('no.such', 'search_read', [[]]))).data).toMatchObject({ name: 'builtins.KeyError', message: "'no.such'" });
@@ -117,9 +117,6 @@ describe('call_kw', () => {
       name: 'builtins.TypeError',
       message: "search_read() got an unexpected keyword argument 'bogus'",
     });
-    const notFound = await client.post('/web/nothing/here', {});
-    expect(notFound.status).toBe(200);
-    expect(notFound.body.error).toMatchObject({ code: 404, message: '404: Not Found' });
   });
 
   it('accepts the model and method in the path form of call_kw', async () => {

@@ -48,6 +48,10 @@ export interface RouteTable {
   get(path: string): BinaryReply | undefined;
 }
 
+const NOT_FOUND_PAGE =
+  '<!doctype html>\n<html lang=en>\n<title>404 Not Found</title>\n<h1>Not Found</h1>\n' +
+  '<p>The requested URL was not found on the server. If you entered the URL manually please check your spelling and try again.</p>\n';
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** /web/dataset/call_kw/<model>/<method> is the same route as /web/dataset/call_kw. */
@@ -143,8 +147,12 @@ async function handle(routes: RouteTable, req: IncomingMessage, res: ServerRespo
   const sidBefore = session.sid;
   const request: JsonRequest = { endpoint, params, session, uid: session.uid, remote: req.socket.remoteAddress ?? '' };
   let refusal: { status: number; error: RpcErrorObject } | undefined;
+  let unknownRoute = false;
   try {
-    if (!routes.admit(request)) refusal = { status: routes.profile.notFoundHttpStatus, error: notFoundError(routes.profile) };
+    if (!routes.admit(request)) {
+      unknownRoute = true;
+      refusal = { status: routes.profile.notFoundHttpStatus, error: notFoundError(routes.profile) };
+    }
   } catch (error) {
     refusal = { status: 200, error: errorObject(error, routes.profile) };
   }
@@ -158,6 +166,7 @@ async function handle(routes: RouteTable, req: IncomingMessage, res: ServerRespo
 
   if (refusal) {
     if (fault && applyTransportFault(fault, res, 'after')) return;
+    if (unknownRoute && routes.profile.unknownRouteAnswer === 'html') return sendText(res, 404, NOT_FOUND_PAGE);
     return sendJson(res, refusal.status, errorEnvelope(id, refusal.error), cookieFor());
   }
   if (fault?.kind === 'serverError') {

@@ -49,15 +49,17 @@ describe('version profiles', () => {
   });
 
   it.each([
-    [12, 404],
-    [15, 404],
-    [16, 200],
-    [17, 200],
-  ])('answers an unknown JSON route on %i with HTTP %i', async (version, status) => {
+    [12, true],
+    [15, true],
+    [16, false],
+    [19, false],
+  ])('answers a POST to an unknown route on %i with HTTP 404 (a JSON error: %s)', async (version, json) => {
     sim = await startSimulator({ version, seed: 'empty' });
-    const reply = await new TestClient(sim.url).post('/web/no/route', {});
-    expect(reply.status).toBe(status);
-    expect(reply.body.error).toMatchObject({ code: 404, message: '404: Not Found' });
+    const response = await fetch(`${sim.url}/web/no/route`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"jsonrpc":"2.0","id":1,"params":{}}' });
+    expect(response.status).toBe(404);
+    const text = await response.text();
+    if (json) expect(JSON.parse(text).error).toMatchObject({ code: 404, message: '404: Not Found' });
+    else expect(text).toContain('<title>404 Not Found</title>');
   });
 
   it('derives is_cash_count and type from the journal on 16', async () => {

@@ -17,19 +17,38 @@ export interface VersionProfile {
   readonly sendsExceptionType: boolean;
   /** 12 puts `session_id` in session_info; 13+ do not. */
   readonly sessionIdInInfo: boolean;
-  /** HTTP status of a JSON 404: 404 up to 15 (`http_status` of the old handler), 200 from 16. */
+  /**
+   * A POST to a route that does not exist: up to 15 the JSON request's own handler answers a JSON error
+   * (code 404, HTTP 404 through its `http_status`); from 16 no route means no JSON dispatcher, so the HTTP
+   * dispatcher answers werkzeug's HTML "404 Not Found" page (read in 16's http.py; chosen for 17–19).
+   */
+  readonly unknownRouteAnswer: 'json' | 'html';
   readonly notFoundHttpStatus: number;
   /** JSON-RPC `error.code` of an ordinary exception: 200, and 0 on 19. */
   readonly errorCode: number;
   /** Chosen: two-step sign-in exists from 14. */
   readonly twoFactor: boolean;
+  /**
+   * authenticate with a database the server does not serve: AccessError "Database not found." on 17–19
+   * (chosen for 16 too); a database error up to 15. Chosen: `destroy` and `get_session_info` need a signed-in
+   * session on every series (code 100 without one) and `destroy` answers no `result`.
+   */
+  readonly databaseNotFoundAccessError: boolean;
+  /**
+   * session_info keys, built in auth.ts from the series. Chosen: 12 answers `user_companies: false` (one
+   * company); `show_effect` up to 17 only (18/19 lists lack it).
+   */
+  readonly sessionInfoSeries: number;
   /** `read`/`search_read` naming a field the model lacks: 12 leaves it out, 13+ ValueError (19 chosen like 18). */
   readonly strictReadFields: boolean;
   /** `create`/`write` with keys the model lacks: 12 ignores them; 13+ ValueError (13–15 and 17 chosen like 16). */
   readonly strictWriteFields: boolean;
   /** 19 words the create error "Invalid field 'x' in 'model'". */
   readonly invalidCreateFieldText: (field: string, model: string) => string;
-  /** 13+: pos.payment.method and pos.payment; 12 pays through account journals and statement lines. */
+  /**
+   * 13+: pos.payment.method and pos.payment; 12 pays through account journals and statement lines.
+   * Chosen: `is_cash_count` is stored on 15 as it is on 16, 18 and 19.
+   */
   readonly hasPaymentMethods: boolean;
   /** The journal of a payment method: `cash_journal_id` on 13/14, `journal_id` (+ computed `type`) from 15. */
   readonly paymentMethodJournalField: 'cash_journal_id' | 'journal_id' | null;
@@ -40,9 +59,9 @@ export interface VersionProfile {
    * Chosen: 13 and 15 like 14 (the user's own), 17 like 16 (anyone's).
    */
   readonly currentSessionOfUserOnly: boolean;
-  /** The product's POS category: `pos_categ_id` (many2one) up to 16, `pos_categ_ids` (many2many) from 17. */
+  /** The product's POS category: `pos_categ_id` (many2one) up to 16 (chosen for 12–14), `pos_categ_ids` (many2many) from 17. */
   readonly posCategoryField: 'pos_categ_id' | 'pos_categ_ids';
-  /** 12: `image`, `image_medium`, `image_small`; 13+: image.mixin's `image_1920` … `image_128`. */
+  /** 12: `image`, `image_medium`, `image_small`; 13+: image.mixin's `image_1920` … `image_128` (chosen for 15/16). */
   readonly hasImage128: boolean;
   /** pos.session `state` values and the default of a new record (13 starts in `new_session`). */
   readonly sessionStates: readonly string[];
@@ -66,7 +85,7 @@ export interface VersionProfile {
   /** The act_url of open_ui for config N. Chosen: 12–14 "/pos/web?config_id=N", 15–17 "/pos/ui?config_id=N". */
   readonly openUiUrl: (configId: number) => string;
   /**
-   * `set_cashbox_pos(cashbox_value, notes)`: absent 12/13 and 18/19; 14 sets the balance; 15 posts a statement
+   * `set_cashbox_pos(cashbox_value, notes)`: absent 12/13 and (chosen) 18/19; 14 sets the balance; 15 posts a statement
    * line for the difference; 16/17 post the difference as a loss/profit line (UserError without that account).
    */
   readonly setCashbox: 'none' | 'balance' | 'line' | 'difference';
@@ -92,17 +111,23 @@ export interface VersionProfile {
   readonly duplicates: 'name' | 'server_id' | 'same_content' | 'uuid';
   /** Returned cash: 12 negative statement line; 13 negative payment; 14–18 + `is_change`; 19 payment = amount_return as sent. */
   readonly change: 'statement_line' | 'payment' | 'payment_is_change' | 'as_sent';
-  /** An underpaid order: logged and left draft up to 18; 19 fails the call. */
+  /**
+   * An underpaid order: logged and left draft up to 18 (18 keeps the state sent); 19 fails the call.
+   * Chosen: invoicing without a customer fails the call on 19 as on 12–18 ("Please provide a partner for the sale.").
+   */
   readonly underpaidFails: boolean;
   /** An order for a closing/closed session: 12–17 a rescue session; 18/19 another open session or UserError. */
   readonly closedSessionOrders: 'rescue' | 'move';
-  /** `res.users.has_group`: `@api.model` up to 17; on records (`[[uid], "x.y"]`) from 18. */
+  /** `res.users.has_group`: `@api.model` up to 17; on records (`[[uid], "x.y"]`) from 18. Chosen: an unknown group is false on 18/19 too. */
   readonly hasGroupOnRecords: boolean;
   /** res.users groups field: `groups_id`, renamed `group_ids` on 19. */
   readonly userGroupsField: 'groups_id' | 'group_ids';
   /** account.tax `price_include`: stored up to 17, computed from `price_include_override` on 18/19. */
   readonly priceIncludeComputed: boolean;
-  /** `/web/image` for a missing record or field: placeholder with 404 on 12, with 200 from 13 (17–19 chosen like 16). */
+  /**
+   * `/web/image` for a missing record or field: placeholder with 404 on 12, with 200 from 13 (17–19 chosen like 16).
+   * Chosen: an unknown model answers the placeholder with 404 on every series.
+   */
   readonly imagePlaceholderStatus: number;
   readonly hasCustomerRank: boolean;
 }
@@ -151,9 +176,12 @@ export function versionProfile(major: number, serverVersionText?: string): Versi
     accessDeniedMessage: major >= 14 ? 'Access Denied' : 'Access denied',
     sendsExceptionType: major === 13,
     sessionIdInInfo: major <= 12,
-    notFoundHttpStatus: major >= 16 ? 200 : 404,
+    unknownRouteAnswer: major >= 16 ? 'html' : 'json',
+    notFoundHttpStatus: 404,
     errorCode: major >= 19 ? 0 : 200,
     twoFactor: major >= 14,
+    databaseNotFoundAccessError: major >= 16,
+    sessionInfoSeries: major,
     strictReadFields: major >= 13,
     strictWriteFields: major >= 13,
     invalidCreateFieldText: major >= 19

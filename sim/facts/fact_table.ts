@@ -101,15 +101,15 @@ export const FACT_ROWS: FactRow[] = [
     expected: () => ({ sessionExpired: false, error: 'odoo.exceptions.AccessDenied' }),
   },
   {
-    fact: 'an unknown route answers 404 "404: Not Found" (HTTP 404 up to 15, 200 later)',
-    section: 'JSON-RPC envelope and errors',
+    fact: 'a POST to an unknown route: a JSON error 404 "404: Not Found" up to 15, an HTML 404 page from 16 (HTTP 404 both)',
+    section: 'JSON-RPC envelope and errors (NotFound); 16 http.py',
     versions: ALL,
     observe: async ({ peer }) => {
       const { status, body } = await peer.post('/web/no_such_route_q', {});
       const error = body.error as { code: number; message: string } | undefined;
-      return { status, code: error?.code ?? null, message: error?.message ?? null };
+      return { status, json: error ? { code: error.code, message: error.message } : false };
     },
-    expected: (v) => ({ status: v <= 15 ? 404 : 200, code: 404, message: '404: Not Found' }),
+    expected: (v) => ({ status: 404, json: v <= 15 ? { code: 404, message: '404: Not Found' } : false }),
   },
   {
     fact: 'a field the model lacks in read/search_read: left out on 12, ValueError "Invalid field" on 13+',
@@ -182,6 +182,16 @@ export const FACT_ROWS: FactRow[] = [
       },
       current_company: v <= 12 ? false : v <= 14 ? 'pair' : 'number',
     }),
+  },
+  {
+    fact: 'authenticate with a database the server does not serve: AccessError "Database not found."',
+    section: 'Session routes; Odoo 18 and 19: Sign-in',
+    versions: range(16, 19),
+    observe: async ({ anonymous, peer }) => {
+      const session = anonymous();
+      return failure(await session.outcome('/web/session/authenticate', { db: `${peer.peer.db}_no_such_db_q`, login: peer.peer.login, password: peer.peer.password }));
+    },
+    expected: () => ({ error: 'odoo.exceptions.AccessError', message: 'Database not found.' }),
   },
   {
     fact: 'destroy answers no result',
@@ -480,7 +490,8 @@ export const FACT_ROWS: FactRow[] = [
       if (v <= 12) return 'ids';
       if (v <= 15) return { keys: ['id', 'pos_reference'], account_move: 'absent' };
       if (v <= 17) return { keys: ['account_move', 'id', 'pos_reference'], account_move: false };
-      return { models: ['pos.order', 'pos.order.line', 'pos.pack.operation.lot', 'pos.payment', 'pos.session', 'product.attribute.custom.value'], orders: 1 };
+      const models = ['pos.order', 'pos.order.line', 'pos.pack.operation.lot', 'pos.payment', 'pos.session', 'product.attribute.custom.value'];
+      return { models: v >= 19 ? ['account.move', ...models] : models, orders: 1 };
     },
   },
   {
@@ -655,6 +666,23 @@ export const FACT_ROWS: FactRow[] = [
     expected: (v) => (v <= 17
       ? { rescue: true, named: true, state: 'opened' }
       : { error: 'odoo.exceptions.UserError', message: 'No open session available. Please open a new session to capture the order.' }),
+  },
+  {
+    fact: '18/19 move an order for a closed session into the open session of its configuration',
+    section: 'Odoo 18 and 19: Closed session',
+    versions: range(18, 19),
+    simulatorOnly: 'closes the session under the order',
+    observe: async ({ peer, version, sim }) => {
+      const shop = await openShop(peer, version);
+      sim!.closePosSession(shop.sessionId, 'closed');
+      const reopened = await openShop(peer, version);
+      const reference = freshReference();
+      const outcome = await upload(peer, version, [orderPayload(version, { ...reopened, sessionId: shop.sessionId }, peer, { reference, payments: [[false, 10]] })]);
+      if (!outcome.ok) return failure(outcome);
+      const [order] = await ordersNamed(peer, reference);
+      return { movedToOpen: (order.session_id as [number, string])[0] === reopened.sessionId, newSession: reopened.sessionId !== shop.sessionId };
+    },
+    expected: () => ({ movedToOpen: true, newSession: true }),
   },
   {
     fact: '19 refuses an order when the configuration has no invoice journal',

@@ -27,9 +27,10 @@ export async function findConfig(peer: PeerSession, version: number): Promise<{ 
       if (cash && other) return { configId: config.id as number, cash: cash.id as number, other: other.id as number };
       continue;
     }
-    const methods = await peer.value<Row[]>('pos.payment.method', 'read', [config.payment_method_ids], { fields: ['is_cash_count'] });
+    const methods = await peer.value<Row[]>('pos.payment.method', 'read', [config.payment_method_ids], { fields: version >= 15 ? ['is_cash_count', 'type'] : ['is_cash_count'] });
     const cash = methods.find((m) => m.is_cash_count === true);
-    const other = methods.find((m) => m.is_cash_count !== true);
+    // A bank method where the version tells (a "customer account" method wants a customer).
+    const other = methods.find((m) => m.is_cash_count !== true && (version < 15 || m.type === 'bank')) ?? methods.find((m) => m.is_cash_count !== true);
     if (cash && other) return { configId: config.id as number, cash: cash.id as number, other: other.id as number };
   }
   throw new Error('No POS configuration with a cash and a non-cash payment method');
@@ -79,6 +80,16 @@ export async function confirmOpening(peer: PeerSession, version: number, session
   else await peer.post('/web/dataset/call_kw', { model: 'pos.session', method: 'set_opening_control', args: [[session.id], amount, ''], kwargs: {} });
 }
 
+/** A product sold in the POS, preferring one that moves no stock (consumable or service). */
+async function posProduct(peer: PeerSession): Promise<Row> {
+  const sellable = [['available_in_pos', '=', true], ['sale_ok', '=', true]];
+  for (const domain of [[...sellable, ['type', 'in', ['consu', 'service']]], sellable]) {
+    const [found] = await peer.value<Row[]>('product.product', 'search_read', [domain], { fields: ['id'], limit: 1, order: 'id' });
+    if (found) return found;
+  }
+  throw new Error('No product is available in the POS');
+}
+
 /** An opened session of a cash-taking configuration: the current one, or one opened the version's way. */
 export async function openShop(peer: PeerSession, version: number): Promise<Shop> {
   const { configId, cash, other } = await findConfig(peer, version);
@@ -92,7 +103,7 @@ export async function openShop(peer: PeerSession, version: number): Promise<Shop
   const [state] = await peer.value<Row[]>('pos.session', 'read', [[session.id]], { fields: ['state'] });
   if (state.state !== 'opened') throw new Error(`The session of configuration ${configId} is ${String(state.state)}, not opened`);
   const [config] = await peer.value<Row[]>('pos.config', 'read', [[configId]], { fields: ['pricelist_id'] });
-  const [product] = await peer.value<Row[]>('product.product', 'search_read', [[['available_in_pos', '=', true], ['sale_ok', '=', true]]], { fields: ['id'], limit: 1, order: 'id' });
+  const product = await posProduct(peer);
   const statements: Record<number, number> = {};
   if (version <= 12) {
     const rows = await peer.value<Row[]>('account.bank.statement', 'search_read', [[['pos_session_id', '=', session.id]]], { fields: ['journal_id'] });

@@ -11,6 +11,11 @@ export type RowResult =
 /**
  * Runs one fact row against a peer playing `version`: signs in, observes, compares with the row's expectation.
  * Rows that need the simulator's hooks report "simulator only" when no simulator is given.
+ *
+ * Against a real server, without a simulator:
+ *   for (const row of FACT_ROWS) console.log(row.fact, await runRow(row, { url, db: 'odoo', login: 'admin', password: 'admin' }, 16));
+ * Rows are self-contained (they open what they need, make their own configuration where a fresh one matters,
+ * and name their orders uniquely), so a server that already holds sessions and orders does.
  */
 export async function runRow(row: FactRow, peer: Peer, version: number, sim?: Simulator): Promise<RowResult> {
   if (!row.versions.includes(version)) return { status: 'not this version' };

@@ -25,6 +25,7 @@ export const accountTax: ModelDef = {
     is_base_affected: { type: 'boolean', default: true, since: 15 },
     real_amount: { type: 'float', since: 16, until: 16, compute: (rec) => rec.amount ?? 0 },
     has_negative_factor: { type: 'boolean', since: 18, compute: () => false },
+    fiscal_position_ids: { type: 'many2many', relation: 'account.fiscal.position', since: 19 },
     children_tax_ids: { type: 'many2many', relation: 'account.tax' },
     sequence: { type: 'integer', default: 1 },
     company_id: { type: 'many2one', relation: 'res.company' },

@@ -35,7 +35,7 @@ export function syncFromUi(call: CallContext, orders: unknown): unknown {
   const orderRecords = touched.map((id) => db.browse('pos.order', id));
   const lineIds = orderRecords.flatMap((o) => db.inverseIds('pos.order.line', 'order_id', o.id));
   const paymentIds = orderRecords.flatMap((o) => db.inverseIds('pos.payment', 'pos_order_id', o.id));
-  return {
+  const reply: Record<string, unknown> = {
     'pos.order': records('pos.order', touched),
     'pos.session': [],
     'pos.payment': records('pos.payment', paymentIds),
@@ -43,13 +43,25 @@ export function syncFromUi(call: CallContext, orders: unknown): unknown {
     'pos.pack.operation.lot': [],
     'product.attribute.custom.value': [],
   };
+  if (call.profile.major >= 19) {
+    // 19 also answers the orders' invoices.
+    const moves = orderRecords.map((o) => o.account_move).filter((id): id is number => typeof id === 'number');
+    reply['account.move'] = records('account.move', moves);
+  }
+  return reply;
 }
 
 function processOrder(call: CallContext, order: Payload, existing: SimRecord | undefined): number {
   const { db, profile } = call;
   const draft = order.state === 'draft';
   const sessionId = need(order, 'session_id');
-  const session = openSessionFor(db, db.browse('pos.session', typeof sessionId === 'number' ? sessionId : Number.NaN));
+  const sent = db.browse('pos.session', typeof sessionId === 'number' ? sessionId : Number.NaN);
+  if (sent.state === 'closing_control' || sent.state === 'closed') {
+    // Read for the warning the server logs before it moves the order.
+    need(order, profile.major >= 19 ? 'uuid' : 'name');
+    need(order, 'amount_total');
+  }
+  const session = openSessionFor(db, sent);
   const config = db.browse('pos.config', session.config_id as number);
   if (profile.major >= 19 && !config.invoice_journal_id) throw userError('No invoice journal configured for this POS session.');
   need(order, 'lines');

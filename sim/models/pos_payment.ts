@@ -28,6 +28,7 @@ export const posPaymentMethod: ModelDef = {
     // Derived and not stored.
     type: { type: 'selection', selection: ['cash', 'bank', 'pay_later'], since: 15, compute: (rec, db) => methodType(db, rec.journal_id) },
     split_transactions: { type: 'boolean', default: false, since: 14 },
+    payment_method_type: { type: 'selection', selection: ['none', 'terminal', 'qr_code'], default: 'none', since: 18 },
     company_id: { type: 'many2one', relation: 'res.company' },
     active: { type: 'boolean', default: true },
   },

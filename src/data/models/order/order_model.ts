@@ -1,6 +1,5 @@
 import { AppConfig } from '../../../core/config/app_config';
 import { DateTime } from '../../../core/date_time';
-import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
 import { Equatable } from '../../../core/equality';
 import { newUuid } from '../../../core/utils/uuid';
 import { decodeJsonObjectList } from '../json_reader';
@@ -55,10 +54,17 @@ export interface OdooOrderPayload {
 
 const MAX_SEQUENCE_NUMBER = 2_000_000_000;
 
-/** Rounds half away from zero to `decimals`; the scaled value is cut to 15 digits first so 1.005 is not taken for 1.00499…. */
+/**
+ * Rounds to `decimals` the way the amount prints (toFixed: the nearest of the
+ * double's exact value), so what the server stores is what the receipt shows:
+ * 1.005, held as 1.00499…, goes as 1.00.
+ */
 export function moneyRounder(decimals: number): (amount: number) => number {
-  const factor = 10 ** Math.max(0, Math.trunc(decimals));
-  return (amount) => roundHalfAwayFromZero(Number((amount * factor).toPrecision(15))) / factor;
+  const digits = Math.min(Math.max(0, Math.trunc(decimals)), 6);
+  return (amount) => {
+    const magnitude = Number(Math.abs(amount).toFixed(digits));
+    return amount < 0 && magnitude !== 0 ? -magnitude : magnitude;
+  };
 }
 
 const sum = <T>(items: readonly T[], pick: (item: T) => number): number => items.reduce((total, item) => total + pick(item), 0);

@@ -176,7 +176,7 @@ describe('AuthBloc', () => {
     ])('tries the snapshot silently after %s and ends signed out when that fails, never in an error', async (_, checked) => {
       await storeSignedInSession();
       repo.checkSessionResult = checked;
-      repo.authenticateResult = failure(new AuthFailure('Session expired. Please log in again.'));
+      repo.authenticateResult = failure(new AuthFailure('Wrong login or password.'));
       expect(await run(new AuthCheckSession())).toEqual([new AuthLoading(), new AuthUnauthenticated()]);
       expect(repo.calls).toEqual(['checkSession', 'authenticate http://shop:8069 odoo admin admin']);
     });
@@ -215,8 +215,8 @@ describe('AuthBloc', () => {
     });
 
     it('shows the failure message unchanged', async () => {
-      repo.authenticateResult = failure(new AuthFailure('Session expired. Please log in again.'));
-      expect(await run(login)).toEqual([new AuthLoading(), new AuthError('Session expired. Please log in again.')]);
+      repo.authenticateResult = failure(new AuthFailure('Wrong login or password.'));
+      expect(await run(login)).toEqual([new AuthLoading(), new AuthError('Wrong login or password.')]);
     });
 
     it('compares sign-in events without the password', () => {
