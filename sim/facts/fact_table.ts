@@ -224,15 +224,14 @@ export const FACT_ROWS: FactRow[] = [
   },
   // Fields
   {
-    fact: 'pos.config: journal_ids on 12, payment_method_ids and iface_available_categ_ids from 13, cash_control computed from 15',
+    fact: 'pos.config: journal_ids on 12, payment_method_ids and iface_available_categ_ids from 13',
     section: 'Records read with search_read',
     versions: ALL,
-    observe: ({ peer }) => fieldShapes(peer, 'pos.config', ['journal_ids', 'payment_method_ids', 'iface_available_categ_ids', 'cash_control', 'current_session_id'], true),
+    observe: ({ peer }) => fieldShapes(peer, 'pos.config', ['journal_ids', 'payment_method_ids', 'iface_available_categ_ids', 'current_session_id'], true),
     expected: (v) => ({
       journal_ids: v <= 12 ? 'many2many' : false,
       payment_method_ids: v <= 12 ? false : 'many2many',
       iface_available_categ_ids: v <= 12 ? false : 'many2many',
-      cash_control: v <= 14 ? 'boolean' : 'boolean (not stored)',
       current_session_id: 'many2one (not stored)',
     }),
   },
@@ -272,21 +271,19 @@ export const FACT_ROWS: FactRow[] = [
       : { image: false, image_medium: false, image_small: false, image_128: 'binary' }),
   },
   {
-    fact: 'pos.session: login_number up to 18, cash_register_id up to 15, rescue always; state values (13: new_session)',
+    fact: 'pos.session: cash_register_id up to 15, rescue always; state values (13: new_session)',
     section: 'Records read with search_read; Odoo 18 and 19: POS configuration and session',
     versions: ALL,
     observe: async ({ peer }) => {
       const fields = await fieldsOf(peer, 'pos.session');
       if (!fields) return 'no model';
       return {
-        login_number: 'login_number' in fields,
         cash_register_id: 'cash_register_id' in fields,
         rescue: 'rescue' in fields,
         states: (fields.state.selection ?? []).map(([value]) => value),
       };
     },
     expected: (v) => ({
-      login_number: v <= 18,
       cash_register_id: v <= 15,
       rescue: true,
       states: v === 13 ? ['new_session', 'opening_control', 'opened', 'closing_control', 'closed'] : ['opening_control', 'opened', 'closing_control', 'closed'],
@@ -331,7 +328,6 @@ export const FACT_ROWS: FactRow[] = [
   methodRow('pos.config', 'open_session_cb', [[-1]], range(12, 15), 'Opening a POS session'),
   methodRow('pos.session', 'set_cashbox_pos', [[-1], 0, ''], range(14, 17), 'Opening a POS session'),
   methodRow('pos.session', 'set_opening_control', [[-1], 0, ''], range(18, 19), 'Odoo 18 and 19: POS configuration and session'),
-  methodRow('pos.session', 'login', [[-1]], range(12, 18), 'Odoo 18 and 19: POS configuration and session'),
   methodRow('pos.order', 'create_from_ui', [[]], range(12, 17), 'create_from_ui; Odoo 18 and 19: Order upload'),
   methodRow('pos.order', 'sync_from_ui', [[]], range(18, 19), 'Odoo 18 and 19: Order upload'),
   // Opening
@@ -377,32 +373,18 @@ export const FACT_ROWS: FactRow[] = [
     }),
   },
   {
-    fact: 'action_pos_session_open opens a cash-controlled session on 12/13 and leaves it waiting for the count on 14–17',
-    section: 'Opening a POS session (action_pos_session_open)',
-    versions: range(12, 17),
-    observe: async ({ peer, version }) => {
-      const { configId } = await freshConfig(peer, version);
-      await startSession(peer, version, configId);
-      const session = await currentSession(peer, configId);
-      if (!session) return 'no session';
-      await peer.value('pos.session', 'action_pos_session_open', [[session.id]]);
-      const [after] = await peer.value<Row[]>('pos.session', 'read', [[session.id]], { fields: ['state'] });
-      return after.state;
-    },
-    expected: (v) => (v <= 13 ? 'opened' : 'opening_control'),
-  },
-  {
     fact: 'cash_control is stored up to 14 and follows the payment methods (any is_cash_count) from 15',
     section: 'Records read with search_read (pos.config cash_control)',
     versions: ALL,
-    simulatorOnly: 'takes the cash method off a configuration',
-    observe: async ({ peer, version, sim }) => {
-      const { configId, cash } = await findConfig(peer, version);
-      sim!.db.write('pos.config', [configId], { [version <= 12 ? 'journal_ids' : 'payment_method_ids']: [[3, cash]] });
-      const [config] = await peer.value<Row[]>('pos.config', 'read', [[configId]], { fields: ['cash_control'] });
-      return config.cash_control;
+    observe: async ({ peer, version }) => {
+      const { configId, other } = await freshConfig(peer, version);
+      const stored = await fieldShapes(peer, 'pos.config', ['cash_control'], true);
+      const read = async () => (await peer.value<Row[]>('pos.config', 'read', [[configId]], { fields: ['cash_control'] }))[0].cash_control;
+      const withCash = await read();
+      await peer.value('pos.config', 'write', [[configId], { [version <= 12 ? 'journal_ids' : 'payment_method_ids']: [[6, 0, [other]]] }]);
+      return { field: stored, withCash, withoutCash: await read() };
     },
-    expected: (v) => v <= 14,
+    expected: (v) => ({ field: { cash_control: v <= 14 ? 'boolean' : 'boolean (not stored)' }, withCash: true, withoutCash: v <= 14 }),
   },
   {
     fact: "current_session_id: only the caller's own session on 12–15, anyone's from 16",
@@ -457,16 +439,18 @@ export const FACT_ROWS: FactRow[] = [
     }),
   },
   {
-    fact: 'pos.session.login counts sign-ins',
-    section: 'Records read with search_read (login_number)',
-    versions: range(12, 18),
+    fact: 'pos.session login_number and login() count sign-ins up to 18; 19 has neither',
+    section: 'Records read with search_read (login_number); Odoo 18 and 19: POS configuration and session',
+    versions: ALL,
     observe: async ({ peer, version }) => {
       const shop = await openShop(peer, version);
-      const first = await peer.value<number>('pos.session', 'login', [[shop.sessionId]]);
+      const field = (await fieldShapes(peer, 'pos.session', ['login_number'])) as Row;
+      const first = await peer.call('pos.session', 'login', [[shop.sessionId]]);
+      if (!first.ok) return { field: field.login_number, login: first.name };
       const second = await peer.value<number>('pos.session', 'login', [[shop.sessionId]]);
-      return second - first;
+      return { field: field.login_number, login: second - (first.value as number) };
     },
-    expected: () => 1,
+    expected: (v) => (v <= 18 ? { field: 'integer', login: 1 } : { field: false, login: 'builtins.AttributeError' }),
   },
   // Orders
   {

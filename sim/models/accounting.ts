@@ -13,7 +13,7 @@ export const accountTax: ModelDef = {
     price_include: {
       type: 'boolean',
       default: false,
-      computeSince: 18,
+      computedWhen: (p) => p.priceIncludeComputed,
       compute: (rec, db) => {
         if (rec.price_include_override) return rec.price_include_override === 'tax_included';
         const company = typeof rec.company_id === 'number' ? db.get('res.company', rec.company_id) : undefined;

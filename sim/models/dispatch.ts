@@ -21,7 +21,7 @@ function findMethod(db: SimDatabase, profile: VersionProfile, model: string, met
   }
   const own = db.modelDef(model).methods?.[method];
   const generic = ormMethods(profile.major)[method];
-  const found = own ?? (generic && availableIn(generic, profile.major) ? generic : undefined);
+  const found = own ?? (generic && availableIn(generic, profile) ? generic : undefined);
   if (!found) {
     throw attributeError(
       profile.major >= 17 ? `The method '${model}.${method}' does not exist` : `type object '${model}' has no attribute '${method}'`,
