@@ -60,6 +60,8 @@ function bind(method: string, def: MethodDef, args: unknown[], kwargs: Record<st
 
 /** The model and method exist in the running version; throws the peer's error otherwise. */
 export function checkCallable(db: SimDatabase, profile: VersionProfile, model: string, method: string): void {
+  // The method name is checked before the model is looked up, as the server's call_kw route does.
+  if (method.startsWith('_')) findMethod(db, profile, model, method);
   db.modelDef(model);
   findMethod(db, profile, model, method);
 }
