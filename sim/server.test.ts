@@ -104,7 +104,7 @@ describe('call_kw', () => {
   it('answers unknown models, methods and fields as the peer does', async () => {
     const { client } = await start(17);
     await client.login();
-    expect((await client.failure(client.callKw('no.such', 'search_read', [[]]))).data).toMatchObject({ name: 'builtins.KeyError', message: "'no.such'" });
+    expect((await client.failure(client.callKw('no.such', 'search_read', [[]]))).data).toMatchObject({ name: 'builtins.KeyError', message: 'no.such' });
     expect((await client.failure(client.callKw('res.partner', 'frobnicate', []))).data).toMatchObject({
       name: 'builtins.AttributeError',
       message: "The method 'res.partner.frobnicate' does not exist",

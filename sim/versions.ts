@@ -26,6 +26,11 @@ export interface VersionProfile {
   readonly notFoundHttpStatus: number;
   /** JSON-RPC `error.code` of an ordinary exception: 200, and 0 on 19. */
   readonly errorCode: number;
+  /**
+   * `data.message` of a KeyError: up to 17 the bare key (`ustr()` joins the exception's arguments; read on the
+   * real 16 server), chosen for 18/19 as Python's `str()` gives it, the key in quotes.
+   */
+  readonly keyErrorQuoted: boolean;
   /** Chosen: two-step sign-in exists from 14. */
   readonly twoFactor: boolean;
   /**
@@ -179,6 +184,7 @@ export function versionProfile(major: number, serverVersionText?: string): Versi
     unknownRouteAnswer: major >= 16 ? 'html' : 'json',
     notFoundHttpStatus: 404,
     errorCode: major >= 19 ? 0 : 200,
+    keyErrorQuoted: major >= 18,
     twoFactor: major >= 14,
     databaseNotFoundAccessError: major >= 16,
     sessionInfoSeries: major,

@@ -65,6 +65,10 @@ export class PeerSession {
   }
 }
 
+/** A KeyError as rows about keys observe it: the key, whichever way the series quotes it. */
+export const keyFailure = (outcome: Outcome): Json =>
+  outcome.ok ? { ok: true } : outcome.name === 'builtins.KeyError' ? { missingKey: outcome.message.replace(/^'(.*)'$/, '$1') } : { error: outcome.name, message: outcome.message };
+
 /** An error as a row observes it: class and text, or only the class. */
 export const failure = (outcome: Outcome, withMessage = true): Json =>
   outcome.ok ? { ok: true } : withMessage ? { error: outcome.name, message: outcome.message } : { error: outcome.name };

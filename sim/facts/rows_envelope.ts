@@ -75,6 +75,13 @@ export const ENVELOPE_ROWS: FactRow[] = [
       : { error: 'builtins.ValueError', message: v >= 19 ? "Invalid field 'x_no_such_field_q' in 'res.partner'" : "Invalid field 'x_no_such_field_q' on model 'res.partner'" }),
   },
   {
+    fact: 'a model the server lacks: KeyError naming it (the bare name up to 17, quoted on 18/19)',
+    section: 'JSON-RPC envelope and errors (serialized exception message)',
+    versions: ALL,
+    observe: async ({ peer }) => failure(await peer.call('x_no.such.model', 'search_read', [[]], { limit: 1 })),
+    expected: (v) => ({ error: 'builtins.KeyError', message: v >= 18 ? "'x_no.such.model'" : 'x_no.such.model' }),
+  },
+  {
     fact: 'a private method is refused with AccessError',
     section: 'Odoo 18 and 19: Sign-in, routes, has_group',
     versions: ALL,

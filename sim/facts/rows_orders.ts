@@ -1,4 +1,4 @@
-import { failure, type Json } from './peer';
+import { failure, keyFailure, type Json } from './peer';
 import { freshReference, openShop, orderPayload, ordersNamed, paymentsOf, upload } from './pos_setup';
 import { ALL, range, type Row, type FactRow } from './row_kit';
 
@@ -39,9 +39,9 @@ export const ORDER_ROWS: FactRow[] = [
       const data = payload.data as Row;
       const sent = { ...payload, data: { ...data, payment_ids: data.statement_ids, statement_ids: undefined } };
       delete (sent.data as Row).statement_ids;
-      return failure(await upload(peer, version, [sent]));
+      return keyFailure(await upload(peer, version, [sent]));
     },
-    expected: () => ({ error: 'builtins.KeyError', message: "'statement_ids'" }),
+    expected: () => ({ missingKey: 'statement_ids' }),
   },
   {
     fact: 'the order date is read from creation_date up to 16 and from date_order on 17',
@@ -52,9 +52,9 @@ export const ORDER_ROWS: FactRow[] = [
       const date = new Date().toISOString().replace('T', ' ').slice(0, 19);
       const payload = orderPayload(version, shop, peer, { payments: [[false, 10]], data: { creation_date: undefined, date_order: date } });
       const outcome = await upload(peer, version, [payload]);
-      return outcome.ok ? 'stored' : failure(outcome);
+      return outcome.ok ? 'stored' : keyFailure(outcome);
     },
-    expected: (v) => (v <= 16 ? { error: 'builtins.KeyError', message: "'creation_date'" } : 'stored'),
+    expected: (v) => (v <= 16 ? { missingKey: 'creation_date' } : 'stored'),
   },
   {
     fact: 'to_invoice is an outer key on 12 and read inside data from 13 (invoicing without a customer fails the call)',
@@ -65,10 +65,10 @@ export const ORDER_ROWS: FactRow[] = [
       const reference = freshReference();
       const outer = await upload(peer, version, [orderPayload(version, shop, peer, { reference, payments: [[false, 10]], outer: { to_invoice: undefined } })]);
       const inData = await upload(peer, version, [orderPayload(version, shop, peer, { payments: [[false, 10]], data: { to_invoice: true } })]);
-      return { withoutOuter: outer.ok ? 'stored' : failure(outer), invoiceInData: inData.ok ? 'stored' : failure(inData) };
+      return { withoutOuter: outer.ok ? 'stored' : keyFailure(outer), invoiceInData: inData.ok ? 'stored' : failure(inData) };
     },
     expected: (v) => ({
-      withoutOuter: v <= 12 ? { error: 'builtins.KeyError', message: "'to_invoice'" } : 'stored',
+      withoutOuter: v <= 12 ? { missingKey: 'to_invoice' } : 'stored',
       invoiceInData: v <= 12 ? 'stored' : { error: 'odoo.exceptions.UserError', message: 'Please provide a partner for the sale.' },
     }),
   },
