@@ -16,7 +16,9 @@ async function start(version = 17, extra: Parameters<typeof startSimulator>[0] =
 describe('sessions', () => {
   it('signs in with a rotated HttpOnly cookie and answers session_info without a session_id key', async () => {
     const { client } = await start(17);
-    await client.post('/web/session/get_session_info', {});
+    // An error reply (here: no session yet) sets no cookie; an answered anonymous call starts a session.
+    expect((await client.post('/web/session/get_session_info', {})).setCookie).toBeNull();
+    await client.post('/web/webclient/version_info', {});
     const anonymous = client.sid;
     expect(anonymous).toBeTruthy();
 

@@ -9,6 +9,10 @@ export interface VersionProfile {
   readonly serverVersionInfo: (number | string)[];
   /** Max-Age of the session cookie, in seconds. Chosen: 90 days up to 16, 7 days from 17. */
   readonly cookieMaxAge: number;
+  /** Session ids: 40 hex digits up to 16 (as the real 16 server sends them); chosen: long url-safe keys from 17. */
+  readonly longSessionIds: boolean;
+  /** An error reply sets no cookie from 16 (read on the real 16 server; chosen for 17–19); chosen: up to 15 it does. */
+  readonly cookieOnErrors: boolean;
   /** Chosen: up to 15 every reply refreshes the cookie; later series only send it when the session is new or rotated. */
   readonly cookieOnEveryReply: boolean;
   /** Chosen: "Access denied" up to 13, "Access Denied" later. */
@@ -177,7 +181,9 @@ export function versionProfile(major: number, serverVersionText?: string): Versi
     serverVersion: text,
     serverVersionInfo: versionInfoOf(major, text),
     cookieMaxAge: (major >= 17 ? 7 : 90) * DAY,
+    longSessionIds: major >= 17,
     cookieOnEveryReply: major <= 15,
+    cookieOnErrors: major <= 15,
     accessDeniedMessage: major >= 14 ? 'Access Denied' : 'Access denied',
     sendsExceptionType: major === 13,
     sessionIdInInfo: major <= 12,

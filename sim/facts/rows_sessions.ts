@@ -49,6 +49,19 @@ export const SESSION_ROWS: FactRow[] = [
     expected: () => ({ error: 'odoo.exceptions.AccessError', message: 'Database not found.' }),
   },
   {
+    fact: 'an error reply sets no session cookie from 16 (up to 15 every reply does); an answered sign-in does',
+    section: 'Session routes (cookies; read on the real 16 server)',
+    versions: ALL,
+    observe: async ({ anonymous, peer }) => {
+      const session = anonymous();
+      const refused = await session.post('/web/session/get_session_info', {});
+      const wrong = await session.post('/web/session/authenticate', { db: peer.peer.db, login: peer.peer.login, password: `${peer.peer.password}-wrong` });
+      const signedIn = await session.post('/web/session/authenticate', { db: peer.peer.db, login: peer.peer.login, password: peer.peer.password });
+      return { expired: refused.setCookie !== null, wrongPassword: wrong.setCookie !== null, signedIn: signedIn.setCookie !== null };
+    },
+    expected: (v) => ({ expired: v <= 15, wrongPassword: v <= 15, signedIn: true }),
+  },
+  {
     fact: 'destroy answers no result',
     section: 'Session routes',
     versions: ALL,
