@@ -73,6 +73,22 @@ export const ORDER_ROWS: FactRow[] = [
     }),
   },
   {
+    fact: 'an order to invoice with a customer is invoiced within the upload (19: state done); 16/17 answer the entry as a bare id',
+    section: 'Features beyond: 7. Invoices; create_from_ui: Reply; Odoo 18 and 19',
+    versions: range(13, 19),
+    observe: async ({ peer, version }) => {
+      const shop = await openShop(peer, version);
+      const [customer] = await peer.value<Row[]>('res.partner', 'search_read', [[['is_company', '=', true]]], { fields: ['id'], limit: 1, order: 'id desc' });
+      const reference = freshReference();
+      const outcome = await upload(peer, version, [orderPayload(version, shop, peer, { reference, payments: [[false, 10]], data: { to_invoice: true, partner_id: customer.id } })]);
+      if (!outcome.ok) return failure(outcome);
+      const [order] = await ordersNamed(peer, reference);
+      const reply = version >= 18 ? ((outcome.value as Row)['pos.order'] as Row[])[0] : (outcome.value as Row[])[0];
+      return { state: order.state as string, replyMove: 'account_move' in reply ? typeof reply.account_move : 'absent' };
+    },
+    expected: (v) => ({ state: v >= 19 ? 'done' : 'invoiced', replyMove: v <= 15 ? 'absent' : 'number' }),
+  },
+  {
     fact: 'the same order sent twice: 12 drops it, 13–16.0 store it again, 17 skips the same content, 18/19 answer the stored one',
     section: 'create_from_ui: Same order sent again; Odoo 18 and 19: Duplicates',
     versions: ALL,

@@ -22,9 +22,9 @@ function mixinImages(prefix = 'image'): Record<string, FieldDef> {
   const mixin = (p: VersionProfile) => p.hasImage128;
   return {
     [`${prefix}_1920`]: { type: 'binary', when: mixin },
-    [`${prefix}_1024`]: { type: 'binary', when: mixin, compute: same },
-    [`${prefix}_512`]: { type: 'binary', when: mixin, compute: same },
-    [`${prefix}_256`]: { type: 'binary', when: mixin, compute: same },
+    [`${prefix}_1024`]: { type: 'binary', when: mixin, compute: same, stored: true },
+    [`${prefix}_512`]: { type: 'binary', when: mixin, compute: same, stored: true },
+    [`${prefix}_256`]: { type: 'binary', when: mixin, compute: same, stored: true },
     [`${prefix}_128`]: { type: 'binary', when: mixin, compute: same, stored: true },
   };
 }
@@ -141,7 +141,7 @@ export const productProduct: ModelDef = {
       },
     },
     image_variant_1920: { type: 'binary', when: (p) => p.hasImage128 },
-    image_variant_128: { type: 'binary', when: (p) => p.hasImage128, compute: (rec) => rec.image_variant_1920 ?? false },
+    image_variant_128: { type: 'binary', when: (p) => p.hasImage128, stored: true, compute: (rec) => rec.image_variant_1920 ?? false },
     ...Object.fromEntries(['1920', '1024', '512', '256', '128'].map((size) => [
       `image_${size}`, { type: 'binary', when: (p) => p.hasImage128, compute: variantImage(`image_${size}`, 'image_variant_1920') } satisfies FieldDef,
     ])),

@@ -111,7 +111,8 @@ export const posConfig: ModelDef = {
       computedWhen: (p) => p.cashControlComputed,
       compute: (rec, db) => ((rec.payment_method_ids as number[] | undefined) ?? []).some((id) => isCashMethod(db, id)),
     },
-    module_account: { type: 'boolean', default: true },
+    // Chosen: a configuration field up to 12; 16 keeps it on the settings only (read on the real 16 server).
+    module_account: { type: 'boolean', default: true, until: 12 },
     receipt_header: { type: 'text' },
     receipt_footer: { type: 'text' },
     invoice_journal_id: { type: 'many2one', relation: 'account.journal' },

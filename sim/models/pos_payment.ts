@@ -48,6 +48,7 @@ export const posPayment: ModelDef = {
     session_id: {
       type: 'many2one',
       relation: 'pos.session',
+      stored: true,
       compute: (rec, db) => (typeof rec.pos_order_id === 'number' ? db.get('pos.order', rec.pos_order_id)?.session_id ?? false : false),
     },
     is_change: { type: 'boolean', default: false, when: (p) => p.change === 'payment_is_change' || p.change === 'as_sent' },

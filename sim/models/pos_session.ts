@@ -41,8 +41,8 @@ function postStatementDifference(db: SimDatabase, session: SimRecord, amount: nu
     amount,
     date: serverDateTime(db.now()).slice(0, 10),
     pos_session_id: session.id,
+    // The loss or profit account is the other side of the entry the server books; the line does not keep it.
     payment_ref: `Cash difference observed during the counting (${loss ? 'Loss' : 'Profit'})`,
-    counterpart_account_id: account,
   });
 }
 
