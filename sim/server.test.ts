@@ -16,7 +16,9 @@ async function start(version = 17, extra: Parameters<typeof startSimulator>[0] =
 describe('sessions', () => {
   it('signs in with a rotated HttpOnly cookie and answers session_info without a session_id key', async () => {
     const { client } = await start(17);
-    await client.post('/web/session/get_session_info', {});
+    // An error reply (here: no session yet) sets no cookie; an answered anonymous call starts a session.
+    expect((await client.post('/web/session/get_session_info', {})).setCookie).toBeNull();
+    await client.post('/web/webclient/version_info', {});
     const anonymous = client.sid;
     expect(anonymous).toBeTruthy();
 
@@ -104,7 +106,7 @@ describe('call_kw', () => {
   it('answers unknown models, methods and fields as the peer does', async () => {
     const { client } = await start(17);
     await client.login();
-    expect((await client.failure(client.callKw('no.such', 'search_read', [[]]))).data).toMatchObject({ name: 'builtins.KeyError', message: "'no.such'" });
+    expect((await client.failure(client.callKw('no.such', 'search_read', [[]]))).data).toMatchObject({ name: 'builtins.KeyError', message: 'no.such' });
     expect((await client.failure(client.callKw('res.partner', 'frobnicate', []))).data).toMatchObject({
       name: 'builtins.AttributeError',
       message: "The method 'res.partner.frobnicate' does not exist",

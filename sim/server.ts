@@ -161,8 +161,10 @@ async function handle(routes: RouteTable, req: IncomingMessage, res: ServerRespo
   if (latencyMs > 0) await delay(latencyMs);
   if (fault && applyTransportFault(fault, res, 'before')) return;
 
-  const cookieFor = () =>
-    routes.profile.cookieOnEveryReply || !known || session.sid !== sidBefore ? routes.sessions.cookie(session) : undefined;
+  const cookieFor = (failed = true) => {
+    if (failed && !routes.profile.cookieOnErrors) return undefined;
+    return routes.profile.cookieOnEveryReply || !known || session.sid !== sidBefore ? routes.sessions.cookie(session) : undefined;
+  };
 
   if (refusal) {
     if (fault && applyTransportFault(fault, res, 'after')) return;
@@ -200,7 +202,7 @@ async function handle(routes: RouteTable, req: IncomingMessage, res: ServerRespo
   }
   if (fault?.kind === 'wrongShape') reply = { jsonrpc: '2.0', id, result: fault.result };
   if (fault && applyTransportFault(fault, res, 'after')) return;
-  sendJson(res, status, reply, cookieFor());
+  sendJson(res, status, reply, cookieFor('error' in reply));
 }
 
 function errorObject(error: unknown, profile: VersionProfile): RpcErrorObject {

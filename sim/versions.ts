@@ -9,6 +9,10 @@ export interface VersionProfile {
   readonly serverVersionInfo: (number | string)[];
   /** Max-Age of the session cookie, in seconds. Chosen: 90 days up to 16, 7 days from 17. */
   readonly cookieMaxAge: number;
+  /** Session ids: 40 hex digits up to 16 (as the real 16 server sends them); chosen: long url-safe keys from 17. */
+  readonly longSessionIds: boolean;
+  /** An error reply sets no cookie from 16 (read on the real 16 server; chosen for 17–19); chosen: up to 15 it does. */
+  readonly cookieOnErrors: boolean;
   /** Chosen: up to 15 every reply refreshes the cookie; later series only send it when the session is new or rotated. */
   readonly cookieOnEveryReply: boolean;
   /** Chosen: "Access denied" up to 13, "Access Denied" later. */
@@ -26,6 +30,11 @@ export interface VersionProfile {
   readonly notFoundHttpStatus: number;
   /** JSON-RPC `error.code` of an ordinary exception: 200, and 0 on 19. */
   readonly errorCode: number;
+  /**
+   * `data.message` of a KeyError: up to 17 the bare key (`ustr()` joins the exception's arguments; read on the
+   * real 16 server), chosen for 18/19 as Python's `str()` gives it, the key in quotes.
+   */
+  readonly keyErrorQuoted: boolean;
   /** Chosen: two-step sign-in exists from 14. */
   readonly twoFactor: boolean;
   /**
@@ -172,13 +181,16 @@ export function versionProfile(major: number, serverVersionText?: string): Versi
     serverVersion: text,
     serverVersionInfo: versionInfoOf(major, text),
     cookieMaxAge: (major >= 17 ? 7 : 90) * DAY,
+    longSessionIds: major >= 17,
     cookieOnEveryReply: major <= 15,
+    cookieOnErrors: major <= 15,
     accessDeniedMessage: major >= 14 ? 'Access Denied' : 'Access denied',
     sendsExceptionType: major === 13,
     sessionIdInInfo: major <= 12,
     unknownRouteAnswer: major >= 16 ? 'html' : 'json',
     notFoundHttpStatus: 404,
     errorCode: major >= 19 ? 0 : 200,
+    keyErrorQuoted: major >= 18,
     twoFactor: major >= 14,
     databaseNotFoundAccessError: major >= 16,
     sessionInfoSeries: major,

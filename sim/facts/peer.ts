@@ -20,13 +20,14 @@ export class PeerSession {
 
   constructor(readonly peer: Peer) {}
 
-  async post(path: string, params: Record<string, unknown>): Promise<{ status: number; body: Record<string, unknown> }> {
+  async post(path: string, params: Record<string, unknown>): Promise<{ status: number; body: Record<string, unknown>; setCookie: string | null }> {
     const response = await fetch(new URL(path, this.peer.url), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...(this.sid ? { Cookie: `session_id=${this.sid}` } : {}) },
       body: JSON.stringify({ jsonrpc: '2.0', method: 'call', id: this.nextId++, params }),
     });
-    const cookie = /session_id=([^;]*)/.exec(response.headers.get('set-cookie') ?? '');
+    const setCookie = response.headers.get('set-cookie');
+    const cookie = /session_id=([^;]*)/.exec(setCookie ?? '');
     if (cookie) this.sid = cookie[1];
     const text = await response.text();
     let body: Record<string, unknown>;
@@ -35,7 +36,7 @@ export class PeerSession {
     } catch {
       body = { unparsed: text.slice(0, 200) };
     }
-    return { status: response.status, body };
+    return { status: response.status, body, setCookie };
   }
 
   async outcome(path: string, params: Record<string, unknown>): Promise<Outcome> {
@@ -64,6 +65,10 @@ export class PeerSession {
     return outcome;
   }
 }
+
+/** A KeyError as rows about keys observe it: the key, whichever way the series quotes it. */
+export const keyFailure = (outcome: Outcome): Json =>
+  outcome.ok ? { ok: true } : outcome.name === 'builtins.KeyError' ? { missingKey: outcome.message.replace(/^'(.*)'$/, '$1') } : { error: outcome.name, message: outcome.message };
 
 /** An error as a row observes it: class and text, or only the class. */
 export const failure = (outcome: Outcome, withMessage = true): Json =>

@@ -52,8 +52,9 @@ export async function freshConfig(peer: PeerSession, version: number): Promise<{
     company_id: idOf(model.company_id),
     [version <= 12 ? 'journal_ids' : 'payment_method_ids']: [[6, 0, [found.cash, found.other]]],
   };
-  // Stored (and so set here) up to 14; derived from the methods later.
-  if (version <= 14) values.cash_control = true;
+  // Set where the field is stored; where it is derived, the cash method makes it true.
+  const described = await peer.value<Record<string, { store?: boolean }>>('pos.config', 'fields_get', [['cash_control']], { attributes: ['store'] });
+  if (described.cash_control?.store !== false) values.cash_control = true;
   if (model.invoice_journal_id) values.invoice_journal_id = idOf(model.invoice_journal_id);
   const created = await peer.value<number | number[]>('pos.config', 'create', [version >= 13 ? [values] : values]);
   return { ...found, configId: Array.isArray(created) ? created[0] : created };

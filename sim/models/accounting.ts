@@ -13,7 +13,7 @@ export const accountTax: ModelDef = {
     price_include: {
       type: 'boolean',
       default: false,
-      computeSince: 18,
+      computedWhen: (p) => p.priceIncludeComputed,
       compute: (rec, db) => {
         if (rec.price_include_override) return rec.price_include_override === 'tax_included';
         const company = typeof rec.company_id === 'number' ? db.get('res.company', rec.company_id) : undefined;
@@ -23,7 +23,7 @@ export const accountTax: ModelDef = {
     price_include_override: { type: 'selection', selection: ['tax_included', 'tax_excluded'], since: 18 },
     include_base_amount: { type: 'boolean', default: false },
     is_base_affected: { type: 'boolean', default: true, since: 15 },
-    real_amount: { type: 'float', since: 16, until: 16, compute: (rec) => rec.amount ?? 0 },
+    real_amount: { type: 'float', since: 16, until: 16, stored: true, compute: (rec) => rec.amount ?? 0 },
     has_negative_factor: { type: 'boolean', since: 18, compute: () => false },
     fiscal_position_ids: { type: 'many2many', relation: 'account.fiscal.position', since: 19 },
     children_tax_ids: { type: 'many2many', relation: 'account.tax' },
@@ -93,7 +93,7 @@ export const accountBankStatement: ModelDef = {
     name: { type: 'char' },
     date: { type: 'date' },
     journal_id: { type: 'many2one', relation: 'account.journal', required: true },
-    pos_session_id: { type: 'many2one', relation: 'pos.session' },
+    pos_session_id: { type: 'many2one', relation: 'pos.session', when: (p) => p.hasCashRegister },
     balance_start: { type: 'monetary', default: 0 },
     balance_end_real: { type: 'monetary', default: 0 },
     state: { type: 'selection', selection: ['open', 'confirm'], default: 'open', until: 15 },
@@ -119,6 +119,5 @@ export const accountBankStatementLine: ModelDef = {
     pos_statement_id: { type: 'many2one', relation: 'pos.order', until: 12 },
     // 16+: cash moves and counting differences hang on the session directly.
     pos_session_id: { type: 'many2one', relation: 'pos.session', since: 16 },
-    counterpart_account_id: { type: 'many2one', relation: 'account.account', since: 16 },
   },
 };

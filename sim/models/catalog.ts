@@ -1,4 +1,5 @@
 import type { FieldDef, ModelDef, SimRecord } from '../store/model_def';
+import type { VersionProfile } from '../versions';
 import type { SimDatabase } from '../store/records';
 
 /**
@@ -7,22 +8,24 @@ import type { SimDatabase } from '../store/records';
  */
 function legacyImages(): Record<string, FieldDef> {
   const same = (rec: SimRecord) => rec.image ?? false;
+  const legacy = (p: VersionProfile) => !p.hasImage128;
   return {
-    image: { type: 'binary', until: 12 },
-    image_medium: { type: 'binary', until: 12, compute: same },
-    image_small: { type: 'binary', until: 12, compute: same },
+    image: { type: 'binary', when: legacy },
+    image_medium: { type: 'binary', when: legacy, compute: same },
+    image_small: { type: 'binary', when: legacy, compute: same },
   };
 }
 
 /** 13+: image.mixin's `image_1920` stored, the smaller sizes derived from it. */
 function mixinImages(prefix = 'image'): Record<string, FieldDef> {
   const same = (rec: SimRecord) => rec[`${prefix}_1920`] ?? false;
+  const mixin = (p: VersionProfile) => p.hasImage128;
   return {
-    [`${prefix}_1920`]: { type: 'binary', since: 13 },
-    [`${prefix}_1024`]: { type: 'binary', since: 13, compute: same },
-    [`${prefix}_512`]: { type: 'binary', since: 13, compute: same },
-    [`${prefix}_256`]: { type: 'binary', since: 13, compute: same },
-    [`${prefix}_128`]: { type: 'binary', since: 13, compute: same, stored: true },
+    [`${prefix}_1920`]: { type: 'binary', when: mixin },
+    [`${prefix}_1024`]: { type: 'binary', when: mixin, compute: same, stored: true },
+    [`${prefix}_512`]: { type: 'binary', when: mixin, compute: same, stored: true },
+    [`${prefix}_256`]: { type: 'binary', when: mixin, compute: same, stored: true },
+    [`${prefix}_128`]: { type: 'binary', when: mixin, compute: same, stored: true },
   };
 }
 
@@ -61,7 +64,7 @@ export const posCategory: ModelDef = {
     child_id: { type: 'one2many', relation: 'pos.category', inverse: 'parent_id', until: 17 },
     child_ids: { type: 'one2many', relation: 'pos.category', inverse: 'parent_id', since: 18 },
     sequence: { type: 'integer', default: 0 },
-    image_128: { type: 'binary', since: 13 },
+    image_128: { type: 'binary', when: (p) => p.hasImage128 },
     image_512: { type: 'binary', since: 19, compute: (rec) => rec.image_128 ?? false },
     has_image: { type: 'boolean', since: 18, compute: (rec) => typeof rec.image_128 === 'string' && rec.image_128 !== '' },
     color: { type: 'integer', since: 18, default: 0 },
@@ -90,7 +93,7 @@ export const productTemplate: ModelDef = {
       type: 'selection',
       default: 'consu',
       // 18+: storable goods are consumables with `is_storable`; combos are a kind of their own.
-      perVersion: (major) => ({ selection: major >= 18 ? ['consu', 'service', 'combo'] : ['consu', 'service', 'product'] }),
+      perVersion: ({ major }) => ({ selection: major >= 18 ? ['consu', 'service', 'combo'] : ['consu', 'service', 'product'] }),
     },
     is_storable: { type: 'boolean', default: false, since: 18 },
     list_price: { type: 'float', default: 1 },
@@ -98,8 +101,8 @@ export const productTemplate: ModelDef = {
     sale_ok: { type: 'boolean', default: true },
     available_in_pos: { type: 'boolean', default: false },
     to_weight: { type: 'boolean', default: false },
-    pos_categ_id: { type: 'many2one', relation: 'pos.category', until: 16 },
-    pos_categ_ids: { type: 'many2many', relation: 'pos.category', since: 17, string: 'Point of Sale Category' },
+    pos_categ_id: { type: 'many2one', relation: 'pos.category', when: (p) => p.posCategoryField === 'pos_categ_id' },
+    pos_categ_ids: { type: 'many2many', relation: 'pos.category', when: (p) => p.posCategoryField === 'pos_categ_ids', string: 'Point of Sale Category' },
     taxes_id: { type: 'many2many', relation: 'account.tax' },
     uom_id: { type: 'many2one', relation: 'uom.uom', required: true, string: 'Unit of Measure' },
     company_id: { type: 'many2one', relation: 'res.company' },
@@ -137,14 +140,14 @@ export const productProduct: ModelDef = {
         return typeof template?.list_price === 'number' ? template.list_price : 0;
       },
     },
-    image_variant_1920: { type: 'binary', since: 13 },
-    image_variant_128: { type: 'binary', since: 13, compute: (rec) => rec.image_variant_1920 ?? false },
+    image_variant_1920: { type: 'binary', when: (p) => p.hasImage128 },
+    image_variant_128: { type: 'binary', when: (p) => p.hasImage128, stored: true, compute: (rec) => rec.image_variant_1920 ?? false },
     ...Object.fromEntries(['1920', '1024', '512', '256', '128'].map((size) => [
-      `image_${size}`, { type: 'binary', since: 13, compute: variantImage(`image_${size}`, 'image_variant_1920') } satisfies FieldDef,
+      `image_${size}`, { type: 'binary', when: (p) => p.hasImage128, compute: variantImage(`image_${size}`, 'image_variant_1920') } satisfies FieldDef,
     ])),
-    image_variant: { type: 'binary', until: 12 },
+    image_variant: { type: 'binary', when: (p) => !p.hasImage128 },
     ...Object.fromEntries(['image', 'image_medium', 'image_small'].map((name) => [
-      name, { type: 'binary', until: 12, compute: variantImage(name, 'image_variant') } satisfies FieldDef,
+      name, { type: 'binary', when: (p) => !p.hasImage128, compute: variantImage(name, 'image_variant') } satisfies FieldDef,
     ])),
     active: { type: 'boolean', default: true },
   },

@@ -21,7 +21,7 @@ function findMethod(db: SimDatabase, profile: VersionProfile, model: string, met
   }
   const own = db.modelDef(model).methods?.[method];
   const generic = ormMethods(profile.major)[method];
-  const found = own ?? (generic && availableIn(generic, profile.major) ? generic : undefined);
+  const found = own ?? (generic && availableIn(generic, profile) ? generic : undefined);
   if (!found) {
     throw attributeError(
       profile.major >= 17 ? `The method '${model}.${method}' does not exist` : `type object '${model}' has no attribute '${method}'`,
@@ -60,6 +60,8 @@ function bind(method: string, def: MethodDef, args: unknown[], kwargs: Record<st
 
 /** The model and method exist in the running version; throws the peer's error otherwise. */
 export function checkCallable(db: SimDatabase, profile: VersionProfile, model: string, method: string): void {
+  // The method name is checked before the model is looked up, as the server's call_kw route does.
+  if (method.startsWith('_')) findMethod(db, profile, model, method);
   db.modelDef(model);
   findMethod(db, profile, model, method);
 }

@@ -83,8 +83,8 @@ function openSessionCb(call: CallContext, configId: number): unknown {
 const methods: Record<string, MethodDef> = {
   open_ui: { params: [], onRecords: true, run: (call, _p, ids) => openUi(call, single(ids)) },
   // 12 and 13 take no argument; 14 and 15 `check_coa=True`.
-  open_session_cb: { params: [], onRecords: true, until: 13, run: (call, _p, ids) => openSessionCb(call, single(ids)) },
-  open_session_cb_14: { name: 'open_session_cb', params: ['check_coa'], onRecords: true, since: 14, until: 15, run: (call, _p, ids) => openSessionCb(call, single(ids)) },
+  open_session_cb: { params: [], onRecords: true, until: 13, when: (p) => p.hasOpenSessionCb, run: (call, _p, ids) => openSessionCb(call, single(ids)) },
+  open_session_cb_14: { name: 'open_session_cb', params: ['check_coa'], onRecords: true, since: 14, when: (p) => p.hasOpenSessionCb, run: (call, _p, ids) => openSessionCb(call, single(ids)) },
 };
 
 export const posConfig: ModelDef = {
@@ -102,21 +102,22 @@ export const posConfig: ModelDef = {
     default_fiscal_position_id: { type: 'many2one', relation: 'account.fiscal.position' },
     iface_tipproduct: { type: 'boolean', default: false },
     tip_product_id: { type: 'many2one', relation: 'product.product' },
-    iface_available_categ_ids: { type: 'many2many', relation: 'pos.category', since: 13 },
+    iface_available_categ_ids: { type: 'many2many', relation: 'pos.category', when: (p) => p.hasPaymentMethods },
     limit_categories: { type: 'boolean', default: false, since: 13 },
     // Stored up to 14; from 15 true when any of its payment methods counts cash.
     cash_control: {
       type: 'boolean',
       default: false,
-      computeSince: 15,
+      computedWhen: (p) => p.cashControlComputed,
       compute: (rec, db) => ((rec.payment_method_ids as number[] | undefined) ?? []).some((id) => isCashMethod(db, id)),
     },
-    module_account: { type: 'boolean', default: true },
+    // Chosen: a configuration field up to 12; 16 keeps it on the settings only (read on the real 16 server).
+    module_account: { type: 'boolean', default: true, until: 12 },
     receipt_header: { type: 'text' },
     receipt_footer: { type: 'text' },
     invoice_journal_id: { type: 'many2one', relation: 'account.journal' },
-    payment_method_ids: { type: 'many2many', relation: 'pos.payment.method', since: 13 },
-    journal_ids: { type: 'many2many', relation: 'account.journal', until: 12 },
+    payment_method_ids: { type: 'many2many', relation: 'pos.payment.method', when: (p) => p.hasPaymentMethods },
+    journal_ids: { type: 'many2many', relation: 'account.journal', when: (p) => !p.hasPaymentMethods },
     session_ids: { type: 'one2many', relation: 'pos.session', inverse: 'config_id' },
     current_session_id: { type: 'many2one', relation: 'pos.session', compute: (rec, db) => currentSession(db, rec.id)?.id ?? false },
     current_session_state: { type: 'char', compute: (rec, db) => currentSession(db, rec.id)?.state ?? false },

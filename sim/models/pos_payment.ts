@@ -12,21 +12,21 @@ export const posPaymentMethod: ModelDef = {
   name: 'pos.payment.method',
   description: 'Point of Sale Payment Methods',
   order: 'id asc',
-  since: 13,
+  when: (p) => p.hasPaymentMethods,
   fields: {
     name: { type: 'char', required: true },
     // A plain flag on 13/14; from 15 derived from the journal's kind (and stored, as the real 16 server shows).
     is_cash_count: {
       type: 'boolean',
       default: false,
-      computeSince: 15,
+      computedWhen: (p) => p.paymentMethodJournalField === 'journal_id',
       stored: true,
       compute: (rec, db) => methodType(db, rec.journal_id) === 'cash',
     },
-    cash_journal_id: { type: 'many2one', relation: 'account.journal', until: 14 },
-    journal_id: { type: 'many2one', relation: 'account.journal', since: 15 },
+    cash_journal_id: { type: 'many2one', relation: 'account.journal', when: (p) => p.paymentMethodJournalField === 'cash_journal_id' },
+    journal_id: { type: 'many2one', relation: 'account.journal', when: (p) => p.paymentMethodJournalField === 'journal_id' },
     // Derived and not stored.
-    type: { type: 'selection', selection: ['cash', 'bank', 'pay_later'], since: 15, compute: (rec, db) => methodType(db, rec.journal_id) },
+    type: { type: 'selection', selection: ['cash', 'bank', 'pay_later'], when: (p) => p.paymentMethodJournalField === 'journal_id', compute: (rec, db) => methodType(db, rec.journal_id) },
     split_transactions: { type: 'boolean', default: false, since: 14 },
     payment_method_type: { type: 'selection', selection: ['none', 'terminal', 'qr_code'], default: 'none', since: 18 },
     company_id: { type: 'many2one', relation: 'res.company' },
@@ -38,7 +38,7 @@ export const posPayment: ModelDef = {
   name: 'pos.payment',
   description: 'Point of Sale Payments',
   order: 'id desc',
-  since: 13,
+  when: (p) => p.hasPaymentMethods,
   fields: {
     name: { type: 'char' },
     pos_order_id: { type: 'many2one', relation: 'pos.order', required: true },
@@ -48,9 +48,10 @@ export const posPayment: ModelDef = {
     session_id: {
       type: 'many2one',
       relation: 'pos.session',
+      stored: true,
       compute: (rec, db) => (typeof rec.pos_order_id === 'number' ? db.get('pos.order', rec.pos_order_id)?.session_id ?? false : false),
     },
-    is_change: { type: 'boolean', default: false, since: 14 },
+    is_change: { type: 'boolean', default: false, when: (p) => p.change === 'payment_is_change' || p.change === 'as_sent' },
     card_type: { type: 'char' },
     cardholder_name: { type: 'char', since: 14 },
     transaction_id: { type: 'char' },

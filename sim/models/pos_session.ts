@@ -12,7 +12,7 @@ import { accessError } from '../errors';
 function balanceFromStatement(field: 'balance_start' | 'balance_end_real'): Partial<FieldDef> {
   return {
     default: 0,
-    computeUntil: 15,
+    computedWhen: (p) => p.hasCashRegister,
     compute: (rec, db) => {
       const statement = typeof rec.cash_register_id === 'number' ? db.get('account.bank.statement', rec.cash_register_id) : undefined;
       return statement?.[field] ?? 0;
@@ -41,8 +41,8 @@ function postStatementDifference(db: SimDatabase, session: SimRecord, amount: nu
     amount,
     date: serverDateTime(db.now()).slice(0, 10),
     pos_session_id: session.id,
+    // The loss or profit account is the other side of the entry the server books; the line does not keep it.
     payment_ref: `Cash difference observed during the counting (${loss ? 'Loss' : 'Profit'})`,
-    counterpart_account_id: account,
   });
 }
 
@@ -106,15 +106,13 @@ export const posSession: ModelDef = {
       type: 'selection',
       required: true,
       // 13 starts a session in `new_session`; the others in `opening_control`.
-      perVersion: (major) => major === 13
-        ? { selection: ['new_session', 'opening_control', 'opened', 'closing_control', 'closed'], default: 'new_session' }
-        : { selection: ['opening_control', 'opened', 'closing_control', 'closed'], default: 'opening_control' },
+      perVersion: (p) => ({ selection: p.sessionStates, default: p.sessionDefaultState }),
     },
     start_at: { type: 'datetime' },
     stop_at: { type: 'datetime' },
     // 19 has neither counter.
-    sequence_number: { type: 'integer', default: 1, until: 18 },
-    login_number: { type: 'integer', default: 0, until: 18 },
+    sequence_number: { type: 'integer', default: 1, when: (p) => p.hasLoginNumber },
+    login_number: { type: 'integer', default: 0, when: (p) => p.hasLoginNumber },
     rescue: { type: 'boolean', default: false },
     cash_control: {
       type: 'boolean',
@@ -128,17 +126,17 @@ export const posSession: ModelDef = {
     payment_method_ids: {
       type: 'many2many',
       relation: 'pos.payment.method',
-      since: 13,
+      when: (p) => p.hasPaymentMethods,
       compute: (rec, db) => db.get('pos.config', rec.config_id as number)?.payment_method_ids ?? [],
     },
     journal_ids: {
       type: 'many2many',
       relation: 'account.journal',
-      until: 12,
+      when: (p) => !p.hasPaymentMethods,
       compute: (rec, db) => db.get('pos.config', rec.config_id as number)?.journal_ids ?? [],
     },
-    cash_register_id: { type: 'many2one', relation: 'account.bank.statement', until: 15 },
-    statement_ids: { type: 'one2many', relation: 'account.bank.statement', inverse: 'pos_session_id', until: 15 },
+    cash_register_id: { type: 'many2one', relation: 'account.bank.statement', when: (p) => p.hasCashRegister },
+    statement_ids: { type: 'one2many', relation: 'account.bank.statement', inverse: 'pos_session_id', when: (p) => p.hasCashRegister },
     statement_line_ids: { type: 'one2many', relation: 'account.bank.statement.line', inverse: 'pos_session_id', since: 16 },
     cash_journal_id: {
       type: 'many2one',
@@ -164,7 +162,7 @@ export const posSession: ModelDef = {
     login: {
       params: [],
       onRecords: true,
-      until: 18,
+      when: (p) => p.hasLoginNumber,
       run: (call, _p, ids) => {
         if (ids.length !== 1) throw new Error(`Expected singleton: pos.session(${ids.join(', ')})`);
         const session = call.db.browse('pos.session', ids[0]);
@@ -177,15 +175,14 @@ export const posSession: ModelDef = {
       params: ['cashbox_value', 'notes'],
       required: 2,
       onRecords: true,
-      since: 14,
-      until: 17,
+      when: (p) => p.setCashbox !== 'none',
       run: (call, p, ids) => setCashbox(call, ids, p.cashbox_value, p.notes),
     },
     set_opening_control: {
       params: ['cashbox_value', 'notes'],
       required: 2,
       onRecords: true,
-      since: 18,
+      when: (p) => p.hasSetOpeningControl,
       run: (call, p, ids) => setOpeningControl(call, ids, p.cashbox_value, p.notes),
     },
   },

@@ -24,6 +24,7 @@ export const resCurrency: ModelDef = {
     rounding: { type: 'float', default: 0.01 },
     decimal_places: {
       type: 'integer',
+      stored: true,
       compute: (rec) => {
         const rounding = typeof rec.rounding === 'number' && rec.rounding > 0 ? rec.rounding : 0.01;
         return rounding < 1 ? Math.ceil(Math.log10(1 / rounding)) : 0;

@@ -32,8 +32,8 @@ export const resUsers: ModelDef = {
     name: { type: 'char', compute: (rec, db) => userName(db, rec) },
     company_id: { type: 'many2one', relation: 'res.company', required: true },
     // Renamed `group_ids` on 19.
-    groups_id: { type: 'many2many', relation: 'res.groups', until: 18 },
-    group_ids: { type: 'many2many', relation: 'res.groups', since: 19 },
+    groups_id: { type: 'many2many', relation: 'res.groups', when: (p) => p.userGroupsField === 'groups_id' },
+    group_ids: { type: 'many2many', relation: 'res.groups', when: (p) => p.userGroupsField === 'group_ids' },
     tz: { type: 'char', default: 'Europe/Brussels' },
     lang: { type: 'char', default: 'en_US' },
     share: { type: 'boolean', default: false },
@@ -46,7 +46,7 @@ export const resUsers: ModelDef = {
     has_group: {
       params: ['group_ext_id'],
       required: 1,
-      until: 17,
+      when: (p) => !p.hasGroupOnRecords,
       run: (call, p) => hasGroup(call.db, call.uid, checkedExternalId(p.group_ext_id)),
     },
     // 18+: on one user record, `args: [[uid], "module.name"]`.
@@ -55,7 +55,7 @@ export const resUsers: ModelDef = {
       params: ['group_ext_id'],
       required: 1,
       onRecords: true,
-      since: 18,
+      when: (p) => p.hasGroupOnRecords,
       run: (call, p, ids) => {
         if (ids.length !== 1) throw valueError(`Expected singleton: res.users(${ids.join(', ')}${ids.length === 1 ? ',' : ''})`);
         call.db.browse('res.users', ids[0]);

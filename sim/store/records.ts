@@ -47,7 +47,7 @@ export class SimDatabase {
   ) {}
 
   define(def: ModelDef): void {
-    if (!availableIn(def, this.profile.major)) return;
+    if (!availableIn(def, this.profile)) return;
     const fields: Record<string, FieldDef> = {
       id: { type: 'integer', string: 'ID' },
       display_name: { type: 'char', string: 'Display Name', compute: (rec) => this.displayName(def.name, rec.id) },
@@ -55,10 +55,11 @@ export class SimDatabase {
       write_date: { type: 'datetime', string: 'Last Updated on' },
     };
     for (const [name, declared] of Object.entries(def.fields)) {
-      if (!availableIn(declared, this.profile.major)) continue;
+      if (!availableIn(declared, this.profile)) continue;
       const major = this.profile.major;
-      const field = declared.perVersion ? { ...declared, ...declared.perVersion(major) } : declared;
-      const stored = (field.computeSince !== undefined && major < field.computeSince) || (field.computeUntil !== undefined && major > field.computeUntil);
+      const field = declared.perVersion ? { ...declared, ...declared.perVersion(this.profile) } : declared;
+      const stored = (field.computedWhen !== undefined && !field.computedWhen(this.profile)) ||
+        (field.computeSince !== undefined && major < field.computeSince) || (field.computeUntil !== undefined && major > field.computeUntil);
       fields[name] = stored ? { ...field, compute: undefined } : field;
     }
     if (def.inherits) {
@@ -67,7 +68,7 @@ export class SimDatabase {
       }
     }
     const methods = Object.fromEntries(
-      Object.entries(def.methods ?? {}).filter(([, m]) => availableIn(m, this.profile.major)).map(([key, m]) => [m.name ?? key, m]),
+      Object.entries(def.methods ?? {}).filter(([, m]) => availableIn(m, this.profile)).map(([key, m]) => [m.name ?? key, m]),
     );
     this.models.set(def.name, { ...def, fields, methods });
     const entries = Object.entries(fields);
