@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppConfig } from '../../../core/config/app_config';
 import { readDecimal } from '../../../core/utils/decimal_text';
-import { moneyInputText, subtractMoney } from '../../../core/utils/money';
+import { compareMoney, moneyInputText, subtractMoney } from '../../../core/utils/money';
 import { moneyText } from '../../../core/utils/money_text';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import type { PaymentMethodsLoaded } from '../bloc/payment_state';
@@ -57,7 +57,8 @@ function SheetBody({
   const amount = readDecimal(text);
   const refusal = tenderRefusal(state, method.id, method.name, amount);
   // Against the whole order's due: amounts applied with other methods are not counted here.
-  const change = amount > amountDue ? subtractMoney(amount, amountDue) : 0;
+  const overDue = amount > 0 && compareMoney(amount, amountDue) > 0;
+  const change = overDue ? subtractMoney(amount, amountDue) : 0;
 
   // The prefilled amount is selected, so typing replaces it instead of adding to it.
   useEffect(() => {
@@ -118,7 +119,7 @@ function SheetBody({
           htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
         }}
       />
-      {amount > amountDue && refusal === null && (
+      {overDue && refusal === null && (
         <Box
           role="status"
           sx={{
