@@ -242,6 +242,31 @@ test.describe('selling through the payment screen', () => {
     });
   }
 
+  test('charged again with other content after a lost reply, the sale the server already holds is named plainly', async ({ page, appUrl, sim }, testInfo) => {
+    const selling = new SellingSteps(page, testInfo);
+    const payment = new PaymentPageObject(page);
+    await selling.openMainShop(appUrl, sim);
+    const before = lastOrderId(sim);
+    sim.injectFault({ kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' });
+    await selling.addProduct('Gift Card');
+    await selling.pay();
+    await payment.tender('Cash');
+    await payment.charge.click();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await selling.addProduct('Espresso');
+    await selling.pay();
+    await payment.tender('Cash', '30');
+    await payment.charge.click();
+    await expect(page.getByRole('heading', { name: 'Order Complete!' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(
+      'The server already held this sale from an earlier charge, and that is what was recorded: 1 × Gift Card; total $25.00; paid Cash $25.00. The changes made since are not in it: charge them as a new sale.',
+    );
+    await expect(page.getByText('Total: 25.00')).toBeVisible();
+    expect(ordersReceived(sim, before)).toHaveLength(1);
+  });
+
   test('a charge that cannot read the signed-in user says so, sends nothing, and works once the store reads again', async ({ page, appUrl, sim }, testInfo) => {
     const selling = new SellingSteps(page, testInfo);
     const payment = new PaymentPageObject(page);

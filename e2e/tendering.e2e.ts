@@ -149,7 +149,7 @@ test.describe('nothing floating covers a primary action', () => {
     await selling.addProduct('Latte');
     // Hold the clock still, so the "added" message stays while the cart is shown.
     await selling.home.showCatalog();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     await selling.catalog.tile('Latte').click();
     await selling.home.showCart();
     const message = selling.home.message('Latte added to cart');
