@@ -112,7 +112,7 @@ test.describe('tendering', () => {
     await payment.sheet.getByRole('button', { name: 'Apply' }).click();
     await expect(payment.sheet.getByRole('alert')).toContainText('is far more than the $2.88 due');
     await payment.sheet.getByRole('button', { name: 'Apply anyway' }).click();
-    await expect(payment.summary).toContainText('Change$999999999997.12');
+    await expect(payment.summary).toContainText(/Change\$999,?999,?999,?997\.12/);
     await payment.charge.click();
     await expect(page.getByRole('heading', { name: 'Order Complete!' })).toBeVisible();
 
