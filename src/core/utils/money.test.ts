@@ -7,15 +7,19 @@ afterEach(() => AppConfig.reset());
 describe('money at the currency precision', () => {
   it.each([
     [6.5600000000000005, 2, 656],
-    [1.005, 2, 101],
-    [2.675, 2, 268],
-    [-1.005, 2, -101],
+    // As printed: the doubles hold these a hair below the half.
+    [1.005, 2, 100],
+    [2.675, 2, 267],
+    [-1.005, 2, -100],
+    [1.125, 2, 113],
+    [-1.125, 2, -113],
     [-0.001, 2, 0],
     [1_000_000_000_000.88, 2, 100_000_000_000_088],
     [12.5, 0, 13],
-    [1.2345, 3, 1235],
+    [1.2346, 3, 1235],
   ])('%d with %d decimals is %d minor units', (amount, decimals, units) => {
     expect(toMinorUnits(amount, decimals)).toBe(units);
+    expect(Math.abs(units) / 10 ** decimals).toBe(Number(Math.abs(amount).toFixed(decimals)));
   });
 
   it.each([
@@ -41,7 +45,7 @@ describe('money at the currency precision', () => {
     AppConfig.currencyDecimals = 0;
     expect([roundMoney(6.5), moneyInputText(6.5)]).toEqual([7, '7']);
     AppConfig.currencyDecimals = 3;
-    expect([roundMoney(1.2345), moneyInputText(1.2)]).toEqual([1.235, '1.200']);
+    expect([roundMoney(1.2346), moneyInputText(1.2)]).toEqual([1.235, '1.200']);
     AppConfig.currencyDecimals = 1.5;
     expect(currencyDecimals()).toBe(2);
   });

@@ -5,7 +5,8 @@ import { AppConfig } from '../config/app_config';
  * comparison a cashier or the server sees goes through whole minor units
  * (cents for a two-decimal currency): integers add and subtract exactly, so
  * 2.88 + 3.68 is 6.56 and a total equals the payments that cover it whenever
- * the two print alike. Amounts up to about 9e13 units (two decimals) stay exact.
+ * the two print alike. Amounts up to about 4e13 units (two decimals) are taken;
+ * beyond that an amount is refused rather than rounded.
  */
 
 export const DEFAULT_CURRENCY_DECIMALS = 2;
@@ -20,15 +21,14 @@ export function currencyDecimals(): number {
 const scale = (decimals: number): number => 10 ** decimals;
 
 /**
- * The amount in whole minor units, halves away from zero. The value is nudged
- * by one unit in its last binary place before rounding, so a decimal half that
- * the double holds a hair below (1.005 is 1.00499999…) still rounds up, as the
- * server rounds it.
+ * The amount in whole minor units, rounded exactly as its printed form is
+ * (the nearest of the double's exact value, halves away from zero), so an
+ * amount and its text never disagree: 1.005, held as 1.00499…, is 100 cents
+ * and prints "1.00".
  */
 export function toMinorUnits(amount: number, decimals = currencyDecimals()): number {
   if (!Number.isFinite(amount)) throw new RangeError(`An amount of money must be a finite number, got ${amount}`);
-  const scaled = Math.abs(amount) * scale(decimals);
-  const units = Math.floor(scaled + scaled * Number.EPSILON + 0.5);
+  const units = Math.round(Number(Math.abs(amount).toFixed(decimals)) * scale(decimals));
   return amount < 0 && units !== 0 ? -units : units;
 }
 

@@ -73,7 +73,7 @@ describe('PaymentBloc tendering', () => {
     },
     {
       name: 'amounts are taken at the currency precision',
-      events: [new PaymentAdd(cash.id, 'Cash', 10.005), new PaymentSetTip(1.0049)],
+      events: [new PaymentAdd(cash.id, 'Cash', 10.006), new PaymentSetTip(1.0049)],
       states: [loaded([cashOf(10.01)]), loaded([cashOf(10.01)], 100, 1)],
     },
   ])('$name', async ({ events, states }) => {

@@ -4,8 +4,8 @@ import { customTip, selectedPreset, tipPresets } from './tip_presets';
 describe('tip presets', () => {
   it.each([
     [25, [0, 2.5, 3.75, 5]],
-    // 11.5 × 15 % is the decimal half 1.725, which the double holds as 1.72499…: it rounds up, as the server rounds money.
-    [11.5, [0, 1.15, 1.73, 2.3]],
+    // Rounded as printed: 11.5 × 0.15 is the double 1.72499…
+    [11.5, [0, 1.15, 1.72, 2.3]],
     [0, [0, 0, 0, 0]],
   ])('on a total of %d', (total, amounts) => {
     expect(tipPresets(total).map((p) => p.amount)).toEqual(amounts);

@@ -1,6 +1,6 @@
 import { roundMoney } from '../../../core/utils/money';
 
-/** A tip at the currency's precision, by the one money rounding, so it equals the amount shown and charged. */
+/** A tip at the currency's precision, rounded as it prints, so it equals the amount shown and charged. */
 export function _roundTip(amount: number): number {
   return roundMoney(amount);
 }
