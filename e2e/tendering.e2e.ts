@@ -56,6 +56,7 @@ test.describe('tendering', () => {
     await payment.openMethod('Cash');
     const quick = payment.sheet.getByRole('group', { name: 'Quick cash' }).getByRole('button');
     await expect(quick).toHaveText(['$6.56', '$7.00', '$10.00', '$20.00']);
+    await selling.screenshot('quick-cash');
     await quick.filter({ hasText: '$10.00' }).click();
     await expect(payment.sheet).toHaveCount(0);
     await expect(payment.applied.getByRole('listitem')).toHaveText(['Cash$10.00']);
