@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { OrderLineModel } from './order_line_model';
-import { OrderModel, moneyRounder } from './order_model';
+import { OrderModel } from './order_model';
 import { OrderPayment } from './order_payment';
 import { OrderSyncStatus } from './order_sync_status';
 
@@ -132,20 +132,6 @@ describe('OrderModel.toOdooFormat', () => {
   ])('sequence number %d gives name %s and sequence_number %d', (sequenceNumber, name, sent) => {
     const data = order({ sequenceNumber }).toOdooFormat('POS').data;
     expect([data.name, data.sequence_number]).toEqual([name, sent]);
-  });
-});
-
-describe('moneyRounder', () => {
-  it.each([
-    [2, 13.860000000000001, 13.86],
-    [2, -1.1399999999999988, -1.14],
-    // Held as 1.00499…, printed 1.00: the payload says what the receipt says.
-    [2, 1.005, 1],
-    [2, -0.001, 0],
-    [3, 2.0005, 2.001],
-    [0, 15.5, 16],
-  ])('to %i decimals takes %d to %d', (decimals, amount, rounded) => {
-    expect(Object.is(moneyRounder(decimals)(amount), rounded)).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
-import { AppConfig } from '../../../core/config/app_config';
 import { DateTime } from '../../../core/date_time';
 import { Equatable } from '../../../core/equality';
+import { currencyDecimals, roundMoney, subtractMoney, sumMoney } from '../../../core/utils/money';
 import { newUuid } from '../../../core/utils/uuid';
 import { decodeJsonObjectList } from '../json_reader';
 import { OrderLineModel } from './order_line_model';
@@ -54,20 +54,6 @@ export interface OdooOrderPayload {
 
 const MAX_SEQUENCE_NUMBER = 2_000_000_000;
 
-/**
- * Rounds to `decimals` the way the amount prints (toFixed: the nearest of the
- * double's exact value), so what the server stores is what the receipt shows:
- * 1.005, held as 1.00499…, goes as 1.00.
- */
-export function moneyRounder(decimals: number): (amount: number) => number {
-  const digits = Math.min(Math.max(0, Math.trunc(decimals)), 6);
-  return (amount) => {
-    const magnitude = Number(Math.abs(amount).toFixed(digits));
-    return amount < 0 && magnitude !== 0 ? -magnitude : magnitude;
-  };
-}
-
-const sum = <T>(items: readonly T[], pick: (item: T) => number): number => items.reduce((total, item) => total + pick(item), 0);
 
 /** A completed sale. */
 export class OrderModel extends Equatable {
@@ -131,25 +117,27 @@ export class OrderModel extends Equatable {
     return this.#payments;
   }
 
+  // Sums and differences are exact at the currency's precision (see core/utils/money).
+
   get subtotal(): number {
-    return sum(this.lines, (l) => l.priceSubtotal);
+    return sumMoney(this.lines.map((l) => l.priceSubtotal));
   }
 
   get subtotalInclusive(): number {
-    return sum(this.lines, (l) => l.priceSubtotalInclusive);
+    return sumMoney(this.lines.map((l) => l.priceSubtotalInclusive));
   }
 
   get taxTotal(): number {
-    return this.subtotalInclusive - this.subtotal;
+    return subtractMoney(this.subtotalInclusive, this.subtotal);
   }
 
   get amountPaid(): number {
-    return sum(this.payments, (p) => p.amount);
+    return sumMoney(this.payments.map((p) => p.amount));
   }
 
   /** The change given back; never below 0. */
   get amountReturn(): number {
-    return Math.max(0, this.amountPaid - this.subtotalInclusive);
+    return Math.max(0, subtractMoney(this.amountPaid, this.subtotalInclusive));
   }
 
   get isSynced(): boolean {
@@ -196,20 +184,20 @@ export class OrderModel extends Equatable {
    * the server stores what the receipt shows and its own sums (the paid check,
    * the totals it recomputes from lines) agree with ours.
    */
-  toOdooFormat(prefix: string, decimals: number = AppConfig.currencyDecimals): OdooOrderPayload {
-    const round = moneyRounder(decimals);
+  toOdooFormat(prefix: string, decimals: number = currencyDecimals()): OdooOrderPayload {
+    const round = (amount: number) => roundMoney(amount, decimals);
     const lines = this.lines.map((l) => l.toOdooLine(round));
     const statements = this.payments.map((p) => p.toOdooStatement(this.createdAt, round));
-    const total = round(sum(lines, (l) => l[2].price_subtotal_incl as number));
-    const untaxed = round(sum(lines, (l) => l[2].price_subtotal as number));
-    const paid = round(sum(statements, (s) => s[2].amount));
+    const total = sumMoney(lines.map((l) => l[2].price_subtotal_incl as number), decimals);
+    const untaxed = sumMoney(lines.map((l) => l[2].price_subtotal as number), decimals);
+    const paid = sumMoney(statements.map((s) => s[2].amount), decimals);
     return {
       id: this.localId,
       data: {
         name: `${prefix}-${this.sequenceNumber}`,
         amount_paid: paid,
-        amount_return: Math.max(0, round(paid - total)),
-        amount_tax: round(total - untaxed),
+        amount_return: Math.max(0, subtractMoney(paid, total, decimals)),
+        amount_tax: subtractMoney(total, untaxed, decimals),
         amount_total: total,
         creation_date: OrderModel._fmtDate(this.createdAt),
         fiscal_position_id: this.fiscalPositionId ?? false,

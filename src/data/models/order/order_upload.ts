@@ -1,4 +1,4 @@
-import type { OdooOrderPayload, OrderModel } from './order_model';
+import type { OdooOrderPayload } from './order_model';
 
 type JsonMap = Record<string, unknown>;
 
@@ -173,16 +173,3 @@ export function orderIdFromReply(reply: unknown): number {
   throw new UnexpectedReplyException(`create_from_ui returned unexpected result: ${textForm(reply)}`);
 }
 
-/** 19 fails the whole upload of an order whose payments fall short of its total; earlier series keep it as a draft. */
-const FIRST_VERSION_REFUSING_UNDERPAID = 19;
-
-/**
- * Why a server of `version` would refuse `order` as it stands, so the device
- * can say so before the sale is charged; null when nothing stands in the way.
- */
-export function uploadRefusal(order: OrderModel, version: number, decimals: number): string | null {
-  if (version < FIRST_VERSION_REFUSING_UNDERPAID) return null;
-  const { amount_paid: paid, amount_total: total } = order.toOdooFormat('', decimals).data as { amount_paid: number; amount_total: number };
-  if (paid >= total) return null;
-  return `The payments (${paid.toFixed(decimals)}) do not cover the total (${total.toFixed(decimals)}), and the server refuses an order that is not fully paid. Add a payment for the rest.`;
-}

@@ -12,6 +12,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useAuthBloc } from '../../../app/root_blocs';
+import { leaveToLogin } from '../../../app/sign_out';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
@@ -69,7 +70,7 @@ export function PosSelectionPage() {
     if (next instanceof AuthOpeningCashNeeded) setCashCount(next);
     else if (!(next instanceof AuthLoading)) setCashCount(null);
     if (next instanceof AuthSessionOpened) void runSyncThenNavigate();
-    else if (next instanceof AuthUnauthenticated) router.go('/login');
+    else if (next instanceof AuthUnauthenticated) leaveToLogin(router);
     else if (next instanceof AuthError) snackbar.show(next.message);
   });
 
