@@ -4,6 +4,7 @@ import { MAX_VERSION, MIN_VERSION } from './versions';
 export const USAGE = `Usage: npm run sim -- [--port 8069] [--host 127.0.0.1] [--seed demo|empty|scale|P,C,O] [--version 12..19]
                       [--server-version-text TEXT] [--cash-control]
   --server-version-text  the version text to announce, e.g. "saas~17.2" (--server-version is the same)
+  --cash-control    cash control on the seed's configurations (12–14; from 15 a cash method means cash control)
   --seed scale      10000 products, 5000 customers, 20000 orders
   --seed P,C,O      that many products, customers and orders`;
 

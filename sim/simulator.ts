@@ -25,7 +25,10 @@ export interface SimulatorOptions {
   version?: number;
   /** The server_version text to announce (e.g. "17.0+e", "saas~17.2", ""); default "<version>.0". */
   serverVersionText?: string;
-  /** Cash control on every POS configuration of the seed. */
+  /**
+   * Cash control on every POS configuration of the seed, where the series stores it (12–14). From 15 it follows
+   * the payment methods: a configuration with a cash method is cash-controlled whatever this says.
+   */
   cashControl?: boolean;
 }
 

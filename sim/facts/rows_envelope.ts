@@ -8,7 +8,8 @@ export const ENVELOPE_ROWS: FactRow[] = [
     section: 'JSON-RPC envelope and errors; Odoo 18 and 19: Envelope',
     versions: ALL,
     observe: async ({ peer }) => {
-      const outcome = await peer.call('res.partner', 'read', [[1]], { fields: ['x_no_such_field_q'] });
+      const [partner] = await peer.value<Row[]>('res.partner', 'search_read', [[]], { fields: ['id'], limit: 1 });
+      const outcome = await peer.call('res.partner', 'read', [[partner.id]], { fields: ['x_no_such_field_q'] });
       const { body } = await peer.post('/web/dataset/call_kw', { model: 'res.partner', method: 'no_such_method_q', args: [], kwargs: {} });
       const error = body.error as { code: number; message: string };
       return { code: error.code, message: error.message, readFailed: !outcome.ok };
@@ -106,7 +107,7 @@ export const ENVELOPE_ROWS: FactRow[] = [
       };
       return {
         missingRecord: await get(`/web/image/product.product/987654321/${field}`),
-        missingField: await get('/web/image/product.product/1/no_such_field_q'),
+        missingField: await get(`/web/image/product.product/${(await peer.value<Row[]>('product.product', 'search_read', [[]], { fields: ['id'], limit: 1 }))[0].id}/no_such_field_q`),
       };
     },
     expected: (v) => {

@@ -131,6 +131,21 @@ export const ORDER_ROWS: FactRow[] = [
     expected: () => ({ savedAs: 'draft', stored: 1, state: 'paid' }),
   },
   {
+    fact: 'the same reference sent again with other content: dropped on 12, a second order on 13–17, the stored one answered on 18/19 (same uuid)',
+    section: 'create_from_ui: Same order sent again; Odoo 18 and 19: Duplicates',
+    versions: ALL,
+    observe: async ({ peer, version }) => {
+      const shop = await openShop(peer, version);
+      const reference = freshReference();
+      await upload(peer, version, [orderPayload(version, shop, peer, { reference, payments: [[false, 10]] })]);
+      // The same sale paid in two parts: other payments, same lines.
+      const second = await upload(peer, version, [orderPayload(version, shop, peer, { reference, payments: [[false, 4], [false, 6]] })]);
+      if (!second.ok) return failure(second);
+      return (await ordersNamed(peer, reference)).length;
+    },
+    expected: (v) => (v <= 12 || v >= 18 ? 1 : 2),
+  },
+  {
     fact: 'a resent order naming its server_id is skipped (13–16)',
     section: 'create_from_ui: Same order sent again',
     versions: range(13, 16),

@@ -1,35 +1,6 @@
 import type { FieldDef, ModelDef, SimRecord } from '../store/model_def';
-import type { VersionProfile } from '../versions';
 import type { SimDatabase } from '../store/records';
-
-/**
- * 12's picture fields: `image` stored, `image_medium` and `image_small` derived from it (the simulator keeps the
- * one picture at every size).
- */
-function legacyImages(): Record<string, FieldDef> {
-  const same = (rec: SimRecord) => rec.image ?? false;
-  const legacy = (p: VersionProfile) => !p.hasImage128;
-  return {
-    image: { type: 'binary', when: legacy },
-    image_medium: { type: 'binary', when: legacy, compute: same },
-    image_small: { type: 'binary', when: legacy, compute: same },
-  };
-}
-
-/** 13+: image.mixin's `image_1920` stored, the smaller sizes derived from it. */
-function mixinImages(prefix = 'image'): Record<string, FieldDef> {
-  const same = (rec: SimRecord) => rec[`${prefix}_1920`] ?? false;
-  const mixin = (p: VersionProfile) => p.hasImage128;
-  return {
-    [`${prefix}_1920`]: { type: 'binary', when: mixin },
-    [`${prefix}_1024`]: { type: 'binary', when: mixin, compute: same, stored: true },
-    [`${prefix}_512`]: { type: 'binary', when: mixin, compute: same, stored: true },
-    [`${prefix}_256`]: { type: 'binary', when: mixin, compute: same, stored: true },
-    [`${prefix}_128`]: { type: 'binary', when: mixin, compute: same, stored: true },
-  };
-}
-
-export { legacyImages, mixinImages };
+import { legacyImages, mixinImages } from './images';
 
 export const uomUom: ModelDef = {
   name: 'uom.uom',

@@ -1,10 +1,9 @@
-import { userError } from '../errors';
+import { accessError, userError, valueError } from '../errors';
 import type { FieldDef, ModelDef, SimRecord } from '../store/model_def';
 import { serverDateTime, type SimDatabase } from '../store/records';
 import type { CallContext } from './call_context';
 import { hasGroup } from './res_users';
 import { cashJournalOf, hasCashControl, openPosSessions } from './pos_session_flow';
-import { accessError } from '../errors';
 
 /**
  * Up to 15 the cash balances live on the session's cash register statement; 16 and later store them on the session.
@@ -164,7 +163,7 @@ export const posSession: ModelDef = {
       onRecords: true,
       when: (p) => p.hasLoginNumber,
       run: (call, _p, ids) => {
-        if (ids.length !== 1) throw new Error(`Expected singleton: pos.session(${ids.join(', ')})`);
+        if (ids.length !== 1) throw valueError(`Expected singleton: pos.session(${ids.join(', ')})`);
         const session = call.db.browse('pos.session', ids[0]);
         const next = number(session.login_number) + 1;
         call.db.write('pos.session', [session.id], { login_number: next });

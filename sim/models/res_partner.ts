@@ -1,6 +1,6 @@
 import { validationError } from '../errors';
 import type { ModelDef } from '../store/model_def';
-import { legacyImages, mixinImages } from './catalog';
+import { legacyImages, mixinImages } from './images';
 
 export const resPartner: ModelDef = {
   name: 'res.partner',
