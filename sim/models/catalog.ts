@@ -61,7 +61,9 @@ export const productTemplate: ModelDef = {
     sale_ok: { type: 'boolean', default: true },
     available_in_pos: { type: 'boolean', default: false },
     to_weight: { type: 'boolean', default: false },
+    // 17 lists several POS categories per product (real 17 has no pos_categ_id any more).
     pos_categ_id: { type: 'many2one', relation: 'pos.category' },
+    pos_categ_ids: { type: 'many2many', relation: 'pos.category', since: 17 },
     taxes_id: { type: 'many2many', relation: 'account.tax' },
     uom_id: { type: 'many2one', relation: 'uom.uom', required: true, string: 'Unit of Measure' },
     company_id: { type: 'many2one', relation: 'res.company' },

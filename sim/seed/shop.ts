@@ -75,6 +75,7 @@ export function createProduct(db: SimDatabase, spec: ProductSpec): number {
     available_in_pos: spec.availableInPos ?? true,
     to_weight: spec.toWeight ?? false,
     pos_categ_id: spec.category,
+    ...(db.profile.major >= 17 ? { pos_categ_ids: spec.category === false ? [] : [spec.category] } : {}),
     taxes_id: spec.taxes,
     uom_id: spec.toWeight ? SHOP.uom.kg : SHOP.uom.units,
     active: spec.active ?? true,
