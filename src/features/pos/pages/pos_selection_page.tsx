@@ -11,15 +11,16 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { useAuthBloc } from '../../../app/root_blocs';
+import { useAuthBloc, useProductBloc } from '../../../app/root_blocs';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
-import { errorText } from '../../../core/error/exceptions';
 import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
 import { useRouter } from '../../../router/router_context';
 import { AuthLogout, AuthOpenSession, AuthSelectConfig } from '../../auth/bloc/auth_event';
 import { AuthConfigsLoaded, AuthError, AuthLoading, AuthSessionOpened, AuthUnauthenticated } from '../../auth/bloc/auth_state';
+import { ProductsLoad } from '../../products/bloc/product_event';
+import { backgroundRefresher } from '../background_refresh';
 import { registeredFullSyncSources, runFullSync } from '../full_sync';
 
 /** The server's POS configurations after an online sign-in; choosing one opens its session and downloads everything. */
@@ -30,6 +31,7 @@ export function PosSelectionPage() {
   const [syncing, setSyncing] = useState(false);
   const [stepText, setStepText] = useState('');
   const snackbar = useErrorSnackbar();
+  const productBloc = useProductBloc();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -44,21 +46,14 @@ export function PosSelectionPage() {
     setSyncing(true);
     setStepText('Starting sync…');
     const configId = AppConfig.posConfigId ?? 0;
-    try {
-      await runFullSync(registeredFullSyncSources(), configId, {
-        onStep: (text) => {
-          if (shown.current) setStepText(text);
-        },
-      });
-    } catch (error) {
-      // Only emptying the local store can end the run; let the cashier try again.
-      if (!shown.current) return;
-      setSyncing(false);
-      setStepText('');
-      snackbar.show(`Could not clear the local data: ${errorText(error)}`);
-      authBloc.add(new AuthSelectConfig());
-      return;
-    }
+    const issues = await runFullSync(registeredFullSyncSources(), configId, {
+      onStep: (text) => {
+        if (shown.current) setStepText(text);
+      },
+    });
+    // The home screen shows any problem quietly and does not download everything again at once.
+    backgroundRefresher.markFresh(issues);
+    productBloc.add(new ProductsLoad(configId));
     if (shown.current) router.go('/home');
   };
 

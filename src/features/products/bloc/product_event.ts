@@ -6,7 +6,7 @@ export abstract class ProductEvent extends Equatable {
   }
 }
 
-/** Loads the first page and the categories. */
+/** Shows a POS configuration's catalog, of one category or all. */
 export class ProductsLoad extends ProductEvent {
   constructor(
     /** The chosen POS configuration's id, 0 when none. */
@@ -20,7 +20,7 @@ export class ProductsLoad extends ProductEvent {
   }
 }
 
-/** The next page of the current category. */
+/** The grid reached its end; every product is already in the state, so nothing more is loaded. */
 export class ProductsLoadMore extends ProductEvent {}
 
 export class ProductsSearch extends ProductEvent {
@@ -45,5 +45,8 @@ export class ProductsFilterByCategory extends ProductEvent {
   }
 }
 
-/** Reloads the first page, dropping the pages loaded so far. */
+/** Asks the server for catalog changes, then shows the same view again. */
 export class ProductsRefresh extends ProductEvent {}
+
+/** The stored catalog was replaced (a refresh ended): show the same category or search again. */
+export class ProductsCatalogChanged extends ProductEvent {}

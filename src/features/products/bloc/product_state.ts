@@ -59,9 +59,9 @@ export class ProductsLoaded extends ProductState {
     });
   }
 
-  /** Compared by the number of products, not the products themselves; categories and query take no part. */
+  /** The products compare by identity first, so equal lists from the same stored catalog are cheap to tell apart. */
   override get props(): unknown[] {
-    return [this.products.length, this.selectedCategoryId, this.hasMore, this.offset, this.isLoadingMore, this.isSearching];
+    return [this.products, this.categories, this.selectedCategoryId, this.hasMore, this.offset, this.isLoadingMore, this.isSearching, this.searchQuery];
   }
 }
 
