@@ -19,7 +19,7 @@ test.describe('choosing a POS', () => {
     sim.clearCalls();
     sim.injectFault({ model: 'product.product', method: 'search_read', kind: 'latency', ms: 800 });
     await selection.card('Main Shop').click();
-    await expect(selection.syncOverlay).toContainText('Syncing products…');
+    await expect(selection.syncOverlay).toContainText(/Products \d+ \/ 41/);
     await expect(selection.signOutButton).toBeDisabled();
     await expect(page).toHaveURL(`${appUrl}/home`);
 
