@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -14,6 +14,12 @@ import { _PlaceholderTile, _ProductCard, type CurrencySettings } from './product
 
 const LOADING_TILES = 12;
 const LOADING_MORE_TILES = 4;
+/**
+ * Where the grid was scrolled to, for the list it showed: the grid drawn again
+ * for the same list (the cashier back from a sale) opens where it was left.
+ */
+let remembered: { products: readonly ProductModel[]; top: number } | null = null;
+
 /** Closer than this to the end of the grid asks for the next page. */
 const LOAD_MORE_DISTANCE = 200;
 
@@ -81,9 +87,18 @@ function LoadedGrid({
   useEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
   const pull = usePullToRefresh(scroller, onRefresh, true);
 
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && remembered !== null && remembered.products === state.products) el.scrollTop = remembered.top;
+    // Only when the grid is first drawn: later lists start from wherever the cashier is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const _onScroll = () => {
     const el = scroller.current;
-    if (el && el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) onLoadMore();
+    if (!el) return;
+    remembered = { products: state.products, top: el.scrollTop };
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) onLoadMore();
   };
   // A grid too short to scroll never moves, so the same rule is also applied
   // whenever the list or the tile size changes.

@@ -34,10 +34,11 @@ export function ProductGridPage() {
   const preferences = usePreferences();
   const messenger = useAppMessenger();
   const state = useBlocState(productBloc);
-  const [query, setShownQuery] = useState('');
+  // Coming back to the tab (a new order) shows the search the catalog still holds.
+  const [query, setShownQuery] = useState(() => searchText(state));
   // The field's text as of the last change, for the bloc listener below, which
   // may hear a state before the page has drawn the new text.
-  const typed = useRef('');
+  const typed = useRef(searchText(state));
   const setQuery = (text: string) => {
     typed.current = text;
     setShownQuery(text);
@@ -210,6 +211,10 @@ function _buildCategoryBar(state: ProductsLoaded | null, onSelect: (categoryId: 
       })}
     </Box>
   );
+}
+
+function searchText(state: unknown): string {
+  return state instanceof ProductsLoaded && state.isSearching ? (state.searchQuery ?? '') : '';
 }
 
 /** The tiles' currency settings, read again after each load (a new POS may use another currency). */
