@@ -82,7 +82,7 @@ export class CustomerRemoteDataSourceImpl implements CustomerRemoteDataSource {
     const pages = await downloadPages(
       total,
       this.plan,
-      (offset, limit) => this.client.searchRead('res.partner', fields, domain, limit, offset, 'name asc, id asc'),
+      (offset, limit) => this.client.searchRead('res.partner', fields, domain, limit, offset, 'id asc'),
       (received) => onProgress?.(Math.min(received, total), total),
     );
     return pages.flat().map((r) => CustomerModel.fromJson(r));

@@ -4,8 +4,12 @@ export interface PagedDownloadPlan {
   readonly parallel: number;
 }
 
-/** The default plan: pages large enough that the round trips stay few, few enough at once not to swamp a small server. */
-export const CATALOG_DOWNLOAD_PLAN: PagedDownloadPlan = { pageSize: 1000, parallel: 4 };
+/**
+ * The default plan: pages large enough that the round trips stay few; two at
+ * once keeps the server busy while the device reads the previous page, and
+ * more gained nothing against a one-worker server (measured in bench/).
+ */
+export const CATALOG_DOWNLOAD_PLAN: PagedDownloadPlan = { pageSize: 1000, parallel: 2 };
 
 /**
  * Fetches `total` records as pages at offsets 0, pageSize, … with at most

@@ -129,11 +129,12 @@ export class ProductRemoteDataSourceImpl implements ProductRemoteDataSource {
     const total = await this.count('product.product', domain);
     onProgress?.(0, total);
     const fields = productFields(version);
-    // id breaks ties, so pages cut at the same place whatever the server's own order does with equal names.
+    // In id order: pages cut at the same place whatever the names, and the server sorts by its primary
+    // key instead of by name for every page (the device sorts by name itself).
     const pages = await downloadPages(
       total,
       this.plan,
-      (offset, limit) => this.client.searchRead('product.product', fields, domain, limit, offset, 'name asc, id asc'),
+      (offset, limit) => this.client.searchRead('product.product', fields, domain, limit, offset, 'id asc'),
       (received) => onProgress?.(Math.min(received, total), total),
     );
     // A template edit does not stamp its variants: the newest template stamp belongs in the mark too.
