@@ -45,16 +45,22 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
   const issues: string[] = [];
   const step = (text: string) => hooks.onStep?.(text);
 
-  async function guarded<T>(label: string, run: () => Promise<Result<T>>, onSuccess?: (value: T) => Promise<void> | void, failureCounts = true) {
+  async function guarded<T>(
+    label: string,
+    run: () => Promise<Result<T>>,
+    onSuccess?: (value: T) => Promise<void> | void,
+    failureCounts = true,
+    into: string[] = issues,
+  ) {
     try {
       const result = await run();
       if (result.isFailure) {
-        if (failureCounts) issues.push(`${label}: ${result.failure.message}`);
+        if (failureCounts) into.push(`${label}: ${result.failure.message}`);
         return;
       }
       await onSuccess?.(result.value);
     } catch (error) {
-      issues.push(`${label}: ${errorText(error)}`);
+      into.push(`${label}: ${errorText(error)}`);
     }
   }
 
@@ -81,6 +87,23 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
     hooks.onSessionRegistered?.(session);
   });
 
+  // Customers download alongside the catalog: the server answers one while the device reads the other.
+  // The overlay follows the catalog, then the customers once the catalog is in.
+  let catalogDone = false;
+  let customerText: string | null = null;
+  // Its problems are listed after those of the steps before it, whichever ends first.
+  const customerIssues: string[] = [];
+  const customers = guarded(
+    'Customers',
+    () =>
+      sources.customers.downloadAllCustomers((received, total) => {
+        customerText = customerProgressText(received, total);
+        if (catalogDone) step(customerText);
+      }),
+    undefined,
+    true,
+    customerIssues,
+  );
   step('Syncing categories…');
   await guarded(
     'Catalog',
@@ -89,10 +112,12 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
       if (summary.skipped > 0) issues.push(`Products: ${skippedProductsText(summary.skipped)}`);
     },
   );
+  catalogDone = true;
   step('Syncing payment methods…');
   await guarded('Payment methods', () => sources.payments.getPaymentMethods(configId));
-  step('Syncing customers…');
-  await guarded('Customers', () => sources.customers.downloadAllCustomers((received, total) => step(customerProgressText(received, total))));
+  step(customerText ?? 'Syncing customers…');
+  await customers;
+  issues.push(...customerIssues);
   step('Fetching orders from Server…');
   await guarded('Remote orders', () => sources.orders.fetchAndSaveRemoteOrders());
 
