@@ -141,4 +141,34 @@ test.describe('the whole shop on the device', () => {
     await screenshot(page, testInfo, 'switch-pos-offline');
     await context.setOffline(false);
   });
+
+  test('a product new on the server is found online by its exact barcode, and choosing the POS again with a failing download keeps the catalog and says so quietly', async ({ page, appUrl, sim }, testInfo) => {
+    const catalog = new CatalogObject(page);
+    const home = new HomeObject(page, testInfo);
+    const selling = new SellingSteps(page, testInfo);
+    await selling.openMainShop(appUrl, sim);
+
+    sim.db.create('product.product', { name: 'Fresh Arrival', list_price: 4, sale_ok: true, available_in_pos: true, uom_id: 1, barcode: '9990001', taxes_id: [1] });
+    sim.clearCalls();
+    await catalog.search.fill('9990001');
+    await expect(catalog.tiles).toHaveCount(0);
+    await catalog.search.press('Enter');
+    await expect(home.message('Fresh Arrival added to cart')).toBeVisible();
+    const lookup = sim.calls.filter((c) => c.model === 'product.product' && c.method === 'search_read');
+    expect(lookup).toHaveLength(1);
+    expect(JSON.stringify(lookup[0].args)).toContain('["barcode","=","9990001"]');
+
+    await page.getByRole('button', { name: 'Switch POS' }).click();
+    await expect(page).toHaveURL(`${appUrl}/pos-select`);
+    sim.injectFault({ kind: 'dropBefore', model: 'product.product', method: 'search_count' });
+    await page.getByRole('button', { name: /Main Shop/ }).click();
+    await expect(page).toHaveURL(`${appUrl}/home`, { timeout: 20_000 });
+    await expect(page.getByRole('status').filter({ hasText: 'Refresh incomplete, the saved data stays in use: Catalog: Cannot connect to server' })).toBeVisible();
+    await home.showCatalog();
+    await catalog.search.fill('Espresso');
+    await expect(catalog.tile('Espresso')).toBeVisible();
+    await catalog.search.fill('Fresh');
+    await expect(catalog.tile('Fresh Arrival')).toBeVisible();
+    await screenshot(page, testInfo, 'refresh-incomplete');
+  });
 });

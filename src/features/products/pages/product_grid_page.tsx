@@ -84,15 +84,29 @@ export function ProductGridPage() {
     productBloc.add(new ProductsClearSearch());
   };
 
-  // Hardware scanners type the code and press Enter.
+  // Hardware scanners type the code and press Enter. A code the device lacks is
+  // asked of the server (when online) by exactly that barcode.
   const _onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
+    const code = query;
     const shownProducts = state instanceof ProductsLoaded ? state.products : [];
-    const product = productForScannedText(query, (code) => LocalDatabase.instance.getProductByBarcode(code), shownProducts);
-    if (!product) return;
-    _addToCart(product);
-    _onQueryChanged('');
+    const product = productForScannedText(code, (barcode) => LocalDatabase.instance.getProductByBarcode(barcode), shownProducts);
+    if (product) {
+      _addToCart(product);
+      _onQueryChanged('');
+      return;
+    }
+    if (code.trim() === '') return;
+    void sl
+      .get(Tokens.ProductRepository)
+      .getProductByBarcode(code)
+      .then((found) => {
+        const remote = found.isSuccess ? found.value : null;
+        if (remote === null || !shown.current || typed.current !== code) return;
+        _addToCart(remote);
+        _onQueryChanged('');
+      });
   };
 
   const _openBarcodeScanner = async () => {
