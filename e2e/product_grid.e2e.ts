@@ -1,4 +1,6 @@
 import { expect, test } from './support/fixtures';
+import { PaymentPageObject } from './support/payment_page';
+import { SellingSteps } from './support/selling';
 import { CatalogObject, openMainShop, screenshot } from './support/selling_screens';
 
 const productCalls = (calls: { model?: string; method?: string }[]) => calls.filter((c) => c.model === 'product.product').map((c) => c.method);
@@ -39,5 +41,28 @@ test.describe('a large catalog', () => {
     // The drag was a pull, not a tap on the tile under it.
     await expect(page.getByText(/added to cart/)).toHaveCount(0);
     await expect(catalog.tile('Product 00001')).toBeVisible();
+  });
+
+  test('after a sale, "New Order" comes back to the category and the place in the grid the cashier left', async ({ page, appUrl, sim }, testInfo) => {
+    const catalog = new CatalogObject(page);
+    const selling = new SellingSteps(page, testInfo);
+    const grid = page.getByTestId('product-grid');
+    await openMainShop(page, appUrl, sim);
+    await catalog.chip('Snacks').click();
+    await expect(catalog.tile('Product 00003')).toBeVisible();
+    await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(catalog.tile('Product 01998')).toBeVisible();
+    await catalog.tile('Product 01998').click();
+
+    const payment = new PaymentPageObject(page);
+    await selling.pay();
+    await payment.tender('Cash');
+    await payment.charge.click();
+    await page.getByRole('button', { name: 'New Order' }).click();
+
+    await selling.home.showCatalog();
+    await expect(catalog.chip('Snacks')).toHaveAttribute('aria-pressed', 'true');
+    await expect(catalog.tile('Product 01998')).toBeInViewport();
+    await expect(catalog.tile('Product 00003')).toHaveCount(0);
   });
 });

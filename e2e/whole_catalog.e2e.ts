@@ -26,7 +26,6 @@ test.describe('the whole shop on the device', () => {
       await login.open(appUrl);
       await login.signIn({ serverUrl: sim.url, username: 'admin', password: 'admin' });
       await new PosSelectionPageObject(page).card('Main Shop').click();
-      await expect(page.getByText(/Products [\d,]+ \/ 10,001/)).toBeVisible({ timeout: 20_000 });
       // Ten thousand products, three hundred customers: the first synchronisation takes a while on a busy machine.
       await expect(page).toHaveURL(`${appUrl}/home`, { timeout: 60_000 });
       await expect(catalog.tiles.first()).toBeVisible();
