@@ -15,6 +15,7 @@ import { useAuthBloc, useProductBloc } from '../../../app/root_blocs';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
+import { errorText } from '../../../core/error/exceptions';
 import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
 import { useRouter } from '../../../router/router_context';
 import { AuthLogout, AuthOpenSession, AuthSelectConfig } from '../../auth/bloc/auth_event';
@@ -46,11 +47,17 @@ export function PosSelectionPage() {
     setSyncing(true);
     setStepText('Starting sync…');
     const configId = AppConfig.posConfigId ?? 0;
-    const issues = await runFullSync(registeredFullSyncSources(), configId, {
-      onStep: (text) => {
-        if (shown.current) setStepText(text);
-      },
-    });
+    let issues: string[];
+    try {
+      issues = await runFullSync(registeredFullSyncSources(), configId, {
+        onStep: (text) => {
+          if (shown.current) setStepText(text);
+        },
+      });
+    } catch (error) {
+      // Every step guards itself; this only keeps an unforeseen fault from leaving the overlay up.
+      issues = [errorText(error)];
+    }
     // The home screen shows any problem quietly and does not download everything again at once.
     backgroundRefresher.markFresh(issues);
     productBloc.add(new ProductsLoad(configId));
