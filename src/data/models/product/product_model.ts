@@ -86,7 +86,7 @@ export class ProductModel extends Equatable {
    * Reads a server record. A record without a name or a price is refused: a
    * product sold at 0 or without a label would be worse than one not offered.
    */
-  static fromJson(map: JsonMap): ProductModel {
+  static fromJson(map: JsonMap, imageUrl: string | null = textOr(map.image_url, null)): ProductModel {
     const name = nonEmptyText(map.display_name) ?? nonEmptyText(map.name);
     if (name === null) throw formatError(RECORD, 'name', 'a text', map.name);
     const listPrice = firstNumber(map, ['list_price', 'lst_price']);
@@ -102,7 +102,7 @@ export class ProductModel extends Equatable {
       listPrice,
       barcode: textOr(map.barcode, null),
       defaultCode: textOr(map.default_code, null),
-      imageUrl: textOr(map.image_url, null),
+      imageUrl,
       uomId: extractId(map.uom_id, RECORD, 'uom_id'),
       uomName: extractName(map.uom_id, RECORD, 'uom_id'),
       posCategoryId: posCategoryIds[0] ?? null,

@@ -17,15 +17,17 @@ export const CATALOG_DOWNLOAD_PLAN: PagedDownloadPlan = { pageSize: 1000, parall
  * `onPage` hears the running count of records received. The first failure
  * ends the download and is raised once the pages in flight have settled.
  */
-export async function downloadPages<T>(
+export async function downloadPages<P>(
   total: number,
   plan: PagedDownloadPlan,
-  fetchPage: (offset: number, limit: number) => Promise<T[]>,
+  fetchPage: (offset: number, limit: number) => Promise<P>,
   onPage?: (received: number) => void,
-): Promise<T[][]> {
+  /** How many records a page holds; pages that are plain lists count their elements. */
+  sizeOf: (page: P) => number = (page) => (page as unknown[]).length,
+): Promise<P[]> {
   const offsets: number[] = [];
   for (let offset = 0; offset < total; offset += plan.pageSize) offsets.push(offset);
-  const pages: T[][] = new Array<T[]>(offsets.length);
+  const pages: P[] = new Array<P>(offsets.length);
   let next = 0;
   let received = 0;
   let failed: { error: unknown } | null = null;
@@ -35,7 +37,7 @@ export async function downloadPages<T>(
       try {
         const page = await fetchPage(offsets[index], plan.pageSize);
         pages[index] = page;
-        received += page.length;
+        received += sizeOf(page);
         onPage?.(received);
       } catch (error) {
         failed ??= { error };
@@ -46,10 +48,10 @@ export async function downloadPages<T>(
   if (failed !== null) throw (failed as { error: unknown }).error;
   // Records added after the count: go on while the last page came back full.
   let offset = offsets.length * plan.pageSize;
-  while (pages.length > 0 && pages[pages.length - 1].length >= plan.pageSize) {
+  while (pages.length > 0 && sizeOf(pages[pages.length - 1]) >= plan.pageSize) {
     const page = await fetchPage(offset, plan.pageSize);
     pages.push(page);
-    received += page.length;
+    received += sizeOf(page);
     onPage?.(received);
     offset += plan.pageSize;
   }

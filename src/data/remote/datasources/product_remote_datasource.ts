@@ -104,7 +104,7 @@ export function readProducts(records: readonly JsonMap[], baseUrl: string): Prod
   let skipped = 0;
   for (const r of records) {
     try {
-      products.push(ProductModel.fromJson({ ...r, image_url: productImageUrl(r, baseUrl) }));
+      products.push(ProductModel.fromJson(r, productImageUrl(r, baseUrl)));
     } catch {
       skipped++;
     }
@@ -131,17 +131,20 @@ export class ProductRemoteDataSourceImpl implements ProductRemoteDataSource {
     const fields = productFields(version);
     // In id order: pages cut at the same place whatever the names, and the server sorts by its primary
     // key instead of by name for every page (the device sorts by name itself).
+    // Each page is read as it arrives, while the server is still answering the next one; picture
+    // addresses name the server the download started with.
+    const baseUrl = AppConfig.baseUrl;
     const pages = await downloadPages(
       total,
       this.plan,
-      (offset, limit) => this.client.searchRead('product.product', fields, domain, limit, offset, 'id asc'),
+      async (offset, limit) => readProducts(await this.client.searchRead('product.product', fields, domain, limit, offset, 'id asc'), baseUrl),
       (received) => onProgress?.(Math.min(received, total), total),
+      (page) => page.products.length + page.skipped,
     );
     // A template edit does not stamp its variants: the newest template stamp belongs in the mark too.
     const newest = await this.client.searchRead('product.template', ['write_date'], [], 1, 0, 'write_date desc');
     const templateStamp = typeof newest[0]?.write_date === 'string' ? newest[0].write_date : null;
-    // The server address in use when the replies arrived.
-    const batch = readProducts(pages.flat(), AppConfig.baseUrl);
+    const batch: ProductBatch = { products: pages.flatMap((p) => p.products), skipped: pages.reduce((sum, p) => sum + p.skipped, 0) };
     let newestChange = templateStamp;
     for (const p of batch.products) if (p.writeDate !== null && (newestChange === null || p.writeDate > newestChange)) newestChange = p.writeDate;
     return { ...batch, newestChange };
