@@ -7,7 +7,6 @@ import {
   ProductsClearSearch,
   ProductsFilterByCategory,
   ProductsLoad,
-  ProductsLoadMore,
   ProductsRefresh,
   ProductsSearch,
 } from './product_event';
@@ -37,9 +36,6 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
       this.query = '';
       await this.showCategory(emit, !(this.state instanceof ProductsLoaded));
     });
-
-    // Pages are no longer fetched: the whole list is in the state. Kept for the grid's end-of-list signal.
-    this.on(ProductsLoadMore, () => undefined);
 
     this.on(ProductsSearch, async (event, emit) => {
       if (event.query === '') {
@@ -88,9 +84,6 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
             products: list,
             categories: shown,
             selectedCategoryId: this.categoryId,
-            hasMore: false,
-            offset: list.length,
-            isLoadingMore: false,
             isSearching: false,
             searchQuery: null,
           }),
@@ -112,9 +105,6 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
             products,
             categories: allowedCategories(categories.isSuccess ? categories.value : []),
             selectedCategoryId: null,
-            hasMore: false,
-            offset: products.length,
-            isLoadingMore: false,
             isSearching: true,
             searchQuery: query,
           }),

@@ -20,9 +20,6 @@ export class ProductsLoad extends ProductEvent {
   }
 }
 
-/** The grid reached its end; every product is already in the state, so nothing more is loaded. */
-export class ProductsLoadMore extends ProductEvent {}
-
 export class ProductsSearch extends ProductEvent {
   constructor(readonly query: string) {
     super();

@@ -17,7 +17,7 @@ import type { AppPreferences } from '../../../data/local/preferences/app_prefere
 import type { CategoryModel } from '../../../data/models/product/category_model';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { CartAddProduct } from '../../cart/bloc/cart_event';
-import { ProductsClearSearch, ProductsFilterByCategory, ProductsLoadMore, ProductsRefresh, ProductsSearch } from '../bloc/product_event';
+import { ProductsClearSearch, ProductsFilterByCategory, ProductsRefresh, ProductsSearch } from '../bloc/product_event';
 import { ProductsLoaded } from '../bloc/product_state';
 import { _BarcodeScannerSheet } from './barcode_scanner_sheet';
 import { _buildProductGrid } from './product_grid';
@@ -135,14 +135,13 @@ export function ProductGridPage() {
     answer?.(code);
   };
 
-  const onLoadMore = useCallback(() => productBloc.add(new ProductsLoadMore()), [productBloc]);
   const onRefresh = useCallback(() => productBloc.add(new ProductsRefresh()), [productBloc]);
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
       {_buildSearchBar({ query, onChanged: _onQueryChanged, onClear: _clearSearch, onKeyDown: _onSearchKey, onScan: () => void _openBarcodeScanner() })}
       {_buildCategoryBar(barState, (id) => productBloc.add(new ProductsFilterByCategory(id)))}
-      {_buildProductGrid({ state, currency, onTap: _addToCart, onLoadMore, onRefresh, onRetry: onRefresh })}
+      {_buildProductGrid({ state, currency, onTap: _addToCart, onRefresh, onRetry: onRefresh })}
       <_BarcodeScannerSheet open={scannerOpen} onClose={_onScannerClosed} />
     </Box>
   );
