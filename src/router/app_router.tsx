@@ -7,6 +7,7 @@ import { ReceiptPage } from '../features/orders/pages/receipt_page';
 import { OrderDetailPage } from '../features/orders/pages/order_detail_page';
 import { OrdersPage } from '../features/orders/pages/orders_page';
 import { PaymentPage } from '../features/payments/pages/payment_page';
+import { SaleConfirmation } from '../features/payments/sale_confirmation';
 import { CartPage } from '../features/cart/pages/cart_page';
 import { HoldCartPage } from '../features/cart/pages/hold_cart_page';
 import { AddCustomerPage } from '../features/customers/pages/add_customer_page';
@@ -45,7 +46,12 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/hold-cart', build: () => <HoldCartPage /> },
   {
     path: '/order-confirmation',
-    build: (extra) => <OrderConfirmationRoute order={optionalExtra('/order-confirmation', extra, OrderModel, 'OrderModel')} />,
+    build: (extra) =>
+      extra instanceof SaleConfirmation ? (
+        <OrderConfirmationRoute order={extra.order} earlierContentKept={extra.earlierContentKept} />
+      ) : (
+        <OrderConfirmationRoute order={optionalExtra('/order-confirmation', extra, OrderModel, 'OrderModel')} />
+      ),
   },
   { path: '/orders', build: () => <OrdersPage /> },
   { path: '/receipt', build: (extra) => <ReceiptPage order={requireExtra('/receipt', extra, OrderModel, 'OrderModel')} /> },

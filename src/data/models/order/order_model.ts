@@ -1,5 +1,6 @@
 import { DateTime } from '../../../core/date_time';
 import { Equatable } from '../../../core/equality';
+import { subtractMoney, sumMoney } from '../../../core/utils/money';
 import { newUuid } from '../../../core/utils/uuid';
 import { decodeJsonObjectList } from '../json_reader';
 import { OrderLineModel } from './order_line_model';
@@ -53,7 +54,6 @@ export interface OdooOrderPayload {
 
 const MAX_SEQUENCE_NUMBER = 2_000_000_000;
 
-const sum = <T>(items: readonly T[], pick: (item: T) => number): number => items.reduce((total, item) => total + pick(item), 0);
 
 /** A completed sale. */
 export class OrderModel extends Equatable {
@@ -117,25 +117,27 @@ export class OrderModel extends Equatable {
     return this.#payments;
   }
 
+  // Sums and differences are exact at the currency's precision (see core/utils/money).
+
   get subtotal(): number {
-    return sum(this.lines, (l) => l.priceSubtotal);
+    return sumMoney(this.lines.map((l) => l.priceSubtotal));
   }
 
   get subtotalInclusive(): number {
-    return sum(this.lines, (l) => l.priceSubtotalInclusive);
+    return sumMoney(this.lines.map((l) => l.priceSubtotalInclusive));
   }
 
   get taxTotal(): number {
-    return this.subtotalInclusive - this.subtotal;
+    return subtractMoney(this.subtotalInclusive, this.subtotal);
   }
 
   get amountPaid(): number {
-    return sum(this.payments, (p) => p.amount);
+    return sumMoney(this.payments.map((p) => p.amount));
   }
 
   /** The change given back; never below 0. */
   get amountReturn(): number {
-    return Math.max(0, this.amountPaid - this.subtotalInclusive);
+    return Math.max(0, subtractMoney(this.amountPaid, this.subtotalInclusive));
   }
 
   get isSynced(): boolean {

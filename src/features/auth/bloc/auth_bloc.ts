@@ -68,6 +68,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       AppConfig.tipProductId = await this.preferences.getSnapTipProductId();
       AppConfig.cashierName = await this.preferences.getUserDisplayName();
       AppConfig.currencySymbol = await this.preferences.getCurrencySymbol();
+      AppConfig.currencyDecimals = await this.preferences.getCurrencyDecimals();
       emit(new AuthAuthenticated());
       return;
     }
@@ -104,6 +105,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (session.isOffline) {
       // Offline sign-in resumes the snapshot's POS session, so selling starts at once.
       AppConfig.currencySymbol = await this.preferences.getCurrencySymbol();
+      AppConfig.currencyDecimals = await this.preferences.getCurrencyDecimals();
       emit(new AuthAuthenticated());
     } else {
       emit(new AuthLoggedIn(session));
@@ -137,6 +139,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // Without a symbol the earlier currency settings stay whole rather than half-replaced.
     if (event.currencySymbol != null) {
       AppConfig.currencySymbol = event.currencySymbol;
+      AppConfig.currencyDecimals = event.currencyDecimals ?? 2;
       await this.preferences.saveCurrency(
         event.currencyDecimals ?? 2,
         event.currencyPosition ?? 'before',

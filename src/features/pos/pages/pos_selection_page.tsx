@@ -12,6 +12,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useAuthBloc, useProductBloc } from '../../../app/root_blocs';
+import { leaveToLogin } from '../../../app/sign_out';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
@@ -66,7 +67,7 @@ export function PosSelectionPage() {
 
   useBlocListener(authBloc, (next) => {
     if (next instanceof AuthSessionOpened) void runSyncThenNavigate();
-    else if (next instanceof AuthUnauthenticated) router.go('/login');
+    else if (next instanceof AuthUnauthenticated) leaveToLogin(router);
     else if (next instanceof AuthError) snackbar.show(next.message);
   });
 
