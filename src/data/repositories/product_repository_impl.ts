@@ -98,27 +98,12 @@ export class ProductRepositoryImpl implements ProductRepository {
     return success(stored.value.slice(offset, limit > 0 ? offset + limit : undefined));
   }
 
-  async getCategories({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<Result<CategoryModel[]>> {
-    if (!forceRefresh) return this.readStored(() => this.database.getCategories());
-    if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CATALOG_NETWORK_ERROR_MESSAGE));
-    try {
-      const categories = await this.remote.getCategories([...AppConfig.availableCategoryIds]);
-      await this.database.saveCategories(categories);
-      return success(this.database.getCategories());
-    } catch (error) {
-      return failure(catalogFailure(error));
-    }
+  async getCategories(): Promise<Result<CategoryModel[]>> {
+    return this.readStored(() => this.database.getCategories());
   }
 
-  async getTaxes({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<Result<TaxModel[]>> {
-    if (!forceRefresh || !(await this.networkInfo.isConnected)) return this.readStored(() => this.database.getTaxes());
-    try {
-      const taxes = await this.remote.getTaxes();
-      await this.database.saveTaxes(taxes);
-      return success(taxes);
-    } catch (error) {
-      return failure(catalogFailure(error));
-    }
+  async getTaxes(): Promise<Result<TaxModel[]>> {
+    return this.readStored(() => this.database.getTaxes());
   }
 
   async searchProducts(query: string): Promise<Result<ProductModel[]>> {

@@ -6,8 +6,6 @@ import type { TaxModel } from '../../data/models/product/tax_model';
 export interface GetProductsOptions {
   /** One POS category; absent lists every stored product. */
   categoryId?: number | null;
-  /** Accepted for callers; the stored catalog is always complete. */
-  forceRefresh?: boolean;
   /** How many to answer; absent or 0 for all from `offset`. */
   limit?: number;
   offset?: number;
@@ -47,10 +45,10 @@ export interface ProductRepository {
   refreshCatalog(options?: CatalogRefreshOptions): Promise<Result<CatalogRefreshSummary>>;
   /** Stored products in name order, of one category or all. */
   getProducts(options?: GetProductsOptions): Promise<Result<ProductModel[]>>;
-  /** Stored categories in the server's order; forced: downloaded and stored first. */
-  getCategories(options?: { forceRefresh?: boolean }): Promise<Result<CategoryModel[]>>;
-  /** Stored taxes; forced: downloaded and stored first. */
-  getTaxes(options?: { forceRefresh?: boolean }): Promise<Result<TaxModel[]>>;
+  /** Stored categories in the server's order (sequence, then name). */
+  getCategories(): Promise<Result<CategoryModel[]>>;
+  /** Stored taxes. */
+  getTaxes(): Promise<Result<TaxModel[]>>;
   /** Stored products whose name, barcode or internal reference contains the query. */
   searchProducts(query: string): Promise<Result<ProductModel[]>>;
   /** The stored product with this barcode; online, one the device lacks is asked of the server. Never fails. */
