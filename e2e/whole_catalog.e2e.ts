@@ -170,4 +170,32 @@ test.describe('the whole shop on the device', () => {
     await expect(catalog.tile('Fresh Arrival')).toBeVisible();
     await screenshot(page, testInfo, 'refresh-incomplete');
   });
+
+  test('on its timer the home screen refreshes quietly, showing that it runs, and keeps the chosen category', async ({ page, appUrl, sim }, testInfo) => {
+    await page.clock.install();
+    const catalog = new CatalogObject(page);
+    const selling = new SellingSteps(page, testInfo);
+    await selling.openMainShop(appUrl, sim);
+    // Never signed out for inactivity while the clock jumps.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('combobox', { name: 'Auto-logout after' }).click();
+    await page.getByRole('option', { name: 'Never' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await selling.home.showCatalog();
+    await catalog.chip('Food').click();
+    await expect(catalog.chip('Food')).toHaveAttribute('aria-pressed', 'true');
+
+    sim.db.now = () => new Date(Date.now() + 5000);
+    const [first] = sim.db.search('product.product', [['pos_categ_ids', 'in', [2]]]);
+    sim.db.write('product.template', [first.product_tmpl_id as number], { name: 'Aaa Renamed Meanwhile' });
+    sim.injectFault({ kind: 'latency', ms: 1500, model: 'product.product', method: 'search_count' });
+    sim.clearCalls();
+    await page.clock.fastForward('10:01');
+    await expect(page.getByRole('status', { name: 'Refreshing data' })).toBeVisible();
+    await screenshot(page, testInfo, 'background-refresh');
+    await expect(page.getByRole('status', { name: 'Refreshing data' })).toHaveCount(0, { timeout: 20_000 });
+    await expect(catalog.chip('Food')).toHaveAttribute('aria-pressed', 'true');
+    await expect(catalog.tile('Aaa Renamed Meanwhile')).toBeVisible();
+    expect(sim.calls.filter((c) => c.model === 'product.product' && c.method === 'search_read')).toHaveLength(1);
+  });
 });
