@@ -130,6 +130,19 @@ describe('a catalog refresh', () => {
     expect(value(await repo.refreshCatalog({ full: true }))).toMatchObject({ downloaded: POS_PRODUCTS - 1, incremental: false });
   });
 
+  it('keeps the stored catalog when the server suddenly lists no product for the POS', async () => {
+    await open(16);
+    value(await repo.refreshCatalog());
+    for (const p of h.sim.db.search('product.product', [['available_in_pos', '=', true]])) {
+      h.sim.db.write('product.template', [p.product_tmpl_id as number], { available_in_pos: false });
+    }
+    for (const full of [true, false]) {
+      const result = await repo.refreshCatalog({ full });
+      expect(result.isFailure && result.failure.message).toBe('The server lists no product for this POS now; the saved catalog stays in use.');
+      expect(value(await repo.getProducts())).toHaveLength(POS_PRODUCTS);
+    }
+  });
+
   it('offline fails with the network message and touches nothing; an expired session says so', async () => {
     await open(17);
     value(await repo.refreshCatalog());

@@ -20,6 +20,7 @@ import type { ProductRemoteDataSource } from '../remote/datasources/product_remo
 export const NO_CACHED_PRODUCTS_MESSAGE = 'No connection and no cached products.';
 export const CATALOG_NETWORK_ERROR_MESSAGE = 'Network error. Check your connection.';
 export const CATALOG_SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
+export const NOTHING_LISTED_MESSAGE = 'The server lists no product for this POS now; the saved catalog stays in use.';
 
 /** The server, database, configuration and category limits a stored catalog belongs to. */
 function catalogScope(): string {
@@ -65,6 +66,13 @@ export class ProductRepositoryImpl implements ProductRepository {
       const listedIds = incremental ? await this.remote.getProductIds(categoryIds) : null;
       onProgress?.({ phase: 'taxes' });
       const taxes = await this.remote.getTaxes();
+
+      // A server that suddenly lists nothing for this POS is far likelier misconfigured than empty:
+      // keep selling from what the device holds.
+      const stored = this.database.catalogIndex().size;
+      if (stored > 0 && (listedIds !== null ? listedIds.length === 0 : batch.products.length === 0)) {
+        return failure(new ServerFailure(NOTHING_LISTED_MESSAGE));
+      }
 
       onProgress?.({ phase: 'saving' });
       const mark: CatalogMark = { scope, changedUpTo: later(batch.newestChange ?? null, incremental ? previous.changedUpTo : null) };
