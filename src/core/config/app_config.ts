@@ -20,6 +20,9 @@ export class AppConfig {
   static tipProductId: number | null = null;
   static cashierName: string | null = null;
   static currencySymbol: string | null = null;
+  /** How amounts are written beside the symbol: "before" or not, and the decimals shown. */
+  static currencyPosition = 'before';
+  static currencyDecimals = 2;
   static availableCategoryIds: number[] = [];
 
   /** Back to the values of a fresh process (tests). */
@@ -33,6 +36,8 @@ export class AppConfig {
     AppConfig.tipProductId = null;
     AppConfig.cashierName = null;
     AppConfig.currencySymbol = null;
+    AppConfig.currencyPosition = 'before';
+    AppConfig.currencyDecimals = 2;
     AppConfig.availableCategoryIds = [];
   }
 }
