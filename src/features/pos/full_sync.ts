@@ -74,6 +74,7 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
       if (!config) return;
       AppConfig.tipProductId = config.tipProductId;
       await sources.preferences.saveSnapTipProductId(config.tipProductId);
+      await sources.preferences.saveReceiptTexts({ shopName: config.companyName, header: config.receiptHeader, footer: config.receiptFooter });
       if (config.pricelistId != null) {
         AppConfig.pricelistId = config.pricelistId;
         await sources.preferences.savePricelistId(config.pricelistId);
