@@ -5,6 +5,7 @@ import type { HttpTransport } from './http_transport';
 import type { Logger } from './logger';
 import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
+import type { PdfFonts } from './pdf_fonts';
 import type { PrintShare } from './print_share';
 import type { SecureStore } from './secure_store';
 
@@ -21,6 +22,8 @@ export interface Platform {
   orientation: Orientation;
   /** Printing or sharing a PDF (receipts). */
   printShare: PrintShare;
+  /** Fonts for the receipt PDF. */
+  pdfFonts: PdfFonts;
   /** The camera of the barcode scanner sheet. */
   cameraScanner: CameraScanner;
   logger: Logger;
