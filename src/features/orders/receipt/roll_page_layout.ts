@@ -1,6 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
 import { rgb, type PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
 import type { PdfFontStyle, PdfFonts } from '../../../platform/pdf_fonts';
+import { withEvenGlyphs } from './even_glyphs';
 import { lineWidth, pictureScale, toWords, wrapWords, type Measure, type TextPicture, type Word, splitRuns } from './roll_text';
 
 /** 80 mm roll paper. */
@@ -56,7 +57,7 @@ async function prepareFonts(doc: PDFDocument, blocks: readonly RollBlock[], sour
   for (const style of STYLES) {
     // Only the styles the page uses are read and embedded.
     if (!blocks.some((b) => (b.kind === 'text' || b.kind === 'row') && (b.style ?? 'regular') === style) && style !== 'regular') continue;
-    const font = await doc.embedFont(await source.fontFile(style), { subset: true });
+    const font = await doc.embedFont(withEvenGlyphs(await source.fontFile(style)), { subset: true });
     const set = new Set(font.getCharacterSet());
     embedded.set(style, { font, covers: (cp) => set.has(cp), style });
   }
