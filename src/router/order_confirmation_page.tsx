@@ -41,7 +41,6 @@ export function _OrderConfirmationPage({
   const Icon = synced ? CheckCircleIcon : CheckCircleOutlineIcon;
   return (
     <Box
-      component="main"
       sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box' }}
     >
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>

@@ -157,7 +157,7 @@ function _EmptyCart() {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3 }}>
       <RemoveShoppingCartIcon sx={{ fontSize: 72, color: 'rgba(255,255,255,0.25)' }} />
       <Typography sx={{ color: DIMMED, fontSize: 16 }}>Cart is empty</Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.45)', fontSize: 13 }}>Tap a product to add it</Typography>
+      <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 13 }}>Tap a product to add it</Typography>
     </Box>
   );
 }

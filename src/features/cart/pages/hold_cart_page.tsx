@@ -155,7 +155,7 @@ function _HeldCartTile({ summary, onDelete, onRestore }: { summary: HeldSummary;
         <Button fullWidth variant="outlined" startIcon={<DeleteIcon />} onClick={onDelete} sx={{ color: RED, borderColor: RED }}>
           Delete
         </Button>
-        <Button fullWidth variant="contained" startIcon={<PlayArrowIcon />} onClick={onRestore} disabled={summary.lines === null} sx={{ bgcolor: '#1E88E5' }}>
+        <Button fullWidth variant="contained" startIcon={<PlayArrowIcon />} onClick={onRestore} disabled={summary.lines === null}>
           Restore
         </Button>
       </Box>
@@ -209,7 +209,7 @@ function RestoreDialog({ summary, onAnswer }: { summary: HeldSummary | null; onA
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)} sx={{ bgcolor: '#1E88E5' }}>
+        <Button variant="contained" onClick={() => onAnswer(true)}>
           Restore
         </Button>
       </DialogActions>

@@ -85,7 +85,9 @@ export function OrderDetailPage({ order }: { order: OrderModel }) {
         <_Card heading="Totals">
           <Row label="Subtotal">{moneyText(order.subtotal)}</Row>
           <Row label="Tax">{moneyText(order.subtotalInclusive - order.subtotal)}</Row>
-          <Divider component="li" sx={{ my: 1 }} />
+          <Box component="li" aria-hidden sx={{ my: 1 }}>
+            <Divider />
+          </Box>
           <Row label="Total" bold>
             {moneyText(order.subtotalInclusive)}
           </Row>

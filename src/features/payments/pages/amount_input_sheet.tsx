@@ -30,7 +30,13 @@ export function _AmountInputSheet({ method, remaining, amountDue, onApply, onClo
       anchor="bottom"
       open={method !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: PAGE_BACKGROUND, backgroundImage: 'none', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        paper: {
+          // The sheet is the dialog; its name says which method the amount is for.
+          'aria-label': method ? `${method.name} amount` : undefined,
+          sx: { bgcolor: PAGE_BACKGROUND, backgroundImage: 'none', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
     >
       {method && <SheetBody key={method.id} method={method} remaining={remaining} amountDue={amountDue} onApply={onApply} />}
     </Drawer>
@@ -63,8 +69,6 @@ function SheetBody({
       component="form"
       noValidate
       onSubmit={submit}
-      role="dialog"
-      aria-label={`${method.name} amount`}
       sx={{ width: '100%', maxWidth: 600, mx: 'auto', p: 3, boxSizing: 'border-box' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
