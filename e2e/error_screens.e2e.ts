@@ -25,4 +25,27 @@ test.describe('screens for failures', () => {
     await second.getByRole('button', { name: 'Try again' }).click();
     await expect(new LoginPageObject(second).signInButton).toBeVisible();
   });
+
+  test('a sign-in the server does not answer says the app is still waiting, and can be cancelled or sent again', async ({ page, appUrl, sim }) => {
+    const login = new LoginPageObject(page);
+    await login.open(appUrl);
+    const notice = page.getByRole('status', { name: 'Still waiting for the server' });
+
+    sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'latency', ms: 60_000, times: 1 });
+    await login.signIn({ serverUrl: sim.url, username: 'admin', password: 'admin' });
+    await expect(notice).toBeVisible({ timeout: 10_000 });
+    await expect(notice).toContainText('Still waiting for the server…');
+    await expectAccessible(page, 'the still-waiting notice');
+    await notice.getByRole('button', { name: 'Cancel' }).click();
+    await expect(notice).toBeHidden();
+    await expect(page.getByRole('alert')).toContainText('The request was cancelled.');
+    await expect(login.signInButton).toBeEnabled();
+
+    sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'latency', ms: 60_000, times: 1 });
+    await login.signInButton.click();
+    await expect(notice).toBeVisible({ timeout: 10_000 });
+    await notice.getByRole('button', { name: 'Retry' }).click();
+    await expect(page).toHaveURL(`${appUrl}/pos-select`);
+    await expect(notice).toBeHidden();
+  });
 });
