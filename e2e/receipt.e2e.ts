@@ -289,7 +289,7 @@ test.describe('the receipt screen', () => {
     expect(sim.mails.map((m) => m.address)).toEqual(['aaron.adams@example.com']);
   });
 
-  test('prints Cyrillic and Greek names as text and draws a CJK name, with the shop\'s header, footer and server number', async ({ page, appUrl, sim }, testInfo) => {
+  test('prints Cyrillic and Greek names as text and draws a CJK name, with the shop\'s header, footer, server number and grouped amounts', async ({ page, appUrl, sim }, testInfo) => {
     const names = ['Пирожок с вишней', 'Καφές φίλτρου', '抹茶ラテ'];
     for (const name of names) createProduct(sim.db, { name, price: 1234.5, category: SHOP.categories.drinks, taxes: [] });
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
@@ -297,7 +297,12 @@ test.describe('the receipt screen', () => {
     const payment = new PaymentPageObject(page);
     await selling.openMainShop(appUrl, sim);
     for (const name of names) await selling.addProduct(name);
+    // One way of writing money on the tiles, in the cart, on the payment screen and on the receipt.
+    await expect(selling.catalog.tile(names[2])).toContainText('$1,234.50');
+    await selling.home.showCart();
+    await expect(selling.cart.payButton).toHaveText('Pay $3,703.50');
     await selling.pay();
+    await expect(payment.summary).toContainText('$3,703.50');
     await payment.tender('Card', '3703.50');
     await payment.charge.click();
     await expect(page.getByRole('heading', { name: 'Order Complete!' })).toBeVisible();

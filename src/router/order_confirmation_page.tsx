@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { fixed2 } from '../core/utils/money_text';
+import { amountText } from '../core/utils/money_text';
 import type { OrderModel } from '../data/models/order/order_model';
 import { useRouter } from './router_context';
 
@@ -53,8 +53,8 @@ export function _OrderConfirmationPage({
         </Typography>
         {order && (
           <Box sx={{ mt: 3 }}>
-            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{`Total: ${fixed2(order.subtotalInclusive)}`}</Typography>
-            <Typography sx={{ mt: 0.5, color: 'rgba(255,255,255,0.7)' }}>{`Change: ${fixed2(order.amountReturn)}`}</Typography>
+            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{`Total: ${amountText(order.subtotalInclusive)}`}</Typography>
+            <Typography sx={{ mt: 0.5, color: 'rgba(255,255,255,0.7)' }}>{`Change: ${amountText(order.amountReturn)}`}</Typography>
           </Box>
         )}
         <Box sx={{ display: 'flex', gap: 2, mt: 4, width: '100%' }}>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { readDecimal } from './decimal_text';
-import { fixed2, moneyText } from './money_text';
+import { amountText, fixed2, moneyText } from './money_text';
 
 describe('money text', () => {
   it.each([
@@ -23,6 +23,7 @@ describe('money text', () => {
     AppConfig.currencyDecimals = 3;
     try {
       expect(moneyText(1234.5, '€')).toBe('1,234.500 €');
+      expect(amountText(1234.5)).toBe('1,234.500');
     } finally {
       AppConfig.reset();
     }

@@ -19,3 +19,8 @@ export function moneyText(amount: number, symbol: string | null = AppConfig.curr
   if (symbol === null) return CurrencyFormatter.number(amount, AppConfig.currencyDecimals);
   return CurrencyFormatter.format(amount, symbol, AppConfig.currencyPosition, AppConfig.currencyDecimals);
 }
+
+/** An amount without the symbol, grouped and rounded like every amount shown: "1,234.50". */
+export function amountText(amount: number): string {
+  return CurrencyFormatter.number(amount, AppConfig.currencyDecimals);
+}

@@ -20,7 +20,7 @@ import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
 import { useCartBloc } from '../../../app/root_blocs';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import { useBlocState } from '../../../core/bloc/react';
-import { fixed2, moneyText } from '../../../core/utils/money_text';
+import { amountText, moneyText } from '../../../core/utils/money_text';
 import { HeldCart } from '../../../data/local/database/held_cart';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
@@ -202,7 +202,7 @@ function _CartLineItem({ line, onQuantity }: { line: OrderLineModel; onQuantity:
         <AddIcon fontSize="small" />
       </IconButton>
       <Typography aria-label="Line total" sx={{ width: 80, textAlign: 'right', color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>
-        {fixed2(line.priceSubtotalInclusive)}
+        {amountText(line.priceSubtotalInclusive)}
       </Typography>
     </Box>
   );

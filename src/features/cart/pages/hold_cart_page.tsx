@@ -17,7 +17,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useCartBloc } from '../../../app/root_blocs';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import { DateTime } from '../../../core/date_time';
-import { fixed2 } from '../../../core/utils/money_text';
+import { amountText } from '../../../core/utils/money_text';
 import type { HeldCart } from '../../../data/local/database/held_cart';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
@@ -148,7 +148,7 @@ function _HeldCartTile({ summary, onDelete, onRestore }: { summary: HeldSummary;
       ) : (
         <>
           {_infoRow(ShoppingBagIcon, itemCountText(summary.itemCount))}
-          {_infoRow(AttachMoneyIcon, fixed2(summary.total))}
+          {_infoRow(AttachMoneyIcon, amountText(summary.total))}
         </>
       )}
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
@@ -203,7 +203,7 @@ function RestoreDialog({ summary, onAnswer }: { summary: HeldSummary | null; onA
           <Box sx={{ mt: 1.5 }}>
             {shownSummary.cart.partnerName !== null && <Typography>{`Customer: ${shownSummary.cart.partnerName}`}</Typography>}
             <Typography>{`Items: ${shownSummary.itemCount}`}</Typography>
-            <Typography>{`Total: ${fixed2(shownSummary.total)}`}</Typography>
+            <Typography>{`Total: ${amountText(shownSummary.total)}`}</Typography>
           </Box>
         )}
       </DialogContent>
