@@ -13,6 +13,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmailIcon from '@mui/icons-material/Email';
 import PrintIcon from '@mui/icons-material/Print';
 import { usePreferences } from '../../../app/root_blocs';
+import { ErrorDetails } from '../../../common/error_details';
+import { plainMessage } from '../../../common/plain_message';
 import { APP_NAME, AppConfig } from '../../../core/config/app_config';
 import { sl, Tokens } from '../../../core/di/injection';
 import { errorText } from '../../../core/error/exceptions';
@@ -69,6 +71,8 @@ function latest(order: OrderModel): OrderModel {
 interface Snack {
   readonly text: string;
   readonly colour: string;
+  /** Technical text of a failure, behind "Details". */
+  readonly details: string | null;
   readonly key: number;
 }
 
@@ -101,7 +105,10 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
 
   const context: ReceiptContext = { ...view, signedInCashier: AppConfig.cashierName };
 
-  const _showSnack = useCallback((text: string, colour: string) => setSnack({ text, colour, key: Date.now() }), []);
+  const _showSnack = useCallback((text: string, colour: string) => {
+    const plain = colour === FAILURE ? plainMessage(text) : { text, details: null };
+    setSnack({ text: plain.text, colour, details: plain.details, key: Date.now() });
+  }, []);
 
   const _printReceipt = async () => {
     try {
@@ -185,13 +192,29 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
       <Snackbar
         key={snack?.key}
         open={snack !== null}
-        autoHideDuration={4000}
+        autoHideDuration={snack?.details ? null : 4000}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setSnack(null);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       >
-        <SnackbarContent message={snack?.text} sx={{ bgcolor: snack?.colour, color: '#FFFFFF' }} />
+        <SnackbarContent
+          role={snack?.colour === FAILURE ? 'alert' : 'status'}
+          message={
+            <>
+              {snack?.text}
+              {snack?.details && <ErrorDetails details={snack.details} />}
+            </>
+          }
+          action={
+            snack?.details ? (
+              <Button color="inherit" size="small" onClick={() => setSnack(null)}>
+                Close
+              </Button>
+            ) : undefined
+          }
+          sx={{ bgcolor: snack?.colour, color: '#FFFFFF' }}
+        />
       </Snackbar>
     </Box>
   );
