@@ -19,9 +19,13 @@ test.describe('accessibility of every screen', () => {
     const selling = new SellingSteps(page, testInfo);
     await new PosSelectionPageObject(page).card('Main Shop').click();
     await expect(page).toHaveURL(`${appUrl}/home`);
-    await selling.addProduct('Latte');
+    await expect(selling.catalog.chip('All')).toBeVisible();
+    await expect(selling.catalog.scanButton).toBeVisible();
     await expectAccessible(page, 'the product grid');
+    await page.screenshot({ path: `e2e-artifacts/accessible-grid-${testInfo.project.name}.png` });
     expect.soft(await smallTargets(page), 'controls of the product grid').toEqual([]);
+    await selling.addProduct('Latte');
+    expect.soft(await smallTargets(page), 'controls of the product grid while searching').toEqual([]);
 
     await selling.home.showCart();
     await expectAccessible(page, 'the cart');
@@ -43,6 +47,10 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'Receipt' }).click();
     await expect(page.getByRole('article', { name: 'Receipt' })).toBeVisible();
     await expectAccessible(page, 'the receipt');
+    await page.getByRole('button', { name: 'Email', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Email Receipt' })).toBeVisible();
+    await expectAccessible(page, 'the e-mail dialog', { modal: true });
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'New Order' }).click();
 
     await selling.openOrders();

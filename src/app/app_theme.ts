@@ -63,7 +63,7 @@ export const AppTheme = {
         },
         MuiChip: {
           styleOverrides: {
-            root: { '&.MuiChip-clickable': { height: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 } },
+            root: { '&.MuiChip-clickable': { height: TOUCH_TARGET, minWidth: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 } },
             colorPrimary: { backgroundColor: AppColors.action, color: '#FFFFFF' },
           },
         },
