@@ -13,9 +13,16 @@ const FILES: Record<PdfFontStyle, string> = {
 
 export class NodePdfFonts implements PdfFonts {
   private readonly require = createRequire(import.meta.url);
+  private readonly files = new Map<PdfFontStyle, Promise<Uint8Array>>();
 
-  async fontFile(style: PdfFontStyle): Promise<Uint8Array> {
-    return new Uint8Array(await readFile(this.require.resolve(FILES[style])));
+  fontFile(style: PdfFontStyle): Promise<Uint8Array> {
+    let file = this.files.get(style);
+    if (file === undefined) {
+      file = readFile(this.require.resolve(FILES[style])).then((bytes) => new Uint8Array(bytes));
+      file.catch(() => this.files.delete(style));
+      this.files.set(style, file);
+    }
+    return file;
   }
 
   drawText(): Promise<DrawnText | null> {

@@ -62,8 +62,23 @@ function writeFont(sfntVersion: number, tables: readonly Table[]): Uint8Array {
   return out;
 }
 
-/** The same TrueType font with every glyph padded to an even length; fonts without glyph outlines come back as they are. */
+const padded = new WeakMap<Uint8Array, Uint8Array>();
+
+/**
+ * The same TrueType font with every glyph padded to an even length; fonts
+ * without glyph outlines come back as they are. Remembered per font file, so a
+ * device printing many receipts pads each font once.
+ */
 export function withEvenGlyphs(font: Uint8Array): Uint8Array {
+  let result = padded.get(font);
+  if (result === undefined) {
+    result = padGlyphs(font);
+    padded.set(font, result);
+  }
+  return result;
+}
+
+function padGlyphs(font: Uint8Array): Uint8Array {
   const { sfntVersion, tables } = readTables(font);
   const byTag = new Map(tables.map((t) => [t.tag, t]));
   const head = byTag.get('head');

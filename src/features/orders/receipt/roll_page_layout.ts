@@ -42,6 +42,22 @@ interface Fonts {
 
 const STYLES: readonly RollFontStyle[] = ['regular', 'bold', 'italic'];
 
+// Reading a whole font takes longer than laying out a receipt; each font file
+// is read once and the result serves every document (subsets are made anew).
+type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
+const parsedFonts = new WeakMap<Uint8Array, ReturnType<Fontkit['create']>>();
+const parsedOnce: Fontkit = {
+  create(buffer: Uint8Array, postscriptName?: string) {
+    if (postscriptName !== undefined) return fontkit.create(buffer, postscriptName);
+    let font = parsedFonts.get(buffer);
+    if (font === undefined) {
+      font = fontkit.create(buffer);
+      parsedFonts.set(buffer, font);
+    }
+    return font;
+  },
+};
+
 const pictureKey = (style: PdfFontStyle, text: string) => `${style}\u0000${text}`;
 
 function textsOf(block: RollBlock): string[] {
@@ -52,7 +68,7 @@ function textsOf(block: RollBlock): string[] {
 
 /** Embeds the bundled fonts (only the glyphs used are kept) and draws what they cannot write with the device's fonts. */
 async function prepareFonts(doc: PDFDocument, blocks: readonly RollBlock[], source: PdfFonts): Promise<Fonts> {
-  doc.registerFontkit(fontkit);
+  doc.registerFontkit(parsedOnce);
   const embedded = new Map<PdfFontStyle, RollFont>();
   for (const style of STYLES) {
     // Only the styles the page uses are read and embedded.
