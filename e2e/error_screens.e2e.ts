@@ -21,9 +21,12 @@ test.describe('screens for failures', () => {
     await second.getByRole('button', { name: 'Try again' }).click();
     await expect(second.getByRole('heading', { name: 'Quaymint POS is already open in another tab' })).toBeVisible();
 
+    // The browser lets go of a closed tab's lock shortly after the tab is gone.
     await first.close();
-    await second.getByRole('button', { name: 'Try again' }).click();
-    await expect(new LoginPageObject(second).signInButton).toBeVisible();
+    await expect(async () => {
+      await second.getByRole('button', { name: 'Try again' }).click();
+      await expect(new LoginPageObject(second).signInButton).toBeVisible({ timeout: 2000 });
+    }).toPass();
   });
 
   test('a sign-in the server does not answer says the app is still waiting, and can be cancelled or sent again', async ({ page, appUrl, sim }) => {

@@ -21,6 +21,14 @@ describe('plain failure messages', () => {
     expect(plainMessage(text)).toEqual({ text, details: null });
   });
 
+  it('keeps the plain part of "what failed: technical reason" and puts the whole behind Details', () => {
+    const text = 'The cart could not be held: TypeError: Cannot read properties of undefined (reading \'lines\')';
+    expect(plainMessage(text)).toEqual({
+      text: 'The cart could not be held. Try again; if it keeps happening, tell your manager and give them the details.',
+      details: text,
+    });
+  });
+
   it('gives an empty failure a message of its own', () => {
     expect(plainMessage('  ')).toEqual({ text: PLAIN_TEXTS.generic, details: null });
   });

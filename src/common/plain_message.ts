@@ -10,6 +10,7 @@ export interface PlainMessage {
 // stack line, or a reader's "must be … got …".
 const TECHNICAL = [
   /^[A-Z][A-Za-z]*(Error|Exception)\b:?/,
+  /^Exception\b/,
   /^\s*[[{]/,
   /\bat .+:\d+:\d+/,
   /\bmust be\b.*\bgot\b/,
@@ -18,6 +19,8 @@ const TECHNICAL = [
   /\bundefined\b|\bnull\b/,
   /\bHTTP \d{3}\b/,
 ];
+
+const TRY_AGAIN = 'Try again; if it keeps happening, tell your manager and give them the details.';
 
 /** What a cashier is told when the server's answer itself is at fault, by the task that failed. */
 export const PLAIN_TEXTS = {
@@ -40,5 +43,12 @@ export function plainMessage(text: string, context: PlainContext = 'server'): Pl
   const trimmed = text.trim();
   if (trimmed === '') return { text: PLAIN_TEXTS.generic, details: null };
   if (!isTechnical(trimmed)) return { text: trimmed, details: null };
+  // "What failed: why, technically": the first part is kept, the rest goes behind Details.
+  for (let at = trimmed.indexOf(': '); at > 0; at = trimmed.indexOf(': ', at + 2)) {
+    const head = trimmed.slice(0, at);
+    // A plain head is a phrase, not a class name.
+    if (isTechnical(head) || !head.includes(' ')) break;
+    if (isTechnical(trimmed.slice(at + 2))) return { text: `${head}. ${TRY_AGAIN}`, details: trimmed };
+  }
   return { text: PLAIN_TEXTS[context], details: trimmed };
 }
