@@ -1,3 +1,5 @@
+import { ean13 } from '../sim/seed/fit';
+import { installCameraStub, pointCameraAt } from './support/camera_stub';
 import { expect, test } from './support/fixtures';
 import { expectAccessible, smallTargets } from './support/accessibility';
 import { LoginPageObject } from './support/login_page';
@@ -8,6 +10,7 @@ import { SellingSteps } from './support/selling';
 
 test.describe('accessibility of every screen', () => {
   test('sign-in, POS selection, selling, payment, confirmation, receipt, orders, customers, held carts and settings: no serious finding, targets of 48 px', async ({ page, appUrl, sim }, testInfo) => {
+    await installCameraStub(page, { mode: 'detector', code: ean13('200000000001') });
     const login = new LoginPageObject(page);
     await login.open(appUrl);
     await expectAccessible(page, 'the login screen');
@@ -24,6 +27,13 @@ test.describe('accessibility of every screen', () => {
     await expectAccessible(page, 'the product grid');
     await page.screenshot({ path: `e2e-artifacts/accessible-grid-${testInfo.project.name}.png` });
     expect.soft(await smallTargets(page), 'controls of the product grid').toEqual([]);
+    await pointCameraAt(page, null);
+    await selling.catalog.scanButton.click();
+    const scanner = page.getByRole('dialog', { name: 'Scan Barcode' });
+    await expect(scanner.getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await expectAccessible(page, 'the barcode scanner', { modal: true });
+    await scanner.getByRole('button', { name: 'Cancel' }).click();
+    await expect(scanner).toHaveCount(0);
     await selling.addProduct('Latte');
     expect.soft(await smallTargets(page), 'controls of the product grid while searching').toEqual([]);
 
