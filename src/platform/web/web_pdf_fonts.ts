@@ -6,6 +6,8 @@ import boldUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?u
 import italicUrl from '@expo-google-fonts/noto-sans/400Regular_Italic/NotoSans_400Regular_Italic.ttf?url';
 import type { DrawnText, PdfFontStyle, PdfFonts } from '../pdf_fonts';
 
+const FONT_MISSING = 'The receipt could not be made: its font is not on this device yet. Connect to the network once and try again.';
+
 const URLS: Record<PdfFontStyle, string> = { regular: regularUrl, bold: boldUrl, italic: italicUrl };
 /** Pixels per font size unit: sharp on a 203 dpi roll printer at receipt sizes. */
 const DRAW_SIZE = 48;
@@ -17,10 +19,16 @@ export class WebPdfFonts implements PdfFonts {
   fontFile(style: PdfFontStyle): Promise<Uint8Array> {
     let file = this.files.get(style);
     if (file === undefined) {
-      file = fetch(URLS[style]).then(async (reply) => {
-        if (!reply.ok) throw new Error(`The receipt font could not be read (HTTP ${reply.status}).`);
-        return new Uint8Array(await reply.arrayBuffer());
-      });
+      file = fetch(URLS[style]).then(
+        async (reply) => {
+          if (!reply.ok) throw new Error(`${FONT_MISSING} (the app's font file answered ${reply.status})`);
+          return new Uint8Array(await reply.arrayBuffer());
+        },
+        () => {
+          // Only before the app is installed for offline use: afterwards the file comes from its cache.
+          throw new Error(FONT_MISSING);
+        },
+      );
       // A failed read is tried again next time.
       file.catch(() => this.files.delete(style));
       this.files.set(style, file);
