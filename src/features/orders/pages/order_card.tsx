@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import PersonIcon from '@mui/icons-material/Person';
+import { plainMessage } from '../../../common/plain_message';
 import { amountText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { formatOrderDate } from './order_filter';
@@ -44,7 +45,7 @@ export function _OrderCard({ order, height, onOpen }: { order: OrderModel; heigh
         </Box>
         {order.errorMessage && (
           <Typography sx={{ fontSize: 12, color: ERROR_RED, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
-            {order.errorMessage}
+            {plainMessage(order.errorMessage).text}
           </Typography>
         )}
       </ButtonBase>
