@@ -214,11 +214,11 @@ describe('the receipt PDF', () => {
           new OrderLineModel({ productId: 8, productName: 'قهوة عربية', priceUnit: 3, qty: 1, priceSubtotal: 3, priceSubtotalInclusive: 3 }),
         ],
       }),
-      context,
+      { ...context, footer: '谢谢\n再见' },
       fonts,
     );
-    expect(fonts.drawn).toEqual(['咖啡 拿铁', 'قهوة عربية']);
-    expect(pictureCount(loaded)).toBe(2);
+    expect(fonts.drawn).toEqual(['咖啡 拿铁', 'قهوة عربية', '谢谢', '再见']);
+    expect(pictureCount(loaded)).toBe(4);
     const text = pageText(file);
     expect(text).not.toContain('?');
     expect(text).toMatch(/Café +x1 +R2\.00/);

@@ -60,9 +60,10 @@ const parsedOnce: Fontkit = {
 
 const pictureKey = (style: PdfFontStyle, text: string) => `${style}\u0000${text}`;
 
+/** The paragraphs of a block, as they are laid out (each line break starts one). */
 function textsOf(block: RollBlock): string[] {
-  if (block.kind === 'text') return [block.text];
-  if (block.kind === 'row') return [block.left, block.right];
+  if (block.kind === 'text') return block.text.split('\n');
+  if (block.kind === 'row') return [...block.left.split('\n'), ...block.right.split('\n')];
   return [];
 }
 
