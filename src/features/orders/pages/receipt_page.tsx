@@ -26,7 +26,6 @@ import { useRouter } from '../../../router/router_context';
 import type { ReceiptContext } from '../receipt/receipt_context';
 import { findCustomerEmail, sendReceiptMail } from '../receipt/receipt_email';
 import { _buildOrderData } from '../receipt/receipt_order_data';
-import { _buildPdf, receiptDocumentName } from '../receipt/receipt_pdf';
 import { EmailReceiptDialog } from './email_receipt_dialog';
 import { _buildReceiptCard } from './receipt_card';
 
@@ -112,6 +111,8 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
 
   const _printReceipt = async () => {
     try {
+      // The PDF writer and its font engine load with the first receipt printed, not with the app.
+      const { _buildPdf, receiptDocumentName } = await import('../receipt/receipt_pdf');
       const doc = await _buildPdf(order, context, sl.get(Tokens.PdfFonts));
       await sl.get(Tokens.PrintShare).printPdf({ name: receiptDocumentName(order), bytes: () => doc.save() });
     } catch (error) {
