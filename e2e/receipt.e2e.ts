@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
@@ -320,6 +320,7 @@ test.describe('the receipt screen', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Print', exact: true }).click();
     const bytes = await readFile(await (await download).path());
+    await mkdir('e2e-artifacts', { recursive: true });
     await writeFile(path.join('e2e-artifacts', `receipt-scripts-${testInfo.project.name}.pdf`), bytes);
     const pdf = await readPdf(bytes);
     expect(pdf.lines.slice(0, 6)).toEqual(['Quaymint Demo Shop', 'Quaymint Demo Shop', '1 Harbour Street', 'RECEIPT', number, expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)]);
