@@ -126,6 +126,10 @@ test.describe('signing in', () => {
     await context.setOffline(true);
     sim.clearCalls();
     await page.reload();
+    // Chromium's offline emulation does not reach a document its service worker served:
+    // navigator.onLine reads true there until the emulation is set again.
+    await context.setOffline(false);
+    await context.setOffline(true);
     const login = new LoginPageObject(page);
     await expect(page.getByText("You're offline. Sign in using your cached credentials.")).toBeVisible();
     await login.signIn({ username: 'admin', password: 'admin' });
