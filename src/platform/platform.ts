@@ -6,6 +6,7 @@ import type { Logger } from './logger';
 import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
 import type { PictureStore } from './picture_store';
+import type { PdfFonts } from './pdf_fonts';
 import type { PrintShare } from './print_share';
 import type { SecureStore } from './secure_store';
 
@@ -22,6 +23,8 @@ export interface Platform {
   orientation: Orientation;
   /** Printing or sharing a PDF (receipts). */
   printShare: PrintShare;
+  /** Fonts for the receipt PDF. */
+  pdfFonts: PdfFonts;
   /** The camera of the barcode scanner sheet. */
   cameraScanner: CameraScanner;
   logger: Logger;

@@ -48,6 +48,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   );
   // The device's print/share service, for the receipt screen.
   sl.registerSingleton(Tokens.PrintShare, platform.printShare);
+  sl.registerSingleton(Tokens.PdfFonts, platform.pdfFonts);
   // The device's camera, for the barcode scanner sheet.
   sl.registerSingleton(Tokens.CameraScanner, platform.cameraScanner);
   // Product pictures kept on the device, for the product grid.

@@ -6,6 +6,7 @@ import type { NetworkStatus } from '../../platform/network_status';
 import type { PictureStore } from '../../platform/picture_store';
 import type { NetworkInfo } from '../network/network_info';
 import type { OdooRpcClient } from '../network/odoo_rpc_client';
+import type { PdfFonts } from '../../platform/pdf_fonts';
 import type { PrintShare } from '../../platform/print_share';
 import type { CameraScanner } from '../../platform/camera_scanner';
 import type { AuthRemoteDataSource } from '../../data/remote/datasources/auth_remote_datasource';
@@ -39,6 +40,7 @@ export const Tokens = {
   NetworkInfo: token<NetworkInfo>('NetworkInfo'),
   OdooRpcClient: token<OdooRpcClient>('OdooRpcClient'),
   PrintShare: token<PrintShare>('PrintShare'),
+  PdfFonts: token<PdfFonts>('PdfFonts'),
   CameraScanner: token<CameraScanner>('CameraScanner'),
   PictureStore: token<PictureStore>('PictureStore'),
   AuthRemoteDataSource: token<AuthRemoteDataSource>('AuthRemoteDataSource'),

@@ -67,6 +67,11 @@ describe('runFullSync', () => {
     expect(await sources.preferences.getPosSessionId()).toBe(session.id);
     expect(await sources.preferences.getPosConfigName()).toBe('Main Shop');
     expect(AppConfig.tipProductId).toBe(41);
+    expect(await sources.preferences.getReceiptTexts()).toEqual({
+      shopName: 'Quaymint Demo Shop',
+      header: 'Quaymint Demo Shop\n1 Harbour Street',
+      footer: 'Thank you for shopping with us!',
+    });
   });
 
   it('takes the first configuration when the list lacks the id, and reports the session it could not open', async () => {

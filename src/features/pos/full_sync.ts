@@ -68,17 +68,23 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
   await guarded('Orders', () => sources.orders.syncPendingOrders(), undefined, false);
 
   step('Fetching POS settings…');
-  await guarded('POS settings', () => sources.auth.getAvailableConfigs(), async (configs) => {
-    const config = configs.find((c) => c.id === configId) ?? configs[0];
-    if (!config) return;
-    AppConfig.availableCategoryIds = [...config.availableCategoryIds];
-    AppConfig.tipProductId = config.tipProductId;
-    await sources.preferences.saveSnapTipProductId(config.tipProductId);
-    if (config.pricelistId != null) {
-      AppConfig.pricelistId = config.pricelistId;
-      await sources.preferences.savePricelistId(config.pricelistId);
-    }
-  });
+  await guarded(
+    'POS settings',
+    () => sources.auth.getAvailableConfigs(),
+    async (configs) => {
+      const config = configs.find((c) => c.id === configId) ?? configs[0];
+      if (!config) return;
+      AppConfig.availableCategoryIds = [...config.availableCategoryIds];
+      AppConfig.tipProductId = config.tipProductId;
+      await sources.preferences.saveSnapTipProductId(config.tipProductId);
+      await sources.preferences.saveReceiptTexts({ shopName: config.companyName, header: config.receiptHeader, footer: config.receiptFooter });
+      if (config.pricelistId != null) {
+        AppConfig.pricelistId = config.pricelistId;
+        await sources.preferences.savePricelistId(config.pricelistId);
+      }
+    },
+    true,
+  );
 
   step('Registering POS session…');
   await guarded('Session', () => sources.auth.openOrGetSession(configId), async (session) => {

@@ -12,6 +12,7 @@ import { createNodeLogger } from './node_logger';
 import { SettableNetworkStatus } from './node_network_status';
 import { NodeOrientation } from './node_orientation';
 import { NodePictureStore } from './node_picture_store';
+import { NodePdfFonts } from './node_pdf_fonts';
 import { NodePrintShare } from './node_print_share';
 import { NodeSecureStore } from './node_secure_store';
 
@@ -48,6 +49,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     networkStatus: new SettableNetworkStatus(options.connection ?? 'ethernet'),
     orientation: new NodeOrientation(),
     printShare: new NodePrintShare(path.resolve(options.printsDir ?? `${documentsDir}.prints`)),
+    pdfFonts: new NodePdfFonts(),
     cameraScanner: new NodeCameraScanner(),
     logger: createNodeLogger(options.logging),
     pictures: new NodePictureStore(files),

@@ -9,6 +9,7 @@ import { createWebLogger } from './web_logger';
 import { WebNetworkStatus } from './web_network_status';
 import { WebOrientation } from './web_orientation';
 import { WebPictureStore } from './web_picture_store';
+import { WebPdfFonts } from './web_pdf_fonts';
 import { WebPrintShare } from './web_print_share';
 import { WebSecureStore } from './web_secure_store';
 
@@ -22,6 +23,7 @@ export function createWebPlatform(): Platform {
     networkStatus: new WebNetworkStatus(),
     orientation: new WebOrientation(),
     printShare: new WebPrintShare(),
+    pdfFonts: new WebPdfFonts(),
     cameraScanner: new WebCameraScanner(),
     logger: createWebLogger(),
     pictures: new WebPictureStore(),

@@ -11,6 +11,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useCartBloc, usePreferences, useProductBloc } from '../../../app/root_blocs';
 import { useAppMessenger } from '../../../common/app_messenger';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { AppColors } from '../../../common/app_colors';
 import { sl, Tokens } from '../../../core/di/injection';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
@@ -200,7 +201,7 @@ function _buildCategoryBar(state: ProductsLoaded | null, onSelect: (categoryId: 
     <Box
       role="toolbar"
       aria-label="Categories"
-      sx={{ height: 44, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}
+      sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}
     >
       {chips.map((chip) => {
         const selected = chip.id === state.selectedCategoryId;
@@ -216,8 +217,8 @@ function _buildCategoryBar(state: ProductsLoaded | null, onSelect: (categoryId: 
               fontSize: 13,
               fontWeight: selected ? 600 : 400,
               color: selected ? '#FFFFFF' : 'rgba(255,255,255,0.7)',
-              bgcolor: selected ? '#2196F3' : 'rgba(255,255,255,0.08)',
-              '&:hover': { bgcolor: selected ? '#1E88E5' : 'rgba(255,255,255,0.14)' },
+              bgcolor: selected ? AppColors.action : 'rgba(255,255,255,0.08)',
+              '&:hover': { bgcolor: selected ? AppColors.actionHover : 'rgba(255,255,255,0.14)' },
             }}
           />
         );
