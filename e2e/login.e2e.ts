@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { LoginPageObject } from './support/login_page';
+import { reloadWithoutNetwork } from './support/offline_reload';
 import { CatalogObject, openMainShop } from './support/selling_screens';
 
 test.describe('signing in', () => {
@@ -108,7 +109,7 @@ test.describe('signing in', () => {
 
     await context.setOffline(true);
     sim.clearCalls();
-    await page.reload();
+    await reloadWithoutNetwork(page, context);
     const login = new LoginPageObject(page);
     await expect(page.getByText("You're offline. Sign in using your cached credentials.")).toBeVisible();
     await login.signIn({ username: 'admin', password: 'admin' });
