@@ -114,7 +114,10 @@ test.describe('signing in', () => {
     await expect(page.getByText("You're offline. Sign in using your cached credentials.")).toBeVisible();
     await login.signIn({ username: 'admin', password: 'admin' });
     await expect(page).toHaveURL(`${appUrl}/home`);
-    await expect(new CatalogObject(page).tile('Espresso')).toBeVisible();
+    const catalog = new CatalogObject(page);
+    await expect(catalog.tiles.first()).toBeVisible();
+    // Found by name, wherever the grid's order puts it (a phone shows only the first few tiles).
+    await catalog.find('Espresso');
     expect(sim.calls).toEqual([]);
     await context.setOffline(false);
   });
