@@ -5,6 +5,7 @@ import type { Failure } from '../../core/error/failures';
 import { SalesEnv } from '../../test_support/sales_env';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import type { OrderSyncStatus as Status } from '../models/order/order_sync_status';
+import { UPLOAD_HOLD_MS } from './order_arrival';
 import { NOT_CONFIRMED_YET_MESSAGE } from './order_repository_impl';
 
 let sequence = 1_700_000_000;
@@ -29,6 +30,8 @@ interface Row {
   failure: [new (m: string) => Failure, string] | null;
   /** Copies on the server right after the attempt (once the server is done with it). */
   copiesAfterAttempt: number;
+  /** The outcome is unknown: the attempt stays on record and holds back a resend. */
+  held?: boolean;
 }
 
 const ROWS: Row[] = [
@@ -57,6 +60,7 @@ const ROWS: Row[] = [
     errorMessage: 'Cannot connect to server',
     failure: [NetworkFailure, 'Cannot connect to server'],
     copiesAfterAttempt: 0,
+    held: true,
   },
   {
     name: 'reply dropped after the server recorded it',
@@ -65,6 +69,7 @@ const ROWS: Row[] = [
     errorMessage: 'Cannot connect to server',
     failure: [NetworkFailure, 'Cannot connect to server'],
     copiesAfterAttempt: 1,
+    held: true,
   },
   {
     name: 'gateway error',
@@ -73,6 +78,7 @@ const ROWS: Row[] = [
     errorMessage: 'Server returned 502',
     failure: [NetworkFailure, 'Server returned 502'],
     copiesAfterAttempt: 0,
+    held: true,
   },
   {
     name: 'time-out while the server works on',
@@ -81,13 +87,15 @@ const ROWS: Row[] = [
     errorMessage: 'TimeoutException: Request timed out',
     failure: [SyncFailure, 'TimeoutException: Request timed out'],
     copiesAfterAttempt: 1,
+    held: true,
   },
   {
+    // The request ended without naming an order: the server is asked at once, and holds it.
     name: 'reply without an order id',
-    fault: { kind: 'wrongShape', result: true, model: 'pos.order', method: 'create_from_ui' },
-    status: OrderSyncStatus.failed,
-    errorMessage: 'Exception: create_from_ui returned unexpected result: true',
-    failure: [SyncFailure, 'Exception: create_from_ui returned unexpected result: true'],
+    fault: { kind: 'wrongShape', result: [], model: 'pos.order', method: 'create_from_ui' },
+    status: OrderSyncStatus.synced,
+    errorMessage: null,
+    failure: null,
     copiesAfterAttempt: 1,
   },
 ];
@@ -116,6 +124,7 @@ describe('OrderRepositoryImpl.syncOrder, each outcome and then a later run', () 
     } else {
       expect(result.isSuccess && result.value.syncStatus).toBe(row.status);
     }
+    expect(stored.lastAttemptAt !== null).toBe(row.held === true);
     await until(() => env.serverCopies(order) === row.copiesAfterAttempt);
     if (row.status === OrderSyncStatus.synced) {
       const [onServer] = env.sim.posOrders().filter((o) => o.pos_reference === `POS-${order.sequenceNumber}`);
@@ -125,6 +134,13 @@ describe('OrderRepositoryImpl.syncOrder, each outcome and then a later run', () 
     // The next run sends what did not arrive, and only that: the server ends with one copy, the error text gone.
     env.online = true;
     if (row.expire) await env.client.authenticate('odoo', 'admin', 'admin');
+    if (row.held && row.copiesAfterAttempt === 0) {
+      // Not resent while the first request may still be running on the server.
+      const heldBefore = createCalls(env);
+      expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 0 }));
+      expect(createCalls(env)).toBe(heldBefore);
+      env.clock.advance(UPLOAD_HOLD_MS);
+    }
     const callsBefore = createCalls(env);
     expect((await env.orders.syncPendingOrders()).isSuccess).toBe(true);
     expect(createCalls(env) - callsBefore).toBe(row.copiesAfterAttempt === 1 ? 0 : 1);
@@ -196,6 +212,7 @@ describe('OrderRepositoryImpl.syncPendingOrders', () => {
     expect((await env.orders.syncOrder(uploaded)).isSuccess).toBe(true);
     env.sim.injectFault({ kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' });
     expect((await env.orders.syncOrder(cut)).isFailure).toBe(true);
+    env.clock.advance(UPLOAD_HOLD_MS);
 
     expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 1 }));
     expect(env.serverCopies(cut)).toBe(2);
