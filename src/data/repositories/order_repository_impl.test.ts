@@ -6,7 +6,7 @@ import { SalesEnv } from '../../test_support/sales_env';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import type { OrderSyncStatus as Status } from '../models/order/order_sync_status';
 import { UPLOAD_HOLD_MS } from './order_arrival';
-import { NOT_CONFIRMED_YET_MESSAGE } from './order_repository_impl';
+import { ALREADY_ON_SERVER_MESSAGE, CANCEL_NEEDS_SERVER_MESSAGE, CANCEL_WAIT_MESSAGE, NOT_CONFIRMED_YET_MESSAGE } from './order_repository_impl';
 
 let sequence = 1_700_000_000;
 const nextSequence = () => ++sequence;
@@ -18,6 +18,13 @@ async function until(check: () => boolean): Promise<void> {
 
 function createCalls(env: SalesEnv): number {
   return env.sim.calls.filter((c) => c.method === 'create_from_ui').length;
+}
+
+/** The uploads of this one order the server was sent. */
+function uploadsOf(env: SalesEnv, order: { sequenceNumber: number }): number {
+  return env.sim.calls.filter(
+    (c) => c.method === 'create_from_ui' && ((c.args as unknown[][])[0][0] as { data: Record<string, unknown> }).data.name === `POS-${order.sequenceNumber}`,
+  ).length;
 }
 
 interface Row {
@@ -224,5 +231,44 @@ describe('OrderRepositoryImpl.syncPendingOrders', () => {
     const result = await env.orders.syncPendingOrders();
     env.online = true;
     expect(result.isFailure && result.failure).toEqual(new NetworkFailure('Network error. Check your connection.'));
+  });
+});
+
+describe('OrderRepositoryImpl.cancelOrder after an upload whose outcome is unknown', () => {
+  let env: SalesEnv;
+  beforeAll(async () => {
+    env = await SalesEnv.start();
+  });
+  afterAll(async () => env.close());
+
+  const CASES: { name: string; fault: Fault; offline?: boolean; waitOutHold?: boolean; status: Status; message: string | null; copies: number }[] = [
+    // The server holds it: recorded as synced, not cancelled.
+    { name: 'reply lost after the server recorded it', fault: { kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' }, status: OrderSyncStatus.synced, message: ALREADY_ON_SERVER_MESSAGE, copies: 1 },
+    { name: 'request lost, while it may still arrive', fault: { kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' }, status: OrderSyncStatus.pending, message: CANCEL_WAIT_MESSAGE, copies: 0 },
+    { name: 'request lost, checked after the hold', fault: { kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' }, waitOutHold: true, status: OrderSyncStatus.cancelled, message: null, copies: 0 },
+    { name: 'request lost, and offline now', fault: { kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' }, offline: true, waitOutHold: true, status: OrderSyncStatus.pending, message: CANCEL_NEEDS_SERVER_MESSAGE, copies: 0 },
+  ];
+
+  it.each(CASES)('$name', async (c) => {
+    const order = env.sale({ sequenceNumber: nextSequence() });
+    await env.orders.saveOrderLocally(order);
+    env.sim.injectFault(c.fault);
+    expect((await env.orders.syncOrder(order)).isFailure).toBe(true);
+    if (c.waitOutHold) env.clock.advance(UPLOAD_HOLD_MS);
+    env.online = !c.offline;
+
+    const result = await env.orders.cancelOrder(order.localId);
+    env.online = true;
+
+    expect(result.isFailure ? result.failure.message : null).toBe(c.message);
+    expect(env.stored(order.localId).syncStatus).toBe(c.status);
+    expect(env.serverCopies(order)).toBe(c.copies);
+    if (c.status === OrderSyncStatus.cancelled) {
+      // Never uploaded afterwards, by a run or by charging it again.
+      const sentBefore = uploadsOf(env, order);
+      await env.orders.syncPendingOrders();
+      expect((await env.orders.syncOrder(order)).isFailure && env.stored(order.localId).syncStatus).toBe(OrderSyncStatus.cancelled);
+      expect(uploadsOf(env, order)).toBe(sentBefore);
+    }
   });
 });

@@ -1,14 +1,18 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { errorText } from '../../../core/error/exceptions';
 import type { LocalDatabase } from '../../../data/local/database/local_database';
-import { OrderDelete, OrderSync, OrdersLoad } from './order_event';
+import type { OrderRepository } from '../../../domain/repositories/order_repository';
+import { OrderCancel, OrderDelete, OrderSync, OrdersLoad } from './order_event';
 import type { OrderEvent } from './order_event';
-import { OrderError, OrderInitial, OrderLoading, OrdersLoaded } from './order_state';
+import { OrderCancelFailed, OrderCancelled, OrderCancelling, OrderError, OrderInitial, OrderLoading, OrdersLoaded } from './order_state';
 import type { OrderState } from './order_state';
 
-/** Loads every stored order, newest first. */
+/** Loads every stored order, newest first, and cancels a sale the server does not hold. */
 export class OrderBloc extends Bloc<OrderEvent, OrderState> {
-  constructor(private readonly database: LocalDatabase) {
+  constructor(
+    private readonly database: LocalDatabase,
+    private readonly orderRepository: OrderRepository,
+  ) {
     super(new OrderInitial());
 
     this.on(OrdersLoad, (_event, emit) => {
@@ -18,6 +22,16 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
       } catch (error) {
         emit(new OrderError(errorText(error)));
       }
+    });
+    this.on(OrderCancel, async (event, emit) => {
+      emit(new OrderCancelling(event.localId));
+      const result = await this.orderRepository.cancelOrder(event.localId);
+      emit(
+        result.fold<OrderState>(
+          (f) => new OrderCancelFailed(event.localId, f.message),
+          (order) => new OrderCancelled(order),
+        ),
+      );
     });
     this.on(OrderSync, () => {});
     this.on(OrderDelete, () => {});

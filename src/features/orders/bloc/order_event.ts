@@ -13,3 +13,13 @@ export class OrderSync extends OrderEvent {}
 
 /** Named for the order screens; the machine does nothing with it. */
 export class OrderDelete extends OrderEvent {}
+
+/** The cashier confirmed cancelling a sale that is not on the server. */
+export class OrderCancel extends OrderEvent {
+  constructor(readonly localId: string) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.localId];
+  }
+}
