@@ -119,6 +119,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   private uploading: string | null = null;
   private readonly holdMs: number;
   private readonly now: () => number;
+  private readonly changeListeners = new Set<() => void>();
 
   constructor(
     private readonly remote: OrderRemoteDataSource,
@@ -131,12 +132,33 @@ export class OrderRepositoryImpl implements OrderRepository {
     this.now = options.now ?? Date.now;
   }
 
+  onOrdersChanged(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** Every write of an order goes through here, so that the screens and the synchroniser hear of it. */
+  private async save(order: OrderModel): Promise<void> {
+    await this.database.saveOrder(order);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('An order change listener failed', error);
+      }
+    }
+  }
+
   async saveOrderLocally(order: OrderModel): Promise<Result<string>> {
     try {
       const stored = this.database.getOrderByLocalId(order.localId);
       // A stored attempt that may be on the server is kept until syncOrder has looked for it; a cancelled sale stays cancelled.
       const keep = stored && (stored.isSynced || stored.syncStatus === OrderSyncStatus.cancelled || mayBeOnServer(stored));
-      if (!keep) await this.database.saveOrder(order);
+      if (!keep) await this.save(order);
       return success(order.localId);
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
@@ -203,7 +225,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       }
       const waiting = order.copyWith({ syncStatus: OrderSyncStatus.pending });
       try {
-        await this.database.saveOrder(waiting);
+        await this.save(waiting);
       } catch (error) {
         return failure(new CacheFailure(errorText(error)));
       }
@@ -243,7 +265,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     this.uploading = order.localId;
     try {
       try {
-        await this.database.saveOrder(attempt);
+        await this.save(attempt);
       } catch (error) {
         return { order, failure: new CacheFailure(errorText(error)) };
       }
@@ -273,7 +295,7 @@ export class OrderRepositoryImpl implements OrderRepository {
         { lastAttemptAt: known ? null : attemptAt },
       );
       try {
-        await this.database.saveOrder(failed);
+        await this.save(failed);
       } catch {
         // The store is failing; the order stays as last written and is looked up before any resend.
       }
@@ -285,8 +307,11 @@ export class OrderRepositoryImpl implements OrderRepository {
 
   /** Stores a confirmed order and drops an imported copy of it, so the history never shows the sale twice. */
   private async settle(done: OrderModel): Promise<OrderModel> {
-    await this.database.saveOrder(done);
-    if (done.serverId !== null) await this.database.deleteOrder(`${IMPORTED_KEY_PREFIX}${done.serverId}`);
+    await this.save(done);
+    if (done.serverId !== null && this.database.getOrderByLocalId(`${IMPORTED_KEY_PREFIX}${done.serverId}`)) {
+      await this.database.deleteOrder(`${IMPORTED_KEY_PREFIX}${done.serverId}`);
+      this.changed();
+    }
     return done;
   }
 
@@ -321,7 +346,7 @@ export class OrderRepositoryImpl implements OrderRepository {
         if (!order || order.isSynced || order.syncStatus === OrderSyncStatus.cancelled) continue;
         if (mayBeOnServer(order)) {
           if (lookupError !== null) {
-            await this.database.saveOrder(withOutcome(order, OrderSyncStatus.failed, errorText(lookupError)));
+            await this.save(withOutcome(order, OrderSyncStatus.failed, errorText(lookupError)));
             continue;
           }
           const serverId = found.get(order.localId);
@@ -363,7 +388,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       for (const order of interrupted) {
         const serverId = found.get(order.localId);
         // Not found yet: pending, with its attempt kept, so it is held back while that attempt may still arrive.
-        if (serverId === undefined) await this.database.saveOrder(withOutcome(order, OrderSyncStatus.pending, order.errorMessage));
+        if (serverId === undefined) await this.save(withOutcome(order, OrderSyncStatus.pending, order.errorMessage));
         else await this.settle(confirmed(order, serverId));
       }
       return success(found.size);
@@ -399,7 +424,7 @@ export class OrderRepositoryImpl implements OrderRepository {
         if (this.mayStillArrive(order)) return failure(new SyncFailure(CANCEL_WAIT_MESSAGE));
       }
       const cancelled = withOutcome(order, OrderSyncStatus.cancelled, null, { lastAttemptAt: null });
-      await this.database.saveOrder(cancelled);
+      await this.save(cancelled);
       return success(cancelled);
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
@@ -445,7 +470,7 @@ export class OrderRepositoryImpl implements OrderRepository {
         if (typeof id !== 'number') throw new TypeError(`Cannot import a pos.order without an id: ${JSON.stringify(record)}`);
         const key = `${IMPORTED_KEY_PREFIX}${id}`;
         if (this.database.getOrderByLocalId(key) || this.database.hasOrderWithServerId(id)) continue;
-        await this.database.saveOrder(importedOrder(record, lines.get(id) ?? [], payments.get(id), source));
+        await this.save(importedOrder(record, lines.get(id) ?? [], payments.get(id), source));
         imported++;
       }
       return success(imported);

@@ -31,6 +31,8 @@ export interface OrderRepository {
    * still receive from an earlier upload, is refused with a message saying so.
    */
   cancelOrder(localId: string): Promise<Result<OrderModel>>;
+  /** Calls `listener` after every change this repository makes to the stored orders; returns the unsubscribe function. */
+  onOrdersChanged(listener: () => void): () => void;
   /** Imports the server's orders of the last 30 days; answers how many were new. */
   fetchAndSaveRemoteOrders(): Promise<Result<number>>;
 }

@@ -56,13 +56,16 @@ describe('OrderBloc', () => {
     await bloc.settled();
     bloc.add(new OrderCancel(uploaded.localId));
     await bloc.settled();
-    expect(states).toEqual([
+    expect(states.filter((st) => !(st instanceof OrdersLoaded))).toEqual([
       new OrderCancelling(waiting.localId),
       new OrderCancelled(env.stored(waiting.localId)),
       new OrderCancelling(uploaded.localId),
       new OrderCancelFailed(uploaded.localId, ALREADY_ON_SERVER_MESSAGE),
     ]);
     expect(env.stored(waiting.localId).syncStatus).toBe(OrderSyncStatus.cancelled);
+    // The list is announced again after the change, without a loading state.
+    const lists = states.filter((st): st is OrdersLoaded => st instanceof OrdersLoaded);
+    expect(lists.at(-1)?.orders.find((o) => o.localId === waiting.localId)?.syncStatus).toBe(OrderSyncStatus.cancelled);
 
     expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 0 }));
     expect(env.serverCopies(waiting)).toBe(0);

@@ -23,3 +23,6 @@ export class OrderCancel extends OrderEvent {
     return [this.localId];
   }
 }
+
+/** Sent by the machine itself when the stored orders changed: the list is read again, without a loading state. */
+export class OrdersChanged extends OrderEvent {}

@@ -25,6 +25,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   private runInProgress = false;
   private runRequested = false;
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeOrders: () => void;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Which of the retry delays comes next. */
   private retryStep = 0;
@@ -71,10 +72,13 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     });
 
     this.unsubscribe = networkInfo.onConnectivityChanged((connected) => this.add(new SyncConnectivityChanged(connected)));
+    // A sale saved, uploaded or cancelled anywhere: count again (and start retrying when one waits).
+    this.unsubscribeOrders = orderRepository.onOrdersChanged(() => this.add(new SyncCheckPending()));
   }
 
   override async close(): Promise<void> {
     this.unsubscribe();
+    this.unsubscribeOrders();
     this.cancelRetry();
     await super.close();
   }
@@ -84,7 +88,8 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     const count = await this.pendingCount();
     if (this.runInProgress) return;
     emit(new SyncIdle(count));
-    if (count === 0) this.cancelRetry();
+    // Nothing waiting ends the retries and their growth; a wait that starts gets the first interval.
+    if (count === 0) this.scheduleRetry(0);
     else if (this.retryTimer === null) this.scheduleRetry(count);
   }
 

@@ -25,6 +25,10 @@ class HeldRuns implements Partial<OrderRepository> {
     return success([...this.waiting]);
   }
 
+  onOrdersChanged(): () => void {
+    return () => undefined;
+  }
+
   async syncPendingOrders(): Promise<Result<number>> {
     this.runs++;
     await new Promise<void>((r) => (this.release = r));
@@ -111,6 +115,10 @@ class ServerDownThenUp implements Partial<OrderRepository> {
 
   async getPendingOrders(): Promise<Result<OrderModel[]>> {
     return success(Array.from({ length: this.waiting }, () => new OrderModel({ sessionId: 1, configId: 1, userId: 1, partnerId: null, partnerName: null, cashierName: null })));
+  }
+
+  onOrdersChanged(): () => void {
+    return () => undefined;
   }
 
   async syncPendingOrders(): Promise<Result<number>> {
