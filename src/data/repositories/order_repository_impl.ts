@@ -16,6 +16,7 @@ import { findOrdersOnServer, mayBeOnServer, UPLOAD_HOLD_MS, uploadMayStillArrive
 import { IMPORTED_KEY_PREFIX, groupByLink, importStartDate, importedOrder } from './remote_order_import';
 import type { PaymentSource } from './remote_order_import';
 import { UploadLane } from './upload_lane';
+import { uploadSizeProblem } from './upload_size';
 
 export const OFFLINE_MESSAGE = 'Network error. Check your connection.';
 export const SESSION_EXPIRED_FAILURE_MESSAGE = 'Your session has expired. Please log in again.';
@@ -155,6 +156,9 @@ export class OrderRepositoryImpl implements OrderRepository {
 
   async saveOrderLocally(order: OrderModel): Promise<Result<string>> {
     try {
+      // A sale the server could never take is not kept to be sent again and again.
+      const tooLarge = uploadSizeProblem(order, await this.preferences.getOrderPrefix());
+      if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
       const stored = this.database.getOrderByLocalId(order.localId);
       // A stored attempt that may be on the server is kept until syncOrder has looked for it; a cancelled sale stays cancelled.
       const keep = stored && (stored.isSynced || stored.syncStatus === OrderSyncStatus.cancelled || mayBeOnServer(stored));
@@ -217,6 +221,12 @@ export class OrderRepositoryImpl implements OrderRepository {
     if (stored?.isSynced) return success(stored);
     if (stored?.syncStatus === OrderSyncStatus.cancelled) return failure(new SyncFailure(CANCELLED_SALE_MESSAGE));
     const earlier = stored && mayBeOnServer(stored) ? stored : null;
+    try {
+      const tooLarge = uploadSizeProblem(order, await this.preferences.getOrderPrefix());
+      if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
+    } catch (error) {
+      return failure(new CacheFailure(errorText(error)));
+    }
 
     if (!(await this.networkInfo.isConnected)) {
       if (earlier) {
@@ -356,6 +366,11 @@ export class OrderRepositoryImpl implements OrderRepository {
             continue;
           }
           if (this.mayStillArrive(order)) continue;
+        }
+        const tooLarge = uploadSizeProblem(order, prefix);
+        if (tooLarge !== null) {
+          if (order.errorMessage !== tooLarge) await this.save(withOutcome(order, OrderSyncStatus.failed, tooLarge));
+          continue;
         }
         const sent = await this.send(this.withSessionPricelist(order), prefix, 'failed');
         if (!sent.failure) uploaded++;

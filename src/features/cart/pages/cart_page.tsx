@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -24,6 +25,8 @@ import { fixed2, moneyText } from '../../../core/utils/money_text';
 import { HeldCart } from '../../../data/local/database/held_cart';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
+import { OrderModel } from '../../../data/models/order/order_model';
+import { uploadSizeProblem } from '../../../data/repositories/upload_size';
 import { useRouter } from '../../../router/router_context';
 import { CartClear, CartClearCustomer, CartRemoveProduct, CartRestore, CartUpdateQuantity } from '../bloc/cart_event';
 import type { CartState } from '../bloc/cart_state';
@@ -74,7 +77,7 @@ export function CartPage() {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {hasLines ? (
-          <_CartLinesList
+          <CartLinesList
             lines={state.lines}
             onQuantity={(line, quantity) => cartBloc.add(new CartUpdateQuantity(line.localId, quantity))}
             onRemove={(line) => cartBloc.add(new CartRemoveProduct(line.localId))}
@@ -162,7 +165,19 @@ function _EmptyCart() {
   );
 }
 
-function _CartLinesList({
+/** Why the server could never take a sale of these lines, or null. The order prefix's length hardly counts, so the default one is used. */
+function useTooLargeWarning(lines: readonly OrderLineModel[]): string | null {
+  return useMemo(() => {
+    const sale = new OrderModel({ sessionId: 0, configId: 0, userId: 0, partnerId: null, partnerName: null, cashierName: null, lines });
+    return uploadSizeProblem(sale, 'POS');
+  }, [lines]);
+}
+
+/** A line's height without a discount note; lines with one are measured when shown. */
+const LINE_ESTIMATE_PX = 57;
+
+/** The cart's lines, virtualised: only the lines in view (and a few around them) are drawn, so a cart of thousands opens at once. */
+function CartLinesList({
   lines,
   onQuantity,
   onRemove,
@@ -171,15 +186,43 @@ function _CartLinesList({
   onQuantity: (line: OrderLineModel, quantity: number) => void;
   onRemove: (line: OrderLineModel) => void;
 }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const tooLarge = useTooLargeWarning(lines);
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => LINE_ESTIMATE_PX,
+    getItemKey: (index) => lines[index].localId,
+    overscan: 6,
+  });
   return (
-    <Box component="ul" aria-label="Cart lines" sx={{ listStyle: 'none', m: 0, p: 0, flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {lines.map((line, index) => (
-        <li key={line.localId}>
-          {index > 0 && <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)' }} />}
-          <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity })}</SwipeToDelete>
-        </li>
-      ))}
-    </Box>
+    <>
+      {tooLarge !== null && (
+        <Typography role="alert" sx={{ mx: 1.5, mb: 1, p: 1.5, borderRadius: 2, color: RED, border: `1px solid ${RED}`, bgcolor: 'rgba(239,83,80,0.12)', fontSize: 14 }}>
+          {tooLarge}
+        </Typography>
+      )}
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box component="ul" aria-label="Cart lines" sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const line = lines[item.index];
+            return (
+              <li
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                aria-setsize={lines.length}
+                aria-posinset={item.index + 1}
+                style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+              >
+                {item.index > 0 && <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)' }} />}
+                <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity })}</SwipeToDelete>
+              </li>
+            );
+          })}
+        </Box>
+      </Box>
+    </>
   );
 }
 
