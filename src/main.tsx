@@ -9,7 +9,7 @@ import { errorText } from './core/error/exceptions';
 import { FileLockedError } from './platform/file_system';
 import { WebBrowserHistory } from './platform/web/web_browser_history';
 import { createWebPlatform } from './platform/web/web_platform';
-import { appRouter } from './router/app_router';
+import { appRouter, preloadSellingScreens } from './router/app_router';
 import { syncWithHistory } from './router/history_sync';
 
 async function main(): Promise<void> {
@@ -28,6 +28,9 @@ async function main(): Promise<void> {
   }
   syncWithHistory(appRouter(), new WebBrowserHistory());
   createRoot(root).render(<OdooPosApp />);
+  // Once the first screen is up, fetch the ones after sign-in while the
+  // cashier types; a failure here only means they are fetched when opened.
+  window.addEventListener('load', () => setTimeout(() => void preloadSellingScreens().catch(() => undefined), 500), { once: true });
 }
 
 void main();
