@@ -39,6 +39,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // The page's policy loads fonts from this origin only, so none is inlined as a data: address.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/i.test(file) ? false : undefined),
     rolldownOptions: {
       output: { codeSplitting: { groups: vendorGroups } },
     },

@@ -9,7 +9,9 @@ import type { ServerResponse } from 'node:http';
  * - style-src 'unsafe-inline': the component library writes its styles into
  *   <style> elements at run time; scripts stay locked to files of this origin.
  * - img-src blob: data: product pictures are shown from in-memory copies.
- * - frame-src blob: the receipt PDF is printed from an in-memory frame.
+ * - frame-src blob: the receipt PDF is printed from an in-memory frame;
+ *   connect-src blob: reads such in-memory files back (blob: addresses only
+ *   ever name what this page itself made).
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -17,7 +19,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
   "font-src 'self'",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "worker-src 'self'",
   "manifest-src 'self'",
   "frame-src 'self' blob:",
