@@ -90,9 +90,7 @@ test.describe('the orders list', () => {
     await page.getByRole('button', { name: 'Back' }).click();
 
     await selling.openOrders();
-    // The list was read when the home screen opened; the failed sale shows after a pull.
-    await expect(orders.card('Failed')).toHaveCount(0);
-    await orders.pullToRefresh();
+    // The list follows the stored orders: the failed sale is there without a pull.
     const failed = orders.card('Failed');
     await expect(failed).toContainText('Closed for inventory');
     await expect(failed).toContainText('1 item(s)');
