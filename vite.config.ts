@@ -8,7 +8,6 @@ import { precompress } from './scripts/precompress_plugin.js';
 const deferredParts: Record<string, string> = {
   Select: 'select.ts',
   Input: 'input.ts',
-  FilledInput: 'filled_input.ts',
 };
 
 /** MUI's TextField gets parts it seldom draws that load on first use (see src/common/deferred_mui/select.ts). */

@@ -28,9 +28,13 @@ async function main(): Promise<void> {
   }
   syncWithHistory(appRouter(), new WebBrowserHistory());
   createRoot(root).render(<OdooPosApp />);
-  // Once the first screen is up, fetch the ones after sign-in while the
-  // cashier types; a failure here only means they are fetched when opened.
-  window.addEventListener('load', () => setTimeout(() => void preloadSellingScreens().catch(() => undefined), 500), { once: true });
+  // Once the first screen is up, fetch what signing in needs (the cookie
+  // library, the screens after the login) while the cashier types; a failure
+  // here only means each is fetched when first used.
+  const preload = () => void Promise.all([import('tough-cookie'), preloadSellingScreens()]).catch(() => undefined);
+  // Idle only once the splash screen has handed over to the login screen.
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+  setTimeout(() => whenIdle(preload, { timeout: 5000 }), 300);
 }
 
 void main();

@@ -17,25 +17,41 @@ export class PersistentCookieStore {
   // Saves run one after another so that the last change is the one on disk.
   private saving: Promise<void> = Promise.resolve();
 
+  private loaded: Promise<CookieJar> | null = null;
+
   private constructor(
-    private jar: Promise<CookieJar>,
+    private readonly load: () => Promise<CookieJar>,
     private readonly files: FileSystem,
     private readonly cipher: Cipher,
-  ) {
-    // A jar that failed to load is reported by the call that needs it.
-    jar.catch(() => undefined);
+  ) {}
+
+  /** The jar, loaded on first use; a load that failed is tried again by the next call. */
+  private get jar(): Promise<CookieJar> {
+    if (this.loaded === null) {
+      const loading = this.load();
+      this.loaded = loading;
+      loading.catch(() => {
+        if (this.loaded === loading) this.loaded = null;
+      });
+    }
+    return this.loaded;
+  }
+
+  private set jar(jar: Promise<CookieJar>) {
+    this.loaded = jar;
   }
 
   /**
-   * Starts loading the saved jar and returns at once: the cookie library
-   * (with its public-suffix list, the largest part of it) is fetched on its
-   * own, so nothing shown before the first server call waits for it. A file
+   * Returns at once; the saved jar is loaded by the first call that needs it.
+   * The cookie library (with its public-suffix list, the largest part of it)
+   * is fetched on its own then, so nothing shown before the first server call
+   * waits for it or downloads it. A file
    * that cannot be opened (another key, damage) is dropped with an error
    * line: losing cookies only means signing in again, while refusing to start
    * would lock the cashier out for good.
    */
   static open(files: FileSystem, cipher: Cipher, log: Logger): Promise<PersistentCookieStore> {
-    return Promise.resolve(new PersistentCookieStore(loadJar(files, cipher, log), files, cipher));
+    return Promise.resolve(new PersistentCookieStore(() => loadJar(files, cipher, log), files, cipher));
   }
 
   /** The Cookie header value for a request to `url`; empty when nothing matches. */

@@ -1,5 +1,0 @@
-import type { ComponentType } from 'react';
-import { deferred } from './deferred';
-
-// See select.ts.
-export default deferred(() => import('@mui/material/FilledInput') as Promise<{ default: ComponentType<object> }>, 'Input');
