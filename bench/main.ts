@@ -1,8 +1,10 @@
 // `npm run bench -- NAME…` runs the named benchmarks (all when none is named).
+import { runAppBench } from './app_bench';
 import { runStoreBench } from './store_bench';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
+  app: runAppBench,
 };
 
 const names = process.argv.slice(2);

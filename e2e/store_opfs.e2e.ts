@@ -107,3 +107,15 @@ test('a second tab cannot open a box that one tab holds, and can once it is let 
   await second.close();
   expect(await first.evaluate(() => window.harness.hold('tabs'))).toBe('open');
 });
+
+test('a cold start opens eight boxes with two requests each, and reads back what was written', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => window.harness.write('cold'));
+  const written = await page.evaluate(() => window.harness.snapshot('cold'));
+  // Eight boxes of their own beside the sample's (whose records need their tables registered).
+  const names = ['products', 'categories', 'taxes', 'customers', 'payment_methods', 'sales', 'held_carts', 'misc'];
+  const { requests, snapshot } = await page.evaluate((boxes) => window.harness.coldOpen('cold', boxes), names);
+  // The folder made sure of and listed once, then per box the lock file and the open that brings the contents.
+  expect(requests).toBe(2 + 2 * names.length);
+  expect(snapshot).toEqual(written);
+});

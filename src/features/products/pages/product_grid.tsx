@@ -81,24 +81,23 @@ function LoadedGrid({
   useEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
   const pull = usePullToRefresh(scroller, onRefresh, true);
 
-  const _onScroll = () => {
-    const el = scroller.current;
-    if (el && el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) onLoadMore();
-  };
-  // A grid too short to scroll never moves, so the same rule is also applied
-  // whenever the list or the tile size changes.
+  // The next page is asked for when the last row on screen comes within
+  // LOAD_MORE_DISTANCE of the end. The row range comes from the virtualizer,
+  // which follows the scroll position itself: no layout is read per scroll
+  // event. A grid too short to scroll never moves, so the rule is applied
+  // whenever the list, the tile size or the rows on screen change.
+  const lastShownRow = virtualizer.calculateRange()?.endIndex ?? -1;
+  const rowsAhead = Math.ceil(LOAD_MORE_DISTANCE / rowExtent);
   useEffect(() => {
-    const el = scroller.current;
-    if (!el || !state.hasMore || state.isLoadingMore) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) onLoadMore();
-  }, [state, rowExtent, onLoadMore]);
+    if (!state.hasMore || state.isLoadingMore || lastShownRow < 0) return;
+    if (lastShownRow >= rows - 1 - rowsAhead) onLoadMore();
+  }, [state, rows, rowsAhead, lastShownRow, onLoadMore]);
 
   return (
     <>
       <_PullIndicator pull={pull} />
       <Box
         ref={scroller}
-        onScroll={_onScroll}
         data-testid="product-grid"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: 'none' }}
       >
