@@ -9,6 +9,7 @@ export const resCompany: ModelDef = {
     sequence: { type: 'integer', default: 10 },
     currency_id: { type: 'many2one', relation: 'res.currency', required: true },
     partner_id: { type: 'many2one', relation: 'res.partner' },
+    account_price_include: { type: 'selection', selection: ['tax_included', 'tax_excluded'], default: 'tax_excluded', since: 18 },
   },
 };
 
