@@ -20,6 +20,8 @@ export class AppConfig {
   static tipProductId: number | null = null;
   static cashierName: string | null = null;
   static currencySymbol: string | null = null;
+  /** Decimal places of the POS currency; order amounts go to the server rounded to them. */
+  static currencyDecimals = 2;
   static availableCategoryIds: number[] = [];
 
   /** Back to the values of a fresh process (tests). */
@@ -33,6 +35,7 @@ export class AppConfig {
     AppConfig.tipProductId = null;
     AppConfig.cashierName = null;
     AppConfig.currencySymbol = null;
+    AppConfig.currencyDecimals = 2;
     AppConfig.availableCategoryIds = [];
   }
 }

@@ -10,7 +10,7 @@ import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
 import { OrderModel } from '../models/order/order_model';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
-import { UnexpectedReplyException } from '../remote/datasources/order_remote_datasource';
+import { OrderNotInReplyException, UnexpectedReplyException } from '../remote/datasources/order_remote_datasource';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
 import { findOrdersOnServer, mayBeOnServer, UPLOAD_HOLD_MS, uploadMayStillArrive } from './order_arrival';
 import { IMPORTED_KEY_PREFIX, groupByLink, importStartDate, importedOrder } from './remote_order_import';
@@ -23,6 +23,8 @@ export const SESSION_EXPIRED_FAILURE_MESSAGE = 'Your session has expired. Please
 export const SESSION_EXPIRED_ORDER_ERROR = 'Session expired';
 export const NOT_CONFIRMED_YET_MESSAGE =
   'The server did not answer in time and does not show this order yet. It is checked again before it is sent; try again in a few minutes.';
+export const NOT_IN_REPLY_NOR_FOUND_MESSAGE =
+  'The server accepted the upload but answered without this order, and no order of this sale can be found there. It is sent again on the next sync.';
 export const UNCONFIRMED_SALE_MESSAGE =
   'The last upload of this sale could not be confirmed. Connect to the server so it can be checked before charging the sale again.';
 export const CANCELLED_SALE_MESSAGE = 'This sale was cancelled on this device and is not uploaded.';
@@ -38,6 +40,13 @@ export interface OrderRepositoryOptions {
   readonly uploadHoldMs?: number;
   /** The clock (ms since the epoch). */
   readonly now?: () => number;
+}
+
+/** A refusal whose text is all the cashier needs; stored and shown as it is. */
+class SyncFailureText extends Error {
+  override toString(): string {
+    return this.message;
+  }
 }
 
 interface UploadOutcome {
@@ -286,13 +295,14 @@ export class OrderRepositoryImpl implements OrderRepository {
         error = e;
       }
       let known = answeredWithoutOrder(error);
-      if (error instanceof UnexpectedReplyException) {
-        // The request ended without naming an order (a server that skips a
-        // payload it already holds answers an empty list): ask it.
+      if (error instanceof OrderNotInReplyException || error instanceof UnexpectedReplyException) {
+        // The request ended without naming the order (a server that skips a
+        // payload it already holds leaves it out of its reply): ask it.
         try {
           const serverId = (await findOrdersOnServer(this.remote, [attempt], prefix, this.heldServerIds())).get(attempt.localId);
           if (serverId !== undefined) return { order: await this.settle(confirmed(attempt, serverId)), failure: null };
           known = true;
+          if (error instanceof OrderNotInReplyException) error = new SyncFailureText(NOT_IN_REPLY_NOR_FOUND_MESSAGE);
         } catch {
           // Unknown still: the attempt stays on record and is looked up before any resend.
         }

@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/config/app_config';
 import type { OrderModel } from '../models/order/order_model';
-import { normalizePayload } from '../remote/datasources/order_remote_datasource';
+import { orderUploadCall } from '../models/order/order_upload';
 
 /**
  * The largest request body the gateway forwards on its JSON-RPC routes; an
@@ -17,12 +17,12 @@ const encoder = new TextEncoder();
  * version is sent it.
  */
 export function uploadBytes(order: OrderModel, prefix: string): number {
-  const payload = normalizePayload({ ...order.toOdooFormat(prefix) }, AppConfig.odooVersion);
+  const call = orderUploadCall(order.toOdooFormat(prefix), AppConfig.odooVersion);
   const body = {
     jsonrpc: '2.0',
     method: 'call',
     id: Number.MAX_SAFE_INTEGER,
-    params: { model: 'pos.order', method: 'create_from_ui', args: [[payload]], kwargs: { context: { lang: 'en_US' } } },
+    params: { model: 'pos.order', method: call.method, args: call.args, kwargs: { context: { lang: 'en_US' } } },
   };
   return encoder.encode(JSON.stringify(body)).length;
 }

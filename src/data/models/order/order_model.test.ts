@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { OrderLineModel } from './order_line_model';
-import { OrderModel } from './order_model';
+import { OrderModel, moneyRounder } from './order_model';
 import { OrderPayment } from './order_payment';
 import { OrderSyncStatus } from './order_sync_status';
 
@@ -68,7 +68,8 @@ describe('OrderModel.toOdooFormat', () => {
         name: 'POS-42',
         amount_paid: 10,
         amount_return: 4.25,
-        amount_tax: 5.75 - 5,
+        // Rounded to the currency: 5.75 − 5 as a double is 0.75000000000000…
+        amount_tax: 0.75,
         amount_total: 5.75,
         creation_date: '2024-03-05 12:03:07',
         fiscal_position_id: false,
@@ -87,6 +88,7 @@ describe('OrderModel.toOdooFormat', () => {
               tax_ids: [[6, false, [4]]],
               uom_id: 1,
               customer_note: 'no sugar',
+              full_product_name: 'Tea',
             },
           ],
         ],
@@ -112,6 +114,7 @@ describe('OrderModel.toOdooFormat', () => {
       'tax_ids',
       'uom_id',
       'customer_note',
+      'full_product_name',
     ]);
     const statement = (payload.data.statement_ids as [0, 0, object][])[0][2];
     expect(Object.keys(statement)).toEqual(['amount', 'name', 'payment_method_id']);
@@ -129,6 +132,20 @@ describe('OrderModel.toOdooFormat', () => {
   ])('sequence number %d gives name %s and sequence_number %d', (sequenceNumber, name, sent) => {
     const data = order({ sequenceNumber }).toOdooFormat('POS').data;
     expect([data.name, data.sequence_number]).toEqual([name, sent]);
+  });
+});
+
+describe('moneyRounder', () => {
+  it.each([
+    [2, 13.860000000000001, 13.86],
+    [2, -1.1399999999999988, -1.14],
+    // Held as 1.00499…, printed 1.00: the payload says what the receipt says.
+    [2, 1.005, 1],
+    [2, -0.001, 0],
+    [3, 2.0005, 2.001],
+    [0, 15.5, 16],
+  ])('to %i decimals takes %d to %d', (decimals, amount, rounded) => {
+    expect(Object.is(moneyRounder(decimals)(amount), rounded)).toBe(true);
   });
 });
 

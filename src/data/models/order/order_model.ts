@@ -1,3 +1,4 @@
+import { AppConfig } from '../../../core/config/app_config';
 import { DateTime } from '../../../core/date_time';
 import { Equatable } from '../../../core/equality';
 import { newUuid } from '../../../core/utils/uuid';
@@ -57,6 +58,19 @@ export interface OdooOrderPayload {
 }
 
 const MAX_SEQUENCE_NUMBER = 2_000_000_000;
+
+/**
+ * Rounds to `decimals` the way the amount prints (toFixed: the nearest of the
+ * double's exact value), so what the server stores is what the receipt shows:
+ * 1.005, held as 1.00499…, goes as 1.00.
+ */
+export function moneyRounder(decimals: number): (amount: number) => number {
+  const digits = Math.min(Math.max(0, Math.trunc(decimals)), 6);
+  return (amount) => {
+    const magnitude = Number(Math.abs(amount).toFixed(digits));
+    return amount < 0 && magnitude !== 0 ? -magnitude : magnitude;
+  };
+}
 
 const sum = <T>(items: readonly T[], pick: (item: T) => number): number => items.reduce((total, item) => total + pick(item), 0);
 
@@ -183,24 +197,36 @@ export class OrderModel extends Equatable {
     return timestamp.toServerText();
   }
 
-  /** The create_from_ui payload; key order matters to the server's eyes and to the tests. */
-  toOdooFormat(prefix: string): OdooOrderPayload {
+  /**
+   * The create_from_ui payload; key order matters to the server's eyes and to
+   * the tests. Every amount goes out rounded to the currency's `decimals`, and
+   * the order's figures are summed from the rounded lines and payments, so
+   * the server stores what the receipt shows and its own sums (the paid check,
+   * the totals it recomputes from lines) agree with ours.
+   */
+  toOdooFormat(prefix: string, decimals: number = AppConfig.currencyDecimals): OdooOrderPayload {
+    const round = moneyRounder(decimals);
+    const lines = this.lines.map((l) => l.toOdooLine(round));
+    const statements = this.payments.map((p) => p.toOdooStatement(this.createdAt, round));
+    const total = round(sum(lines, (l) => l[2].price_subtotal_incl as number));
+    const untaxed = round(sum(lines, (l) => l[2].price_subtotal as number));
+    const paid = round(sum(statements, (s) => s[2].amount));
     return {
       id: this.localId,
       data: {
         name: `${prefix}-${this.sequenceNumber}`,
-        amount_paid: this.amountPaid,
-        amount_return: this.amountReturn,
-        amount_tax: this.taxTotal,
-        amount_total: this.subtotalInclusive,
+        amount_paid: paid,
+        amount_return: Math.max(0, round(paid - total)),
+        amount_tax: round(total - untaxed),
+        amount_total: total,
         creation_date: OrderModel._fmtDate(this.createdAt),
         fiscal_position_id: this.fiscalPositionId ?? false,
-        lines: this.lines.map((l) => l.toOdooLine()),
+        lines,
         partner_id: this.partnerId ?? false,
         pricelist_id: this.pricelistId ?? false,
         sequence_number: Math.min(Math.max(this.sequenceNumber, 1), MAX_SEQUENCE_NUMBER),
         pos_session_id: this.sessionId,
-        statement_ids: this.payments.map((p) => p.toOdooStatement(this.createdAt)),
+        statement_ids: statements,
         uid: this.localId,
         user_id: this.userId,
       },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordStates } from '../../../core/bloc/bloc';
+import { AppConfig } from '../../../core/config/app_config';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import { UNCONFIRMED_SALE_MESSAGE } from '../../../data/repositories/order_repository_impl';
@@ -146,5 +147,32 @@ describe('PaymentBloc completing a sale', () => {
     expect([done.syncStatus, done.sequenceNumber, done.lines.at(-1)?.priceUnit]).toEqual([OrderSyncStatus.synced, first.sequenceNumber, 1]);
     expect([first, changed, same, last].map((o) => env.serverCopies(o))).toEqual([1, 0, 0, 0]);
     expect(env.db.getAllOrders().filter((o) => o.localId === saleId).length).toBe(1);
+  });
+
+  it.each([
+    { version: 18, paid: 2.5, refused: false },
+    { version: 19, paid: 2.5, refused: true },
+    // What the cashier typed covers the total once both are rounded to the currency.
+    { version: 19, paid: 2.875, refused: false },
+  ])('on $version, $paid tendered for 2.88: refused on the device before anything is recorded: $refused', async ({ version, paid, refused }) => {
+    AppConfig.odooVersion = version;
+    try {
+      const bloc = new PaymentBloc(env.orders);
+      const order = cartOrder();
+      bloc.add(new PaymentMethodsLoad(methods, order.subtotalInclusive, null));
+      await bloc.settled();
+      const states = await run(bloc, new PaymentAdd(cash.id, 'Cash', paid), new PaymentSubmit(order));
+      if (refused) {
+        expect(states.slice(1)).toEqual([
+          new PaymentError('The payments (2.50) do not cover the total (2.88), and the server refuses an order that is not fully paid. Add a payment for the rest.'),
+          loaded([cashOf(paid)], order.subtotalInclusive, 0, null),
+        ]);
+        expect(env.db.getOrderByLocalId(order.localId)).toBeNull();
+      } else {
+        expect(states.at(-2)).toEqual(new PaymentSubmitting());
+      }
+    } finally {
+      AppConfig.odooVersion = 16;
+    }
   });
 });

@@ -1,7 +1,9 @@
 import { Bloc } from '../../../core/bloc/bloc';
+import { AppConfig } from '../../../core/config/app_config';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { OrderPayment } from '../../../data/models/order/order_payment';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
+import { uploadRefusal } from '../../../data/models/order/order_upload';
 import type { OrderRepository } from '../../../domain/repositories/order_repository';
 import { PaymentAdd, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSetTip, PaymentSubmit } from './payment_event';
 import type { PaymentEvent } from './payment_event';
@@ -48,7 +50,6 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     this.on(PaymentSubmit, async (event, emit) => {
       const state = this.loaded();
       if (!state) return;
-      emit(new PaymentSubmitting());
       const payments = state.entries.map(
         (e) => new OrderPayment({ paymentMethodId: e.paymentMethodId, paymentMethodName: e.paymentMethodName, amount: e.amount }),
       );
@@ -66,6 +67,15 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
         );
       }
       const completed = event.order.copyWith({ lines, payments, syncStatus: OrderSyncStatus.pending });
+      const refusal = uploadRefusal(completed, AppConfig.odooVersion, AppConfig.currencyDecimals);
+      if (refusal !== null) {
+        // Nothing is recorded: the server would refuse the sale as it stands. The
+        // cashier is told why and is back at the tendered payments to add one.
+        emit(new PaymentError(refusal));
+        emit(state);
+        return;
+      }
+      emit(new PaymentSubmitting());
       // A failed save shows up in syncOrder, which never sends an order it could not mark on the device.
       await this.orderRepository.saveOrderLocally(completed);
       const result = await this.orderRepository.syncOrder(completed);
