@@ -13,7 +13,7 @@ import { useRouter } from '../../../router/router_context';
 import { SyncCheckPending, SyncManualTrigger } from '../../sync/bloc/sync_event';
 import { OrdersLoaded } from '../bloc/order_state';
 import { _OrderCard } from './order_card';
-import { _applyFilter, _DateFilter, DATE_FILTER_LABELS } from './order_filter';
+import { _applyFilter, _DateFilter, emptyListText } from './order_filter';
 import type { OrderViewer } from './order_filter';
 import { _SyncHeader } from './sync_header';
 
@@ -41,24 +41,6 @@ function useWidth(): [(node: HTMLElement | null) => void, number] {
     observer.current.observe(node);
   }, []);
   return [ref, width];
-}
-
-/**
- * What the list says when the filter leaves nothing to show. Orders the
- * header counts as waiting are never hidden without a word: `waiting` is how
- * many of them the filter leaves out.
- */
-export function emptyListText(filter: _DateFilter, waiting: number): string {
-  if (waiting > 0 && filter === _DateFilter.all) {
-    return waiting === 1
-      ? '1 order waiting for upload belongs to another cashier on this device.'
-      : `${waiting} orders waiting for upload belong to other cashiers on this device.`;
-  }
-  if (waiting > 0) {
-    const day = filter === _DateFilter.today ? 'today' : DATE_FILTER_LABELS[filter].toLowerCase();
-    return `No sales for ${day} here; ${waiting === 1 ? '1 order waiting for upload is' : `${waiting} orders waiting for upload are`} from another day.`;
-  }
-  return filter === _DateFilter.all ? 'No orders yet' : `No orders for ${DATE_FILTER_LABELS[filter].toLowerCase()}`;
 }
 
 /**
