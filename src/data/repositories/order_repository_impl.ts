@@ -12,7 +12,7 @@ import { OrderModel } from '../models/order/order_model';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import { OrderNotInReplyException, UnexpectedReplyException } from '../remote/datasources/order_remote_datasource';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
-import { findOrdersOnServer, mayBeOnServer, UPLOAD_HOLD_MS, uploadMayStillArrive } from './order_arrival';
+import { findOrdersOnServer, mayBeOnServer, orderReference, UPLOAD_HOLD_MS, uploadMayStillArrive } from './order_arrival';
 import { IMPORTED_KEY_PREFIX, groupByLink, importStartDate, importedOrder } from './remote_order_import';
 import type { PaymentSource } from './remote_order_import';
 import { UploadLane } from './upload_lane';
@@ -83,6 +83,7 @@ function answeredWithoutOrder(error: unknown): boolean {
 
 interface OutcomeChanges {
   readonly serverId?: number;
+  readonly serverReference?: string;
   /** Undefined keeps the order's own. */
   readonly lastAttemptAt?: number | null;
 }
@@ -103,7 +104,7 @@ function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: s
     toInvoice: order.toInvoice,
     syncStatus: status,
     serverId: changes.serverId ?? order.serverId,
-    serverReference: order.serverReference,
+    serverReference: changes.serverReference ?? order.serverReference,
     errorMessage,
     createdAt: order.createdAt,
     sequenceNumber: order.sequenceNumber,
@@ -112,7 +113,12 @@ function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: s
   });
 }
 
-const confirmed = (order: OrderModel, serverId: number) => withOutcome(order, OrderSyncStatus.synced, null, { serverId, lastAttemptAt: null });
+/**
+ * The order as the server holds it: its id, and as its reference the name it
+ * was sent under, which every server keeps as the order's `pos_reference`.
+ */
+const confirmed = (order: OrderModel, serverId: number, prefix: string) =>
+  withOutcome(order, OrderSyncStatus.synced, null, { serverId, serverReference: orderReference(order, prefix), lastAttemptAt: null });
 
 /** What the server is sent of a sale; two attempts with the same content are the same sale. */
 function saleContent(order: OrderModel): string {
@@ -256,7 +262,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       prefix = await this.preferences.getOrderPrefix();
       if (earlier) {
         const serverId = (await findOrdersOnServer(this.remote, [earlier], prefix, this.heldServerIds())).get(earlier.localId);
-        if (serverId !== undefined) return success(await this.settle(confirmed(earlier, serverId)));
+        if (serverId !== undefined) return success(await this.settle(confirmed(earlier, serverId, prefix)));
         if (this.mayStillArrive(earlier)) return failure(new SyncFailure(NOT_CONFIRMED_YET_MESSAGE));
       }
     } catch (error) {
@@ -290,7 +296,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       }
       let error: unknown;
       try {
-        return { order: await this.settle(confirmed(attempt, await this.remote.createOrder(payload))), failure: null };
+        return { order: await this.settle(confirmed(attempt, await this.remote.createOrder(payload), prefix)), failure: null };
       } catch (e) {
         error = e;
       }
@@ -300,7 +306,7 @@ export class OrderRepositoryImpl implements OrderRepository {
         // payload it already holds leaves it out of its reply): ask it.
         try {
           const serverId = (await findOrdersOnServer(this.remote, [attempt], prefix, this.heldServerIds())).get(attempt.localId);
-          if (serverId !== undefined) return { order: await this.settle(confirmed(attempt, serverId)), failure: null };
+          if (serverId !== undefined) return { order: await this.settle(confirmed(attempt, serverId, prefix)), failure: null };
           known = true;
           if (error instanceof OrderNotInReplyException) error = new SyncFailureText(NOT_IN_REPLY_NOR_FOUND_MESSAGE);
         } catch {
@@ -371,7 +377,7 @@ export class OrderRepositoryImpl implements OrderRepository {
           }
           const serverId = found.get(order.localId);
           if (serverId !== undefined) {
-            await this.settle(confirmed(order, serverId));
+            await this.settle(confirmed(order, serverId, prefix));
             uploaded++;
             continue;
           }
@@ -409,12 +415,13 @@ export class OrderRepositoryImpl implements OrderRepository {
     try {
       const interrupted = this.database.getAllOrders().filter((o) => o.syncStatus === OrderSyncStatus.syncing);
       if (interrupted.length === 0) return success(0);
-      const found = await findOrdersOnServer(this.remote, interrupted, await this.preferences.getOrderPrefix(), this.heldServerIds());
+      const prefix = await this.preferences.getOrderPrefix();
+      const found = await findOrdersOnServer(this.remote, interrupted, prefix, this.heldServerIds());
       for (const order of interrupted) {
         const serverId = found.get(order.localId);
         // Not found yet: pending, with its attempt kept, so it is held back while that attempt may still arrive.
         if (serverId === undefined) await this.save(withOutcome(order, OrderSyncStatus.pending, order.errorMessage));
-        else await this.settle(confirmed(order, serverId));
+        else await this.settle(confirmed(order, serverId, prefix));
       }
       return success(found.size);
     } catch (error) {
@@ -436,14 +443,15 @@ export class OrderRepositoryImpl implements OrderRepository {
       if (order.isSynced || localId.startsWith(IMPORTED_KEY_PREFIX)) return failure(new SyncFailure(ALREADY_ON_SERVER_MESSAGE));
       if (mayBeOnServer(order)) {
         if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CANCEL_NEEDS_SERVER_MESSAGE));
+        const prefix = await this.preferences.getOrderPrefix();
         let serverId: number | undefined;
         try {
-          serverId = (await findOrdersOnServer(this.remote, [order], await this.preferences.getOrderPrefix(), this.heldServerIds())).get(localId);
+          serverId = (await findOrdersOnServer(this.remote, [order], prefix, this.heldServerIds())).get(localId);
         } catch (error) {
           return failure(new NetworkFailure(`${CANCEL_NEEDS_SERVER_MESSAGE} (${failedUpload(error).failure.message})`));
         }
         if (serverId !== undefined) {
-          await this.settle(confirmed(order, serverId));
+          await this.settle(confirmed(order, serverId, prefix));
           return failure(new SyncFailure(ALREADY_ON_SERVER_MESSAGE));
         }
         if (this.mayStillArrive(order)) return failure(new SyncFailure(CANCEL_WAIT_MESSAGE));
@@ -465,10 +473,11 @@ export class OrderRepositoryImpl implements OrderRepository {
       // Our own sales whose reply was lost are settled first, so that their server copies are not imported as foreign ones.
       const uncertain = this.database.getAllOrders().filter((o) => mayBeOnServer(o) && o.localId !== this.uploading);
       if (uncertain.length > 0) {
-        const found = await findOrdersOnServer(this.remote, uncertain, await this.preferences.getOrderPrefix(), this.heldServerIds());
+        const prefix = await this.preferences.getOrderPrefix();
+        const found = await findOrdersOnServer(this.remote, uncertain, prefix, this.heldServerIds());
         for (const order of uncertain) {
           const serverId = found.get(order.localId);
-          if (serverId !== undefined) await this.settle(confirmed(order, serverId));
+          if (serverId !== undefined) await this.settle(confirmed(order, serverId, prefix));
         }
       }
       const ids = records.map((r) => r.id).filter((id): id is number => typeof id === 'number');
