@@ -79,7 +79,7 @@ export async function runCartBench(): Promise<void> {
     const sorted = [...times].sort((a, b) => a - b);
 
     console.log(`Cart of ${LINES.toLocaleString('en-US')} lines, phone size`);
-    row('restore tap to the first line drawn', `${restoreMs} ms`, 'well under a second');
+    row('restore tap to the first line drawn', `${restoreMs} ms`, 'under a second (16 s before the list was virtualised)');
     row('lines drawn at once', String(drawn), 'a screenful and a few more');
     row(`scrolling at ${THROTTLE}× CPU slowdown: slowest frame`, `${Math.max(...times).toFixed(0)} ms`, 'no frame over 50 ms');
     row('  p95 frame', `${(sorted[Math.floor(sorted.length * 0.95)] ?? 0).toFixed(0)} ms`, '');

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -165,16 +165,26 @@ function _EmptyCart() {
   );
 }
 
-/** Why the server could never take a sale of these lines, or null. The order prefix's length hardly counts, so the default one is used. */
+const NO_LINES: readonly OrderLineModel[] = [];
+
+/**
+ * Why the server could never take a sale of these lines, or null. Worked out
+ * after the lines are drawn (it encodes the whole upload); the order prefix's
+ * length hardly counts, so the default one is used.
+ */
 function useTooLargeWarning(lines: readonly OrderLineModel[]): string | null {
+  const settled = useDeferredValue(lines, NO_LINES);
   return useMemo(() => {
-    const sale = new OrderModel({ sessionId: 0, configId: 0, userId: 0, partnerId: null, partnerName: null, cashierName: null, lines });
+    const sale = new OrderModel({ sessionId: 0, configId: 0, userId: 0, partnerId: null, partnerName: null, cashierName: null, lines: settled });
     return uploadSizeProblem(sale, 'POS');
-  }, [lines]);
+  }, [settled]);
 }
 
-/** A line's height without a discount note; lines with one are measured when shown. */
-const LINE_ESTIMATE_PX = 57;
+/** A line's height; a discount note adds a row. Fixed, so that the list never measures its rows while scrolling. */
+const LINE_PX = 56;
+const DISCOUNT_NOTE_PX = 18;
+const DIVIDER_PX = 1;
+const lineHeight = (line: OrderLineModel, index: number) => LINE_PX + (line.discount > 0 ? DISCOUNT_NOTE_PX : 0) + (index > 0 ? DIVIDER_PX : 0);
 
 /** The cart's lines, virtualised: only the lines in view (and a few around them) are drawn, so a cart of thousands opens at once. */
 function CartLinesList({
@@ -191,9 +201,9 @@ function CartLinesList({
   const virtualizer = useVirtualizer({
     count: lines.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => LINE_ESTIMATE_PX,
+    estimateSize: (index) => lineHeight(lines[index], index),
     getItemKey: (index) => lines[index].localId,
-    overscan: 6,
+    overscan: 3,
   });
   return (
     <>
@@ -207,17 +217,7 @@ function CartLinesList({
           {virtualizer.getVirtualItems().map((item) => {
             const line = lines[item.index];
             return (
-              <li
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                aria-setsize={lines.length}
-                aria-posinset={item.index + 1}
-                style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
-              >
-                {item.index > 0 && <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)' }} />}
-                <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity })}</SwipeToDelete>
-              </li>
+              <CartLineRow key={item.key} line={line} index={item.index} count={lines.length} top={item.start} height={item.size} onQuantity={onQuantity} onRemove={onRemove} />
             );
           })}
         </Box>
@@ -226,9 +226,33 @@ function CartLinesList({
   );
 }
 
+interface CartLineRowProps {
+  line: OrderLineModel;
+  index: number;
+  count: number;
+  top: number;
+  height: number;
+  onQuantity: (line: OrderLineModel, quantity: number) => void;
+  onRemove: (line: OrderLineModel) => void;
+}
+
+/** One drawn line of the list; rows already on screen are not drawn again while the list scrolls. */
+const CartLineRow = memo(function CartLineRow({ line, index, count, top, height, onQuantity, onRemove }: CartLineRowProps) {
+  return (
+    <li
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height, overflow: 'hidden', transform: `translateY(${top}px)` }}
+    >
+      {index > 0 && <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)' }} />}
+      <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity })}</SwipeToDelete>
+    </li>
+  );
+});
+
 function _CartLineItem({ line, onQuantity }: { line: OrderLineModel; onQuantity: (line: OrderLineModel, quantity: number) => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 0.5 }} data-line-id={line.localId}>
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, height: LINE_PX + (line.discount > 0 ? DISCOUNT_NOTE_PX : 0), boxSizing: 'border-box', gap: 0.5 }} data-line-id={line.localId}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 14 }}>
           {line.productName}
