@@ -8,6 +8,8 @@ import { lastOrderId, ordersReceived } from './support/sim_orders';
 
 const LINES = 10_000;
 
+test.use({ simOptions: { seed: 'demo', version: 16 } });
+
 /** A parked cart of 10,000 lines at 1.00 each, without tax. */
 function hugeCart(): HeldCart {
   const lines = Array.from({ length: LINES }, (_, i) =>

@@ -28,6 +28,8 @@ function serverOrder(sim: Simulator, login: string, date: Date, productId: numbe
 }
 
 test.describe('the orders list', () => {
+  // A series that creates a second order for a payload it receives twice: a sale sent twice would show.
+  test.use({ simOptions: { seed: 'demo', version: 16 } });
   test('filters by day, and a cashier who is no manager sees only their own orders', async ({ page, appUrl, sim }, testInfo) => {
     const now = sim.db.now();
     const adminToday = serverOrder(sim, 'admin', now, 1);
