@@ -86,10 +86,10 @@ describe('store inspection', () => {
     expect(JSON.parse(dumpLines(raw, registry)[0]).value.$type).toBe(50);
   });
 
-  it('check exits 0 for readable stores and 1 when a box cannot be read', async () => {
+  it('check exits 0 for whole stores and 1 when a box holds frames the app cannot read', async () => {
     await (await writeStore()).close();
     const cli = (args: string[]) => run(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'db.ts'), ...args]);
-    // The real record tables give type id 1 to another record: the test store's items cannot be read with them.
+    // The real record tables give type id 1 to another record: the test store's items are unreadable with them.
     await expect(cli(['check', dir])).rejects.toMatchObject({ code: 1, stdout: expect.stringContaining('items: ') });
     const plain = await mkdtemp(path.join(tmpdir(), 'db-tool-plain-'));
     const store = new FileBoxStore(new NodeFileSystem(plain));
