@@ -126,8 +126,12 @@ export class FileBox<T> implements Box<T> {
       const size = await handle.size();
       const bytes = await handle.read(0, size);
       const replay = replayFrames(bytes, { registry: settings.registry });
-      for (const frame of replay.unreadable) {
-        settings.note(`Box "${name}": skipping a frame this version cannot read at byte ${frame.offset} (${frame.reason}); it stays in ${paths.data}.`);
+      const [first, ...more] = replay.unreadable;
+      if (first) {
+        const others = more.length > 0 ? ` and ${more.length} more` : '';
+        settings.note(
+          `Box "${name}": skipping a frame this version cannot read at byte ${first.offset} (${first.reason})${others}; ${others ? 'they stay' : 'it stays'} in ${paths.data}.`,
+        );
       }
       let writePos = size;
       if (replay.damaged.length > 0) {
