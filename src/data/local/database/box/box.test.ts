@@ -179,6 +179,17 @@ describe('FileBox on real files', () => {
       /dropping \d+ damaged bytes in 1 places/,
     ],
     [
+      '64 KB of noise put between two frames',
+      (b, f) => {
+        // Deterministic noise: a linear congruential sequence.
+        const noise = Buffer.alloc(65536);
+        for (let i = 0, x = 12345; i < noise.length; i++) noise[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+        const at = f[50].end;
+        return { bytes: Buffer.concat([b.subarray(0, at), noise, b.subarray(at)]), from: at, to: at };
+      },
+      /dropping 65536 damaged bytes in 1 places/,
+    ],
+    [
       'a frame length reading 5',
       (b, f) => {
         const out = Buffer.from(b);

@@ -59,10 +59,33 @@ function frameProblem(bytes: Uint8Array, view: DataView, pos: number): string | 
   return null;
 }
 
+/** Candidates longer than this are checked against what follows them before their checksum is computed. */
+const LONG_CANDIDATE = 64 * 1024;
+
+/**
+ * Whether a frame could start at `pos`, by cheap tests only: its length fits,
+ * its key kind is one this format has, and a long one ends at the end of the
+ * file or where another frame's length field fits. Inside damaged bytes almost
+ * every position fails these, so checksums are computed for few of them.
+ */
+function mayStartFrame(bytes: Uint8Array, view: DataView, pos: number): boolean {
+  const size = bytes.length;
+  const length = view.getUint32(pos, true);
+  if (length < MIN_FRAME + 1 || length > size - pos) return false;
+  const kind = bytes[pos + 4];
+  if (kind !== 0 && kind !== 1) return false;
+  if (length <= LONG_CANDIDATE) return true;
+  const end = pos + length;
+  if (end === size) return true;
+  if (size - end < 4) return false;
+  const next = view.getUint32(end, true);
+  return next >= MIN_FRAME && next <= size - end;
+}
+
 /** The start of the next valid frame after `from`, or the file length. */
 function nextValidFrame(bytes: Uint8Array, view: DataView, from: number): number {
   for (let pos = from; pos + MIN_FRAME <= bytes.length; pos++) {
-    if (frameProblem(bytes, view, pos) === null) return pos;
+    if (mayStartFrame(bytes, view, pos) && frameProblem(bytes, view, pos) === null) return pos;
   }
   return bytes.length;
 }
