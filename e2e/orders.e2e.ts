@@ -146,7 +146,7 @@ test.describe('the orders list', () => {
     await expect(dialog).toHaveCount(0);
     await detail.cancelSale.click();
     await dialog.getByRole('button', { name: 'Cancel Sale' }).click();
-    await expect(page.getByRole('banner').getByText('Cancelled')).toBeVisible();
+    await expect(page.getByRole('main').getByText('Cancelled', { exact: true })).toBeVisible();
     await expect(detail.retry).toHaveCount(0);
     await expect(detail.cancelSale).toHaveCount(0);
     await selling.screenshot('order-detail-cancelled');
