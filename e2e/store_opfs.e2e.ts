@@ -105,7 +105,8 @@ test('a second tab cannot open a box that one tab holds, and can once it is let 
   expect(await second.evaluate(() => window.harness.hold('tabs'))).toBe('open');
   // Closing the holding tab lets go of the lock without any release call.
   await second.close();
-  expect(await first.evaluate(() => window.harness.hold('tabs'))).toBe('open');
+  // The browser lets go of a closed tab's locks a moment after the tab is gone.
+  await expect.poll(() => first.evaluate(() => window.harness.hold('tabs'))).toBe('open');
 });
 
 test('a cold start opens eight boxes with two requests each, and reads back what was written', async ({ page }) => {
