@@ -148,7 +148,7 @@ async function gridFigures(browser: Browser, app: RunningServer): Promise<void> 
     await signIn(page, app, sim);
     const grid = page.getByTestId('product-grid');
     await grid.waitFor();
-    const tiles = () => page.evaluate(() => document.querySelectorAll('[data-testid="product-grid"] [role="button"]').length);
+    const tiles = () => page.evaluate(() => document.querySelectorAll('[data-testid="product-grid"] button').length);
     const homeNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
     const cdp = await context.newCDPSession(page);
