@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/support/chromium';
 
+const REAL16 = '**/*.real16.e2e.ts';
+
 // Browser tests drive Debian's Chromium (on PATH or CHROMIUM_PATH); no browser is downloaded.
 export default defineConfig({
   testDir: './e2e',
@@ -21,7 +23,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'phone', use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: false } },
-    { name: 'tablet', use: { viewport: { width: 1280, height: 800 }, hasTouch: true } },
+    { name: 'phone', testIgnore: REAL16, use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: false } },
+    { name: 'tablet', testIgnore: REAL16, use: { viewport: { width: 1280, height: 800 }, hasTouch: true } },
+    // Against the one real Odoo 16 server of `npm run test:real16`: one test at a time, each viewport in the specs.
+    { name: 'real16', testMatch: REAL16, workers: 1, timeout: 180_000 },
   ],
 });

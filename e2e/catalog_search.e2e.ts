@@ -28,7 +28,7 @@ test.describe('a search in the catalog', () => {
     // The customer download is slowed both in the first synchronisation and in
     // the home screen's refresh, so the search below is typed while that refresh runs.
     sim.injectFault({ kind: 'latency', ms: 2500, model: 'res.partner', method: 'search_read', times: 2 });
-    await new PosSelectionPageObject(page).card('Main Shop').click();
+    await new PosSelectionPageObject(page).choose('Main Shop');
     await expect(page).toHaveURL(`${appUrl}/home`);
     const home = sim.calls.length;
     await expect(catalog.tiles.first()).toBeVisible();

@@ -106,14 +106,13 @@ test.describe('the home screen', () => {
     await expect(home.tab('Orders')).toHaveClass(/Mui-selected/);
   });
 
-  test('with no held cart, offers the held-carts button only on the phone cart tab', async ({ page, appUrl, sim }, testInfo) => {
+  test('with no held cart, shows no held-carts button on any tab', async ({ page, appUrl, sim }, testInfo) => {
     const home = await HomePageObject.reach(page, appUrl, sim);
     const held = page.getByRole('button', { name: 'Held Carts' });
-    await expect(held).toHaveCount(0);
-    if (testInfo.project.name === 'phone') {
-      await home.tab('Cart').click();
-      await expect(held).toBeVisible();
-      await home.tab('Orders').click();
+    const tabs = testInfo.project.name === 'phone' ? (['Cart', 'Orders', 'Products'] as const) : (['Orders', 'Products'] as const);
+    for (const tab of tabs) {
+      await home.tab(tab).click();
+      await expect(home.tab(tab)).toHaveClass(/Mui-selected/);
       await expect(held).toHaveCount(0);
     }
   });

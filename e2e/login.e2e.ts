@@ -57,7 +57,8 @@ test.describe('signing in', () => {
     const login = new LoginPageObject(page);
     await login.open(appUrl);
     await login.signIn({ serverUrl: sim.url, username: 'cashier', password: 'wrong' });
-    await expect(page.getByRole('alert')).toContainText('Session expired. Please log in again.');
+    // A refused password is a refused sign-in, not an expired session.
+    await expect(page.getByRole('alert')).toContainText('Wrong login or password.');
     await expect(page).toHaveURL(`${appUrl}/login`);
     await expect(login.signInButton).toBeEnabled();
   });

@@ -91,7 +91,7 @@ test.describe('selling through the payment screen', () => {
     await expect(selling.cart.payButton).toHaveCount(0);
   });
 
-  test('a custom tip with a comma, a tip change that drops the payments, and a removed payment', async ({ page, appUrl, sim }, testInfo) => {
+  test('a custom tip with a comma, a tip change that keeps the payments, and a removed payment', async ({ page, appUrl, sim }, testInfo) => {
     const selling = new SellingSteps(page, testInfo);
     const payment = new PaymentPageObject(page);
     await selling.openMainShop(appUrl, sim);
@@ -113,15 +113,27 @@ test.describe('selling through the payment screen', () => {
 
     await payment.applied.getByRole('button', { name: 'Remove Cash' }).click();
     await expect(payment.applied).toHaveCount(0);
-    await payment.tender('Card');
+    await payment.tender('Card', '20');
+
+    // Every tip change keeps the payments and shows what is now due.
+    await payment.tip('20%').click();
+    await expect(payment.applied.getByRole('listitem')).toHaveText(['Card$20.00']);
+    await expect(payment.summary).toContainText('$30.00');
+    await expect(payment.summary).toContainText('Remaining$10.00');
+    await payment.tip('No Tip').click();
+    await expect(payment.applied.getByRole('listitem')).toHaveText(['Card$20.00']);
+    await expect(payment.summary).toContainText('Remaining$5.00');
+    await payment.tender('Card', '25');
     await expect(payment.charge).toBeEnabled();
 
-    // An empty custom tip sets no tip, and every tip change drops the payments.
-    await payment.customTip.click();
-    await page.getByRole('region', { name: 'Add Tip' }).getByRole('button', { name: 'Apply' }).click();
-    await expect(payment.tip('No Tip')).toHaveAttribute('aria-pressed', 'true');
-    await expect(payment.applied).toHaveCount(0);
-    await expect(payment.summary).toContainText('Remaining$25.00');
+    // A lower tip leaves the card above what is due; only cash gives change, so the card must come down first.
+    await payment.tip('15%').click();
+    await payment.tender('Card', '28.75');
+    await payment.tip('No Tip').click();
+    await expect(page.getByRole('alert').filter({ hasText: 'The non-cash payments are $3.75 more than is due' })).toBeVisible();
+    await expect(payment.charge).toBeDisabled();
+    await payment.tender('Card', '25.00');
+    await expect(payment.charge).toBeEnabled();
   });
 
   test('offline, the sale is saved and reaches the server once after the network returns', async ({ page, appUrl, sim, context }, testInfo) => {
@@ -168,7 +180,7 @@ test.describe('selling through the payment screen', () => {
     await expect(orders.card('Synced').filter({ hasText: '28.75' })).toHaveCount(1);
   });
 
-  test('an upload the server refuses keeps the cart, and charging it again records one sale', async ({ page, appUrl, sim }, testInfo) => {
+  test('an upload the server refuses says why, keeps the cart, and charging it again records one sale', async ({ page, appUrl, sim }, testInfo) => {
     const selling = new SellingSteps(page, testInfo);
     const payment = new PaymentPageObject(page);
     await selling.openMainShop(appUrl, sim);
@@ -180,7 +192,8 @@ test.describe('selling through the payment screen', () => {
     await payment.charge.click();
 
     await expect(page.getByRole('alert').filter({ hasText: 'Closed for inventory' })).toBeVisible();
-    await expect(page.getByRole('progressbar', { name: 'Processing' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeEnabled();
+    await expect(page.getByRole('button', { name: 'Save for later' })).toBeEnabled();
     await selling.screenshot('payment-refused');
     expect(ordersReceived(sim, before)).toEqual([]);
 
@@ -192,6 +205,65 @@ test.describe('selling through the payment screen', () => {
     await payment.tender('Cash');
     await payment.charge.click();
     await expect(page.getByRole('heading', { name: 'Order Complete!' })).toBeVisible();
+    expect(ordersReceived(sim, before)).toHaveLength(1);
+  });
+
+  for (const choice of ['Try again', 'Save for later'] as const) {
+    test(`after a refused upload, "${choice}" completes the sale and the server gets it once`, async ({ page, appUrl, sim }, testInfo) => {
+      const selling = new SellingSteps(page, testInfo);
+      const payment = new PaymentPageObject(page);
+      const orders = new OrdersPageObject(page);
+      await selling.openMainShop(appUrl, sim);
+      const before = lastOrderId(sim);
+      sim.injectFault({ kind: 'refuseOrder', message: 'Closed for inventory' });
+      await selling.addProduct('Gift Card');
+      await selling.pay();
+      await payment.tip('10%').click();
+      await payment.tender('Cash', '30');
+      await payment.charge.click();
+      await page.getByRole('button', { name: choice }).click();
+
+      if (choice === 'Try again') {
+        await expect(page.getByRole('heading', { name: 'Order Complete!' })).toBeVisible();
+        await page.getByRole('button', { name: 'New Order' }).click();
+      } else {
+        await expect(page.getByRole('heading', { name: 'Order Saved!' })).toBeVisible();
+        expect(ordersReceived(sim, before)).toEqual([]);
+        await page.getByRole('button', { name: 'New Order' }).click();
+        await selling.openOrders();
+        await orders.syncNow.click();
+        await expect.poll(() => ordersReceived(sim, before).length).toBe(1);
+      }
+      const received = ordersReceived(sim, before);
+      expect(received).toHaveLength(1);
+      expect(received[0].order).toMatchObject({ amount_total: 27.5, amount_return: 2.5 });
+      await selling.home.showCart();
+      await expect(selling.cart.payButton).toHaveCount(0);
+    });
+  }
+
+  test('charged again with other content after a lost reply, the sale the server already holds is named plainly', async ({ page, appUrl, sim }, testInfo) => {
+    const selling = new SellingSteps(page, testInfo);
+    const payment = new PaymentPageObject(page);
+    await selling.openMainShop(appUrl, sim);
+    const before = lastOrderId(sim);
+    sim.injectFault({ kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' });
+    await selling.addProduct('Gift Card');
+    await selling.pay();
+    await payment.tender('Cash');
+    await payment.charge.click();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await selling.addProduct('Espresso');
+    await selling.pay();
+    await payment.tender('Cash', '30');
+    await payment.charge.click();
+    await expect(page.getByRole('heading', { name: 'Order Complete!' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(
+      'The server already held this sale from an earlier charge, and that is what was recorded: 1 × Gift Card; total $25.00; paid Cash $25.00. The changes made since are not in it: charge them as a new sale.',
+    );
+    await expect(page.getByText('Total: 25.00')).toBeVisible();
     expect(ordersReceived(sim, before)).toHaveLength(1);
   });
 

@@ -19,6 +19,8 @@ test.describe('choosing a POS', () => {
     sim.clearCalls();
     sim.injectFault({ model: 'product.product', method: 'search_read', kind: 'latency', ms: 800 });
     await selection.card('Main Shop').click();
+    // Main Shop takes cash, so its new session waits for the count of the drawer.
+    await selection.openingCash.getByRole('button', { name: 'Open session' }).click();
     await expect(selection.syncOverlay).toContainText('Syncing products…');
     await expect(selection.signOutButton).toBeDisabled();
     await expect(page).toHaveURL(`${appUrl}/home`);
@@ -49,5 +51,31 @@ test.describe('choosing a POS', () => {
     const login = new LoginPageObject(page);
     await login.signIn({ serverUrl: sim.url, username: 'admin', password: 'admin' });
     await expect(page.getByText('No POS configurations found.', { exact: true })).toBeVisible();
+  });
+
+  test('the opening cash count: a bad amount is named, cancel keeps the session waiting, a different count is booked', async ({ page, appUrl, sim }) => {
+    const selection = new PosSelectionPageObject(page);
+    const drawer = selection.openingCash.getByRole('textbox', { name: 'Cash in drawer' });
+    await selection.card('Main Shop').click();
+    await expect(drawer).toHaveValue('0.00');
+    await drawer.fill('12,345');
+    await selection.openingCash.getByRole('button', { name: 'Open session' }).click();
+    await expect(selection.openingCash).toContainText('Enter the counted cash as an amount of 0 or more, with at most 2 decimals.');
+    await selection.openingCash.getByRole('button', { name: 'Cancel' }).click();
+    await expect(selection.openingCash).toHaveCount(0);
+    await expect(selection.card('Euro Café')).toBeVisible();
+    const live = () => sim.db.search('pos.session', [['config_id', '=', 1], ['state', '!=', 'closed']]);
+    const [waiting] = live();
+    expect(waiting.state).toBe('opening_control');
+
+    await selection.card('Main Shop').click();
+    await drawer.fill('12,5');
+    await selection.openingCash.getByRole('button', { name: 'Open session' }).click();
+    await expect(page).toHaveURL(`${appUrl}/home`);
+    const count = sim.calls.find((c) => c.method === 'set_cashbox_pos');
+    expect(count?.args).toEqual([[waiting.id], 12.5, '']);
+    expect(live().map((s) => [s.id, s.state])).toEqual([[waiting.id, 'opened']]);
+    // 17 books the difference from the carried-over 0.00 as a profit line of the session.
+    expect(sim.db.search('account.bank.statement.line', [['pos_session_id', '=', waiting.id]]).map((l) => l.amount)).toEqual([12.5]);
   });
 });

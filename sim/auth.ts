@@ -21,7 +21,7 @@ export class Authenticator {
   authenticate(session: WebSession, params: Record<string, unknown>, remote: string): unknown {
     const { db: dbName, login, password } = params;
     if (typeof dbName !== 'string' || dbName !== this.db.name) {
-      if (this.profile.major >= 16) throw accessError('Database not found.');
+      if (this.profile.databaseNotFoundAccessError) throw accessError('Database not found.');
       throw new OdooError('psycopg2.OperationalError', `FATAL:  database "${String(dbName)}" does not exist\n`);
     }
     const key = `${remote}|${dbName}`;
@@ -66,46 +66,70 @@ export class Authenticator {
     this.sessions.rotate(session);
   }
 
+  /** `ir.http.session_info()` with the keys of the series played (every simulated user is an internal user). */
   private sessionInfo(session: WebSession): Record<string, unknown> {
+    const major = this.profile.sessionInfoSeries;
     const uid = session.uid!;
     const user = this.db.browse('res.users', uid);
     const companyId = user.company_id as number;
     const company = this.db.get('res.company', companyId);
-    const isAdmin = hasGroup(this.db, uid, 'base.group_erp_manager');
+    const companyName = (company?.name as string | undefined) ?? '';
     const currencies: Record<string, unknown> = {};
     for (const currency of this.db.search('res.currency', [])) {
       const digits = this.db.read('res.currency', [currency], ['decimal_places'])[0].decimal_places;
       currencies[currency.id] = { symbol: currency.symbol, position: currency.position, digits: [69, digits] };
     }
-    const info: Record<string, unknown> = {
+    const lang = (user.lang as string) || 'en_US';
+    const info: Record<string, unknown> = {};
+    if (this.profile.sessionIdInInfo) info.session_id = session.sid;
+    Object.assign(info, {
       uid,
       is_system: hasGroup(this.db, uid, 'base.group_system'),
-      is_admin: isAdmin,
-      user_context: { lang: user.lang || 'en_US', tz: user.tz || false, uid },
+      is_admin: hasGroup(this.db, uid, 'base.group_erp_manager'),
+    });
+    if (major >= 17) Object.assign(info, { is_public: false, is_internal_user: true });
+    Object.assign(info, {
+      user_context: { lang, tz: user.tz || false, uid },
       db: session.db,
+    });
+    if (major >= 17) info.user_settings = { id: uid, user_id: { id: uid } };
+    Object.assign(info, {
       server_version: this.profile.serverVersion,
       server_version_info: this.profile.serverVersionInfo,
-      support_url: 'https://www.odoo.com/buy',
+    });
+    if (major >= 15) info.support_url = 'https://www.odoo.com/buy';
+    Object.assign(info, {
       name: userName(this.db, user),
       username: user.login,
       partner_display_name: this.db.displayName('res.partner', user.partner_id as number),
-      company_id: companyId,
-      partner_id: user.partner_id,
-      'web.base.url': this.baseUrl(),
-      active_ids_limit: 20000,
-      max_file_upload_size: 134217728,
-      home_action_id: false,
-      currencies,
-      user_companies: {
-        current_company: this.profile.major >= 15 ? companyId : [companyId, company?.name ?? ''],
-        allowed_companies: this.profile.major >= 15
-          ? { [companyId]: { id: companyId, name: company?.name ?? '' } }
-          : [[companyId, company?.name ?? '']],
-      },
-      show_effect: true,
-      display_switch_company_menu: false,
-    };
-    if (this.profile.sessionIdInInfo) info.session_id = session.sid;
+    });
+    if (major <= 16) info.company_id = companyId;
+    Object.assign(info, { partner_id: user.partner_id, 'web.base.url': this.baseUrl() });
+    if (major >= 14) info.active_ids_limit = 20000;
+    if (major >= 15) {
+      Object.assign(info, {
+        profile_session: null, profile_collectors: null, profile_params: null,
+        max_file_upload_size: 134217728, home_action_id: false,
+      });
+    }
+    if (major >= 13 && major <= 18) info.cache_hashes = { translations: 'f1e2d3c4b5a69788', load_menus: 'a1b2c3d4e5f60718' };
+    if (major >= 19) info.registry_hash = 'c0ffee0123456789';
+    info.currencies = currencies;
+    if (major >= 16) info.bundle_params = { lang };
+    if (major <= 12) {
+      // One company: the server sends false instead of the company switcher's data.
+      info.user_companies = false;
+    } else if (major <= 14) {
+      info.user_companies = { current_company: [companyId, companyName], allowed_companies: [[companyId, companyName]] };
+    } else {
+      const entry: Record<string, unknown> = { id: companyId, name: companyName, sequence: company?.sequence ?? 10 };
+      if (major >= 17) Object.assign(entry, { child_ids: [], parent_id: false });
+      if (major >= 19) entry.currency_id = company?.currency_id ?? false;
+      info.user_companies = { current_company: companyId, allowed_companies: { [companyId]: entry } };
+    }
+    if (major <= 17) info.show_effect = true;
+    if (major >= 13 && major <= 18) info.display_switch_company_menu = false;
+    if (major >= 19) info.groups = { base_group_system: hasGroup(this.db, uid, 'base.group_system') };
     return info;
   }
 }

@@ -1,7 +1,10 @@
 import type { SeedOption, SimulatorOptions } from './simulator';
+import { MAX_VERSION, MIN_VERSION } from './versions';
 
-export const USAGE = `Usage: npm run sim -- [--port 8069] [--host 127.0.0.1] [--seed demo|empty|scale|P,C,O] [--version 12..17]
-                      [--server-version TEXT] [--cash-control]
+export const USAGE = `Usage: npm run sim -- [--port 8069] [--host 127.0.0.1] [--seed demo|empty|scale|P,C,O] [--version 12..19]
+                      [--server-version-text TEXT] [--cash-control]
+  --server-version-text  the version text to announce, e.g. "saas~17.2" (--server-version is the same)
+  --cash-control    cash control on the seed's configurations (12–14; from 15 a cash method means cash control)
   --seed scale      10000 products, 5000 customers, 20000 orders
   --seed P,C,O      that many products, customers and orders`;
 
@@ -40,11 +43,14 @@ export function parseCliOptions(argv: string[]): SimulatorOptions {
         break;
       case '--version': {
         const version = Number(value());
-        if (!Number.isInteger(version) || version < 12 || version > 17) throw new Error(`--version must be 12..17, got ${argv[i]}`);
+        if (!Number.isInteger(version) || version < MIN_VERSION || version > MAX_VERSION) {
+          throw new Error(`--version must be ${MIN_VERSION}..${MAX_VERSION}, got ${argv[i]}`);
+        }
         options.version = version;
         break;
       }
       case '--server-version':
+      case '--server-version-text':
         options.serverVersionText = value();
         break;
       case '--cash-control':

@@ -55,7 +55,8 @@ export class FaultList {
 
 function matches(fault: Fault, key: RequestKey): boolean {
   if (fault.kind === 'refuseOrder') {
-    return key.model === (fault.model ?? 'pos.order') && key.method === (fault.method ?? 'create_from_ui');
+    const methods = fault.method ? [fault.method] : ['create_from_ui', 'sync_from_ui'];
+    return key.model === (fault.model ?? 'pos.order') && key.method !== undefined && methods.includes(key.method);
   }
   if (fault.endpoint !== undefined && fault.endpoint !== key.endpoint) return false;
   if (fault.model !== undefined && fault.model !== key.model) return false;

@@ -21,7 +21,7 @@ describe('/web/image', () => {
     const template = sim.db.get('product.template', 1)!;
     const reply = await get('/web/image/product.template/1/image_128');
     expect(reply).toMatchObject({ status: 200, type: 'image/png' });
-    expect(reply.body.equals(Buffer.from(template.image_128 as string, 'base64'))).toBe(true);
+    expect(reply.body.equals(Buffer.from(template.image_1920 as string, 'base64'))).toBe(true);
     expect(reply.body.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
     // Variants show their template's picture.
     expect((await get('/web/image/product.product/1/image_128')).body.equals(reply.body)).toBe(true);
@@ -32,6 +32,7 @@ describe('/web/image', () => {
     [17, '/web/image/product.product/9999/image_128', 200],
     [12, '/web/image/product.product/9999/image_small', 404],
     [12, '/web/image/product.template/1/image_128', 404],
+    [16, '/web/image/product.template/1/no_such_field', 200],
     [17, '/web/image/no.model/1/image_128', 404],
   ])('on %i answers %s with the placeholder and status %i', async (version, path, status) => {
     sim = await startSimulator({ version });

@@ -14,14 +14,13 @@ function contentType(bytes: Buffer): string {
 
 /**
  * GET /web/image/<model>/<id>/<field>: public. A record without a picture answers the placeholder with 200;
- * a missing record the placeholder with 404 up to 12 and 200 later; a field the model lacks 404.
+ * a missing record or a field the model lacks the placeholder with 404 on 12 and 200 later; an unknown model 404.
  */
 export function imageReply(db: SimDatabase, model: string, id: number, field: string): BinaryReply {
   if (!db.hasModel(model)) return png(404, placeholderPng());
   const record = db.get(model, id);
-  if (!record) return png(db.profile.major <= 12 ? 404 : 200, placeholderPng());
   const def = db.field(model, field);
-  if (!def || def.type !== 'binary') return png(404, placeholderPng());
+  if (!record || !def || def.type !== 'binary') return png(db.profile.imagePlaceholderStatus, placeholderPng());
   const value = db.value(model, record, field);
   if (typeof value !== 'string' || value === '') return png(200, placeholderPng());
   const bytes = Buffer.from(value, 'base64');

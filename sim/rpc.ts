@@ -51,14 +51,15 @@ function errorData(name: string, message: string, args: unknown[], profile: Vers
   return data;
 }
 
-/** Code 200 "Odoo Server Error": every exception a route or a model method raises. */
+/** "Odoo Server Error" (code 200, 0 on 19): every exception a route or a model method raises. */
 export function serverError(error: unknown, profile: VersionProfile): RpcErrorObject {
   if (error instanceof OdooError) {
-    return { code: 200, message: 'Odoo Server Error', data: errorData(error.exceptionName, error.message, error.exceptionArgs, profile) };
+    const text = error.exceptionName === 'builtins.KeyError' && !profile.keyErrorQuoted ? error.exceptionArgs.map(String).join('\n') : error.message;
+    return { code: profile.errorCode, message: 'Odoo Server Error', data: errorData(error.exceptionName, text, error.exceptionArgs, profile) };
   }
   // Anything else is a fault of the simulator itself; report it as the peer reports a Python crash.
   const message = error instanceof Error ? error.message : String(error);
-  return { code: 200, message: 'Odoo Server Error', data: errorData('builtins.Exception', message, [message], profile) };
+  return { code: profile.errorCode, message: 'Odoo Server Error', data: errorData('builtins.Exception', message, [message], profile) };
 }
 
 export function sessionExpiredError(profile: VersionProfile): RpcErrorObject {

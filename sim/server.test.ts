@@ -16,7 +16,9 @@ async function start(version = 17, extra: Parameters<typeof startSimulator>[0] =
 describe('sessions', () => {
   it('signs in with a rotated HttpOnly cookie and answers session_info without a session_id key', async () => {
     const { client } = await start(17);
-    await client.post('/web/session/get_session_info', {});
+    // An error reply (here: no session yet) sets no cookie; an answered anonymous call starts a session.
+    expect((await client.post('/web/session/get_session_info', {})).setCookie).toBeNull();
+    await client.post('/web/webclient/version_info', {});
     const anonymous = client.sid;
     expect(anonymous).toBeTruthy();
 
@@ -40,7 +42,7 @@ describe('sessions', () => {
 
   it('announces the configured version text', async () => {
     const { client } = await start(17, { serverVersionText: 'saas~17.2' });
-    expect(await client.login()).toMatchObject({ server_version: 'saas~17.2', server_version_info: [17, 0, 0, 'final', 0, ''] });
+    expect(await client.login()).toMatchObject({ server_version: 'saas~17.2', server_version_info: ['saas~17', 2, 0, 'final', 0, ''] });
   });
 
   it('answers code 100 without a signed-in session, after expireSessions and after destroy', async () => {
@@ -101,10 +103,10 @@ describe('call_kw', () => {
     expect(await admin.callKw('res.users', 'has_group', ['pos.group_pos_manager'])).toBe(false);
   });
 
-  it('answers unknown models, methods, fields and routes as the peer does', async () => {
+  it('answers unknown models, methods and fields as the peer does', async () => {
     const { client } = await start(17);
     await client.login();
-    expect((await client.failure(client.callKw('no.such', 'search_read', [[]]))).data).toMatchObject({ name: 'builtins.KeyError', message: "'no.such'" });
+    expect((await client.failure(client.callKw('no.such', 'search_read', [[]]))).data).toMatchObject({ name: 'builtins.KeyError', message: 'no.such' });
     expect((await client.failure(client.callKw('res.partner', 'frobnicate', []))).data).toMatchObject({
       name: 'builtins.AttributeError',
       message: "The method 'res.partner.frobnicate' does not exist",
@@ -117,9 +119,6 @@ describe('call_kw', () => {
       name: 'builtins.TypeError',
       message: "search_read() got an unexpected keyword argument 'bogus'",
     });
-    const notFound = await client.post('/web/nothing/here', {});
-    expect(notFound.status).toBe(200);
-    expect(notFound.body.error).toMatchObject({ code: 404, message: '404: Not Found' });
   });
 
   it('accepts the model and method in the path form of call_kw', async () => {
@@ -176,6 +175,22 @@ describe('faults', () => {
     sim.injectFault({ kind: 'serverError', message: 'armed', times: 5 });
     sim.clearFaults();
     expect(await client.callKw('res.users', 'has_group', ['base.group_user'])).toBe(true);
+  });
+
+  it('checks the session when a call arrives; the latency comes after', async () => {
+    const { sim, client } = await start();
+    await client.login();
+    sim.injectFault({ kind: 'latency', ms: 300, method: 'create' });
+    const admitted = client.callKw('res.partner', 'create', [{ name: 'Admitted' }]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    sim.expireSessions();
+    // Admitted before the session ended: the work is done and answered, as a real server does.
+    expect(typeof (await admitted)).toBe('number');
+    expect(sim.db.records('res.partner').filter((p) => p.name === 'Admitted')).toHaveLength(1);
+
+    sim.injectFault({ kind: 'latency', ms: 100, method: 'create' });
+    expect((await client.failure(client.callKw('res.partner', 'create', [{ name: 'Late' }]))).code).toBe(100);
+    expect(sim.db.records('res.partner').filter((p) => p.name === 'Late')).toHaveLength(0);
   });
 
   it('records every request', async () => {

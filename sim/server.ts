@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { SessionExpired } from './errors';
 import type { Fault, FaultList } from './faults';
-import { errorEnvelope, notFoundError, resultEnvelope, serverError, sessionExpiredError, type RpcId } from './rpc';
+import { errorEnvelope, notFoundError, resultEnvelope, serverError, sessionExpiredError, type RpcErrorObject, type RpcId } from './rpc';
 import { sidFromCookieHeader, type SessionStore, type WebSession } from './sessions';
 import type { VersionProfile } from './versions';
 
@@ -23,6 +23,8 @@ export interface JsonRequest {
   endpoint: string;
   params: Record<string, unknown>;
   session: WebSession;
+  /** The signed-in user when the request arrived. */
+  uid: number | null;
   remote: string;
 }
 
@@ -38,11 +40,17 @@ export interface RouteTable {
   readonly sessions: SessionStore;
   readonly faults: FaultList;
   readonly calls: CallRecord[];
+  /** Checks made when a request arrives (session, route, model and method); false: no such route. Throws the refusal. */
+  admit(request: JsonRequest): boolean;
   /** undefined: no such JSON route. */
   json(request: JsonRequest): { result: unknown } | undefined;
   /** undefined: no such GET route. */
   get(path: string): BinaryReply | undefined;
 }
+
+const NOT_FOUND_PAGE =
+  '<!doctype html>\n<html lang=en>\n<title>404 Not Found</title>\n<h1>Not Found</h1>\n' +
+  '<p>The requested URL was not found on the server. If you entered the URL manually please check your spelling and try again.</p>\n';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -132,16 +140,37 @@ async function handle(routes: RouteTable, req: IncomingMessage, res: ServerRespo
       : { endpoint, params, at: Date.now() },
   );
 
+  // Like a real server, the session and the route are checked when the request arrives; the latency stands
+  // for the time the work takes, so a session that ends meanwhile does not stop a call already admitted.
+  const known = routes.sessions.find(sidFromCookieHeader(req.headers.cookie));
+  const session = known ?? routes.sessions.create();
+  const sidBefore = session.sid;
+  const request: JsonRequest = { endpoint, params, session, uid: session.uid, remote: req.socket.remoteAddress ?? '' };
+  let refusal: { status: number; error: RpcErrorObject } | undefined;
+  let unknownRoute = false;
+  try {
+    if (!routes.admit(request)) {
+      unknownRoute = true;
+      refusal = { status: routes.profile.notFoundHttpStatus, error: notFoundError(routes.profile) };
+    }
+  } catch (error) {
+    refusal = { status: 200, error: errorObject(error, routes.profile) };
+  }
+
   const { latencyMs, fault } = routes.faults.take({ endpoint, model, method });
   if (latencyMs > 0) await delay(latencyMs);
   if (fault && applyTransportFault(fault, res, 'before')) return;
 
-  const known = routes.sessions.find(sidFromCookieHeader(req.headers.cookie));
-  const session = known ?? routes.sessions.create();
-  const sidBefore = session.sid;
-  const cookieFor = () =>
-    routes.profile.cookieOnEveryReply || !known || session.sid !== sidBefore ? routes.sessions.cookie(session) : undefined;
+  const cookieFor = (failed = true) => {
+    if (failed && !routes.profile.cookieOnErrors) return undefined;
+    return routes.profile.cookieOnEveryReply || !known || session.sid !== sidBefore ? routes.sessions.cookie(session) : undefined;
+  };
 
+  if (refusal) {
+    if (fault && applyTransportFault(fault, res, 'after')) return;
+    if (unknownRoute && routes.profile.unknownRouteAnswer === 'html') return sendText(res, 404, NOT_FOUND_PAGE);
+    return sendJson(res, refusal.status, errorEnvelope(id, refusal.error), cookieFor());
+  }
   if (fault?.kind === 'serverError') {
     const error = serverError(undefined, routes.profile);
     error.data.name = fault.name ?? 'odoo.exceptions.UserError';
@@ -161,7 +190,7 @@ async function handle(routes: RouteTable, req: IncomingMessage, res: ServerRespo
   let reply: Record<string, unknown>;
   let status = 200;
   try {
-    const handled = routes.json({ endpoint, params, session, remote: req.socket.remoteAddress ?? '' });
+    const handled = routes.json(request);
     if (!handled) {
       status = routes.profile.notFoundHttpStatus;
       reply = errorEnvelope(id, notFoundError(routes.profile));
@@ -169,15 +198,17 @@ async function handle(routes: RouteTable, req: IncomingMessage, res: ServerRespo
       reply = resultEnvelope(id, handled.result);
     }
   } catch (error) {
-    if (error instanceof SessionExpired) reply = errorEnvelope(id, sessionExpiredError(routes.profile));
-    else {
-      if (!(error instanceof Error && 'exceptionName' in error)) console.error('[sim] internal error:', error);
-      reply = errorEnvelope(id, serverError(error, routes.profile));
-    }
+    reply = errorEnvelope(id, errorObject(error, routes.profile));
   }
   if (fault?.kind === 'wrongShape') reply = { jsonrpc: '2.0', id, result: fault.result };
   if (fault && applyTransportFault(fault, res, 'after')) return;
-  sendJson(res, status, reply, cookieFor());
+  sendJson(res, status, reply, cookieFor('error' in reply));
+}
+
+function errorObject(error: unknown, profile: VersionProfile): RpcErrorObject {
+  if (error instanceof SessionExpired) return sessionExpiredError(profile);
+  if (!(error instanceof Error && 'exceptionName' in error)) console.error('[sim] internal error:', error);
+  return serverError(error, profile);
 }
 
 /** Faults that replace the HTTP exchange itself; true when the reply has been dealt with. */

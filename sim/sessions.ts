@@ -17,8 +17,7 @@ export class SessionStore {
   constructor(private readonly profile: VersionProfile) {}
 
   private newSid(): string {
-    // 16+ use long url-safe keys; older series a 40-character hex digest.
-    return this.profile.major >= 16 ? randomBytes(63).toString('base64url') : randomBytes(20).toString('hex');
+    return this.profile.longSessionIds ? randomBytes(63).toString('base64url') : randomBytes(20).toString('hex');
   }
 
   find(sid: string | undefined): WebSession | undefined {

@@ -3,7 +3,7 @@ import { Authenticator } from './auth';
 import { SessionExpired } from './errors';
 import { FaultList, type Fault } from './faults';
 import type { SimMailbox } from './models/call_context';
-import { callKw } from './models/dispatch';
+import { callKw, checkCallable } from './models/dispatch';
 import { defineModels } from './models/registry';
 import { serveService } from './services';
 import { imageReply } from './image_route';
@@ -21,11 +21,14 @@ export interface SimulatorOptions {
   /** Default 127.0.0.1. */
   host?: string;
   seed?: SeedOption;
-  /** 12..17, default 17. */
+  /** 12..19, default 17. */
   version?: number;
   /** The server_version text to announce (e.g. "17.0+e", "saas~17.2", ""); default "<version>.0". */
   serverVersionText?: string;
-  /** Cash control on every POS configuration of the seed. */
+  /**
+   * Cash control on every POS configuration of the seed, where the series stores it (12–14). From 15 it follows
+   * the payment methods: a configuration with a cash method is cash-controlled whatever this says.
+   */
   cashControl?: boolean;
 }
 
@@ -113,7 +116,27 @@ export class Simulator implements RouteTable {
     this.mailbox.refused.set(address.trim().toLowerCase(), error);
   }
 
-  json({ endpoint, params, session, remote }: JsonRequest): { result: unknown } | undefined {
+  admit({ endpoint, params, uid }: JsonRequest): boolean {
+    switch (endpoint) {
+      case '/web/session/get_session_info':
+      case '/web/session/destroy':
+        if (uid === null) throw new SessionExpired();
+        return true;
+      case '/web/dataset/call_kw':
+        if (uid === null) throw new SessionExpired();
+        checkCallable(this.db, this.profile, String(params.model), String(params.method));
+        return true;
+      case '/web/session/authenticate':
+      case '/web/webclient/version_info':
+      case '/web/database/list':
+      case '/jsonrpc':
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  json({ endpoint, params, session, uid, remote }: JsonRequest): { result: unknown } | undefined {
     switch (endpoint) {
       case '/web/session/authenticate':
         return { result: this.auth.authenticate(session, params, remote) };
@@ -125,8 +148,8 @@ export class Simulator implements RouteTable {
       case '/web/webclient/version_info':
         return { result: this.versionInfo() };
       case '/web/dataset/call_kw': {
-        if (session.uid === null) throw new SessionExpired();
-        return { result: this.callModel(session.uid, params.model, params.method, params.args, params.kwargs) };
+        if (uid === null) throw new SessionExpired();
+        return { result: this.callModel(uid, params.model, params.method, params.args, params.kwargs) };
       }
       case '/web/database/list':
         return { result: [this.db.name] };
@@ -142,7 +165,7 @@ export class Simulator implements RouteTable {
     const keywords = kwargs && typeof kwargs === 'object' ? (kwargs as Record<string, unknown>) : {};
     const context = keywords.context && typeof keywords.context === 'object' ? (keywords.context as Record<string, unknown>) : {};
     const call = { db: this.db, profile: this.profile, uid, model: String(model), method: String(method), context, mailbox: this.mailbox };
-    return this.db.atomic(() => callKw(call, args, kwargs));
+    return this.db.atomic(() => this.db.asUser(uid, () => callKw(call, args, kwargs)));
   }
 
   get(path: string): BinaryReply | undefined {

@@ -18,13 +18,15 @@ async function fieldsOf(client: TestClient, model: string): Promise<string[] | '
 
 describe('version profiles', () => {
   it.each([
-    // version, payment methods model, pos.payment, statement line pos_statement_id, cash_register_id, login_number, is_cash_count stored, customer_rank
-    [12, false, false, true, true, false, null, false],
-    [13, true, true, false, true, false, true, true],
-    [14, true, true, false, true, false, true, true],
-    [15, true, true, false, true, true, true, true],
+    // version, payment methods model, pos.payment, statement line pos_statement_id, cash_register_id, login_number, cash_journal_id (plain is_cash_count), customer_rank
+    [12, false, false, true, true, true, null, false],
+    [13, true, true, false, true, true, true, true],
+    [14, true, true, false, true, true, true, true],
+    [15, true, true, false, true, true, false, true],
     [16, true, true, false, false, true, false, true],
     [17, true, true, false, false, true, false, true],
+    [18, true, true, false, false, true, false, true],
+    [19, true, true, false, false, false, false, true],
   ])('%i has the models and fields of its series', async (version, methods, payments, statementLink, cashRegister, loginNumber, cashCountStored, customerRank) => {
     sim = await startSimulator({ version, seed: 'empty' });
     const client = new TestClient(sim.url);
@@ -47,18 +49,20 @@ describe('version profiles', () => {
   });
 
   it.each([
-    [12, 404],
-    [15, 404],
-    [16, 200],
-    [17, 200],
-  ])('answers an unknown JSON route on %i with HTTP %i', async (version, status) => {
+    [12, true],
+    [15, true],
+    [16, false],
+    [19, false],
+  ])('answers a POST to an unknown route on %i with HTTP 404 (a JSON error: %s)', async (version, json) => {
     sim = await startSimulator({ version, seed: 'empty' });
-    const reply = await new TestClient(sim.url).post('/web/no/route', {});
-    expect(reply.status).toBe(status);
-    expect(reply.body.error).toMatchObject({ code: 404, message: '404: Not Found' });
+    const response = await fetch(`${sim.url}/web/no/route`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"jsonrpc":"2.0","id":1,"params":{}}' });
+    expect(response.status).toBe(404);
+    const text = await response.text();
+    if (json) expect(JSON.parse(text).error).toMatchObject({ code: 404, message: '404: Not Found' });
+    else expect(text).toContain('<title>404 Not Found</title>');
   });
 
-  it('derives is_cash_count from the journal on 16', async () => {
+  it('derives is_cash_count and type from the journal on 16', async () => {
     sim = await startSimulator({ version: 16 });
     const client = new TestClient(sim.url);
     await client.login();

@@ -11,7 +11,7 @@ export class HomePageObject {
   static async reach(page: Page, appUrl: string, sim: Simulator, login = 'admin', pos = 'Main Shop'): Promise<HomePageObject> {
     await new LoginPageObject(page).open(appUrl);
     await new LoginPageObject(page).signIn({ serverUrl: sim.url, username: login, password: login });
-    await new PosSelectionPageObject(page).card(pos).click();
+    await new PosSelectionPageObject(page).choose(pos);
     await expect(page).toHaveURL(`${appUrl}/home`);
     const home = new HomePageObject(page);
     await expect(home.switchPos).toBeVisible();

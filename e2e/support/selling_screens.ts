@@ -13,7 +13,7 @@ export async function openMainShop(page: Page, appUrl: string, sim: Simulator): 
   const login = new LoginPageObject(page);
   await login.open(appUrl);
   await login.signIn({ serverUrl: sim.url, username: 'admin', password: 'admin' });
-  await new PosSelectionPageObject(page).card('Main Shop').click();
+  await new PosSelectionPageObject(page).choose('Main Shop');
   await expect(page).toHaveURL(`${appUrl}/home`);
   await expect.poll(() => Date.now() - (sim.calls.at(-1)?.at ?? 0), { timeout: 20_000 }).toBeGreaterThan(600);
   await expect(page.getByTestId('product-grid').getByRole('button').first()).toBeVisible();

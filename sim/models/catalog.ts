@@ -1,5 +1,6 @@
-import type { ModelDef, SimRecord } from '../store/model_def';
+import type { FieldDef, ModelDef, SimRecord } from '../store/model_def';
 import type { SimDatabase } from '../store/records';
+import { legacyImages, mixinImages } from './images';
 
 export const uomUom: ModelDef = {
   name: 'uom.uom',
@@ -31,10 +32,14 @@ export const posCategory: ModelDef = {
   fields: {
     name: { type: 'char', required: true },
     parent_id: { type: 'many2one', relation: 'pos.category' },
-    child_id: { type: 'one2many', relation: 'pos.category', inverse: 'parent_id' },
+    child_id: { type: 'one2many', relation: 'pos.category', inverse: 'parent_id', until: 17 },
+    child_ids: { type: 'one2many', relation: 'pos.category', inverse: 'parent_id', since: 18 },
     sequence: { type: 'integer', default: 0 },
-    image_128: { type: 'binary', since: 13 },
-    image_small: { type: 'binary', until: 12 },
+    image_128: { type: 'binary', when: (p) => p.hasImage128 },
+    image_512: { type: 'binary', since: 19, compute: (rec) => rec.image_128 ?? false },
+    has_image: { type: 'boolean', since: 18, compute: (rec) => typeof rec.image_128 === 'string' && rec.image_128 !== '' },
+    color: { type: 'integer', since: 18, default: 0 },
+    ...legacyImages(),
   },
   displayName: (rec, db) => {
     const names: string[] = [];
@@ -55,30 +60,37 @@ export const productTemplate: ModelDef = {
     name: { type: 'char', required: true },
     priority: { type: 'selection', selection: ['0', '1'], default: '0' },
     default_code: { type: 'char' },
-    type: { type: 'selection', selection: ['consu', 'service', 'product'], default: 'consu' },
+    type: {
+      type: 'selection',
+      default: 'consu',
+      // 18+: storable goods are consumables with `is_storable`; combos are a kind of their own.
+      perVersion: ({ major }) => ({ selection: major >= 18 ? ['consu', 'service', 'combo'] : ['consu', 'service', 'product'] }),
+    },
+    is_storable: { type: 'boolean', default: false, since: 18 },
     list_price: { type: 'float', default: 1 },
     standard_price: { type: 'float', default: 0 },
     sale_ok: { type: 'boolean', default: true },
     available_in_pos: { type: 'boolean', default: false },
     to_weight: { type: 'boolean', default: false },
-    pos_categ_id: { type: 'many2one', relation: 'pos.category' },
+    pos_categ_id: { type: 'many2one', relation: 'pos.category', when: (p) => p.posCategoryField === 'pos_categ_id' },
+    pos_categ_ids: { type: 'many2many', relation: 'pos.category', when: (p) => p.posCategoryField === 'pos_categ_ids', string: 'Point of Sale Category' },
     taxes_id: { type: 'many2many', relation: 'account.tax' },
     uom_id: { type: 'many2one', relation: 'uom.uom', required: true, string: 'Unit of Measure' },
     company_id: { type: 'many2one', relation: 'res.company' },
-    image_128: { type: 'binary', since: 13 },
-    image_small: { type: 'binary', until: 12 },
+    ...mixinImages(),
+    ...legacyImages(),
     product_variant_ids: { type: 'one2many', relation: 'product.product', inverse: 'product_tmpl_id' },
     active: { type: 'boolean', default: true },
   },
 };
 
 /** The variant's own picture when it has one, else its template's. */
-function variantImage(field: 'image_128' | 'image_small', variantField: string) {
+function variantImage(field: string, variantField: string) {
   return (rec: SimRecord, db: SimDatabase) => {
     const own = rec[variantField];
     if (typeof own === 'string' && own !== '') return own;
     const template = typeof rec.product_tmpl_id === 'number' ? db.get('product.template', rec.product_tmpl_id) : undefined;
-    return template?.[field] ?? false;
+    return template ? db.value('product.template', template, field) ?? false : false;
   };
 }
 
@@ -99,10 +111,15 @@ export const productProduct: ModelDef = {
         return typeof template?.list_price === 'number' ? template.list_price : 0;
       },
     },
-    image_variant_128: { type: 'binary', since: 13 },
-    image_128: { type: 'binary', since: 13, compute: variantImage('image_128', 'image_variant_128') },
-    image_small_variant: { type: 'binary', until: 12 },
-    image_small: { type: 'binary', until: 12, compute: variantImage('image_small', 'image_small_variant') },
+    image_variant_1920: { type: 'binary', when: (p) => p.hasImage128 },
+    image_variant_128: { type: 'binary', when: (p) => p.hasImage128, stored: true, compute: (rec) => rec.image_variant_1920 ?? false },
+    ...Object.fromEntries(['1920', '1024', '512', '256', '128'].map((size) => [
+      `image_${size}`, { type: 'binary', when: (p) => p.hasImage128, compute: variantImage(`image_${size}`, 'image_variant_1920') } satisfies FieldDef,
+    ])),
+    image_variant: { type: 'binary', when: (p) => !p.hasImage128 },
+    ...Object.fromEntries(['image', 'image_medium', 'image_small'].map((name) => [
+      name, { type: 'binary', when: (p) => !p.hasImage128, compute: variantImage(name, 'image_variant') } satisfies FieldDef,
+    ])),
     active: { type: 'boolean', default: true },
   },
   displayName: (rec, db) => {

@@ -87,7 +87,7 @@ export function ormMethods(major: number): Record<string, MethodDef> {
             string: fieldLabel(name, field),
             required: field.required === true,
             readonly: field.compute !== undefined || name === 'id',
-            store: field.compute === undefined,
+            store: field.compute === undefined || field.stored === true,
           };
           if (field.relation) entry.relation = field.relation;
           if (field.selection) entry.selection = field.selection.map((value) => [value, value]);

@@ -1,6 +1,7 @@
 import type { ModelDef, SimRecord } from '../store/model_def';
 import type { SimDatabase } from '../store/records';
 import { createFromUi } from './pos_order_sync';
+import { syncFromUi } from './pos_order_sync_18';
 import { sendReceiptEmail } from './receipt_mail';
 
 const fromSession = (field: string) => (rec: SimRecord, db: SimDatabase) =>
@@ -22,17 +23,25 @@ export const posOrder: ModelDef = {
     pricelist_id: { type: 'many2one', relation: 'product.pricelist', required: true },
     fiscal_position_id: { type: 'many2one', relation: 'account.fiscal.position' },
     date_order: { type: 'datetime', default: (db: SimDatabase) => db.now().toISOString().replace('T', ' ').slice(0, 19) },
-    state: { type: 'selection', selection: POS_ORDER_STATES, default: 'draft' },
-    amount_total: { type: 'monetary', default: 0 },
-    amount_tax: { type: 'monetary', default: 0 },
-    amount_paid: { type: 'monetary', default: 0 },
-    amount_return: { type: 'monetary', default: 0 },
+    // 19 has no `invoiced` state: an invoiced order is `done`.
+    state: { type: 'selection', default: 'draft', perVersion: ({ major }) => ({ selection: major >= 19 ? POS_ORDER_STATES.filter((s) => s !== 'invoiced') : POS_ORDER_STATES }) },
+    amount_total: { type: 'float', default: 0 },
+    amount_tax: { type: 'float', default: 0 },
+    amount_paid: { type: 'float', default: 0 },
+    amount_return: { type: 'float', default: 0 },
     sequence_number: { type: 'integer', default: 1 },
     lines: { type: 'one2many', relation: 'pos.order.line', inverse: 'order_id' },
-    payment_ids: { type: 'one2many', relation: 'pos.payment', inverse: 'pos_order_id', since: 13 },
-    statement_ids: { type: 'one2many', relation: 'account.bank.statement.line', inverse: 'pos_statement_id', until: 12 },
+    payment_ids: { type: 'one2many', relation: 'pos.payment', inverse: 'pos_order_id', when: (p) => p.hasPaymentMethods },
+    statement_ids: { type: 'one2many', relation: 'account.bank.statement.line', inverse: 'pos_statement_id', when: (p) => !p.hasPaymentMethods },
     account_move: { type: 'many2one', relation: 'account.move', since: 13 },
     to_invoice: { type: 'boolean', default: false, since: 13 },
+    to_ship: { type: 'boolean', default: false, since: 13 },
+    is_tipped: { type: 'boolean', default: false, since: 13 },
+    tip_amount: { type: 'float', default: 0, since: 13 },
+    access_token: { type: 'char', since: 16 },
+    uuid: { type: 'char', since: 18 },
+    general_customer_note: { type: 'text', since: 18 },
+    is_refund: { type: 'boolean', default: false, since: 19 },
     note: { type: 'text' },
     company_id: { type: 'many2one', relation: 'res.company' },
     currency_id: {
@@ -42,10 +51,25 @@ export const posOrder: ModelDef = {
     },
   },
   methods: {
+    create_from_ui_12: {
+      name: 'create_from_ui',
+      params: ['orders'],
+      required: 1,
+      until: 12,
+      run: (call, p) => createFromUi(call, p.orders, false),
+    },
     create_from_ui: {
       params: ['orders', 'draft'],
       required: 1,
+      since: 13,
+      when: (p) => p.orderUpload === 'create_from_ui',
       run: (call, p) => createFromUi(call, p.orders, p.draft === true),
+    },
+    sync_from_ui: {
+      params: ['orders'],
+      required: 1,
+      when: (p) => p.orderUpload === 'sync_from_ui',
+      run: (call, p) => syncFromUi(call, p.orders),
     },
     send_receipt_email: {
       params: ['order_data', 'address'],
@@ -63,12 +87,15 @@ export const posOrderLine: ModelDef = {
     name: { type: 'char' },
     order_id: { type: 'many2one', relation: 'pos.order', required: true },
     product_id: { type: 'many2one', relation: 'product.product', required: true },
-    full_product_name: { type: 'char', since: 13 },
+    full_product_name: { type: 'char', since: 14 },
+    uuid: { type: 'char', since: 18 },
+    refunded_orderline_id: { type: 'many2one', relation: 'pos.order.line', since: 15 },
+    notice: { type: 'char', until: 17 },
     qty: { type: 'float', default: 1 },
     price_unit: { type: 'float', default: 0 },
     discount: { type: 'float', default: 0 },
-    price_subtotal: { type: 'float', default: 0 },
-    price_subtotal_incl: { type: 'float', default: 0 },
+    price_subtotal: { type: 'float', required: true },
+    price_subtotal_incl: { type: 'float', required: true },
     tax_ids: { type: 'many2many', relation: 'account.tax' },
     tax_ids_after_fiscal_position: { type: 'many2many', relation: 'account.tax', compute: (rec) => rec.tax_ids ?? [] },
     pack_lot_ids: { type: 'one2many', relation: 'pos.pack.operation.lot', inverse: 'pos_order_line_id' },

@@ -5,54 +5,94 @@ import type { CallContext } from './call_context';
 import { isCashMethod } from './pos_payment';
 import { rescueSessionFor } from './pos_session_flow';
 
-type Payload = Record<string, unknown>;
+export type Payload = Record<string, unknown>;
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-function need(map: Payload, key: string): unknown {
+/** `payload[key]` as Python reads it: a missing key is a KeyError. */
+export function need(map: Payload, key: string): unknown {
   if (!Object.prototype.hasOwnProperty.call(map, key)) throw keyError(key);
   return map[key];
 }
 
-function asPayload(value: unknown, what: string): Payload {
+export function asPayload(value: unknown, what: string): Payload {
   if (typeof value === 'string') throw typeError('string indices must be integers');
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw typeError(`'${what}' must be a dictionary`);
   return value as Payload;
 }
 
-const isZero = (amount: number) => Math.abs(amount) < 0.005;
-const number = (value: unknown) => (typeof value === 'number' ? value : 0);
+export function asList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  throw typeError(value && typeof value === 'object' ? 'string indices must be integers' : `'${typeof value}' object is not iterable`);
+}
+
+export const isZero = (amount: number) => Math.abs(amount) < 0.005;
+export const number = (value: unknown) => (typeof value === 'number' ? value : 0);
+
+/** `[0, 0, {…}]` commands to their value dictionaries. */
+export function commandValues(commands: unknown, what: string): Payload[] {
+  return asList(commands).map((command) => {
+    if (!Array.isArray(command) || command.length < 3) throw typeError("'int' object is not subscriptable");
+    return asPayload(command[2], what);
+  });
+}
+
+/** An invoice for a paid order (the simulator keeps only the entry's name and date). */
+export function invoiceOrder(db: SimDatabase, orderId: number): number {
+  const order = db.browse('pos.order', orderId);
+  if (!order.partner_id) throw userError('Please provide a partner for the sale.');
+  return db.create('account.move', { name: `INV/${db.now().getUTCFullYear()}/${pad(db.nextSequence('account.move'), 5)}`, date: serverDateTime(db.now()).slice(0, 10) });
+}
 
 /**
- * `pos.order.create_from_ui(orders, draft=False)` as the running version does it: the repeat check,
- * the rescue session, lines, payments and returned cash, the paid check, and the version's reply.
+ * `pos.order.create_from_ui` (12–17) as the running version does it: its repeat check, the rescue session,
+ * the keys it reads strictly, payments and returned cash, the paid check, and its reply.
  */
 export function createFromUi(call: CallContext, orders: unknown, draft: boolean): unknown {
   const { db, profile } = call;
-  if (!Array.isArray(orders)) {
-    throw typeError(orders && typeof orders === 'object' ? 'string indices must be integers' : `'${typeof orders}' object is not iterable`);
-  }
-  const payloads = orders.map((order) => asPayload(order, 'order'));
-
-  if (profile.major <= 12) {
-    // An order whose reference is already known is dropped: not created again, not in the reply.
-    const references = payloads.map((order) => asPayload(need(order, 'data'), 'data').name);
-    const known = new Set(db.search('pos.order', [['pos_reference', 'in', references]]).map((o) => o.pos_reference));
-    return payloads.filter((order) => !known.has((order.data as Payload).name)).map((order) => processOrder(call, order, false, undefined));
-  }
-
+  const payloads = asList(orders).map((order) => asPayload(order, 'order'));
   const ids: number[] = [];
+
+  if (profile.duplicates === 'name') {
+    // An order whose name is already a known reference is dropped before anything else.
+    const names = payloads.map((order) => asPayload(need(order, 'data'), 'data').name);
+    const known = new Set(db.search('pos.order', [['pos_reference', 'in', names]]).map((o) => o.pos_reference));
+    for (const order of payloads.filter((o) => !known.has((o.data as Payload).name))) ids.push(processOrder(call, order, draft, undefined));
+    return ids;
+  }
+
   for (const order of payloads) {
     const data = asPayload(need(order, 'data'), 'data');
     let existing: SimRecord | undefined;
-    // Only a payload that names its server id is matched with an order already received.
-    if ('server_id' in data) {
-      existing = db.search('pos.order', ['|', ['id', '=', data.server_id], ['pos_reference', '=', data.name]], { limit: 1 })[0];
+    if (profile.duplicates === 'server_id') {
+      // Only a payload that names its server id is matched with an order already received.
+      if ('server_id' in data) {
+        existing = db.search('pos.order', ['|', ['id', '=', data.server_id], ['pos_reference', '=', data.name]], { limit: 1 })[0];
+      }
+      if (!existing || existing.state === 'draft') ids.push(processOrder(call, order, draft, existing));
+      continue;
     }
-    if (!existing || existing.state === 'draft') ids.push(processOrder(call, order, draft, existing));
+    // 17: a draft with the same reference is updated; an order matching one already stored is skipped.
+    const sameReference = db.search('pos.order', [['pos_reference', '=', data.name]]);
+    existing = sameReference.find((o) => o.state === 'draft');
+    if (!existing && sameReference.some((o) => isSameOrder(db, o, data))) continue;
+    ids.push(processOrder(call, order, draft, existing));
   }
-  const fields = profile.major >= 15 ? ['id', 'pos_reference', 'account_move'] : ['id', 'pos_reference'];
-  return db.read('pos.order', db.search('pos.order', [['id', 'in', ids]]), fields);
+
+  const found = db.search('pos.order', [['id', 'in', ids]]);
+  if (profile.uploadReply === 'reference') return db.read('pos.order', found, ['id', 'pos_reference']);
+  return db.read('pos.order', found, ['id', 'pos_reference', 'account_move'], { rawMany2one: true });
+}
+
+/** Every received payment among the stored ones, the same line count and the same (product, unit price) pairs. */
+function isSameOrder(db: SimDatabase, stored: SimRecord, data: Payload): boolean {
+  const payments = db.inverseIds('pos.payment', 'pos_order_id', stored.id).map((id) => db.get('pos.payment', id)!);
+  const received = Array.isArray(data.statement_ids) ? commandValues(data.statement_ids, 'payment') : [];
+  const paymentsMatch = received.every((p) => payments.some((s) => Math.abs(number(s.amount) - number(p.amount)) < 0.005 && s.payment_method_id === p.payment_method_id));
+  const lines = db.inverseIds('pos.order.line', 'order_id', stored.id).map((id) => db.get('pos.order.line', id)!);
+  const sentLines = Array.isArray(data.lines) ? commandValues(data.lines, 'line') : [];
+  const pairs = (rows: Record<string, unknown>[]) => rows.map((l) => `${String(l.product_id)}:${number(l.price_unit)}`).sort().join('|');
+  return paymentsMatch && lines.length === sentLines.length && pairs(lines) === pairs(sentLines);
 }
 
 function lineValues(db: SimDatabase, line: unknown, configName: string): unknown[] {
@@ -63,9 +103,9 @@ function lineValues(db: SimDatabase, line: unknown, configName: string): unknown
     const product = db.get('product.product', values.product_id);
     values.tax_ids = [[6, false, product ? (db.value('product.product', product, 'taxes_id') as number[]) : []]];
   }
-  // Keys the line model does not have are dropped, as the server cleans what the client sends.
-  const known = Object.fromEntries(Object.entries(values).filter(([key]) => db.hasField('pos.order.line', key) && key !== 'order_id'));
-  return [line[0], line[1], known];
+  // 13+ drop the keys the line model does not have; 12 hands them all to create (which ignores them).
+  const kept = Object.entries(values).filter(([key]) => (db.profile.major <= 12 || db.hasField('pos.order.line', key)) && key !== 'order_id');
+  return [line[0], line[1], Object.fromEntries(kept)];
 }
 
 function processOrder(call: CallContext, order: Payload, draft: boolean, existing: SimRecord | undefined): number {
@@ -75,26 +115,29 @@ function processOrder(call: CallContext, order: Payload, draft: boolean, existin
   if (session.state === 'closing_control' || session.state === 'closed') {
     session = db.browse('pos.session', rescueSessionFor(db, call.uid, session));
   }
+  for (const key of profile.requiredOrderKeys) need(data, key);
   const config = db.browse('pos.config', session.config_id as number);
-  const rawLines = need(data, 'lines');
+  const rawLines = data.lines;
   const lines = Array.isArray(rawLines) && rawLines.length > 0 ? rawLines.map((l) => lineValues(db, l, config.name as string)) : [];
+  const dateKey = profile.major >= 17 ? 'date_order' : 'creation_date';
   const values: Payload = {
-    user_id: need(data, 'user_id') || false,
+    user_id: data.user_id || false,
     session_id: session.id,
-    pos_reference: need(data, 'name'),
-    sequence_number: need(data, 'sequence_number'),
-    partner_id: need(data, 'partner_id') || false,
-    date_order: String(need(data, 'creation_date')).replace('T', ' ').slice(0, 19),
-    fiscal_position_id: need(data, 'fiscal_position_id'),
-    pricelist_id: need(data, 'pricelist_id'),
-    amount_paid: need(data, 'amount_paid'),
-    amount_total: need(data, 'amount_total'),
-    amount_tax: need(data, 'amount_tax'),
-    amount_return: need(data, 'amount_return'),
+    pos_reference: data.name,
+    sequence_number: data.sequence_number,
+    partner_id: data.partner_id || false,
+    date_order: String(data[dateKey]).replace('T', ' ').slice(0, 19),
+    fiscal_position_id: data.fiscal_position_id,
+    pricelist_id: profile.major >= 17 ? data.pricelist_id ?? config.pricelist_id : data.pricelist_id,
+    amount_paid: data.amount_paid,
+    amount_total: data.amount_total,
+    amount_tax: data.amount_tax,
+    amount_return: data.amount_return,
     company_id: config.company_id,
     state: 'draft',
   };
-  if (profile.major >= 13) values.to_invoice = (profile.major >= 14 ? data.to_invoice : order.to_invoice) === true;
+  const toInvoice = profile.toInvoiceInData ? data.to_invoice === true : need(order, 'to_invoice') === true;
+  if (profile.toInvoiceInData) values.to_invoice = toInvoice;
 
   let orderId: number;
   if (existing) {
@@ -110,43 +153,36 @@ function processOrder(call: CallContext, order: Payload, draft: boolean, existin
   else recordStatementLines(call, data, orderId, session);
 
   const saved = db.browse('pos.order', orderId);
-  const paid = number(saved.amount_paid);
-  if (!draft && isZero(Math.round(number(saved.amount_total) * 100) / 100 - paid)) {
-    db.write('pos.order', [orderId], { state: 'paid' });
-    if (saved.to_invoice === true) {
-      const move = db.create('account.move', { name: `INV/${new Date().getUTCFullYear()}/${pad(db.nextSequence('account.move'), 5)}`, date: serverDateTime(db.now()).slice(0, 10) });
-      db.write('pos.order', [orderId], { state: 'invoiced', account_move: move });
-    }
+  const paid = isZero(Math.round(number(saved.amount_total) * 100) / 100 - number(saved.amount_paid));
+  // An order that is not fully paid stays a draft; the server only logs it.
+  if (!draft && paid) db.write('pos.order', [orderId], { state: 'paid' });
+  // 12 invoices even an unpaid order; 13+ only a paid one.
+  if (toInvoice && !draft && (paid || profile.major <= 12)) {
+    const move = invoiceOrder(db, orderId);
+    db.write('pos.order', [orderId], { state: 'invoiced', ...(db.hasField('pos.order', 'account_move') ? { account_move: move } : {}) });
   }
-  // An order that is not fully paid stays a draft; the peer only logs it.
   return orderId;
 }
 
-function paymentCommands(data: Payload, key: string): Payload[] {
-  const commands = need(data, key);
-  if (!Array.isArray(commands)) throw typeError(`'${typeof commands}' object is not iterable`);
-  return commands.map((command) => {
-    if (!Array.isArray(command) || command.length < 3) throw typeError("'int' object is not subscriptable");
-    return asPayload(command[2], 'payment');
-  });
+function checkPaymentKeys(call: CallContext, payment: Payload): void {
+  for (const key of call.profile.requiredPaymentKeys) need(payment, key);
 }
 
 function recordPayments(call: CallContext, data: Payload, orderId: number, session: SimRecord, draft: boolean): void {
   const { db, profile } = call;
   db.unlink('pos.payment', db.inverseIds('pos.payment', 'pos_order_id', orderId));
-  for (const payment of paymentCommands(data, profile.paymentsKey)) {
-    const amount = number(need(payment, 'amount'));
-    if (isZero(amount)) continue;
-    db.create('pos.payment', {
-      pos_order_id: orderId,
-      amount,
-      payment_date: need(payment, 'name'),
-      payment_method_id: need(payment, 'payment_method_id'),
-      card_type: payment.card_type ?? false,
-      transaction_id: payment.transaction_id ?? false,
-    });
+  for (const payment of commandValues(need(data, 'statement_ids'), 'payment')) {
+    checkPaymentKeys(call, payment);
+    const amount = number(payment.amount);
+    if (profile.skipsZeroPayments && isZero(amount)) continue;
+    const optional = Object.fromEntries(
+      ['card_type', 'cardholder_name', 'transaction_id', 'payment_status', 'ticket']
+        .filter((key) => db.hasField('pos.payment', key) && payment[key] !== undefined)
+        .map((key) => [key, payment[key]]),
+    );
+    db.create('pos.payment', { pos_order_id: orderId, amount, payment_date: payment.name, payment_method_id: payment.payment_method_id, ...optional });
   }
-  const returned = number(need(data, 'amount_return'));
+  const returned = number(data.amount_return);
   if (!draft && !isZero(returned)) {
     const methods = (db.value('pos.session', session, 'payment_method_ids') as number[]) ?? [];
     const cash = methods.find((id) => isCashMethod(db, id));
@@ -157,14 +193,14 @@ function recordPayments(call: CallContext, data: Payload, orderId: number, sessi
       amount: -returned,
       payment_date: serverDateTime(db.now()),
       payment_method_id: cash,
-      ...(db.hasField('pos.payment', 'is_change') ? { is_change: true } : {}),
+      ...(profile.change === 'payment_is_change' ? { is_change: true } : {}),
     });
   }
   const total = db.inverseIds('pos.payment', 'pos_order_id', orderId).reduce((sum, id) => sum + number(db.get('pos.payment', id)!.amount), 0);
   db.write('pos.order', [orderId], { amount_paid: total });
 }
 
-/** Before payment methods, a payment is a line on the session's statement for its journal. */
+/** 12: a payment is a line on the session's statement for its journal; change a negative cash line. */
 function recordStatementLines(call: CallContext, data: Payload, orderId: number, session: SimRecord): void {
   const { db } = call;
   const statements = db.inverseIds('account.bank.statement', 'pos_session_id', session.id).map((id) => db.get('account.bank.statement', id)!);
@@ -184,14 +220,14 @@ function recordStatementLines(call: CallContext, data: Payload, orderId: number,
     });
   };
   const used: unknown[] = [];
-  for (const payment of paymentCommands(data, 'statement_ids')) {
-    const amount = number(need(payment, 'amount'));
+  for (const payment of commandValues(need(data, 'statement_ids'), 'payment')) {
+    checkPaymentKeys(call, payment);
+    const amount = number(payment.amount);
     if (isZero(amount)) continue;
-    const journal = 'journal_id' in payment ? payment.journal_id : need(payment, 'payment_method_id');
-    used.push(journal);
-    addLine(journal, amount, payment.name, '');
+    used.push(payment.journal_id);
+    addLine(payment.journal_id, amount, payment.name, '');
   }
-  const returned = number(need(data, 'amount_return'));
+  const returned = number(data.amount_return);
   if (!isZero(returned)) {
     const cashJournals = (id: unknown) => db.get('account.journal', id as number)?.type === 'cash';
     const journal = used.find(cashJournals) ?? statements.map((s) => s.journal_id).find(cashJournals);

@@ -17,42 +17,32 @@ async function signedIn(version: number, cashControl: boolean) {
 }
 
 describe('opening a POS session', () => {
-  it('creates the session once and answers an action, not the session', async () => {
+  it('creates the session once through open_ui on 17 and answers an action, not the session', async () => {
     const { client, sessionOf } = await signedIn(17, false);
-    const action = await client.callKw('pos.config', 'open_session_cb', [[1]]);
+    const action = await client.callKw('pos.config', 'open_ui', [[1]]);
     expect(action).toEqual({ type: 'ir.actions.act_url', url: '/pos/ui?config_id=1', target: 'self' });
     const session = await sessionOf();
-    expect(session.state).toBe('opened');
-    await client.callKw('pos.config', 'open_session_cb', [[1]]);
+    // A cash method makes the configuration cash-controlled, so the session waits for its opening count.
+    expect(session.state).toBe('opening_control');
+    await client.callKw('pos.config', 'open_ui', [[1]]);
     expect(await client.callKw('pos.session', 'search_count', [[['config_id', '=', 1], ['state', '!=', 'closed']]])).toBe(1);
     expect((await client.searchRead('pos.config', [['id', '=', 1]], ['current_session_id', 'current_session_state']))[0]).toEqual({
-      id: 1, current_session_id: [session.id, 'POS/00002'], current_session_state: 'opened',
+      id: 1, current_session_id: [session.id, 'POS/00002'], current_session_state: 'opening_control',
     });
   });
 
-  it.each([
-    // version, state after creation, state after action_pos_session_open
-    [12, 'opening_control', 'opened'],
-    [14, 'opening_control', 'opened'],
-    [15, 'opening_control', 'opening_control'],
-    [16, 'opening_control', 'opening_control'],
-    [17, 'opening_control', 'opening_control'],
-  ])('with cash control on %i: created %s, then %s after action_pos_session_open', async (version, created, afterOpen) => {
-    const { client, sessionOf } = await signedIn(version, true);
-    await client.callKw('pos.config', 'open_session_cb', [[1]]);
-    const session = await sessionOf();
-    expect(session.state).toBe(created);
-    expect(await client.callKw('pos.session', 'action_pos_session_open', [[session.id]])).toBe(true);
-    expect((await sessionOf()).state).toBe(afterOpen);
-  });
-
-  it('leaves opening control by the cash count on 16 and 17', async () => {
+  it('leaves opening control by the cash count on 16, posting the difference as a profit line', async () => {
     const { client, sessionOf } = await signedIn(16, true);
-    await client.callKw('pos.config', 'open_session_cb', [[1]]);
+    await client.callKw('pos.config', 'open_ui', [[1]]);
     const { id } = await sessionOf();
     const { body } = await client.post('/web/dataset/call_kw', { model: 'pos.session', method: 'set_cashbox_pos', args: [[id], 150, 'Float counted'], kwargs: {} });
     expect(body).not.toHaveProperty('result');
-    expect((await client.searchRead('pos.session', [['id', '=', id]], ['state', 'cash_register_balance_start']))[0]).toEqual({ id, state: 'opened', cash_register_balance_start: 150 });
+    expect((await client.searchRead('pos.session', [['id', '=', id]], ['state', 'cash_register_balance_start', 'opening_notes']))[0]).toEqual({
+      id, state: 'opened', cash_register_balance_start: 150, opening_notes: 'Float counted',
+    });
+    expect(await client.searchRead('account.bank.statement.line', [['pos_session_id', '=', id]], ['amount', 'payment_ref'])).toEqual([
+      { id: expect.any(Number), amount: 150, payment_ref: 'Cash difference observed during the counting (Profit)' },
+    ]);
   });
 
   it('keeps a cash register statement up to 15 whose opening balance can be written', async () => {
@@ -66,16 +56,16 @@ describe('opening a POS session', () => {
     expect((await client.searchRead('pos.session', [['id', '=', id]], ['cash_register_balance_start']))[0].cash_register_balance_start).toBe(42);
   });
 
-  it('counts sign-ins on 15 and later only', async () => {
-    const late = await signedIn(15, false);
-    await late.client.callKw('pos.config', 'open_session_cb', [[1]]);
-    const { id } = await late.sessionOf();
-    await late.client.callKw('pos.session', 'write', [[id], { login_number: 1 }]);
-    expect((await late.client.searchRead('pos.session', [['id', '=', id]], ['login_number']))[0].login_number).toBe(1);
-    await late.sim.close();
-
+  it('counts sign-ins up to 18; 19 has no login_number', async () => {
     const early = await signedIn(14, false);
-    const error = await early.client.failure(early.client.searchRead('pos.session', [], ['login_number']));
-    expect(error.data.message).toBe("Invalid field 'login_number' on model 'pos.session'");
+    await early.client.callKw('pos.config', 'open_session_cb', [[1]]);
+    const { id } = await early.sessionOf();
+    expect(await early.client.callKw('pos.session', 'login', [[id]])).toBe(1);
+    expect((await early.client.searchRead('pos.session', [['id', '=', id]], ['login_number']))[0].login_number).toBe(1);
+    await early.sim.close();
+
+    const late = await signedIn(19, false);
+    const error = await late.client.failure(late.client.searchRead('pos.session', [], ['login_number']));
+    expect(error).toMatchObject({ code: 0, data: { message: "Invalid field 'login_number' on model 'pos.session'" } });
   });
 });

@@ -5,18 +5,23 @@ import { isCashMethod } from './pos_payment';
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-/** The cash journal a configuration takes cash on (old servers: a journal; later: a method's journal). */
+/** The cash journal a configuration takes cash on (12: one of its journals; later: its cash method's journal). */
 export function cashJournalOf(db: SimDatabase, configId: number): number | undefined {
   const config = db.browse('pos.config', configId);
   if (!db.profile.hasPaymentMethods) {
     return ((config.journal_ids as number[]) ?? []).find((id) => db.get('account.journal', id)?.type === 'cash');
   }
+  const field = db.profile.paymentMethodJournalField!;
   for (const methodId of (config.payment_method_ids as number[]) ?? []) {
     if (!isCashMethod(db, methodId)) continue;
-    const journal = db.get('pos.payment.method', methodId)?.cash_journal_id;
+    const journal = db.get('pos.payment.method', methodId)?.[field];
     if (typeof journal === 'number') return journal;
   }
   return undefined;
+}
+
+export function hasCashControl(db: SimDatabase, configId: number): boolean {
+  return db.value('pos.config', db.browse('pos.config', configId), 'cash_control') === true;
 }
 
 function checkOneSessionPerConfig(db: SimDatabase, session: SimRecord): void {
@@ -30,9 +35,24 @@ function checkOneSessionPerConfig(db: SimDatabase, session: SimRecord): void {
   }
 }
 
+/** The closing balance of the configuration's previous session: what a cash-controlled session opens with. */
+export function previousClosingBalance(db: SimDatabase, session: SimRecord): number {
+  const previous = db.search('pos.session', [['config_id', '=', session.config_id], ['id', '!=', session.id]], { order: 'id desc', limit: 1 })[0];
+  return previous ? (db.value('pos.session', previous, 'cash_register_balance_end_real') as number) : 0;
+}
+
+/** Sets the opening balance where the version keeps it: the cash register statement up to 15, the session later. */
+export function setOpeningBalance(db: SimDatabase, session: SimRecord, amount: number): void {
+  if (db.profile.hasCashRegister) {
+    if (typeof session.cash_register_id === 'number') db.write('account.bank.statement', [session.cash_register_id], { balance_start: amount });
+  } else {
+    db.write('pos.session', [session.id], { cash_register_balance_start: amount });
+  }
+}
+
 /**
  * A new session for the configuration, as `pos.session.create` makes it: a sequence name, its cash register
- * statement where the version has one, and opened at once unless cash control holds it in opening control.
+ * statement where the version has one, then opened as far as the version's opening rules go.
  */
 export function createPosSession(db: SimDatabase, uid: number, configId: number, options: { suffix?: string; rescue?: boolean } = {}): number {
   const config = db.browse('pos.config', configId);
@@ -51,28 +71,31 @@ export function createPosSession(db: SimDatabase, uid: number, configId: number,
     db.write('pos.session', [id], { cash_register_id: cashRegister });
   }
 
-  if (db.profile.openOnCreate === 'always_call_open' || config.cash_control !== true || options.rescue) openPosSessions(db, [id]);
+  const cashControl = hasCashControl(db, configId);
+  switch (db.profile.openOnCreate) {
+    case 'unless_cash_control':
+      if (!cashControl) openPosSessions(db, [id]);
+      break;
+    case 'always_call_open':
+      openPosSessions(db, [id]);
+      break;
+    case 'never':
+      if (cashControl) setOpeningBalance(db, db.browse('pos.session', id), previousClosingBalance(db, db.browse('pos.session', id)));
+      break;
+  }
   return id;
 }
 
-/** `action_pos_session_open`: acts on sessions waiting in opening control. */
+/** `action_pos_session_open`: acts on sessions waiting to open (13: `new_session` too). */
 export function openPosSessions(db: SimDatabase, ids: number[]): void {
   for (const session of ids.map((id) => db.browse('pos.session', id))) {
-    if (session.state !== 'opening_control') continue;
+    if (session.state !== 'opening_control' && session.state !== 'new_session') continue;
     const values: Record<string, unknown> = {};
     if (!session.start_at) values.start_at = serverDateTime(db.now());
-    const config = db.browse('pos.config', session.config_id as number);
-    const heldByCashControl = db.profile.major >= 15 && config.cash_control === true && session.rescue !== true;
-    if (heldByCashControl) {
-      // The opening balance is carried over from the previous session; the count itself opens the session.
-      const previous = db.search('pos.session', [['config_id', '=', config.id], ['id', '!=', session.id]], { order: 'id desc', limit: 1 })[0];
-      const carried = previous ? (db.value('pos.session', previous, 'cash_register_balance_end_real') as number) : 0;
-      if (db.profile.hasCashRegister) {
-        if (typeof session.cash_register_id === 'number') db.write('account.bank.statement', [session.cash_register_id], { balance_start: carried });
-        values.state = 'opening_control';
-      } else {
-        values.cash_register_balance_start = carried;
-      }
+    const held = db.profile.openHeldByCashControl && hasCashControl(db, session.config_id as number) && session.rescue !== true;
+    if (held) {
+      // The balance is carried over from the previous session; the count itself opens the session.
+      setOpeningBalance(db, session, previousClosingBalance(db, session));
     } else {
       values.state = 'opened';
     }
@@ -80,15 +103,16 @@ export function openPosSessions(db: SimDatabase, ids: number[]): void {
   }
 }
 
-/** Where an order for a closing or closed session goes: the configuration's rescue session, made when needed. */
+/** Where 12–17 put an order for a closing or closed session: the configuration's rescue session, made when needed. */
 export function rescueSessionFor(db: SimDatabase, uid: number, closed: SimRecord): number {
   const configId = closed.config_id as number;
-  if (db.profile.major <= 12) {
-    const open = db.search('pos.session', [['state', '=', 'opened'], ['config_id', '=', configId], ['name', 'not like', 'RESCUE FOR'], ['user_id', '=', closed.user_id]], { order: 'start_at desc', limit: 1 })[0];
-    if (open) return open.id;
-  } else {
-    const rescue = db.search('pos.session', [['state', 'not in', ['closed', 'closing_control']], ['rescue', '=', true], ['config_id', '=', configId]], { limit: 1 })[0];
-    if (rescue) return rescue.id;
+  const rescue = db.search('pos.session', [['state', 'not in', ['closed', 'closing_control']], ['rescue', '=', true], ['config_id', '=', configId]], { limit: 1 })[0];
+  if (rescue) return rescue.id;
+  const id = createPosSession(db, uid, configId, { suffix: `(RESCUE FOR ${closed.name as string})`, rescue: true });
+  openPosSessions(db, [id]);
+  if (db.profile.major >= 15 && hasCashControl(db, configId)) {
+    const session = db.browse('pos.session', id);
+    setOpeningBalance(db, session, previousClosingBalance(db, session));
   }
-  return createPosSession(db, uid, configId, { suffix: `(RESCUE FOR ${closed.name as string})`, rescue: true });
+  return id;
 }

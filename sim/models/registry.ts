@@ -1,6 +1,6 @@
 import type { SimDatabase } from '../store/records';
 import {
-  accountBankStatement, accountBankStatementLine, accountFiscalPosition, accountJournal, accountMove, accountTax,
+  accountAccount, accountBankStatement, accountBankStatementLine, accountFiscalPosition, accountJournal, accountMove, accountTax,
 } from './accounting';
 import { posCategory, productPricelist, productProduct, productTemplate, uomUom } from './catalog';
 import { posConfig } from './pos_config';
@@ -15,7 +15,7 @@ import { resUsers } from './res_users';
 export function defineModels(db: SimDatabase): void {
   for (const def of [
     resCurrency, resCompany, resCountry, resCountryState, resGroups, resPartner, resUsers,
-    accountTax, accountJournal, accountFiscalPosition, accountMove, accountBankStatement, accountBankStatementLine,
+    accountAccount, accountTax, accountJournal, accountFiscalPosition, accountMove, accountBankStatement, accountBankStatementLine,
     uomUom, productPricelist, posCategory, productTemplate, productProduct,
     posPaymentMethod, posPayment, posConfig, posSession, posOrder, posOrderLine, posPackOperationLot,
   ]) {

@@ -9,6 +9,7 @@ export const resCompany: ModelDef = {
     sequence: { type: 'integer', default: 10 },
     currency_id: { type: 'many2one', relation: 'res.currency', required: true },
     partner_id: { type: 'many2one', relation: 'res.partner' },
+    account_price_include: { type: 'selection', selection: ['tax_included', 'tax_excluded'], default: 'tax_excluded', since: 18 },
   },
 };
 
@@ -23,6 +24,7 @@ export const resCurrency: ModelDef = {
     rounding: { type: 'float', default: 0.01 },
     decimal_places: {
       type: 'integer',
+      stored: true,
       compute: (rec) => {
         const rounding = typeof rec.rounding === 'number' && rec.rounding > 0 ? rec.rounding : 0.01;
         return rounding < 1 ? Math.ceil(Math.log10(1 / rounding)) : 0;

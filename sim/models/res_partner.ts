@@ -1,5 +1,6 @@
 import { validationError } from '../errors';
 import type { ModelDef } from '../store/model_def';
+import { legacyImages, mixinImages } from './images';
 
 export const resPartner: ModelDef = {
   name: 'res.partner',
@@ -12,7 +13,7 @@ export const resPartner: ModelDef = {
     is_company: { type: 'boolean', default: false },
     email: { type: 'char' },
     phone: { type: 'char' },
-    mobile: { type: 'char' },
+    mobile: { type: 'char', until: 18 },
     street: { type: 'char' },
     street2: { type: 'char' },
     city: { type: 'char' },
@@ -26,12 +27,12 @@ export const resPartner: ModelDef = {
     company_id: { type: 'many2one', relation: 'res.company' },
     property_product_pricelist: { type: 'many2one', relation: 'product.pricelist' },
     property_account_position_id: { type: 'many2one', relation: 'account.fiscal.position' },
-    customer_rank: { type: 'integer', default: 0, since: 13 },
-    supplier_rank: { type: 'integer', default: 0, since: 13 },
-    customer: { type: 'boolean', default: true, until: 12 },
-    supplier: { type: 'boolean', default: false, until: 12 },
-    image_128: { type: 'binary', since: 13 },
-    image_small: { type: 'binary', until: 12 },
+    customer_rank: { type: 'integer', default: 0, when: (p) => p.hasCustomerRank },
+    supplier_rank: { type: 'integer', default: 0, when: (p) => p.hasCustomerRank },
+    customer: { type: 'boolean', default: true, when: (p) => !p.hasCustomerRank },
+    supplier: { type: 'boolean', default: false, when: (p) => !p.hasCustomerRank },
+    ...mixinImages(),
+    ...legacyImages(),
     active: { type: 'boolean', default: true },
   },
   displayName: (rec, db) => {

@@ -1,4 +1,4 @@
-import { OdooError } from '../errors';
+import { OdooError, valueError } from '../errors';
 import type { ModelDef, SimRecord } from '../store/model_def';
 import type { SimDatabase } from '../store/records';
 
@@ -11,7 +11,15 @@ export function hasGroup(db: SimDatabase, uid: number, externalId: string): bool
   const target = db.externalIds.get(externalId);
   if (!target || target.model !== 'res.groups') return false;
   const user = db.get('res.users', uid);
-  return Array.isArray(user?.groups_id) && (user.groups_id as number[]).includes(target.id);
+  const groups = user?.[db.profile.userGroupsField];
+  return Array.isArray(groups) && (groups as number[]).includes(target.id);
+}
+
+function checkedExternalId(value: unknown): string {
+  if (typeof value !== 'string' || !value.includes('.')) {
+    throw new OdooError('builtins.AssertionError', `External ID '${String(value)}' must be fully qualified`);
+  }
+  return value;
 }
 
 export const resUsers: ModelDef = {
@@ -23,7 +31,9 @@ export const resUsers: ModelDef = {
     partner_id: { type: 'many2one', relation: 'res.partner', required: true },
     name: { type: 'char', compute: (rec, db) => userName(db, rec) },
     company_id: { type: 'many2one', relation: 'res.company', required: true },
-    groups_id: { type: 'many2many', relation: 'res.groups' },
+    // Renamed `group_ids` on 19.
+    groups_id: { type: 'many2many', relation: 'res.groups', when: (p) => p.userGroupsField === 'groups_id' },
+    group_ids: { type: 'many2many', relation: 'res.groups', when: (p) => p.userGroupsField === 'group_ids' },
     tz: { type: 'char', default: 'Europe/Brussels' },
     lang: { type: 'char', default: 'en_US' },
     share: { type: 'boolean', default: false },
@@ -32,14 +42,24 @@ export const resUsers: ModelDef = {
   },
   displayName: (rec, db) => userName(db, rec),
   methods: {
+    // Up to 17 `@api.model`: the calling user.
     has_group: {
       params: ['group_ext_id'],
       required: 1,
-      run: (call, p) => {
-        if (typeof p.group_ext_id !== 'string' || !p.group_ext_id.includes('.')) {
-          throw new OdooError('builtins.AssertionError', `External ID '${String(p.group_ext_id)}' must be fully qualified`);
-        }
-        return hasGroup(call.db, call.uid, p.group_ext_id);
+      when: (p) => !p.hasGroupOnRecords,
+      run: (call, p) => hasGroup(call.db, call.uid, checkedExternalId(p.group_ext_id)),
+    },
+    // 18+: on one user record, `args: [[uid], "module.name"]`.
+    has_group_18: {
+      name: 'has_group',
+      params: ['group_ext_id'],
+      required: 1,
+      onRecords: true,
+      when: (p) => p.hasGroupOnRecords,
+      run: (call, p, ids) => {
+        if (ids.length !== 1) throw valueError(`Expected singleton: res.users(${ids.join(', ')}${ids.length === 1 ? ',' : ''})`);
+        call.db.browse('res.users', ids[0]);
+        return hasGroup(call.db, ids[0], checkedExternalId(p.group_ext_id));
       },
     },
   },

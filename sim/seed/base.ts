@@ -25,7 +25,7 @@ function group(db: SimDatabase, externalId: string, name: string): number {
 
 function user(db: SimDatabase, companyId: number, login: string, password: string, name: string, groups: number[], extra: Record<string, unknown> = {}): number {
   const partnerId = db.create('res.partner', { name, email: `${login}@example.com`, company_id: companyId });
-  const uid = db.create('res.users', { login, partner_id: partnerId, company_id: companyId, groups_id: groups, ...extra });
+  const uid = db.create('res.users', { login, partner_id: partnerId, company_id: companyId, [db.profile.userGroupsField]: groups, ...extra });
   db.passwords.set(uid, password);
   return uid;
 }

@@ -42,9 +42,9 @@ describe('demo seed', () => {
 
   it('sells 40 pictured products with valid EAN-13 barcodes, plus the tip product', () => {
     const db = demo();
-    const products = db.read('product.product', db.search('product.product', [['available_in_pos', '=', true]], { order: 'id' }), ['name', 'barcode', 'image_128', 'pos_categ_id']);
+    const products = db.read('product.product', db.search('product.product', [['available_in_pos', '=', true]], { order: 'id' }), ['name', 'barcode', 'image_128', 'pos_categ_ids']);
     expect(products.map((p) => p.id)).toEqual([...Array.from({ length: 40 }, (_, i) => i + 1), DEMO.tipProductId]);
-    expect(products[0]).toMatchObject({ name: 'Espresso', barcode: '2000000000015', pos_categ_id: [1, 'Drinks'] });
+    expect(products[0]).toMatchObject({ name: 'Espresso', barcode: '2000000000015', pos_categ_ids: [1] });
     for (const product of products) expect(product.barcode).toBe(ean13((product.barcode as string).slice(0, 12)));
     expect(products.slice(0, 40).every((p) => typeof p.image_128 === 'string')).toBe(true);
     expect(products[40].image_128).toBe(false);
@@ -67,7 +67,7 @@ describe('demo seed', () => {
   });
 
   it('builds the same shop on every version', () => {
-    for (const version of [12, 13, 14, 15, 16]) {
+    for (const version of [12, 13, 14, 15, 16, 18, 19]) {
       const db = demo(version);
       expect(db.records('product.product')).toHaveLength(43);
       expect(db.records('pos.order')).toHaveLength(26);

@@ -9,9 +9,14 @@ export function createFitted(db: SimDatabase, model: string, values: Record<stri
   return db.create(model, fit(db, model, values));
 }
 
-/** The picture field of products, categories and partners: image_128 from 13, image_small before. */
-export function imageField(db: SimDatabase): 'image_128' | 'image_small' {
-  return db.profile.hasImage128 ? 'image_128' : 'image_small';
+/** The stored picture field of products and partners: image_1920 from 13 (the smaller sizes follow it), image before. */
+export function imageField(db: SimDatabase): 'image_1920' | 'image' {
+  return db.profile.hasImage128 ? 'image_1920' : 'image';
+}
+
+/** The stored picture field of POS categories: image_128 from 13, image before. */
+export function categoryImageField(db: SimDatabase): 'image_128' | 'image' {
+  return db.profile.hasImage128 ? 'image_128' : 'image';
 }
 
 /** EAN-13: twelve digits and their check digit. */

@@ -30,7 +30,7 @@ function lineTotals(db: SimDatabase, product: SimRecord, qty: number) {
   const base = price * qty;
   if (!tax) return { price, taxIds, excluded: round2(base), included: round2(base) };
   const rate = (tax.amount as number) / 100;
-  return tax.price_include
+  return db.value('account.tax', tax, 'price_include') === true
     ? { price, taxIds, excluded: round2(base / (1 + rate)), included: round2(base) }
     : { price, taxIds, excluded: round2(base), included: round2(base * (1 + rate)) };
 }

@@ -1,7 +1,7 @@
 import { hueColour, makePng } from '../image';
 import type { SimDatabase } from '../store/records';
 import type { BaseFacts } from './base';
-import { createFitted, ean13, imageField, pad } from './fit';
+import { categoryImageField, createFitted, ean13, imageField, pad } from './fit';
 
 /** Ids every seeded shop has (the demo and the scale seed share them). */
 export const SHOP = {
@@ -31,11 +31,17 @@ export function seedShopStructure(db: SimDatabase, base: BaseFacts): void {
   db.create('product.pricelist', { name: 'Euro Pricelist', currency_id: base.eurId, company_id: base.companyId, sequence: 2 });
 
   db.create('account.tax', { name: 'Tax 15%', amount: 15, amount_type: 'percent', type_tax_use: 'sale', company_id: base.companyId });
-  db.create('account.tax', { name: 'Tax 10% incl.', amount: 10, amount_type: 'percent', type_tax_use: 'sale', price_include: true, company_id: base.companyId });
+  createFitted(db, 'account.tax', {
+    name: 'Tax 10% incl.', amount: 10, amount_type: 'percent', type_tax_use: 'sale', price_include: true, price_include_override: 'tax_included', company_id: base.companyId,
+  });
   db.create('account.tax', { name: 'Purchase 5%', amount: 5, amount_type: 'percent', type_tax_use: 'purchase', company_id: base.companyId });
   db.create('account.tax', { name: 'Old Tax 7%', amount: 7, amount_type: 'percent', type_tax_use: 'sale', active: false, company_id: base.companyId });
 
-  createFitted(db, 'account.journal', { name: 'Cash', code: 'CSH1', type: 'cash', journal_user: true, company_id: base.companyId });
+  const loss = db.create('account.account', { name: 'Cash Difference Loss', code: '999001' });
+  const profit = db.create('account.account', { name: 'Cash Difference Gain', code: '999002' });
+  createFitted(db, 'account.journal', {
+    name: 'Cash', code: 'CSH1', type: 'cash', journal_user: true, company_id: base.companyId, loss_account_id: loss, profit_account_id: profit,
+  });
   createFitted(db, 'account.journal', { name: 'Bank', code: 'BNK1', type: 'bank', journal_user: true, company_id: base.companyId });
   createFitted(db, 'account.journal', { name: 'Point of Sale', code: 'POSS', type: 'sale', company_id: base.companyId });
 
@@ -44,7 +50,7 @@ export function seedShopStructure(db: SimDatabase, base: BaseFacts): void {
     createFitted(db, 'pos.payment.method', { name: 'Card', is_cash_count: false, journal_id: SHOP.journals.bank, company_id: base.companyId });
   }
 
-  const picture = imageField(db);
+  const picture = categoryImageField(db);
   const category = (name: string, sequence: number, parent: number | false, n: number) =>
     createFitted(db, 'pos.category', { name, sequence, parent_id: parent, [picture]: pictureBase64(100 + n) });
   category('Drinks', 1, false, 1);
@@ -74,7 +80,7 @@ export function createProduct(db: SimDatabase, spec: ProductSpec): number {
     sale_ok: true,
     available_in_pos: spec.availableInPos ?? true,
     to_weight: spec.toWeight ?? false,
-    pos_categ_id: spec.category,
+    ...(db.profile.posCategoryField === 'pos_categ_ids' ? { pos_categ_ids: spec.category ? [spec.category] : [] } : { pos_categ_id: spec.category }),
     taxes_id: spec.taxes,
     uom_id: spec.toWeight ? SHOP.uom.kg : SHOP.uom.units,
     active: spec.active ?? true,
@@ -102,6 +108,7 @@ export function seedConfigs(db: SimDatabase, base: BaseFacts, options: ShopOptio
     cash_control: options.cashControl,
     receipt_header: 'Quaymint Demo Shop\n1 Harbour Street',
     receipt_footer: 'Thank you for shopping with us!',
+    invoice_journal_id: SHOP.journals.sales,
     ...methods([SHOP.paymentMethods.cash, SHOP.paymentMethods.card], [SHOP.journals.cash, SHOP.journals.bank]),
   });
   createFitted(db, 'pos.config', {
@@ -113,6 +120,7 @@ export function seedConfigs(db: SimDatabase, base: BaseFacts, options: ShopOptio
     iface_available_categ_ids: [SHOP.categories.drinks, SHOP.categories.bakery],
     limit_categories: true,
     cash_control: options.cashControl,
+    invoice_journal_id: SHOP.journals.sales,
     ...methods([SHOP.paymentMethods.card], [SHOP.journals.bank]),
   });
 }

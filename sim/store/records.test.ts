@@ -3,7 +3,8 @@ import { defineModels } from '../models/registry';
 import { versionProfile } from '../versions';
 import { SimDatabase } from './records';
 
-function store(version = 17) {
+// 16: the last series whose POS category is a many2one, which the ordering cases use.
+function store(version = 16) {
   const db = new SimDatabase('odoo', versionProfile(version));
   defineModels(db);
   return db;

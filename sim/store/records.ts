@@ -36,6 +36,8 @@ export class SimDatabase {
   readonly externalIds = new Map<string, { model: string; id: number }>();
   /** Sign-in secrets by user id; the peer never lets them be read back. */
   readonly passwords = new Map<number, string>();
+  /** The user a model call runs as (computed fields such as a config's current session depend on it). */
+  uid: number | null = null;
   /** Replaced by tests that need a fixed clock. */
   now: () => Date = () => new Date();
 
@@ -45,17 +47,19 @@ export class SimDatabase {
   ) {}
 
   define(def: ModelDef): void {
-    if (!availableIn(def, this.profile.major)) return;
+    if (!availableIn(def, this.profile)) return;
     const fields: Record<string, FieldDef> = {
       id: { type: 'integer', string: 'ID' },
       display_name: { type: 'char', string: 'Display Name', compute: (rec) => this.displayName(def.name, rec.id) },
       create_date: { type: 'datetime', string: 'Created on' },
       write_date: { type: 'datetime', string: 'Last Updated on' },
     };
-    for (const [name, field] of Object.entries(def.fields)) {
-      if (!availableIn(field, this.profile.major)) continue;
+    for (const [name, declared] of Object.entries(def.fields)) {
+      if (!availableIn(declared, this.profile)) continue;
       const major = this.profile.major;
-      const stored = (field.computeSince !== undefined && major < field.computeSince) || (field.computeUntil !== undefined && major > field.computeUntil);
+      const field = declared.perVersion ? { ...declared, ...declared.perVersion(this.profile) } : declared;
+      const stored = (field.computedWhen !== undefined && !field.computedWhen(this.profile)) ||
+        (field.computeSince !== undefined && major < field.computeSince) || (field.computeUntil !== undefined && major > field.computeUntil);
       fields[name] = stored ? { ...field, compute: undefined } : field;
     }
     if (def.inherits) {
@@ -63,7 +67,9 @@ export class SimDatabase {
         if (!(name in fields)) fields[name] = { ...field, delegate: true };
       }
     }
-    const methods = Object.fromEntries(Object.entries(def.methods ?? {}).filter(([, m]) => availableIn(m, this.profile.major)));
+    const methods = Object.fromEntries(
+      Object.entries(def.methods ?? {}).filter(([, m]) => availableIn(m, this.profile)).map(([key, m]) => [m.name ?? key, m]),
+    );
     this.models.set(def.name, { ...def, fields, methods });
     const entries = Object.entries(fields);
     this.storedFields.set(def.name, entries.filter(([name, f]) =>
@@ -160,7 +166,7 @@ export class SimDatabase {
     for (const [name, raw] of Object.entries(values)) {
       const field = def.fields[name];
       if (!field) {
-        if (this.profile.strictFieldNames) throw valueError(`Invalid field ${pyRepr(name)} on model ${pyRepr(model)}`);
+        if (this.profile.strictWriteFields) throw valueError(this.profile.invalidCreateFieldText(name, model));
         continue;
       }
       if (field.type === 'one2many') pendingX2many.push([name, raw]);
@@ -184,7 +190,7 @@ export class SimDatabase {
     }
     values = own;
     for (const name of Object.keys(values)) {
-      if (!def.fields[name] && this.profile.strictFieldNames) {
+      if (!def.fields[name] && this.profile.strictWriteFields) {
         throw valueError(`Invalid field ${pyRepr(name)} on model ${pyRepr(model)}`);
       }
     }
@@ -246,6 +252,16 @@ export class SimDatabase {
     }
   }
 
+  asUser<T>(uid: number, work: () => T): T {
+    const before = this.uid;
+    this.uid = uid;
+    try {
+      return work();
+    } finally {
+      this.uid = before;
+    }
+  }
+
   /** The next value of a named sequence (session names, order names), never given twice. */
   nextSequence(code: string): number {
     const next = (this.sequences.get(code) ?? 0) + 1;
@@ -286,7 +302,7 @@ export class SimDatabase {
     let names = fields && fields.length > 0 ? fields : Object.keys(def.fields);
     const unknown = names.find((n) => !def.fields[n]);
     if (unknown !== undefined) {
-      if (this.profile.strictFieldNames) throw valueError(`Invalid field ${pyRepr(unknown)} on model ${pyRepr(model)}`);
+      if (this.profile.strictReadFields) throw valueError(`Invalid field ${pyRepr(unknown)} on model ${pyRepr(model)}`);
       names = names.filter((n) => def.fields[n]);
     }
     return records.map((record) => {

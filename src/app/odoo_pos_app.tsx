@@ -4,6 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { sl } from '../core/di/service_locator';
 import { appRouter, appRoutes } from '../router/app_router';
 import { AppMessengerProvider } from '../common/app_messenger';
+import { UserActivityBoundary } from '../common/user_activity';
 import { RouterView } from '../router/router_view';
 import type { StackRouter } from '../router/stack_router';
 import { AppTheme } from './app_theme';
@@ -22,7 +23,9 @@ export function OdooPosApp({ router = appRouter() }: { router?: StackRouter }) {
       <CssBaseline />
       <RootProviders scope={scope}>
         <AppMessengerProvider>
-          <RouterView router={router} routes={appRoutes} />
+          <UserActivityBoundary>
+            <RouterView router={router} routes={appRoutes} />
+          </UserActivityBoundary>
         </AppMessengerProvider>
       </RootProviders>
     </ThemeProvider>

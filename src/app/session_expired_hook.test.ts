@@ -11,6 +11,9 @@ import type { HttpTransport } from '../platform/http_transport';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { tempDocuments } from '../test_support/rpc_harness';
+import { ProductModel } from '../data/models/product/product_model';
+import { CartAddProduct } from '../features/cart/bloc/cart_event';
+import { appRouter } from '../router/app_router';
 import { startUp } from './start_up';
 
 let sim: Simulator;
@@ -51,6 +54,9 @@ beforeEach(async () => {
   expect((await repo.authenticate(sim.url, 'odoo', 'admin', 'admin')).isSuccess).toBe(true);
   expect((await repo.openOrGetSession(1)).isSuccess).toBe(true);
   await prefs.checkAndClearRequiresLogin(); // the mark every start-up sets
+  // A cashier selling: on the home screen, with a line in the cart.
+  appRouter().go('/home');
+  sl.get(Tokens.CartBloc).add(new CartAddProduct(new ProductModel({ id: 1, name: 'Espresso', listPrice: 2.5 }), []));
   sim.clearCalls();
 });
 afterEach(async () => {
@@ -64,6 +70,9 @@ async function expectSignedOut(): Promise<void> {
   expect([await prefs.getUserId(), await prefs.getPosSessionId(), await prefs.checkAndClearRequiresLogin()]).toEqual([null, null, true]);
   // The snapshot stays for the next sign-in, offline or silent.
   expect(await prefs.getSnapLogin()).toBe('admin');
+  // The cashier ends on the login screen, with no sale and no session left to sell in.
+  await sl.get(Tokens.CartBloc).settled();
+  expect([appRouter().top.path, sl.get(Tokens.CartBloc).state.isEmpty, AppConfig.posSessionId]).toEqual(['/login', true, null]);
 }
 
 describe('an expired server session during a call', () => {

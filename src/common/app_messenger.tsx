@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { useFloatingOffset } from './bottom_inset';
 
 export const MessageColors = {
   success: '#2E7D32',
@@ -35,6 +36,7 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
     setShown({ text, tone, durationMs, serial: ++serial.current });
   }, []);
   const messenger = useMemo(() => ({ show }), [show]);
+  const bottom = useFloatingOffset();
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
@@ -47,8 +49,8 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
         // one-second note must not wait for the cashier to come back.
         disableWindowBlurListener
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the home screen's bottom navigation.
-        sx={{ bottom: { xs: 72, sm: 72 } }}
+        // Above the bottom actions of the screen shown.
+        sx={{ bottom: { xs: bottom, sm: bottom } }}
       >
         <SnackbarContent
           // Failures interrupt; confirmations are announced politely.

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
+import { useFloatingOffset } from './bottom_inset';
 
 export interface ErrorSnackbarController {
   readonly message: { text: string; serial: number } | null;
@@ -19,6 +20,7 @@ export function useErrorSnackbar(): ErrorSnackbarController {
 
 export function ErrorSnackbar({ controller }: { controller: ErrorSnackbarController }) {
   const { message, hide } = controller;
+  const bottom = useFloatingOffset();
   return (
     <Snackbar
       key={message?.serial}
@@ -26,6 +28,8 @@ export function ErrorSnackbar({ controller }: { controller: ErrorSnackbarControl
       autoHideDuration={4000}
       onClose={(_event, reason) => reason !== 'clickaway' && hide()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the bottom actions of the screen shown.
+      sx={{ bottom: { xs: bottom, sm: bottom } }}
     >
       <Alert severity="error" variant="filled" onClose={hide} sx={{ width: '100%' }}>
         {message?.text}

@@ -1,5 +1,6 @@
 import { LoginPage } from '../features/auth/pages/login_page';
 import { SplashPage } from '../features/auth/pages/splash_page';
+import { SaleConfirmation } from '../features/payments/sale_confirmation';
 import { lazyScreen } from './lazy_screen';
 import { CustomerModel } from '../data/models/customer/customer_model';
 import { OrderModel } from '../data/models/order/order_model';
@@ -58,7 +59,12 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/hold-cart', build: () => <HoldCart.Screen /> },
   {
     path: '/order-confirmation',
-    build: (extra) => <OrderConfirmation.Screen order={optionalExtra('/order-confirmation', extra, OrderModel, 'OrderModel')} />,
+    build: (extra) =>
+      extra instanceof SaleConfirmation ? (
+        <OrderConfirmation.Screen order={extra.order} earlierContentKept={extra.earlierContentKept} />
+      ) : (
+        <OrderConfirmation.Screen order={optionalExtra('/order-confirmation', extra, OrderModel, 'OrderModel')} />
+      ),
   },
   { path: '/orders', build: () => <Orders.Screen /> },
   { path: '/receipt', build: (extra) => <Receipt.Screen order={requireExtra('/receipt', extra, OrderModel, 'OrderModel')} /> },

@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,17 +7,19 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlin
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import { fixed2 } from '../core/utils/money_text';
 import type { OrderModel } from '../data/models/order/order_model';
+import { saleSummary } from '../features/payments/bloc/sale_content';
 import { useRouter } from './router_context';
 
 const SYNCED_GREEN = '#66BB6A';
 const SAVED_ORANGE = '#FFA726';
 
 /** The "/order-confirmation" screen: the confirmation, navigating with the router it is shown in. */
-export function OrderConfirmationRoute({ order }: { order: OrderModel | null }) {
+export function OrderConfirmationRoute({ order, earlierContentKept = false }: { order: OrderModel | null; earlierContentKept?: boolean }) {
   const router = useRouter();
   return (
     <_OrderConfirmationPage
       order={order}
+      earlierContentKept={earlierContentKept}
       onReceipt={(shown) => void router.push('/receipt', shown)}
       onNewOrder={() => router.go('/home')}
     />
@@ -26,14 +29,17 @@ export function OrderConfirmationRoute({ order }: { order: OrderModel | null }) 
 /**
  * After a completed sale: whether the server has the order, its total and
  * change, the receipt and a new sale. Without an order only "New Order" is
- * offered.
+ * offered. When an earlier charge of the sale, with other content, is what
+ * was kept, the cashier is told which content that is.
  */
 export function _OrderConfirmationPage({
   order,
+  earlierContentKept = false,
   onReceipt,
   onNewOrder,
 }: {
   order: OrderModel | null;
+  earlierContentKept?: boolean;
   onReceipt: (order: OrderModel) => void;
   onNewOrder: () => void;
 }) {
@@ -52,6 +58,11 @@ export function _OrderConfirmationPage({
         <Typography sx={{ mt: 1, color: 'rgba(255,255,255,0.7)' }}>
           {synced ? 'Order has synced successfully.' : 'Order saved locally and will sync when online.'}
         </Typography>
+        {order && earlierContentKept && (
+          <Alert severity="warning" role="alert" sx={{ mt: 3, textAlign: 'left' }}>
+            {`${synced ? 'The server already held this sale from an earlier charge, and that is what was recorded' : 'This device already kept this sale from an earlier charge, and that is what will be sent'}: ${saleSummary(order)}. The changes made since are not in it: charge them as a new sale.`}
+          </Alert>
+        )}
         {order && (
           <Box sx={{ mt: 3 }}>
             <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{`Total: ${fixed2(order.subtotalInclusive)}`}</Typography>

@@ -20,6 +20,8 @@ export class AppConfig {
   static tipProductId: number | null = null;
   static cashierName: string | null = null;
   static currencySymbol: string | null = null;
+  /** Digits after the point of the session's currency; money is exact at this precision. */
+  static currencyDecimals = 2;
   static availableCategoryIds: number[] = [];
 
   /** Back to the values of a fresh process (tests). */
@@ -33,6 +35,21 @@ export class AppConfig {
     AppConfig.tipProductId = null;
     AppConfig.cashierName = null;
     AppConfig.currencySymbol = null;
+    AppConfig.currencyDecimals = 2;
+    AppConfig.availableCategoryIds = [];
+  }
+
+  /**
+   * Forgets the signed-in cashier's POS session: without a session no sale can
+   * be built or charged. The server address and the currency stay for the
+   * next sign-in.
+   */
+  static endSession(): void {
+    AppConfig.posSessionId = null;
+    AppConfig.posConfigId = null;
+    AppConfig.pricelistId = null;
+    AppConfig.tipProductId = null;
+    AppConfig.cashierName = null;
     AppConfig.availableCategoryIds = [];
   }
 }

@@ -65,7 +65,9 @@ describe('envelope and model calls', () => {
 describe('server error objects', () => {
   const cases: { name: string; error: unknown; type: unknown; message: string; code: number }[] = [
     { name: 'code 100, any message', error: { code: 100, message: 'Whatever', data: { name: 'x', message: 'y' } }, type: SessionExpiredException, message: 'Session expired. Please log in again.', code: 100 },
-    { name: 'access denied by name', error: { code: 200, message: 'Odoo Server Error', data: { name: 'odoo.exceptions.AccessDenied', message: 'Access Denied' } }, type: SessionExpiredException, message: 'Session expired. Please log in again.', code: 100 },
+    { name: 'AccessDenied is a refused login, not an expiry', error: { code: 200, message: 'Odoo Server Error', data: { name: 'odoo.exceptions.AccessDenied', message: 'Access Denied' } }, type: AuthException, message: 'Wrong login or password.', code: 200 },
+    { name: 'AccessDenied with the cool-down text keeps it', error: { code: 200, message: 'Odoo Server Error', data: { name: 'odoo.exceptions.AccessDenied', message: 'Too many login failures, please wait a bit before trying again.' } }, type: AuthException, message: 'Too many login failures, please wait a bit before trying again.', code: 200 },
+    { name: 'code 0 (19) is an ordinary server error', error: { code: 0, message: 'Odoo Server Error', data: { name: 'odoo.exceptions.UserError', message: 'No invoice journal' } }, type: OdooRpcException, message: 'No invoice journal', code: 0 },
     { name: 'access denied in the outer message', error: { code: 200, message: 'Access Denied' }, type: AuthException, message: 'Access Denied', code: 200 },
     { name: 'code 300', error: { code: 300, message: 'Nope', data: { message: '' } }, type: AuthException, message: 'Nope', code: 300 },
     { name: 'empty data message falls back to the outer one', error: { code: 200, message: 'Odoo Server Error', data: { message: '' } }, type: OdooRpcException, message: 'Odoo Server Error', code: 200 },
@@ -92,8 +94,16 @@ describe('server error objects', () => {
     expect(t.log.lines.some((l) => l.startsWith('error [RPC] Full error object: {'))).toBe(true);
   });
 
-  it('a wrong password at sign-in is an expired session', async () => {
-    expect(await caught(t.client.authenticate('odoo', 'admin', 'wrong'))).toBe(SessionExpiredException.instance);
+  it('a wrong password at sign-in is a refused login and starts no silent sign-in', async () => {
+    let reauthRuns = 0;
+    let expiredRuns = 0;
+    t.client.setReauthenticateHook(async () => ++reauthRuns > 0);
+    t.client.setSessionExpiredHook(() => void expiredRuns++);
+    const e = await caught(t.client.authenticate('odoo', 'admin', 'wrong'));
+    expect(e).toBeInstanceOf(AuthException);
+    expect(e).not.toBeInstanceOf(SessionExpiredException);
+    expect((e as AuthException).message).toBe('Wrong login or password.');
+    expect([reauthRuns, expiredRuns, t.transport.sent.length]).toEqual([0, 0, 1]);
   });
 });
 
@@ -144,7 +154,9 @@ describe('transport failures', () => {
   it('fetches picture bytes, and answers null for anything but a 200 with a body', async () => {
     const png = await t.client.fetchImageBytes(`${env.sim.url}/web/image/product.product/1/image_128`);
     expect(Array.from(png?.subarray(0, 4) ?? [])).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    expect(await t.client.fetchImageBytes('/web/image/product.product/1/no_such_field')).toBeNull();
+    // A missing picture is served as the placeholder from 13 on; a status other than 200 gives nothing.
+    env.sim.injectFault({ kind: 'http', status: 404, body: 'not found' });
+    expect(await t.client.fetchImageBytes('/web/image/product.product/1/image_128')).toBeNull();
     env.sim.injectFault({ kind: 'http', status: 200, body: '' });
     expect(await t.client.fetchImageBytes('/web/image/product.product/1/image_128')).toBeNull();
     t.client.updateBaseUrl('http://127.0.0.1:1');
@@ -157,7 +169,9 @@ describe('server version', () => {
     ['17.0', 17],
     ['17.0+e', 17],
     ['12.0-20190101', 12],
-    ['saas~17.2', 13],
+    ['saas~17.2', 17],
+    ['saas~18.3+e', 18],
+    ['19.0', 19],
     ['', 11],
   ])('"%s" leaves odooVersion at %i', async (text, expected) => {
     const other = await startSimulator({ version: 17, serverVersionText: text });

@@ -256,11 +256,15 @@ export class OdooRpcClient {
   }
 }
 
-/** The major version in a `server_version` text, 13 when its first part is not a number, null when there is no text. */
+/**
+ * The major version in a `server_version` text ("17.0+e", and the online
+ * series' "saas~17.2"), 13 when it holds no number where the major stands,
+ * null when there is no text.
+ */
 export function parseMajorVersion(serverVersion: unknown): number | null {
   if (typeof serverVersion !== 'string' || serverVersion === '') return null;
-  const head = serverVersion.split('.')[0];
-  return /^[+-]?\d+$/.test(head) ? Number.parseInt(head, 10) : 13;
+  const head = serverVersion.trim().replace(/^saas~/i, '').split('.')[0];
+  return /^\d+$/.test(head) ? Number.parseInt(head, 10) : 13;
 }
 
 function parseBody(bytes: Uint8Array): unknown {

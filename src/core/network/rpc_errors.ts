@@ -14,6 +14,11 @@ export const REQUEST_TIMED_OUT = 'Request timed out';
 export const CANNOT_CONNECT = 'Cannot connect to server';
 export const UNKNOWN_NETWORK_ERROR = 'Unknown network error';
 export const EMPTY_RESPONSE = 'Empty response from server';
+export const WRONG_LOGIN_MESSAGE = 'Wrong login or password.';
+
+// The bare texts the server gives AccessDenied for a refused password; any
+// other text (the cool-down after repeated failures) is worth showing as it is.
+const GENERIC_ACCESS_DENIED = /^access denied\.?$/i;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -36,9 +41,15 @@ export function rpcErrorToException(error: unknown, log: Logger): OdooRpcExcepti
     message = typeof obj.message === 'string' && obj.message !== '' ? obj.message : UNKNOWN_RPC_ERROR;
   }
 
+  // Only code 100 means the session is gone. AccessDenied is the server's
+  // refusal of a login or password (or its cool-down after too many); treating
+  // it as an expiry would start a silent sign-in with someone else's
+  // credentials. Code 0 (19) and 200 are ordinary server errors.
   if (code === 100) return SessionExpiredException.instance;
-  // The server's AccessDenied is also its answer to a wrong password at sign-in.
-  if (data && typeof data.name === 'string' && data.name.includes('AccessDenied')) return SessionExpiredException.instance;
+  if (data && typeof data.name === 'string' && data.name.includes('AccessDenied')) {
+    const own = typeof data.message === 'string' ? data.message.trim() : '';
+    return new AuthException(own === '' || GENERIC_ACCESS_DENIED.test(own) ? WRONG_LOGIN_MESSAGE : own, code, data);
+  }
   if (code === 300 || message.toLowerCase().includes('access denied')) return new AuthException(message, code, data);
   return new OdooRpcException(message, code, data);
 }

@@ -8,6 +8,7 @@ import {
   ServerFailure,
   SessionExpiredFailure,
 } from '../../core/error/failures';
+import { SessionExpiredException } from '../../core/error/exceptions';
 import { NetworkInfoImpl } from '../../core/network/network_info';
 import { startClient, tempDocuments } from '../../test_support/rpc_harness';
 import type { ClientUnderTest } from '../../test_support/rpc_harness';
@@ -53,27 +54,52 @@ async function signedInWithSession(w: World, configId = MAIN_SHOP): Promise<void
 
 describe('AuthRepositoryImpl', () => {
   describe('online sign-in', () => {
-    it('saves the server before the server answers, then the session, the manager flag and the snapshot', async () => {
+    it('saves the server only once it accepted the sign-in, then the session, the manager flag and the snapshot', async () => {
       const w = await world();
       w.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'latency', ms: 300 });
       const pending = w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
       await expect.poll(() => w.sim.calls.length).toBe(1);
-      expect([await w.prefs.getBaseUrl(), await w.prefs.getDatabase()]).toEqual([w.sim.url, 'odoo']);
-      expect(await w.prefs.getUserId()).toBeNull();
+      expect([await w.prefs.getBaseUrl(), await w.prefs.getDatabase(), AppConfig.baseUrl]).toEqual([null, null, w.sim.url]);
 
       const result = await pending;
       expect(result.isSuccess && [result.value.uid, result.value.name, result.value.isOffline]).toEqual([2, 'Mitchell Admin', false]);
+      expect([await w.prefs.getBaseUrl(), await w.prefs.getDatabase()]).toEqual([w.sim.url, 'odoo']);
       expect([await w.prefs.getUserId(), await w.prefs.getUsername(), await w.prefs.getUserDisplayName(), await w.prefs.getIsManager()]).toEqual([2, 'admin', 'Mitchell Admin', true]);
       expect([await w.prefs.getSnapLogin(), await w.prefs.getSnapPassword(), await w.prefs.getSnapUid(), await w.prefs.getSnapDisplayName()]).toEqual(['admin', 'admin', 2, 'Mitchell Admin']);
       expect([AppConfig.baseUrl, AppConfig.database, AppConfig.odooVersion]).toEqual([w.sim.url, 'odoo', 17]);
     });
 
-    it('refuses a wrong password as an expired session and keeps the address typed', async () => {
+    it('a wrong password after another user signed in: one sign-in request, the clear message, nothing sent with the earlier credentials', async () => {
       const w = await world();
-      const result = await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'wrong');
-      expect(result.isFailure && result.failure).toEqual(new AuthFailure('Session expired. Please log in again.'));
-      expect([await w.prefs.getBaseUrl(), await w.prefs.getDatabase(), AppConfig.baseUrl]).toEqual([w.sim.url, 'odoo', w.sim.url]);
-      expect([await w.prefs.getUserId(), await w.prefs.getSnapLogin()]).toEqual([null, null]);
+      expect((await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin')).isSuccess).toBe(true);
+      const other = await startSimulator({ version: 17, seed: 'demo' });
+      cleanups.push(() => other.close());
+      // The earlier session is gone too, so any silent sign-in would have a reason to start.
+      w.sim.expireSessions();
+      w.sim.clearCalls();
+
+      const result = await w.repo.authenticate(other.url, 'odoo', 'cashier', 'wrong');
+      expect(result.isFailure && result.failure).toEqual(new AuthFailure('Wrong login or password.'));
+      expect(other.calls.map((c) => [c.endpoint, (c.params as { login?: string }).login])).toEqual([['/web/session/authenticate', 'cashier']]);
+      expect(w.sim.calls).toEqual([]);
+      // The address typed stays in memory for the form; the stored one is still the server that accepted.
+      expect([AppConfig.baseUrl, await w.prefs.getBaseUrl(), await w.prefs.getSnapLogin()]).toEqual([other.url, w.sim.url, 'admin']);
+
+      // A real expiry met on the new server does not send the stored credentials there either.
+      other.expireSessions();
+      other.clearCalls();
+      await expect(w.t.client.callKw('res.partner', 'search_count', [[]])).rejects.toBe(SessionExpiredException.instance);
+      expect(other.calls.filter((c) => c.endpoint === '/web/session/authenticate')).toEqual([]);
+      expect(w.sim.calls).toEqual([]);
+    });
+
+    it("shows the server's cool-down text when it refuses sign-ins for a while", async () => {
+      const w = await world();
+      const coolDown = 'Too many login failures, please wait a bit before trying again.';
+      w.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'serverError', name: 'odoo.exceptions.AccessDenied', message: coolDown });
+      const result = await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      expect(result.isFailure && result.failure).toEqual(new AuthFailure(coolDown));
+      expect(w.sim.calls).toHaveLength(1);
     });
 
     it('refuses an account with two-step verification by name, saving no session and no snapshot', async () => {
@@ -93,7 +119,7 @@ describe('AuthRepositoryImpl', () => {
       if (address) {
         const result = await w.repo.authenticate(address, 'odoo', 'admin', 'admin');
         expect(result.isFailure && result.failure).toEqual(expected);
-        expect(await w.prefs.getBaseUrl()).toBe(address);
+        expect([AppConfig.baseUrl, await w.prefs.getBaseUrl()]).toEqual([address, null]);
       } else {
         expect((await w.repo.authenticate(w.sim.url, 'odoo', 'cashier', 'cashier')).isSuccess).toBe(true);
         expect(await w.prefs.getIsManager()).toBe(false);
@@ -173,12 +199,30 @@ describe('AuthRepositoryImpl', () => {
       expect(w.sim.db.records('pos.session').find((s) => s.id === session.id)?.login_number).toBe(1);
     });
 
+    it('takes a session waiting for its opening cash as the device\'s only once the count opened it', async () => {
+      const w = await world();
+      await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      const waiting = await w.repo.openOrGetSession(MAIN_SHOP);
+      expect(waiting.isSuccess && [waiting.value.state, waiting.value.waitsForOpeningCash]).toEqual([PosSessionState.opening, true]);
+      expect([await w.prefs.getPosSessionId(), await w.prefs.getSnapPosSessionId(), AppConfig.posSessionId]).toEqual([null, null, null]);
+
+      const id = waiting.isSuccess ? waiting.value.id : 0;
+      const opened = await w.repo.confirmOpeningCash(MAIN_SHOP, id, 0);
+      expect(opened.isSuccess && opened.value.state).toBe(PosSessionState.opened);
+      expect([await w.prefs.getPosSessionId(), await w.prefs.getSnapPosSessionId(), AppConfig.posSessionId]).toEqual([id, id, id]);
+
+      w.goOffline();
+      const offline = await w.repo.confirmOpeningCash(MAIN_SHOP, id, 0);
+      expect(offline.isFailure && offline.failure).toEqual(new NetworkFailure('The opening cash can only be recorded while connected to the server.'));
+    });
+
     it('keeps the earlier pricelist when the server has no active one', async () => {
       const w = await world();
       await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
       await w.prefs.savePricelistId(9);
       w.sim.db.write('product.pricelist', [1, 2], { active: false });
-      expect((await w.repo.openOrGetSession(MAIN_SHOP)).isSuccess).toBe(true);
+      const result = await w.repo.openOrGetSession(EURO_CAFE);
+      expect(result.isSuccess && result.value.state).toBe(PosSessionState.opened);
       expect([await w.prefs.getPricelistId(), await w.prefs.getSnapPricelistId(), AppConfig.pricelistId]).toEqual([9, null, null]);
     });
 

@@ -24,6 +24,7 @@ import type { AppPreferences } from '../local/preferences/app_preferences';
 import { SessionModel } from '../models/auth/session_model';
 import { PosConfigModel } from '../models/pos/pos_config_model';
 import { PosSessionModel, PosSessionState } from '../models/pos/pos_session_model';
+import { ConfigRefusedException } from '../remote/datasources/auth_remote_datasource';
 import type { AuthRemoteDataSource } from '../remote/datasources/auth_remote_datasource';
 
 export const FIRST_OFFLINE_LOGIN_MESSAGE = 'No internet connection. Please connect to log in for the first time.';
@@ -34,6 +35,7 @@ export const SESSION_CHECK_EXPIRED_MESSAGE = 'Your session has expired. Please l
 export const NO_CACHED_CONFIG_MESSAGE = 'No internet connection and no cached POS configuration found.';
 export const OFFLINE_SESSION_MESSAGE = 'Cannot open a POS session while offline.';
 export const OFFLINE_CONFIG_NAME = 'POS Terminal';
+export const OFFLINE_OPENING_CASH_MESSAGE = 'The opening cash can only be recorded while connected to the server.';
 
 export class AuthRepositoryImpl implements AuthRepository {
   constructor(
@@ -50,14 +52,17 @@ export class AuthRepositoryImpl implements AuthRepository {
   ): Promise<Result<SessionModel>> {
     if (!(await this.networkInfo.isConnected)) return this.authenticateOffline(username, password);
 
-    // Kept even when the attempt fails, so the login screen shows what was typed.
+    // Kept in memory even when the attempt fails, so the login screen shows what was typed.
     AppConfig.baseUrl = baseUrl;
     AppConfig.database = database;
     try {
-      await this.preferences.saveServerConfig(baseUrl, database);
       const session = await this.remote.authenticate(baseUrl, database, username, password);
+      // Stored only once this server accepted the sign-in: the stored address
+      // is where the silent sign-in sends the stored credentials, so it must
+      // never name a server they were not given to.
+      await this.preferences.saveServerConfig(baseUrl, database);
       await this.preferences.saveAuthSession(session.name, session.sessionId, session.uid, session.username);
-      await this.preferences.saveIsManager(await this.remote.checkIsManager());
+      await this.preferences.saveIsManager(await this.remote.checkIsManager(session.uid));
       await this.preferences.saveOfflineAuthSnapshot(session.name, username, password, session.sessionId, session.uid);
       // An offline sign-in must speak this server's version when the network returns
       // (the payment key of an order upload and the payment-method model depend on it).
@@ -109,20 +114,35 @@ export class AuthRepositoryImpl implements AuthRepository {
     if (!(await this.networkInfo.isConnected)) return this.openOffline(configId);
     try {
       const session = await this.remote.openOrGetSession(configId);
-      await this.preferences.savePosSession(session.id, session.name);
-      await this.preferences.savePosConfig(configId, session.configName);
-      AppConfig.posSessionId = session.id;
-      AppConfig.posConfigId = configId;
-      const pricelistId = session.pricelistId ?? (await this.remote.fetchDefaultPricelist());
-      if (pricelistId != null) {
-        AppConfig.pricelistId = pricelistId;
-        await this.preferences.savePricelistId(pricelistId);
-      }
-      await this.preferences.saveOfflinePosSnapshot(configId, session.id, pricelistId);
-      return success(session);
+      // A session still waiting for its opening cash becomes the device's only once the count opened it.
+      return success(session.waitsForOpeningCash ? session : await this.register(configId, session));
     } catch (error) {
       return failure(sessionFailure(error));
     }
+  }
+
+  async confirmOpeningCash(configId: number, sessionId: number, amount: number): Promise<Result<PosSessionModel>> {
+    if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(OFFLINE_OPENING_CASH_MESSAGE));
+    try {
+      return success(await this.register(configId, await this.remote.confirmOpeningCash(sessionId, amount)));
+    } catch (error) {
+      return failure(sessionFailure(error));
+    }
+  }
+
+  /** Makes `session` the device's working session: stored, in AppConfig, and in the offline snapshot. */
+  private async register(configId: number, session: PosSessionModel): Promise<PosSessionModel> {
+    await this.preferences.savePosSession(session.id, session.name);
+    await this.preferences.savePosConfig(configId, session.configName);
+    AppConfig.posSessionId = session.id;
+    AppConfig.posConfigId = configId;
+    const pricelistId = session.pricelistId ?? (await this.remote.fetchDefaultPricelist());
+    if (pricelistId != null) {
+      AppConfig.pricelistId = pricelistId;
+      await this.preferences.savePricelistId(pricelistId);
+    }
+    await this.preferences.saveOfflinePosSnapshot(configId, session.id, pricelistId);
+    return session;
   }
 
   isPosSessionOpen(sessionId: number): Promise<boolean> {
@@ -226,6 +246,9 @@ export class AuthRepositoryImpl implements AuthRepository {
     const baseUrl = await this.preferences.getBaseUrl();
     const database = await this.preferences.getDatabase();
     if (login == null || password == null || baseUrl == null || database == null) return false;
+    // The expired session belongs to the server the client talks to; the
+    // stored credentials go nowhere but to the server they were saved for.
+    if (normalizedAddress(this.remote.currentServer()) !== normalizedAddress(baseUrl)) return false;
     try {
       await this.remote.authenticate(baseUrl, database, login, password);
       return true;
@@ -235,6 +258,8 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 }
 
+const normalizedAddress = (url: string) => url.trim().replace(/\/+$/, '');
+
 function signInFailure(error: unknown): Failure {
   if (error instanceof AuthException) return new AuthFailure(error.message);
   if (error instanceof NetworkException) return new NetworkFailure(error.message);
@@ -243,6 +268,7 @@ function signInFailure(error: unknown): Failure {
 }
 
 function sessionFailure(error: unknown): Failure {
+  if (error instanceof ConfigRefusedException) return new ServerFailure(error.message);
   if (error instanceof SessionExpiredException) return new SessionExpiredFailure(SESSION_CHECK_EXPIRED_MESSAGE);
   if (error instanceof OdooRpcException) return new ServerFailure(error.message);
   return new ServerFailure(errorText(error));

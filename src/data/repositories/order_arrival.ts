@@ -22,9 +22,10 @@ export function orderReference(order: OrderModel, prefix: string): string {
   return String(order.toOdooFormat(prefix).data.name);
 }
 
-// Amounts are doubles on both sides; the server keeps what it was sent, but
-// may hold it rounded to the currency.
-const sameTotal = (a: unknown, b: number): boolean => typeof a === 'number' && Math.abs(a - b) < 0.005;
+// The server keeps the total as sent, which is rounded to the currency; the
+// comparison allows for a server that rounds it once more on its side.
+const sameTotal = (a: unknown, order: OrderModel): boolean =>
+  typeof a === 'number' && Math.abs(a - (order.toOdooFormat('').data.amount_total as number)) < 0.005;
 
 const linkId = (v: unknown): number | null => (Array.isArray(v) && typeof v[0] === 'number' ? v[0] : typeof v === 'number' ? v : null);
 const CLOSED_SESSION_STATES = new Set(['closing_control', 'closed']);
@@ -69,7 +70,7 @@ export async function findOrdersOnServer(
   for (const order of orders) {
     const reference = orderReference(order, prefix);
     const candidates = records.filter(
-      (r) => r.pos_reference === reference && sameTotal(r.amount_total, order.subtotalInclusive) && linkId(r.user_id) === order.userId,
+      (r) => r.pos_reference === reference && sameTotal(r.amount_total, order) && linkId(r.user_id) === order.userId,
     );
     const exact = candidates.find((r) => linkId(r.session_id) === order.sessionId && unclaimed(r));
     if (exact) claim(order, exact);

@@ -209,3 +209,30 @@ describe('OrderRepositoryImpl.syncPendingOrders', () => {
     expect(result.isFailure && result.failure).toEqual(new NetworkFailure('Network error. Check your connection.'));
   });
 });
+
+describe('a reply that leaves the order out', () => {
+  let env: SalesEnv | undefined;
+  afterAll(async () => env?.close());
+
+  it.each([
+    { version: 17, method: 'create_from_ui', empty: [] as unknown },
+    { version: 19, method: 'sync_from_ui', empty: { 'pos.order': [], 'pos.payment': [] } as unknown },
+  ])('on $version is looked up: the order the server holds makes the sale synced, never failed', async ({ version, method, empty }) => {
+    await env?.close();
+    env = await SalesEnv.start({ version });
+    const sale = env.sale({ sequenceNumber: nextSequence() });
+    env.sim.injectFault({ model: 'pos.order', method, kind: 'wrongShape', result: empty });
+    const result = await env.orders.syncOrder(sale);
+    const [held] = env.sim.posOrders().filter((o) => o.pos_reference === `POS-${sale.sequenceNumber}`);
+    expect(result.isSuccess && [result.value.syncStatus, result.value.serverId]).toEqual([OrderSyncStatus.synced, held.id]);
+    expect(env.serverCopies(sale)).toBe(1);
+
+    // A reply without the order for a sale the server does not hold either stays to be sent again, with the reason.
+    const lost = env.sale({ sequenceNumber: nextSequence() });
+    env.sim.injectFault({ model: 'pos.order', method, kind: 'wrongShape', result: empty });
+    env.sim.injectFault({ model: 'pos.order', method: 'search_read', kind: 'wrongShape', result: [] });
+    const failed = await env.orders.syncOrder(lost);
+    expect(failed.isFailure && failed.failure.message).toMatch(/answered without this order, and no order of this sale can be found/);
+    expect(env.stored(lost.localId).syncStatus).toBe(OrderSyncStatus.failed);
+  });
+});

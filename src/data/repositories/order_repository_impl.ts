@@ -9,6 +9,8 @@ import type { OrderRepository } from '../../domain/repositories/order_repository
 import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
 import { OrderModel } from '../models/order/order_model';
+import type { OdooOrderPayload } from '../models/order/order_model';
+import { OrderNotInReplyException } from '../models/order/order_upload';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
 import { findOrdersOnServer, mayBeOnServer } from './order_arrival';
@@ -21,6 +23,8 @@ export const SESSION_EXPIRED_FAILURE_MESSAGE = 'Your session has expired. Please
 export const SESSION_EXPIRED_ORDER_ERROR = 'Session expired';
 export const NOT_CONFIRMED_YET_MESSAGE =
   'The server did not answer in time and does not show this order yet. It is checked again before it is sent; try again in a minute.';
+export const NOT_IN_REPLY_NOR_FOUND_MESSAGE =
+  'The server accepted the upload but answered without this order, and no order of this sale can be found there. It is sent again on the next sync.';
 export const UNCONFIRMED_SALE_MESSAGE =
   'The last upload of this sale could not be confirmed. Connect to the server so it can be checked before charging the sale again.';
 
@@ -31,6 +35,13 @@ export const UNCONFIRMED_SALE_MESSAGE =
  * the first request may still create it.
  */
 export const SERVER_REQUEST_LIMIT_MS = 120_000;
+
+/** A refusal whose text is all the cashier needs; stored and shown as it is. */
+class SyncFailureText extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
 
 interface UploadOutcome {
   status: OrderSyncStatus;
@@ -199,7 +210,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     this.timedOut.delete(order.localId);
     try {
       await this.database.saveOrder(withOutcome(order, OrderSyncStatus.syncing, order.errorMessage));
-      const serverId = await this.remote.createOrder(payload);
+      const serverId = await this.createOrLookUp(order, payload, prefix);
       const done = confirmed(order, serverId);
       await this.database.saveOrder(done);
       return success(done);
@@ -276,7 +287,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     this.timedOut.delete(order.localId);
     try {
       await this.database.saveOrder(withOutcome(order, OrderSyncStatus.syncing, order.errorMessage));
-      const serverId = await this.remote.createOrder(payload);
+      const serverId = await this.createOrLookUp(order, payload, prefix);
       await this.database.saveOrder(confirmed(order, serverId));
       return true;
     } catch (error) {
@@ -285,6 +296,22 @@ export class OrderRepositoryImpl implements OrderRepository {
       return false;
     } finally {
       this.uploading = null;
+    }
+  }
+
+  /**
+   * Sends the order; when the server answers without it (it skipped the order
+   * as one it already holds), the server's record is looked up instead, so a
+   * resend of an order that did arrive ends synced, never failed.
+   */
+  private async createOrLookUp(order: OrderModel, payload: OdooOrderPayload, prefix: string): Promise<number> {
+    try {
+      return await this.remote.createOrder(payload);
+    } catch (error) {
+      if (!(error instanceof OrderNotInReplyException)) throw error;
+      const serverId = (await findOrdersOnServer(this.remote, [order], prefix, this.heldServerIds())).get(order.localId);
+      if (serverId === undefined) throw new SyncFailureText(NOT_IN_REPLY_NOR_FOUND_MESSAGE);
+      return serverId;
     }
   }
 

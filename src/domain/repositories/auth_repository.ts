@@ -5,12 +5,15 @@ import type { PosSessionModel } from '../../data/models/pos/pos_session_model';
 
 /** Sign-in, POS configuration choice and session opening, online or from the stored snapshot. */
 export interface AuthRepository {
-  /** Online when connected (saving the server address first), otherwise against the offline snapshot. */
+  /** Online when connected (saving the server address once it accepted), otherwise against the offline snapshot. */
   authenticate(baseUrl: string, database: string, username: string, password: string): Promise<Result<SessionModel>>;
   /** Whether the stored server session may be resumed. */
   checkSession(): Promise<Result<boolean>>;
   getAvailableConfigs(): Promise<Result<PosConfigModel[]>>;
+  /** The configuration's working session; one waiting for the cashier's opening cash has `waitsForOpeningCash`. */
   openOrGetSession(configId: number): Promise<Result<PosSessionModel>>;
+  /** Opens a session waiting in opening control with the cash counted; online only. */
+  confirmOpeningCash(configId: number, sessionId: number, amount: number): Promise<Result<PosSessionModel>>;
   /** True also when the server cannot be asked, so a device without a connection keeps its session. */
   isPosSessionOpen(sessionId: number): Promise<boolean>;
   /** Always succeeds; the stored session values are cleared even when the server is unreachable. */

@@ -36,6 +36,11 @@ afterEach(() => env.close());
 describe('runFullSync', () => {
   it('replaces the local catalog with the server data, stores the session and reports no issue', async () => {
     await database.saveCategories([new CategoryModel({ id: 9999, name: 'Left over' })]);
+    // Main Shop takes cash, so on 17 its new session first waits for the cashier's
+    // count, which the selection screen takes before the full synchronisation.
+    const waiting = await sources.auth.openOrGetSession(1);
+    expect(waiting.isSuccess && waiting.value.waitsForOpeningCash).toBe(true);
+    if (waiting.isSuccess) await sources.auth.confirmOpeningCash(1, waiting.value.id, waiting.value.openingCash ?? 0);
     const steps: string[] = [];
     const registered: string[] = [];
 

@@ -135,3 +135,16 @@ describe('HomeWatch session check', () => {
     expect(auth.logout).not.toHaveBeenCalled();
   });
 });
+
+describe('HomeWatch activity between touches', () => {
+  it('counts pointer moves and scrolls: the idle minute runs from the last of them', async () => {
+    const { watch, left } = setUp(1);
+    watch.start();
+    await vi.advanceTimersByTimeAsync(50_000);
+    watch.activity();
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(left).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(left).toEqual([110_000]);
+  });
+});

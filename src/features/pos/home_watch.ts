@@ -14,28 +14,41 @@ export interface HomeWatchDeps {
 /**
  * The home screen's two timers: every 120 seconds it checks that the POS
  * session is still open on the server, and after the chosen idle minutes
- * without a touch it signs the cashier out. Each touch restarts the idle
- * timer; a generation number lets only the latest read of the idle period
- * start a timer, so quick touches never leave two running.
+ * without any activity it signs the cashier out. Activity on every screen
+ * counts, the home screen's or one opened over it. A touch or a key restarts
+ * the idle timer with the period read again (so a new choice in the settings
+ * applies); a generation number lets only the latest read start a timer, so
+ * quick touches never leave two running. Pointer moves and scrolls come too
+ * often to read the period each time: they only move the last activity on,
+ * and the timer, when it ends early, waits for the rest.
  */
 export class HomeWatch {
   private sessionWatcher: ReturnType<typeof setInterval> | null = null;
   private inactivityTimer: ReturnType<typeof setTimeout> | null = null;
   private generation = 0;
   private running = false;
+  private lastActivityMs = 0;
 
   constructor(private readonly deps: HomeWatchDeps) {}
 
   start(): void {
     if (this.running) return;
     this.running = true;
+    this.lastActivityMs = Date.now();
     this.sessionWatcher = setInterval(() => void this.checkSession(), SESSION_CHECK_PERIOD_MS);
     this.resetInactivityTimer();
   }
 
-  /** A finger went down somewhere on the screen. */
+  /** A finger or pointer went down, or a key was pressed, on any screen. */
   touch(): void {
-    if (this.running) this.resetInactivityTimer();
+    if (!this.running) return;
+    this.lastActivityMs = Date.now();
+    this.resetInactivityTimer();
+  }
+
+  /** A pointer moved or the page scrolled: the cashier is there. */
+  activity(): void {
+    if (this.running) this.lastActivityMs = Date.now();
   }
 
   /** The screen went away: both timers stop, nothing further happens. */
@@ -50,8 +63,20 @@ export class HomeWatch {
     const generation = ++this.generation;
     void this.deps.preferences.getInactivityMinutes().then((minutes) => {
       if (!this.running || generation !== this.generation) return;
-      if (minutes > 0) this.inactivityTimer = setTimeout(() => this.signOut(), minutes * 60_000);
+      if (minutes > 0) this.waitForIdle(minutes * 60_000);
     });
+  }
+
+  private waitForIdle(periodMs: number): void {
+    const idleMs = Date.now() - this.lastActivityMs;
+    if (idleMs >= periodMs) {
+      this.signOut();
+      return;
+    }
+    this.inactivityTimer = setTimeout(() => {
+      this.inactivityTimer = null;
+      if (this.running) this.waitForIdle(periodMs);
+    }, periodMs - idleMs);
   }
 
   private async checkSession(): Promise<void> {

@@ -163,20 +163,23 @@ export class OrderLineModel extends Equatable {
     });
   }
 
-  toOdooLine(): OdooLineCommand {
+  /** The line command; `round` takes the line totals to the currency's decimals (the server stores them as sent). */
+  toOdooLine(round: (amount: number) => number = (a) => a): OdooLineCommand {
     const values: JsonMap = {
       product_id: this.productId,
       price_unit: this.priceUnit,
       qty: this.qty,
       discount: this.discount,
-      price_subtotal: this.priceSubtotal,
-      price_subtotal_incl: this.priceSubtotalInclusive,
+      price_subtotal: round(this.priceSubtotal),
+      price_subtotal_incl: round(this.priceSubtotalInclusive),
       pack_lot_ids: [],
       // Replace-all command (6, false, ids); the server wants false there, not 0.
       tax_ids: this.taxIds.length > 0 ? [[6, false, [...this.taxIds]]] : [],
     };
     if (this.uomId !== null) values.uom_id = this.uomId;
     if (this.note !== null && this.note !== '') values.customer_note = this.note;
+    // A line field from 14 on; earlier series drop or ignore keys that are not fields.
+    values.full_product_name = this.productName;
     return [0, 0, values];
   }
 

@@ -68,7 +68,8 @@ describe('OrderModel.toOdooFormat', () => {
         name: 'POS-42',
         amount_paid: 10,
         amount_return: 4.25,
-        amount_tax: 5.75 - 5,
+        // Rounded to the currency: 5.75 − 5 as a double is 0.75000000000000…
+        amount_tax: 0.75,
         amount_total: 5.75,
         creation_date: '2024-03-05 12:03:07',
         fiscal_position_id: false,
@@ -87,6 +88,7 @@ describe('OrderModel.toOdooFormat', () => {
               tax_ids: [[6, false, [4]]],
               uom_id: 1,
               customer_note: 'no sugar',
+              full_product_name: 'Tea',
             },
           ],
         ],
@@ -112,6 +114,7 @@ describe('OrderModel.toOdooFormat', () => {
       'tax_ids',
       'uom_id',
       'customer_note',
+      'full_product_name',
     ]);
     const statement = (payload.data.statement_ids as [0, 0, object][])[0][2];
     expect(Object.keys(statement)).toEqual(['amount', 'name', 'payment_method_id']);

@@ -1,5 +1,6 @@
 import { DateTime } from '../../../core/date_time';
 import { Equatable } from '../../../core/equality';
+import { currencyDecimals, roundMoney, subtractMoney, sumMoney } from '../../../core/utils/money';
 import { newUuid } from '../../../core/utils/uuid';
 import { decodeJsonObjectList } from '../json_reader';
 import { OrderLineModel } from './order_line_model';
@@ -53,7 +54,6 @@ export interface OdooOrderPayload {
 
 const MAX_SEQUENCE_NUMBER = 2_000_000_000;
 
-const sum = <T>(items: readonly T[], pick: (item: T) => number): number => items.reduce((total, item) => total + pick(item), 0);
 
 /** A completed sale. */
 export class OrderModel extends Equatable {
@@ -117,25 +117,27 @@ export class OrderModel extends Equatable {
     return this.#payments;
   }
 
+  // Sums and differences are exact at the currency's precision (see core/utils/money).
+
   get subtotal(): number {
-    return sum(this.lines, (l) => l.priceSubtotal);
+    return sumMoney(this.lines.map((l) => l.priceSubtotal));
   }
 
   get subtotalInclusive(): number {
-    return sum(this.lines, (l) => l.priceSubtotalInclusive);
+    return sumMoney(this.lines.map((l) => l.priceSubtotalInclusive));
   }
 
   get taxTotal(): number {
-    return this.subtotalInclusive - this.subtotal;
+    return subtractMoney(this.subtotalInclusive, this.subtotal);
   }
 
   get amountPaid(): number {
-    return sum(this.payments, (p) => p.amount);
+    return sumMoney(this.payments.map((p) => p.amount));
   }
 
   /** The change given back; never below 0. */
   get amountReturn(): number {
-    return Math.max(0, this.amountPaid - this.subtotalInclusive);
+    return Math.max(0, subtractMoney(this.amountPaid, this.subtotalInclusive));
   }
 
   get isSynced(): boolean {
@@ -175,24 +177,36 @@ export class OrderModel extends Equatable {
     return timestamp.toServerText();
   }
 
-  /** The create_from_ui payload; key order matters to the server's eyes and to the tests. */
-  toOdooFormat(prefix: string): OdooOrderPayload {
+  /**
+   * The create_from_ui payload; key order matters to the server's eyes and to
+   * the tests. Every amount goes out rounded to the currency's `decimals`, and
+   * the order's figures are summed from the rounded lines and payments, so
+   * the server stores what the receipt shows and its own sums (the paid check,
+   * the totals it recomputes from lines) agree with ours.
+   */
+  toOdooFormat(prefix: string, decimals: number = currencyDecimals()): OdooOrderPayload {
+    const round = (amount: number) => roundMoney(amount, decimals);
+    const lines = this.lines.map((l) => l.toOdooLine(round));
+    const statements = this.payments.map((p) => p.toOdooStatement(this.createdAt, round));
+    const total = sumMoney(lines.map((l) => l[2].price_subtotal_incl as number), decimals);
+    const untaxed = sumMoney(lines.map((l) => l[2].price_subtotal as number), decimals);
+    const paid = sumMoney(statements.map((s) => s[2].amount), decimals);
     return {
       id: this.localId,
       data: {
         name: `${prefix}-${this.sequenceNumber}`,
-        amount_paid: this.amountPaid,
-        amount_return: this.amountReturn,
-        amount_tax: this.taxTotal,
-        amount_total: this.subtotalInclusive,
+        amount_paid: paid,
+        amount_return: Math.max(0, subtractMoney(paid, total, decimals)),
+        amount_tax: subtractMoney(total, untaxed, decimals),
+        amount_total: total,
         creation_date: OrderModel._fmtDate(this.createdAt),
         fiscal_position_id: this.fiscalPositionId ?? false,
-        lines: this.lines.map((l) => l.toOdooLine()),
+        lines,
         partner_id: this.partnerId ?? false,
         pricelist_id: this.pricelistId ?? false,
         sequence_number: Math.min(Math.max(this.sequenceNumber, 1), MAX_SEQUENCE_NUMBER),
         pos_session_id: this.sessionId,
-        statement_ids: this.payments.map((p) => p.toOdooStatement(this.createdAt)),
+        statement_ids: statements,
         uid: this.localId,
         user_id: this.userId,
       },

@@ -40,8 +40,8 @@ export class OrderPayment extends Equatable implements OrderPaymentJson {
   }
 
   /** Every payment of an order is named with the order's creation time, as UTC server text. */
-  toOdooStatement(createdAt: DateTime): OdooStatementCommand {
-    return [0, 0, { amount: this.amount, name: createdAt.toServerText(), payment_method_id: this.paymentMethodId }];
+  toOdooStatement(createdAt: DateTime, round: (amount: number) => number = (a) => a): OdooStatementCommand {
+    return [0, 0, { amount: round(this.amount), name: createdAt.toServerText(), payment_method_id: this.paymentMethodId }];
   }
 
   get props(): unknown[] {

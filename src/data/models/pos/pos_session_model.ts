@@ -15,6 +15,7 @@ export type PosSessionState = (typeof PosSessionState)[keyof typeof PosSessionSt
 export function parsePosSessionState(text: string): PosSessionState {
   switch (text) {
     case 'opening_control':
+    case 'new_session':
     case 'opening':
       return PosSessionState.opening;
     case 'opened':
@@ -37,6 +38,11 @@ export interface PosSessionFields {
   readonly configName: string;
   readonly state: PosSessionState;
   readonly pricelistId?: number | null;
+  /**
+   * Set while the session waits in opening control for the cashier's count of
+   * the drawer: the balance the server carried over from the last closing.
+   */
+  readonly openingCash?: number | null;
 }
 
 const RECORD = 'pos.session';
@@ -56,6 +62,7 @@ export class PosSessionModel extends Equatable {
   readonly configName: string;
   readonly state: PosSessionState;
   readonly pricelistId: number | null;
+  readonly openingCash: number | null;
 
   constructor(f: PosSessionFields) {
     super();
@@ -65,6 +72,12 @@ export class PosSessionModel extends Equatable {
     this.configName = f.configName;
     this.state = f.state;
     this.pricelistId = f.pricelistId ?? null;
+    this.openingCash = f.openingCash ?? null;
+  }
+
+  /** True while the cashier must count the opening cash before selling. */
+  get waitsForOpeningCash(): boolean {
+    return this.openingCash !== null;
   }
 
   static fromJson(map: JsonMap): PosSessionModel {
@@ -87,6 +100,6 @@ export class PosSessionModel extends Equatable {
   }
 
   get props(): unknown[] {
-    return [this.id, this.configId, this.state];
+    return [this.id, this.configId, this.state, this.openingCash];
   }
 }

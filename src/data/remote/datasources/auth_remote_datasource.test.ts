@@ -5,7 +5,7 @@ import { AppConfig } from '../../../core/config/app_config';
 import { startClient, tempDocuments } from '../../../test_support/rpc_harness';
 import type { ClientUnderTest } from '../../../test_support/rpc_harness';
 import { PosSessionState } from '../../models/pos/pos_session_model';
-import { AuthRemoteDataSourceImpl } from './auth_remote_datasource';
+import { AuthRemoteDataSourceImpl, NO_INVOICE_JOURNAL_MESSAGE } from './auth_remote_datasource';
 
 const MAIN_SHOP = 1;
 const EURO_CAFE = 2;
@@ -55,15 +55,19 @@ describe('AuthRemoteDataSourceImpl', () => {
     expect((await remote.getSessionInfo()).uid).toBe(session.uid);
   });
 
-  it('answers the manager question, false also when the server refuses it', async () => {
-    const { sim, remote } = await world(17);
-    expect(await remote.checkIsManager()).toBe(true);
+  it.each([
+    [17, ['point_of_sale.group_pos_manager']],
+    [18, [[2], 'point_of_sale.group_pos_manager']],
+  ])('answers the manager question on %i (on the user record from 18), false also when the server refuses it', async (version, args) => {
+    const { sim, remote } = await world(version);
+    expect(await remote.checkIsManager(2)).toBe(true);
     const call = sim.calls.find((c) => c.method === 'has_group')!;
-    expect([call.model, call.args]).toEqual(['res.users', ['point_of_sale.group_pos_manager']]);
+    expect([call.model, call.args]).toEqual(['res.users', args]);
     sim.injectFault({ model: 'res.users', method: 'has_group', kind: 'serverError', message: 'has_group is private' });
-    expect(await remote.checkIsManager()).toBe(false);
-    const cashier = await world(17, { login: 'cashier' });
-    expect(await cashier.remote.checkIsManager()).toBe(false);
+    expect(await remote.checkIsManager(2)).toBe(false);
+    const cashier = await world(version, { login: 'cashier' });
+    const uid = (await cashier.remote.getSessionInfo()).uid;
+    expect(await cashier.remote.checkIsManager(uid)).toBe(false);
   });
 
   describe('getAvailableConfigs', () => {
@@ -115,97 +119,110 @@ describe('AuthRemoteDataSourceImpl', () => {
       expect(sessionRecord(sim, id).login_number).toBe(5);
     });
 
-    it('creates a session when the configuration has none', async () => {
-      const { sim, remote } = await world(17);
-      const session = await remote.openOrGetSession(MAIN_SHOP);
-      expect(kwCalls(sim)).toEqual([
-        'pos.session.search_read',
-        'pos.session.search_read',
-        'pos.config.open_session_cb',
-        'pos.session.search_read',
-        'pos.session.write',
-      ]);
-      expect(sim.calls[1].args).toEqual([[['config_id', '=', MAIN_SHOP], ['state', '=', 'opening_control']]]);
-      expect(sim.calls[2].args).toEqual([[MAIN_SHOP]]);
-      expect(sim.calls[3].args).toEqual([[['config_id', '=', MAIN_SHOP], ['state', 'in', ['opened', 'opening_control']]]]);
-      expect(sim.calls[3].kwargs).toMatchObject({ limit: 1, order: 'id desc' });
-      expect(session.state).toBe(PosSessionState.opened);
-      expect(sessionRecord(sim, session.id)).toMatchObject({ state: 'opened', login_number: 1 });
-    });
+    /** A closed earlier session of `configId` that left `amount` in the drawer, kept where the series keeps it. */
+    function closedWith(sim: Simulator, configId: number, amount: number): void {
+      if (sim.version <= 15) {
+        const statement = sim.db.create('account.bank.statement', { journal_id: 1, balance_end_real: amount });
+        sim.db.create('pos.session', { name: 'POS/00001', config_id: configId, user_id: 2, state: 'closed', cash_register_id: statement });
+      } else {
+        sim.db.create('pos.session', { name: 'POS/00001', config_id: configId, user_id: 2, state: 'closed', cash_register_balance_end_real: amount });
+      }
+    }
 
-    it.each([16, 17])('on %i counts the opening cash of a cash-controlled session so it leaves opening control', async (version) => {
-      const { sim, remote } = await world(version, { cashControl: true });
-      const session = await remote.openOrGetSession(MAIN_SHOP);
-      expect(kwCalls(sim)).toEqual([
-        'pos.session.search_read',
-        'pos.session.search_read',
-        'pos.config.open_session_cb',
-        'pos.session.search_read',
-        'pos.session.action_pos_session_open',
-        'pos.session.search_read',
-        'pos.session.set_cashbox_pos',
-        'pos.session.search_read',
-        'pos.session.write',
-      ]);
-      expect(sim.calls[6].args).toEqual([[session.id], 0, '']);
-      expect(session.state).toBe(PosSessionState.opened);
-      expect(sessionRecord(sim, session.id).state).toBe('opened');
-    });
+    const actions = (sim: Simulator) => kwCalls(sim).filter((c) => !c.endsWith('.search_read') && c !== 'pos.session.write');
 
-    it('on 15 forces a waiting session open through its cash register when the server refuses the first attempt', async () => {
-      const { sim, t, remote } = await world(15, { cashControl: true });
-      await t.client.callKw('pos.config', 'open_session_cb', [[MAIN_SHOP]]);
-      const waiting = sim.db.records('pos.session').find((s) => s.state === 'opening_control')!;
-      const statementId = waiting.cash_register_id as number;
-      expect(statementId).toEqual(expect.any(Number));
+    // Main Shop has a cash method, so it is cash-controlled wherever cash control is computed (15 on);
+    // Euro Café takes cards only.
+    it.each([
+      { version: 12, config: MAIN_SHOP, cash: false, calls: ['pos.config.open_session_cb'], count: null },
+      { version: 12, config: MAIN_SHOP, cash: true, calls: ['pos.config.open_session_cb', 'pos.session.action_pos_session_open'], count: null },
+      { version: 13, config: MAIN_SHOP, cash: true, calls: ['pos.config.open_session_cb', 'pos.session.action_pos_session_open'], count: null },
+      { version: 14, config: MAIN_SHOP, cash: false, calls: ['pos.config.open_session_cb'], count: null },
+      { version: 14, config: MAIN_SHOP, cash: true, calls: ['pos.config.open_session_cb', 'pos.session.action_pos_session_open'], count: 'pos.session.set_cashbox_pos' },
+      { version: 15, config: MAIN_SHOP, cash: true, calls: ['pos.config.open_session_cb', 'pos.session.action_pos_session_open'], count: 'pos.session.set_cashbox_pos' },
+      { version: 16, config: MAIN_SHOP, cash: true, calls: ['pos.config.open_ui', 'pos.session.action_pos_session_open'], count: 'pos.session.set_cashbox_pos' },
+      { version: 17, config: MAIN_SHOP, cash: true, calls: ['pos.config.open_ui', 'pos.session.action_pos_session_open'], count: 'pos.session.set_cashbox_pos' },
+      { version: 17, config: EURO_CAFE, cash: false, calls: ['pos.config.open_ui'], count: null },
+      { version: 18, config: MAIN_SHOP, cash: true, calls: ['pos.config.open_ui'], count: 'pos.session.set_opening_control' },
+      { version: 18, config: EURO_CAFE, cash: false, calls: ['pos.config.open_ui', 'pos.session.set_opening_control'], count: null },
+      { version: 19, config: MAIN_SHOP, cash: true, calls: ['pos.config.open_ui'], count: 'pos.session.set_opening_control' },
+      { version: 19, config: EURO_CAFE, cash: false, calls: ['pos.config.open_ui', 'pos.session.set_opening_control'], count: null },
+    ])('$version, config $config, cash control $cash: creates the session the way the series does', async ({ version, config, cash, calls, count }) => {
+      const { sim, remote } = await world(version, { cashControl: cash });
+      closedWith(sim, config, 50);
       sim.clearCalls();
-      sim.injectFault({ model: 'pos.session', method: 'action_pos_session_open', kind: 'serverError', message: 'Set the opening balance first.' });
+      const session = await remote.openOrGetSession(config);
+      expect(actions(sim)).toEqual(calls);
+      let opened = session;
+      if (count === null) {
+        expect([session.state, session.openingCash]).toEqual([PosSessionState.opened, null]);
+      } else {
+        // Waiting for the cashier's count, offered the cash left at the last closing (never a made-up 0).
+        expect([session.state, session.openingCash]).toEqual([PosSessionState.opening, 50]);
+        expect(sessionRecord(sim, session.id).state).toBe('opening_control');
+        sim.clearCalls();
+        opened = await remote.confirmOpeningCash(session.id, 50);
+        expect(actions(sim)).toEqual([count]);
+        expect(sim.calls.find((c) => `${c.model}.${c.method}` === count)!.args).toEqual([[session.id], 50, '']);
+        // The count matches the carried-over balance, so no difference is booked.
+        const register = sessionRecord(sim, session.id).cash_register_id;
+        const booked = sim.db.search('account.bank.statement.line', version <= 15 ? [['statement_id', '=', register]] : [['pos_session_id', '=', session.id]]);
+        expect(booked).toEqual([]);
+      }
+      expect(opened.state).toBe(PosSessionState.opened);
+      const record = sessionRecord(sim, session.id);
+      expect(record.state).toBe('opened');
+      // The login is counted once, where the series has the field.
+      expect(record.login_number).toBe(version <= 18 ? 1 : undefined);
+    });
 
+    it('joins a session waiting for its count without creating another, and a 13 session left in new_session', async () => {
+      const w17 = await world(17, { cashControl: true });
+      const waiting = w17.sim.db.create('pos.session', { name: 'POS/00097', config_id: MAIN_SHOP, user_id: 2, state: 'opening_control' });
+      const session = await w17.remote.openOrGetSession(MAIN_SHOP);
+      expect([session.id, session.state, kwCalls(w17.sim).includes('pos.config.open_ui')]).toEqual([waiting, PosSessionState.opening, false]);
+
+      const w13 = await world(13, { cashControl: true });
+      const fresh = w13.sim.db.create('pos.session', { name: 'POS/00096', config_id: MAIN_SHOP, user_id: 2, state: 'new_session' });
+      const joined = await w13.remote.openOrGetSession(MAIN_SHOP);
+      expect([joined.id, joined.state, sessionRecord(w13.sim, fresh).state]).toEqual([fresh, PosSessionState.opened, 'opened']);
+    });
+
+    it('on 19 refuses a configuration without an invoice journal before touching its session', async () => {
+      const { sim, remote } = await world(19);
+      sim.db.write('pos.config', [MAIN_SHOP], { invoice_journal_id: false });
+      await expect(remote.openOrGetSession(MAIN_SHOP)).rejects.toThrow(NO_INVOICE_JOURNAL_MESSAGE);
+      expect(kwCalls(sim)).toEqual(['pos.config.search_read']);
+    });
+
+    it("passes on the server's refusal of the count", async () => {
+      const { sim, remote } = await world(16, { cashControl: true });
       const session = await remote.openOrGetSession(MAIN_SHOP);
-      expect(kwCalls(sim)).toEqual([
-        'pos.session.search_read',
-        'pos.session.search_read',
-        'pos.session.action_pos_session_open',
-        'pos.session.search_read',
-        'account.bank.statement.write',
-        'pos.session.action_pos_session_open',
-        'pos.session.search_read',
-        'pos.session.write',
-      ]);
-      expect(sim.calls[3].kwargs).toMatchObject({ fields: ['cash_register_id'], limit: 1 });
-      expect(sim.calls[4].args).toEqual([[statementId], { balance_start: 0 }]);
-      expect(sim.calls[6].args).toEqual([[['id', '=', waiting.id]]]);
-      // 15 keeps a cash-controlled session waiting for its count; no cash count is sent there.
-      expect([session.id, session.state]).toEqual([waiting.id, PosSessionState.opening]);
-      expect(sessionRecord(sim, waiting.id).login_number).toBe(1);
+      sim.injectFault({ model: 'pos.session', method: 'set_cashbox_pos', kind: 'serverError', name: 'odoo.exceptions.UserError', message: 'Please set a loss account on the cash journal.' });
+      await expect(remote.confirmOpeningCash(session.id, 20)).rejects.toThrow('Please set a loss account on the cash journal.');
+      expect(sessionRecord(sim, session.id).state).toBe('opening_control');
     });
 
     it('names the configuration when the server still shows no session after being asked to create one', async () => {
       const { sim, remote } = await world(17);
       sim.injectFault({ model: 'pos.session', method: 'search_read', kind: 'wrongShape', result: [], times: 3 });
       await expect(remote.openOrGetSession(EURO_CAFE)).rejects.toThrow(`Failed to open POS session for config ${EURO_CAFE}`);
-      expect(kwCalls(sim).filter((c) => c === 'pos.config.open_session_cb')).toHaveLength(1);
+      expect(kwCalls(sim).filter((c) => c === 'pos.config.open_ui')).toHaveLength(1);
     });
 
     it('keeps the cashier in the session when the login-number write fails', async () => {
       const { sim, remote } = await world(17);
       sim.injectFault({ model: 'pos.session', method: 'write', kind: 'serverError', message: 'Record locked' });
-      expect((await remote.openOrGetSession(MAIN_SHOP)).state).toBe(PosSessionState.opened);
-    });
-
-    it('on 14, which has no login number, opens the session without reading or writing one', async () => {
-      const { sim, remote } = await world(14);
-      const session = await remote.openOrGetSession(MAIN_SHOP);
-      expect(session.state).toBe(PosSessionState.opened);
-      expect(kwCalls(sim)).not.toContain('pos.session.write');
-      expect(sim.calls.every((c) => !JSON.stringify(c.kwargs ?? {}).includes('login_number'))).toBe(true);
+      expect((await remote.openOrGetSession(EURO_CAFE)).state).toBe(PosSessionState.opened);
     });
   });
 
-  it('tells whether a session is open, answering true when the server cannot be asked', async () => {
+  it('tells whether a session can take orders (opened or waiting for its count), answering true when the server cannot be asked', async () => {
     const { sim, t, remote } = await world(17);
     const opened = sim.db.create('pos.session', { name: 'POS/00098', config_id: EURO_CAFE, user_id: 2, state: 'opened' });
+    const waiting = sim.db.create('pos.session', { name: 'POS/00099', config_id: MAIN_SHOP, user_id: 2, state: 'opening_control' });
     expect(await remote.isPosSessionOpen(opened)).toBe(true);
+    expect(await remote.isPosSessionOpen(waiting)).toBe(true);
     expect(sim.calls[0].kwargs).toMatchObject({ fields: ['state'], limit: 1 });
     sim.closePosSession(opened, 'closing_control');
     expect(await remote.isPosSessionOpen(opened)).toBe(false);

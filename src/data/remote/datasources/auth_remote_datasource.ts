@@ -16,12 +16,20 @@ export interface AuthRemoteDataSource {
   authenticate(baseUrl: string, db: string, login: string, password: string): Promise<SessionModel>;
   /** Raises `SessionExpiredException` when the stored server session is no longer valid. */
   getSessionInfo(): Promise<SessionModel>;
-  /** False also when the server refuses the question. */
-  checkIsManager(): Promise<boolean>;
+  /** Whether user `uid` (the one signed in) manages the POS; false also when the server refuses the question. */
+  checkIsManager(uid: number): Promise<boolean>;
   getAvailableConfigs(): Promise<PosConfigModel[]>;
-  /** Joins the configuration's open session, forcing one out of opening control or creating one when needed. */
+  /**
+   * Joins the configuration's working session, creating one when none exists
+   * and opening it as far as the server allows without a cash count. A session
+   * that waits for the cashier's opening cash comes back in state `opening`
+   * with `openingCash` set to the balance carried over; `confirmOpeningCash`
+   * then opens it.
+   */
   openOrGetSession(configId: number): Promise<PosSessionModel>;
-  /** True also when the server cannot be asked. */
+  /** Opens a session waiting in opening control with the cash the cashier counted; answers the session read again. */
+  confirmOpeningCash(sessionId: number, amount: number, notes?: string): Promise<PosSessionModel>;
+  /** True while the session can take orders (opened, or still waiting in opening control); true also when the server cannot be asked. */
   isPosSessionOpen(sessionId: number): Promise<boolean>;
   /** The first active pricelist, or null (also on any error). */
   fetchDefaultPricelist(): Promise<number | null>;
@@ -30,6 +38,8 @@ export interface AuthRemoteDataSource {
   installReauthenticateHook(hook: ReauthenticateHook): void;
   /** Points later requests at `baseUrl` without signing in (offline sign-in, so calls made once the network returns reach the saved server). */
   useServer(baseUrl: string): void;
+  /** The server later requests go to. */
+  currentServer(): string;
 }
 
 // The group's external id lives in the point_of_sale module; a shorter
@@ -38,13 +48,21 @@ const POS_MANAGER_GROUP = 'point_of_sale.group_pos_manager';
 
 const SESSION_FIELDS = ['id', 'name', 'state', 'config_id', 'user_id', 'login_number', 'sequence_number', 'start_at'];
 
-// Servers before 15 have no login_number and, from 13 on, refuse a read that
-// names it, which would make every session opening fail there.
-const FIRST_VERSION_WITH_LOGIN_NUMBER = 15;
-// The cash register statement is gone from 16 on; asking for it only masks the server's own refusal.
-const FIRST_VERSION_WITHOUT_CASH_REGISTER = 16;
+// pos.session counts logins (and order numbers) from 12 to 18; 19 dropped
+// both fields, and naming either there fails the read.
+const LAST_VERSION_WITH_LOGIN_NUMBER = 18;
+// 13 starts a cash-controlled session in "new_session"; later series never use that state.
+const NEW_SESSION = 'new_session';
+// The cash register statement carries the opening balance up to 15; later
+// series keep it on the session itself.
+const LAST_VERSION_WITH_CASH_REGISTER = 15;
 
-const hasLoginNumber = () => AppConfig.odooVersion >= FIRST_VERSION_WITH_LOGIN_NUMBER;
+const version = () => AppConfig.odooVersion;
+const hasLoginNumber = () => version() <= LAST_VERSION_WITH_LOGIN_NUMBER;
+/** The states of a session that is not open yet but will be once the server (or the cashier's cash count) lets it. */
+const waitingStates = () => (version() === 13 ? ['opening_control', NEW_SESSION] : ['opening_control']);
+/** From 18 on has_group is a method of the user record, no longer of the model. */
+const hasGroupArgs = (uid: number, group: string): unknown[] => (version() >= 18 ? [[uid], group] : [group]);
 
 const CONFIG_FIELDS = [
   'id',
@@ -71,6 +89,20 @@ export class SessionOpenException extends Error {
   }
 }
 
+export const NO_INVOICE_JOURNAL_MESSAGE =
+  'This POS has no invoice journal, and the server refuses every order of such a POS. Set an invoice journal in its Odoo configuration, then choose it again.';
+
+/** A configuration the app will not open, because the server would refuse every sale made in it. */
+export class ConfigRefusedException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigRefusedException';
+  }
+}
+
+// 19 fails the upload of every order of a configuration without an invoice journal.
+const FIRST_VERSION_NEEDING_INVOICE_JOURNAL = 19;
+
 export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   constructor(private readonly client: OdooRpcClient) {}
 
@@ -87,9 +119,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     return SessionModel.fromJson(await this.client.getSessionInfo());
   }
 
-  async checkIsManager(): Promise<boolean> {
+  async checkIsManager(uid: number): Promise<boolean> {
     try {
-      const answer = await this.client.callKw('res.users', 'has_group', [POS_MANAGER_GROUP]);
+      const answer = await this.client.callKw('res.users', 'has_group', hasGroupArgs(uid, POS_MANAGER_GROUP));
       return answer === true;
     } catch {
       return false;
@@ -122,27 +154,37 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async openOrGetSession(configId: number): Promise<PosSessionModel> {
+    if (version() >= FIRST_VERSION_NEEDING_INVOICE_JOURNAL) await this.requireInvoiceJournal(configId);
     const opened = await this.readSession([['config_id', '=', configId], ['state', '=', 'opened']]);
     if (opened) return this.joined(opened);
 
-    const waiting = await this.readSession([['config_id', '=', configId], ['state', '=', 'opening_control']]);
-    if (waiting) return this.joined(await this.forceOpenAndReread(waiting));
+    const waiting = await this.readSession([['config_id', '=', configId], ['state', 'in', waitingStates()]]);
+    if (waiting) return this.settle(configId, waiting);
 
-    await this.client.callKw('pos.config', 'open_session_cb', [[configId]]);
+    // 16 dropped open_session_cb; open_ui creates the session there (before 16 it only answers the URL).
+    await this.client.callKw('pos.config', version() >= 16 ? 'open_ui' : 'open_session_cb', [[configId]]);
     const created = await this.readSession(
-      [['config_id', '=', configId], ['state', 'in', ['opened', 'opening_control']]],
+      [['config_id', '=', configId], ['state', 'in', ['opened', ...waitingStates()]]],
       'id desc',
     );
     if (!created) throw new SessionOpenException(`Failed to open POS session for config ${configId}`);
-    if (created['state'] === 'opening_control') return this.joined(await this.forceOpenAndReread(created));
-    return this.joined(created);
+    return this.settle(configId, created);
+  }
+
+  async confirmOpeningCash(sessionId: number, amount: number, notes = ''): Promise<PosSessionModel> {
+    // 14 to 17 count the cash with set_cashbox_pos; 18 replaced it with set_opening_control.
+    const method = version() >= 18 ? 'set_opening_control' : 'set_cashbox_pos';
+    await this.client.callKw('pos.session', method, [[sessionId], amount, notes]);
+    return this.joined(await this.readSessionById(sessionId));
   }
 
   async isPosSessionOpen(sessionId: number): Promise<boolean> {
     try {
       const rows = await this.client.searchRead('pos.session', ['state'], [['id', '=', sessionId]], 1);
       if (rows.length === 0) return false;
-      return rows[0]['state'] === 'opened';
+      const state = rows[0]['state'];
+      // A session waiting for its opening cash already takes orders; only closing ends the work.
+      return state === 'opened' || waitingStates().includes(state as string);
     } catch {
       // A device that cannot ask the server keeps working in its session.
       return true;
@@ -171,10 +213,65 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     this.client.updateBaseUrl(baseUrl);
   }
 
+  currentServer(): string {
+    return this.client.baseUrl;
+  }
+
   private async readSession(domain: unknown[], order?: string): Promise<Json | null> {
-    const fields = hasLoginNumber() ? SESSION_FIELDS : SESSION_FIELDS.filter((f) => f !== 'login_number');
+    const fields = hasLoginNumber() ? SESSION_FIELDS : SESSION_FIELDS.filter((f) => f !== 'login_number' && f !== 'sequence_number');
     const rows = await this.client.searchRead('pos.session', fields, domain, 1, 0, order);
     return rows[0] ?? null;
+  }
+
+  /**
+   * Takes a session that is not opened yet as far as the server goes without
+   * a cash count. 12 and 13 open it with action_pos_session_open whatever the
+   * cash control. 14 to 17 run the same action, which leaves a cash-controlled
+   * session in opening control until set_cashbox_pos. 18 and 19 open every
+   * new session with set_opening_control; with cash control that call carries
+   * the cashier's count. A session left waiting for a count is answered with
+   * the balance carried over, which the cashier confirms or corrects.
+   */
+  private async settle(configId: number, record: Json): Promise<PosSessionModel> {
+    if (record['state'] === 'opened') return this.joined(record);
+    const id = record['id'] as number;
+    if (version() >= 18) {
+      if (await this.hasCashControl(configId)) return this.waitingForCash(record);
+      return this.confirmOpeningCash(id, 0);
+    }
+    await this.client.callKw('pos.session', 'action_pos_session_open', [[id]]);
+    const reread = await this.readSessionById(id);
+    if (reread['state'] === 'opened' || version() <= 13) return this.joined(reread);
+    return this.waitingForCash(reread);
+  }
+
+  /** Not joined yet: the login is counted once the cash count opened it. */
+  private async waitingForCash(record: Json): Promise<PosSessionModel> {
+    const session = PosSessionModel.fromJson(record);
+    return session.copyWith({ openingCash: await this.carriedOverBalance(session.id) });
+  }
+
+  private async requireInvoiceJournal(configId: number): Promise<void> {
+    const rows = await this.client.searchRead('pos.config', ['invoice_journal_id'], [['id', '=', configId]], 1);
+    if (rows.length > 0 && firstOfList(rows[0]['invoice_journal_id']) === undefined) throw new ConfigRefusedException(NO_INVOICE_JOURNAL_MESSAGE);
+  }
+
+  private async hasCashControl(configId: number): Promise<boolean> {
+    const rows = await this.client.searchRead('pos.config', ['cash_control'], [['id', '=', configId]], 1);
+    return rows[0]?.['cash_control'] === true;
+  }
+
+  /** The opening balance the server set for the session: the cash left at the last closing. */
+  private async carriedOverBalance(sessionId: number): Promise<number> {
+    if (version() <= LAST_VERSION_WITH_CASH_REGISTER) {
+      const rows = await this.client.searchRead('pos.session', ['cash_register_id'], [['id', '=', sessionId]], 1);
+      const statementId = rows.length > 0 ? firstOfList(rows[0]['cash_register_id']) : undefined;
+      if (statementId === undefined) return 0;
+      const statements = await this.client.searchRead('account.bank.statement', ['balance_start'], [['id', '=', statementId]], 1);
+      return numberOr0(statements[0]?.['balance_start']);
+    }
+    const rows = await this.client.searchRead('pos.session', ['cash_register_balance_start'], [['id', '=', sessionId]], 1);
+    return numberOr0(rows[0]?.['cash_register_balance_start']);
   }
 
   /** Counts this device's login on the session; the record returned is the one read before the write. */
@@ -195,44 +292,14 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     }
   }
 
-  private async forceOpenAndReread(record: Json): Promise<Json> {
-    const id = record['id'] as number;
-    await this.forceOpenSession(id);
-    let reread = await this.readSessionById(id);
-    // 16 and 17 leave a cash-controlled session in opening control after the
-    // open action; only an opening cash count moves it on. Without this the
-    // session watcher would find the session not open and sign the cashier out.
-    if (reread['state'] === 'opening_control' && (AppConfig.odooVersion === 16 || AppConfig.odooVersion === 17)) {
-      await this.client.callKw('pos.session', 'set_cashbox_pos', [[id], 0, '']);
-      reread = await this.readSessionById(id);
-    }
-    return reread;
-  }
-
   private async readSessionById(id: number): Promise<Json> {
     const reread = await this.readSession([['id', '=', id]]);
     if (!reread) throw new SessionOpenException(`POS session ${id} disappeared while it was being opened`);
     return reread;
   }
-
-  private async forceOpenSession(sessionId: number): Promise<void> {
-    try {
-      await this.client.callKw('pos.session', 'action_pos_session_open', [[sessionId]]);
-      return;
-    } catch {
-      // Older servers refuse to open a cash-controlled session until its
-      // register statement has an opening balance.
-    }
-    if (AppConfig.odooVersion < FIRST_VERSION_WITHOUT_CASH_REGISTER) {
-      const rows = await this.client.searchRead('pos.session', ['cash_register_id'], [['id', '=', sessionId]], 1);
-      const statementId = rows.length > 0 ? firstOfList(rows[0]['cash_register_id']) : undefined;
-      if (statementId !== undefined) {
-        await this.client.callKw('account.bank.statement', 'write', [[statementId], { balance_start: 0 }]);
-      }
-    }
-    await this.client.callKw('pos.session', 'action_pos_session_open', [[sessionId]]);
-  }
 }
+
+const numberOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 function firstOfList(value: unknown): unknown {
   return Array.isArray(value) && value.length > 0 ? value[0] : undefined;

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/app_config';
-import { AuthFailure, NetworkFailure, SessionExpiredFailure } from '../../../core/error/failures';
+import { AuthFailure, NetworkFailure, ServerFailure, SessionExpiredFailure } from '../../../core/error/failures';
 import type { NetworkInfo } from '../../../core/network/network_info';
 import { failure, success, unit } from '../../../core/result';
 import type { Result } from '../../../core/result';
@@ -15,7 +15,7 @@ import type { AuthRepository } from '../../../domain/repositories/auth_repositor
 import { NodeCipher } from '../../../platform/node/node_cipher';
 import { NodeSecureStore } from '../../../platform/node/node_secure_store';
 import { AuthBloc } from './auth_bloc';
-import { AuthCheckSession, AuthLogin, AuthLogout, AuthOpenSession, AuthSelectConfig } from './auth_event';
+import { AuthCancelOpeningCash, AuthCheckSession, AuthConfirmOpeningCash, AuthLogin, AuthLogout, AuthOpenSession, AuthSelectConfig } from './auth_event';
 import {
   AuthAuthenticated,
   AuthConfigsLoaded,
@@ -23,6 +23,7 @@ import {
   AuthLoading,
   AuthLoggedIn,
   AuthNeedsConfigSelection,
+  AuthOpeningCashNeeded,
   AuthSessionOpened,
   AuthUnauthenticated,
 } from './auth_state';
@@ -53,6 +54,7 @@ class FakeAuthRepository implements AuthRepository {
   configsResult: Result<PosConfigModel[]> = success([]);
   openResult: Result<PosSessionModel> = success(posSession);
   posSessionOpen = true;
+  confirmResults: Result<PosSessionModel>[] = [];
 
   async authenticate(baseUrl: string, database: string, username: string, password: string) {
     this.calls.push(`authenticate ${baseUrl} ${database} ${username} ${password}`);
@@ -69,6 +71,10 @@ class FakeAuthRepository implements AuthRepository {
   async openOrGetSession(configId: number) {
     this.calls.push(`openOrGetSession ${configId}`);
     return this.openResult;
+  }
+  async confirmOpeningCash(configId: number, sessionId: number, amount: number) {
+    this.calls.push(`confirmOpeningCash ${configId} ${sessionId} ${amount}`);
+    return this.confirmResults.shift()!;
   }
   async isPosSessionOpen(sessionId: number) {
     this.calls.push(`isPosSessionOpen ${sessionId}`);
@@ -170,7 +176,7 @@ describe('AuthBloc', () => {
     ])('tries the snapshot silently after %s and ends signed out when that fails, never in an error', async (_, checked) => {
       await storeSignedInSession();
       repo.checkSessionResult = checked;
-      repo.authenticateResult = failure(new AuthFailure('Session expired. Please log in again.'));
+      repo.authenticateResult = failure(new AuthFailure('Wrong login or password.'));
       expect(await run(new AuthCheckSession())).toEqual([new AuthLoading(), new AuthUnauthenticated()]);
       expect(repo.calls).toEqual(['checkSession', 'authenticate http://shop:8069 odoo admin admin']);
     });
@@ -209,8 +215,8 @@ describe('AuthBloc', () => {
     });
 
     it('shows the failure message unchanged', async () => {
-      repo.authenticateResult = failure(new AuthFailure('Session expired. Please log in again.'));
-      expect(await run(login)).toEqual([new AuthLoading(), new AuthError('Session expired. Please log in again.')]);
+      repo.authenticateResult = failure(new AuthFailure('Wrong login or password.'));
+      expect(await run(login)).toEqual([new AuthLoading(), new AuthError('Wrong login or password.')]);
     });
 
     it('compares sign-in events without the password', () => {
@@ -278,6 +284,49 @@ describe('AuthBloc', () => {
         new AuthError('Cannot open a POS session while offline.'),
       ]);
       expect([await prefs.getPricelistId(), AppConfig.currencySymbol]).toEqual([null, null]);
+    });
+  });
+
+  describe('a session waiting for its opening cash', () => {
+    const waiting = posSession.copyWith({ state: PosSessionState.opening, openingCash: 120.5 });
+
+    it('asks for the count, shows a refusal, then opens with the counted cash and applies the configuration', async () => {
+      repo.openResult = success(waiting);
+      repo.confirmResults = [failure(new ServerFailure('Set a loss account on the cash journal.')), success(posSession)];
+      const bloc = new AuthBloc(repo, prefs, net);
+      const states: AuthState[] = [];
+      bloc.listen((s) => states.push(s));
+      bloc.add(new AuthOpenSession({ configId: 1, currencySymbol: '€', currencyDecimals: 3, tipProductId: 41 }));
+      await bloc.settled();
+      expect(states).toEqual([new AuthLoading(), new AuthOpeningCashNeeded(waiting, 3)]);
+      // Nothing of the configuration applies before the session is open.
+      expect(AppConfig.tipProductId).toBeNull();
+
+      bloc.add(new AuthConfirmOpeningCash(100));
+      await bloc.settled();
+      bloc.add(new AuthConfirmOpeningCash(120.5));
+      await bloc.settled();
+      expect(states.slice(2)).toEqual([
+        new AuthLoading(),
+        new AuthOpeningCashNeeded(waiting, 3, 'Set a loss account on the cash journal.'),
+        new AuthLoading(),
+        new AuthSessionOpened(posSession),
+      ]);
+      expect(repo.calls).toEqual(['openOrGetSession 1', 'confirmOpeningCash 1 7 100', 'confirmOpeningCash 1 7 120.5']);
+      expect([AppConfig.tipProductId, AppConfig.currencySymbol]).toEqual([41, '€']);
+    });
+
+    it('goes back to the configuration list when the cashier cancels, and ignores a late confirmation', async () => {
+      repo.openResult = success(waiting);
+      const bloc = new AuthBloc(repo, prefs, net);
+      bloc.add(new AuthOpenSession({ configId: 1 }));
+      await bloc.settled();
+      bloc.add(new AuthCancelOpeningCash());
+      await bloc.settled();
+      bloc.add(new AuthConfirmOpeningCash(5));
+      await bloc.settled();
+      expect(bloc.state).toEqual(new AuthConfigsLoaded([]));
+      expect(repo.calls).toEqual(['openOrGetSession 1', 'getAvailableConfigs']);
     });
   });
 

@@ -3,8 +3,9 @@ import type { Emitter } from '../../../core/bloc/bloc';
 import { AppConfig } from '../../../core/config/app_config';
 import type { NetworkInfo } from '../../../core/network/network_info';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
+import type { PosSessionModel } from '../../../data/models/pos/pos_session_model';
 import type { AuthRepository } from '../../../domain/repositories/auth_repository';
-import { AuthCheckSession, AuthLogin, AuthLogout, AuthOpenSession, AuthSelectConfig } from './auth_event';
+import { AuthCancelOpeningCash, AuthCheckSession, AuthConfirmOpeningCash, AuthLogin, AuthLogout, AuthOpenSession, AuthSelectConfig } from './auth_event';
 import type { AuthEvent } from './auth_event';
 import {
   AuthAuthenticated,
@@ -14,6 +15,7 @@ import {
   AuthLoading,
   AuthLoggedIn,
   AuthNeedsConfigSelection,
+  AuthOpeningCashNeeded,
   AuthSessionOpened,
   AuthUnauthenticated,
 } from './auth_state';
@@ -21,8 +23,13 @@ import type { AuthState } from './auth_state';
 
 type Emit = Emitter<AuthState>;
 
+const DEFAULT_DECIMALS = 2;
+
 /** Session resume, sign-in, POS configuration choice, session opening and sign-out. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  /** The configuration choice whose session waits for the opening cash count. */
+  private awaitingCash: AuthOpenSession | null = null;
+
   constructor(
     private readonly repository: AuthRepository,
     private readonly preferences: AppPreferences,
@@ -33,6 +40,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(AuthLogin, (event, emit) => this.login(event, emit));
     this.on(AuthSelectConfig, (_event, emit) => this.selectConfig(emit));
     this.on(AuthOpenSession, (event, emit) => this.openSession(event, emit));
+    this.on(AuthConfirmOpeningCash, (event, emit) => this.confirmOpeningCash(event, emit));
+    this.on(AuthCancelOpeningCash, (_event, emit) => this.cancelOpeningCash(emit));
     this.on(AuthLogout, (_event, emit) => this.logout(emit));
   }
 
@@ -68,6 +77,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       AppConfig.tipProductId = await this.preferences.getSnapTipProductId();
       AppConfig.cashierName = await this.preferences.getUserDisplayName();
       AppConfig.currencySymbol = await this.preferences.getCurrencySymbol();
+      AppConfig.currencyDecimals = await this.preferences.getCurrencyDecimals();
       emit(new AuthAuthenticated());
       return;
     }
@@ -104,6 +114,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (session.isOffline) {
       // Offline sign-in resumes the snapshot's POS session, so selling starts at once.
       AppConfig.currencySymbol = await this.preferences.getCurrencySymbol();
+      AppConfig.currencyDecimals = await this.preferences.getCurrencyDecimals();
       emit(new AuthAuthenticated());
     } else {
       emit(new AuthLoggedIn(session));
@@ -121,11 +132,40 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async openSession(event: AuthOpenSession, emit: Emit): Promise<void> {
     emit(new AuthLoading());
+    this.awaitingCash = null;
     const result = await this.repository.openOrGetSession(event.configId);
     if (result.isFailure) {
       emit(new AuthError(result.failure.message));
       return;
     }
+    if (result.value.waitsForOpeningCash) {
+      this.awaitingCash = event;
+      emit(new AuthOpeningCashNeeded(result.value, event.currencyDecimals ?? DEFAULT_DECIMALS));
+      return;
+    }
+    await this.sessionOpened(event, result.value, emit);
+  }
+
+  private async confirmOpeningCash(event: AuthConfirmOpeningCash, emit: Emit): Promise<void> {
+    const choice = this.awaitingCash;
+    const waiting = this.state;
+    if (!choice || !(waiting instanceof AuthOpeningCashNeeded)) return;
+    emit(new AuthLoading());
+    const result = await this.repository.confirmOpeningCash(choice.configId, waiting.session.id, event.amount);
+    if (result.isFailure) {
+      emit(new AuthOpeningCashNeeded(waiting.session, waiting.decimals, result.failure.message));
+      return;
+    }
+    this.awaitingCash = null;
+    await this.sessionOpened(choice, result.value, emit);
+  }
+
+  private async cancelOpeningCash(emit: Emit): Promise<void> {
+    this.awaitingCash = null;
+    await this.selectConfig(emit);
+  }
+
+  private async sessionOpened(event: AuthOpenSession, session: PosSessionModel, emit: Emit): Promise<void> {
     // The configuration's own pricelist wins over the one the repository found for the session.
     if (event.pricelistId != null) {
       AppConfig.pricelistId = event.pricelistId;
@@ -137,13 +177,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // Without a symbol the earlier currency settings stay whole rather than half-replaced.
     if (event.currencySymbol != null) {
       AppConfig.currencySymbol = event.currencySymbol;
+      AppConfig.currencyDecimals = event.currencyDecimals ?? DEFAULT_DECIMALS;
       await this.preferences.saveCurrency(
         event.currencyDecimals ?? 2,
         event.currencyPosition ?? 'before',
         event.currencySymbol,
       );
     }
-    emit(new AuthSessionOpened(result.value));
+    emit(new AuthSessionOpened(session));
   }
 
   /**

@@ -73,3 +73,16 @@ export class AuthOpenSession extends AuthEvent {
     ];
   }
 }
+
+/** The cashier counted the drawer of a session waiting in opening control. */
+export class AuthConfirmOpeningCash extends AuthEvent {
+  constructor(readonly amount: number) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.amount];
+  }
+}
+
+/** The cashier closed the opening-cash dialog without opening the session. */
+export class AuthCancelOpeningCash extends AuthEvent {}

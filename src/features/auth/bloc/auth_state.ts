@@ -47,6 +47,25 @@ export class AuthSessionOpened extends AuthState {
   }
 }
 
+/**
+ * The chosen configuration's session waits in opening control for the
+ * cashier's count of the drawer; `session.openingCash` is the balance the
+ * server carried over, `decimals` the currency's.
+ */
+export class AuthOpeningCashNeeded extends AuthState {
+  constructor(
+    readonly session: PosSessionModel,
+    readonly decimals: number,
+    /** Why the last confirmation failed, when it did. */
+    readonly error: string | null = null,
+  ) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.session, this.decimals, this.error];
+  }
+}
+
 /** Ready to sell. */
 export class AuthAuthenticated extends AuthState {}
 

@@ -2,6 +2,7 @@ import { Equatable } from '../../../core/equality';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { newUuid } from '../../../core/utils/uuid';
 import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
+import { subtractMoney, sumMoney } from '../../../core/utils/money';
 
 export interface CartStateFields {
   readonly lines?: readonly OrderLineModel[];
@@ -38,18 +39,18 @@ export class CartState extends Equatable {
     return new CartState();
   }
 
-  /** Sum of the line totals without tax. */
+  /** Sum of the line totals without tax, each as shown: exact at the currency's precision. */
   get subtotal(): number {
-    return this.lines.reduce((sum, l) => sum + l.priceSubtotal, 0);
+    return sumMoney(this.lines.map((l) => l.priceSubtotal));
   }
 
-  /** Sum of the line totals with tax. */
+  /** Sum of the line totals with tax, each as shown: what the payments must cover. */
   get total(): number {
-    return this.lines.reduce((sum, l) => sum + l.priceSubtotalInclusive, 0);
+    return sumMoney(this.lines.map((l) => l.priceSubtotalInclusive));
   }
 
   get taxTotal(): number {
-    return this.total - this.subtotal;
+    return subtractMoney(this.total, this.subtotal);
   }
 
   /** Quantities rounded to whole items: lines of 1.5 and 2 count 4. */

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -19,6 +19,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
 import { useCartBloc } from '../../../app/root_blocs';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
+import { useReserveBottom } from '../../../common/bottom_inset';
 import { useBlocState } from '../../../core/bloc/react';
 import { fixed2, moneyText } from '../../../core/utils/money_text';
 import { HeldCart } from '../../../data/local/database/held_cart';
@@ -45,6 +46,9 @@ export function CartPage() {
   const state = useBlocState(cartBloc);
   const [confirmingClear, setConfirmingClear] = useState(false);
   const hasLines = !state.isEmpty;
+  // Floating messages keep above Pay.
+  const footer = useRef<HTMLDivElement | null>(null);
+  useReserveBottom(footer, hasLines);
 
   const _holdCart = () => {
     const cart = cartBloc.state;
@@ -83,7 +87,7 @@ export function CartPage() {
           <_EmptyCart />
         )}
       </Box>
-      {hasLines && <_CartFooter state={state} onPay={() => void router.push('/payment')} />}
+      {hasLines && <_CartFooter state={state} footerRef={footer} onPay={() => void router.push('/payment')} />}
       <Dialog open={confirmingClear} onClose={() => setConfirmingClear(false)}>
         <DialogTitle>Clear cart?</DialogTitle>
         <DialogContent>
@@ -208,9 +212,9 @@ function _CartLineItem({ line, onQuantity }: { line: OrderLineModel; onQuantity:
   );
 }
 
-function _CartFooter({ state, onPay }: { state: CartState; onPay: () => void }) {
+function _CartFooter({ state, onPay, footerRef }: { state: CartState; onPay: () => void; footerRef: RefObject<HTMLDivElement | null> }) {
   return (
-    <Box sx={{ p: 2, borderTop: '1px solid rgba(255,255,255,0.12)', bgcolor: '#16213E' }}>
+    <Box ref={footerRef} sx={{ p: 2, borderTop: '1px solid rgba(255,255,255,0.12)', bgcolor: '#16213E' }}>
       {_TotalRow({ label: 'Subtotal', amount: state.subtotal, isTotal: false })}
       {_TotalRow({ label: 'Tax', amount: state.taxTotal, isTotal: false })}
       <Divider sx={{ my: 1, borderColor: 'rgba(255,255,255,0.12)' }} />

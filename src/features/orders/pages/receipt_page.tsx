@@ -13,6 +13,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmailIcon from '@mui/icons-material/Email';
 import PrintIcon from '@mui/icons-material/Print';
 import { usePreferences } from '../../../app/root_blocs';
+import { useFloatingOffset, useReserveBottom } from '../../../common/bottom_inset';
 import { APP_NAME, AppConfig } from '../../../core/config/app_config';
 import { sl, Tokens } from '../../../core/di/injection';
 import { errorText } from '../../../core/error/exceptions';
@@ -51,6 +52,10 @@ export function ReceiptPage({ order }: { order: OrderModel }) {
   const shown = useRef(true);
   const rpc = useRef<OdooRpcClient | null>(null);
   const dialogAnswer = useRef<((address: string | null) => void) | null>(null);
+  // Floating messages keep above the bottom buttons.
+  const bottomBar = useRef<HTMLDivElement | null>(null);
+  useReserveBottom(bottomBar);
+  const floatingOffset = useFloatingOffset();
 
   useEffect(() => {
     shown.current = true;
@@ -142,12 +147,14 @@ export function ReceiptPage({ order }: { order: OrderModel }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{_buildReceiptCard(order, context)}</Box>
-      {_buildBottomBar({
-        sending,
-        onPrint: () => void _printReceipt(),
-        onEmail: () => void _emailReceipt(),
-        onNewOrder: () => router.go('/home'),
-      })}
+      <Box ref={bottomBar}>
+        {_buildBottomBar({
+          sending,
+          onPrint: () => void _printReceipt(),
+          onEmail: () => void _emailReceipt(),
+          onNewOrder: () => router.go('/home'),
+        })}
+      </Box>
       {dialog !== null && <EmailReceiptDialog foundAddress={dialog.foundAddress} onClose={closeDialog} />}
       <Snackbar
         key={snack?.key}
@@ -157,6 +164,7 @@ export function ReceiptPage({ order }: { order: OrderModel }) {
           if (reason !== 'clickaway') setSnack(null);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: floatingOffset, sm: floatingOffset } }}
       >
         <SnackbarContent message={snack?.text} sx={{ bgcolor: snack?.colour, color: '#FFFFFF' }} />
       </Snackbar>

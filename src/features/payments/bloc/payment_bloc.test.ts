@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordStates } from '../../../core/bloc/bloc';
+import { AppConfig } from '../../../core/config/app_config';
+import { toMinorUnits } from '../../../core/utils/money';
+import { OrderLineModel } from '../../../data/models/order/order_line_model';
+import { CartState } from '../../cart/bloc/cart_state';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import { UNCONFIRMED_SALE_MESSAGE } from '../../../data/repositories/order_repository_impl';
 import { SalesEnv, SHOP_IDS } from '../../../test_support/sales_env';
-import { PaymentBloc } from './payment_bloc';
-import { PaymentAdd, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSetTip, PaymentSubmit } from './payment_event';
+import { KEEP_ADVICE, PaymentBloc, REFUSED_ADVICE } from './payment_bloc';
+import { PaymentAdd, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentSubmit } from './payment_event';
 import type { PaymentEvent } from './payment_event';
 import { PaymentEntry, PaymentError, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from './payment_state';
 
@@ -44,33 +48,82 @@ describe('PaymentBloc tendering', () => {
       states: [loaded([cardOf(30)]), loaded([cardOf(50)])],
     },
     {
-      name: 'a tip removes the applied payments',
+      name: 'a tip keeps the applied payments',
       events: [new PaymentAdd(cash.id, 'Cash', 60), new PaymentSetTip(5)],
-      states: [loaded([cashOf(60)]), loaded([], 100, 5)],
+      states: [loaded([cashOf(60)]), loaded([cashOf(60)], 100, 5)],
     },
     {
       name: 'remove takes one method out, clear takes all',
-      events: [new PaymentAdd(cash.id, 'Cash', 60), new PaymentAdd(card.id, 'Card', 50), new PaymentRemove(cash.id), new PaymentClear()],
-      states: [loaded([cashOf(60)]), loaded([cashOf(60), cardOf(50)]), loaded([cardOf(50)]), loaded([])],
+      events: [new PaymentAdd(cash.id, 'Cash', 60), new PaymentAdd(card.id, 'Card', 40), new PaymentRemove(cash.id), new PaymentClear()],
+      states: [loaded([cashOf(60)]), loaded([cashOf(60), cardOf(40)]), loaded([cardOf(40)]), loaded([])],
+    },
+    {
+      name: 'a card tendered above what is due is refused, and the next accepted payment clears the refusal',
+      events: [new PaymentAdd(cash.id, 'Cash', 30), new PaymentAdd(card.id, 'Card', 80), new PaymentAdd(card.id, 'Card', 70)],
+      states: [
+        loaded([cashOf(30)]),
+        loaded([cashOf(30)]).withRefusal('Card can pay at most $70.00, what is due. Change is given only in cash.'),
+        loaded([cashOf(30), cardOf(70)]),
+      ],
+    },
+    {
+      name: 'a card is refused once cash covers the sale',
+      events: [new PaymentAdd(cash.id, 'Cash', 120), new PaymentAdd(card.id, 'Card', 1)],
+      states: [loaded([cashOf(120)]), loaded([cashOf(120)]).withRefusal('Nothing is left to pay by Card. Change is given only in cash.')],
+    },
+    {
+      name: 'amounts are taken at the currency precision',
+      events: [new PaymentAdd(cash.id, 'Cash', 10.006), new PaymentSetTip(1.0049)],
+      states: [loaded([cashOf(10.01)]), loaded([cashOf(10.01)], 100, 1)],
     },
   ])('$name', async ({ events, states }) => {
+    AppConfig.currencySymbol = '$';
     const bloc = new PaymentBloc(env.orders);
     bloc.add(new PaymentMethodsLoad(methods, 100, 41));
     expect(await run(bloc, ...events)).toEqual(states);
   });
 
   it.each([
-    { entries: [cashOf(60), cardOf(50)], tip: 0, paid: 110, remaining: 0, change: 10, fullyPaid: true },
-    { entries: [cardOf(20)], tip: 5, paid: 20, remaining: 85, change: 0, fullyPaid: false },
-    { entries: [cashOf(105)], tip: 5, paid: 105, remaining: 0, change: 0, fullyPaid: true },
-  ])('with $entries.length payments and a tip of $tip: paid $paid, remaining $remaining, change $change', ({ entries, tip, paid, remaining, change, fullyPaid }) => {
+    { entries: [cashOf(60), cardOf(40)], tip: 0, paid: 100, remaining: 0, change: 0, charge: true },
+    { entries: [cashOf(70), cardOf(40)], tip: 0, paid: 110, remaining: 0, change: 10, charge: true },
+    { entries: [cardOf(20)], tip: 5, paid: 20, remaining: 85, change: 0, charge: false },
+    { entries: [cashOf(105)], tip: 5, paid: 105, remaining: 0, change: 0, charge: true },
+    // The tip went down after a card paid all: the card's excess would be change, which only cash gives.
+    { entries: [cardOf(105)], tip: 0, paid: 105, remaining: 0, change: 5, charge: false },
+  ])('with $entries.length payments and a tip of $tip: paid $paid, remaining $remaining, change $change', ({ entries, tip, paid, remaining, change, charge }) => {
     const state = loaded(entries, 100, tip);
-    expect([state.amountPaid, state.amountRemaining, state.amountReturn, state.isFullyPaid]).toEqual([paid, remaining, change, fullyPaid]);
+    expect([state.amountPaid, state.amountRemaining, state.amountReturn, state.canCharge]).toEqual([paid, remaining, change, charge]);
+  });
+
+  // Line totals whose sum as doubles is not the printed sum (2.88 + 3.68 = 6.5600000000000005).
+  it.each([[[1.1, 2.2]], [[2.99, 3.49, 1.29]], [[2.88, 3.68]], [[0.1, 0.2, 0.3]], [[19.99, 0.01, 4.33, 7.77]]])(
+    'a cart of %j is charged at once by a card of its printed total',
+    async (amounts) => {
+      const cart = new CartState({ lines: amounts.map((a, i) => OrderLineModel.withTotals({ productId: i + 1, productName: `P${i}`, priceUnit: a, qty: 1, priceSubtotal: a, priceSubtotalInclusive: a })) });
+      const floatSum = amounts.reduce((s, a) => s + a, 0);
+      const printed = Number(floatSum.toFixed(2));
+      const bloc = new PaymentBloc(env.orders);
+      bloc.add(new PaymentMethodsLoad(methods, cart.total, null));
+      bloc.add(new PaymentAdd(card.id, 'Card', printed));
+      await bloc.settled();
+      const state = bloc.state as PaymentMethodsLoaded;
+      expect([cart.total, state.amountRemaining, state.amountReturn, state.canCharge, state.refusal]).toEqual([printed, 0, 0, true, null]);
+    },
+  );
+
+  it('a cash tender of 1e12 keeps the sale\'s cents in the change', async () => {
+    const bloc = new PaymentBloc(env.orders);
+    bloc.add(new PaymentMethodsLoad(methods, 2.88, null));
+    bloc.add(new PaymentAdd(cash.id, 'Cash', 1e12));
+    await bloc.settled();
+    const state = bloc.state as PaymentMethodsLoaded;
+    expect(state.amountReturn).toBe(999_999_999_997.12);
+    expect(toMinorUnits(state.amountPaid) - toMinorUnits(state.amountReturn)).toBe(288);
   });
 
   it('ignores everything but a load before the methods are loaded', async () => {
     const bloc = new PaymentBloc(env.orders);
-    expect(await run(bloc, new PaymentAdd(cash.id, 'Cash', 5), new PaymentSetTip(1), new PaymentSubmit(cartOrder()))).toEqual([]);
+    expect(await run(bloc, new PaymentAdd(cash.id, 'Cash', 5), new PaymentSetTip(1), new PaymentSubmit(cartOrder()), new PaymentSaveForLater())).toEqual([]);
   });
 });
 
@@ -103,47 +156,81 @@ describe('PaymentBloc completing a sale', () => {
       [SHOP_IDS.espressoId, 'Espresso', 2.5, 1, 2.5, 2.88, [1]],
       ...(tipLine ? [[SHOP_IDS.tipProductId, 'Tip', tip, 1, tip, tip, []]] : []),
     ]);
-    expect(stored.amountReturn).toBeCloseTo(20 - 2.88 - (tipLine ? tip : 0), 10);
+    expect(stored.amountReturn).toBe(tipLine ? 15.62 : 17.12);
     if (status === OrderSyncStatus.synced) {
       const serverLines = env.sim.db.search('pos.order.line', [['order_id', '=', stored.serverId]]);
       expect(serverLines.map((l) => l.product_id)).toEqual(lines.map((l) => l[0]));
     }
   });
 
-  it('keeps one record when a sale is charged again after a refused upload: the newest attempt is the one sent', async () => {
+  it('after a refused upload offers the sale kept on the device; "Try again" from there records it once, the newest attempt', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000001';
     const bloc = new PaymentBloc(env.orders);
     env.sim.injectFault({ kind: 'refuseOrder', message: 'Session is being closed' });
-    expect((await charge(bloc, cartOrder(saleId), 1)).at(-1)).toEqual(new PaymentError('Session is being closed'));
+    const refused = (await charge(bloc, cartOrder(saleId), 1)).at(-1) as PaymentError;
+    expect([refused.constructor, refused.message, refused.advice, refused.kept?.localId, refused.kept?.syncStatus, refused.keptDiffers]).toEqual([
+      PaymentError,
+      'Session is being closed',
+      REFUSED_ADVICE,
+      saleId,
+      OrderSyncStatus.failed,
+      false,
+    ]);
+    // The tendering stays for the retry: tip 1 and 20 in cash.
+    expect([refused.tendering?.tipAmount, refused.tendering?.amountPaid]).toEqual([1, 20]);
 
     const again = cartOrder(saleId);
-    const states = await charge(bloc, again, 2);
+    const states = await run(bloc, new PaymentSubmit(again));
+    expect(states.map((s) => s.constructor)).toEqual([PaymentSubmitting, PaymentSuccess]);
     expect(states.at(-1)).toEqual(new PaymentSuccess(env.stored(saleId)));
     expect(env.db.getAllOrders().filter((o) => o.localId === saleId).length).toBe(1);
-    expect(env.stored(saleId).lines.at(-1)?.priceUnit).toBe(2);
+    expect(env.stored(saleId).isSynced).toBe(true);
     expect(env.sim.posOrders().filter((o) => o.id === env.stored(saleId).serverId).map((o) => o.pos_reference)).toEqual([`POS-${again.sequenceNumber}`]);
   });
 
-  it('charged again after a reply was lost, the sale the server already holds is kept and not sent twice', async () => {
+  it('"Save for later" after a refused upload completes the sale as kept, and the synchroniser sends it once', async () => {
+    const saleId = 'feed0000-0000-4000-8000-000000000003';
+    const bloc = new PaymentBloc(env.orders);
+    env.sim.injectFault({ kind: 'refuseOrder', message: 'Closed for inventory' });
+    const order = cartOrder(saleId);
+    const refused = (await charge(bloc, order, 0)).at(-1) as PaymentError;
+    expect(refused.kept?.localId).toBe(saleId);
+
+    const states = await run(bloc, new PaymentSaveForLater());
+    expect(states).toEqual([new PaymentSuccess(refused.kept!)]);
+    expect((states[0] as PaymentSuccess).order.isSynced).toBe(false);
+    expect(env.serverCopies(order)).toBe(0);
+
+    expect((await env.orders.syncPendingOrders()).isSuccess).toBe(true);
+    expect([env.stored(saleId).isSynced, env.serverCopies(order)]).toEqual([true, 1]);
+  });
+
+  it('charged again after a reply was lost, the sale the server already holds is kept, not sent twice, and said to differ', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000002';
     const bloc = new PaymentBloc(env.orders);
     env.sim.injectFault({ kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' });
     const first = cartOrder(saleId);
-    expect((await charge(bloc, first, 1)).at(-1)).toEqual(new PaymentError('Cannot connect to server'));
+    const lost = (await charge(bloc, first, 1)).at(-1) as PaymentError;
+    expect([lost.message, lost.advice, lost.keptDiffers]).toEqual(['Cannot connect to server', KEEP_ADVICE, false]);
 
-    // Offline, a changed sale cannot replace an attempt the server may hold; the same one completes as saved.
+    // Offline, a changed sale cannot replace an attempt the server may hold: the device keeps the first one and says so.
     env.online = false;
     const changed = cartOrder(saleId);
-    expect((await charge(bloc, changed, 3)).at(-1)).toEqual(new PaymentError(UNCONFIRMED_SALE_MESSAGE));
+    const unconfirmed = (await charge(bloc, changed, 3)).at(-1) as PaymentError;
+    expect([unconfirmed.message, unconfirmed.keptDiffers, unconfirmed.kept?.lines.at(-1)?.priceUnit]).toEqual([UNCONFIRMED_SALE_MESSAGE, true, 1]);
     const same = cartOrder(saleId);
-    const sameAgain = await charge(bloc, same, 1);
-    expect((sameAgain.at(-1) as PaymentSuccess).order.isSynced).toBe(false);
+    const sameAgain = (await charge(bloc, same, 1)).at(-1) as PaymentSuccess;
+    expect([sameAgain.order.isSynced, sameAgain.earlierContentKept]).toEqual([false, false]);
     env.online = true;
 
     const last = cartOrder(saleId);
-    const states = await charge(bloc, last, 3);
-    const done = (states.at(-1) as PaymentSuccess).order;
-    expect([done.syncStatus, done.sequenceNumber, done.lines.at(-1)?.priceUnit]).toEqual([OrderSyncStatus.synced, first.sequenceNumber, 1]);
+    const done = (await charge(bloc, last, 3)).at(-1) as PaymentSuccess;
+    expect([done.order.syncStatus, done.order.sequenceNumber, done.order.lines.at(-1)?.priceUnit, done.earlierContentKept]).toEqual([
+      OrderSyncStatus.synced,
+      first.sequenceNumber,
+      1,
+      true,
+    ]);
     expect([first, changed, same, last].map((o) => env.serverCopies(o))).toEqual([1, 0, 0, 0]);
     expect(env.db.getAllOrders().filter((o) => o.localId === saleId).length).toBe(1);
   });

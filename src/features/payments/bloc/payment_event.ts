@@ -50,7 +50,7 @@ export class PaymentRemove extends PaymentEvent {
 
 export class PaymentClear extends PaymentEvent {}
 
-/** Sets the tip; the applied payments are removed, since the amount due changes. */
+/** Sets the tip; the applied payments stay, and what is due follows the new tip. */
 export class PaymentSetTip extends PaymentEvent {
   constructor(readonly amount: number) {
     super();
@@ -61,7 +61,13 @@ export class PaymentSetTip extends PaymentEvent {
 }
 
 /**
- * "Charge". The order is built by the payment screen from the cart (lines,
+ * After a failed upload: the sale stays on the device as it is kept there, and
+ * the synchroniser sends it later; the payment ends as a completed sale.
+ */
+export class PaymentSaveForLater extends PaymentEvent {}
+
+/**
+ * "Charge", and "Try again" after a failed upload. The order is built by the payment screen from the cart (lines,
  * customer, session values, no payments). Its `localId` names the sale: every
  * charge of the same cart must carry the same one, so that a charge repeated
  * after a failed upload replaces the saved order instead of adding a second.

@@ -1,4 +1,5 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
@@ -7,55 +8,81 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppConfig } from '../../../core/config/app_config';
 import { readDecimal } from '../../../core/utils/decimal_text';
-import { fixed2, moneyText } from '../../../core/utils/money_text';
+import { compareMoney, moneyInputText, subtractMoney } from '../../../core/utils/money';
+import { moneyText } from '../../../core/utils/money_text';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
+import type { PaymentMethodsLoaded } from '../bloc/payment_state';
+import { isImplausibleTender, tenderRefusal } from '../bloc/tender_rules';
 import { MethodIcon } from './method_icon';
 import { PAGE_BACKGROUND, PAID_GREEN } from './payment_colors';
+import { quickCashAmounts } from './quick_cash';
 
 export interface AmountSheetProps {
   /** The method being tendered; null keeps the sheet closed. */
   readonly method: PaymentMethodModel | null;
-  /** What remains of the whole order when the sheet opens. */
-  readonly remaining: number;
-  /** Cart total plus tip. */
-  readonly amountDue: number;
+  /** The tendering as it is when the sheet opens. */
+  readonly state: PaymentMethodsLoaded;
   readonly onApply: (method: PaymentMethodModel, amount: number) => void;
   readonly onClose: () => void;
 }
 
 /** The amount tendered with one method, rising from the bottom. */
-export function _AmountInputSheet({ method, remaining, amountDue, onApply, onClose }: AmountSheetProps) {
+export function _AmountInputSheet({ method, state, onApply, onClose }: AmountSheetProps) {
   return (
     <Drawer
       anchor="bottom"
       open={method !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: PAGE_BACKGROUND, backgroundImage: 'none', borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+      slotProps={{
+        paper: {
+          // The sheet is the dialog; its name says which method the amount is for.
+          'aria-label': method ? `${method.name} amount` : undefined,
+          sx: { bgcolor: PAGE_BACKGROUND, backgroundImage: 'none', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
     >
-      {method && <SheetBody key={method.id} method={method} remaining={remaining} amountDue={amountDue} onApply={onApply} />}
+      {method && <SheetBody key={method.id} method={method} state={state} onApply={onApply} />}
     </Drawer>
   );
 }
 
 function SheetBody({
   method,
-  remaining,
-  amountDue,
+  state,
   onApply,
 }: {
   method: PaymentMethodModel;
-  remaining: number;
-  amountDue: number;
+  state: PaymentMethodsLoaded;
   onApply: (method: PaymentMethodModel, amount: number) => void;
 }) {
-  const [text, setText] = useState(() => (remaining > 0 ? fixed2(remaining) : ''));
+  const remaining = state.amountRemaining;
+  const amountDue = state.amountDue;
+  const [text, setText] = useState(() => (remaining > 0 ? moneyInputText(remaining) : ''));
+  const [confirming, setConfirming] = useState(false);
+  const input = useRef<HTMLInputElement | null>(null);
   const amount = readDecimal(text);
+  const refusal = tenderRefusal(state, method.id, method.name, amount);
   // Against the whole order's due: amounts applied with other methods are not counted here.
-  const change = Math.max(amount - amountDue, 0);
+  const overDue = amount > 0 && compareMoney(amount, amountDue) > 0;
+  const change = overDue ? subtractMoney(amount, amountDue) : 0;
+
+  // The prefilled amount is selected, so typing replaces it instead of adding to it.
+  useEffect(() => {
+    input.current?.select();
+  }, []);
+
+  const apply = (value: number) => {
+    if (tenderRefusal(state, method.id, method.name, value) === null) onApply(method, value);
+  };
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (amount > 0) onApply(method, amount);
+    if (refusal !== null) return;
+    if (!confirming && isImplausibleTender(amount, amountDue)) {
+      setConfirming(true);
+      return;
+    }
+    apply(amount);
   };
 
   return (
@@ -63,25 +90,40 @@ function SheetBody({
       component="form"
       noValidate
       onSubmit={submit}
-      role="dialog"
-      aria-label={`${method.name} amount`}
       sx={{ width: '100%', maxWidth: 600, mx: 'auto', p: 3, boxSizing: 'border-box' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
         <MethodIcon isCash={method.isCash} />
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{method.name}</Typography>
       </Box>
+      {method.isCash && remaining > 0 && (
+        <Box role="group" aria-label="Quick cash" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
+          {quickCashAmounts(remaining).map((value) => (
+            <Button key={value} variant="outlined" onClick={() => apply(value)} sx={{ flex: '1 0 auto', minHeight: 48, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.3)' }}>
+              {moneyText(value)}
+            </Button>
+          ))}
+        </Box>
+      )}
       <TextField
         autoFocus
+        fullWidth
         label="Amount tendered"
         value={text}
-        onChange={(event) => setText(event.target.value)}
+        inputRef={input}
+        onFocus={(event) => event.target.select()}
+        onChange={(event) => {
+          setText(event.target.value);
+          setConfirming(false);
+        }}
+        error={refusal !== null && text.trim() !== '' && amount > 0}
+        helperText={refusal !== null && text.trim() !== '' && amount > 0 ? refusal : undefined}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">{AppConfig.currencySymbol ?? ''}</InputAdornment> },
           htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
         }}
       />
-      {amount > amountDue && (
+      {overDue && refusal === null && (
         <Box
           role="status"
           sx={{
@@ -98,9 +140,28 @@ function SheetBody({
           <Typography sx={{ color: PAID_GREEN, fontWeight: 700 }}>{moneyText(change)}</Typography>
         </Box>
       )}
-      <Button type="submit" variant="contained" fullWidth disabled={!(amount > 0)} sx={{ mt: 3, height: 48 }}>
-        Apply
-      </Button>
+      {confirming ? (
+        <Alert
+          severity="warning"
+          sx={{ mt: 3 }}
+          action={
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Button type="submit" color="inherit" size="small">
+                Apply anyway
+              </Button>
+              <Button color="inherit" size="small" onClick={() => setConfirming(false)}>
+                Go back
+              </Button>
+            </Box>
+          }
+        >
+          {`${moneyText(amount)} is far more than the ${moneyText(amountDue)} due. Is the amount right?`}
+        </Alert>
+      ) : (
+        <Button type="submit" variant="contained" fullWidth disabled={!(amount > 0) || refusal !== null} sx={{ mt: 3, height: 48 }}>
+          Apply
+        </Button>
+      )}
     </Box>
   );
 }

@@ -1,25 +1,36 @@
 import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useCartBloc, usePaymentBloc, usePreferences, useSyncBloc } from '../../../app/root_blocs';
+import { leaveToLogin } from '../../../app/sign_out';
 import { reasonOf } from '../../../common/app_messenger';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
+import { moneyText } from '../../../core/utils/money_text';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import { OrderModel } from '../../../data/models/order/order_model';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import { useRouter } from '../../../router/router_context';
 import { CartClear } from '../../cart/bloc/cart_event';
 import { SyncCheckPending } from '../../sync/bloc/sync_event';
-import { PaymentAdd, PaymentMethodsLoad, PaymentRemove, PaymentSetTip, PaymentSubmit } from '../bloc/payment_event';
+import { PaymentAdd, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentSubmit } from '../bloc/payment_event';
 import { PaymentError, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from '../bloc/payment_state';
+import { isImplausibleTip } from '../bloc/tender_rules';
+import { SaleConfirmation } from '../sale_confirmation';
 import { _AmountInputSheet } from './amount_input_sheet';
+import { PaymentFailure } from './payment_failure';
 import { PAGE_BACKGROUND } from './payment_colors';
 import { PaymentView } from './payment_view';
 
@@ -36,23 +47,30 @@ export function PaymentPage() {
   const shown = useRef(false);
   const charging = useRef(false);
   const [sheetMethod, setSheetMethod] = useState<PaymentMethodModel | null>(null);
+  const [askedTip, setAskedTip] = useState<number | null>(null);
   const errors = useErrorSnackbar();
 
   // Every opening starts over: no payments, no tip.
   useEffect(() => {
     shown.current = true;
+    // No sale is charged without an open POS session; after a sign-out there is none.
+    if (AppConfig.posSessionId === null) {
+      leaveToLogin(router);
+      return () => {
+        shown.current = false;
+      };
+    }
     paymentBloc.add(new PaymentMethodsLoad(LocalDatabase.instance.getPaymentMethods(), cartBloc.state.total, AppConfig.tipProductId));
     return () => {
       shown.current = false;
     };
-  }, [paymentBloc, cartBloc]);
+  }, [paymentBloc, cartBloc, router]);
 
   useBlocListener(paymentBloc, (next) => {
     if (next instanceof PaymentSuccess) {
       cartBloc.add(new CartClear());
-      router.go('/order-confirmation', next.order);
+      router.go('/order-confirmation', new SaleConfirmation(next.order, next.earlierContentKept));
     } else if (next instanceof PaymentError) {
-      errors.show(next.message);
       // The sale is stored and waits for upload; the counts on the home screen should say so.
       syncBloc.add(new SyncCheckPending());
     }
@@ -62,19 +80,23 @@ export function PaymentPage() {
     if (charging.current) return;
     charging.current = true;
     try {
-      let userId: number;
+      let userId: number | null;
       try {
-        userId = (await preferences.getUserId()) ?? 0;
+        userId = await preferences.getUserId();
       } catch (error) {
         if (shown.current) errors.show(`The sale could not be charged: ${reasonOf(error)}`);
         return;
       }
       if (!shown.current) return;
+      if (userId === null || AppConfig.posSessionId === null) {
+        errors.show('No cashier is signed in to an open POS session. Sign in again to charge this sale.');
+        return;
+      }
       const cart = cartBloc.state;
       // The cart's sale id: charging it again after a failed upload replaces the saved order.
       const order = new OrderModel({
         localId: cart.orderLocalId,
-        sessionId: AppConfig.posSessionId ?? 0,
+        sessionId: AppConfig.posSessionId,
         configId: AppConfig.posConfigId ?? 0,
         userId,
         partnerId: cart.partnerId,
@@ -104,11 +126,13 @@ export function PaymentPage() {
       {state instanceof PaymentMethodsLoaded ? (
         <PaymentView
           state={state}
-          onTip={(amount) => paymentBloc.add(new PaymentSetTip(amount))}
+          onTip={(amount) => (isImplausibleTip(amount, state.total) ? setAskedTip(amount) : paymentBloc.add(new PaymentSetTip(amount)))}
           onOpenMethod={setSheetMethod}
           onRemove={(methodId) => paymentBloc.add(new PaymentRemove(methodId))}
           onCharge={() => void charge()}
         />
+      ) : state instanceof PaymentError ? (
+        <PaymentFailure state={state} onRetry={() => void charge()} onSaveForLater={() => paymentBloc.add(new PaymentSaveForLater())} />
       ) : (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           <CircularProgress aria-label="Processing" />
@@ -118,8 +142,7 @@ export function PaymentPage() {
       {state instanceof PaymentMethodsLoaded && (
         <_AmountInputSheet
           method={sheetMethod}
-          remaining={state.amountRemaining}
-          amountDue={state.amountDue}
+          state={state}
           onClose={() => setSheetMethod(null)}
           onApply={(method, amount) => {
             setSheetMethod(null);
@@ -127,6 +150,27 @@ export function PaymentPage() {
           }}
         />
       )}
+      <Dialog open={askedTip !== null} onClose={() => setAskedTip(null)}>
+        <DialogTitle>Add this tip?</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {state instanceof PaymentMethodsLoaded && askedTip !== null
+              ? `A tip of ${moneyText(askedTip)} is more than the sale itself (${moneyText(state.total)}).`
+              : ''}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setAskedTip(null)}>Cancel</Button>
+          <Button
+            onClick={() => {
+              if (askedTip !== null) paymentBloc.add(new PaymentSetTip(askedTip));
+              setAskedTip(null);
+            }}
+          >
+            Add tip
+          </Button>
+        </DialogActions>
+      </Dialog>
       <ErrorSnackbar controller={errors} />
     </Box>
   );

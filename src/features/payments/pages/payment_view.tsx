@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,9 +8,11 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
+import { useReserveBottom } from '../../../common/bottom_inset';
 import { moneyText } from '../../../core/utils/money_text';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import type { PaymentMethodsLoaded } from '../bloc/payment_state';
+import { nonCashExcessMessage } from '../bloc/tender_rules';
 import { MethodIcon } from './method_icon';
 import { OrderSummary } from './order_summary';
 import { DIMMED, PAGE_BACKGROUND, PAID_GREEN, REMAINING_ORANGE } from './payment_colors';
@@ -25,6 +29,9 @@ export interface PaymentViewProps {
 /** Summary, tip, methods, applied payments and "Charge", in one column at most 600 wide. */
 export function PaymentView({ state, onTip, onOpenMethod, onRemove, onCharge }: PaymentViewProps) {
   const remaining = state.amountRemaining;
+  const excess = nonCashExcessMessage(state);
+  const chargeBar = useRef<HTMLDivElement | null>(null);
+  useReserveBottom(chargeBar);
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ width: '100%', maxWidth: 600, p: 2, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 2.5, flex: 1 }}>
@@ -71,9 +78,19 @@ export function PaymentView({ state, onTip, onOpenMethod, onRemove, onCharge }: 
           </Box>
         )}
       </Box>
-      <Box sx={{ position: 'sticky', bottom: 0, width: '100%', bgcolor: PAGE_BACKGROUND, display: 'flex', justifyContent: 'center' }}>
-        <Box sx={{ width: '100%', maxWidth: 600, p: 2, boxSizing: 'border-box' }}>
-          <Button variant="contained" fullWidth disabled={!state.isFullyPaid} onClick={onCharge} sx={{ height: 52, fontSize: 16, fontWeight: 700 }}>
+      <Box ref={chargeBar} sx={{ position: 'sticky', bottom: 0, width: '100%', bgcolor: PAGE_BACKGROUND, display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ width: '100%', maxWidth: 600, p: 2, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {state.refusal !== null && (
+            <Alert severity="warning" role="alert">
+              {state.refusal}
+            </Alert>
+          )}
+          {excess !== null && (
+            <Alert severity="warning" role="alert">
+              {excess}
+            </Alert>
+          )}
+          <Button variant="contained" fullWidth disabled={!state.canCharge} onClick={onCharge} sx={{ height: 52, fontSize: 16, fontWeight: 700 }}>
             {state.isFullyPaid ? 'Charge' : 'Add payment to proceed'}
           </Button>
         </Box>

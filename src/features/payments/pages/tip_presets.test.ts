@@ -4,7 +4,7 @@ import { customTip, selectedPreset, tipPresets } from './tip_presets';
 describe('tip presets', () => {
   it.each([
     [25, [0, 2.5, 3.75, 5]],
-    // Rounded through the two-decimal text of the double: 11.5 × 0.15 is 1.72499…
+    // Rounded as printed: 11.5 × 0.15 is the double 1.72499…
     [11.5, [0, 1.15, 1.72, 2.3]],
     [0, [0, 0, 0, 0]],
   ])('on a total of %d', (total, amounts) => {

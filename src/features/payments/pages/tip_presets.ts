@@ -1,6 +1,8 @@
-/** A tip rounded to cents through its two-decimal text, so it equals the amount shown. */
+import { roundMoney } from '../../../core/utils/money';
+
+/** A tip at the currency's precision, rounded as it prints, so it equals the amount shown and charged. */
 export function _roundTip(amount: number): number {
-  return Number(amount.toFixed(2));
+  return roundMoney(amount);
 }
 
 export interface TipPreset {

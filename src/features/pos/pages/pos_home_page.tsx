@@ -4,7 +4,6 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -17,9 +16,12 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useCartBloc, usePreferences, useProductBloc, useSyncBloc } from '../../../app/root_blocs';
+import { leaveToLogin } from '../../../app/sign_out';
+import { useReserveBottom } from '../../../common/bottom_inset';
 import { ConnectivityBanner } from '../../../common/connectivity_banner';
+import { useUserActivity } from '../../../common/user_activity';
 import { useBlocState } from '../../../core/bloc/react';
-import { APP_NAME } from '../../../core/config/app_config';
+import { APP_NAME, AppConfig } from '../../../core/config/app_config';
 import { sl } from '../../../core/di/service_locator';
 import { Tokens } from '../../../core/di/tokens';
 import { LocalDatabase } from '../../../data/local/database/local_database';
@@ -62,14 +64,25 @@ export function PosHomePage() {
         preferences,
         auth: sl.get(Tokens.AuthRepository),
         leave: () => {
-          if (shown.current) router.go('/login');
+          if (shown.current) leaveToLogin(router);
         },
       }),
     [preferences, router],
   );
 
+  const bottomBar = useRef<HTMLDivElement | null>(null);
+  useReserveBottom(bottomBar);
+  useUserActivity((kind) => (kind === 'discrete' ? watch.touch() : watch.activity()));
+
   useEffect(() => {
     shown.current = true;
+    // Selling needs a signed-in cashier with an open POS session; after a sign-out there is none.
+    if (AppConfig.posSessionId === null) {
+      leaveToLogin(router);
+      return () => {
+        shown.current = false;
+      };
+    }
     const observe = () => {};
     posRouteObserver.subscribe(observe);
     const loadInitialData = async () => {
@@ -90,13 +103,12 @@ export function PosHomePage() {
       posRouteObserver.unsubscribe(observe);
       watch.dispose();
     };
-  }, [preferences, productBloc, syncBloc, watch]);
+  }, [preferences, productBloc, syncBloc, watch, router]);
 
   const pendingCount = syncState.pendingCount;
   const itemCount = cartState.itemCount;
   const heldCount = LocalDatabase.instance.getHeldCarts().length;
   const current: Pane = tablet ? TABLET_TABS[tabletTab] : PHONE_TABS[phoneTab];
-  const showHeldButton = heldCount > 0 || (!tablet && current === 'cart');
 
   const paneStyle = (pane: Pane) => {
     if (tablet && pane === 'cart') {
@@ -112,12 +124,22 @@ export function PosHomePage() {
   );
 
   return (
-    <Box onPointerDownCapture={() => watch.touch()} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
       <AppBar>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
             {APP_NAME}
           </Typography>
+          {/* In the title bar, where it can never lie over Pay; only while a cart is held. */}
+          {heldCount > 0 && (
+            <Tooltip title="Held Carts">
+              <IconButton aria-label="Held Carts" color="inherit" onClick={() => void router.push('/hold-cart')} sx={{ color: '#FFB74D' }}>
+                <Badge color="error" badgeContent={heldCount}>
+                  <PauseIcon />
+                </Badge>
+              </IconButton>
+            </Tooltip>
+          )}
           <Tooltip title="Switch POS">
             <IconButton aria-label="Switch POS" color="inherit" onClick={() => router.go('/pos-select')}>
               <StorefrontIcon />
@@ -137,52 +159,40 @@ export function PosHomePage() {
         <Box sx={{ ...paneStyle('cart'), flexDirection: 'column', overflow: 'auto' }}>
           <CartPage />
         </Box>
-        {showHeldButton && (
-          <Tooltip title="Held Carts">
-            <Fab
-              size="small"
-              aria-label="Held Carts"
-              onClick={() => void router.push('/hold-cart')}
-              sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: '#FF9800', color: '#FFFFFF', '&:hover': { bgcolor: '#F57C00' } }}
-            >
-              <Badge color="error" badgeContent={heldCount} invisible={heldCount < 1}>
-                <PauseIcon />
-              </Badge>
-            </Fab>
-          </Tooltip>
+      </Box>
+      <Box ref={bottomBar}>
+        {tablet ? (
+          <BottomNavigation
+            showLabels
+            value={tabletTab}
+            onChange={(_event, index: number) => (index === 2 ? void router.push('/settings') : setTabletTab(index))}
+            sx={{ bgcolor: '#16213E' }}
+          >
+            <BottomNavigationAction label="Products" icon={<GridViewIcon />} />
+            <BottomNavigationAction label="Orders" icon={ordersIcon} />
+            <BottomNavigationAction label="Settings" icon={<SettingsIcon />} />
+          </BottomNavigation>
+        ) : (
+          <BottomNavigation
+            showLabels
+            value={phoneTab}
+            onChange={(_event, index: number) => (index === 3 ? void router.push('/settings') : setPhoneTab(index))}
+            sx={{ bgcolor: '#16213E' }}
+          >
+            <BottomNavigationAction label="Products" icon={<GridViewIcon />} />
+            <BottomNavigationAction
+              label="Cart"
+              icon={
+                <Badge color="error" badgeContent={itemCount} invisible={itemCount < 1}>
+                  <ShoppingCartIcon />
+                </Badge>
+              }
+            />
+            <BottomNavigationAction label="Orders" icon={ordersIcon} />
+            <BottomNavigationAction label="Settings" icon={<SettingsIcon />} />
+          </BottomNavigation>
         )}
       </Box>
-      {tablet ? (
-        <BottomNavigation
-          showLabels
-          value={tabletTab}
-          onChange={(_event, index: number) => (index === 2 ? void router.push('/settings') : setTabletTab(index))}
-          sx={{ bgcolor: '#16213E' }}
-        >
-          <BottomNavigationAction label="Products" icon={<GridViewIcon />} />
-          <BottomNavigationAction label="Orders" icon={ordersIcon} />
-          <BottomNavigationAction label="Settings" icon={<SettingsIcon />} />
-        </BottomNavigation>
-      ) : (
-        <BottomNavigation
-          showLabels
-          value={phoneTab}
-          onChange={(_event, index: number) => (index === 3 ? void router.push('/settings') : setPhoneTab(index))}
-          sx={{ bgcolor: '#16213E' }}
-        >
-          <BottomNavigationAction label="Products" icon={<GridViewIcon />} />
-          <BottomNavigationAction
-            label="Cart"
-            icon={
-              <Badge color="error" badgeContent={itemCount} invisible={itemCount < 1}>
-                <ShoppingCartIcon />
-              </Badge>
-            }
-          />
-          <BottomNavigationAction label="Orders" icon={ordersIcon} />
-          <BottomNavigationAction label="Settings" icon={<SettingsIcon />} />
-        </BottomNavigation>
-      )}
     </Box>
   );
 }

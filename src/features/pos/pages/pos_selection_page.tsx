@@ -12,15 +12,17 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useAuthBloc } from '../../../app/root_blocs';
+import { leaveToLogin } from '../../../app/sign_out';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
 import { errorText } from '../../../core/error/exceptions';
 import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
 import { useRouter } from '../../../router/router_context';
-import { AuthLogout, AuthOpenSession, AuthSelectConfig } from '../../auth/bloc/auth_event';
-import { AuthConfigsLoaded, AuthError, AuthLoading, AuthSessionOpened, AuthUnauthenticated } from '../../auth/bloc/auth_state';
+import { AuthCancelOpeningCash, AuthConfirmOpeningCash, AuthLogout, AuthOpenSession, AuthSelectConfig } from '../../auth/bloc/auth_event';
+import { AuthConfigsLoaded, AuthError, AuthLoading, AuthOpeningCashNeeded, AuthSessionOpened, AuthUnauthenticated } from '../../auth/bloc/auth_state';
 import { registeredFullSyncSources, runFullSync } from '../full_sync';
+import { OpeningCashDialog } from './opening_cash_dialog';
 
 /** The server's POS configurations after an online sign-in; choosing one opens its session and downloads everything. */
 export function PosSelectionPage() {
@@ -31,6 +33,8 @@ export function PosSelectionPage() {
   const [stepText, setStepText] = useState('');
   const snackbar = useErrorSnackbar();
   const shown = useRef(true);
+  // The cash-count dialog stays up (busy) while its confirmation is on the way.
+  const [cashCount, setCashCount] = useState<AuthOpeningCashNeeded | null>(null);
 
   useEffect(() => {
     shown.current = true;
@@ -63,12 +67,14 @@ export function PosSelectionPage() {
   };
 
   useBlocListener(authBloc, (next) => {
+    if (next instanceof AuthOpeningCashNeeded) setCashCount(next);
+    else if (!(next instanceof AuthLoading)) setCashCount(null);
     if (next instanceof AuthSessionOpened) void runSyncThenNavigate();
-    else if (next instanceof AuthUnauthenticated) router.go('/login');
+    else if (next instanceof AuthUnauthenticated) leaveToLogin(router);
     else if (next instanceof AuthError) snackbar.show(next.message);
   });
 
-  const loading = state instanceof AuthLoading;
+  const loading = state instanceof AuthLoading && cashCount === null;
   const open = (config: PosConfigModel) =>
     authBloc.add(
       new AuthOpenSession({
@@ -103,7 +109,7 @@ export function PosSelectionPage() {
           <Centered>
             <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
           </Centered>
-        ) : state instanceof AuthConfigsLoaded ? (
+        ) : cashCount !== null ? null : state instanceof AuthConfigsLoaded ? (
           state.configs.length === 0 ? (
             <Centered>
               <Typography>No POS configurations found.</Typography>
@@ -123,6 +129,18 @@ export function PosSelectionPage() {
           </Centered>
         )}
       </Box>
+      {cashCount !== null && (
+        <OpeningCashDialog
+          key={cashCount.session.id}
+          sessionName={cashCount.session.name}
+          carriedOver={cashCount.session.openingCash ?? 0}
+          decimals={cashCount.decimals}
+          error={cashCount.error}
+          busy={state instanceof AuthLoading}
+          onConfirm={(amount) => authBloc.add(new AuthConfirmOpeningCash(amount))}
+          onCancel={() => authBloc.add(new AuthCancelOpeningCash())}
+        />
+      )}
       {syncing && <SyncOverlay stepText={stepText} />}
       <ErrorSnackbar controller={snackbar} />
     </Box>

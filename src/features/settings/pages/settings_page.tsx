@@ -23,6 +23,7 @@ import SyncIcon from '@mui/icons-material/Sync';
 import TimerIcon from '@mui/icons-material/Timer';
 import WifiIcon from '@mui/icons-material/Wifi';
 import { useAuthBloc, useNetworkInfo, usePreferences } from '../../../app/root_blocs';
+import { leaveToLogin } from '../../../app/sign_out';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import { useBlocListener } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
@@ -90,7 +91,7 @@ export function SettingsPage() {
   }, [preferences, networkInfo]);
 
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthUnauthenticated) router.go('/login');
+    if (state instanceof AuthUnauthenticated) leaveToLogin(router);
   });
 
   const chooseMinutes = (value: number) => {

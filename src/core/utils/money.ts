@@ -1,0 +1,69 @@
+import { AppConfig } from '../config/app_config';
+
+/**
+ * Money is kept as doubles in currency units, but every sum, difference and
+ * comparison a cashier or the server sees goes through whole minor units
+ * (cents for a two-decimal currency): integers add and subtract exactly, so
+ * 2.88 + 3.68 is 6.56 and a total equals the payments that cover it whenever
+ * the two print alike. Amounts up to about 4e13 units (two decimals) are taken;
+ * beyond that an amount is refused rather than rounded.
+ */
+
+export const DEFAULT_CURRENCY_DECIMALS = 2;
+const MAX_DECIMALS = 6;
+
+/** The decimals of the session's currency; a stored value outside 0 … 6 counts as 2. */
+export function currencyDecimals(): number {
+  const d = AppConfig.currencyDecimals;
+  return Number.isInteger(d) && d >= 0 && d <= MAX_DECIMALS ? d : DEFAULT_CURRENCY_DECIMALS;
+}
+
+const scale = (decimals: number): number => 10 ** decimals;
+
+/**
+ * The amount in whole minor units, rounded exactly as its printed form is
+ * (the nearest of the double's exact value, halves away from zero), so an
+ * amount and its text never disagree: 1.005, held as 1.00499…, is 100 cents
+ * and prints "1.00".
+ */
+export function toMinorUnits(amount: number, decimals = currencyDecimals()): number {
+  if (!Number.isFinite(amount)) throw new RangeError(`An amount of money must be a finite number, got ${amount}`);
+  const units = Math.round(Number(Math.abs(amount).toFixed(decimals)) * scale(decimals));
+  return amount < 0 && units !== 0 ? -units : units;
+}
+
+export function fromMinorUnits(units: number, decimals = currencyDecimals()): number {
+  return units / scale(decimals);
+}
+
+/** The amount at the currency's precision. */
+export function roundMoney(amount: number, decimals = currencyDecimals()): number {
+  return fromMinorUnits(toMinorUnits(amount, decimals), decimals);
+}
+
+/** The exact sum of the amounts, each taken at the currency's precision. */
+export function sumMoney(amounts: Iterable<number>, decimals = currencyDecimals()): number {
+  let units = 0;
+  for (const amount of amounts) units += toMinorUnits(amount, decimals);
+  return fromMinorUnits(units, decimals);
+}
+
+/** a − b, exact at the currency's precision. */
+export function subtractMoney(a: number, b: number, decimals = currencyDecimals()): number {
+  return fromMinorUnits(toMinorUnits(a, decimals) - toMinorUnits(b, decimals), decimals);
+}
+
+/** Negative, zero or positive as a is below, equal to or above b at the currency's precision. */
+export function compareMoney(a: number, b: number, decimals = currencyDecimals()): number {
+  return Math.sign(toMinorUnits(a, decimals) - toMinorUnits(b, decimals));
+}
+
+/** True when the amount is beyond what minor units hold exactly; such an amount cannot be taken. */
+export function isTooLargeForMoney(amount: number, decimals = currencyDecimals()): boolean {
+  return !Number.isFinite(amount) || Math.abs(amount) * scale(decimals) > Number.MAX_SAFE_INTEGER / 2;
+}
+
+/** The amount as typed digits at the currency's precision: "6.56", "500" for a currency without decimals. */
+export function moneyInputText(amount: number, decimals = currencyDecimals()): string {
+  return roundMoney(amount, decimals).toFixed(decimals);
+}

@@ -1,0 +1,40 @@
+import { compareMoney, isTooLargeForMoney } from '../../../core/utils/money';
+import { moneyText } from '../../../core/utils/money_text';
+import type { PaymentMethodsLoaded } from './payment_state';
+
+/** A tender more than this many times the amount due (and above 100 currency units) asks for confirmation. */
+export const SANE_TENDER_MULTIPLE = 100;
+const SANE_TENDER_FLOOR = 100;
+
+/**
+ * Why an amount cannot be applied with a method, or null when it can. Change
+ * is given only in cash, so a non-cash method takes at most what is left to
+ * pay besides its own earlier entry.
+ */
+export function tenderRefusal(state: PaymentMethodsLoaded, paymentMethodId: number, methodName: string, amount: number): string | null {
+  if (!Number.isFinite(amount) || amount <= 0) return 'Enter an amount above zero.';
+  if (isTooLargeForMoney(amount)) return 'This amount is too large to take.';
+  if (state.isCashMethod(paymentMethodId)) return null;
+  const most = state.dueBesides(paymentMethodId);
+  if (compareMoney(amount, most) <= 0) return null;
+  return most > 0
+    ? `${methodName} can pay at most ${moneyText(most)}, what is due. Change is given only in cash.`
+    : `Nothing is left to pay by ${methodName}. Change is given only in cash.`;
+}
+
+/** True when a tender is so far above the amount due that it is more likely a slip than a note. */
+export function isImplausibleTender(amount: number, amountDue: number): boolean {
+  return amount > Math.max(amountDue * SANE_TENDER_MULTIPLE, SANE_TENDER_FLOOR);
+}
+
+/** True when a tip is more than the sale itself. */
+export function isImplausibleTip(tip: number, saleTotal: number): boolean {
+  return compareMoney(tip, saleTotal) > 0;
+}
+
+/** The message shown while the cash tendered cannot give the change back. */
+export function nonCashExcessMessage(state: PaymentMethodsLoaded): string | null {
+  const excess = state.nonCashExcess;
+  if (excess <= 0) return null;
+  return `The non-cash payments are ${moneyText(excess)} more than is due, and change is given only in cash. Lower them to charge.`;
+}

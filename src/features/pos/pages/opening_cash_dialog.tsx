@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+
+const AMOUNT = /^\d+([.,]\d*)?$|^[.,]\d+$/;
+
+/** The typed count as a number, or null when it is not an amount of at least 0 with at most `decimals` decimals. */
+export function readOpeningCash(text: string, decimals: number): number | null {
+  const trimmed = text.trim();
+  if (!AMOUNT.test(trimmed)) return null;
+  const [, fraction = ''] = trimmed.replace(',', '.').split('.');
+  if (fraction.length > decimals) return null;
+  return Number(trimmed.replace(',', '.'));
+}
+
+export interface OpeningCashDialogProps {
+  sessionName: string;
+  /** The balance the server carried over from the last closing; the field starts with it. */
+  carriedOver: number;
+  decimals: number;
+  /** The server's refusal of the last attempt, if any. */
+  error: string | null;
+  busy: boolean;
+  onConfirm(amount: number): void;
+  onCancel(): void;
+}
+
+/**
+ * Asks the cashier to confirm the cash in the drawer before a cash-controlled
+ * session opens. The field starts at the carried-over balance, so confirming
+ * an untouched drawer records no difference.
+ */
+export function OpeningCashDialog({ sessionName, carriedOver, decimals, error, busy, onConfirm, onCancel }: OpeningCashDialogProps) {
+  const [text, setText] = useState(carriedOver.toFixed(decimals));
+  const [invalid, setInvalid] = useState(false);
+  const submit = () => {
+    const amount = readOpeningCash(text, decimals);
+    setInvalid(amount === null);
+    if (amount !== null) onConfirm(amount);
+  };
+  const helper = invalid ? `Enter the counted cash as an amount of 0 or more, with at most ${decimals} decimals.` : error;
+
+  return (
+    <Dialog open onClose={busy ? undefined : onCancel} aria-labelledby="opening-cash-title">
+      <DialogTitle id="opening-cash-title">Opening cash</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ mb: 2 }}>
+          {`Count the cash in the drawer to open ${sessionName || 'the session'}. The amount left at the last closing is filled in.`}
+        </DialogContentText>
+        <TextField
+          autoFocus
+          fullWidth
+          label="Cash in drawer"
+          value={text}
+          disabled={busy}
+          onChange={(e) => {
+            setText(e.target.value);
+            setInvalid(false);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') submit();
+          }}
+          error={invalid || error !== null}
+          helperText={helper ?? ' '}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel} disabled={busy}>
+          Cancel
+        </Button>
+        <Button variant="contained" onClick={submit} disabled={busy}>
+          Open session
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
