@@ -1,10 +1,12 @@
 // `npm run bench -- NAME…` runs the named benchmarks (all when none is named).
 import { runAppBench } from './app_bench';
+import { runCatalogBench } from './catalog_bench';
 import { runServerBench } from './server_bench';
 import { runStoreBench } from './store_bench';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
+  catalog: runCatalogBench,
   app: runAppBench,
   server: runServerBench,
 };

@@ -86,8 +86,8 @@ async function openServerReceipt(page: Page, appUrl: string, sim: Simulator, tes
   const historyReads = () => sim.calls.filter((c) => c.model === 'pos.payment' && c.method === 'search_read').length;
   const before = historyReads();
   await HomePageObject.reach(page, appUrl, sim, 'admin', 'Euro Café');
-  // POS selection and then the home screen's background refresh each download the history.
-  await expect.poll(historyReads).toBe(before + 2);
+  // The synchronisation after choosing the POS downloads the history.
+  await expect.poll(historyReads).toBe(before + 1);
   const selling = new SellingSteps(page, testInfo);
   const orders = new OrdersPageObject(page);
   await selling.openOrders();

@@ -5,6 +5,7 @@ import type { HttpTransport } from './http_transport';
 import type { Logger } from './logger';
 import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
+import type { PictureStore } from './picture_store';
 import type { PrintShare } from './print_share';
 import type { SecureStore } from './secure_store';
 
@@ -24,4 +25,6 @@ export interface Platform {
   /** The camera of the barcode scanner sheet. */
   cameraScanner: CameraScanner;
   logger: Logger;
+  /** Product pictures kept on the device. */
+  pictures: PictureStore;
 }

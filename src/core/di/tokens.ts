@@ -3,6 +3,7 @@ import type { LocalDatabase } from '../../data/local/database/local_database';
 import type { SecureStore } from '../../platform/secure_store';
 import type { AppPreferences } from '../../data/local/preferences/app_preferences';
 import type { NetworkStatus } from '../../platform/network_status';
+import type { PictureStore } from '../../platform/picture_store';
 import type { NetworkInfo } from '../network/network_info';
 import type { OdooRpcClient } from '../network/odoo_rpc_client';
 import type { PrintShare } from '../../platform/print_share';
@@ -39,6 +40,7 @@ export const Tokens = {
   OdooRpcClient: token<OdooRpcClient>('OdooRpcClient'),
   PrintShare: token<PrintShare>('PrintShare'),
   CameraScanner: token<CameraScanner>('CameraScanner'),
+  PictureStore: token<PictureStore>('PictureStore'),
   AuthRemoteDataSource: token<AuthRemoteDataSource>('AuthRemoteDataSource'),
   ProductRemoteDataSource: token<ProductRemoteDataSource>('ProductRemoteDataSource'),
   CustomerRemoteDataSource: token<CustomerRemoteDataSource>('CustomerRemoteDataSource'),

@@ -374,16 +374,19 @@ export class OrderRepositoryImpl implements OrderRepository {
       }
       const payments = groupByLink(paymentRecords, source === 'pos.payment' ? 'pos_order_id' : 'pos_statement_id');
 
-      let imported = 0;
+      // The page is saved as one durable write: one flush instead of one per order.
+      const imported: OrderModel[] = [];
+      const seen = new Set<number>();
       for (const record of records) {
         const id = record.id;
         if (typeof id !== 'number') throw new TypeError(`Cannot import a pos.order without an id: ${JSON.stringify(record)}`);
         const key = `${IMPORTED_KEY_PREFIX}${id}`;
-        if (this.database.getOrderByLocalId(key) || this.database.hasOrderWithServerId(id)) continue;
-        await this.database.saveOrder(importedOrder(record, lines.get(id) ?? [], payments.get(id), source));
-        imported++;
+        if (seen.has(id) || this.database.getOrderByLocalId(key) || this.database.hasOrderWithServerId(id)) continue;
+        seen.add(id);
+        imported.push(importedOrder(record, lines.get(id) ?? [], payments.get(id), source));
       }
-      return success(imported);
+      if (imported.length > 0) await this.database.saveOrders(imported);
+      return success(imported.length);
     } catch (error) {
       if (error instanceof NetworkException) return failure(new NetworkFailure(error.message));
       return failure(new CacheFailure(errorText(error)));

@@ -8,6 +8,7 @@ import { WebHttpTransport } from './web_http_transport';
 import { createWebLogger } from './web_logger';
 import { WebNetworkStatus } from './web_network_status';
 import { WebOrientation } from './web_orientation';
+import { WebPictureStore } from './web_picture_store';
 import { WebPrintShare } from './web_print_share';
 import { WebSecureStore } from './web_secure_store';
 
@@ -23,5 +24,6 @@ export function createWebPlatform(): Platform {
     printShare: new WebPrintShare(),
     cameraScanner: new WebCameraScanner(),
     logger: createWebLogger(),
+    pictures: new WebPictureStore(),
   };
 }

@@ -17,7 +17,7 @@ import type { AppPreferences } from '../../../data/local/preferences/app_prefere
 import type { CategoryModel } from '../../../data/models/product/category_model';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { CartAddProduct } from '../../cart/bloc/cart_event';
-import { ProductsClearSearch, ProductsFilterByCategory, ProductsLoadMore, ProductsRefresh, ProductsSearch } from '../bloc/product_event';
+import { ProductsClearSearch, ProductsFilterByCategory, ProductsRefresh, ProductsSearch } from '../bloc/product_event';
 import { ProductsLoaded } from '../bloc/product_state';
 import { _BarcodeScannerSheet } from './barcode_scanner_sheet';
 import { _buildProductGrid } from './product_grid';
@@ -34,10 +34,11 @@ export function ProductGridPage() {
   const preferences = usePreferences();
   const messenger = useAppMessenger();
   const state = useBlocState(productBloc);
-  const [query, setShownQuery] = useState('');
+  // Coming back to the tab (a new order) shows the search the catalog still holds.
+  const [query, setShownQuery] = useState(() => searchText(state));
   // The field's text as of the last change, for the bloc listener below, which
   // may hear a state before the page has drawn the new text.
-  const typed = useRef('');
+  const typed = useRef(searchText(state));
   const setQuery = (text: string) => {
     typed.current = text;
     setShownQuery(text);
@@ -83,15 +84,29 @@ export function ProductGridPage() {
     productBloc.add(new ProductsClearSearch());
   };
 
-  // Hardware scanners type the code and press Enter.
+  // Hardware scanners type the code and press Enter. A code the device lacks is
+  // asked of the server (when online) by exactly that barcode.
   const _onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
+    const code = query;
     const shownProducts = state instanceof ProductsLoaded ? state.products : [];
-    const product = productForScannedText(query, (code) => LocalDatabase.instance.getProductByBarcode(code), shownProducts);
-    if (!product) return;
-    _addToCart(product);
-    _onQueryChanged('');
+    const product = productForScannedText(code, (barcode) => LocalDatabase.instance.getProductByBarcode(barcode), shownProducts);
+    if (product) {
+      _addToCart(product);
+      _onQueryChanged('');
+      return;
+    }
+    if (code.trim() === '') return;
+    void sl
+      .get(Tokens.ProductRepository)
+      .getProductByBarcode(code)
+      .then((found) => {
+        const remote = found.isSuccess ? found.value : null;
+        if (remote === null || !shown.current || typed.current !== code) return;
+        _addToCart(remote);
+        _onQueryChanged('');
+      });
   };
 
   const _openBarcodeScanner = async () => {
@@ -120,14 +135,13 @@ export function ProductGridPage() {
     answer?.(code);
   };
 
-  const onLoadMore = useCallback(() => productBloc.add(new ProductsLoadMore()), [productBloc]);
   const onRefresh = useCallback(() => productBloc.add(new ProductsRefresh()), [productBloc]);
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
       {_buildSearchBar({ query, onChanged: _onQueryChanged, onClear: _clearSearch, onKeyDown: _onSearchKey, onScan: () => void _openBarcodeScanner() })}
       {_buildCategoryBar(barState, (id) => productBloc.add(new ProductsFilterByCategory(id)))}
-      {_buildProductGrid({ state, currency, onTap: _addToCart, onLoadMore, onRefresh, onRetry: onRefresh })}
+      {_buildProductGrid({ state, currency, onTap: _addToCart, onRefresh, onRetry: onRefresh })}
       <_BarcodeScannerSheet open={scannerOpen} onClose={_onScannerClosed} />
     </Box>
   );
@@ -210,6 +224,10 @@ function _buildCategoryBar(state: ProductsLoaded | null, onSelect: (categoryId: 
       })}
     </Box>
   );
+}
+
+function searchText(state: unknown): string {
+  return state instanceof ProductsLoaded && state.isSearching ? (state.searchQuery ?? '') : '';
 }
 
 /** The tiles' currency settings, read again after each load (a new POS may use another currency). */
