@@ -10,7 +10,7 @@ import { errorText } from './core/error/exceptions';
 import { FileLockedError } from './platform/file_system';
 import { WebBrowserHistory } from './platform/web/web_browser_history';
 import { createWebPlatform } from './platform/web/web_platform';
-import { appRouter, preloadSellingScreens } from './router/app_router';
+import { appRouter, preloadScreens } from './router/app_router';
 import { syncWithHistory } from './router/history_sync';
 
 async function main(): Promise<void> {
@@ -33,7 +33,8 @@ async function main(): Promise<void> {
   const app = createRoot(root);
   startTransition(() => app.render(<OdooPosApp />));
   // Fetch what signing in needs (the cookie library, the screens after the
-  // login) at the cashier's first touch or key, while they type; failing that,
+  // login, then every other screen) at the cashier's first touch or key,
+  // while they type; failing that,
   // once the page has been idle a while. Not before: evaluating them would
   // hold up the login screen's first moments on a slow phone. A failure here
   // only means each is fetched when first used.
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
   const preload = () => {
     if (started) return;
     started = true;
-    void Promise.all([import('tough-cookie'), preloadSellingScreens()]).catch(() => undefined);
+    void Promise.all([import('tough-cookie'), preloadScreens()]).catch(() => undefined);
   };
   for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, preload, { once: true, passive: true });
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));

@@ -71,26 +71,30 @@ function LoadedGrid({
   const { columns, tileWidth, tileHeight, rowExtent } = geometry;
   const tiles = state.products.length;
   const rows = Math.ceil(tiles / columns);
+  const shownProducts = useRef(state.products);
+  shownProducts.current = state.products;
+  // Set once the remembered position has been put back, so that the first
+  // (unscrolled) report of the virtualizer does not overwrite it.
+  const restored = useRef(false);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowExtent,
     paddingStart: GRID_SPACING,
     overscan: 3,
+    // The position comes from the virtualizer, which follows the scroll
+    // itself: no layout is read per scroll event here.
+    onChange: (instance) => {
+      if (restored.current) remembered = { products: shownProducts.current, top: instance.scrollOffset ?? 0 };
+    },
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
   const pull = usePullToRefresh(scroller, onRefresh, true);
 
-  const shownProducts = useRef(state.products);
-  shownProducts.current = state.products;
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el && remembered !== null && remembered.products === state.products) el.scrollTop = remembered.top;
-    // The position is read once, as the grid goes away, not on every scroll
-    // event: a layout read per event costs frames on a slow phone.
-    return () => {
-      if (el) remembered = { products: shownProducts.current, top: el.scrollTop };
-    };
+    restored.current = true;
     // Only when the grid is first drawn: later lists start from wherever the cashier is.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
