@@ -33,7 +33,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // A new version waits until every tab of the old one is closed: reloading
     // under a cashier would drop the cart in memory.
     skipWaiting: false,
-    clientsClaim: false,
+    // Takes charge of the page that installed it, so the very first session
+    // already gets the app's files from the cache once the network goes.
+    // (An update only activates once no tab runs the old version, so there is
+    // never an old page to take over.)
+    clientsClaim: true,
     cleanupOutdatedCaches: true,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     runtimeCaching: [],

@@ -1,4 +1,7 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -145,7 +148,7 @@ async function gridFigures(browser: Browser, app: RunningServer): Promise<void> 
     await signIn(page, app, sim);
     const grid = page.getByTestId('product-grid');
     await grid.waitFor();
-    const tiles = () => page.evaluate(() => document.querySelectorAll('[data-testid="product-grid"] [role="button"]').length);
+    const tiles = () => page.evaluate(() => document.querySelectorAll('[data-testid="product-grid"] button').length);
     const homeNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
 
     const cdp = await context.newCDPSession(page);
@@ -184,6 +187,49 @@ async function gridFigures(browser: Browser, app: RunningServer): Promise<void> 
   }
 }
 
+/**
+ * Lighthouse's mobile run on the login page, fetched by npx from the npm
+ * registry on first use (it is not a dependency of the project) and run on
+ * Debian's Chromium. The first run of a fresh browser is a warm-up.
+ */
+async function lighthouseFigures(app: RunningServer): Promise<void> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'qm-lighthouse-'));
+  const run = (out: string) =>
+    new Promise<void>((resolve, reject) => {
+      execFile(
+        'npx',
+        ['--yes', 'lighthouse@12', `${app.url}/`, '--quiet', '--form-factor=mobile', '--only-categories=performance,accessibility',
+          '--chrome-flags=--headless=new --no-sandbox --disable-gpu', '--output=json', `--output-path=${out}`],
+        { env: { ...process.env, CHROME_PATH: chromiumPath() }, timeout: 240_000 },
+        (error, _stdout, stderr) => (error ? reject(new Error(stderr.trim().split('\n').pop() || error.message)) : resolve()),
+      );
+    });
+  console.log('Lighthouse, mobile, login page');
+  try {
+    const scores: { performance: number; accessibility: number; tbt: string; lcp: string }[] = [];
+    for (let i = 0; i < 3; i++) {
+      const out = path.join(dir, `report-${i}.json`);
+      await run(out);
+      const report = JSON.parse(await readFile(out, 'utf8'));
+      scores.push({
+        performance: Math.round(report.categories.performance.score * 100),
+        accessibility: Math.round(report.categories.accessibility.score * 100),
+        tbt: report.audits['total-blocking-time'].displayValue,
+        lcp: report.audits['largest-contentful-paint'].displayValue,
+      });
+    }
+    const warm = scores.slice(1);
+    row('performance (runs 2 and 3; run 1 warms up)', warm.map((s) => s.performance).join(', '), '≥ 90');
+    row('accessibility', warm.map((s) => s.accessibility).join(', '), '≥ 95');
+    row('total blocking time', warm.map((s) => s.tbt).join(', '), '');
+    row('largest contentful paint (simulated slow 4G)', warm.map((s) => s.lcp).join(', '), '');
+  } catch (e) {
+    console.log(`  Lighthouse could not run here: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 export async function runAppBench(): Promise<void> {
   if ((await ensureBuilt(ROOT, (line) => console.log(line))) === 'built') console.log('');
   const app = await startAppServer({ ...DEFAULTS, port: 0, distDir: DIST, allowedOrigins: new Set() });
@@ -191,6 +237,7 @@ export async function runAppBench(): Promise<void> {
   try {
     await loginFigures(browser, app);
     await gridFigures(browser, app);
+    await lighthouseFigures(app);
   } finally {
     await browser.close();
     await app.close();

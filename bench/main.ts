@@ -4,6 +4,7 @@ import { runReceiptBench } from './receipt_bench';
 import { runAppBench } from './app_bench';
 import { runCartBench } from './cart_bench';
 import { runRecoveryBench } from './recovery_bench';
+import { runServerBench } from './server_bench';
 import { runStoreBench } from './store_bench';
 
 const BENCHES: Record<string, () => Promise<void>> = {
@@ -13,6 +14,7 @@ const BENCHES: Record<string, () => Promise<void>> = {
   app: runAppBench,
   cart: runCartBench,
   recovery: runRecoveryBench,
+  server: runServerBench,
 };
 
 const names = process.argv.slice(2);

@@ -1,5 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app_server';
+import { checkFrontCase, FRONT_CASES, odooStandIn, writeBuiltApp, type Front } from './front_cases';
 import { encodeSetCookies } from './odoo_gateway';
 import { request, startGateway, startUpstream } from './test_support';
 import type { Upstream } from './test_support';
@@ -186,5 +190,30 @@ describe('Odoo gateway', () => {
     const header = encodeSetCookies(values);
     expect(header).toMatch(/^[\x20-\x7e]+$/);
     expect(JSON.parse(header)).toEqual(values);
+  });
+});
+
+describe('the front cases, against the gateway', () => {
+  let upstream: Upstream;
+  let gateway: RunningServer;
+  let root: string;
+  let front: Front;
+
+  beforeAll(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'qm-front-'));
+    await writeBuiltApp(root);
+    upstream = await startUpstream(odooStandIn);
+    // One Odoo server, as nginx is set up for.
+    gateway = await startGateway({ distDir: root, allowedOrigins: new Set([upstream.origin]) });
+    front = { kind: 'gateway', target: upstream.origin, received: upstream.received, send: (p, init) => request(gateway.url, p, init) };
+  });
+  afterAll(async () => {
+    await gateway.close();
+    await upstream.close();
+    await rm(root, { recursive: true, force: true });
+  });
+
+  it.each(FRONT_CASES.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    await checkFrontCase(front, c);
   });
 });

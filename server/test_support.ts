@@ -1,4 +1,5 @@
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { startAppServer } from './app_server';
 import type { RunningServer } from './app_server';
@@ -11,16 +12,22 @@ export interface Reply {
   body: Buffer;
 }
 
-/** A raw HTTP exchange, so tests control every header (Host included) and the exact path bytes. */
+/**
+ * A raw HTTP exchange, so tests control every header (Host included) and the
+ * exact path bytes. An https base is reached with `tls` (the certificate to
+ * trust and the name to expect).
+ */
 export function request(
   base: string,
   path: string,
   init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+  tls?: { ca: Buffer; servername: string },
 ): Promise<Reply> {
   const url = new URL(base);
+  const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: url.hostname, port: url.port, path, method: init.method ?? 'GET', headers: init.headers, agent: false },
+    const req = client.request(
+      { host: url.hostname, port: url.port, path, method: init.method ?? 'GET', headers: init.headers, agent: false, ...tls },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -47,10 +54,16 @@ export interface Upstream {
   close(): Promise<void>;
 }
 
-/** A real HTTP server on 127.0.0.1 that records every request and answers with `handler`. */
-export async function startUpstream(handler: (req: Received, res: http.ServerResponse) => void): Promise<Upstream> {
+/**
+ * A real HTTP server on 127.0.0.1 that records every request and answers with
+ * `handler`; HTTPS when given a certificate and key.
+ */
+export async function startUpstream(
+  handler: (req: Received, res: http.ServerResponse) => void,
+  tls?: { cert: Buffer; key: Buffer },
+): Promise<Upstream> {
   const received: Received[] = [];
-  const server = http.createServer((req, res) => {
+  const listener: http.RequestListener = (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -58,12 +71,13 @@ export async function startUpstream(handler: (req: Received, res: http.ServerRes
       received.push(r);
       handler(r, res);
     });
-  });
+  };
+  const server = tls ? https.createServer(tls, listener) : http.createServer(listener);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
     port,
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     received,
     close: () =>
       new Promise<void>((resolve) => {

@@ -2,13 +2,14 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OdooPosApp } from './app/odoo_pos_app';
 import { startUp } from './app/start_up';
 import { StartUpFailurePage } from './app/start_up_failure_page';
 import { WebBrowserHistory } from './platform/web/web_browser_history';
 import { createWebPlatform } from './platform/web/web_platform';
-import { appRouter, preloadSellingScreens } from './router/app_router';
+import { appRouter, preloadScreens } from './router/app_router';
 import { syncWithHistory } from './router/history_sync';
 
 async function main(): Promise<void> {
@@ -22,14 +23,25 @@ async function main(): Promise<void> {
     throw error;
   }
   syncWithHistory(appRouter(), new WebBrowserHistory());
-  createRoot(root).render(<OdooPosApp />);
-  // Once the first screen is up, fetch what signing in needs (the cookie
-  // library, the screens after the login) while the cashier types; a failure
-  // here only means each is fetched when first used.
-  const preload = () => void Promise.all([import('tough-cookie'), preloadSellingScreens()]).catch(() => undefined);
-  // Idle only once the splash screen has handed over to the login screen.
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
-  setTimeout(() => whenIdle(preload, { timeout: 5000 }), 300);
+  // A transition: the first render yields to the browser every few
+  // milliseconds instead of holding a slow phone's main thread in one piece.
+  const app = createRoot(root);
+  startTransition(() => app.render(<OdooPosApp />));
+  // Fetch what signing in needs (the cookie library, the screens after the
+  // login, then every other screen) at the cashier's first touch or key,
+  // while they type; failing that,
+  // once the page has been idle a while. Not before: evaluating them would
+  // hold up the login screen's first moments on a slow phone. A failure here
+  // only means each is fetched when first used.
+  let started = false;
+  const preload = () => {
+    if (started) return;
+    started = true;
+    void Promise.all([import('tough-cookie'), preloadScreens()]).catch(() => undefined);
+  };
+  for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, preload, { once: true, passive: true });
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
+  setTimeout(() => whenIdle(preload, { timeout: 5000 }), 10_000);
 }
 
 void main();

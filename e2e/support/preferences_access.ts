@@ -50,6 +50,8 @@ window.qmPreferences = new AppPreferences(new WebSecureStore(WebCipher.persisten
 /** Puts the app's preferences on `window.qmPreferences` of a page showing the app. */
 export async function exposePreferences(page: Page): Promise<void> {
   bundle ??= buildBundle();
-  await page.addScriptTag({ content: await bundle });
+  // Evaluated through the browser's test channel: the app's content security
+  // policy refuses inline script tags, as it should.
+  await page.evaluate(await bundle);
   await page.waitForFunction(() => window.qmPreferences !== undefined);
 }

@@ -1,7 +1,7 @@
 import { LoginPage } from '../features/auth/pages/login_page';
 import { SplashPage } from '../features/auth/pages/splash_page';
-import { lazyScreen } from './lazy_screen';
 import { SaleConfirmation } from '../features/payments/sale_confirmation';
+import { lazyScreen } from './lazy_screen';
 import { CustomerModel } from '../data/models/customer/customer_model';
 import { OrderModel } from '../data/models/order/order_model';
 import { optionalExtra, requireExtra } from './route_extra';
@@ -28,12 +28,18 @@ const Orders = lazyScreen(() => import('../features/orders/pages/orders_page').t
 const Receipt = lazyScreen(() => import('../features/orders/pages/receipt_page').then((m) => m.ReceiptPage));
 const OrderDetail = lazyScreen(() => import('../features/orders/pages/order_detail_page').then((m) => m.OrderDetailPage));
 
+const LATER_SCREENS = [Cart, Payment, OrderConfirmation, Orders, OrderDetail, Receipt, HoldCart, Settings, CustomerList, AddCustomer, EditCustomer];
+
 /**
- * Fetches the screens that follow sign-in while the cashier types, so the
- * step after the login screen does not wait for the network.
+ * Fetches every screen's code, the ones that follow sign-in first, so that
+ * the step after the login screen does not wait for the network and a device
+ * that loses it right after its first sign-in still opens every screen (the
+ * service worker only serves pages that loaded after it took over).
  */
-export function preloadSellingScreens(): Promise<void> {
-  return Promise.all([PosSelection.preload(), PosHome.preload()]).then(() => undefined);
+export async function preloadScreens(): Promise<void> {
+  await Promise.all([PosSelection.preload(), PosHome.preload()]);
+  // One at a time: each is evaluated as it arrives, in short tasks.
+  for (const screen of LATER_SCREENS) await screen.preload();
 }
 
 /**

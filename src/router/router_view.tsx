@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { RouteErrorBoundary, UnknownRouteView } from './route_error_view';
 import { RouterContext } from './router_context';
 import type { StackRouter } from './stack_router';
@@ -15,8 +15,16 @@ export interface AppRoute {
  * a screen keeps its state while another is pushed over it.
  */
 export function RouterView({ router, routes }: { router: StackRouter; routes: readonly AppRoute[] }) {
-  const subscribe = useCallback((onChange: () => void) => router.listen(onChange), [router]);
-  const stack = useSyncExternalStore(subscribe, () => router.stack, () => router.stack);
+  // Navigations render as transitions: a new screen is drawn in slices that
+  // let the browser paint and take input in between, instead of one long
+  // task, and a screen whose code is still loading leaves the current one up.
+  const [shown, setShown] = useState(() => ({ router, stack: router.stack }));
+  useEffect(() => {
+    const update = () => startTransition(() => setShown({ router, stack: router.stack }));
+    update();
+    return router.listen(update);
+  }, [router]);
+  const stack = shown.router === router ? shown.stack : router.stack;
   const table = useMemo(() => new Map(routes.map((route) => [route.path, route])), [routes]);
 
   return (

@@ -71,12 +71,22 @@ function LoadedGrid({
   const { columns, tileWidth, tileHeight, rowExtent } = geometry;
   const tiles = state.products.length;
   const rows = Math.ceil(tiles / columns);
+  const shownProducts = useRef(state.products);
+  shownProducts.current = state.products;
+  // Set once the remembered position has been put back, so that the first
+  // (unscrolled) report of the virtualizer does not overwrite it.
+  const restored = useRef(false);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowExtent,
     paddingStart: GRID_SPACING,
     overscan: 3,
+    // The position comes from the virtualizer, which follows the scroll
+    // itself: no layout is read per scroll event here.
+    onChange: (instance) => {
+      if (restored.current) remembered = { products: shownProducts.current, top: instance.scrollOffset ?? 0 };
+    },
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
   const pull = usePullToRefresh(scroller, onRefresh, true);
@@ -84,18 +94,10 @@ function LoadedGrid({
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el && remembered !== null && remembered.products === state.products) el.scrollTop = remembered.top;
+    restored.current = true;
     // Only when the grid is first drawn: later lists start from wherever the cashier is.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // The place is kept when the grid goes away, from the offset the virtualizer
-  // already tracks: nothing is read from the layout per scroll event.
-  useEffect(() => {
-    const products = state.products;
-    return () => {
-      remembered = { products, top: virtualizer.scrollOffset ?? 0 };
-    };
-  }, [virtualizer, state.products]);
 
   return (
     <>
