@@ -104,7 +104,7 @@ test('a second tab cannot open a box that one tab holds, and can once it is let 
   expect(await first.evaluate(() => window.harness.list('tabs'))).toEqual(['items.box']);
   expect(await second.evaluate(() => window.harness.hold('tabs'))).toBe('open');
   // Closing the holding tab lets go of the lock without any release call, shortly after the tab is gone.
-  // The browser lets go of a closed tab's locks a moment after the tab is gone.
+  await second.close();
   await expect.poll(() => first.evaluate(() => window.harness.hold('tabs'))).toBe('open');
 });
 
