@@ -15,7 +15,7 @@ let docs: Awaited<ReturnType<typeof tempDocuments>>;
 let t: ClientUnderTest;
 
 beforeAll(async () => {
-  sim = await startSimulator({ seed: 'demo', version: 17 });
+  sim = await startSimulator({ seed: 'demo', version: 17, receiptMailModule: true });
   docs = await tempDocuments();
   t = await startClient(docs.dir, sim.url);
   await t.client.authenticate('odoo', 'admin', 'admin');
