@@ -16,6 +16,8 @@ import { CustomerBloc } from '../../features/customers/bloc/customer_bloc';
 import { PaymentRemoteDataSourceImpl } from '../../data/remote/datasources/payment_remote_datasource';
 import { OrderRemoteDataSourceImpl } from '../../data/remote/datasources/order_remote_datasource';
 import { OrderRepositoryImpl } from '../../data/repositories/order_repository_impl';
+import { ReceiptRemoteDataSourceImpl } from '../../data/remote/datasources/receipt_remote_datasource';
+import { ReceiptRepositoryImpl } from '../../data/repositories/receipt_repository_impl';
 import { PaymentRepositoryImpl } from '../../data/repositories/payment_repository_impl';
 import { PaymentBloc } from '../../features/payments/bloc/payment_bloc';
 import { SyncBloc } from '../../features/sync/bloc/sync_bloc';
@@ -55,6 +57,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.PaymentRemoteDataSource, () => new PaymentRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.OrderRemoteDataSource, () => new OrderRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.ReceiptRemoteDataSource, () => new ReceiptRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(
     Tokens.AuthRepository,
     () => new AuthRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
@@ -66,7 +69,15 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerLazySingleton(
     Tokens.OrderRepository,
     () =>
-      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), {
+        // Receipt e-mails asked for before the upload go out once their orders are on the server.
+        afterUpload: async () => void (await sl.get(Tokens.ReceiptRepository).sendQueuedEmails()),
+      }),
+  );
+  sl.registerLazySingleton(
+    Tokens.ReceiptRepository,
+    () =>
+      new ReceiptRepositoryImpl(sl.get(Tokens.ReceiptRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
   );
   sl.registerLazySingleton(
     Tokens.CustomerRepository,

@@ -20,6 +20,8 @@ import type { CustomerBloc } from '../../features/customers/bloc/customer_bloc';
 import type { PaymentRemoteDataSource } from '../../data/remote/datasources/payment_remote_datasource';
 import type { OrderRemoteDataSource } from '../../data/remote/datasources/order_remote_datasource';
 import type { OrderRepository } from '../../domain/repositories/order_repository';
+import type { ReceiptRemoteDataSource } from '../../data/remote/datasources/receipt_remote_datasource';
+import type { ReceiptRepository } from '../../domain/repositories/receipt_repository';
 import type { PaymentRepository } from '../../domain/repositories/payment_repository';
 import type { PaymentBloc } from '../../features/payments/bloc/payment_bloc';
 import type { SyncBloc } from '../../features/sync/bloc/sync_bloc';
@@ -47,6 +49,8 @@ export const Tokens = {
   AuthRepository: token<AuthRepository>('AuthRepository'),
   ProductRepository: token<ProductRepository>('ProductRepository'),
   OrderRepository: token<OrderRepository>('OrderRepository'),
+  ReceiptRemoteDataSource: token<ReceiptRemoteDataSource>('ReceiptRemoteDataSource'),
+  ReceiptRepository: token<ReceiptRepository>('ReceiptRepository'),
   CustomerRepository: token<CustomerRepository>('CustomerRepository'),
   PaymentRepository: token<PaymentRepository>('PaymentRepository'),
   AuthBloc: token<AuthBloc>('AuthBloc'),

@@ -108,6 +108,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     private readonly database: LocalDatabase,
     private readonly preferences: AppPreferences,
     private readonly networkInfo: NetworkInfo,
+    private readonly hooks: { afterUpload?: () => Promise<void> } = {},
   ) {}
 
   async saveOrderLocally(order: OrderModel): Promise<Result<string>> {
@@ -123,7 +124,9 @@ export class OrderRepositoryImpl implements OrderRepository {
 
   async syncOrder(order: OrderModel): Promise<Result<OrderModel>> {
     if (order.isSynced) return success(order);
-    return this.lane.run(() => this.uploadOne(order));
+    const result = await this.lane.run(() => this.uploadOne(order));
+    if (result.isSuccess && result.value.isSynced) await this.afterUpload();
+    return result;
   }
 
   async getPendingOrders(): Promise<Result<OrderModel[]>> {
@@ -134,8 +137,19 @@ export class OrderRepositoryImpl implements OrderRepository {
     }
   }
 
-  syncPendingOrders(): Promise<Result<number>> {
-    return this.lane.runJoined('waiting', () => this.uploadWaiting());
+  async syncPendingOrders(): Promise<Result<number>> {
+    const result = await this.lane.runJoined('waiting', () => this.uploadWaiting());
+    await this.afterUpload();
+    return result;
+  }
+
+  /** Runs what waits for uploads (outside the lane, so it never holds the next upload back); its failures are its own. */
+  private async afterUpload(): Promise<void> {
+    try {
+      await this.hooks.afterUpload?.();
+    } catch {
+      // The hook reports through its own results; an upload never fails because of it.
+    }
   }
 
   recoverInterruptedUploads(): Promise<Result<number>> {
