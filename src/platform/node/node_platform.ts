@@ -12,6 +12,8 @@ import { createNodeLogger } from './node_logger';
 import { SettableNetworkStatus } from './node_network_status';
 import { NodeOrientation } from './node_orientation';
 import { NodePrintShare } from './node_print_share';
+import { NodeReceiptPrinter } from './node_receipt_printer';
+import { NodeReceiptRaster } from './node_receipt_raster';
 import { NodeSecureStore } from './node_secure_store';
 
 export interface NodePlatformOptions {
@@ -32,6 +34,7 @@ export interface NodePlatform extends Platform {
   networkStatus: SettableNetworkStatus;
   orientation: NodeOrientation;
   printShare: NodePrintShare;
+  receiptPrinter: NodeReceiptPrinter;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
@@ -46,6 +49,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     networkStatus: new SettableNetworkStatus(options.connection ?? 'ethernet'),
     orientation: new NodeOrientation(),
     printShare: new NodePrintShare(path.resolve(options.printsDir ?? `${documentsDir}.prints`)),
+    receiptPrinter: new NodeReceiptPrinter(),
+    receiptRaster: new NodeReceiptRaster(),
     cameraScanner: new NodeCameraScanner(),
     logger: createNodeLogger(options.logging),
   };

@@ -9,6 +9,8 @@ import { createWebLogger } from './web_logger';
 import { WebNetworkStatus } from './web_network_status';
 import { WebOrientation } from './web_orientation';
 import { WebPrintShare } from './web_print_share';
+import { WebReceiptPrinter } from './web_receipt_printer';
+import { WebReceiptRaster } from './web_receipt_raster';
 import { WebSecureStore } from './web_secure_store';
 
 export function createWebPlatform(): Platform {
@@ -21,6 +23,8 @@ export function createWebPlatform(): Platform {
     networkStatus: new WebNetworkStatus(),
     orientation: new WebOrientation(),
     printShare: new WebPrintShare(),
+    receiptPrinter: new WebReceiptPrinter(),
+    receiptRaster: new WebReceiptRaster(),
     cameraScanner: new WebCameraScanner(),
     logger: createWebLogger(),
   };

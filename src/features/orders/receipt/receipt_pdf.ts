@@ -13,7 +13,8 @@ export function _pdfRow(label: string, value: string, bold = false): RollBlock {
   return { kind: 'row', left: label, right: value, size: 11, style: bold ? 'bold' : 'regular' };
 }
 
-function receiptBlocks(order: OrderModel, context: ReceiptContext): RollBlock[] {
+/** The receipt top to bottom, as the PDF, the mailed picture and the printers lay it out. */
+export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollBlock[] {
   const money = (amount: number) => formatAmount(context.currencySymbol, amount);
   const blocks: RollBlock[] = [
     { kind: 'text', text: context.businessName, size: 18, style: 'bold', align: 'center' },
