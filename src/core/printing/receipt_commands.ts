@@ -1,3 +1,4 @@
+import type ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { RasterBlock, RasterImage, ReceiptRaster } from '../../platform/receipt_raster';
 
 /** How the bytes for one printer are made. */
@@ -20,12 +21,12 @@ export interface PrintDocument {
 /** Characters per line of the printers' standard font (12 × 24 dots), and printable dots per line at 203 dpi. */
 export const PAPER = { 58: { columns: 32, dots: 384 }, 80: { columns: 48, dots: 576 } } as const;
 
-type Encoder = InstanceType<typeof import('@point-of-sale/receipt-printer-encoder').default>;
+type Encoder = ReceiptPrinterEncoder;
 
 // The encoder library is loaded only when something is printed, so screens that never print do not carry it.
 async function newEncoder(layout: PrintLayout): Promise<Encoder> {
-  const { default: ReceiptPrinterEncoder } = await import('@point-of-sale/receipt-printer-encoder');
-  return new ReceiptPrinterEncoder({
+  const { default: Encoder } = await import('@point-of-sale/receipt-printer-encoder');
+  return new Encoder({
     language: layout.language,
     columns: PAPER[layout.paperWidth].columns,
     codepageMapping: layout.language === 'star-prnt' ? 'star' : 'epson',

@@ -17,6 +17,18 @@ async function golden(name: string): Promise<string> {
   return (await readFile(path.join(GOLDEN_DIR, name), 'utf8')).replace(/\s+/g, '');
 }
 
+/** The characters of a line that reach the paper: ESC/GS commands (with their one argument byte) and FS . left out. */
+function printed(line: string): string {
+  let out = '';
+  for (let i = 0; i < line.length; i++) {
+    const code = line.charCodeAt(i);
+    if (code === 0x1b || code === 0x1d) i += 2;
+    else if (code === 0x1c) i += 1;
+    else out += line[i];
+  }
+  return out;
+}
+
 const options = (paperWidth: 58 | 80, openDrawer = true): ReceiptPrintOptions => ({ paperWidth, language: 'esc-pos', mode: 'codepage', openDrawer });
 
 describe('the receipt as ESC/POS bytes', () => {
@@ -31,7 +43,7 @@ describe('the receipt as ESC/POS bytes', () => {
     // the € through a code page, the reference as a QR code, the drawer kick, then the cut.
     expect(hex(bytes.slice(0, 2))).toBe('1b40');
     const text = ascii(bytes);
-    const lines = text.split('\n\r').map((l) => l.replace(/\x1b[!-~][\x00-\xff]?|\x1d[!-~][\x00-\xff]?|\x1c[.]/g, ''));
+    const lines = text.split('\n\r').map(printed);
     const totalLine = lines.find((l) => l.startsWith('TOTAL'))!;
     expect(totalLine.length).toBe(columns);
     expect(totalLine.endsWith('10.67')).toBe(true);
