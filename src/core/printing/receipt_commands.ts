@@ -51,7 +51,7 @@ function textBlocks(encoder: Encoder, blocks: readonly RasterBlock[], columns: n
         const big = block.size >= DOUBLE_SIZE_FROM;
         encoder.align(block.align === 'center' ? 'center' : 'left').bold(block.style === 'bold');
         if (big) encoder.size(2, 2);
-        encoder.line(block.text);
+        for (const line of block.text.split('\n')) encoder.line(line);
         if (big) encoder.size(1, 1);
         encoder.bold(false).align('left');
         break;

@@ -8,6 +8,8 @@ import { WebHttpTransport } from './web_http_transport';
 import { createWebLogger } from './web_logger';
 import { WebNetworkStatus } from './web_network_status';
 import { WebOrientation } from './web_orientation';
+import { WebPictureStore } from './web_picture_store';
+import { WebPdfFonts } from './web_pdf_fonts';
 import { WebPrintShare } from './web_print_share';
 import { WebReceiptPrinter } from './web_receipt_printer';
 import { WebReceiptRaster } from './web_receipt_raster';
@@ -25,7 +27,9 @@ export function createWebPlatform(): Platform {
     printShare: new WebPrintShare(),
     receiptPrinter: new WebReceiptPrinter(),
     receiptRaster: new WebReceiptRaster(),
+    pdfFonts: new WebPdfFonts(),
     cameraScanner: new WebCameraScanner(),
     logger: createWebLogger(),
+    pictures: new WebPictureStore(),
   };
 }

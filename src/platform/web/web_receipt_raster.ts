@@ -15,7 +15,12 @@ type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 const fontOf = (style: RasterFontStyle | undefined, px: number) =>
   `${style === 'bold' ? 'bold ' : style === 'italic' ? 'italic ' : ''}${px}px Helvetica, Arial, sans-serif`;
 
+/** Each line of the text (its line breaks kept) wrapped to the width. */
 function wrap(ctx: Ctx, text: string, maxWidth: number): string[] {
+  return text.split('\n').flatMap((paragraph) => wrapLine(ctx, paragraph, maxWidth));
+}
+
+function wrapLine(ctx: Ctx, text: string, maxWidth: number): string[] {
   const lines: string[] = [];
   let line = '';
   for (const word of text.split(/\s+/).filter((w) => w !== '')) {

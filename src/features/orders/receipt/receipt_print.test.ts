@@ -7,7 +7,14 @@ import { sampleReceiptOrder } from '../../../test_support/receipt_orders';
 import type { ReceiptContext } from './receipt_context';
 import { encodeReceipt, type ReceiptPrintOptions } from './receipt_print';
 
-const CONTEXT: ReceiptContext = { businessName: 'Quaymint POS', currencySymbol: '€', signedInCashier: null };
+const CONTEXT: ReceiptContext = {
+  businessName: 'Quaymint POS',
+  currency: { symbol: '€', position: 'before', decimals: 2 },
+  signedInCashier: null,
+  header: 'Quay Street 1\nHarbourtown',
+  footer: 'See you soon',
+  orderPrefix: 'POS',
+};
 const CASH = new Set([1]);
 const GOLDEN_DIR = path.join(import.meta.dirname, 'golden');
 

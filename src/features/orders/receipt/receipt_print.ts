@@ -1,7 +1,7 @@
 import { encodeDocument, type PrintDocument, type PrintLayout } from '../../../core/printing/receipt_commands';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import type { ReceiptRaster } from '../../../platform/receipt_raster';
-import { receiptReference, type ReceiptContext } from './receipt_context';
+import { receiptNumber, type ReceiptContext } from './receipt_context';
 import { receiptBlocks } from './receipt_pdf';
 
 /** Printer settings a receipt needs besides the layout. */
@@ -14,7 +14,7 @@ export interface ReceiptPrintOptions extends PrintLayout {
 export function receiptPrintDocument(order: OrderModel, context: ReceiptContext, cashMethodIds: ReadonlySet<number>, openDrawer: boolean): PrintDocument {
   return {
     blocks: receiptBlocks(order, context),
-    code: receiptReference(order) ?? `#${order.sequenceNumber}`,
+    code: receiptNumber(order, context.orderPrefix),
     openDrawer: openDrawer && order.payments.some((p) => cashMethodIds.has(p.paymentMethodId) && p.amount > 0),
   };
 }
