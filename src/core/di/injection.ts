@@ -18,6 +18,7 @@ import { OrderRemoteDataSourceImpl } from '../../data/remote/datasources/order_r
 import { OrderRepositoryImpl } from '../../data/repositories/order_repository_impl';
 import { ReceiptRemoteDataSourceImpl } from '../../data/remote/datasources/receipt_remote_datasource';
 import { ReceiptRepositoryImpl } from '../../data/repositories/receipt_repository_impl';
+import { PrinterRepositoryImpl } from '../../data/repositories/printer_repository_impl';
 import { PaymentRepositoryImpl } from '../../data/repositories/payment_repository_impl';
 import { PaymentBloc } from '../../features/payments/bloc/payment_bloc';
 import { SyncBloc } from '../../features/sync/bloc/sync_bloc';
@@ -51,6 +52,9 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   // The device's print/share service, for the receipt screen.
   sl.registerSingleton(Tokens.PrintShare, platform.printShare);
   sl.registerSingleton(Tokens.PdfFonts, platform.pdfFonts);
+  // Receipts as pictures (the mailed JPEG) and the thermal printer with its cash drawer.
+  sl.registerSingleton(Tokens.ReceiptRaster, platform.receiptRaster);
+  sl.registerLazySingleton(Tokens.PrinterRepository, () => new PrinterRepositoryImpl(platform.receiptPrinter, sl.get(Tokens.AppPreferences)));
   // The device's camera, for the barcode scanner sheet.
   sl.registerSingleton(Tokens.CameraScanner, platform.cameraScanner);
   // Product pictures kept on the device, for the product grid.

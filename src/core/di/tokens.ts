@@ -8,6 +8,8 @@ import type { NetworkInfo } from '../network/network_info';
 import type { OdooRpcClient } from '../network/odoo_rpc_client';
 import type { PdfFonts } from '../../platform/pdf_fonts';
 import type { PrintShare } from '../../platform/print_share';
+import type { ReceiptRaster } from '../../platform/receipt_raster';
+import type { PrinterRepository } from '../../domain/repositories/printer_repository';
 import type { CameraScanner } from '../../platform/camera_scanner';
 import type { AuthRemoteDataSource } from '../../data/remote/datasources/auth_remote_datasource';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
@@ -43,6 +45,8 @@ export const Tokens = {
   OdooRpcClient: token<OdooRpcClient>('OdooRpcClient'),
   PrintShare: token<PrintShare>('PrintShare'),
   PdfFonts: token<PdfFonts>('PdfFonts'),
+  ReceiptRaster: token<ReceiptRaster>('ReceiptRaster'),
+  PrinterRepository: token<PrinterRepository>('PrinterRepository'),
   CameraScanner: token<CameraScanner>('CameraScanner'),
   PictureStore: token<PictureStore>('PictureStore'),
   AuthRemoteDataSource: token<AuthRemoteDataSource>('AuthRemoteDataSource'),

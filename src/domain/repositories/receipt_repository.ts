@@ -15,8 +15,11 @@ export interface ReceiptMailRequest {
  * cannot mail receipts at all.
  */
 export type ReceiptMailOutcome =
-  | { readonly kind: 'sent' | 'refused' | 'queued'; readonly message: string }
-  | { readonly kind: 'later' | 'impossible'; readonly reason: string };
+  | { readonly kind: 'sent'; readonly message: string }
+  | { readonly kind: 'refused'; readonly message: string }
+  | { readonly kind: 'queued'; readonly message: string }
+  | { readonly kind: 'later'; readonly reason: string }
+  | { readonly kind: 'impossible'; readonly reason: string };
 
 /** Sends receipts and invoices to the customer through the server. */
 export interface ReceiptRepository {
