@@ -23,16 +23,15 @@ import { usePreferences } from '../../../app/root_blocs';
 import { useFloatingOffset, useReserveBottom } from '../../../common/bottom_inset';
 import { ErrorDetails } from '../../../common/error_details';
 import { plainMessage } from '../../../common/plain_message';
-import { APP_NAME, AppConfig } from '../../../core/config/app_config';
+import { AppConfig } from '../../../core/config/app_config';
 import { sl, Tokens } from '../../../core/di/injection';
 import { errorText } from '../../../core/error/exceptions';
 import { LocalDatabase } from '../../../data/local/database/local_database';
-import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { useRouter } from '../../../router/router_context';
 import type { ReceiptContext } from '../receipt/receipt_context';
 import { findCustomerEmail } from '../receipt/receipt_email';
-import { printOnReceiptPrinter, receiptJpeg, receiptPrinterSettings } from '../receipt/receipt_printing';
+import { loadReceiptTexts, printOnReceiptPrinter, receiptJpeg, receiptPrinterSettings, type ReceiptTexts } from '../receipt/receipt_printing';
 import { _buildOrderData } from '../receipt/receipt_order_data';
 import { EmailReceiptDialog } from './email_receipt_dialog';
 import { _buildReceiptCard } from './receipt_card';
@@ -40,7 +39,7 @@ import { _buildReceiptCard } from './receipt_card';
 const SUCCESS = '#2E7D32';
 const FAILURE = '#C62828';
 
-type _ReceiptPageState = Omit<ReceiptContext, 'signedInCashier'>;
+type _ReceiptPageState = ReceiptTexts;
 
 const INITIAL_STATE: _ReceiptPageState = {
   businessName: 'POS',
@@ -49,22 +48,6 @@ const INITIAL_STATE: _ReceiptPageState = {
   footer: null,
   orderPrefix: 'POS',
 };
-
-/** The receipt's texts from the preferences; the shop's name falls back to the app's. */
-async function _loadPrefs(preferences: AppPreferences): Promise<_ReceiptPageState> {
-  const texts = await preferences.getReceiptTexts();
-  return {
-    businessName: texts.shopName ?? APP_NAME,
-    currency: {
-      symbol: await preferences.getCurrencySymbol(),
-      position: await preferences.getCurrencyPosition(),
-      decimals: await preferences.getCurrencyDecimals(),
-    },
-    header: texts.header,
-    footer: texts.footer,
-    orderPrefix: await preferences.getOrderPrefix(),
-  };
-}
 
 /** The order as the device last stored it (synced since it was handed over, say), else as given. */
 function latest(order: OrderModel): OrderModel {
@@ -103,8 +86,8 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
 
   useEffect(() => {
     shown.current = true;
-    // _loadPrefs: a failed read keeps the defaults on screen.
-    _loadPrefs(preferences).then(
+    // loadReceiptTexts: a failed read keeps the defaults on screen.
+    loadReceiptTexts(preferences).then(
       (loaded) => {
         if (shown.current) setView(loaded);
       },
