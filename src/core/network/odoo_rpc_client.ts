@@ -199,6 +199,11 @@ export class OdooRpcClient {
     try {
       reply = await this.http.send('GET', path, null, { Accept: 'application/pdf' });
     } catch (error) {
+      if (error instanceof TransportError && error.response) {
+        // The server's own reason, such as a missing PDF renderer, without its page markup.
+        const reason = new TextDecoder().decode(error.response.body).replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 300);
+        throw new NetworkException(`The server could not make the PDF (${error.response.status})${reason ? `: ${reason}` : ''}`, error.response.status);
+      }
       if (error instanceof TransportError) throw transportErrorToException(error);
       throw error;
     }

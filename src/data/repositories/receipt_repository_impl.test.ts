@@ -116,5 +116,11 @@ describe('invoices', () => {
     expect(await receipts.fetchInvoicePdf(plain)).toMatchObject({ value: null });
     const pdf = await receipts.fetchInvoicePdf(invoiced);
     expect(pdf.isSuccess && new TextDecoder().decode(pdf.value!.slice(0, 5))).toBe('%PDF-');
+
+    // A server that cannot render PDFs answers 400 with its reason, as one without wkhtmltopdf does.
+    const move = onServer(invoiced).account_move as number;
+    e.sim.injectFault({ endpoint: `/report/pdf/account.report_invoice_with_payments/${move}`, kind: 'http', status: 400, body: '<p>Unable to find Wkhtmltopdf on this system.</p>' });
+    const refused = await receipts.fetchInvoicePdf(invoiced);
+    expect(refused.isFailure && refused.failure.message).toBe('The server could not make the PDF (400): Unable to find Wkhtmltopdf on this system.');
   });
 });
