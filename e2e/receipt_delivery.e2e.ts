@@ -4,6 +4,7 @@ import { expect, test } from './support/fixtures';
 import { HomePageObject } from './support/home_page';
 import { PaymentPageObject } from './support/payment_page';
 import { SellingSteps } from './support/selling';
+import { CustomersObject } from './support/selling_screens';
 
 /** A USB receipt printer as the page sees it through WebUSB: it keeps every byte sent and can be unplugged. */
 async function installFakeUsbPrinter(page: Page): Promise<void> {
@@ -109,7 +110,7 @@ test.describe('receipts on a thermal printer', () => {
   });
 });
 
-test.describe('receipt e-mail on a stock Odoo 16', () => {
+test.describe('a stock Odoo 16: receipt e-mail and invoices', () => {
   test.use({ simOptions: { seed: 'demo', version: 16 } });
 
   test('the synced sale is mailed by the server with the receipt drawn as a JPEG', async ({ page, appUrl, sim }, testInfo) => {
@@ -131,5 +132,43 @@ test.describe('receipt e-mail on a stock Odoo 16', () => {
     expect(ticket.bytes.length).toBeGreaterThan(5000);
     await testInfo.attach('mailed-receipt.jpg', { body: ticket.bytes, contentType: 'image/jpeg' });
     expect(sim.mails).toEqual([]);
+  });
+
+  test('an invoiced sale holds to_invoice on the server and its invoice PDF opens from the receipt', async ({ page, appUrl, sim }, testInfo) => {
+    // Stands in for the share sheet: it keeps the shared files' bytes.
+    await page.addInitScript(() => {
+      const nav = navigator as Navigator & { sharedFiles?: { name: string; bytes: number[] }[] };
+      nav.sharedFiles = [];
+      nav.canShare = (data?: ShareData) => (data?.files?.length ?? 0) > 0;
+      nav.share = async (data?: ShareData) => {
+        for (const file of data?.files ?? []) nav.sharedFiles!.push({ name: file.name, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+      };
+    });
+    await openShop(page, appUrl, sim);
+    const selling = new SellingSteps(page, testInfo);
+    const payment = new PaymentPageObject(page);
+    await selling.addProduct('Espresso');
+    await selling.home.showCart();
+    await selling.cart.customerButton.click();
+    await new CustomersObject(page).customer('Aaron Adams').click();
+    await expect(selling.cart.customerChip('Aaron Adams')).toBeVisible();
+    await selling.cart.payButton.click();
+    await page.getByLabel('Invoice').check();
+    await payment.openMethod('Card');
+    await payment.sheet.getByRole('button', { name: 'Apply' }).click();
+    await payment.charge.click();
+    await expect(page.getByRole('heading', { name: 'Order Complete!' })).toBeVisible();
+    const [order] = sim.posOrders().slice(-1);
+    expect(order).toMatchObject({ to_invoice: true, state: 'invoiced' });
+    expect(typeof order.account_move).toBe('number');
+
+    await page.getByRole('button', { name: 'Receipt' }).click();
+    await page.getByRole('button', { name: 'Invoice PDF' }).click();
+    const shared = () => page.evaluate(() => (navigator as Navigator & { sharedFiles: { name: string; bytes: number[] }[] }).sharedFiles);
+    await expect.poll(async () => (await shared()).length).toBe(1);
+    const [file] = await shared();
+    expect(file.name).toMatch(/^invoice_\d+\.pdf$/);
+    expect(Buffer.from(file.bytes.slice(0, 5)).toString('latin1')).toBe('%PDF-');
+    expect(sim.calls.some((c) => c.endpoint === `/report/pdf/account.report_invoice_with_payments/${String(order.account_move)}`)).toBe(true);
   });
 });
