@@ -18,6 +18,7 @@ import { useCartBloc, usePaymentBloc, usePreferences, useSyncBloc } from '../../
 import { leaveToLogin } from '../../../app/sign_out';
 import { reasonOf } from '../../../common/app_messenger';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
+import { TOUCH_SWITCH } from '../../../common/touch_switch';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
 import { moneyText } from '../../../core/utils/money_text';
@@ -132,7 +133,7 @@ export function PaymentPage() {
       {state instanceof PaymentMethodsLoaded && cartBloc.state.partnerId !== null && (
         <Box sx={{ width: '100%', maxWidth: 600, mx: 'auto', px: 2, pt: 1, boxSizing: 'border-box' }}>
           <FormControlLabel
-            control={<Switch checked={toInvoice} onChange={(event) => setToInvoice(event.target.checked)} />}
+            control={<Switch sx={TOUCH_SWITCH} checked={toInvoice} onChange={(event) => setToInvoice(event.target.checked)} />}
             label="Invoice"
           />
           {toInvoice && customerName && (

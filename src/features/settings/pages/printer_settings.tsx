@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import { usePrinters } from '../../../app/root_blocs';
 import { useAppMessenger } from '../../../common/app_messenger';
+import { TOUCH_SWITCH } from '../../../common/touch_switch';
 import { sl, Tokens } from '../../../core/di/injection';
 import type { Result } from '../../../core/result';
 import type { PaperWidth, PrinterLanguage, PrinterSettings, PrintMode } from '../../../domain/repositories/printer_repository';
@@ -49,9 +50,12 @@ export function PrinterSettingsSection() {
     if (report(result, null) && result.isSuccess) setSettings(result.value);
   };
 
+  // Shown at once; taken back when it cannot be stored.
   const change = async (next: PrinterSettings) => {
+    const before = settings;
+    setSettings(next);
     const result = await printers.saveSettings(next);
-    if (report(result, null) && result.isSuccess) setSettings(result.value);
+    if (!report(result, null)) setSettings(before);
   };
 
   const trySend = async (what: 'test' | 'drawer') => {
@@ -135,11 +139,11 @@ export function PrinterSettingsSection() {
           </SettingsTile>
           <Box sx={{ px: 2, display: 'flex', flexDirection: 'column' }}>
             <FormControlLabel
-              control={<Switch checked={settings.autoPrint} onChange={(event) => void change({ ...settings, autoPrint: event.target.checked })} />}
+              control={<Switch sx={TOUCH_SWITCH} checked={settings.autoPrint} onChange={(event) => void change({ ...settings, autoPrint: event.target.checked })} />}
               label="Print the receipt when a sale completes"
             />
             <FormControlLabel
-              control={<Switch checked={settings.openDrawer} onChange={(event) => void change({ ...settings, openDrawer: event.target.checked })} />}
+              control={<Switch sx={TOUCH_SWITCH} checked={settings.openDrawer} onChange={(event) => void change({ ...settings, openDrawer: event.target.checked })} />}
               label="Open the cash drawer on cash sales"
             />
           </Box>
