@@ -151,6 +151,8 @@ async function expectReceiptPdf(bytes: Uint8Array, shown: ServerReceipt): Promis
 const receipt = (page: Page) => page.getByRole('article', { name: 'Receipt' });
 
 test.describe('the receipt screen', () => {
+  // This shop's server has the receipt mailer module; stock servers are covered in receipt_delivery.e2e.ts.
+  test.use({ simOptions: { seed: 'demo', version: 17, receiptMailModule: true } });
   test('shows a downloaded order as a paper receipt in the stored currency', async ({ page, appUrl, sim }, testInfo) => {
     const shown = await openServerReceipt(page, appUrl, sim, testInfo);
     await expect(page.getByRole('heading', { name: 'Receipt', level: 1 })).toBeVisible();

@@ -9,6 +9,7 @@ import { request, startGateway, startUpstream } from './test_support';
 import type { Upstream } from './test_support';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0x10, 0x80]);
+const PDF = Buffer.from('%PDF-1.4\n%%EOF\n');
 const SESSION_COOKIE = 'session_id=new123; Expires=Sat, 19 Dec 2026 20:00:00 GMT; Max-Age=604800; HttpOnly; Path=/';
 const OTHER_COOKIE = 'tz=Europe/Brussels; Path=/';
 
@@ -25,6 +26,9 @@ describe('Odoo gateway', () => {
       } else if (path.startsWith('/web/image/')) {
         res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=604800' });
         res.end(PNG);
+      } else if (path.startsWith('/report/pdf/')) {
+        res.writeHead(200, { 'Content-Type': 'application/pdf', 'Cache-Control': 'public, max-age=60' });
+        res.end(PDF);
       } else if (path === '/moved/web/dataset/call_kw') {
         res.writeHead(307, { Location: '/web/dataset/call_kw/pos.order/create_from_ui', 'Set-Cookie': 'hop=1; Path=/' });
         res.end();
@@ -110,6 +114,16 @@ describe('Odoo gateway', () => {
     ]);
   });
 
+  it('passes an invoice report through with the session cookie, never cached', async () => {
+    const reply = await request(gateway.url, '/odoo/report/pdf/account.report_invoice_with_payments/7', {
+      headers: { 'X-Odoo-Target': upstream.origin, 'X-Odoo-Cookie': 'session_id=s1' },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.body.equals(PDF)).toBe(true);
+    expect([reply.headers['content-type'], reply.headers['cache-control']]).toEqual(['application/pdf', 'no-store']);
+    expect(upstream.received.map((r) => [r.method, r.url, r.headers.cookie])).toEqual([['GET', '/report/pdf/account.report_invoice_with_payments/7', 'session_id=s1']]);
+  });
+
   it('follows a redirect on the same server with the body, collecting its cookies', async () => {
     const reply = await request(gateway.url, '/odoo/web/dataset/call_kw', {
       method: 'POST',
@@ -134,6 +148,9 @@ describe('Odoo gateway', () => {
     ['a path that is not forwarded', '/odoo/web/database/list', (u) => ({ method: 'POST', headers: target(u) }), 404, 'not_forwarded'],
     ['a climb out of the image folder', '/odoo/web/image/..%2f..%2fweb/database/list', (u) => ({ headers: target(u) }), 404, 'not_forwarded'],
     ['a dot segment in an image path', '/odoo/web/image/../session/destroy', (u) => ({ headers: target(u) }), 404, 'not_forwarded'],
+    ['a report path with a query', '/odoo/report/pdf/account.report_invoice/7?options=x', (u) => ({ headers: target(u) }), 400, 'bad_request'],
+    ['a report name that climbs', '/odoo/report/pdf/..%2fweb/7', (u) => ({ headers: target(u) }), 404, 'not_forwarded'],
+    ['a POST to a report', '/odoo/report/pdf/account.report_invoice/7', (u) => ({ method: 'POST', headers: target(u) }), 405, 'method_not_allowed'],
     ['the gateway root', '/odoo', (u) => ({ headers: target(u) }), 404, 'not_forwarded'],
     ['a GET on a call endpoint', '/odoo/web/dataset/call_kw', (u) => ({ headers: target(u) }), 405, 'method_not_allowed'],
     ['a declared body over the limit', '/odoo/web/dataset/call_kw', (u) => ({ method: 'POST', headers: target(u), body: 'x'.repeat(1025) }), 413, 'body_too_large'],

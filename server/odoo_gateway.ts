@@ -36,10 +36,12 @@ const CALL_KW_ROUTE = /^\/web\/dataset\/call_kw\/[A-Za-z0-9_.]+\/[A-Za-z0-9_]+$/
 // percent escapes, so the path cannot climb out of /web/image on the server.
 const IMAGE_ROUTE = /^\/web\/image(\/(?!\.{1,2}(\/|$))[A-Za-z0-9_.,=-]+)+$/;
 const IMAGE_QUERY = /^\?[A-Za-z0-9_.,=&-]*$/;
+// A report by its technical name and record ids: the invoice PDF of an order.
+const REPORT_ROUTE = /^\/report\/pdf\/[A-Za-z0-9_]+(\.[A-Za-z0-9_]+)+\/\d+(,\d+)*$/;
 
 const MAX_REDIRECTS = 5;
 
-type Route = { kind: 'rpc' | 'image'; upstreamPath: string };
+type Route = { kind: 'rpc' | 'image' | 'report'; upstreamPath: string };
 
 /** Which forwarded endpoint a request path under /odoo names, or null. */
 export function matchRoute(pathAfterPrefix: string): Route | null {
@@ -47,6 +49,7 @@ export function matchRoute(pathAfterPrefix: string): Route | null {
     return { kind: 'rpc', upstreamPath: pathAfterPrefix };
   }
   if (IMAGE_ROUTE.test(pathAfterPrefix)) return { kind: 'image', upstreamPath: pathAfterPrefix };
+  if (REPORT_ROUTE.test(pathAfterPrefix)) return { kind: 'report', upstreamPath: pathAfterPrefix };
   return null;
 }
 
@@ -110,6 +113,7 @@ export async function handleOdoo(req: IncomingMessage, res: ServerResponse, opti
     checkHost(req, options);
     const target = parseTarget(req.headers[TARGET_HEADER], options.allowedOrigins);
     let query = '';
+    if (route.kind === 'report' && search) throw new GatewayError(400, 'bad_request', 'The report address takes no query.');
     if (route.kind === 'image' && search) {
       if (!IMAGE_QUERY.test(search)) throw new GatewayError(400, 'bad_request', 'The picture address has an unexpected query.');
       query = search;

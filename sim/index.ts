@@ -1,11 +1,11 @@
 import type { Fault } from './faults';
 import { seedDatabase } from './seed';
 import type { CallRecord } from './server';
-import { Simulator as SimulatorImpl, type SimulatorOptions } from './simulator';
+import { Simulator as SimulatorImpl, type SimReceiptMail, type SimulatorOptions } from './simulator';
 import type { SimRecord } from './store/model_def';
 import type { SimDatabase } from './store/records';
 
-export type { SimulatorOptions, SeedOption } from './simulator';
+export type { SimulatorOptions, SeedOption, SimReceiptMail } from './simulator';
 export type { Fault } from './faults';
 export type { CallRecord } from './server';
 export type { SimRecord } from './store/model_def';
@@ -37,6 +37,8 @@ export interface Simulator {
   posOrders(): SimRecord[];
   readonly mails: { orderData: unknown; address: string }[];
   refuseMailTo(address: string, error?: string): void;
+  /** Receipt mails sent through the stock methods (mail.mail with its attachments). */
+  receiptMails(): SimReceiptMail[];
 }
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {

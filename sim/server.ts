@@ -32,6 +32,8 @@ export interface BinaryReply {
   status: number;
   contentType: string;
   body: Buffer;
+  /** A redirect's target. */
+  location?: string;
 }
 
 /** What the HTTP layer asks of the simulator. */
@@ -45,7 +47,8 @@ export interface RouteTable {
   /** undefined: no such JSON route. */
   json(request: JsonRequest): { result: unknown } | undefined;
   /** undefined: no such GET route. */
-  get(path: string): BinaryReply | undefined;
+  /** `uid`: the user of the request's session cookie, null when it has none signed in. */
+  get(path: string, uid: number | null): BinaryReply | undefined;
 }
 
 const NOT_FOUND_PAGE =
@@ -114,10 +117,14 @@ async function handle(routes: RouteTable, req: IncomingMessage, res: ServerRespo
     const { latencyMs, fault } = routes.faults.take({ endpoint });
     if (latencyMs > 0) await delay(latencyMs);
     if (fault && applyTransportFault(fault, res, 'before')) return;
-    const reply = routes.get(url.pathname);
+    const reply = routes.get(url.pathname, routes.sessions.find(sidFromCookieHeader(req.headers.cookie))?.uid ?? null);
     if (fault && applyTransportFault(fault, res, 'after')) return;
     if (!reply) return sendText(res, 404, '<h1>Not Found</h1>');
-    res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': reply.body.length });
+    res.writeHead(reply.status, {
+      'Content-Type': reply.contentType,
+      'Content-Length': reply.body.length,
+      ...(reply.location ? { Location: reply.location } : {}),
+    });
     res.end(req.method === 'HEAD' ? undefined : reply.body);
     return;
   }

@@ -7,6 +7,7 @@ import { callKw, checkCallable } from './models/dispatch';
 import { defineModels } from './models/registry';
 import { serveService } from './services';
 import { imageReply } from './image_route';
+import { reportReply } from './report_route';
 import { boundPort, startHttpServer, type BinaryReply, type CallRecord, type JsonRequest, type RouteTable } from './server';
 import { SessionStore } from './sessions';
 import type { SimRecord } from './store/model_def';
@@ -30,6 +31,15 @@ export interface SimulatorOptions {
    * the payment methods: a configuration with a cash method is cash-controlled whatever this says.
    */
   cashControl?: boolean;
+  /** Serve `pos.order.send_receipt_email`, the receipt mailer some shops add (stock servers lack it). */
+  receiptMailModule?: boolean;
+}
+
+export interface SimReceiptMail {
+  subject: string;
+  to: string;
+  state: string;
+  attachments: { name: string; mimetype: string; resId: number; bytes: Buffer }[];
 }
 
 export type Seeder = (db: SimDatabase, options: SimulatorOptions) => void;
@@ -47,7 +57,7 @@ export class Simulator implements RouteTable {
   private host = '127.0.0.1';
 
   constructor(options: SimulatorOptions, seeder: Seeder) {
-    this.profile = versionProfile(options.version ?? 17, options.serverVersionText);
+    this.profile = { ...versionProfile(options.version ?? 17, options.serverVersionText), receiptMailModule: options.receiptMailModule === true };
     this.db = new SimDatabase('odoo', this.profile);
     defineModels(this.db);
     seeder(this.db, options);
@@ -168,9 +178,24 @@ export class Simulator implements RouteTable {
     return this.db.atomic(() => this.db.asUser(uid, () => callKw(call, args, kwargs)));
   }
 
-  get(path: string): BinaryReply | undefined {
+  get(path: string, uid: number | null): BinaryReply | undefined {
+    const report = /^\/report\/pdf\/([A-Za-z0-9_.]+)\/([0-9,]+)$/.exec(path);
+    if (report) return reportReply(this.db, uid, report[1], report[2]);
     const match = /^\/web\/image\/([a-z0-9_.]+)\/(\d+)\/([a-z0-9_]+)(\/.*)?$/.exec(path);
     return match ? imageReply(this.db, match[1], Number(match[2]), match[3]) : undefined;
+  }
+
+  /** The receipt mails the server sent, each with its attachments' names, types and bytes. */
+  receiptMails(): SimReceiptMail[] {
+    return this.db.records('mail.mail').map((mail) => ({
+      subject: String(mail.subject),
+      to: String(mail.email_to),
+      state: String(mail.state),
+      attachments: ((mail.attachment_ids as number[] | undefined) ?? []).map((id) => {
+        const file = this.db.browse('ir.attachment', id);
+        return { name: String(file.name), mimetype: String(file.mimetype), resId: Number(file.res_id), bytes: Buffer.from(String(file.datas), 'base64') };
+      }),
+    }));
   }
 
   versionInfo(): Record<string, unknown> {

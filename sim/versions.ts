@@ -139,6 +139,11 @@ export interface VersionProfile {
    */
   readonly imagePlaceholderStatus: number;
   readonly hasCustomerRank: boolean;
+  /**
+   * Not a fact of any series: `pos.order.send_receipt_email`, a module some shops add. Off unless the simulator
+   * is started with `receiptMailModule`.
+   */
+  readonly receiptMailModule: boolean;
 }
 
 export const MIN_VERSION = 12;
@@ -237,5 +242,6 @@ export function versionProfile(major: number, serverVersionText?: string): Versi
     priceIncludeComputed: major >= 18,
     imagePlaceholderStatus: major <= 12 ? 404 : 200,
     hasCustomerRank: major >= 13,
+    receiptMailModule: false,
   };
 }

@@ -39,6 +39,17 @@ export class PeerSession {
     return { status: response.status, body, setCookie };
   }
 
+  /** A GET of the peer's own (non-JSON) routes with this conversation's cookie; redirects are not followed. */
+  async get(path: string): Promise<{ status: number; contentType: string; bytes: Uint8Array; location: string | null }> {
+    const response = await fetch(new URL(path, this.peer.url), { headers: this.sid ? { Cookie: `session_id=${this.sid}` } : {}, redirect: 'manual' });
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type') ?? '',
+      bytes: new Uint8Array(await response.arrayBuffer()),
+      location: response.headers.get('location'),
+    };
+  }
+
   async outcome(path: string, params: Record<string, unknown>): Promise<Outcome> {
     const { body } = await this.post(path, params);
     if (body.error && typeof body.error === 'object') {

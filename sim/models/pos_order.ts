@@ -2,7 +2,7 @@ import type { ModelDef, SimRecord } from '../store/model_def';
 import type { SimDatabase } from '../store/records';
 import { createFromUi } from './pos_order_sync';
 import { syncFromUi } from './pos_order_sync_18';
-import { sendReceiptEmail } from './receipt_mail';
+import { actionReceiptToCustomer, actionSendReceipt, sendReceiptEmail } from './receipt_mail';
 
 const fromSession = (field: string) => (rec: SimRecord, db: SimDatabase) =>
   (typeof rec.session_id === 'number' ? db.get('pos.session', rec.session_id)?.[field] : undefined) ?? false;
@@ -74,7 +74,31 @@ export const posOrder: ModelDef = {
     send_receipt_email: {
       params: ['order_data', 'address'],
       required: 2,
+      when: (p) => p.receiptMailModule,
       run: (call, p) => sendReceiptEmail(call, p.order_data, p.address),
+    },
+    action_receipt_to_customer_13: {
+      name: 'action_receipt_to_customer',
+      params: ['name', 'client', 'ticket', 'order_ids'],
+      required: 3,
+      since: 13,
+      until: 13,
+      run: (call, p) => actionReceiptToCustomer(call, Array.isArray(p.order_ids) ? (p.order_ids as number[]) : [], p),
+    },
+    action_receipt_to_customer: {
+      params: ['name', 'client', 'ticket'],
+      required: 3,
+      onRecords: true,
+      since: 14,
+      until: 17,
+      run: (call, p, ids) => actionReceiptToCustomer(call, ids, p),
+    },
+    action_send_receipt: {
+      params: ['email', 'ticket_image', 'basic_image'],
+      required: 3,
+      onRecords: true,
+      since: 18,
+      run: (call, p, ids) => actionSendReceipt(call, ids, p),
     },
   },
 };

@@ -10,8 +10,8 @@ afterEach(async () => {
 });
 
 /** A signed-in conversation and the opened session of the first cash-taking configuration. */
-async function shop(version: number) {
-  sim = await startSimulator({ version });
+async function shop(version: number, receiptMailModule = false) {
+  sim = await startSimulator({ version, receiptMailModule });
   const peer = new PeerSession({ url: sim.url, db: 'odoo', login: 'admin', password: 'admin' });
   await peer.signIn();
   return { sim, peer, shop: await openShop(peer, version) };
@@ -59,7 +59,7 @@ describe('order upload', () => {
 
 describe('send_receipt_email', () => {
   it('records mails and refuses the addresses it is told to refuse', async () => {
-    const { sim, peer } = await shop(17);
+    const { sim, peer } = await shop(17, true);
     const orderData = { ref: 'Main Shop/0026', total: 11.5 };
     expect(await peer.value('pos.order', 'send_receipt_email', [orderData, 'ann@example.com'])).toEqual({ success: true });
     sim.refuseMailTo('bounce@example.com', 'Mailbox unavailable');

@@ -3,6 +3,7 @@ import {
   accountAccount, accountBankStatement, accountBankStatementLine, accountFiscalPosition, accountJournal, accountMove, accountTax,
 } from './accounting';
 import { posCategory, productPricelist, productProduct, productTemplate, uomUom } from './catalog';
+import { irAttachment, mailMail } from './mail';
 import { posConfig } from './pos_config';
 import { posOrder, posOrderLine, posPackOperationLot } from './pos_order';
 import { posPayment, posPaymentMethod } from './pos_payment';
@@ -18,6 +19,7 @@ export function defineModels(db: SimDatabase): void {
     accountAccount, accountTax, accountJournal, accountFiscalPosition, accountMove, accountBankStatement, accountBankStatementLine,
     uomUom, productPricelist, posCategory, productTemplate, productProduct,
     posPaymentMethod, posPayment, posConfig, posSession, posOrder, posOrderLine, posPackOperationLot,
+    irAttachment, mailMail,
   ]) {
     db.define(def);
   }

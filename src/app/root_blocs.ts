@@ -1,3 +1,4 @@
+import type { PrinterRepository } from '../domain/repositories/printer_repository';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from '../core/di/tokens';
 import type { NetworkInfo } from '../core/network/network_info';
@@ -22,3 +23,6 @@ export const useOrderBloc = (): OrderBloc => useRootService(Tokens.OrderBloc);
 
 /** Not a root object: the registry's one `NetworkInfo`, for screens that show connectivity. */
 export const useNetworkInfo = (): NetworkInfo => sl.get(Tokens.NetworkInfo);
+
+/** The receipt printer chosen in settings. */
+export const usePrinters = (): PrinterRepository => sl.get(Tokens.PrinterRepository);

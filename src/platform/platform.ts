@@ -8,6 +8,8 @@ import type { Orientation } from './orientation';
 import type { PictureStore } from './picture_store';
 import type { PdfFonts } from './pdf_fonts';
 import type { PrintShare } from './print_share';
+import type { ReceiptPrinterPort } from './receipt_printer';
+import type { ReceiptRaster } from './receipt_raster';
 import type { SecureStore } from './secure_store';
 
 /** Every device capability the app uses, chosen once at start-up (web/ or node/). */
@@ -23,6 +25,10 @@ export interface Platform {
   orientation: Orientation;
   /** Printing or sharing a PDF (receipts). */
   printShare: PrintShare;
+  /** Thermal receipt printers and the cash drawer behind them. */
+  receiptPrinter: ReceiptPrinterPort;
+  /** Receipts drawn as pictures (the mailed JPEG, the printers' image mode). */
+  receiptRaster: ReceiptRaster;
   /** Fonts for the receipt PDF. */
   pdfFonts: PdfFonts;
   /** The camera of the barcode scanner sheet. */

@@ -8,7 +8,34 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import { amountText } from '../core/utils/money_text';
 import type { OrderModel } from '../data/models/order/order_model';
 import { saleSummary } from '../features/payments/bloc/sale_content';
+import { useEffect, useState } from 'react';
+import { usePreferences } from '../app/root_blocs';
+import { loadReceiptContext, printOnReceiptPrinter, receiptPrinterSettings } from '../features/orders/receipt/receipt_printing';
 import { useRouter } from './router_context';
+
+/** The automatic printout of the receipt: never in the sale's way, its failure only told. */
+type AutoPrint = { state: 'off' } | { state: 'printing' } | { state: 'printed' } | { state: 'failed'; message: string };
+
+function useAutoPrint(order: OrderModel | null): { print: AutoPrint; again: () => void } {
+  const preferences = usePreferences();
+  const [print, setPrint] = useState<AutoPrint>({ state: 'off' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!order) return;
+    let shown = true;
+    void (async () => {
+      const settings = await receiptPrinterSettings().catch(() => null);
+      if (!settings || (!settings.autoPrint && attempt === 0)) return;
+      if (shown) setPrint({ state: 'printing' });
+      const result = await printOnReceiptPrinter(order, await loadReceiptContext(preferences));
+      if (shown) setPrint(result.isSuccess ? { state: 'printed' } : { state: 'failed', message: result.failure.message });
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [order, preferences, attempt]);
+  return { print, again: () => setAttempt((n) => n + 1) };
+}
 
 const SYNCED_GREEN = '#66BB6A';
 const SAVED_ORANGE = '#FFA726';
@@ -16,10 +43,13 @@ const SAVED_ORANGE = '#FFA726';
 /** The "/order-confirmation" screen: the confirmation, navigating with the router it is shown in. */
 export function OrderConfirmationRoute({ order, earlierContentKept = false }: { order: OrderModel | null; earlierContentKept?: boolean }) {
   const router = useRouter();
+  const { print, again } = useAutoPrint(order);
   return (
     <_OrderConfirmationPage
       order={order}
       earlierContentKept={earlierContentKept}
+      print={print}
+      onPrintAgain={again}
       onReceipt={(shown) => void router.push('/receipt', shown)}
       onNewOrder={() => router.go('/home')}
     />
@@ -35,11 +65,15 @@ export function OrderConfirmationRoute({ order, earlierContentKept = false }: { 
 export function _OrderConfirmationPage({
   order,
   earlierContentKept = false,
+  print = { state: 'off' },
+  onPrintAgain,
   onReceipt,
   onNewOrder,
 }: {
   order: OrderModel | null;
   earlierContentKept?: boolean;
+  print?: AutoPrint;
+  onPrintAgain?: () => void;
   onReceipt: (order: OrderModel) => void;
   onNewOrder: () => void;
 }) {
@@ -60,6 +94,24 @@ export function _OrderConfirmationPage({
         {order && earlierContentKept && (
           <Alert severity="warning" role="alert" sx={{ mt: 3, textAlign: 'left' }}>
             {`${synced ? 'The server already held this sale from an earlier charge, and that is what was recorded' : 'This device already kept this sale from an earlier charge, and that is what will be sent'}: ${saleSummary(order)}. The changes made since are not in it: charge them as a new sale.`}
+          </Alert>
+        )}
+        {print.state === 'printing' && <Typography role="status" sx={{ mt: 2 }}>Printing receipt…</Typography>}
+        {print.state === 'printed' && <Typography role="status" sx={{ mt: 2 }}>Receipt printed</Typography>}
+        {print.state === 'failed' && (
+          <Alert
+            severity="warning"
+            role="alert"
+            sx={{ mt: 3, textAlign: 'left' }}
+            action={
+              onPrintAgain && (
+                <Button color="inherit" size="small" onClick={onPrintAgain}>
+                  Print again
+                </Button>
+              )
+            }
+          >
+            {`Receipt not printed: ${print.message}`}
           </Alert>
         )}
         {order && (

@@ -24,6 +24,8 @@ export interface SalesEnvOptions {
   version?: number;
   login?: 'admin' | 'cashier';
   timeouts?: TransportTimeouts;
+  /** The server has the add-on receipt mailer (`send_receipt_email`). */
+  receiptMailModule?: boolean;
 }
 
 /** Demo shop ids the sales use (the simulator's seed). */
@@ -118,7 +120,7 @@ export class SalesEnv {
 
   static async start(options: SalesEnvOptions = {}): Promise<SalesEnv> {
     AppConfig.reset();
-    const sim = await startSimulator({ version: options.version ?? 16, seed: 'demo' });
+    const sim = await startSimulator({ version: options.version ?? 16, seed: 'demo', receiptMailModule: options.receiptMailModule });
     const docs = await tempDocuments();
     const { client, platform } = await startClient(docs.dir, sim.url, options.timeouts);
     const login = options.login ?? 'admin';

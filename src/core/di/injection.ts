@@ -16,6 +16,9 @@ import { CustomerBloc } from '../../features/customers/bloc/customer_bloc';
 import { PaymentRemoteDataSourceImpl } from '../../data/remote/datasources/payment_remote_datasource';
 import { OrderRemoteDataSourceImpl } from '../../data/remote/datasources/order_remote_datasource';
 import { OrderRepositoryImpl } from '../../data/repositories/order_repository_impl';
+import { ReceiptRemoteDataSourceImpl } from '../../data/remote/datasources/receipt_remote_datasource';
+import { ReceiptRepositoryImpl } from '../../data/repositories/receipt_repository_impl';
+import { PrinterRepositoryImpl } from '../../data/repositories/printer_repository_impl';
 import { PaymentRepositoryImpl } from '../../data/repositories/payment_repository_impl';
 import { PaymentBloc } from '../../features/payments/bloc/payment_bloc';
 import { SyncBloc } from '../../features/sync/bloc/sync_bloc';
@@ -49,6 +52,9 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   // The device's print/share service, for the receipt screen.
   sl.registerSingleton(Tokens.PrintShare, platform.printShare);
   sl.registerSingleton(Tokens.PdfFonts, platform.pdfFonts);
+  // Receipts as pictures (the mailed JPEG) and the thermal printer with its cash drawer.
+  sl.registerSingleton(Tokens.ReceiptRaster, platform.receiptRaster);
+  sl.registerLazySingleton(Tokens.PrinterRepository, () => new PrinterRepositoryImpl(platform.receiptPrinter, sl.get(Tokens.AppPreferences)));
   // The device's camera, for the barcode scanner sheet.
   sl.registerSingleton(Tokens.CameraScanner, platform.cameraScanner);
   // Product pictures kept on the device, for the product grid.
@@ -58,6 +64,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.PaymentRemoteDataSource, () => new PaymentRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.OrderRemoteDataSource, () => new OrderRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.ReceiptRemoteDataSource, () => new ReceiptRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(
     Tokens.AuthRepository,
     () => new AuthRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
@@ -69,7 +76,15 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerLazySingleton(
     Tokens.OrderRepository,
     () =>
-      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), {
+        // Receipt e-mails asked for before the upload go out once their orders are on the server.
+        afterUpload: async () => void (await sl.get(Tokens.ReceiptRepository).sendQueuedEmails()),
+      }),
+  );
+  sl.registerLazySingleton(
+    Tokens.ReceiptRepository,
+    () =>
+      new ReceiptRepositoryImpl(sl.get(Tokens.ReceiptRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
   );
   sl.registerLazySingleton(
     Tokens.CustomerRepository,

@@ -8,6 +8,8 @@ import type { NetworkInfo } from '../network/network_info';
 import type { OdooRpcClient } from '../network/odoo_rpc_client';
 import type { PdfFonts } from '../../platform/pdf_fonts';
 import type { PrintShare } from '../../platform/print_share';
+import type { ReceiptRaster } from '../../platform/receipt_raster';
+import type { PrinterRepository } from '../../domain/repositories/printer_repository';
 import type { CameraScanner } from '../../platform/camera_scanner';
 import type { AuthRemoteDataSource } from '../../data/remote/datasources/auth_remote_datasource';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
@@ -22,6 +24,8 @@ import type { CustomerBloc } from '../../features/customers/bloc/customer_bloc';
 import type { PaymentRemoteDataSource } from '../../data/remote/datasources/payment_remote_datasource';
 import type { OrderRemoteDataSource } from '../../data/remote/datasources/order_remote_datasource';
 import type { OrderRepository } from '../../domain/repositories/order_repository';
+import type { ReceiptRemoteDataSource } from '../../data/remote/datasources/receipt_remote_datasource';
+import type { ReceiptRepository } from '../../domain/repositories/receipt_repository';
 import type { PaymentRepository } from '../../domain/repositories/payment_repository';
 import type { PaymentBloc } from '../../features/payments/bloc/payment_bloc';
 import type { SyncBloc } from '../../features/sync/bloc/sync_bloc';
@@ -41,6 +45,8 @@ export const Tokens = {
   OdooRpcClient: token<OdooRpcClient>('OdooRpcClient'),
   PrintShare: token<PrintShare>('PrintShare'),
   PdfFonts: token<PdfFonts>('PdfFonts'),
+  ReceiptRaster: token<ReceiptRaster>('ReceiptRaster'),
+  PrinterRepository: token<PrinterRepository>('PrinterRepository'),
   CameraScanner: token<CameraScanner>('CameraScanner'),
   PictureStore: token<PictureStore>('PictureStore'),
   AuthRemoteDataSource: token<AuthRemoteDataSource>('AuthRemoteDataSource'),
@@ -51,6 +57,8 @@ export const Tokens = {
   AuthRepository: token<AuthRepository>('AuthRepository'),
   ProductRepository: token<ProductRepository>('ProductRepository'),
   OrderRepository: token<OrderRepository>('OrderRepository'),
+  ReceiptRemoteDataSource: token<ReceiptRemoteDataSource>('ReceiptRemoteDataSource'),
+  ReceiptRepository: token<ReceiptRepository>('ReceiptRepository'),
   CustomerRepository: token<CustomerRepository>('CustomerRepository'),
   PaymentRepository: token<PaymentRepository>('PaymentRepository'),
   AuthBloc: token<AuthBloc>('AuthBloc'),

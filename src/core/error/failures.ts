@@ -20,3 +20,5 @@ export class SessionExpiredFailure extends Failure {}
 export class TimeoutFailure extends Failure {}
 export class SyncFailure extends Failure {}
 export class AuthFailure extends Failure {}
+/** A device (printer, drawer) that could not do what was asked. */
+export class DeviceFailure extends Failure {}

@@ -190,6 +190,30 @@ export class OdooRpcClient {
     return result;
   }
 
+  /**
+   * A PDF the server renders at `path` (a report route) with the session's cookie. Anything but a PDF, such as
+   * the login page a signed-out session is sent to, is a NetworkException.
+   */
+  async fetchPdf(path: string): Promise<Uint8Array> {
+    let reply;
+    try {
+      reply = await this.http.send('GET', path, null, { Accept: 'application/pdf' });
+    } catch (error) {
+      if (error instanceof TransportError && error.response) {
+        // The server's own reason, such as a missing PDF renderer, without its page markup.
+        const reason = new TextDecoder().decode(error.response.body).replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 300);
+        throw new NetworkException(`The server could not make the PDF (${error.response.status})${reason ? `: ${reason}` : ''}`, error.response.status);
+      }
+      if (error instanceof TransportError) throw transportErrorToException(error);
+      throw error;
+    }
+    const type = reply.headers['content-type'] ?? '';
+    if (!type.startsWith('application/pdf')) {
+      throw new NetworkException(`The server answered ${type || 'no content type'} instead of a PDF; sign in again and retry`, reply.status);
+    }
+    return reply.body;
+  }
+
   /** The picture at `url` (absolute, or relative to the base URL), or null for any failure. */
   async fetchImageBytes(url: string): Promise<Uint8Array | null> {
     try {

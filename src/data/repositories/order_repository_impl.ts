@@ -40,6 +40,8 @@ export interface OrderRepositoryOptions {
   readonly uploadHoldMs?: number;
   /** The clock (ms since the epoch). */
   readonly now?: () => number;
+  /** Runs after each upload (outside the upload lane): what waits for orders to reach the server. */
+  readonly afterUpload?: () => Promise<void>;
 }
 
 /** A refusal whose text is all the cashier needs; stored and shown as it is. */
@@ -135,6 +137,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   private uploading: string | null = null;
   private readonly holdMs: number;
   private readonly now: () => number;
+  private readonly afterUploadHook: (() => Promise<void>) | undefined;
   private readonly changeListeners = new Set<() => void>();
 
   constructor(
@@ -146,6 +149,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   ) {
     this.holdMs = options.uploadHoldMs ?? UPLOAD_HOLD_MS;
     this.now = options.now ?? Date.now;
+    this.afterUploadHook = options.afterUpload;
   }
 
   onOrdersChanged(listener: () => void): () => void {
@@ -186,7 +190,9 @@ export class OrderRepositoryImpl implements OrderRepository {
 
   async syncOrder(order: OrderModel): Promise<Result<OrderModel>> {
     if (order.isSynced) return success(order);
-    return this.lane.run(() => this.uploadOne(order));
+    const result = await this.lane.run(() => this.uploadOne(order));
+    if (result.isSuccess && result.value.isSynced) await this.afterUpload();
+    return result;
   }
 
   async getPendingOrders(): Promise<Result<OrderModel[]>> {
@@ -197,8 +203,19 @@ export class OrderRepositoryImpl implements OrderRepository {
     }
   }
 
-  syncPendingOrders(): Promise<Result<number>> {
-    return this.lane.runJoined('waiting', () => this.uploadWaiting());
+  async syncPendingOrders(): Promise<Result<number>> {
+    const result = await this.lane.runJoined('waiting', () => this.uploadWaiting());
+    await this.afterUpload();
+    return result;
+  }
+
+  /** Runs what waits for uploads (outside the lane, so it never holds the next upload back); its failures are its own. */
+  private async afterUpload(): Promise<void> {
+    try {
+      await this.afterUploadHook?.();
+    } catch {
+      // The hook reports through its own results; an upload never fails because of it.
+    }
   }
 
   recoverInterruptedUploads(): Promise<Result<number>> {

@@ -14,6 +14,8 @@ import { NodeOrientation } from './node_orientation';
 import { NodePictureStore } from './node_picture_store';
 import { NodePdfFonts } from './node_pdf_fonts';
 import { NodePrintShare } from './node_print_share';
+import { NodeReceiptPrinter } from './node_receipt_printer';
+import { NodeReceiptRaster } from './node_receipt_raster';
 import { NodeSecureStore } from './node_secure_store';
 
 export interface NodePlatformOptions {
@@ -34,6 +36,7 @@ export interface NodePlatform extends Platform {
   networkStatus: SettableNetworkStatus;
   orientation: NodeOrientation;
   printShare: NodePrintShare;
+  receiptPrinter: NodeReceiptPrinter;
 }
 
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
@@ -49,6 +52,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     networkStatus: new SettableNetworkStatus(options.connection ?? 'ethernet'),
     orientation: new NodeOrientation(),
     printShare: new NodePrintShare(path.resolve(options.printsDir ?? `${documentsDir}.prints`)),
+    receiptPrinter: new NodeReceiptPrinter(),
+    receiptRaster: new NodeReceiptRaster(),
     pdfFonts: new NodePdfFonts(),
     cameraScanner: new NodeCameraScanner(),
     logger: createNodeLogger(options.logging),

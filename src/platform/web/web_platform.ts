@@ -11,6 +11,8 @@ import { WebOrientation } from './web_orientation';
 import { WebPictureStore } from './web_picture_store';
 import { WebPdfFonts } from './web_pdf_fonts';
 import { WebPrintShare } from './web_print_share';
+import { WebReceiptPrinter } from './web_receipt_printer';
+import { WebReceiptRaster } from './web_receipt_raster';
 import { WebSecureStore } from './web_secure_store';
 
 export function createWebPlatform(): Platform {
@@ -23,6 +25,8 @@ export function createWebPlatform(): Platform {
     networkStatus: new WebNetworkStatus(),
     orientation: new WebOrientation(),
     printShare: new WebPrintShare(),
+    receiptPrinter: new WebReceiptPrinter(),
+    receiptRaster: new WebReceiptRaster(),
     pdfFonts: new WebPdfFonts(),
     cameraScanner: new WebCameraScanner(),
     logger: createWebLogger(),

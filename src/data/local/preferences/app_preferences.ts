@@ -37,6 +37,8 @@ const K = {
   snapPricelistId: 'snap_pricelist_id',
   snapTipProductId: 'snap_tip_product_id',
   snapOdooVersion: 'snap_odoo_version',
+  pendingReceiptMails: 'pending_receipt_mails',
+  receiptPrinter: 'receipt_printer',
 } as const;
 
 /** Keys removed by a sign-out, in deletion order; everything else survives it. */
@@ -301,6 +303,28 @@ export class AppPreferences {
 
   async saveSnapOdooVersion(version: number): Promise<void> {
     await this.store.write(K.snapOdooVersion, intText(version));
+  }
+
+  // Receipts
+
+  /** Receipt e-mails waiting for their order's upload, as the JSON text the receipt repository keeps. */
+  getPendingReceiptMails(): Promise<string | null> {
+    return this.store.read(K.pendingReceiptMails);
+  }
+
+  async savePendingReceiptMails(json: string | null): Promise<void> {
+    if (json === null) await this.store.delete(K.pendingReceiptMails);
+    else await this.store.write(K.pendingReceiptMails, json);
+  }
+
+  /** The chosen receipt printer and its settings, as JSON text (read by the printer settings). */
+  getReceiptPrinter(): Promise<string | null> {
+    return this.store.read(K.receiptPrinter);
+  }
+
+  async saveReceiptPrinter(json: string | null): Promise<void> {
+    if (json === null) await this.store.delete(K.receiptPrinter);
+    else await this.store.write(K.receiptPrinter, json);
   }
 
   // Sign-out

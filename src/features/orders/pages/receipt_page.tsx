@@ -3,6 +3,11 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -12,20 +17,21 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmailIcon from '@mui/icons-material/Email';
 import PrintIcon from '@mui/icons-material/Print';
+import DescriptionIcon from '@mui/icons-material/Description';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { usePreferences } from '../../../app/root_blocs';
 import { useFloatingOffset, useReserveBottom } from '../../../common/bottom_inset';
 import { ErrorDetails } from '../../../common/error_details';
 import { plainMessage } from '../../../common/plain_message';
-import { APP_NAME, AppConfig } from '../../../core/config/app_config';
+import { AppConfig } from '../../../core/config/app_config';
 import { sl, Tokens } from '../../../core/di/injection';
 import { errorText } from '../../../core/error/exceptions';
-import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import { LocalDatabase } from '../../../data/local/database/local_database';
-import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { useRouter } from '../../../router/router_context';
 import type { ReceiptContext } from '../receipt/receipt_context';
-import { findCustomerEmail, sendReceiptMail } from '../receipt/receipt_email';
+import { findCustomerEmail } from '../receipt/receipt_email';
+import { loadReceiptTexts, printOnReceiptPrinter, receiptJpeg, receiptPrinterSettings, type ReceiptTexts } from '../receipt/receipt_printing';
 import { _buildOrderData } from '../receipt/receipt_order_data';
 import { EmailReceiptDialog } from './email_receipt_dialog';
 import { _buildReceiptCard } from './receipt_card';
@@ -33,7 +39,7 @@ import { _buildReceiptCard } from './receipt_card';
 const SUCCESS = '#2E7D32';
 const FAILURE = '#C62828';
 
-type _ReceiptPageState = Omit<ReceiptContext, 'signedInCashier'>;
+type _ReceiptPageState = ReceiptTexts;
 
 const INITIAL_STATE: _ReceiptPageState = {
   businessName: 'POS',
@@ -42,22 +48,6 @@ const INITIAL_STATE: _ReceiptPageState = {
   footer: null,
   orderPrefix: 'POS',
 };
-
-/** The receipt's texts from the preferences; the shop's name falls back to the app's. */
-async function _loadPrefs(preferences: AppPreferences): Promise<_ReceiptPageState> {
-  const texts = await preferences.getReceiptTexts();
-  return {
-    businessName: texts.shopName ?? APP_NAME,
-    currency: {
-      symbol: await preferences.getCurrencySymbol(),
-      position: await preferences.getCurrencyPosition(),
-      decimals: await preferences.getCurrencyDecimals(),
-    },
-    header: texts.header,
-    footer: texts.footer,
-    orderPrefix: await preferences.getOrderPrefix(),
-  };
-}
 
 /** The order as the device last stored it (synced since it was handed over, say), else as given. */
 function latest(order: OrderModel): OrderModel {
@@ -86,7 +76,8 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
   const [dialog, setDialog] = useState<{ foundAddress: string | null } | null>(null);
   const [snack, setSnack] = useState<Snack | null>(null);
   const shown = useRef(true);
-  const rpc = useRef<OdooRpcClient | null>(null);
+  const [printerSet, setPrinterSet] = useState(false);
+  const [later, setLater] = useState<{ address: string; reason: string } | null>(null);
   const dialogAnswer = useRef<((address: string | null) => void) | null>(null);
   // Floating messages keep above the bottom buttons.
   const bottomBar = useRef<HTMLDivElement | null>(null);
@@ -95,10 +86,16 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
 
   useEffect(() => {
     shown.current = true;
-    // _loadPrefs: a failed read keeps the defaults on screen.
-    _loadPrefs(preferences).then(
+    // loadReceiptTexts: a failed read keeps the defaults on screen.
+    loadReceiptTexts(preferences).then(
       (loaded) => {
         if (shown.current) setView(loaded);
+      },
+      () => undefined,
+    );
+    receiptPrinterSettings().then(
+      (settings) => {
+        if (shown.current) setPrinterSet(settings !== null);
       },
       () => undefined,
     );
@@ -137,17 +134,72 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
     dialogAnswer.current = null;
   };
 
+  const mailRequest = async (address: string, sent: OrderModel) => ({
+    order: latest(sent),
+    address,
+    ticketJpeg: await receiptJpeg(sent, context),
+    orderData: { ..._buildOrderData(sent, context) },
+  });
+
   const _sendEmail = async (address: string, sent: OrderModel) => {
     try {
-      rpc.current ??= sl.get(Tokens.OdooRpcClient);
-      const outcome = await sendReceiptMail(rpc.current, _buildOrderData(sent, context), address);
+      const result = await sl.get(Tokens.ReceiptRepository).emailReceipt(await mailRequest(address, sent));
       if (!shown.current) return;
       setSending(false);
-      _showSnack(outcome.message, outcome.sent ? SUCCESS : FAILURE);
+      result.fold(
+        (f) => _showSnack(`Error: ${f.message}`, FAILURE),
+        (outcome) => {
+          if (outcome.kind === 'later') setLater({ address, reason: outcome.reason });
+          else if (outcome.kind === 'impossible') _showSnack(outcome.reason, FAILURE);
+          else _showSnack(outcome.message, outcome.kind === 'refused' ? FAILURE : SUCCESS);
+        },
+      );
     } catch (error) {
       if (!shown.current) return;
       setSending(false);
       _showSnack(`Error: ${errorText(error)}`, FAILURE);
+    }
+  };
+
+  const _sendOnceSynced = async (address: string) => {
+    setLater(null);
+    try {
+      const result = await sl.get(Tokens.ReceiptRepository).queueReceiptEmail(await mailRequest(address, order));
+      if (!shown.current) return;
+      result.fold(
+        (f) => _showSnack(`Error: ${f.message}`, FAILURE),
+        (outcome) => _showSnack('message' in outcome ? outcome.message : outcome.reason, outcome.kind === 'queued' ? SUCCESS : FAILURE),
+      );
+    } catch (error) {
+      if (shown.current) _showSnack(`Error: ${errorText(error)}`, FAILURE);
+    }
+  };
+
+  const _printOnPrinter = async () => {
+    const result = await printOnReceiptPrinter(order, context);
+    if (!shown.current) return;
+    result.fold(
+      (f) => _showSnack(f.message, FAILURE),
+      () => _showSnack('Receipt sent to the printer', SUCCESS),
+    );
+  };
+
+  const _openInvoice = async () => {
+    const result = await sl.get(Tokens.ReceiptRepository).fetchInvoicePdf(latest(order));
+    if (!shown.current) return;
+    if (result.isFailure) {
+      _showSnack(`Error: ${result.failure.message}`, FAILURE);
+      return;
+    }
+    const pdf = result.value;
+    if (pdf === null) {
+      _showSnack('The server has no invoice for this order yet.', FAILURE);
+      return;
+    }
+    try {
+      await sl.get(Tokens.PrintShare).printPdf({ name: `invoice_${order.sequenceNumber}`, bytes: async () => pdf });
+    } catch (error) {
+      if (shown.current) _showSnack(`Error: ${errorText(error)}`, FAILURE);
     }
   };
 
@@ -180,6 +232,20 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
               </IconButton>
             </span>
           </Tooltip>
+          {printerSet && (
+            <Tooltip title="Print on receipt printer">
+              <IconButton color="inherit" aria-label="Print on receipt printer" onClick={() => void _printOnPrinter()}>
+                <ReceiptLongIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          {order.toInvoice && latest(order).serverId !== null && (
+            <Tooltip title="Invoice PDF">
+              <IconButton color="inherit" aria-label="Invoice PDF" onClick={() => void _openInvoice()}>
+                <DescriptionIcon />
+              </IconButton>
+            </Tooltip>
+          )}
           <Tooltip title="Print / Share">
             <IconButton edge="end" color="inherit" aria-label="Print / Share" onClick={() => void _printReceipt()}>
               <PrintIcon />
@@ -197,6 +263,20 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
         })}
       </Box>
       {dialog !== null && <EmailReceiptDialog foundAddress={dialog.foundAddress} onClose={closeDialog} />}
+      {later !== null && (
+        <Dialog open onClose={() => setLater(null)} aria-labelledby="email-later-title">
+          <DialogTitle id="email-later-title">Cannot send yet</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{later.reason}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setLater(null)}>Cancel</Button>
+            <Button variant="contained" onClick={() => void _sendOnceSynced(later.address)}>
+              Send once synced
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
       <Snackbar
         key={snack?.key}
         open={snack !== null}

@@ -16,7 +16,8 @@ export function _pdfRow(label: string, value: string, bold = false): RollBlock {
 
 const present = (text: string | null): text is string => text !== null && text.trim() !== '';
 
-function receiptBlocks(order: OrderModel, context: ReceiptContext): RollBlock[] {
+/** The receipt top to bottom, as the PDF, the mailed picture and the printers lay it out. */
+export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollBlock[] {
   const money = (amount: number) => formatAmount(context.currency, amount);
   const blocks: RollBlock[] = [{ kind: 'text', text: context.businessName, size: 18, style: 'bold', align: 'center' }];
   if (present(context.header)) blocks.push({ kind: 'text', text: context.header.trim(), size: 9, align: 'center' });

@@ -8,7 +8,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -16,6 +18,7 @@ import { useCartBloc, usePaymentBloc, usePreferences, useSyncBloc } from '../../
 import { leaveToLogin } from '../../../app/sign_out';
 import { reasonOf } from '../../../common/app_messenger';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
+import { TOUCH_SWITCH } from '../../../common/touch_switch';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
 import { moneyText } from '../../../core/utils/money_text';
@@ -48,6 +51,9 @@ export function PaymentPage() {
   const charging = useRef(false);
   const [sheetMethod, setSheetMethod] = useState<PaymentMethodModel | null>(null);
   const [askedTip, setAskedTip] = useState<number | null>(null);
+  // The server invoices the sale within its upload; it needs the customer.
+  const [toInvoice, setToInvoice] = useState(false);
+  const customerName = cartBloc.state.partnerId !== null ? cartBloc.state.partnerName : null;
   const errors = useErrorSnackbar();
 
   // Every opening starts over: no payments, no tip.
@@ -104,6 +110,7 @@ export function PaymentPage() {
         cashierName: AppConfig.cashierName,
         lines: cart.lines,
         pricelistId: AppConfig.pricelistId,
+        toInvoice: toInvoice && cart.partnerId !== null,
       });
       paymentBloc.add(new PaymentSubmit(order));
     } finally {
@@ -123,6 +130,17 @@ export function PaymentPage() {
           </Typography>
         </Toolbar>
       </AppBar>
+      {state instanceof PaymentMethodsLoaded && cartBloc.state.partnerId !== null && (
+        <Box sx={{ width: '100%', maxWidth: 600, mx: 'auto', px: 2, pt: 1, boxSizing: 'border-box' }}>
+          <FormControlLabel
+            control={<Switch sx={TOUCH_SWITCH} checked={toInvoice} onChange={(event) => setToInvoice(event.target.checked)} />}
+            label="Invoice"
+          />
+          {toInvoice && customerName && (
+            <Typography component="span" sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>{`for ${customerName}`}</Typography>
+          )}
+        </Box>
+      )}
       {state instanceof PaymentMethodsLoaded ? (
         <PaymentView
           state={state}

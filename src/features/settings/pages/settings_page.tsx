@@ -34,6 +34,7 @@ import { backgroundRefresher } from '../../pos/background_refresh';
 import { registeredFullSyncSources, runFullSync } from '../../pos/full_sync';
 import { ProductsCatalogChanged } from '../../products/bloc/product_event';
 import { INACTIVITY_CHOICES, inactivityLabel, shownInactivityChoice } from './inactivity_choices';
+import { PrinterSettingsSection } from './printer_settings';
 import { SettingsSection, SettingsTile, StatusPill } from './settings_tiles';
 import { BackAppBar } from '../../../common/back_app_bar';
 
@@ -175,6 +176,7 @@ export function SettingsPage() {
             </Select>
           </SettingsTile>
         </SettingsSection>
+        <PrinterSettingsSection />
         <SettingsSection title="Data">
           <Box sx={{ p: 2 }}>
             <Button
