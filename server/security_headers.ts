@@ -29,15 +29,15 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** The camera (barcode scanning) for this origin only; every other device API is off. */
+/** The camera (barcode scanning) and the receipt printer's links (USB, serial, Bluetooth) for this origin only; every other device API is off. */
 export const PERMISSIONS_POLICY = [
   'camera=(self)',
   'microphone=()',
   'geolocation=()',
   'payment=()',
-  'usb=()',
-  'serial=()',
-  'bluetooth=()',
+  'usb=(self)',
+  'serial=(self)',
+  'bluetooth=(self)',
   'hid=()',
   'midi=()',
   'display-capture=()',
