@@ -3,6 +3,8 @@ import {
   accountAccount, accountBankStatement, accountBankStatementLine, accountFiscalPosition, accountJournal, accountMove, accountTax,
 } from './accounting';
 import { posCategory, productPricelist, productProduct, productTemplate, uomUom } from './catalog';
+import { cashBoxOut } from './pos_cash';
+import { closingBalanceConfirmWizard } from './pos_closing';
 import { posConfig } from './pos_config';
 import { posOrder, posOrderLine, posPackOperationLot } from './pos_order';
 import { posPayment, posPaymentMethod } from './pos_payment';
@@ -10,6 +12,7 @@ import { posSession } from './pos_session';
 import { resCompany, resCountry, resCountryState, resCurrency, resGroups } from './res_base';
 import { resPartner } from './res_partner';
 import { resUsers } from './res_users';
+import { reportSaleDetails } from './sale_details';
 
 /** Every model the simulated server knows, in the version the database plays (parents before delegating children). */
 export function defineModels(db: SimDatabase): void {
@@ -18,6 +21,7 @@ export function defineModels(db: SimDatabase): void {
     accountAccount, accountTax, accountJournal, accountFiscalPosition, accountMove, accountBankStatement, accountBankStatementLine,
     uomUom, productPricelist, posCategory, productTemplate, productProduct,
     posPaymentMethod, posPayment, posConfig, posSession, posOrder, posOrderLine, posPackOperationLot,
+    cashBoxOut, closingBalanceConfirmWizard, reportSaleDetails,
   ]) {
     db.define(def);
   }
