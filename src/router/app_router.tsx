@@ -14,6 +14,9 @@ import { AddCustomerPage } from '../features/customers/pages/add_customer_page';
 import { CustomerListPage } from '../features/customers/pages/customer_list_page';
 import { EditCustomerPage } from '../features/customers/pages/edit_customer_page';
 import { CustomerModel } from '../data/models/customer/customer_model';
+import { CashMovePage } from '../features/till/pages/cash_move_page';
+import { CloseSessionPage } from '../features/till/pages/close_session_page';
+import { TodayPage } from '../features/till/pages/today_page';
 import { OrderConfirmationRoute } from './order_confirmation_page';
 import { OrderModel } from '../data/models/order/order_model';
 import { optionalExtra, requireExtra } from './route_extra';
@@ -44,6 +47,9 @@ export const appRoutes: readonly AppRoute[] = [
     build: (extra) => <EditCustomerPage customer={requireExtra('/customers/edit', extra, CustomerModel, 'CustomerModel')} />,
   },
   { path: '/hold-cart', build: () => <HoldCartPage /> },
+  { path: '/cash-move', build: () => <CashMovePage /> },
+  { path: '/close-session', build: () => <CloseSessionPage /> },
+  { path: '/today', build: () => <TodayPage /> },
   {
     path: '/order-confirmation',
     build: (extra) =>

@@ -34,6 +34,7 @@ const K = {
   snapPricelistId: 'snap_pricelist_id',
   snapTipProductId: 'snap_tip_product_id',
   snapOdooVersion: 'snap_odoo_version',
+  pendingCashMoves: 'pending_cash_moves',
 } as const;
 
 /** Keys removed by a sign-out, in deletion order; everything else survives it. */
@@ -269,6 +270,16 @@ export class AppPreferences {
 
   async saveSnapOdooVersion(version: number): Promise<void> {
     await this.store.write(K.snapOdooVersion, intText(version));
+  }
+
+  // Cash moves made offline, kept until the server has them (they survive a sign-out, like pending orders).
+
+  async getPendingCashMovesText(): Promise<string | null> {
+    return this.store.read(K.pendingCashMoves);
+  }
+
+  async savePendingCashMovesText(text: string): Promise<void> {
+    await this.store.write(K.pendingCashMoves, text);
   }
 
   // Sign-out
