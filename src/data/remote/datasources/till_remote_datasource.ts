@@ -101,7 +101,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
       cashName = nameOf(registerRow.journal_id) || cashName;
     }
     if (this.version <= 12) {
-      const lines = await this.client.searchRead('account.bank.statement.line', ['amount', 'journal_id', 'statement_id', 'pos_statement_id', 'name'], [['statement_id', 'in', statements.map((s) => s.id)]]);
+      const lines = await this.client.searchRead('account.bank.statement.line', ['amount', 'journal_id', 'statement_id', 'pos_statement_id', 'name'], [['statement_id', 'in', statements.map((s) => s.id)]], 0, 0, 'id');
       const paid = lines.filter((l) => idOf(l.pos_statement_id) !== null);
       methods = groupPayments(paid, 'journal_id');
       cashPayments = sumMoney(paid.filter((l) => idOf(l.statement_id) === register).map((l) => num(l.amount)));
@@ -116,7 +116,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
       cashPayments = sumMoney(payments.filter((p) => cashIds.has(idOf(p.payment_method_id) ?? -1)).map((p) => num(p.amount)));
       for (const id of cashIds) methods.delete(id);
       if (register !== null) {
-        const lines = await this.client.searchRead('account.bank.statement.line', ['amount', 'name'], [['statement_id', '=', register]]);
+        const lines = await this.client.searchRead('account.bank.statement.line', ['amount', 'name'], [['statement_id', '=', register]], 0, 0, 'id');
         moves = lines.map((l) => ({ name: textOr(l.name, ''), amount: num(l.amount) }));
       }
     }
