@@ -1,7 +1,7 @@
 import { Equatable } from '../../../core/equality';
 import { applyChanges, type Changes } from '../changes';
 import { extractIntList, formatError, isInt, isMissing, type JsonMap } from '../json_reader';
-import { extractId } from '../many2one';
+import { extractId, extractName } from '../many2one';
 
 export interface PosConfigFields {
   readonly id: number;
@@ -14,6 +14,11 @@ export interface PosConfigFields {
   /** Categories sales are restricted to; empty means no restriction. */
   readonly availableCategoryIds?: readonly number[];
   readonly tipProductId?: number | null;
+  /** The company's name, as the shop is known on its receipts. */
+  readonly companyName?: string | null;
+  /** Free text printed above and below the receipt. */
+  readonly receiptHeader?: string | null;
+  readonly receiptFooter?: string | null;
 }
 
 const RECORD = 'pos.config';
@@ -39,6 +44,9 @@ export class PosConfigModel extends Equatable {
   readonly pricelistId: number | null;
   readonly availableCategoryIds: readonly number[];
   readonly tipProductId: number | null;
+  readonly companyName: string | null;
+  readonly receiptHeader: string | null;
+  readonly receiptFooter: string | null;
 
   constructor(f: PosConfigFields) {
     super();
@@ -50,6 +58,9 @@ export class PosConfigModel extends Equatable {
     this.pricelistId = f.pricelistId ?? null;
     this.availableCategoryIds = Object.freeze([...(f.availableCategoryIds ?? [])]);
     this.tipProductId = f.tipProductId ?? null;
+    this.companyName = f.companyName ?? null;
+    this.receiptHeader = f.receiptHeader ?? null;
+    this.receiptFooter = f.receiptFooter ?? null;
   }
 
   static fromJson(map: JsonMap): PosConfigModel {
@@ -60,8 +71,6 @@ export class PosConfigModel extends Equatable {
     extractId(map.currency_id, RECORD, 'currency_id');
     extractId(map.default_fiscal_position_id, RECORD, 'default_fiscal_position_id');
     optional(map, 'module_account', 'true or false', isBool);
-    optional(map, 'receipt_header', 'text', isText);
-    optional(map, 'receipt_footer', 'text', isText);
     return new PosConfigModel({
       id,
       name,
@@ -71,6 +80,9 @@ export class PosConfigModel extends Equatable {
       pricelistId: extractId(map.pricelist_id, RECORD, 'pricelist_id'),
       availableCategoryIds: extractIntList(map.iface_available_categ_ids),
       tipProductId: extractId(map.tip_product_id, RECORD, 'tip_product_id'),
+      companyName: extractName(map.company_id, RECORD, 'company_id'),
+      receiptHeader: optional(map, 'receipt_header', 'text', isText),
+      receiptFooter: optional(map, 'receipt_footer', 'text', isText),
     });
   }
 
@@ -88,6 +100,9 @@ export class PosConfigModel extends Equatable {
       this.pricelistId,
       this.availableCategoryIds,
       this.tipProductId,
+      this.companyName,
+      this.receiptHeader,
+      this.receiptFooter,
     ];
   }
 }

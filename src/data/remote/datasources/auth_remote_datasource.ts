@@ -73,6 +73,9 @@ const CONFIG_FIELDS = [
   'default_fiscal_position_id',
   'tip_product_id',
   'iface_available_categ_ids',
+  'company_id',
+  'receipt_header',
+  'receipt_footer',
 ];
 
 const CURRENCY_FIELDS = ['id', 'name', 'symbol', 'position', 'decimal_places'];
