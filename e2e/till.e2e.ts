@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Simulator } from '../sim';
 import { expect, test } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 import { PaymentPageObject } from './support/payment_page';
 import { SellingSteps } from './support/selling';
 
@@ -64,6 +65,7 @@ for (const version of [13, 15, 16]) {
       await openTill(page, 'Cash in / out');
       await moveCash(page, 'Cash out', '4', 'Bank deposit');
       await moveCash(page, 'Cash in', '10,50', 'Float');
+      await expectAccessible(page, 'Cash in / out');
       expect(cashLineAmounts(sim)).toEqual([-4, 10.5]);
       await page.getByRole('button', { name: 'Back' }).click();
 
@@ -72,6 +74,7 @@ for (const version of [13, 15, 16]) {
       await expect(summary.getByRole('listitem')).toHaveText(['Orders1', 'Total$25.00', 'Refunds$0.00', 'Discounts$0.00']);
       await expect(page.getByRole('region', { name: 'Payments' }).getByRole('listitem')).toHaveText(['Cash$25.00']);
       await expect(page.getByRole('region', { name: 'Products' }).getByRole('listitem')).toHaveText(['1 × Gift Card$25.00']);
+      await expectAccessible(page, 'Today');
       await page.getByRole('button', { name: 'Back' }).click();
 
       await openTill(page, 'Close session');
@@ -81,6 +84,7 @@ for (const version of [13, 15, 16]) {
       await page.getByLabel('Counted cash').fill(counted.toFixed(2));
       await expect(page.getByText('Difference').locator('..')).toContainText('$5.00');
       await page.getByLabel('Closing note').fill('Found a note under the drawer');
+      await expectAccessible(page, 'Close session');
       await page.getByRole('button', { name: 'Close Session' }).click();
 
       await expect(page).toHaveURL(`${appUrl}/pos-select`);
