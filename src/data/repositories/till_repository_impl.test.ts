@@ -30,7 +30,7 @@ function cashLines(e: SalesEnv): number[] {
 }
 
 describe('the till against the simulator', () => {
-  it.each([13, 14, 15, 16, 17, 19])('on %i: cash moves, the expected cash, and the session closed with the counted amount', async (version) => {
+  it.each([13, 14, 15, 16, 17, 18, 19])('on %i: cash moves, the expected cash, and the session closed with the counted amount', async (version) => {
     const { env: e, till } = await start(version);
     expect(value(await till.moveCash(-4, 'Change for the bank'))).toBe('recorded');
     expect(value(await till.moveCash(20, 'Float'))).toBe('recorded');
@@ -63,7 +63,7 @@ describe('the till against the simulator', () => {
     expect(e.sim.db.browse('pos.session', e.sessionId).state).toBe('opened');
   });
 
-  it('keeps a cash move made offline and sends it after the sales made before it', async () => {
+  it('keeps a cash move made offline and sends it after the sales made before it; online it sends those first', async () => {
     const { env: e, till } = await start(16);
     e.online = false;
     await e.orders.saveOrderLocally(e.sale());
@@ -75,6 +75,13 @@ describe('the till against the simulator', () => {
     expect(value(await till.uploadKeptCashMoves())).toBe(1);
     expect(cashLines(e)).toEqual([-3]);
     expect(value(await till.uploadKeptCashMoves())).toBe(0);
+
+    // Online, a sale still on the device goes up first and the move is recorded right after it.
+    const later = e.sale({ sequenceNumber: 9 });
+    await e.orders.saveOrderLocally(later);
+    expect(value(await till.moveCash(2, 'Coins from the bank'))).toBe('recorded');
+    expect(e.serverCopies(later)).toBe(1);
+    expect(cashLines(e)).toEqual([-3, 2]);
   });
 
   // Each sale rounds on its own: 2.875 → 2.88 and 8.625 → 8.63.

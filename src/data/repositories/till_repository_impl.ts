@@ -44,9 +44,15 @@ export class TillRepositoryImpl implements TillRepository {
     const sessionId = AppConfig.posSessionId;
     if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
     const move: PendingCashMove = { id: crypto.randomUUID(), sessionId, amount: roundMoney(amount), reason, madeAt: new Date().toISOString() };
+    const online = await this.networkInfo.isConnected;
+    if (online) {
+      // What was made before this move goes first, so the server sees the drawer's story in order.
+      await this.orders.syncPendingOrders();
+      await this.uploadKeptCashMoves();
+    }
     const waitingSales = (await this.orders.getPendingOrders()).fold(() => [], (o) => o);
     const kept = await this.kept();
-    if ((await this.networkInfo.isConnected) && waitingSales.length === 0 && kept.length === 0) {
+    if (online && waitingSales.length === 0 && kept.length === 0) {
       try {
         await this.remote.moveCash(sessionId, move.amount, reason);
         return success('recorded');

@@ -1,7 +1,8 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
 import type { TillRepository } from '../../../domain/repositories/till_repository';
-import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad } from './till_event';
+import { ServerFailure } from '../../../core/error/failures';
+import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillKeptUpload } from './till_event';
 import type { TillEvent } from './till_event';
 import { TillState } from './till_state';
 
@@ -63,6 +64,15 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
           ? this.state.with({ busy: false, closed: true, notice: 'Session closed.' })
           : this.state.with({ busy: false, error: `The server did not close the session: ${outcome.message ?? 'no reason given'}` })),
       ));
+    });
+
+    this.on(TillKeptUpload, async (_event, emit) => {
+      const result = await this.repository.uploadKeptCashMoves();
+      result.fold(
+        // Offline or behind waiting sales they simply stay kept; only the server's refusal is news.
+        (f) => f instanceof ServerFailure && emit(this.state.with({ error: `A kept cash move was refused: ${f.message}` })),
+        (sent) => sent > 0 && emit(this.state.with({ notice: `${sent} kept cash move${sent > 1 ? 's' : ''} sent to the server.` })),
+      );
     });
 
     this.on(TillDayLoad, async (_event, emit) => {

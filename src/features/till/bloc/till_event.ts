@@ -37,3 +37,6 @@ export class TillClosingSubmit extends TillEvent {
 }
 
 export class TillDayLoad extends TillEvent {}
+
+/** The cash screen opened: cash moves kept offline go now if nothing waits before them. */
+export class TillKeptUpload extends TillEvent {}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,7 +8,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { BackAppBar } from '../../../common/back_app_bar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
-import { TillCashMoveSubmit } from '../bloc/till_event';
+import { TillCashMoveSubmit, TillKeptUpload } from '../bloc/till_event';
 import { useOwnTillBloc } from './use_till_bloc';
 
 /** "Cash in / out": an amount put in or taken out of the drawer, with its reason. */
@@ -18,6 +18,7 @@ export function CashMovePage() {
   const [direction, setDirection] = useState<'in' | 'out'>('out');
   const [amount, setAmount] = useState('');
   const [reason, setReason] = useState('');
+  useEffect(() => bloc.add(new TillKeptUpload()), [bloc]);
   useBlocListener(bloc, (next) => {
     // A recorded or kept move clears the form for the next one.
     if (next.notice !== null) {
