@@ -53,6 +53,18 @@ describe('the till against the simulator', () => {
     expect(AppConfig.posSessionId).toBeNull();
   });
 
+  it('on 12: no cash moves from the device, and a close that reads its figures from the statements', async () => {
+    const { env: e, till } = await start(12);
+    expect((await till.moveCash(-4, 'Bank')).fold((f) => f.message, () => 'recorded')).toMatch(/takes no cash moves from a POS device/);
+    const sale = e.sale({ qty: 2, paid: 10 });
+    await e.orders.saveOrderLocally(sale);
+    const figures = value(await till.prepareClosing());
+    expect(figures).toMatchObject({ ordersCount: 1, others: [] });
+    expect(figures.cash).toMatchObject({ payments: 5.75, moves: [], expected: 5.75 });
+    expect(value(await till.close(5.75, ''))).toEqual({ closed: true, message: null });
+    expect(e.sim.db.browse('pos.session', e.sessionId).state).toBe('closed');
+  });
+
   it.each([13, 16])('on %i: a refused sale stops the closing, named, and the session stays open', async (version) => {
     const { env: e, till } = await start(version);
     const sale = e.sale({ sequenceNumber: 7 });
