@@ -117,6 +117,22 @@ export const TILL_ROWS: FactRow[] = [
     expected: () => ({ answer: { successful: false, message: 'You cannot close the POS when orders are still in draft', redirect: false }, state: 'opened' }),
   },
   {
+    fact: "closing from 15 rolls back an unbalanced session entry and answers 'Force Close Session'",
+    section: 'Features beyond the first release §1 (wrong figures surface at closing), §4 (closing)',
+    versions: range(15, 17),
+    observe: async ({ peer, version }) => {
+      const shop = await freshShop(peer, version);
+      // A line booked at 9.00 under a total of 10.00 paid in full: the sales do not match the payment.
+      const line = { product_id: shop.productId, qty: 1, price_unit: 10, discount: 0, price_subtotal: 9, price_subtotal_incl: 9, tax_ids: [[6, false, []]] };
+      const sold = await upload(peer, version, [orderPayload(version, shop, peer, { payments: [[false, 10]], data: { lines: [[0, 0, line]] } })]);
+      if (!sold.ok) return failure(sold);
+      const answer = await peer.value<Row>('pos.session', 'close_session_from_ui', [[shop.sessionId], []]);
+      const [after] = await peer.value<Row[]>('pos.session', 'read', [[shop.sessionId]], { fields: ['state'] });
+      return { answer, closed: after.state === 'closed' };
+    },
+    expected: () => ({ answer: { successful: false, message: 'Force Close Session', redirect: true }, closed: false }),
+  },
+  {
     fact: 'closing on 12–14: closing control, the counted cash on the cash register, then validate; beyond the limit only a manager goes on',
     section: 'Features beyond the first release §4 (closing 12–14)',
     versions: range(12, 14),
