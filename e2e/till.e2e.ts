@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import type { Simulator } from '../sim';
 import { expect, test } from './support/fixtures';
@@ -58,6 +59,8 @@ for (const version of [13, 15, 16]) {
     });
 
     test("cash out and in, the day's figures, and a manager's close beyond the limit", async ({ page, appUrl, sim }, testInfo) => {
+      // A browser that shows no PDFs downloads the report instead.
+      await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
       const selling = new SellingSteps(page, testInfo);
       await selling.openMainShop(appUrl, sim);
       await sellGiftCard(page, selling, true);
@@ -75,6 +78,12 @@ for (const version of [13, 15, 16]) {
       await expect(page.getByRole('region', { name: 'Payments' }).getByRole('listitem')).toHaveText(['Cash$25.00']);
       await expect(page.getByRole('region', { name: 'Products' }).getByRole('listitem')).toHaveText(['1 × Gift Card$25.00']);
       await expectAccessible(page, 'Today');
+      const download = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Print' }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('sales_today.pdf');
+      const text = execFileSync('pdftotext', ['-layout', await file.path(), '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
+      for (const line of ['Figures from the server', 'Orders 1', 'Total $25.00', 'Cash $25.00', '1 × Gift Card $25.00']) expect(text).toContain(line);
       await page.getByRole('button', { name: 'Back' }).click();
 
       await openTill(page, 'Close session');
@@ -98,9 +107,9 @@ for (const version of [13, 15, 16]) {
       await selling.openMainShop(appUrl, sim, 'cashier');
       await context.setOffline(true);
       await sellGiftCard(page, selling, false);
-      await context.setOffline(false);
-      // The sale stays on the device while the server refuses it.
+      // The sale stays on the device while the server refuses it (the synchroniser tries as soon as the network is back).
       sim.injectFault({ kind: 'refuseOrder', message: 'Closed for inventory', times: 20 });
+      await context.setOffline(false);
       await openTill(page, 'Close session');
       await expect(page.getByRole('alert').filter({ hasText: /cannot close while sales wait for upload: order \d+ \(refused: .*Closed for inventory/ })).toBeVisible();
       expect(sessionOf(sim).state).toBe('opened');

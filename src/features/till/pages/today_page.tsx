@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
+import { usePreferences } from '../../../app/root_blocs';
 import { BackAppBar } from '../../../common/back_app_bar';
 import { useBlocState } from '../../../core/bloc/react';
 import { sl, Tokens } from '../../../core/di/injection';
@@ -39,6 +40,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 export function TodayPage() {
   const bloc = useOwnTillBloc();
   const state = useBlocState(bloc);
+  const preferences = usePreferences();
   const [printError, setPrintError] = useState<string | null>(null);
   useEffect(() => bloc.add(new TillDayLoad()), [bloc]);
   const day = state.day;
@@ -47,7 +49,8 @@ export function TodayPage() {
     if (!day) return;
     setPrintError(null);
     try {
-      const doc = await buildDayReportPdf(day, { sessionName: 'this session', printedAt: new Date().toLocaleString(), money: tillMoney });
+      const sessionName = (await preferences.getPosSessionName()) ?? 'this session';
+      const doc = await buildDayReportPdf(day, { sessionName, printedAt: new Date().toLocaleString(), money: tillMoney });
       await sl.get(Tokens.PrintShare).printPdf({ name: 'sales_today', bytes: () => doc.save() });
     } catch (error) {
       setPrintError(`The report could not be printed: ${errorText(error)}`);
