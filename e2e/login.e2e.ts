@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { LoginPageObject } from './support/login_page';
+import { reloadWithoutNetwork } from './support/offline_reload';
 import { CatalogObject, openMainShop } from './support/selling_screens';
 
 test.describe('signing in', () => {
@@ -126,16 +127,15 @@ test.describe('signing in', () => {
 
     await context.setOffline(true);
     sim.clearCalls();
-    await page.reload();
-    // Chromium's offline emulation does not reach a document its service worker served:
-    // navigator.onLine reads true there until the emulation is set again.
-    await context.setOffline(false);
-    await context.setOffline(true);
+    await reloadWithoutNetwork(page, context);
     const login = new LoginPageObject(page);
     await expect(page.getByText("You're offline. Sign in using your cached credentials.")).toBeVisible();
     await login.signIn({ username: 'admin', password: 'admin' });
     await expect(page).toHaveURL(`${appUrl}/home`);
-    await expect(new CatalogObject(page).tile('Espresso')).toBeVisible();
+    const catalog = new CatalogObject(page);
+    await expect(catalog.tiles.first()).toBeVisible();
+    // Found by name, wherever the grid's order puts it (a phone shows only the first few tiles).
+    await catalog.find('Espresso');
     expect(sim.calls).toEqual([]);
     await context.setOffline(false);
   });

@@ -1,5 +1,6 @@
 import { installCameraStub } from './support/camera_stub';
 import { expect, test } from './support/fixtures';
+import { reloadWithoutNetwork } from './support/offline_reload';
 import { LoginPageObject } from './support/login_page';
 import { PaymentPageObject } from './support/payment_page';
 import { SellingSteps } from './support/selling';
@@ -33,13 +34,9 @@ test.describe('the whole shop on the device', () => {
         await navigator.serviceWorker.ready;
       });
 
-      await context.setOffline(true);
       sim.clearCalls();
-      await page.reload();
+      await reloadWithoutNetwork(page, context);
       await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
-      // This Chromium drops the offline emulation for the reloaded page; setting it again tells the page.
-      await context.setOffline(false);
-      await context.setOffline(true);
       await expect(page.getByText("You're offline. Sign in using your cached credentials.")).toBeVisible();
       await login.signIn({ username: 'admin', password: 'admin' });
       await expect(page).toHaveURL(`${appUrl}/home`);

@@ -34,6 +34,11 @@ export interface OrderFields {
   /** Defaults to whole seconds since the epoch. */
   readonly sequenceNumber?: number;
   readonly cashierName: string | null | undefined;
+  /**
+   * When the last upload whose outcome is unknown left the device (ms since
+   * the epoch): the server may hold the order, or may still create it.
+   */
+  readonly lastAttemptAt?: number | null;
 }
 
 export interface OrderChanges {
@@ -75,6 +80,7 @@ export class OrderModel extends Equatable {
   readonly createdAt: DateTime;
   readonly sequenceNumber: number;
   readonly cashierName: string | null;
+  readonly lastAttemptAt: number | null;
 
   // Decoded once, on first use; records read from the store carry only the texts.
   #lines: readonly OrderLineModel[] | undefined;
@@ -103,6 +109,7 @@ export class OrderModel extends Equatable {
     this.createdAt = f.createdAt ?? DateTime.local(nowMs);
     this.sequenceNumber = f.sequenceNumber ?? Math.trunc(nowMs / 1000);
     this.cashierName = f.cashierName ?? null;
+    this.lastAttemptAt = f.lastAttemptAt ?? null;
   }
 
   get lines(): readonly OrderLineModel[] {
@@ -169,6 +176,7 @@ export class OrderModel extends Equatable {
       createdAt: this.createdAt,
       sequenceNumber: this.sequenceNumber,
       cashierName: this.cashierName,
+      lastAttemptAt: this.lastAttemptAt,
     });
   }
 
