@@ -16,6 +16,8 @@ async function sellGiftCard(page: Page, selling: SellingSteps, synced: boolean):
   await selling.pay();
   await payment.tender('Cash', '25.00');
   await payment.charge.click();
+  // A sale the server refused is kept on the device for a later upload.
+  if (!synced) await page.getByRole('button', { name: 'Save for later' }).click();
   await expect(page.getByRole('heading', { name: synced ? 'Order Complete!' : 'Order Saved!' })).toBeVisible();
   await page.getByRole('button', { name: 'New Order' }).click();
 }
@@ -102,14 +104,12 @@ for (const version of [13, 15, 16]) {
       expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(counted);
     });
 
-    test('a cashier is refused a close beyond the limit, then closes within it; and a waiting sale stops the close', async ({ page, appUrl, sim, context }, testInfo) => {
+    test('a cashier is refused a close beyond the limit, then closes within it; and a waiting sale stops the close', async ({ page, appUrl, sim }, testInfo) => {
       const selling = new SellingSteps(page, testInfo);
       await selling.openMainShop(appUrl, sim, 'cashier');
-      await context.setOffline(true);
-      await sellGiftCard(page, selling, false);
-      // The sale stays on the device while the server refuses it (the synchroniser tries as soon as the network is back).
+      // The sale stays on the device while the server refuses it.
       sim.injectFault({ kind: 'refuseOrder', message: 'Closed for inventory', times: 20 });
-      await context.setOffline(false);
+      await sellGiftCard(page, selling, false);
       await openTill(page, 'Close session');
       await expect(page.getByRole('alert').filter({ hasText: /cannot close while sales wait for upload: order \d+ \(refused: .*Closed for inventory/ })).toBeVisible();
       expect(sessionOf(sim).state).toBe('opened');
