@@ -144,6 +144,18 @@ export interface VersionProfile {
    * is started with `receiptMailModule`.
    */
   readonly receiptMailModule: boolean;
+  /**
+   * Cash put in or taken out: 13/14 through the `cash.box.out` wizard run on the session; 15+ `try_cash_in_out`
+   * (19 with a `partner_id` argument). Chosen: 12 has no remote cash move (its wrapper of the wizard was not read).
+   */
+  readonly cashMoves: 'none' | 'wizard' | 'try' | 'try_partner';
+  /**
+   * Closing: 12–14 `action_pos_session_closing_control` then `action_pos_session_validate`, the server refusing a
+   * difference beyond the limit to a non-manager; 15+ the four-call sequence ending in `close_session_from_ui`.
+   */
+  readonly closing: 'actions' | 'ui';
+  /** The non-cash methods in `get_closing_control_data`: `other_payment_methods` up to 17, `non_cash_payment_methods` on 18/19. */
+  readonly closingOtherMethodsKey: 'other_payment_methods' | 'non_cash_payment_methods';
 }
 
 export const MIN_VERSION = 12;
@@ -243,5 +255,8 @@ export function versionProfile(major: number, serverVersionText?: string): Versi
     imagePlaceholderStatus: major <= 12 ? 404 : 200,
     hasCustomerRank: major >= 13,
     receiptMailModule: false,
+    cashMoves: major <= 12 ? 'none' : major <= 14 ? 'wizard' : major <= 18 ? 'try' : 'try_partner',
+    closing: major <= 14 ? 'actions' : 'ui',
+    closingOtherMethodsKey: major >= 18 ? 'non_cash_payment_methods' : 'other_payment_methods',
   };
 }

@@ -47,6 +47,7 @@ export const accountJournal: ModelDef = {
     // Where a cash difference is booked; 16+ refuse to post one without them.
     loss_account_id: { type: 'many2one', relation: 'account.account' },
     profit_account_id: { type: 'many2one', relation: 'account.account' },
+    amount_authorized_diff: { type: 'float', default: 0, until: 12 },
     company_id: { type: 'many2one', relation: 'res.company' },
     active: { type: 'boolean', default: true },
   },

@@ -113,6 +113,9 @@ export const posConfig: ModelDef = {
     },
     // Chosen: a configuration field up to 12; 16 keeps it on the settings only (read on the real 16 server).
     module_account: { type: 'boolean', default: true, until: 12 },
+    // The most a closing count may differ from the expected cash without a manager (12: on the cash journal).
+    set_maximum_difference: { type: 'boolean', default: false, since: 13 },
+    amount_authorized_diff: { type: 'float', default: 0, since: 13 },
     receipt_header: { type: 'text' },
     receipt_footer: { type: 'text' },
     invoice_journal_id: { type: 'many2one', relation: 'account.journal' },

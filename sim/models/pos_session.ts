@@ -3,6 +3,8 @@ import type { FieldDef, ModelDef, SimRecord } from '../store/model_def';
 import { serverDateTime, type SimDatabase } from '../store/records';
 import type { CallContext } from './call_context';
 import { hasGroup } from './res_users';
+import { cashMoveMethods } from './pos_cash';
+import { closingMethods } from './pos_closing';
 import { cashJournalOf, hasCashControl, openPosSessions } from './pos_session_flow';
 
 /**
@@ -148,8 +150,11 @@ export const posSession: ModelDef = {
     cash_register_balance_end_real: { type: 'monetary', ...balanceFromStatement('balance_end_real') },
     order_ids: { type: 'one2many', relation: 'pos.order', inverse: 'session_id' },
     opening_notes: { type: 'text', since: 16 },
+    closing_notes: { type: 'text', since: 17 },
   },
   methods: {
+    ...cashMoveMethods,
+    ...closingMethods,
     action_pos_session_open: {
       params: [],
       onRecords: true,

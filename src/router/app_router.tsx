@@ -27,6 +27,9 @@ const OrderConfirmation = lazyScreen(() => import('./order_confirmation_page').t
 const Orders = lazyScreen(() => import('../features/orders/pages/orders_page').then((m) => m.OrdersPage));
 const Receipt = lazyScreen(() => import('../features/orders/pages/receipt_page').then((m) => m.ReceiptPage));
 const OrderDetail = lazyScreen(() => import('../features/orders/pages/order_detail_page').then((m) => m.OrderDetailPage));
+const CashMove = lazyScreen(() => import('../features/till/pages/cash_move_page').then((m) => m.CashMovePage));
+const CloseSession = lazyScreen(() => import('../features/till/pages/close_session_page').then((m) => m.CloseSessionPage));
+const Today = lazyScreen(() => import('../features/till/pages/today_page').then((m) => m.TodayPage));
 
 const LATER_SCREENS = [Cart, Payment, OrderConfirmation, Orders, OrderDetail, Receipt, HoldCart, Settings, CustomerList, AddCustomer, EditCustomer];
 
@@ -63,6 +66,9 @@ export const appRoutes: readonly AppRoute[] = [
     build: (extra) => <EditCustomer.Screen customer={requireExtra('/customers/edit', extra, CustomerModel, 'CustomerModel')} />,
   },
   { path: '/hold-cart', build: () => <HoldCart.Screen /> },
+  { path: '/cash-move', build: () => <CashMove.Screen /> },
+  { path: '/close-session', build: () => <CloseSession.Screen /> },
+  { path: '/today', build: () => <Today.Screen /> },
   {
     path: '/order-confirmation',
     build: (extra) =>

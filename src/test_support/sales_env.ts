@@ -26,6 +26,8 @@ export interface SalesEnvOptions {
   timeouts?: TransportTimeouts;
   /** The server has the add-on receipt mailer (`send_receipt_email`). */
   receiptMailModule?: boolean;
+  /** Cash control on the configuration (where the series stores it). */
+  cashControl?: boolean;
 }
 
 /** Demo shop ids the sales use (the simulator's seed). */
@@ -120,13 +122,16 @@ export class SalesEnv {
 
   static async start(options: SalesEnvOptions = {}): Promise<SalesEnv> {
     AppConfig.reset();
-    const sim = await startSimulator({ version: options.version ?? 16, seed: 'demo', receiptMailModule: options.receiptMailModule });
+    const sim = await startSimulator({ version: options.version ?? 16, seed: 'demo', receiptMailModule: options.receiptMailModule, cashControl: options.cashControl });
     const docs = await tempDocuments();
     const { client, platform } = await startClient(docs.dir, sim.url, options.timeouts);
     const login = options.login ?? 'admin';
     const info = await client.authenticate('odoo', login, login);
     const userId = info.uid as number;
-    const session = await new AuthRemoteDataSourceImpl(client).openOrGetSession(SHOP_IDS.configId);
+    const auth = new AuthRemoteDataSourceImpl(client);
+    let session = await auth.openOrGetSession(SHOP_IDS.configId);
+    // A cash-controlled session waits for its opening count: an empty drawer here.
+    if (session.state !== 'opened') session = await auth.confirmOpeningCash(session.id, 0);
     AppConfig.posSessionId = session.id;
     AppConfig.posConfigId = SHOP_IDS.configId;
     AppConfig.pricelistId = 1;

@@ -23,6 +23,9 @@ import { PaymentRepositoryImpl } from '../../data/repositories/payment_repositor
 import { PaymentBloc } from '../../features/payments/bloc/payment_bloc';
 import { SyncBloc } from '../../features/sync/bloc/sync_bloc';
 import { OrderBloc } from '../../features/orders/bloc/order_bloc';
+import { TillRemoteDataSourceImpl } from '../../data/remote/datasources/till_remote_datasource';
+import { TillRepositoryImpl } from '../../data/repositories/till_repository_impl';
+import { TillBloc } from '../../features/till/bloc/till_bloc';
 import { sl } from './service_locator';
 import { Tokens } from './tokens';
 
@@ -104,4 +107,17 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
   sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
   sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.LocalDatabase), sl.get(Tokens.OrderRepository)));
+  sl.registerLazySingleton(Tokens.TillRemoteDataSource, () => new TillRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(
+    Tokens.TillRepository,
+    () =>
+      new TillRepositoryImpl(
+        sl.get(Tokens.TillRemoteDataSource),
+        sl.get(Tokens.OrderRepository),
+        sl.get(Tokens.LocalDatabase),
+        sl.get(Tokens.AppPreferences),
+        sl.get(Tokens.NetworkInfo),
+      ),
+  );
+  sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository)));
 }

@@ -30,6 +30,9 @@ import type { PaymentRepository } from '../../domain/repositories/payment_reposi
 import type { PaymentBloc } from '../../features/payments/bloc/payment_bloc';
 import type { SyncBloc } from '../../features/sync/bloc/sync_bloc';
 import type { OrderBloc } from '../../features/orders/bloc/order_bloc';
+import type { TillRemoteDataSource } from '../../data/remote/datasources/till_remote_datasource';
+import type { TillRepository } from '../../domain/repositories/till_repository';
+import type { TillBloc } from '../../features/till/bloc/till_bloc';
 void token;
 
 // One key per registry row, in registration order. Each module that builds a
@@ -68,4 +71,7 @@ export const Tokens = {
   SyncBloc: token<SyncBloc>('SyncBloc'),
   CustomerBloc: token<CustomerBloc>('CustomerBloc'),
   OrderBloc: token<OrderBloc>('OrderBloc'),
+  TillRemoteDataSource: token<TillRemoteDataSource>('TillRemoteDataSource'),
+  TillRepository: token<TillRepository>('TillRepository'),
+  TillBloc: token<TillBloc>('TillBloc'),
 } as const;

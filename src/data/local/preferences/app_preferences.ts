@@ -39,6 +39,7 @@ const K = {
   snapOdooVersion: 'snap_odoo_version',
   pendingReceiptMails: 'pending_receipt_mails',
   receiptPrinter: 'receipt_printer',
+  pendingCashMoves: 'pending_cash_moves',
 } as const;
 
 /** Keys removed by a sign-out, in deletion order; everything else survives it. */
@@ -325,6 +326,16 @@ export class AppPreferences {
   async saveReceiptPrinter(json: string | null): Promise<void> {
     if (json === null) await this.store.delete(K.receiptPrinter);
     else await this.store.write(K.receiptPrinter, json);
+  }
+
+  // Cash moves made offline, kept until the server has them (they survive a sign-out, like pending orders).
+
+  async getPendingCashMovesText(): Promise<string | null> {
+    return this.store.read(K.pendingCashMoves);
+  }
+
+  async savePendingCashMovesText(text: string): Promise<void> {
+    await this.store.write(K.pendingCashMoves, text);
   }
 
   // Sign-out

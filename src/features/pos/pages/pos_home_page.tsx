@@ -5,12 +5,15 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import GridViewIcon from '@mui/icons-material/GridView';
 import PauseIcon from '@mui/icons-material/Pause';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
@@ -59,6 +62,11 @@ export function PosHomePage() {
   const cartState = useBlocState(cartBloc);
   const [phoneTab, setPhoneTab] = useState(0);
   const [tabletTab, setTabletTab] = useState(0);
+  const [tillMenu, setTillMenu] = useState<HTMLElement | null>(null);
+  const openTill = (path: string) => {
+    setTillMenu(null);
+    void router.push(path);
+  };
   const shown = useRef(true);
   const networkStatus = useMemo(() => sl.get(Tokens.NetworkStatus), []);
   const messenger = useAppMessenger();
@@ -158,6 +166,16 @@ export function PosHomePage() {
               </IconButton>
             </Tooltip>
           )}
+          <Tooltip title="Till">
+            <IconButton aria-label="Till" aria-haspopup="menu" color="inherit" onClick={(e) => setTillMenu(e.currentTarget)}>
+              <PointOfSaleIcon />
+            </IconButton>
+          </Tooltip>
+          <Menu anchorEl={tillMenu} open={tillMenu !== null} onClose={() => setTillMenu(null)}>
+            <MenuItem onClick={() => openTill('/cash-move')}>Cash in / out</MenuItem>
+            <MenuItem onClick={() => openTill('/today')}>Today</MenuItem>
+            <MenuItem onClick={() => openTill('/close-session')}>Close session</MenuItem>
+          </Menu>
           <Tooltip title="Switch POS">
             <IconButton aria-label="Switch POS" color="inherit" onClick={() => void switchPos()}>
               <StorefrontIcon />

@@ -1,0 +1,189 @@
+import { AppConfig } from '../../core/config/app_config';
+import { NetworkException, SessionExpiredException, TimeoutException, errorText } from '../../core/error/exceptions';
+import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure, SyncFailure, TimeoutFailure } from '../../core/error/failures';
+import type { Failure } from '../../core/error/failures';
+import type { NetworkInfo } from '../../core/network/network_info';
+import { failure, success } from '../../core/result';
+import type { Result } from '../../core/result';
+import { roundMoney, subtractMoney, sumMoney } from '../../core/utils/money';
+import type { OrderRepository } from '../../domain/repositories/order_repository';
+import type { TillRepository } from '../../domain/repositories/till_repository';
+import type { LocalDatabase } from '../local/database/local_database';
+import type { AppPreferences } from '../local/preferences/app_preferences';
+import type { OrderModel } from '../models/order/order_model';
+import { OrderSyncStatus } from '../models/order/order_sync_status';
+import { decodePendingCashMoves, encodePendingCashMoves, type PendingCashMove } from '../models/till/pending_cash_move';
+import { refundsAndDiscounts, type ClosingFigures, type CloseOutcome, type DayFigures, type ProductFigure } from '../models/till/till_figures';
+import type { TillRemoteDataSource } from '../remote/datasources/till_remote_datasource';
+
+export const NO_SESSION_MESSAGE = 'No POS session is open on this device. Sign in and open a session first.';
+export const CLOSE_OFFLINE_MESSAGE = 'Closing needs the server: connect this device and try again.';
+
+function remoteFailure(error: unknown): Failure {
+  if (error instanceof SessionExpiredException) return new SessionExpiredFailure(error.message);
+  if (error instanceof TimeoutException) return new TimeoutFailure(error.message);
+  if (error instanceof NetworkException) return new NetworkFailure(error.message);
+  return new ServerFailure(errorText(error));
+}
+
+const orderLabel = (order: OrderModel) => `order ${order.sequenceNumber}${order.syncStatus === OrderSyncStatus.failed && order.errorMessage ? ` (refused: ${order.errorMessage})` : ''}`;
+
+/** Keeps cash moves in order with the sales: a move made offline goes to the server only after the sales before it. */
+export class TillRepositoryImpl implements TillRepository {
+  private keptRun: Promise<Result<number>> | null = null;
+
+  constructor(
+    private readonly remote: TillRemoteDataSource,
+    private readonly orders: OrderRepository,
+    private readonly database: LocalDatabase,
+    private readonly preferences: AppPreferences,
+    private readonly networkInfo: NetworkInfo,
+  ) {}
+
+  async moveCash(amount: number, reason: string): Promise<Result<'recorded' | 'kept'>> {
+    const sessionId = AppConfig.posSessionId;
+    if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
+    const move: PendingCashMove = { id: crypto.randomUUID(), sessionId, amount: roundMoney(amount), reason, madeAt: new Date().toISOString() };
+    const online = await this.networkInfo.isConnected;
+    if (online) {
+      // What was made before this move goes first, so the server sees the drawer's story in order.
+      await this.orders.syncPendingOrders();
+      await this.uploadKeptCashMoves();
+    }
+    const waitingSales = (await this.orders.getPendingOrders()).fold(() => [], (o) => o);
+    const kept = await this.kept();
+    if (online && waitingSales.length === 0 && kept.length === 0) {
+      try {
+        await this.remote.moveCash(sessionId, move.amount, reason);
+        return success('recorded');
+      } catch (error) {
+        // Only a move that certainly did not reach the server is kept for later.
+        if (!(error instanceof NetworkException) || error instanceof TimeoutException) return failure(remoteFailure(error));
+      }
+    }
+    try {
+      await this.preferences.savePendingCashMovesText(encodePendingCashMoves([...kept, move]));
+      return success('kept');
+    } catch (error) {
+      return failure(new CacheFailure(`This device could not keep the cash move: ${errorText(error)}`));
+    }
+  }
+
+  private async kept(): Promise<PendingCashMove[]> {
+    return decodePendingCashMoves(await this.preferences.getPendingCashMovesText());
+  }
+
+  uploadKeptCashMoves(): Promise<Result<number>> {
+    this.keptRun ??= this.sendKept().finally(() => (this.keptRun = null));
+    return this.keptRun;
+  }
+
+  private async sendKept(): Promise<Result<number>> {
+    let kept = await this.kept();
+    if (kept.length === 0) return success(0);
+    if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure('Offline: the kept cash moves are sent once the server can be reached.'));
+    const waiting = (await this.orders.getPendingOrders()).fold(() => [], (o) => o);
+    if (waiting.length > 0) return failure(new SyncFailure('The kept cash moves wait for the sales made before them.'));
+    let sent = 0;
+    while (kept.length > 0) {
+      const [move, ...rest] = kept;
+      try {
+        await this.remote.moveCash(move.sessionId, move.amount, move.reason);
+      } catch (error) {
+        return failure(remoteFailure(error));
+      }
+      kept = rest;
+      await this.preferences.savePendingCashMovesText(encodePendingCashMoves(kept));
+      sent++;
+    }
+    return success(sent);
+  }
+
+  async prepareClosing(): Promise<Result<ClosingFigures>> {
+    const sessionId = AppConfig.posSessionId;
+    if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
+    if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CLOSE_OFFLINE_MESSAGE));
+    // Everything the device holds goes first: a sale reaching the server after closing has begun lands elsewhere.
+    const uploaded = await this.orders.syncPendingOrders();
+    if (uploaded.isFailure) return failure(uploaded.fold((f) => f, () => new SyncFailure('')));
+    const waiting = (await this.orders.getPendingOrders()).fold(() => [] as OrderModel[], (o) => o).filter((o) => o.sessionId === sessionId || true);
+    if (waiting.length > 0) {
+      return failure(new SyncFailure(`The session cannot close while sales wait for upload: ${waiting.map(orderLabel).join(', ')}. Send or correct them first.`));
+    }
+    const moves = await this.uploadKeptCashMoves();
+    if (moves.isFailure) return failure(moves.fold((f) => new SyncFailure(`The kept cash moves could not be sent: ${f.message}`), () => new SyncFailure('')));
+    try {
+      return success(await this.remote.closingFigures(sessionId));
+    } catch (error) {
+      return failure(remoteFailure(error));
+    }
+  }
+
+  async close(counted: number | null, notes: string): Promise<Result<CloseOutcome>> {
+    const sessionId = AppConfig.posSessionId;
+    if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
+    if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CLOSE_OFFLINE_MESSAGE));
+    try {
+      const outcome = await this.remote.close(sessionId, counted === null ? null : roundMoney(counted), notes);
+      // A closed session takes no more sales: the device must choose a POS again.
+      if (outcome.closed) AppConfig.posSessionId = null;
+      return success(outcome);
+    } catch (error) {
+      return failure(remoteFailure(error));
+    }
+  }
+
+  async dayFigures(): Promise<Result<DayFigures>> {
+    const sessionId = AppConfig.posSessionId;
+    if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
+    if (await this.networkInfo.isConnected) {
+      try {
+        return success(await this.remote.dayFigures(sessionId));
+      } catch (error) {
+        if (!(error instanceof NetworkException)) return failure(remoteFailure(error));
+      }
+    }
+    try {
+      return success(deviceFigures(this.database.getAllOrders().filter((o) => o.sessionId === sessionId)));
+    } catch (error) {
+      return failure(new CacheFailure(`The sales on this device could not be read: ${errorText(error)}`));
+    }
+  }
+}
+
+/** The figures of the session's sales kept on this device (what it sold, whether uploaded or not). */
+export function deviceFigures(orders: readonly OrderModel[]): DayFigures {
+  const products = new Map<string, ProductFigure>();
+  const taxes = new Map<string, { name: string; amount: number; base: number }>();
+  const payments = new Map<string, number>();
+  for (const order of orders) {
+    for (const line of order.lines) {
+      const key = `${line.productId}|${line.priceUnit}|${line.discount}`;
+      const row = products.get(key) ?? { name: line.productName, quantity: 0, priceUnit: line.priceUnit, discount: line.discount };
+      products.set(key, { ...row, quantity: row.quantity + line.qty });
+      const name = line.taxIds.length === 0 ? 'No Taxes' : 'Taxes';
+      const tax = taxes.get(name) ?? { name, amount: 0, base: 0 };
+      taxes.set(name, {
+        name,
+        amount: sumMoney([tax.amount, subtractMoney(line.priceSubtotalInclusive, line.priceSubtotal)]),
+        base: sumMoney([tax.base, line.priceSubtotal]),
+      });
+    }
+    // Change goes back out of the last tender, the one that covered the rest.
+    const tenders = order.payments;
+    tenders.forEach((p, i) => {
+      const amount = i === tenders.length - 1 ? subtractMoney(p.amount, order.amountReturn) : p.amount;
+      payments.set(p.paymentMethodName, sumMoney([payments.get(p.paymentMethodName) ?? 0, amount]));
+    });
+  }
+  const rows = [...products.values()].sort((a, b) => a.name.localeCompare(b.name));
+  return {
+    source: 'device',
+    ordersCount: orders.length,
+    total: sumMoney(orders.map((o) => o.subtotalInclusive)),
+    payments: [...payments].map(([name, total]) => ({ name, total })),
+    products: rows,
+    taxes: [...taxes.values()],
+    ...refundsAndDiscounts(rows),
+  };
+}

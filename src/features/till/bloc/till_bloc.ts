@@ -1,0 +1,84 @@
+import { Bloc } from '../../../core/bloc/bloc';
+import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
+import type { TillRepository } from '../../../domain/repositories/till_repository';
+import { ServerFailure } from '../../../core/error/failures';
+import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillKeptUpload } from './till_event';
+import type { TillEvent } from './till_event';
+import { TillState } from './till_state';
+
+/** The amount a cashier typed ("12.50" or "12,50"), or null when it is not an amount above zero (or zero, when allowed). */
+export function parseAmount(text: string, allowZero = false): number | null {
+  const cleaned = text.trim().replace(',', '.');
+  if (!/^\d+(\.\d+)?$/.test(cleaned)) return null;
+  const value = Number(cleaned);
+  return (value > 0 || (allowZero && value === 0)) && !isTooLargeForMoney(value) ? roundMoney(value) : null;
+}
+
+/** The counted cash's difference from the expected, and whether it needs a manager. */
+export function countCheck(expected: number, counted: number, limit: number | null, isManager: boolean): { difference: number; needsManager: boolean } {
+  const difference = subtractMoney(counted, expected);
+  const beyond = limit !== null && compareMoney(Math.abs(difference), limit) > 0;
+  return { difference, needsManager: beyond && !isManager };
+}
+
+/** Cash in and out, the closing count and the session's figures. */
+export class TillBloc extends Bloc<TillEvent, TillState> {
+  constructor(private readonly repository: TillRepository) {
+    super(new TillState());
+
+    this.on(TillCashMoveSubmit, async (event, emit) => {
+      const amount = parseAmount(event.amountText);
+      if (amount === null) return emit(this.state.with({ error: 'Enter an amount above zero, such as 12.50.', notice: null }));
+      if (event.reason.trim() === '') return emit(this.state.with({ error: 'Enter the reason for the cash move.', notice: null }));
+      emit(this.state.with({ busy: true, error: null, notice: null }));
+      const result = await this.repository.moveCash(event.direction === 'in' ? amount : -amount, event.reason.trim());
+      const what = event.direction === 'in' ? 'Cash in' : 'Cash out';
+      emit(result.fold(
+        (f) => this.state.with({ busy: false, error: f.message }),
+        (how) => this.state.with({ busy: false, notice: how === 'recorded' ? `${what} recorded.` : `${what} kept on this device: it is sent after the waiting sales.` }),
+      ));
+    });
+
+    this.on(TillClosingPrepare, async (_event, emit) => {
+      emit(this.state.with({ busy: true, error: null, notice: null, closing: null }));
+      const result = await this.repository.prepareClosing();
+      emit(result.fold((f) => this.state.with({ busy: false, error: f.message }), (closing) => this.state.with({ busy: false, closing })));
+    });
+
+    this.on(TillClosingSubmit, async (event, emit) => {
+      const closing = this.state.closing;
+      if (!closing || this.state.busy) return;
+      if (closing.cash && event.counted !== null) {
+        const check = countCheck(closing.cash.expected, event.counted, closing.authorizedDifference, closing.isManager);
+        if (check.needsManager) {
+          return emit(this.state.with({
+            error: `The difference of ${check.difference.toFixed(2)} is beyond the authorised ${closing.authorizedDifference!.toFixed(2)}: only a manager can close this session. Count again, or ask a manager to sign in and close it.`,
+          }));
+        }
+      }
+      emit(this.state.with({ busy: true, error: null }));
+      const result = await this.repository.close(closing.cash ? event.counted : null, event.notes);
+      emit(result.fold(
+        (f) => this.state.with({ busy: false, error: f.message }),
+        (outcome) => (outcome.closed
+          ? this.state.with({ busy: false, closed: true, notice: 'Session closed.' })
+          : this.state.with({ busy: false, error: `The server did not close the session: ${outcome.message ?? 'no reason given'}` })),
+      ));
+    });
+
+    this.on(TillKeptUpload, async (_event, emit) => {
+      const result = await this.repository.uploadKeptCashMoves();
+      result.fold(
+        // Offline or behind waiting sales they simply stay kept; only the server's refusal is news.
+        (f) => f instanceof ServerFailure && emit(this.state.with({ error: `A kept cash move was refused: ${f.message}` })),
+        (sent) => sent > 0 && emit(this.state.with({ notice: `${sent} kept cash move${sent > 1 ? 's' : ''} sent to the server.` })),
+      );
+    });
+
+    this.on(TillDayLoad, async (_event, emit) => {
+      emit(this.state.with({ busy: true, error: null }));
+      const result = await this.repository.dayFigures();
+      emit(result.fold((f) => this.state.with({ busy: false, error: f.message }), (day) => this.state.with({ busy: false, day })));
+    });
+  }
+}

@@ -1,0 +1,42 @@
+import { Equatable } from '../../../core/equality';
+
+export abstract class TillEvent extends Equatable {
+  override get props(): unknown[] {
+    return [];
+  }
+}
+
+/** "Record": cash put in or taken out of the drawer. */
+export class TillCashMoveSubmit extends TillEvent {
+  constructor(
+    readonly direction: 'in' | 'out',
+    readonly amountText: string,
+    readonly reason: string,
+  ) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.direction, this.amountText, this.reason];
+  }
+}
+
+/** Opening the closing screen: upload what waits, then fetch the server's figures. */
+export class TillClosingPrepare extends TillEvent {}
+
+/** "Close Session" with the counted cash (null when the session takes no cash) and the note. */
+export class TillClosingSubmit extends TillEvent {
+  constructor(
+    readonly counted: number | null,
+    readonly notes: string,
+  ) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.counted, this.notes];
+  }
+}
+
+export class TillDayLoad extends TillEvent {}
+
+/** The cash screen opened: cash moves kept offline go now if nothing waits before them. */
+export class TillKeptUpload extends TillEvent {}

@@ -1,0 +1,28 @@
+import { Equatable } from '../../../core/equality';
+import type { ClosingFigures, DayFigures } from '../../../data/models/till/till_figures';
+
+/** The till screens' state: one request at a time, its outcome in words, and what the server answered. */
+export class TillState extends Equatable {
+  constructor(
+    readonly busy = false,
+    /** What went right, in words ("Cash out recorded."). */
+    readonly notice: string | null = null,
+    /** What went wrong, in words. */
+    readonly error: string | null = null,
+    readonly closing: ClosingFigures | null = null,
+    readonly day: DayFigures | null = null,
+    /** The server closed the session. */
+    readonly closed = false,
+  ) {
+    super();
+  }
+
+  with(changes: Partial<Pick<TillState, 'busy' | 'notice' | 'error' | 'closing' | 'day' | 'closed'>>): TillState {
+    const next = { busy: this.busy, notice: this.notice, error: this.error, closing: this.closing, day: this.day, closed: this.closed, ...changes };
+    return new TillState(next.busy, next.notice, next.error, next.closing, next.day, next.closed);
+  }
+
+  override get props(): unknown[] {
+    return [this.busy, this.notice, this.error, this.closing, this.day, this.closed];
+  }
+}
