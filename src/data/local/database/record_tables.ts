@@ -154,6 +154,7 @@ const orderFields: readonly FieldSpec[] = [
   req(15, 'createdAt', 'dateTime'),
   req(16, 'sequenceNumber', 'int'),
   opt(17, 'cashierName', 'text'),
+  opt(18, 'note', 'text'),
 ];
 
 export const orderTable: RecordTable<OrderModel> = {
@@ -183,6 +184,7 @@ export const orderTable: RecordTable<OrderModel> = {
       createdAt: f.createdAt as DateTime,
       sequenceNumber: f.sequenceNumber as number,
       cashierName: f.cashierName as string | null,
+      note: f.note as string | null | undefined,
     }),
 };
 
@@ -200,6 +202,7 @@ const heldCartFields: readonly FieldSpec[] = [
   opt(3, 'partnerName', 'text'),
   req(4, 'heldAt', 'dateTime'),
   opt(5, 'label', 'text'),
+  opt(6, 'note', 'text'),
 ];
 
 export const heldCartTable: RecordTable<HeldCart> = {
@@ -216,6 +219,7 @@ export const heldCartTable: RecordTable<HeldCart> = {
       partnerName: f.partnerName as string | null,
       heldAt: f.heldAt as DateTime,
       label: f.label as string | null,
+      note: f.note as string | null | undefined,
     }),
 };
 
