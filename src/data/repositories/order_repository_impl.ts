@@ -185,7 +185,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       if (earlier) {
         const serverId = (await findOrdersOnServer(this.remote, [earlier], prefix, this.heldServerIds())).get(earlier.localId);
         if (serverId !== undefined) {
-          const done = confirmed(earlier, serverId);
+          const done = confirmed(earlier, await this.withNote(earlier, serverId));
           await this.database.saveOrder(done);
           return success(done);
         }
@@ -264,7 +264,7 @@ export class OrderRepositoryImpl implements OrderRepository {
           }
           const serverId = found.get(order.localId);
           if (serverId !== undefined) {
-            await this.database.saveOrder(confirmed(order, serverId));
+            await this.database.saveOrder(confirmed(order, await this.withNote(order, serverId)));
             uploaded++;
             continue;
           }
@@ -305,14 +305,26 @@ export class OrderRepositoryImpl implements OrderRepository {
    * resend of an order that did arrive ends synced, never failed.
    */
   private async createOrLookUp(order: OrderModel, payload: OdooOrderPayload, prefix: string): Promise<number> {
+    let serverId: number | undefined;
     try {
-      return await this.remote.createOrder(payload);
+      serverId = await this.remote.createOrder(payload);
     } catch (error) {
       if (!(error instanceof OrderNotInReplyException)) throw error;
-      const serverId = (await findOrdersOnServer(this.remote, [order], prefix, this.heldServerIds())).get(order.localId);
+      serverId = (await findOrdersOnServer(this.remote, [order], prefix, this.heldServerIds())).get(order.localId);
       if (serverId === undefined) throw new SyncFailureText(NOT_IN_REPLY_NOR_FOUND_MESSAGE);
-      return serverId;
     }
+    return this.withNote(order, serverId);
+  }
+
+  /**
+   * No upload call reads the order note, so it is written to the server's
+   * order once that exists. The order counts as synced only after the write:
+   * a failed write leaves it to be found on the server and written again
+   * (the write is the same each time), never uploaded twice.
+   */
+  private async withNote(order: OrderModel, serverId: number): Promise<number> {
+    if (order.note !== null) await this.remote.writeOrderNote(serverId, order.note);
+    return serverId;
   }
 
   /**
@@ -342,7 +354,9 @@ export class OrderRepositoryImpl implements OrderRepository {
       const found = await findOrdersOnServer(this.remote, interrupted, await this.preferences.getOrderPrefix(), this.heldServerIds());
       for (const order of interrupted) {
         const serverId = found.get(order.localId);
-        await this.database.saveOrder(serverId === undefined ? withOutcome(order, OrderSyncStatus.pending, order.errorMessage) : confirmed(order, serverId));
+        await this.database.saveOrder(
+          serverId === undefined ? withOutcome(order, OrderSyncStatus.pending, order.errorMessage) : confirmed(order, await this.withNote(order, serverId)),
+        );
       }
       return success(found.size);
     } catch (error) {

@@ -53,12 +53,12 @@ export function CartPage() {
   const _holdCart = () => {
     const cart = cartBloc.state;
     if (cart.isEmpty) return;
-    const held = HeldCart.fromLines(cart.lines, cart.partnerId, cart.partnerName);
+    const held = HeldCart.fromLines(cart.lines, cart.partnerId, cart.partnerName, cart.note);
     // Readers see the parked cart at once; the file write goes on behind.
     LocalDatabase.instance.saveHeldCart(held).catch((error: unknown) => {
       // The parked copy is gone with the failed write: give the sale back
       // unless the cashier has started another one meanwhile.
-      if (cartBloc.state.isEmpty && cartBloc.state.partnerId === null) cartBloc.add(new CartRestore(cart.lines, cart.partnerId, cart.partnerName));
+      if (cartBloc.state.isEmpty && cartBloc.state.partnerId === null) cartBloc.add(new CartRestore(cart.lines, cart.partnerId, cart.partnerName, cart.note));
       messenger.show(`The cart could not be held: ${reasonOf(error)}`, 'error', 4000);
     });
     cartBloc.add(new CartClear());

@@ -104,6 +104,7 @@ export function PaymentPage() {
         cashierName: AppConfig.cashierName,
         lines: cart.lines,
         pricelistId: AppConfig.pricelistId,
+        note: cart.note,
       });
       paymentBloc.add(new PaymentSubmit(order));
     } finally {
