@@ -113,6 +113,8 @@ export const posConfig: ModelDef = {
     },
     // Chosen: a configuration field up to 12; 16 keeps it on the settings only (read on the real 16 server).
     module_account: { type: 'boolean', default: true, until: 12 },
+    // Only a manager may change a price in the POS; the server itself never checks it on upload.
+    restrict_price_control: { type: 'boolean', default: false },
     receipt_header: { type: 'text' },
     receipt_footer: { type: 'text' },
     invoice_journal_id: { type: 'many2one', relation: 'account.journal' },

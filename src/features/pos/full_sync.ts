@@ -74,6 +74,8 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
       if (!config) return;
       AppConfig.tipProductId = config.tipProductId;
       await sources.preferences.saveSnapTipProductId(config.tipProductId);
+      AppConfig.taxRounding = config.taxRounding;
+      await sources.preferences.saveShopRules({ restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding });
       if (config.pricelistId != null) {
         AppConfig.pricelistId = config.pricelistId;
         await sources.preferences.savePricelistId(config.pricelistId);

@@ -1,3 +1,4 @@
+import type { TaxRounding } from '../../../core/utils/line_figures';
 import { Equatable } from '../../../core/equality';
 import { applyChanges, type Changes } from '../changes';
 import { extractIntList, formatError, isInt, isMissing, type JsonMap } from '../json_reader';
@@ -14,6 +15,10 @@ export interface PosConfigFields {
   /** Categories sales are restricted to; empty means no restriction. */
   readonly availableCategoryIds?: readonly number[];
   readonly tipProductId?: number | null;
+  /** Only a manager may change a price. */
+  readonly restrictPriceControl?: boolean;
+  /** The company's tax rounding. */
+  readonly taxRounding?: TaxRounding;
 }
 
 const RECORD = 'pos.config';
@@ -39,6 +44,8 @@ export class PosConfigModel extends Equatable {
   readonly pricelistId: number | null;
   readonly availableCategoryIds: readonly number[];
   readonly tipProductId: number | null;
+  readonly restrictPriceControl: boolean;
+  readonly taxRounding: TaxRounding;
 
   constructor(f: PosConfigFields) {
     super();
@@ -50,6 +57,8 @@ export class PosConfigModel extends Equatable {
     this.pricelistId = f.pricelistId ?? null;
     this.availableCategoryIds = Object.freeze([...(f.availableCategoryIds ?? [])]);
     this.tipProductId = f.tipProductId ?? null;
+    this.restrictPriceControl = f.restrictPriceControl ?? false;
+    this.taxRounding = f.taxRounding ?? 'round_per_line';
   }
 
   static fromJson(map: JsonMap): PosConfigModel {
@@ -71,6 +80,8 @@ export class PosConfigModel extends Equatable {
       pricelistId: extractId(map.pricelist_id, RECORD, 'pricelist_id'),
       availableCategoryIds: extractIntList(map.iface_available_categ_ids),
       tipProductId: extractId(map.tip_product_id, RECORD, 'tip_product_id'),
+      restrictPriceControl: optional(map, 'restrict_price_control', 'true or false', isBool) ?? false,
+      taxRounding: map.tax_rounding === 'round_globally' ? 'round_globally' : 'round_per_line',
     });
   }
 
@@ -88,6 +99,8 @@ export class PosConfigModel extends Equatable {
       this.pricelistId,
       this.availableCategoryIds,
       this.tipProductId,
+      this.restrictPriceControl,
+      this.taxRounding,
     ];
   }
 }

@@ -78,6 +78,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       AppConfig.cashierName = await this.preferences.getUserDisplayName();
       AppConfig.currencySymbol = await this.preferences.getCurrencySymbol();
       AppConfig.currencyDecimals = await this.preferences.getCurrencyDecimals();
+      AppConfig.taxRounding = (await this.preferences.getShopRules()).taxRounding;
       emit(new AuthAuthenticated());
       return;
     }
@@ -115,6 +116,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       // Offline sign-in resumes the snapshot's POS session, so selling starts at once.
       AppConfig.currencySymbol = await this.preferences.getCurrencySymbol();
       AppConfig.currencyDecimals = await this.preferences.getCurrencyDecimals();
+      AppConfig.taxRounding = (await this.preferences.getShopRules()).taxRounding;
       emit(new AuthAuthenticated());
     } else {
       emit(new AuthLoggedIn(session));
