@@ -124,7 +124,7 @@ export class OdooRpcClient {
   }
 
   /**
-   * Signs another user in beside the device's session, runs `use` with model
+   * Signs another user in beside the device's session, runs `check` with model
    * calls made as that user, then ends that session. The device's stored
    * session is neither sent nor replaced. A wrong password fails like any
    * sign-in (AccessDenied).
@@ -133,13 +133,13 @@ export class OdooRpcClient {
     db: string,
     login: string,
     password: string,
-    use: (info: JsonMap, callKw: (model: string, method: string, args: unknown[]) => Promise<unknown>) => Promise<T>,
+    check: (info: JsonMap, callKw: (model: string, method: string, args: unknown[]) => Promise<unknown>) => Promise<T>,
   ): Promise<T> {
     const signIn = await this.sideCall(AUTHENTICATE_PATH, { db, login, password }, null);
     if (!isMap(signIn.result)) throw new TypeError(`The sign-in reply is not an object: ${JSON.stringify(signIn.result)}`);
     const cookie = signIn.setCookies.map((line) => line.split(';')[0].trim()).filter((pair) => pair.includes('=')).join('; ') || null;
     try {
-      return await use(signIn.result, async (model, method, args) =>
+      return await check(signIn.result, async (model, method, args) =>
         (await this.sideCall(CALL_KW_PATH, { model, method, args, kwargs: { context: { lang: 'en_US' } } }, cookie)).result,
       );
     } finally {

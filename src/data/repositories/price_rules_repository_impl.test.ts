@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../../sim';
 import { AppConfig } from '../../core/config/app_config';
+import type { Result } from '../../core/result';
 import { NetworkInfoImpl } from '../../core/network/network_info';
 import { SettableNetworkStatus } from '../../platform/node/node_network_status';
 import { startClient, tempDocuments } from '../../test_support/rpc_harness';
@@ -34,8 +35,8 @@ async function world(version: number) {
   return { sim, remote, repo, status, preferences, docs };
 }
 
-const outcome = <T,>(r: { fold: <U>(f: (x: { message: string }) => U, s: (v: T) => U) => U }) =>
-  r.fold(
+const outcome = <T,>(r: Result<T>): T | string =>
+  r.fold<T | string>(
     (f) => `failed: ${f.message}`,
     (v) => v,
   );

@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import ButtonBase from '@mui/material/ButtonBase';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -29,6 +30,8 @@ import { useRouter } from '../../../router/router_context';
 import { CartClear, CartClearCustomer, CartRemoveProduct, CartRestore, CartUpdateQuantity } from '../bloc/cart_event';
 import type { CartState } from '../bloc/cart_state';
 import { discountText, quantityText } from './cart_texts';
+import { LineEditorDialog } from './line_editor_dialog';
+import { OrderDiscountDialog, OrderNoteDialog } from './order_dialogs';
 import { SwipeToDelete } from './swipe_to_delete';
 
 const PAGE_BACKGROUND = '#1A1A2E';
@@ -45,6 +48,9 @@ export function CartPage() {
   const messenger = useAppMessenger();
   const state = useBlocState(cartBloc);
   const [confirmingClear, setConfirmingClear] = useState(false);
+  const [editing, setEditing] = useState<string | null>(null);
+  const [orderDialog, setOrderDialog] = useState<'discount' | 'note' | null>(null);
+  const editedLine = editing === null ? undefined : state.lines.find((l) => l.localId === editing);
   const hasLines = !state.isEmpty;
   // Floating messages keep above Pay.
   const footer = useRef<HTMLDivElement | null>(null);
@@ -82,12 +88,24 @@ export function CartPage() {
             lines={state.lines}
             onQuantity={(line, quantity) => cartBloc.add(new CartUpdateQuantity(line.localId, quantity))}
             onRemove={(line) => cartBloc.add(new CartRemoveProduct(line.localId))}
+            onEdit={(line) => setEditing(line.localId)}
           />
         ) : (
           <_EmptyCart />
         )}
       </Box>
-      {hasLines && <_CartFooter state={state} footerRef={footer} onPay={() => void router.push('/payment')} />}
+      {hasLines && (
+        <_CartFooter
+          state={state}
+          footerRef={footer}
+          onPay={() => void router.push('/payment')}
+          onDiscount={() => setOrderDialog('discount')}
+          onNote={() => setOrderDialog('note')}
+        />
+      )}
+      {editedLine !== undefined && <LineEditorDialog line={editedLine} onClose={() => setEditing(null)} />}
+      {orderDialog === 'discount' && <OrderDiscountDialog onClose={() => setOrderDialog(null)} />}
+      {orderDialog === 'note' && <OrderNoteDialog note={state.note} onClose={() => setOrderDialog(null)} />}
       <Dialog open={confirmingClear} onClose={() => setConfirmingClear(false)}>
         <DialogTitle>Clear cart?</DialogTitle>
         <DialogContent>
@@ -170,32 +188,47 @@ function _CartLinesList({
   lines,
   onQuantity,
   onRemove,
+  onEdit,
 }: {
   lines: readonly OrderLineModel[];
   onQuantity: (line: OrderLineModel, quantity: number) => void;
   onRemove: (line: OrderLineModel) => void;
+  onEdit: (line: OrderLineModel) => void;
 }) {
   return (
     <Box component="ul" aria-label="Cart lines" sx={{ listStyle: 'none', m: 0, p: 0, flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {lines.map((line, index) => (
         <li key={line.localId}>
           {index > 0 && <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)' }} />}
-          <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity })}</SwipeToDelete>
+          <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity, onEdit })}</SwipeToDelete>
         </li>
       ))}
     </Box>
   );
 }
 
-function _CartLineItem({ line, onQuantity }: { line: OrderLineModel; onQuantity: (line: OrderLineModel, quantity: number) => void }) {
+function _CartLineItem({
+  line,
+  onQuantity,
+  onEdit,
+}: {
+  line: OrderLineModel;
+  onQuantity: (line: OrderLineModel, quantity: number) => void;
+  onEdit: (line: OrderLineModel) => void;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 0.5 }} data-line-id={line.localId}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <ButtonBase aria-label={`Edit ${line.productName}`} onClick={() => onEdit(line)} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 1 }}>
         <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 14 }}>
           {line.productName}
         </Typography>
         {line.discount > 0 && <Typography sx={{ color: ORANGE, fontSize: 12 }}>{discountText(line.discount)}</Typography>}
-      </Box>
+        {line.note !== null && (
+          <Typography noWrap sx={{ color: DIMMED, fontSize: 12, fontStyle: 'italic' }}>
+            {line.note}
+          </Typography>
+        )}
+      </ButtonBase>
       <IconButton size="small" aria-label="Decrease quantity" onClick={() => onQuantity(line, line.qty - 1)}>
         <RemoveIcon fontSize="small" />
       </IconButton>
@@ -212,9 +245,34 @@ function _CartLineItem({ line, onQuantity }: { line: OrderLineModel; onQuantity:
   );
 }
 
-function _CartFooter({ state, onPay, footerRef }: { state: CartState; onPay: () => void; footerRef: RefObject<HTMLDivElement | null> }) {
+function _CartFooter({
+  state,
+  onPay,
+  onDiscount,
+  onNote,
+  footerRef,
+}: {
+  state: CartState;
+  onPay: () => void;
+  onDiscount: () => void;
+  onNote: () => void;
+  footerRef: RefObject<HTMLDivElement | null>;
+}) {
   return (
     <Box ref={footerRef} sx={{ p: 2, borderTop: '1px solid rgba(255,255,255,0.12)', bgcolor: '#16213E' }}>
+      <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
+        <Button size="small" variant="outlined" onClick={onDiscount} sx={{ flex: 1, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.3)' }}>
+          Order discount
+        </Button>
+        <Button size="small" variant="outlined" onClick={onNote} sx={{ flex: 1, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.3)' }}>
+          Order note
+        </Button>
+      </Box>
+      {state.note !== null && (
+        <Typography aria-label="Order note" noWrap sx={{ color: DIMMED, fontSize: 12, fontStyle: 'italic', mb: 0.5 }}>
+          {state.note}
+        </Typography>
+      )}
       {_TotalRow({ label: 'Subtotal', amount: state.subtotal, isTotal: false })}
       {_TotalRow({ label: 'Tax', amount: state.taxTotal, isTotal: false })}
       <Divider sx={{ my: 1, borderColor: 'rgba(255,255,255,0.12)' }} />
