@@ -27,7 +27,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm}'],
+    globPatterns: ['**/*.{js,css,html,svg,png,woff2,wasm,ttf}'],
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/odoo(\/|$)/],
     // A new version waits until every tab of the old one is closed: reloading

@@ -1,8 +1,12 @@
 // `npm run bench -- NAME…` runs the named benchmarks (all when none is named).
+import { runCatalogBench } from './catalog_bench';
+import { runReceiptBench } from './receipt_bench';
 import { runStoreBench } from './store_bench';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
+  catalog: runCatalogBench,
+  receipt: runReceiptBench,
 };
 
 const names = process.argv.slice(2);

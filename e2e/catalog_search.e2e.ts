@@ -20,28 +20,23 @@ async function expectOnlyChocolate(catalog: CatalogObject): Promise<void> {
 }
 
 test.describe('a search in the catalog', () => {
-  test('keeps showing only its matches after the home screen refresh and after a pull-down reload', async ({ page, appUrl, sim }, testInfo) => {
+  test('keeps showing only its matches after a pull-down refresh, and a server change shows without leaving the search', async ({ page, appUrl, sim }, testInfo) => {
     const catalog = new CatalogObject(page);
     const login = new LoginPageObject(page);
     await login.open(appUrl);
     await login.signIn({ serverUrl: sim.url, username: 'admin', password: 'admin' });
-    // The customer download is slowed both in the first synchronisation and in
-    // the home screen's refresh, so the search below is typed while that refresh runs.
-    sim.injectFault({ kind: 'latency', ms: 2500, model: 'res.partner', method: 'search_read', times: 2 });
     await new PosSelectionPageObject(page).choose('Main Shop');
     await expect(page).toHaveURL(`${appUrl}/home`);
-    const home = sim.calls.length;
     await expect(catalog.tiles.first()).toBeVisible();
 
     await catalog.search.fill('choc');
     await expectOnlyChocolate(catalog);
-    expect(called(sim, 'pos.payment', home), 'the refresh ended before the search').toBe(false);
+    await screenshot(page, testInfo, 'search-choc');
 
-    await expect.poll(() => called(sim, 'pos.payment', home), { timeout: 20_000 }).toBe(true);
-    await serverQuiet(sim);
-    await expectOnlyChocolate(catalog);
-    await screenshot(page, testInfo, 'search-after-refresh');
-
+    // Changed on the server a few seconds later (its stamps are whole seconds).
+    sim.db.now = () => new Date(Date.now() + 5000);
+    const [cookie] = sim.db.search('product.product', [['name', '=', 'Chocolate Cookie']]);
+    sim.db.write('product.template', [cookie.product_tmpl_id as number], { list_price: 7.77 });
     const beforePull = sim.calls.length;
     const box = (await page.getByTestId('product-grid').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 40);
@@ -51,6 +46,7 @@ test.describe('a search in the catalog', () => {
     await expect.poll(() => called(sim, 'product.product', beforePull)).toBe(true);
     await serverQuiet(sim);
     await expectOnlyChocolate(catalog);
+    await expect(catalog.tile('Chocolate Cookie')).toContainText('7.77');
 
     // Emptying the field goes back to the whole catalog.
     await page.getByRole('button', { name: 'Clear search' }).click();

@@ -76,8 +76,8 @@ test.describe('the home screen', () => {
   test('signs the cashier out at the next session check once the server has closed the POS session', async ({ page, appUrl, sim }) => {
     await page.clock.install();
     await HomePageObject.reach(page, appUrl, sim);
-    // Let the background refresh finish, so the jumps below only meet the watcher.
-    await expect.poll(() => sim.calls.filter((c) => c.model === 'pos.order' && c.method === 'search_read').length).toBe(2);
+    // Let the synchronisation finish, so the jumps below only meet the watcher.
+    await expect.poll(() => sim.calls.filter((c) => c.model === 'pos.order' && c.method === 'search_read').length).toBe(1);
     const [session] = sim.db.search('pos.session', [['config_id', '=', 1], ['state', '=', 'opened']]);
     const sessionChecks = () => sim.calls.filter((c) => c.model === 'pos.session' && c.method === 'search_read').length;
 

@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { LoginPageObject } from './support/login_page';
+import { reloadWithoutNetwork } from './support/offline_reload';
 import { CatalogObject, openMainShop } from './support/selling_screens';
 
 test.describe('signing in', () => {
@@ -53,7 +54,7 @@ test.describe('signing in', () => {
     expect(auth?.params).toMatchObject({ db: 'odoo', login: 'cashier', password: 'cashier ' });
   });
 
-  test('a wrong password shows the failure in a snack bar and stays', async ({ page, appUrl, sim }) => {
+  test('a wrong password shows the failure and stays', async ({ page, appUrl, sim }) => {
     const login = new LoginPageObject(page);
     await login.open(appUrl);
     await login.signIn({ serverUrl: sim.url, username: 'cashier', password: 'wrong' });
@@ -61,6 +62,24 @@ test.describe('signing in', () => {
     await expect(page.getByRole('alert')).toContainText('Wrong login or password.');
     await expect(page).toHaveURL(`${appUrl}/login`);
     await expect(login.signInButton).toBeEnabled();
+  });
+
+  test('a reply the app cannot read is told in plain words, the technical text behind Details, until the next attempt', async ({ page, appUrl, sim }) => {
+    const login = new LoginPageObject(page);
+    await login.open(appUrl);
+    sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'wrongShape', result: null, times: 1 });
+    await login.signIn({ serverUrl: sim.url, username: 'admin', password: 'admin' });
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('The server answered in a way this app cannot read, so you are not signed in.');
+    await expect(alert).not.toContainText('TypeError');
+    await alert.getByRole('button', { name: 'Details' }).click();
+    await expect(alert).toContainText('null');
+    // Still there long after a floating note would have gone.
+    await page.waitForTimeout(5000);
+    await expect(alert).toBeVisible();
+    await login.signInButton.click();
+    await expect(alert).toBeHidden();
+    await expect(page).toHaveURL(`${appUrl}/pos-select`);
   });
 
   test('shows the offline note while the network is gone, without a tap', async ({ page, appUrl, context }) => {
@@ -108,12 +127,15 @@ test.describe('signing in', () => {
 
     await context.setOffline(true);
     sim.clearCalls();
-    await page.reload();
+    await reloadWithoutNetwork(page, context);
     const login = new LoginPageObject(page);
     await expect(page.getByText("You're offline. Sign in using your cached credentials.")).toBeVisible();
     await login.signIn({ username: 'admin', password: 'admin' });
     await expect(page).toHaveURL(`${appUrl}/home`);
-    await expect(new CatalogObject(page).tile('Espresso')).toBeVisible();
+    const catalog = new CatalogObject(page);
+    await expect(catalog.tiles.first()).toBeVisible();
+    // Found by name, wherever the grid's order puts it (a phone shows only the first few tiles).
+    await catalog.find('Espresso');
     expect(sim.calls).toEqual([]);
     await context.setOffline(false);
   });

@@ -21,7 +21,7 @@ test.describe('choosing a POS', () => {
     await selection.card('Main Shop').click();
     // Main Shop takes cash, so its new session waits for the count of the drawer.
     await selection.openingCash.getByRole('button', { name: 'Open session' }).click();
-    await expect(selection.syncOverlay).toContainText('Syncing products…');
+    await expect(selection.syncOverlay).toContainText(/Products \d+ \/ 41/);
     await expect(selection.signOutButton).toBeDisabled();
     await expect(page).toHaveURL(`${appUrl}/home`);
 

@@ -1,13 +1,14 @@
 import { expect, test } from './support/fixtures';
+import { PaymentPageObject } from './support/payment_page';
+import { SellingSteps } from './support/selling';
 import { CatalogObject, openMainShop, screenshot } from './support/selling_screens';
 
-const productPages = (calls: { model?: string; method?: string; kwargs?: Record<string, unknown> }[]) =>
-  calls.filter((c) => c.model === 'product.product' && c.method === 'search_read').map((c) => c.kwargs?.offset ?? 0);
+const productCalls = (calls: { model?: string; method?: string }[]) => calls.filter((c) => c.model === 'product.product').map((c) => c.method);
 
 test.describe('a large catalog', () => {
   test.use({ simOptions: { seed: { products: 2000, customers: 5, orders: 0 }, version: 17 } });
 
-  test('pages in on scroll with only the tiles on screen drawn, each picture fetched once, and pulling down reloads the first page', async ({ page, appUrl, sim }, testInfo) => {
+  test('is scrolled to its end from the device, with only the tiles on screen drawn and each picture fetched once; a pull-down asks only for changes', async ({ page, appUrl, sim }, testInfo) => {
     const pictures = new Map<string, number>();
     page.on('request', (r) => {
       if (r.url().includes('/odoo/web/image/')) pictures.set(r.url(), (pictures.get(r.url()) ?? 0) + 1);
@@ -18,14 +19,9 @@ test.describe('a large catalog', () => {
     await expect(catalog.tile('Product 00001')).toBeVisible();
 
     sim.clearCalls();
-    await expect(async () => {
-      await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect(catalog.tile('Product 00400')).toBeVisible({ timeout: 300 });
-    }).toPass({ timeout: 20_000 });
-    // One request per page, each page once, in order.
-    const offsets = productPages(sim.calls);
-    expect(offsets.slice(0, 7)).toEqual([50, 100, 150, 200, 250, 300, 350]);
-    expect(offsets).toEqual(offsets.map((_, i) => 50 * (i + 1)));
+    await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(catalog.tile('Product 02000')).toBeVisible();
+    expect(productCalls(sim.calls)).toEqual([]);
     expect(await catalog.tiles.count()).toBeLessThan(60);
     await screenshot(page, testInfo, 'products-scrolled');
 
@@ -40,13 +36,33 @@ test.describe('a large catalog', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 12 });
     await page.mouse.up();
-    await expect.poll(() => productPages(sim.calls)).toEqual([0]);
+    // Nothing changed on the server: its count of changes is all that is asked, no page of products.
+    await expect.poll(() => productCalls(sim.calls)).toEqual(['search_count', 'search']);
     // The drag was a pull, not a tap on the tile under it.
     await expect(page.getByText(/added to cart/)).toHaveCount(0);
     await expect(catalog.tile('Product 00001')).toBeVisible();
+  });
+
+  test('after a sale, "New Order" comes back to the category and the place in the grid the cashier left', async ({ page, appUrl, sim }, testInfo) => {
+    const catalog = new CatalogObject(page);
+    const selling = new SellingSteps(page, testInfo);
+    const grid = page.getByTestId('product-grid');
+    await openMainShop(page, appUrl, sim);
+    await catalog.chip('Snacks').click();
+    await expect(catalog.tile('Product 00003')).toBeVisible();
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    // The reload started again from the first page.
-    await expect(catalog.tile('Product 00050')).toBeVisible();
-    await expect(catalog.tile('Product 00400')).toHaveCount(0);
+    await expect(catalog.tile('Product 01998')).toBeVisible();
+    await catalog.tile('Product 01998').click();
+
+    const payment = new PaymentPageObject(page);
+    await selling.pay();
+    await payment.tender('Cash');
+    await payment.charge.click();
+    await page.getByRole('button', { name: 'New Order' }).click();
+
+    await selling.home.showCatalog();
+    await expect(catalog.chip('Snacks')).toHaveAttribute('aria-pressed', 'true');
+    await expect(catalog.tile('Product 01998')).toBeInViewport();
+    await expect(catalog.tile('Product 00003')).toHaveCount(0);
   });
 });

@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { DEMO, SHOP, type Simulator } from '../sim';
+import { createProduct } from '../sim/seed/shop';
 import { seedPastOrder } from '../sim/seed/orders';
 import { serverDateTime } from '../sim/store/records';
 import { pushRoute, startDevApp, type DevApp } from './support/dev_app';
@@ -86,8 +87,8 @@ async function openServerReceipt(page: Page, appUrl: string, sim: Simulator, tes
   const historyReads = () => sim.calls.filter((c) => c.model === 'pos.payment' && c.method === 'search_read').length;
   const before = historyReads();
   await HomePageObject.reach(page, appUrl, sim, 'admin', 'Euro Café');
-  // POS selection and then the home screen's background refresh each download the history.
-  await expect.poll(historyReads).toBe(before + 2);
+  // The synchronisation after choosing the POS downloads the history.
+  await expect.poll(historyReads).toBe(before + 1);
   const selling = new SellingSteps(page, testInfo);
   const orders = new OrdersPageObject(page);
   await selling.openOrders();
@@ -95,7 +96,7 @@ async function openServerReceipt(page: Page, appUrl: string, sim: Simulator, tes
   await orders.card(order.name).click();
   await new OrderDetailPageObject(page).printReceipt.click();
   await expect(page).toHaveURL(`${appUrl}/receipt`);
-  await expect(receipt(page).getByText('€10.62')).toBeVisible();
+  await expect(receipt(page).getByText('10.62 €')).toBeVisible();
   return { ...order, downloadedAfter };
 }
 
@@ -108,49 +109,43 @@ function expectFileName(name: string | null, shown: ServerReceipt): void {
   expect(number).toBeLessThanOrEqual(Date.now() / 1000);
 }
 
-function hasPdftotext(): boolean {
-  try {
-    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** One 80 mm page whose text holds the whole receipt. */
-async function expectReceiptPdf(bytes: Uint8Array, shown: ServerReceipt): Promise<void> {
+/** The PDF's text lines (poppler-utils' pdftotext), and how many pictures it holds. */
+async function readPdf(bytes: Uint8Array): Promise<{ lines: string[]; text: string; pictures: number }> {
   const doc = await PDFDocument.load(bytes);
   expect(doc.getPageCount()).toBe(1);
   expect(doc.getPage(0).getWidth()).toBeCloseTo(226.77, 2);
-  if (!hasPdftotext()) {
-    console.warn('pdftotext (poppler-utils) is not installed: the receipt PDF text is not checked.');
-    return;
-  }
+  const pictures = doc.context.enumerateIndirectObjects().filter(([, object]) => object.toString().includes('/Subtype /Image')).length;
   const dir = await mkdtemp(path.join(os.tmpdir(), 'qm-receipt-'));
   try {
     const file = path.join(dir, 'receipt.pdf');
     await writeFile(file, bytes);
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
     const lines = text.split('\n').map((l) => l.trim().replace(/\s+/g, ' ')).filter((l) => l !== '');
-    expect(lines).toEqual([
-      'Quaymint POS',
-      'RECEIPT',
-      shown.date,
-      `Ref: ${shown.name}`,
-      'Customer: Azure Interior',
-      'Cashier: Mitchell Admin',
-      'Latte x2 €8.05',
-      'Croissant x1.50 €2.57',
-      'Subtotal €9.33',
-      'Tax €1.29',
-      'TOTAL €10.62',
-      'Card €5.00',
-      'Cash €5.62',
-      'Thank you!',
-    ]);
+    return { lines, text, pictures };
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** One 80 mm page whose text holds the whole receipt. */
+async function expectReceiptPdf(bytes: Uint8Array, shown: ServerReceipt): Promise<void> {
+  const { lines } = await readPdf(bytes);
+  expect(lines).toEqual([
+    'Quaymint Demo Shop',
+    'RECEIPT',
+    `Receipt No. ${shown.name}`,
+    shown.date,
+    'Customer: Azure Interior',
+    'Cashier: Mitchell Admin',
+    'Latte x2 8.05 €',
+    'Croissant x1.50 2.57 €',
+    'Subtotal 9.33 €',
+    'Tax 1.29 €',
+    'TOTAL 10.62 €',
+    'Card 5.00 €',
+    'Cash 5.62 €',
+    'Thank you!',
+  ]);
 }
 
 const receipt = (page: Page) => page.getByRole('article', { name: 'Receipt' });
@@ -160,12 +155,12 @@ test.describe('the receipt screen', () => {
     const shown = await openServerReceipt(page, appUrl, sim, testInfo);
     await expect(page.getByRole('heading', { name: 'Receipt', level: 1 })).toBeVisible();
     const card = receipt(page);
-    await expect(card.getByRole('heading', { name: 'Quaymint POS' })).toBeVisible();
-    for (const text of [shown.date, `Ref: ${shown.name}`, 'Azure Interior', 'Mitchell Admin', '€3.50 × 2', '€1.90 × 1.50', 'Discount: 10%']) {
+    await expect(card.getByRole('heading', { name: 'Quaymint Demo Shop' })).toBeVisible();
+    for (const text of [shown.date, `Receipt No. ${shown.name}`, 'Azure Interior', 'Mitchell Admin', '3.50 € × 2', '1.90 € × 1.50', 'Discount: 10%']) {
       await expect(card.getByText(text, { exact: true })).toBeVisible();
     }
     const rows = (await card.innerText()).replace(/\s+/g, ' ');
-    for (const row of ['Subtotal (excl. tax) €9.33', 'Tax €1.29', 'TOTAL €10.62', 'Payments Card €5.00 Cash €5.62 Thank you!']) {
+    for (const row of ['Subtotal (excl. tax) 9.33 €', 'Tax 1.29 €', 'TOTAL 10.62 €', 'Payments Card 5.00 € Cash 5.62 € Thank you!']) {
       expect(rows).toContain(row);
     }
     await expect(card.getByText('Thank you!')).toBeVisible();
@@ -251,7 +246,7 @@ test.describe('the receipt screen', () => {
     await expect(page.getByRole('button', { name: 'Email', exact: true })).toBeEnabled();
     expect(sim.mails).toHaveLength(1);
     expect(sim.mails[0].address).toBe('azure@example.com');
-    expect(sim.mails[0].orderData).toMatchObject({ business_name: 'Quaymint POS', ref: shown.name, cashier: 'Mitchell Admin', currency_symbol: '€' });
+    expect(sim.mails[0].orderData).toMatchObject({ business_name: 'Quaymint Demo Shop', ref: shown.name, cashier: 'Mitchell Admin', currency_symbol: '€' });
     expect((sim.mails[0].orderData as { total: number }).total).toBeCloseTo(10.62, 9);
 
     sim.refuseMailTo('bounce@example.com', 'Mailbox full');
@@ -281,6 +276,8 @@ test.describe('the receipt screen', () => {
     const rows = receipt(page);
     await expect(rows).toContainText('CustomerAaron Adams');
     await expect(rows).toContainText('Latte$3.50 × 1$4.03');
+    // Charged online, the sale already carries the number the server filed it under.
+    await expect(rows).toContainText(`Receipt No. ${sim.posOrders().at(-1)!.pos_reference as string}`);
     await expect(rows).toContainText('PaymentsCard$2.00Cash$5.00Change$2.97');
 
     await page.getByRole('button', { name: 'Email Receipt' }).click();
@@ -290,6 +287,51 @@ test.describe('the receipt screen', () => {
     await dialog.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByText('Receipt sent to aaron.adams@example.com')).toBeVisible();
     expect(sim.mails.map((m) => m.address)).toEqual(['aaron.adams@example.com']);
+  });
+
+  test('prints Cyrillic and Greek names as text and draws a CJK name, with the shop\'s header, footer, server number and grouped amounts', async ({ page, appUrl, sim }, testInfo) => {
+    const names = ['Пирожок с вишней', 'Καφές φίλτρου', '抹茶ラテ'];
+    for (const name of names) createProduct(sim.db, { name, price: 1234.5, category: SHOP.categories.drinks, taxes: [] });
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
+    const selling = new SellingSteps(page, testInfo);
+    const payment = new PaymentPageObject(page);
+    await selling.openMainShop(appUrl, sim);
+    for (const name of names) await selling.addProduct(name);
+    // One way of writing money on the tiles, in the cart, on the payment screen and on the receipt.
+    await expect(selling.catalog.tile(names[2])).toContainText('$1,234.50');
+    await selling.home.showCart();
+    await expect(selling.cart.payButton).toHaveText('Pay $3,703.50');
+    await selling.pay();
+    await expect(payment.summary).toContainText('$3,703.50');
+    await payment.tender('Card', '3703.50');
+    await payment.charge.click();
+    await expect(page.getByRole('heading', { name: 'Order Complete!' })).toBeVisible();
+    await page.getByRole('button', { name: 'Receipt' }).click();
+
+    const [uploaded] = sim.posOrders().slice(-1);
+    const number = `Receipt No. ${uploaded.pos_reference as string}`;
+    const card = receipt(page);
+    await expect(card.getByRole('heading', { name: 'Quaymint Demo Shop' })).toBeVisible();
+    await expect(card.getByTestId('receipt-header')).toHaveText('Quaymint Demo Shop\n1 Harbour Street', { useInnerText: true });
+    await expect(card.getByTestId('receipt-footer')).toHaveText('Thank you for shopping with us!');
+    await expect(card.getByText(number)).toBeVisible();
+    await expect(card).toContainText('TOTAL$3,703.50');
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    const bytes = await readFile(await (await download).path());
+    await mkdir('e2e-artifacts', { recursive: true });
+    await writeFile(path.join('e2e-artifacts', `receipt-scripts-${testInfo.project.name}.pdf`), bytes);
+    const pdf = await readPdf(bytes);
+    expect(pdf.lines.slice(0, 6)).toEqual(['Quaymint Demo Shop', 'Quaymint Demo Shop', '1 Harbour Street', 'RECEIPT', number, expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)]);
+    expect(pdf.lines).toContain('Пирожок с вишней x1 $1,234.50');
+    expect(pdf.lines).toContain('Καφές φίλτρου x1 $1,234.50');
+    expect(pdf.lines).toContain('TOTAL $3,703.50');
+    expect(pdf.lines.at(-1)).toBe('Thank you for shopping with us!');
+    // The CJK name is a picture drawn by the browser: its line keeps the quantity and amount, and nothing turns into "?".
+    expect(pdf.lines).toContain('x1 $1,234.50');
+    expect(pdf.pictures).toBeGreaterThan(0);
+    expect(pdf.text).not.toContain('?');
   });
 
   test('without an order the screen is not built and says why', async ({ page, devApp }) => {

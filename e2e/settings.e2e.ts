@@ -5,8 +5,9 @@ import { exposePreferences } from './support/preferences_access';
 test.describe('the settings screen', () => {
   test.beforeEach(async ({ page, appUrl, sim }) => {
     const home = await HomePageObject.reach(page, appUrl, sim);
-    // The home screen's background refresh ends with the order history; let it finish so it meets no fault of a test.
-    await expect.poll(() => sim.calls.filter((c) => c.model === 'pos.order' && c.method === 'search_read').length).toBe(2);
+    // The synchronisation after sign-in ends with the order history (the home screen does not download again while
+    // the data is fresh); let it finish so it meets no fault of a test.
+    await expect.poll(() => sim.calls.filter((c) => c.model === 'pos.order' && c.method === 'search_read').length).toBe(1);
     await home.tab('Settings').click();
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   });

@@ -103,7 +103,7 @@ test('a second tab cannot open a box that one tab holds, and can once it is let 
   await first.evaluate(() => window.harness.release());
   expect(await first.evaluate(() => window.harness.list('tabs'))).toEqual(['items.box']);
   expect(await second.evaluate(() => window.harness.hold('tabs'))).toBe('open');
-  // Closing the holding tab lets go of the lock without any release call.
+  // Closing the holding tab lets go of the lock without any release call, shortly after the tab is gone.
   await second.close();
-  expect(await first.evaluate(() => window.harness.hold('tabs'))).toBe('open');
+  await expect.poll(() => first.evaluate(() => window.harness.hold('tabs'))).toBe('open');
 });

@@ -5,8 +5,7 @@ import '@fontsource/roboto/700.css';
 import { createRoot } from 'react-dom/client';
 import { OdooPosApp } from './app/odoo_pos_app';
 import { startUp } from './app/start_up';
-import { errorText } from './core/error/exceptions';
-import { FileLockedError } from './platform/file_system';
+import { StartUpFailurePage } from './app/start_up_failure_page';
 import { WebBrowserHistory } from './platform/web/web_browser_history';
 import { createWebPlatform } from './platform/web/web_platform';
 import { appRouter } from './router/app_router';
@@ -18,12 +17,8 @@ async function main(): Promise<void> {
   try {
     await startUp(createWebPlatform());
   } catch (error) {
-    // Nothing else can run; say why instead of leaving an empty page.
-    // A second tab is an everyday case: its own message says what to do.
-    const reason = error instanceof FileLockedError ? error.message : errorText(error);
-    root.textContent = `Quaymint POS could not start: ${reason}`;
-    root.setAttribute('role', 'alert');
-    root.style.cssText = 'color:#fff;font-family:Roboto,sans-serif;padding:24px';
+    // Nothing else can run; say why and what to do instead of leaving an empty page.
+    createRoot(root).render(<StartUpFailurePage error={error} onRetry={() => window.location.reload()} />);
     throw error;
   }
   syncWithHistory(appRouter(), new WebBrowserHistory());

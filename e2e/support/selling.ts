@@ -27,9 +27,9 @@ export class SellingSteps {
     const paymentReads = () => sim.calls.filter((c) => c.model === 'pos.payment' && c.method === 'search_read').length;
     const before = paymentReads();
     await HomePageObject.reach(this.page, appUrl, sim, login);
-    // POS selection and then the home screen's background refresh each end with the order history,
-    // and the refresh reloads the catalog after it; a search typed before that would be dropped.
-    await expect.poll(paymentReads).toBe(before + 2);
+    // The synchronisation after choosing the POS ends with the order history; the home screen does not
+    // download again while that data is fresh.
+    await expect.poll(paymentReads).toBe(before + 1);
   }
 
   /** A bottom navigation item; its badge may stand before the label. */

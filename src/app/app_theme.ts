@@ -1,13 +1,20 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AppColors } from '../common/app_colors';
 
-/** The app's only theme: dark, Roboto, filled fields without outlines. */
+/** Controls a cashier touches are at least this many pixels each way. */
+export const TOUCH_TARGET = 48;
+
+/**
+ * The app's only theme: dark, Roboto, filled fields without outlines. Blue
+ * fills take white text at 4.5:1 or more (AppColors.action); blue text on the
+ * dark screens uses a lighter blue for the same reason.
+ */
 export const AppTheme = {
   dark(): Theme {
     return createTheme({
       palette: {
         mode: 'dark',
-        primary: { main: AppColors.seed },
+        primary: { main: AppColors.action, light: AppColors.actionText, dark: AppColors.actionHover, contrastText: '#FFFFFF' },
         secondary: { main: AppColors.blueAccent },
         background: { default: AppColors.screen, paper: AppColors.surface },
         text: { primary: '#FFFFFF' },
@@ -40,17 +47,39 @@ export const AppTheme = {
           },
         },
         MuiInputLabel: {
-          styleOverrides: { root: { color: 'rgba(255,255,255,0.7)' } },
+          styleOverrides: { root: { color: 'rgba(255,255,255,0.7)', '&.Mui-focused': { color: AppColors.actionText } } },
+        },
+        MuiFab: {
+          styleOverrides: { sizeSmall: { width: TOUCH_TARGET, height: TOUCH_TARGET } },
+        },
+        MuiIconButton: {
+          styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
+        },
+        MuiBottomNavigationAction: {
+          styleOverrides: { root: { '&.Mui-selected': { color: AppColors.actionText } } },
+        },
+        MuiToggleButton: {
+          styleOverrides: { root: { minHeight: TOUCH_TARGET } },
+        },
+        MuiChip: {
+          styleOverrides: {
+            root: { '&.MuiChip-clickable': { height: TOUCH_TARGET, minWidth: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 } },
+            colorPrimary: { backgroundColor: AppColors.action, color: '#FFFFFF' },
+          },
         },
         MuiButton: {
           styleOverrides: {
-            root: { borderRadius: 8, textTransform: 'none' },
+            root: { borderRadius: 8, textTransform: 'none', minHeight: TOUCH_TARGET },
             contained: {
-              backgroundColor: AppColors.blueAccent,
+              backgroundColor: AppColors.action,
               color: '#FFFFFF',
-              '&:hover': { backgroundColor: '#2979FF' },
+              '&:hover': { backgroundColor: AppColors.actionHover },
             },
           },
+          variants: [
+            { props: { variant: 'text', color: 'primary' }, style: { color: AppColors.actionText } },
+            { props: { variant: 'outlined', color: 'primary' }, style: { color: AppColors.actionText, borderColor: 'rgba(144,202,249,0.5)' } },
+          ],
         },
       },
     });

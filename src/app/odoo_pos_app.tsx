@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { StillWaitingNotice } from '../common/still_waiting_notice';
 import { sl } from '../core/di/service_locator';
+import { Tokens } from '../core/di/tokens';
 import { appRouter, appRoutes } from '../router/app_router';
 import { AppMessengerProvider } from '../common/app_messenger';
 import { UserActivityBoundary } from '../common/user_activity';
@@ -25,6 +27,7 @@ export function OdooPosApp({ router = appRouter() }: { router?: StackRouter }) {
         <AppMessengerProvider>
           <UserActivityBoundary>
             <RouterView router={router} routes={appRoutes} />
+            <StillWaitingNotice watch={sl.get(Tokens.OdooRpcClient).pendingRequests} />
           </UserActivityBoundary>
         </AppMessengerProvider>
       </RootProviders>

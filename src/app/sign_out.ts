@@ -1,6 +1,7 @@
 import { AppConfig } from '../core/config/app_config';
 import { sl, Tokens } from '../core/di/injection';
 import { CartClear } from '../features/cart/bloc/cart_event';
+import { backgroundRefresher } from '../features/pos/background_refresh';
 import type { StackRouter } from '../router/stack_router';
 
 /**
@@ -13,6 +14,8 @@ import type { StackRouter } from '../router/stack_router';
  */
 export function leaveToLogin(router: StackRouter): void {
   AppConfig.endSession();
+  // The next sign-in refreshes the device's data again.
+  backgroundRefresher.forget();
   if (sl.isRegistered(Tokens.CartBloc)) sl.get(Tokens.CartBloc).add(new CartClear());
   if (router.top.path !== '/login') router.go('/login');
 }

@@ -1,7 +1,10 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useFloatingOffset } from './bottom_inset';
+import { ErrorDetails } from './error_details';
+import { plainMessage } from './plain_message';
 
 export const MessageColors = {
   success: '#2E7D32',
@@ -37,13 +40,15 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
   }, []);
   const messenger = useMemo(() => ({ show }), [show]);
   const bottom = useFloatingOffset();
+  // Failures speak plainly; their technical text waits behind "Details", and the note then stays until closed.
+  const plain = shown?.tone === 'error' ? plainMessage(shown.text) : null;
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
       <Snackbar
         key={shown?.serial}
         open={shown !== null}
-        autoHideDuration={shown?.durationMs}
+        autoHideDuration={plain?.details ? null : shown?.durationMs}
         onClose={(_event, reason) => reason !== 'clickaway' && setShown(null)}
         // The time counts while the window is in the background too: a
         // one-second note must not wait for the cashier to come back.
@@ -55,7 +60,23 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
         <SnackbarContent
           // Failures interrupt; confirmations are announced politely.
           role={shown?.tone === 'error' ? 'alert' : 'status'}
-          message={shown?.text}
+          message={
+            plain?.details ? (
+              <>
+                {plain.text}
+                <ErrorDetails details={plain.details} />
+              </>
+            ) : (
+              (plain?.text ?? shown?.text)
+            )
+          }
+          action={
+            plain?.details ? (
+              <Button color="inherit" size="small" onClick={() => setShown(null)}>
+                Close
+              </Button>
+            ) : undefined
+          }
           sx={{ bgcolor: shown ? MessageColors[shown.tone] : undefined, color: '#FFFFFF', fontWeight: 500 }}
         />
       </Snackbar>

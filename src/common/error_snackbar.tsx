@@ -2,6 +2,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Snackbar from '@mui/material/Snackbar';
 import { useFloatingOffset } from './bottom_inset';
+import { ErrorDetails } from './error_details';
+import { plainMessage } from './plain_message';
 
 export interface ErrorSnackbarController {
   readonly message: { text: string; serial: number } | null;
@@ -18,21 +20,27 @@ export function useErrorSnackbar(): ErrorSnackbarController {
   return useMemo(() => ({ message, show, hide }), [message, show, hide]);
 }
 
+/**
+ * The failure in plain words; with technical text behind "Details" it stays
+ * until closed, so there is time to read it out.
+ */
 export function ErrorSnackbar({ controller }: { controller: ErrorSnackbarController }) {
   const { message, hide } = controller;
   const bottom = useFloatingOffset();
+  const plain = message === null ? null : plainMessage(message.text);
   return (
     <Snackbar
       key={message?.serial}
       open={message !== null}
-      autoHideDuration={4000}
+      autoHideDuration={plain?.details ? null : 4000}
       onClose={(_event, reason) => reason !== 'clickaway' && hide()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Above the bottom actions of the screen shown.
       sx={{ bottom: { xs: bottom, sm: bottom } }}
     >
       <Alert severity="error" variant="filled" onClose={hide} sx={{ width: '100%' }}>
-        {message?.text}
+        {plain?.text}
+        {plain?.details && <ErrorDetails details={plain.details} />}
       </Alert>
     </Snackbar>
   );

@@ -5,6 +5,8 @@ import type { HttpTransport } from './http_transport';
 import type { Logger } from './logger';
 import type { NetworkStatus } from './network_status';
 import type { Orientation } from './orientation';
+import type { PictureStore } from './picture_store';
+import type { PdfFonts } from './pdf_fonts';
 import type { PrintShare } from './print_share';
 import type { SecureStore } from './secure_store';
 
@@ -21,7 +23,11 @@ export interface Platform {
   orientation: Orientation;
   /** Printing or sharing a PDF (receipts). */
   printShare: PrintShare;
+  /** Fonts for the receipt PDF. */
+  pdfFonts: PdfFonts;
   /** The camera of the barcode scanner sheet. */
   cameraScanner: CameraScanner;
   logger: Logger;
+  /** Product pictures kept on the device. */
+  pictures: PictureStore;
 }

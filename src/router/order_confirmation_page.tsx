@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { fixed2 } from '../core/utils/money_text';
+import { amountText } from '../core/utils/money_text';
 import type { OrderModel } from '../data/models/order/order_model';
 import { saleSummary } from '../features/payments/bloc/sale_content';
 import { useRouter } from './router_context';
@@ -47,7 +47,6 @@ export function _OrderConfirmationPage({
   const Icon = synced ? CheckCircleIcon : CheckCircleOutlineIcon;
   return (
     <Box
-      component="main"
       sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box' }}
     >
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -65,8 +64,8 @@ export function _OrderConfirmationPage({
         )}
         {order && (
           <Box sx={{ mt: 3 }}>
-            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{`Total: ${fixed2(order.subtotalInclusive)}`}</Typography>
-            <Typography sx={{ mt: 0.5, color: 'rgba(255,255,255,0.7)' }}>{`Change: ${fixed2(order.amountReturn)}`}</Typography>
+            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{`Total: ${amountText(order.subtotalInclusive)}`}</Typography>
+            <Typography sx={{ mt: 0.5, color: 'rgba(255,255,255,0.7)' }}>{`Change: ${amountText(order.amountReturn)}`}</Typography>
           </Box>
         )}
         <Box sx={{ display: 'flex', gap: 2, mt: 4, width: '100%' }}>

@@ -25,11 +25,12 @@ export function RouterView({ router, routes }: { router: StackRouter; routes: re
         const isTop = index === stack.length - 1;
         const route = table.get(entry.path);
         return (
-          <div key={entry.key} data-route={entry.path} style={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}>
+          // Each screen is the page's one main landmark; hidden pages below are out of the accessibility tree.
+          <main key={entry.key} data-route={entry.path} style={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}>
             <RouteErrorBoundary path={entry.path}>
               {route ? <RouteScreen route={route} extra={entry.extra} /> : <UnknownRouteView path={entry.path} />}
             </RouteErrorBoundary>
-          </div>
+          </main>
         );
       })}
     </RouterContext.Provider>

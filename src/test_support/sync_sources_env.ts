@@ -1,4 +1,4 @@
-import { startSimulator, type Simulator } from '../../sim';
+import { startSimulator, type SimulatorOptions, type Simulator } from '../../sim';
 import { AppConfig } from '../core/config/app_config';
 import { NetworkInfoImpl } from '../core/network/network_info';
 import { FileBoxStore } from '../data/local/database/box/box_store';
@@ -28,9 +28,10 @@ export interface SyncSourcesEnv {
   close(): Promise<void>;
 }
 
-export async function openSyncSourcesEnv(): Promise<SyncSourcesEnv> {
+export async function openSyncSourcesEnv(options: SimulatorOptions = {}): Promise<SyncSourcesEnv> {
   AppConfig.reset();
-  const sim = await startSimulator({ version: 17, seed: 'demo' });
+  const sim = await startSimulator({ version: 17, seed: 'demo', ...options });
+  AppConfig.odooVersion = options.version ?? 17;
   const docs = await tempDocuments();
   const { client, platform } = await startClient(docs.dir, sim.url);
   AppConfig.baseUrl = sim.url;
@@ -43,7 +44,6 @@ export async function openSyncSourcesEnv(): Promise<SyncSourcesEnv> {
   const networkInfo = new NetworkInfoImpl(platform.networkStatus);
   const sources: FullSyncSources = {
     orders: new OrderRepositoryImpl(new OrderRemoteDataSourceImpl(client), database, preferences, networkInfo),
-    database,
     auth: new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), preferences, networkInfo),
     products: new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(client), database, networkInfo),
     payments: new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(client), database, networkInfo),

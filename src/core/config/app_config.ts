@@ -22,6 +22,8 @@ export class AppConfig {
   static tipProductId: number | null = null;
   static cashierName: string | null = null;
   static currencySymbol: string | null = null;
+  /** How amounts are written beside the symbol: "before" or not. */
+  static currencyPosition = 'before';
   /** Digits after the point of the session's currency; money is exact at this precision. */
   static currencyDecimals = 2;
   static availableCategoryIds: number[] = [];
@@ -39,6 +41,7 @@ export class AppConfig {
     AppConfig.tipProductId = null;
     AppConfig.cashierName = null;
     AppConfig.currencySymbol = null;
+    AppConfig.currencyPosition = 'before';
     AppConfig.currencyDecimals = 2;
     AppConfig.availableCategoryIds = [];
     AppConfig.taxRounding = 'round_per_line';

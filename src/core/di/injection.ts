@@ -49,8 +49,11 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   );
   // The device's print/share service, for the receipt screen.
   sl.registerSingleton(Tokens.PrintShare, platform.printShare);
+  sl.registerSingleton(Tokens.PdfFonts, platform.pdfFonts);
   // The device's camera, for the barcode scanner sheet.
   sl.registerSingleton(Tokens.CameraScanner, platform.cameraScanner);
+  // Product pictures kept on the device, for the product grid.
+  sl.registerSingleton(Tokens.PictureStore, platform.pictures);
   sl.registerLazySingleton(Tokens.AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.ProductRemoteDataSource, () => new ProductRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));

@@ -4,8 +4,10 @@ import type { LocalDatabase } from '../../data/local/database/local_database';
 import type { SecureStore } from '../../platform/secure_store';
 import type { AppPreferences } from '../../data/local/preferences/app_preferences';
 import type { NetworkStatus } from '../../platform/network_status';
+import type { PictureStore } from '../../platform/picture_store';
 import type { NetworkInfo } from '../network/network_info';
 import type { OdooRpcClient } from '../network/odoo_rpc_client';
+import type { PdfFonts } from '../../platform/pdf_fonts';
 import type { PrintShare } from '../../platform/print_share';
 import type { CameraScanner } from '../../platform/camera_scanner';
 import type { AuthRemoteDataSource } from '../../data/remote/datasources/auth_remote_datasource';
@@ -39,7 +41,9 @@ export const Tokens = {
   NetworkInfo: token<NetworkInfo>('NetworkInfo'),
   OdooRpcClient: token<OdooRpcClient>('OdooRpcClient'),
   PrintShare: token<PrintShare>('PrintShare'),
+  PdfFonts: token<PdfFonts>('PdfFonts'),
   CameraScanner: token<CameraScanner>('CameraScanner'),
+  PictureStore: token<PictureStore>('PictureStore'),
   AuthRemoteDataSource: token<AuthRemoteDataSource>('AuthRemoteDataSource'),
   ProductRemoteDataSource: token<ProductRemoteDataSource>('ProductRemoteDataSource'),
   CustomerRemoteDataSource: token<CustomerRemoteDataSource>('CustomerRemoteDataSource'),

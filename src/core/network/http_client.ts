@@ -1,5 +1,6 @@
 import { TransportError, requestUrl } from '../../platform/http_transport';
 import type { HttpTransport, TransportResponse, TransportTimeouts } from '../../platform/http_transport';
+import { RequestWatch } from './request_watch';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -42,6 +43,8 @@ export interface HttpClientOptions {
  */
 export class HttpClient {
   private readonly interceptors: HttpInterceptor[] = [];
+  /** The requests in flight, for the app's still-waiting notice. */
+  readonly watch = new RequestWatch();
   baseUrl: string;
 
   constructor(
@@ -61,20 +64,32 @@ export class HttpClient {
     pathOrUrl: string,
     body: Uint8Array | null,
     headers: Record<string, string> = {},
+    { repeatable = method === 'GET', listed = true }: { repeatable?: boolean; listed?: boolean } = {},
   ): Promise<HttpReply> {
     let request: HttpRequest = { method, ...this.resolve(pathOrUrl), headers: { ...this.options.headers, ...headers }, body };
     for (const i of this.interceptors) {
       if (i.onRequest) request = await i.onRequest(request);
     }
     let reply: HttpReply;
+    let attempt = this.watch.begin(request.path, repeatable, listed);
     try {
-      const res = await this.transport.send({ ...request, timeouts: this.options.timeouts });
-      reply = { ...res, request };
-      if (res.status < 200 || res.status > 299) throw new TransportError('badResponse', '', res);
+      for (;;) {
+        try {
+          const res = await this.transport.send({ ...request, timeouts: this.options.timeouts, signal: attempt.signal });
+          reply = { ...res, request };
+          break;
+        } catch (e) {
+          if (!(e instanceof TransportError && e.kind === 'cancelled' && attempt.retrying)) throw e;
+          attempt = attempt.next();
+        }
+      }
+      if (reply.status < 200 || reply.status > 299) throw new TransportError('badResponse', '', reply);
     } catch (e) {
       const error = e instanceof TransportError ? e : new TransportError('unknown', e instanceof Error ? e.message : String(e));
       for (const i of this.interceptors) await i.onError?.({ request, error });
       throw error;
+    } finally {
+      attempt.end();
     }
     for (const i of this.interceptors) await i.onResponse?.(reply);
     return reply;

@@ -9,6 +9,7 @@ import { HttpClient } from './http_client';
 import { CUSTOMER_FIELDS } from './partner_fields';
 import { PersistentCookieStore } from './persistent_cookie_store';
 import { EMPTY_RESPONSE, rpcErrorToException, transportErrorToException } from './rpc_errors';
+import type { RequestWatch } from './request_watch';
 import { cookieInterceptor, logInterceptor, SIDE_SESSION_HEADER } from './rpc_interceptors';
 
 export const AUTHENTICATE_PATH = '/web/session/authenticate';
@@ -45,6 +46,16 @@ function isMap(v: unknown): v is JsonMap {
  * errors and transport failures turned into the app's exceptions, and one
  * silent re-authentication and retry when the session has expired.
  */
+// Calls that change nothing on the server, which the cashier may send again
+// while the first is still waiting. Everything else (an order upload above
+// all) is only ever cancelled.
+const READ_METHODS = new Set(['search_read', 'read', 'search', 'search_count', 'name_search', 'fields_get', 'has_group']);
+
+function isRepeatable(path: string, params: JsonMap): boolean {
+  if (path === CALL_KW_PATH) return typeof params.method === 'string' && READ_METHODS.has(params.method);
+  return path === AUTHENTICATE_PATH || path === SESSION_INFO_PATH;
+}
+
 export class OdooRpcClient {
   private static _instance: OdooRpcClient | null = null;
 
@@ -96,6 +107,11 @@ export class OdooRpcClient {
 
   get baseUrl(): string {
     return this.http.baseUrl;
+  }
+
+  /** The requests waiting for the server, for the app's still-waiting notice. */
+  get pendingRequests(): RequestWatch {
+    return this.http.watch;
   }
 
   /** Later requests go to this server. */
@@ -221,7 +237,8 @@ export class OdooRpcClient {
   /** The picture at `url` (absolute, or relative to the base URL), or null for any failure. */
   async fetchImageBytes(url: string): Promise<Uint8Array | null> {
     try {
-      const reply = await this.http.send('GET', url, null, { 'Content-Type': 'application/octet-stream' });
+      // Pictures load in the background: they never hold the still-waiting notice.
+      const reply = await this.http.send('GET', url, null, { 'Content-Type': 'application/octet-stream' }, { listed: false });
       return reply.status === 200 && reply.body.length > 0 ? reply.body : null;
     } catch {
       return null;
@@ -234,7 +251,7 @@ export class OdooRpcClient {
     const envelope = { jsonrpc: '2.0', method: 'call', id, params };
     let body: unknown;
     try {
-      const reply = await this.http.send('POST', path, new TextEncoder().encode(JSON.stringify(envelope)));
+      const reply = await this.http.send('POST', path, new TextEncoder().encode(JSON.stringify(envelope)), {}, { repeatable: isRepeatable(path, params) });
       body = parseBody(reply.body);
     } catch (e) {
       if (e instanceof TransportError) throw transportErrorToException(e);

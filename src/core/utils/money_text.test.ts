@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { AppConfig } from '../config/app_config';
 import { readDecimal } from './decimal_text';
-import { fixed2, moneyText } from './money_text';
+import { amountText, fixed2, moneyText } from './money_text';
 
 describe('money text', () => {
   it.each([
@@ -14,9 +15,18 @@ describe('money text', () => {
     expect(fixed2(amount)).toBe(text);
   });
 
-  it('puts the symbol right in front, and nothing when the session has none', () => {
+  it('writes the session currency as every screen does, and only the digits when the session has none', () => {
     expect(moneyText(8.75, '$')).toBe('$8.75');
+    expect(moneyText(1234.5, '$')).toBe('$1,234.50');
     expect(moneyText(8.75, null)).toBe('8.75');
+    AppConfig.currencyPosition = 'after';
+    AppConfig.currencyDecimals = 3;
+    try {
+      expect(moneyText(1234.5, '€')).toBe('1,234.500 €');
+      expect(amountText(1234.5)).toBe('1,234.500');
+    } finally {
+      AppConfig.reset();
+    }
   });
 });
 

@@ -1,15 +1,26 @@
 import { AppConfig } from '../config/app_config';
+import { CurrencyFormatter } from './currency_formatter';
 
 /**
- * The amount with exactly two decimals, no grouping. Sums of doubles can land
- * a hair below zero; those print as "0.00", not "-0.00".
+ * The amount with exactly two decimals and no grouping, for amount fields a
+ * cashier edits. Sums of doubles can land a hair below zero; those print as
+ * "0.00", not "-0.00".
  */
 export function fixed2(amount: number): string {
   const text = amount.toFixed(2);
   return text === '-0.00' ? '0.00' : text;
 }
 
-/** The session's currency symbol directly followed by the amount with two decimals: "$28.75". */
+/**
+ * An amount in the session's currency, written like every amount the cashier
+ * sees ("$1,234.50"); without a session symbol only the digits.
+ */
 export function moneyText(amount: number, symbol: string | null = AppConfig.currencySymbol): string {
-  return `${symbol ?? ''}${fixed2(amount)}`;
+  if (symbol === null) return CurrencyFormatter.number(amount, AppConfig.currencyDecimals);
+  return CurrencyFormatter.format(amount, symbol, AppConfig.currencyPosition, AppConfig.currencyDecimals);
+}
+
+/** An amount without the symbol, grouped and rounded like every amount shown: "1,234.50". */
+export function amountText(amount: number): string {
+  return CurrencyFormatter.number(amount, AppConfig.currencyDecimals);
 }

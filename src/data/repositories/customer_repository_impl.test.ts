@@ -68,15 +68,31 @@ describe('listing and searching customers', () => {
     expect(names(value(await repo.searchCustomers('lo@shop')))).toEqual(['Local Only']);
   });
 
-  it('maps a transport failure and a partner whose name is false, storing nothing', async () => {
+  it('maps a transport failure, and reads a partner whose name is false with an empty name', async () => {
     h.sim.injectFault({ model: 'res.partner', kind: 'dropBefore' });
     expect(failureOf(await repo.getCustomers(50))).toEqual(new NetworkFailure('Cannot connect to server'));
-
-    h.sim.db.create('res.partner', { type: 'delivery', name: false, customer_rank: 1 });
-    const broken = failureOf(await repo.getCustomers(200));
-    expect(broken).toBeInstanceOf(ServerFailure);
-    expect(broken?.message).toBe('RecordFormatError: Cannot read res.partner: "name" must be text, got false');
     expect(h.database.getCustomers()).toEqual([]);
+
+    const unnamed = h.sim.db.create('res.partner', { type: 'delivery', name: false, customer_rank: 1 });
+    const all = await repo.getCustomers(200);
+    expect(all.isSuccess && all.value.find((c) => c.id === unnamed)?.name).toBe('');
+  });
+
+  it('downloads every customer in pages and replaces the stored ones only once all arrived', async () => {
+    const count = h.sim.db.search('res.partner', [['customer_rank', '>', 0], ['active', '=', true]]).length;
+    await h.database.saveCustomers([new CustomerModel({ id: 99999, name: 'No longer on the server' })]);
+    const paged = new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(h.client, { pageSize: 8, parallel: 2 }), h.database, h.networkInfo);
+    const progress: number[] = [];
+    const done = await paged.downloadAllCustomers((received) => progress.push(received));
+    expect(done.isSuccess && done.value).toBe(count);
+    expect(progress.at(-1)).toBe(count);
+    expect(h.callsTo('res.partner', 'search_read')).toHaveLength(Math.ceil(count / 8));
+    expect(h.database.getCustomers()).toHaveLength(count);
+
+    h.sim.db.create('res.partner', { name: 'Arrives later', customer_rank: 1 });
+    h.sim.injectFault({ model: 'res.partner', method: 'search_read', kind: 'dropBefore' });
+    expect(failureOf(await paged.downloadAllCustomers())).toEqual(new NetworkFailure('Cannot connect to server'));
+    expect(h.database.getCustomers()).toHaveLength(count);
   });
 });
 

@@ -32,6 +32,18 @@ export class CustomerRepositoryImpl implements CustomerRepository {
     }
   }
 
+  async downloadAllCustomers(onProgress?: (received: number, total: number) => void): Promise<Result<number>> {
+    if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(NO_INTERNET_MESSAGE));
+    try {
+      const customers = await this.remote.downloadCustomers(onProgress);
+      // Downloaded whole first: a cut download leaves the stored customers as they were.
+      await this.database.replaceCustomers(customers);
+      return success(customers.length);
+    } catch (error) {
+      return failure(readFailure(error));
+    }
+  }
+
   async searchCustomers(query: string): Promise<Result<CustomerModel[]>> {
     if (query.trim().length >= SERVER_SEARCH_MIN_LENGTH && (await this.networkInfo.isConnected)) {
       try {

@@ -119,7 +119,7 @@ describe('OrderRepositoryImpl.syncOrder, each outcome and then a later run', () 
     await until(() => env.serverCopies(order) === row.copiesAfterAttempt);
     if (row.status === OrderSyncStatus.synced) {
       const [onServer] = env.sim.posOrders().filter((o) => o.pos_reference === `POS-${order.sequenceNumber}`);
-      expect(stored.serverId).toBe(onServer.id);
+      expect([stored.serverId, stored.serverReference]).toEqual([onServer.id, onServer.pos_reference]);
     }
 
     // The next run sends what did not arrive, and only that: the server ends with one copy, the error text gone.
@@ -131,7 +131,9 @@ describe('OrderRepositoryImpl.syncOrder, each outcome and then a later run', () 
     expect(env.serverCopies(order)).toBe(1);
     const settled = env.stored(order.localId);
     expect([settled.syncStatus, settled.errorMessage]).toEqual([OrderSyncStatus.synced, null]);
+    // Found again after a lost reply or sent anew, the order takes the reference the server files it under.
     expect(env.sim.posOrders().find((o) => o.id === settled.serverId)?.pos_reference).toBe(`POS-${order.sequenceNumber}`);
+    expect(settled.serverReference).toBe(`POS-${order.sequenceNumber}`);
   });
 
   it('leaves a synced order as it is and sends nothing', async () => {

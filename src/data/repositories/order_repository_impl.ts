@@ -13,7 +13,7 @@ import type { OdooOrderPayload } from '../models/order/order_model';
 import { OrderNotInReplyException } from '../models/order/order_upload';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
-import { findOrdersOnServer, mayBeOnServer } from './order_arrival';
+import { findOrdersOnServer, mayBeOnServer, orderReference } from './order_arrival';
 import { IMPORTED_KEY_PREFIX, groupByLink, importStartDate, importedOrder } from './remote_order_import';
 import type { PaymentSource } from './remote_order_import';
 import { UploadLane } from './upload_lane';
@@ -65,7 +65,7 @@ function failedUpload(error: unknown): UploadOutcome {
 }
 
 /** The order with an upload outcome; unlike copyWith this can clear the error text. */
-function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: string | null, serverId?: number): OrderModel {
+function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: string | null, serverId?: number, serverReference?: string): OrderModel {
   return new OrderModel({
     localId: order.localId,
     sessionId: order.sessionId,
@@ -80,7 +80,7 @@ function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: s
     toInvoice: order.toInvoice,
     syncStatus: status,
     serverId: serverId ?? order.serverId,
-    serverReference: order.serverReference,
+    serverReference: serverReference ?? order.serverReference,
     errorMessage,
     createdAt: order.createdAt,
     sequenceNumber: order.sequenceNumber,
@@ -88,7 +88,12 @@ function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: s
   });
 }
 
-const confirmed = (order: OrderModel, serverId: number) => withOutcome(order, OrderSyncStatus.synced, null, serverId);
+/**
+ * The order as the server holds it: its id, and as its reference the name it
+ * was sent under, which every server keeps as the order's `pos_reference`.
+ */
+const confirmed = (order: OrderModel, serverId: number, prefix: string) =>
+  withOutcome(order, OrderSyncStatus.synced, null, serverId, orderReference(order, prefix));
 
 /** What the server is sent of a sale; two attempts with the same content are the same sale. */
 function saleContent(order: OrderModel): string {
@@ -185,7 +190,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       if (earlier) {
         const serverId = (await findOrdersOnServer(this.remote, [earlier], prefix, this.heldServerIds())).get(earlier.localId);
         if (serverId !== undefined) {
-          const done = confirmed(earlier, await this.withNote(earlier, serverId));
+          const done = confirmed(earlier, await this.withNote(earlier, serverId), prefix);
           await this.database.saveOrder(done);
           return success(done);
         }
@@ -211,7 +216,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     try {
       await this.database.saveOrder(withOutcome(order, OrderSyncStatus.syncing, order.errorMessage));
       const serverId = await this.createOrLookUp(order, payload, prefix);
-      const done = confirmed(order, serverId);
+      const done = confirmed(order, serverId, prefix);
       await this.database.saveOrder(done);
       return success(done);
     } catch (error) {
@@ -264,7 +269,7 @@ export class OrderRepositoryImpl implements OrderRepository {
           }
           const serverId = found.get(order.localId);
           if (serverId !== undefined) {
-            await this.database.saveOrder(confirmed(order, await this.withNote(order, serverId)));
+            await this.database.saveOrder(confirmed(order, await this.withNote(order, serverId), prefix));
             uploaded++;
             continue;
           }
@@ -288,7 +293,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     try {
       await this.database.saveOrder(withOutcome(order, OrderSyncStatus.syncing, order.errorMessage));
       const serverId = await this.createOrLookUp(order, payload, prefix);
-      await this.database.saveOrder(confirmed(order, serverId));
+      await this.database.saveOrder(confirmed(order, serverId, prefix));
       return true;
     } catch (error) {
       if (error instanceof TimeoutException) this.timedOut.set(order.localId, startedAt);
@@ -351,11 +356,12 @@ export class OrderRepositoryImpl implements OrderRepository {
     try {
       const interrupted = this.database.getAllOrders().filter((o) => o.syncStatus === OrderSyncStatus.syncing);
       if (interrupted.length === 0) return success(0);
-      const found = await findOrdersOnServer(this.remote, interrupted, await this.preferences.getOrderPrefix(), this.heldServerIds());
+      const prefix = await this.preferences.getOrderPrefix();
+      const found = await findOrdersOnServer(this.remote, interrupted, prefix, this.heldServerIds());
       for (const order of interrupted) {
         const serverId = found.get(order.localId);
         await this.database.saveOrder(
-          serverId === undefined ? withOutcome(order, OrderSyncStatus.pending, order.errorMessage) : confirmed(order, await this.withNote(order, serverId)),
+          serverId === undefined ? withOutcome(order, OrderSyncStatus.pending, order.errorMessage) : confirmed(order, await this.withNote(order, serverId), prefix),
         );
       }
       return success(found.size);
@@ -388,16 +394,19 @@ export class OrderRepositoryImpl implements OrderRepository {
       }
       const payments = groupByLink(paymentRecords, source === 'pos.payment' ? 'pos_order_id' : 'pos_statement_id');
 
-      let imported = 0;
+      // The page is saved as one durable write: one flush instead of one per order.
+      const imported: OrderModel[] = [];
+      const seen = new Set<number>();
       for (const record of records) {
         const id = record.id;
         if (typeof id !== 'number') throw new TypeError(`Cannot import a pos.order without an id: ${JSON.stringify(record)}`);
         const key = `${IMPORTED_KEY_PREFIX}${id}`;
-        if (this.database.getOrderByLocalId(key) || this.database.hasOrderWithServerId(id)) continue;
-        await this.database.saveOrder(importedOrder(record, lines.get(id) ?? [], payments.get(id), source));
-        imported++;
+        if (seen.has(id) || this.database.getOrderByLocalId(key) || this.database.hasOrderWithServerId(id)) continue;
+        seen.add(id);
+        imported.push(importedOrder(record, lines.get(id) ?? [], payments.get(id), source));
       }
-      return success(imported);
+      if (imported.length > 0) await this.database.saveOrders(imported);
+      return success(imported.length);
     } catch (error) {
       if (error instanceof NetworkException) return failure(new NetworkFailure(error.message));
       return failure(new CacheFailure(errorText(error)));

@@ -20,9 +20,9 @@ const shown = (methods: readonly PaymentMethodModel[]) => methods.map((m) => [m.
 
 describe('PaymentRepositoryImpl.getPaymentMethods', () => {
   it.each([
-    { version: 12, model: 'account.journal', fields: ['id', 'name', 'type'], methods: [['Bank', false, null], ['Cash', false, null]] },
+    { version: 12, model: 'account.journal', fields: ['id', 'name', 'type'], methods: [['Bank', false, null], ['Cash', true, null]] },
     { version: 13, model: 'pos.payment.method', fields: ['id', 'name', 'is_cash_count', 'cash_journal_id'], methods: [['Cash', true, 1], ['Card', false, null]] },
-    { version: 16, model: 'pos.payment.method', fields: ['id', 'name', 'is_cash_count', 'journal_id'], methods: [['Cash', true, 1], ['Card', false, 2]] },
+    { version: 16, model: 'pos.payment.method', fields: ['id', 'name', 'is_cash_count', 'journal_id', 'type'], methods: [['Cash', true, 1], ['Card', false, 2]] },
   ])('asks $model on version $version and keeps the answer on the device', async ({ version, model, fields, methods }) => {
     const { env, repo } = await start(version);
     const result = await repo.getPaymentMethods(SHOP_IDS.configId);

@@ -20,7 +20,9 @@ export class PaymentRepositoryImpl implements PaymentRepository {
     if (!(await this.networkInfo.isConnected)) return this.getCachedPaymentMethods();
     try {
       const methods = await this.remote.getPaymentMethods(configId);
-      await this.database.savePaymentMethods(methods);
+      // In place of the stored ones: a method the configuration no longer offers must not stay on the device.
+      // An empty answer (a configuration the server no longer knows) leaves the stored ones, so sales can still be paid.
+      if (methods.length > 0) await this.database.replacePaymentMethods(methods);
       return success(methods);
     } catch (error) {
       // An online failure does not fall back to the stored methods: they may belong to another configuration.

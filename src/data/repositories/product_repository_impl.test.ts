@@ -1,210 +1,200 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config/app_config';
-import { NetworkFailure, ServerFailure, SessionExpiredFailure } from '../../core/error/failures';
+import { NetworkFailure, SessionExpiredFailure } from '../../core/error/failures';
 import type { Result } from '../../core/result';
+import type { CatalogProgress } from '../../domain/repositories/product_repository';
 import { openRepositoryHarness } from '../../test_support/repository_harness';
 import type { RepositoryHarness } from '../../test_support/repository_harness';
-import { CategoryModel } from '../models/product/category_model';
-import { ProductModel } from '../models/product/product_model';
-import { TaxModel } from '../models/product/tax_model';
 import { ProductRemoteDataSourceImpl } from '../remote/datasources/product_remote_datasource';
 import { ProductRepositoryImpl } from './product_repository_impl';
 
 // The demo shop: 41 POS products (40 in categories 1..5, eight each, and "Tips" in none),
 // one more not available in the POS and one archived; taxes 1 and 2 for sale.
+const POS_PRODUCTS = 41;
 let h: RepositoryHarness;
 let repo: ProductRepositoryImpl;
 
-beforeEach(async () => {
-  h = await openRepositoryHarness();
-  repo = new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(h.client), h.database, h.networkInfo);
-});
+async function open(version = 17, plan = { pageSize: 7, parallel: 3 }): Promise<void> {
+  h = await openRepositoryHarness({ version, seed: 'demo' });
+  AppConfig.odooVersion = version;
+  AppConfig.posConfigId = 1;
+  repo = new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(h.client, plan), h.database, h.networkInfo);
+}
 afterEach(() => h.close());
-
-const FIXED = [
-  ['available_in_pos', '=', true],
-  ['sale_ok', '=', true],
-  ['active', '=', true],
-];
 
 function value<T>(result: Result<T>): T {
   if (result.isFailure) throw new Error(`expected success, got ${result.failure.toString()}`);
   return result.value;
 }
-const failureOf = <T,>(result: Result<T>) => (result.isFailure ? result.failure : null);
-const ids = (list: { id: number }[]) => list.map((r) => r.id);
-const stored = (id: number, extra: Partial<ConstructorParameters<typeof ProductModel>[0]> = {}) =>
-  new ProductModel({ id, name: `Stored ${id}`, listPrice: 1, ...extra });
+const names = (list: { name: string }[]) => list.map((r) => r.name);
+const templateOf = (productId: number) => h.sim.db.get('product.product', productId)!.product_tmpl_id as number;
 
-/** More POS products, named to sort after the demo ones, so the catalog spans two pages. */
-function addProducts(count: number): void {
-  for (let i = 0; i < count; i++) {
-    h.sim.db.create('product.product', { name: `Zz Extra ${String(i).padStart(2, '0')}`, barcode: `ZZ${i}`, list_price: 1, sale_ok: true, available_in_pos: true, uom_id: 1, pos_categ_id: 4 });
-  }
-}
-
-describe('product pages', () => {
+describe('a catalog refresh', () => {
   it.each([
-    { allowed: [3, 4], categoryId: null, domain: [...FIXED, ['pos_categ_id', 'in', [3, 4]]], categories: [3, 4] },
-    { allowed: [3, 4], categoryId: 2, domain: [...FIXED, ['pos_categ_id', 'in', [2]]], categories: [2] },
-    { allowed: [], categoryId: null, domain: FIXED, categories: [1, 2, 3, 4, 5, null] },
-  ])('allowed $allowed with category $categoryId asks for $domain', async ({ allowed, categoryId, domain, categories }) => {
-    AppConfig.availableCategoryIds = allowed;
-    const page = value(await repo.getProducts({ categoryId, limit: 10 }));
-    const [call] = h.callsTo('product.product', 'search_read');
-    expect(call.args).toEqual([domain]);
-    expect(call.kwargs).toMatchObject({ limit: 50, offset: 0, order: 'name asc' });
-    expect(call.kwargs.fields).toEqual([
-      'id', 'display_name', 'name', 'list_price', 'lst_price', 'standard_price', 'barcode',
-      'uom_id', 'pos_categ_id', 'taxes_id', 'to_weight', 'available_in_pos', 'write_date', 'product_tmpl_id',
-    ]);
-    expect([...new Set(page.map((p) => p.posCategoryId))].sort()).toEqual([...categories].sort());
+    { version: 12, categoryField: 'pos_categ_id', picture: 'image_small' },
+    { version: 16, categoryField: 'pos_categ_id', picture: 'image_128' },
+    { version: 17, categoryField: 'pos_categ_ids', picture: 'image_128' },
+  ])('on $version downloads every POS product in parallel pages, naming $categoryField', async ({ version, categoryField, picture }) => {
+    await open(version);
+    const progress: CatalogProgress[] = [];
+    const summary = value(await repo.refreshCatalog({ onProgress: (p) => progress.push(p) }));
+
+    expect(summary).toEqual({ products: POS_PRODUCTS, downloaded: POS_PRODUCTS, skipped: 0, removed: 0, incremental: false });
+    const reads = h.callsTo('product.product', 'search_read');
+    expect(reads).toHaveLength(Math.ceil(POS_PRODUCTS / 7));
+    expect(reads.map((r) => r.kwargs.offset).sort((a, b) => Number(a) - Number(b))).toEqual([0, 7, 14, 21, 28, 35]);
+    const fields = reads[0].kwargs.fields as string[];
+    expect(fields).toContain(categoryField);
+    expect(fields.filter((f) => f.startsWith('pos_categ'))).toEqual([categoryField]);
+    expect(progress.at(-2)).toEqual({ phase: 'taxes' });
+    expect(progress.filter((p) => p.phase === 'products').at(-1)).toEqual({ phase: 'products', received: POS_PRODUCTS, total: POS_PRODUCTS });
+
+    const stored = value(await repo.getProducts());
+    expect(stored).toHaveLength(POS_PRODUCTS);
+    expect(names(stored)).toEqual([...names(stored)].sort((a, b) => a.localeCompare(b, 'en', { numeric: true, sensitivity: 'base' })));
+    expect(value(await repo.getProducts({ categoryId: 3 }))).toHaveLength(8);
+    expect(stored[0].imageUrl).toBe(`${h.sim.url}/web/image/product.template/${templateOf(stored[0].id)}/${picture}`);
+    expect(value(await repo.getTaxes()).map((t) => t.id).sort()).toEqual([1, 2]);
   });
 
-  it('addresses pictures by template, or by variant when the reply names no template', async () => {
-    const [first] = value(await repo.getProducts());
-    expect(first.imageUrl).toMatch(new RegExp(`^${h.sim.url}/web/image/product\\.template/\\d+/image_128$`));
-    expect(await h.client.fetchImageBytes(first.imageUrl!)).not.toBeNull();
+  it('on 17 files a product under every category it lists', async () => {
+    await open(17);
+    const [first] = h.sim.db.search('product.product', [['pos_categ_ids', 'in', [1]]]);
+    h.sim.db.write('product.template', [templateOf(first.id)], { pos_categ_ids: [1, 4] });
+    value(await repo.refreshCatalog());
+    for (const category of [1, 4]) expect(value(await repo.getProducts({ categoryId: category })).map((p) => p.id)).toContain(first.id);
+  });
 
-    h.sim.injectFault({
-      model: 'product.product',
-      kind: 'wrongShape',
-      result: [
-        { id: 40, name: 'A', product_tmpl_id: [12, 'A'] },
-        { id: 41, name: 'B', product_tmpl_id: false },
-      ],
+  it('asks only for the allowed categories', async () => {
+    await open(16);
+    AppConfig.availableCategoryIds = [3, 4];
+    value(await repo.refreshCatalog());
+    expect(h.callsTo('product.product', 'search_count')[0].args[0]).toContainEqual(['pos_categ_id', 'in', [3, 4]]);
+    expect(value(await repo.getProducts())).toHaveLength(16);
+  });
+
+  it.each([
+    { name: 'a page cut off', fault: { kind: 'dropBefore' as const } },
+    { name: 'a server error on a page', fault: { kind: 'serverError' as const, message: 'Memory limit' } },
+  ])('with $name keeps the previous catalog and its taxes whole', async ({ fault }) => {
+    await open(17, { pageSize: 7, parallel: 1 });
+    value(await repo.refreshCatalog());
+    const before = value(await repo.getProducts());
+    h.sim.db.write('product.template', [templateOf(before[0].id)], { name: 'Renamed on the server' });
+    h.sim.db.write('account.tax', [1], { active: false });
+    let pages = 0;
+    const result = await repo.refreshCatalog({
+      full: true,
+      // Once the first page is in, the next page read fails.
+      onProgress: (p) => {
+        if (p.phase === 'products' && p.received > 0 && pages++ === 0) h.sim.injectFault({ ...fault, model: 'product.product', method: 'search_read' });
+      },
     });
-    AppConfig.baseUrl = 'https://shop.example.com';
-    expect(value(await repo.getProducts()).map((p) => p.imageUrl)).toEqual([
-      'https://shop.example.com/web/image/product.template/12/image_128',
-      'https://shop.example.com/web/image/product.product/41/image_128',
-    ]);
+    expect(result.isFailure).toBe(true);
+    expect(value(await repo.getProducts())).toEqual(before);
+    expect(names(value(await repo.getProducts()))).not.toContain('Renamed on the server');
+    expect(value(await repo.getTaxes()).map((t) => t.id).sort()).toEqual([1, 2]);
   });
 
-  it('keeps the first page only, and a forced refresh drops what left it', async () => {
-    addProducts(20);
-    await h.database.saveProducts([stored(999)]);
-    expect(value(await repo.getProducts())).toHaveLength(50);
-    expect(h.database.getProducts()).toHaveLength(51);
-
-    const second = value(await repo.getProducts({ offset: 50 }));
-    expect(second.map((p) => p.name)).toEqual(Array.from({ length: 11 }, (_, i) => `Zz Extra ${String(i + 9).padStart(2, '0')}`));
-    expect(h.database.getProducts()).toHaveLength(51);
-
-    value(await repo.getProducts({ forceRefresh: true }));
-    expect(h.database.getProducts()).toHaveLength(50);
-    expect(h.database.getProducts().some((p) => p.id === 999)).toBe(false);
+  it('refuses records without a name or price, keeps the rest of their page and counts them', async () => {
+    await open(17, { pageSize: 100, parallel: 1 });
+    const good = { id: 501, name: 'Good', display_name: 'Good', list_price: 2, lst_price: 2, taxes_id: [1], pos_categ_ids: [], product_tmpl_id: [501, 'Good'] };
+    h.sim.injectFault({
+      kind: 'wrongShape',
+      model: 'product.product',
+      method: 'search_read',
+      result: [good, { ...good, id: 502, name: false, display_name: false }, { ...good, id: 503, list_price: false, lst_price: false }],
+    });
+    const summary = value(await repo.refreshCatalog());
+    expect([summary.downloaded, summary.skipped]).toEqual([1, 2]);
+    expect(value(await repo.getProducts()).map((p) => p.id)).toEqual([501]);
   });
 
-  it('falls back to the stored first page offline and on a transport failure; later pages are empty', async () => {
-    const cases: { name: string; cut: () => void; message: string }[] = [
-      { name: 'offline', cut: () => h.network.set('none'), message: 'No connection and no cached products.' },
-      { name: 'dropped', cut: () => h.sim.injectFault({ model: 'product.product', kind: 'dropBefore', times: 10 }), message: 'Cannot connect to server' },
-    ];
-    for (const { name, cut, message } of cases) {
-      await h.database.clearProducts();
-      h.network.set('wifi');
-      h.sim.clearFaults();
-      cut();
-      const empty = failureOf(await repo.getProducts({ categoryId: 3 }));
-      expect([name, empty]).toEqual([name, new NetworkFailure(message)]);
+  it('after a whole one asks only for changes, and drops what the server no longer lists', async () => {
+    await open(17);
+    value(await repo.refreshCatalog());
+    const [changed, archived] = value(await repo.getProducts({ categoryId: 2 }));
+    // Later than the download: the server stamps whole seconds.
+    h.sim.db.now = () => new Date(Date.now() + 5000);
+    h.sim.db.write('product.template', [templateOf(changed.id)], { list_price: 99 });
+    h.sim.db.write('product.product', [archived.id], { active: false });
+    h.sim.clearCalls();
 
-      await h.database.saveProducts([...Array.from({ length: 20 }, (_, i) => stored(100 + i, { posCategoryId: 3 })), stored(200, { posCategoryId: 4 })]);
-      expect([name, ids(value(await repo.getProducts({ categoryId: 3 })))]).toEqual([name, Array.from({ length: 20 }, (_, i) => 100 + i)]);
-      expect([name, value(await repo.getProducts()).length]).toEqual([name, 21]);
-      expect([name, value(await repo.getProducts({ categoryId: 3, offset: 50 }))]).toEqual([name, []]);
+    const summary = value(await repo.refreshCatalog());
+    expect(summary).toEqual({ products: POS_PRODUCTS - 1, downloaded: 1, skipped: 0, removed: 1, incremental: true });
+    const stored = value(await repo.getProducts());
+    expect(stored.find((p) => p.id === changed.id)?.listPrice).toBe(99);
+    expect(stored.map((p) => p.id)).not.toContain(archived.id);
+
+    expect(value(await repo.refreshCatalog()).downloaded).toBe(0);
+    expect(value(await repo.refreshCatalog({ full: true }))).toMatchObject({ downloaded: POS_PRODUCTS - 1, incremental: false });
+  });
+
+  it('keeps the stored catalog when the server suddenly lists no product for the POS', async () => {
+    await open(16);
+    value(await repo.refreshCatalog());
+    for (const p of h.sim.db.search('product.product', [['available_in_pos', '=', true]])) {
+      h.sim.db.write('product.template', [p.product_tmpl_id as number], { available_in_pos: false });
+    }
+    for (const full of [true, false]) {
+      const result = await repo.refreshCatalog({ full });
+      expect(result.isFailure && result.failure.message).toBe('The server lists no product for this POS now; the saved catalog stays in use.');
+      expect(value(await repo.getProducts())).toHaveLength(POS_PRODUCTS);
     }
   });
 
-  it('maps an expired session and a server error', async () => {
-    h.sim.injectFault({ model: 'product.product', kind: 'serverError', name: 'builtins.ValueError', message: "Invalid field 'x' on model 'product.product'" });
-    expect(failureOf(await repo.getProducts())).toEqual(new ServerFailure("Invalid field 'x' on model 'product.product'"));
+  it('offline fails with the network message and touches nothing; an expired session says so', async () => {
+    await open(17);
+    value(await repo.refreshCatalog());
+    h.network.set('none');
+    expect(await repo.refreshCatalog()).toEqual(expect.objectContaining({ failure: new NetworkFailure('Network error. Check your connection.') }));
+    expect(value(await repo.getProducts())).toHaveLength(POS_PRODUCTS);
+    h.network.set('wifi');
     h.sim.expireSessions();
-    expect(failureOf(await repo.getProducts())).toEqual(new SessionExpiredFailure('Your session has expired. Please log in again.'));
-    expect(h.database.getProducts()).toEqual([]);
+    const expired = await repo.refreshCatalog();
+    expect(expired.isFailure && expired.failure).toBeInstanceOf(SessionExpiredFailure);
+    expect(value(await repo.getProducts())).toHaveLength(POS_PRODUCTS);
   });
 });
 
-describe('categories and taxes', () => {
-  it('serves stored categories without a server call; otherwise asks for the allowed ones and keeps them', async () => {
-    AppConfig.availableCategoryIds = [1, 3];
-    expect(ids(value(await repo.getCategories()))).toEqual([1, 3]);
-    const [call] = h.callsTo('pos.category', 'search_read');
-    expect(call.args).toEqual([[['id', 'in', [1, 3]]]]);
-    expect(call.kwargs).toMatchObject({ fields: ['id', 'name', 'parent_id', 'sequence'], order: 'sequence asc, name asc' });
+describe('reading the stored catalog', () => {
+  it('searches name, barcode and internal reference in any case, and lists categories by sequence then name', async () => {
+    await open(17);
+    const [target] = h.sim.db.search('product.product', [['name', '=', 'Dark Chocolate']]);
+    h.sim.db.write('product.product', [target.id], { default_code: 'DC-77', barcode: 'AbC123' });
+    h.sim.db.write('pos.category', [5], { sequence: 0 });
+    h.sim.db.write('pos.category', [4], { sequence: 10 });
+    h.sim.db.write('pos.category', [1], { sequence: 10, name: 'Drinks 2' });
+    h.sim.db.write('pos.category', [2], { sequence: 10, name: 'Drinks 10' });
+    value(await repo.refreshCatalog());
+    h.network.set('none');
+    for (const query of ['dark choc', 'DC-7', 'abc12']) expect(value(await repo.searchProducts(query)).map((p) => p.id)).toContain(target.id);
+    expect(value(await repo.getCategories()).map((c) => c.id)).toEqual([5, 3, 1, 2, 4]);
+  });
 
-    await h.database.saveCategories([new CategoryModel({ id: 10, name: 'Ten', sequence: 1 })]);
+  it('finds a stored barcode without the server; online asks the server for exactly one it lacks and keeps it', async () => {
+    await open(17);
+    value(await repo.refreshCatalog());
+    const stored = value(await repo.getProducts())[5];
     h.sim.clearCalls();
-    // Key order of the store: "1", "10", "3".
-    expect(ids(value(await repo.getCategories()))).toEqual([1, 10, 3]);
-    expect(h.callsTo('pos.category')).toEqual([]);
+    expect(value(await repo.getProductByBarcode(stored.barcode!))?.id).toBe(stored.id);
+    expect(h.sim.calls).toEqual([]);
 
-    AppConfig.availableCategoryIds = [];
-    expect(ids(value(await repo.getCategories({ forceRefresh: true })))).toEqual([1, 2, 3, 4, 5]);
-    expect(ids(h.database.getCategories())).toEqual([1, 2, 3, 4, 5]);
-  });
-
-  it('replaces the stored taxes on every online call and serves them offline', async () => {
-    await h.database.saveTaxes([new TaxModel({ id: 50, name: 'Old', amount: 3, amountType: 'percent', priceInclude: false })]);
-    expect(ids(value(await repo.getTaxes()))).toEqual([1, 2]);
-    const [call] = h.callsTo('account.tax', 'search_read');
-    expect(call.args).toEqual([[['type_tax_use', 'in', ['sale', 'all']], ['active', '=', true]]]);
-    expect(ids(h.database.getTaxes())).toEqual([1, 2]);
+    const added = h.sim.db.create('product.product', { name: 'New Arrival', list_price: 3, sale_ok: true, available_in_pos: true, uom_id: 1, barcode: '9990001' });
     h.network.set('none');
-    expect(ids(value(await repo.getTaxes()))).toEqual([1, 2]);
-  });
-
-  it('fails offline with nothing stored, and reports a transport failure by its text form', async () => {
-    h.network.set('none');
-    const offline = new NetworkFailure('Network error. Check your connection.');
-    expect([failureOf(await repo.getCategories()), failureOf(await repo.getTaxes())]).toEqual([offline, offline]);
+    expect(value(await repo.getProductByBarcode('9990001'))).toBeNull();
+    expect(h.sim.calls).toEqual([]);
     h.network.set('wifi');
-    h.sim.injectFault({ model: 'pos.category', kind: 'dropBefore' });
-    expect(failureOf(await repo.getCategories())).toEqual(new ServerFailure('NetworkException(null): Cannot connect to server'));
-  });
-});
-
-describe('search and barcode', () => {
-  it('answers stored matches without the server, else asks the server by name or barcode', async () => {
-    await h.database.saveProducts([stored(1, { name: 'Green Tea' })]);
-    expect(ids(value(await repo.searchProducts('TEA')))).toEqual([1]);
-    expect(h.callsTo('product.product')).toEqual([]);
-
-    expect(value(await repo.searchProducts('sampler')).map((p) => p.name)).toEqual(['Tea Sampler']);
-    const [call] = h.callsTo('product.product', 'search_read');
-    expect(call.args).toEqual([[...FIXED, '|', ['name', 'ilike', 'sampler'], ['barcode', 'ilike', 'sampler']]]);
-    expect(call.kwargs).toMatchObject({ limit: 30, offset: 0, order: 'name asc' });
-    const [croissant] = value(await repo.searchProducts('Croissant'));
-    expect(value(await repo.searchProducts(croissant.barcode!.slice(0, 12))).map((p) => p.name)).toEqual(['Croissant']);
-  });
-
-  it('finds nothing offline or over a broken connection, and reports a server error', async () => {
+    expect(value(await repo.getProductByBarcode('9990001'))?.id).toBe(added);
+    expect(h.callsTo('product.product', 'search_read')[0].args[0]).toContainEqual(['barcode', '=', '9990001']);
     h.network.set('none');
-    expect(value(await repo.searchProducts('sampler'))).toEqual([]);
-    h.network.set('wifi');
-    h.sim.injectFault({ model: 'product.product', kind: 'dropBefore' });
-    expect(value(await repo.searchProducts('sampler'))).toEqual([]);
-    h.sim.injectFault({ model: 'product.product', kind: 'serverError', message: 'Search failed' });
-    expect(failureOf(await repo.searchProducts('sampler'))).toEqual(new ServerFailure('Search failed'));
+    expect(value(await repo.getProductByBarcode('9990001'))?.id).toBe(added);
   });
 
-  it('looks a barcode up in the store, then in the server first 50 by name, and never fails', async () => {
-    addProducts(20);
-    await h.database.saveProducts([stored(1, { barcode: 'ABC' })]);
-    expect(ids([value(await repo.getProductByBarcode('ABC'))!])).toEqual([1]);
-    expect(h.callsTo('product.product')).toEqual([]);
-
-    const croissant = value(await repo.searchProducts('Croissant'))[0].barcode!;
-    expect(value(await repo.getProductByBarcode(croissant))?.name).toBe('Croissant');
-    // "Zz Extra 19" sorts past the first 50 by name.
-    expect(value(await repo.searchProducts('ZZ19')).map((p) => p.name)).toEqual(['Zz Extra 19']);
-    expect(value(await repo.getProductByBarcode('ZZ19'))).toBeNull();
-
-    h.sim.injectFault({ model: 'product.product', kind: 'serverError', message: 'boom' });
-    expect(value(await repo.getProductByBarcode(croissant))).toBeNull();
-    h.sim.injectFault({ model: 'product.product', kind: 'dropBefore' });
-    expect(value(await repo.getProductByBarcode(croissant))).toBeNull();
+  it('offline with nothing stored says there is no cached product', async () => {
+    await open(17);
     h.network.set('none');
-    expect(value(await repo.getProductByBarcode('nope'))).toBeNull();
+    const result = await repo.getProducts();
+    expect(result.isFailure && result.failure).toEqual(new NetworkFailure('No connection and no cached products.'));
   });
 });

@@ -5,130 +5,145 @@ import type { Failure } from '../../core/error/failures';
 import type { NetworkInfo } from '../../core/network/network_info';
 import { failure, success } from '../../core/result';
 import type { Result } from '../../core/result';
-import type { GetProductsOptions, ProductRepository } from '../../domain/repositories/product_repository';
-import type { LocalDatabase } from '../local/database/local_database';
+import type {
+  CatalogRefreshOptions,
+  CatalogRefreshSummary,
+  GetProductsOptions,
+  ProductRepository,
+} from '../../domain/repositories/product_repository';
+import type { CatalogMark, LocalDatabase } from '../local/database/local_database';
 import type { CategoryModel } from '../models/product/category_model';
 import type { ProductModel } from '../models/product/product_model';
 import type { TaxModel } from '../models/product/tax_model';
-import { PRODUCT_PAGE_SIZE } from '../remote/datasources/product_remote_datasource';
 import type { ProductRemoteDataSource } from '../remote/datasources/product_remote_datasource';
 
 export const NO_CACHED_PRODUCTS_MESSAGE = 'No connection and no cached products.';
 export const CATALOG_NETWORK_ERROR_MESSAGE = 'Network error. Check your connection.';
 export const CATALOG_SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
+export const NOTHING_LISTED_MESSAGE = 'The server lists no product for this POS now; the saved catalog stays in use.';
+
+/** The server, database, configuration and category limits a stored catalog belongs to. */
+function catalogScope(): string {
+  return JSON.stringify([AppConfig.baseUrl, AppConfig.database, AppConfig.posConfigId, [...AppConfig.availableCategoryIds].sort((a, b) => a - b)]);
+}
+
+/** The later of two server times (their texts sort as times). */
+function later(a: string | null, b: string | null): string | null {
+  if (a === null) return b;
+  return b === null || a > b ? a : b;
+}
 
 export class ProductRepositoryImpl implements ProductRepository {
+  // One refresh at a time: a second caller shares the running one.
+  private running: Promise<Result<CatalogRefreshSummary>> | null = null;
+
   constructor(
     private readonly remote: ProductRemoteDataSource,
     private readonly database: LocalDatabase,
     private readonly networkInfo: NetworkInfo,
   ) {}
 
-  async getProducts({ categoryId = null, forceRefresh = false, offset = 0 }: GetProductsOptions = {}): Promise<Result<ProductModel[]>> {
-    if (!(await this.networkInfo.isConnected)) return this.storedPage(categoryId, offset, NO_CACHED_PRODUCTS_MESSAGE);
-    try {
-      const categoryIds =
-        categoryId !== null ? [categoryId] : AppConfig.availableCategoryIds.length > 0 ? [...AppConfig.availableCategoryIds] : null;
-      const page = await this.remote.getProducts({ categoryIds, limit: PRODUCT_PAGE_SIZE, offset });
-      if (offset === 0) {
-        // Only the first page is kept: the device never holds more than one page of a category.
-        if (forceRefresh) await this.database.clearProducts();
-        await this.database.saveProducts(page);
-      }
-      return success(page);
-    } catch (error) {
-      if (error instanceof SessionExpiredException) return failure(sessionExpired());
-      if (error instanceof NetworkException) return this.storedPage(categoryId, offset, error.message);
-      if (error instanceof OdooRpcException) return failure(new ServerFailure(error.message));
-      return failure(new ServerFailure(errorText(error)));
-    }
+  refreshCatalog(options: CatalogRefreshOptions = {}): Promise<Result<CatalogRefreshSummary>> {
+    this.running ??= this.refresh(options).finally(() => (this.running = null));
+    return this.running;
   }
 
-  async getCategories({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<Result<CategoryModel[]>> {
-    if (!forceRefresh) {
-      const stored = this.readStored(() => this.database.getCategories());
-      if (stored.isFailure || stored.value.length > 0) return stored;
-    }
+  private async refresh({ full = false, onProgress }: CatalogRefreshOptions): Promise<Result<CatalogRefreshSummary>> {
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CATALOG_NETWORK_ERROR_MESSAGE));
     try {
-      const categories = await this.remote.getCategories([...AppConfig.availableCategoryIds]);
-      if (forceRefresh) await this.database.clearCategories();
-      await this.database.saveCategories(categories);
-      return success(categories);
+      const scope = catalogScope();
+      const previous = this.database.getCatalogMark();
+      const categoryIds = [...AppConfig.availableCategoryIds];
+      const incremental = !full && previous !== null && previous.scope === scope && previous.changedUpTo !== null && this.database.catalogIndex().size > 0;
+
+      onProgress?.({ phase: 'categories' });
+      const categories = await this.remote.getCategories(categoryIds);
+      const batch = await this.remote.downloadProducts({
+        categoryIds,
+        changedSince: incremental ? previous.changedUpTo : null,
+        onProgress: (received, total) => onProgress?.({ phase: 'products', received, total }),
+      });
+      const listedIds = incremental ? await this.remote.getProductIds(categoryIds) : null;
+      onProgress?.({ phase: 'taxes' });
+      const taxes = await this.remote.getTaxes();
+
+      // A server that suddenly lists nothing for this POS is far likelier misconfigured than empty:
+      // keep selling from what the device holds.
+      const stored = this.database.catalogIndex().size;
+      if (stored > 0 && (listedIds !== null ? listedIds.length === 0 : batch.products.length === 0)) {
+        return failure(new ServerFailure(NOTHING_LISTED_MESSAGE));
+      }
+
+      onProgress?.({ phase: 'saving' });
+      const mark: CatalogMark = { scope, changedUpTo: later(batch.newestChange ?? null, incremental ? previous.changedUpTo : null) };
+      let removed = 0;
+      if (listedIds !== null) {
+        ({ removed } = await this.database.applyCatalogChanges({ categories, changedProducts: batch.products, listedIds, taxes, mark }));
+      } else {
+        const before = new Set(this.database.catalogIndex().byName.map((p) => p.id));
+        const now = new Set(batch.products.map((p) => p.id));
+        removed = [...before].filter((id) => !now.has(id)).length;
+        await this.database.replaceCatalog({ categories, products: batch.products, taxes, mark });
+      }
+      return success({
+        products: this.database.catalogIndex().size,
+        downloaded: batch.products.length,
+        skipped: batch.skipped,
+        removed,
+        incremental,
+      });
     } catch (error) {
       return failure(catalogFailure(error));
     }
   }
 
-  async getTaxes(_options: { forceRefresh?: boolean } = {}): Promise<Result<TaxModel[]>> {
-    if (!(await this.networkInfo.isConnected)) {
-      const stored = this.readStored(() => this.database.getTaxes());
-      if (stored.isSuccess && stored.value.length === 0) return failure(new NetworkFailure(CATALOG_NETWORK_ERROR_MESSAGE));
-      return stored;
+  async getProducts({ categoryId = null, offset = 0, limit = 0 }: GetProductsOptions = {}): Promise<Result<ProductModel[]>> {
+    const stored = this.readStored(() => this.database.catalogIndex().products(categoryId));
+    if (stored.isFailure) return stored;
+    if (stored.value.length === 0 && offset === 0 && this.database.catalogIndex().size === 0 && !(await this.networkInfo.isConnected)) {
+      return failure(new NetworkFailure(NO_CACHED_PRODUCTS_MESSAGE));
     }
-    try {
-      const taxes = await this.remote.getTaxes();
-      await this.database.clearTaxes();
-      await this.database.saveTaxes(taxes);
-      return success(taxes);
-    } catch (error) {
-      return failure(catalogFailure(error));
-    }
+    return success(stored.value.slice(offset, limit > 0 ? offset + limit : undefined));
+  }
+
+  async getCategories(): Promise<Result<CategoryModel[]>> {
+    return this.readStored(() => this.database.getCategories());
+  }
+
+  async getTaxes(): Promise<Result<TaxModel[]>> {
+    return this.readStored(() => this.database.getTaxes());
   }
 
   async searchProducts(query: string): Promise<Result<ProductModel[]>> {
-    const local = this.readStored(() => this.database.searchProducts(query));
-    if (local.isFailure || local.value.length > 0) return local;
-    if (!(await this.networkInfo.isConnected)) return success([]);
-    try {
-      return success(await this.remote.searchProducts(query));
-    } catch (error) {
-      if (error instanceof OdooRpcException) return failure(new ServerFailure(error.message));
-      // Search is a convenience: a broken connection only means nothing more was found.
-      return success([]);
-    }
+    return this.readStored(() => this.database.searchProducts(query));
   }
 
   async getProductByBarcode(code: string): Promise<Result<ProductModel | null>> {
     try {
       const stored = this.database.getProductByBarcode(code);
-      if (stored !== null) return success(stored);
+      if (stored !== null || code === '') return success(stored);
       if (!(await this.networkInfo.isConnected)) return success(null);
-      const page = await this.remote.getProducts({ limit: PRODUCT_PAGE_SIZE, offset: 0 });
-      return success(page.find((p) => p.barcode === code) ?? null);
+      // Added on the server since the last refresh: ask for exactly this barcode, and keep it.
+      const found = await this.remote.getProductByBarcode(code, [...AppConfig.availableCategoryIds]);
+      if (found !== null) await this.database.saveProducts([found]);
+      return success(found);
     } catch {
       return success(null);
     }
   }
 
-  /**
-   * What the device can show when the server cannot be reached. Only the first
-   * page is stored, so a later page is empty: that ends paging instead of
-   * showing the stored page a second time.
-   */
-  private storedPage(categoryId: number | null, offset: number, emptyMessage: string): Result<ProductModel[]> {
-    if (offset > 0) return success([]);
-    const stored = this.readStored(() => this.database.getProducts(categoryId));
-    if (stored.isSuccess && stored.value.length === 0) return failure(new NetworkFailure(emptyMessage));
-    return stored;
-  }
-
-  private readStored<T>(read: () => T[]): Result<T[]> {
+  private readStored<T>(read: () => readonly T[]): Result<T[]> {
     try {
-      return success(read());
+      return success([...read()]);
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
     }
   }
 }
 
-function sessionExpired(): Failure {
-  return new SessionExpiredFailure(CATALOG_SESSION_EXPIRED_MESSAGE);
-}
-
-/** Categories and taxes: a transport failure is reported by its text form, like any unexpected error. */
 function catalogFailure(error: unknown): Failure {
-  if (error instanceof SessionExpiredException) return sessionExpired();
+  if (error instanceof SessionExpiredException) return new SessionExpiredFailure(CATALOG_SESSION_EXPIRED_MESSAGE);
+  if (error instanceof NetworkException) return new NetworkFailure(error.message);
   if (error instanceof OdooRpcException) return new ServerFailure(error.message);
   return new ServerFailure(errorText(error));
 }

@@ -8,6 +8,8 @@ import type { CustomerModel } from '../../data/models/customer/customer_model';
 export interface CustomerRepository {
   /** Online: the first `limit` by name, stored on the device. Offline: the stored ones. */
   getCustomers(limit: number): Promise<Result<CustomerModel[]>>;
+  /** Every customer the POS may use, in place of the stored ones; answers how many. */
+  downloadAllCustomers(onProgress?: (received: number, total: number) => void): Promise<Result<number>>;
   /** The server for a query of 2 or more characters (trimmed) when online; the device's copy otherwise. */
   searchCustomers(query: string): Promise<Result<CustomerModel[]>>;
   getCachedCustomers(): Promise<Result<CustomerModel[]>>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config/app_config';
 import { CategoryModel } from '../../data/models/product/category_model';
 import { openSyncSourcesEnv, type SyncSourcesEnv } from '../../test_support/sync_sources_env';
-import { backgroundFullSync } from './background_refresh';
+import { BackgroundRefresher, REFRESH_INTERVAL_MS, backgroundFullSync, type RefreshStatus } from './background_refresh';
 
 let env: SyncSourcesEnv;
 
@@ -17,7 +17,7 @@ describe('backgroundFullSync', () => {
     env.platform.networkStatus.set('none');
     env.sim.clearCalls();
 
-    expect(await backgroundFullSync(env.sources, env.networkInfo, 1)).toBe(false);
+    expect(await backgroundFullSync(env.sources, env.networkInfo, 1)).toEqual({ ran: false, issues: [] });
     expect(env.database.getCategories().map((c) => c.id)).toEqual([9999]);
     expect(env.sim.calls).toEqual([]);
   });
@@ -25,10 +25,10 @@ describe('backgroundFullSync', () => {
   it('online, refreshes the catalog and the session values, the allowed categories included', async () => {
     await env.database.saveCategories([new CategoryModel({ id: 9999, name: 'Left over' })]);
 
-    expect(await backgroundFullSync(env.sources, env.networkInfo, 2)).toBe(true);
+    expect(await backgroundFullSync(env.sources, env.networkInfo, 2)).toEqual({ ran: true, issues: [] });
 
     expect(env.database.getCategories().map((c) => c.id)).not.toContain(9999);
-    expect(env.database.getProducts().length).toBeGreaterThan(0);
+    expect(env.database.getProducts()).toHaveLength(16);
     expect(env.database.getCustomers().length).toBeGreaterThan(0);
     expect(AppConfig.availableCategoryIds).toEqual([1, 3]);
     expect(AppConfig.tipProductId).toBeNull();
@@ -36,34 +36,48 @@ describe('backgroundFullSync', () => {
     expect(await env.sources.preferences.getPosSessionId()).toBe(session.id);
   });
 
-  it('passes over a failing step and goes on', async () => {
-    env.sim.injectFault({ model: 'pos.config', method: 'search_read', kind: 'serverError', message: 'refused' });
-
-    expect(await backgroundFullSync(env.sources, env.networkInfo, 1)).toBe(true);
-    expect(env.database.getProducts().length).toBeGreaterThan(0);
-    expect(AppConfig.availableCategoryIds).toEqual([]);
-  });
-
-  it('ends quietly at a step that raises', async () => {
-    const products = Object.assign(Object.create(env.sources.products), {
-      getProducts: () => Promise.reject(new TypeError('boom')),
-    });
+  it('passes over a failing step, goes on, and keeps what the device held for it', async () => {
+    await backgroundFullSync(env.sources, env.networkInfo, 1);
+    const before = env.database.getProducts();
+    env.sim.injectFault({ model: 'product.product', method: 'search_count', kind: 'dropBefore' });
     env.sim.clearCalls();
 
-    expect(await backgroundFullSync({ ...env.sources, products }, env.networkInfo, 1)).toBe(false);
-    const models = env.sim.calls.map((c) => c.model);
-    expect(models).toContain('pos.category');
-    expect(models).not.toContain('account.tax');
-    expect(models).not.toContain('res.partner');
+    const outcome = await backgroundFullSync(env.sources, env.networkInfo, 1);
+    expect(outcome.issues).toEqual(['Catalog: Cannot connect to server']);
+    expect(env.database.getProducts()).toEqual(before);
+    expect(env.sim.calls.map((c) => c.model)).toContain('res.partner');
+  });
+});
+
+describe('BackgroundRefresher', () => {
+  it('runs when due, not again while fresh, and once more after the interval or a sign-out', async () => {
+    let now = 1_000_000;
+    const refresher = new BackgroundRefresher(() => env.sources, () => env.networkInfo, () => now);
+    const seen: RefreshStatus[] = [];
+    refresher.listen((s) => seen.push(s));
+
+    expect(await refresher.runIfDue(1)).toEqual({ ran: true, issues: [] });
+    expect(seen[0]).toEqual({ running: true, text: 'Refreshing…', problem: null });
+    expect(seen.map((s) => s.text)).toContain('Products 41 / 41');
+    expect(seen.at(-1)).toEqual({ running: false, text: null, problem: null });
+
+    now += REFRESH_INTERVAL_MS - 1;
+    expect(refresher.runIfDue(1)).toBeNull();
+    now += 1;
+    expect(refresher.runIfDue(1)).not.toBeNull();
+    await refresher.run(1);
+    refresher.markFresh(['Customers: refused']);
+    expect(refresher.current.problem).toBe('Refresh incomplete, the saved data stays in use: Customers: refused');
+    expect(refresher.runIfDue(1)).toBeNull();
+    refresher.forget();
+    expect(refresher.isDue()).toBe(true);
   });
 
-  it('ends quietly when storing the pricelist fails', async () => {
-    const preferences = Object.assign(Object.create(env.sources.preferences), {
-      savePricelistId: () => Promise.reject(new Error('storage refused')),
-    });
-    env.sim.clearCalls();
-
-    expect(await backgroundFullSync({ ...env.sources, preferences }, env.networkInfo, 1)).toBe(false);
-    expect(env.sim.calls.map((c) => c.model)).not.toContain('pos.category');
+  it('shares one running refresh between callers', async () => {
+    const refresher = new BackgroundRefresher(() => env.sources, () => env.networkInfo);
+    const [a, b] = [refresher.run(1), refresher.run(1)];
+    expect(a).toBe(b);
+    await a;
+    expect(env.sim.calls.filter((c) => c.model === 'pos.category')).toHaveLength(1);
   });
 });

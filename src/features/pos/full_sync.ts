@@ -3,7 +3,6 @@ import { sl } from '../../core/di/service_locator';
 import { Tokens } from '../../core/di/tokens';
 import { errorText } from '../../core/error/exceptions';
 import type { Result } from '../../core/result';
-import { LocalDatabase } from '../../data/local/database/local_database';
 import type { AppPreferences } from '../../data/local/preferences/app_preferences';
 import type { PosSessionModel } from '../../data/models/pos/pos_session_model';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
@@ -11,11 +10,11 @@ import type { CustomerRepository } from '../../domain/repositories/customer_repo
 import type { OrderRepository } from '../../domain/repositories/order_repository';
 import type { PaymentRepository } from '../../domain/repositories/payment_repository';
 import type { ProductRepository } from '../../domain/repositories/product_repository';
+import { catalogProgressText, customerProgressText, skippedProductsText } from './catalog_progress_text';
 
 /** What the full synchronisation talks to. */
 export interface FullSyncSources {
   orders: OrderRepository;
-  database: Pick<LocalDatabase, 'clearCatalogData'>;
   auth: AuthRepository;
   products: ProductRepository;
   payments: PaymentRepository;
@@ -24,46 +23,49 @@ export interface FullSyncSources {
 }
 
 export interface FullSyncHooks {
-  /** Called with each step's text before the step runs. */
+  /** Called with each step's text before the step runs, and with progress texts while it runs. */
   onStep?(text: string): void;
   /** Called after the session step succeeded and was stored. */
   onSessionRegistered?(session: PosSessionModel): void;
+  /** Download the whole catalog even when only its changes could be asked for. */
+  fullCatalog?: boolean;
 }
-
-const CUSTOMER_LIMIT = 200;
 
 /**
  * The full synchronisation after a POS session is opened, and again from the
- * settings screen: uploads what waits, empties the local catalog, then
- * downloads settings, session, catalog, payment methods, customers and order
- * history, strictly one after another. A step that fails or raises is passed
- * over and the next one runs; the answer lists the problems as lines for the
- * cashier ("Products: …"). Only emptying the local catalog is not guarded: an
- * error there ends the run by raising it.
+ * settings screen: uploads what waits, then downloads settings, session,
+ * catalog, payment methods, customers and order history, one after another.
+ * Nothing stored is emptied first: each download is complete before it
+ * replaces what the device holds, so a failed step leaves the previous data
+ * whole and the cashier can go on selling. A step that fails or raises is
+ * passed over and the next one runs; the answer lists the problems as lines
+ * for the cashier ("Catalog: …").
  */
 export async function runFullSync(sources: FullSyncSources, configId: number, hooks: FullSyncHooks = {}): Promise<string[]> {
   const issues: string[] = [];
   const step = (text: string) => hooks.onStep?.(text);
 
-  // One guarded step: a raised error becomes an issue line, and so does a failure when `failureCounts`.
-  async function guarded<T>(label: string, run: () => Promise<Result<T>>, onSuccess?: (value: T) => Promise<void> | void, failureCounts = false) {
+  async function guarded<T>(
+    label: string,
+    run: () => Promise<Result<T>>,
+    onSuccess?: (value: T) => Promise<void> | void,
+    failureCounts = true,
+    into: string[] = issues,
+  ) {
     try {
       const result = await run();
       if (result.isFailure) {
-        if (failureCounts) issues.push(`${label}: ${result.failure.message}`);
+        if (failureCounts) into.push(`${label}: ${result.failure.message}`);
         return;
       }
       await onSuccess?.(result.value);
     } catch (error) {
-      issues.push(`${label}: ${errorText(error)}`);
+      into.push(`${label}: ${errorText(error)}`);
     }
   }
 
   step('Uploading pending orders…');
-  await guarded('Orders', () => sources.orders.syncPendingOrders());
-
-  step('Clearing local cache…');
-  await sources.database.clearCatalogData();
+  await guarded('Orders', () => sources.orders.syncPendingOrders(), undefined, false);
 
   step('Fetching POS settings…');
   await guarded(
@@ -72,10 +74,12 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
     async (configs) => {
       const config = configs.find((c) => c.id === configId) ?? configs[0];
       if (!config) return;
+      AppConfig.availableCategoryIds = [...config.availableCategoryIds];
       AppConfig.tipProductId = config.tipProductId;
       await sources.preferences.saveSnapTipProductId(config.tipProductId);
       AppConfig.taxRounding = config.taxRounding;
       await sources.preferences.saveShopRules({ restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding });
+      await sources.preferences.saveReceiptTexts({ shopName: config.companyName, header: config.receiptHeader, footer: config.receiptFooter });
       if (config.pricelistId != null) {
         AppConfig.pricelistId = config.pricelistId;
         await sources.preferences.savePricelistId(config.pricelistId);
@@ -85,27 +89,43 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
   );
 
   step('Registering POS session…');
-  await guarded(
-    'Session',
-    () => sources.auth.openOrGetSession(configId),
-    async (session) => {
-      await sources.preferences.savePosSession(session.id, session.name);
-      await sources.preferences.savePosConfig(configId, session.configName);
-      hooks.onSessionRegistered?.(session);
-    },
-    true,
-  );
+  await guarded('Session', () => sources.auth.openOrGetSession(configId), async (session) => {
+    await sources.preferences.savePosSession(session.id, session.name);
+    await sources.preferences.savePosConfig(configId, session.configName);
+    hooks.onSessionRegistered?.(session);
+  });
 
+  // Customers download alongside the catalog: the server answers one while the device reads the other.
+  // The overlay follows the catalog, then the customers once the catalog is in.
+  let catalogDone = false;
+  let customerText: string | null = null;
+  // Its problems are listed after those of the steps before it, whichever ends first.
+  const customerIssues: string[] = [];
+  const customers = guarded(
+    'Customers',
+    () =>
+      sources.customers.downloadAllCustomers((received, total) => {
+        customerText = customerProgressText(received, total);
+        if (catalogDone) step(customerText);
+      }),
+    undefined,
+    true,
+    customerIssues,
+  );
   step('Syncing categories…');
-  await guarded('Categories', () => sources.products.getCategories({ forceRefresh: true }));
-  step('Syncing products…');
-  await guarded('Products', () => sources.products.getProducts({ forceRefresh: true }));
-  step('Syncing taxes…');
-  await guarded('Taxes', () => sources.products.getTaxes({ forceRefresh: true }));
+  await guarded(
+    'Catalog',
+    () => sources.products.refreshCatalog({ full: hooks.fullCatalog === true, onProgress: (p) => step(catalogProgressText(p)) }),
+    (summary) => {
+      if (summary.skipped > 0) issues.push(`Products: ${skippedProductsText(summary.skipped)}`);
+    },
+  );
+  catalogDone = true;
   step('Syncing payment methods…');
   await guarded('Payment methods', () => sources.payments.getPaymentMethods(configId));
-  step('Syncing customers…');
-  await guarded('Customers', () => sources.customers.getCustomers(CUSTOMER_LIMIT));
+  step(customerText ?? 'Syncing customers…');
+  await customers;
+  issues.push(...customerIssues);
   step('Fetching orders from Server…');
   await guarded('Remote orders', () => sources.orders.fetchAndSaveRemoteOrders());
 
@@ -116,7 +136,6 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
 export function registeredFullSyncSources(): FullSyncSources {
   return {
     orders: sl.get(Tokens.OrderRepository),
-    database: LocalDatabase.instance,
     auth: sl.get(Tokens.AuthRepository),
     products: sl.get(Tokens.ProductRepository),
     payments: sl.get(Tokens.PaymentRepository),

@@ -11,6 +11,8 @@ import { NodeHttpTransport } from './node_http_transport';
 import { createNodeLogger } from './node_logger';
 import { SettableNetworkStatus } from './node_network_status';
 import { NodeOrientation } from './node_orientation';
+import { NodePictureStore } from './node_picture_store';
+import { NodePdfFonts } from './node_pdf_fonts';
 import { NodePrintShare } from './node_print_share';
 import { NodeSecureStore } from './node_secure_store';
 
@@ -38,15 +40,18 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const documentsDir = path.resolve(options.documentsDir);
   const privateDir = path.resolve(options.privateDir ?? `${documentsDir}.private`);
   const cipher = new NodeCipher(path.join(privateDir, 'keys'));
+  const files = new NodeFileSystem(documentsDir);
   return {
-    files: new NodeFileSystem(documentsDir),
+    files,
     cipher,
     secureStore: new NodeSecureStore(path.join(privateDir, 'store'), cipher),
     transport: new NodeHttpTransport(),
     networkStatus: new SettableNetworkStatus(options.connection ?? 'ethernet'),
     orientation: new NodeOrientation(),
     printShare: new NodePrintShare(path.resolve(options.printsDir ?? `${documentsDir}.prints`)),
+    pdfFonts: new NodePdfFonts(),
     cameraScanner: new NodeCameraScanner(),
     logger: createNodeLogger(options.logging),
+    pictures: new NodePictureStore(files),
   };
 }

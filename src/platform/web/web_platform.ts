@@ -8,6 +8,8 @@ import { WebHttpTransport } from './web_http_transport';
 import { createWebLogger } from './web_logger';
 import { WebNetworkStatus } from './web_network_status';
 import { WebOrientation } from './web_orientation';
+import { WebPictureStore } from './web_picture_store';
+import { WebPdfFonts } from './web_pdf_fonts';
 import { WebPrintShare } from './web_print_share';
 import { WebSecureStore } from './web_secure_store';
 
@@ -21,7 +23,9 @@ export function createWebPlatform(): Platform {
     networkStatus: new WebNetworkStatus(),
     orientation: new WebOrientation(),
     printShare: new WebPrintShare(),
+    pdfFonts: new WebPdfFonts(),
     cameraScanner: new WebCameraScanner(),
     logger: createWebLogger(),
+    pictures: new WebPictureStore(),
   };
 }

@@ -46,23 +46,42 @@ const order = (localId: string, extra: Partial<ConstructorParameters<typeof Orde
 const at = (hh: number, mm: number) => DateTime.local(new Date(2024, 2, 5, hh, mm).getTime());
 
 describe('LocalDatabase catalog', () => {
-  it('lists in key text order and filters by category', async () => {
-    await db.saveProducts([product(9, { posCategoryId: 5 }), product(10, { posCategoryId: 6 }), product(2)]);
-    expect(db.getProducts().map((p) => p.id)).toEqual([10, 2, 9]);
+  it('lists in name order (numbers as numbers) and filters by every category a product lists', async () => {
+    await db.saveProducts([
+      product(9, { name: 'item 10', posCategoryIds: [5, 6] }),
+      product(10, { name: 'Item 9', posCategoryId: 6 }),
+      product(2, { name: 'Apple' }),
+    ]);
+    expect(db.getProducts().map((p) => p.id)).toEqual([2, 10, 9]);
     expect(db.getProducts(5).map((p) => p.id)).toEqual([9]);
+    expect(db.getProducts(6).map((p) => p.id)).toEqual([10, 9]);
     expect(db.getProducts(null).length).toBe(3);
   });
 
-  it('searches names in any case and barcodes as stored', async () => {
+  it('searches name, barcode and internal reference in any case', async () => {
     await db.saveProducts([
       product(1, { name: 'Green Tea', barcode: '5449000000996' }),
-      product(2, { name: 'Coffee', barcode: 'ABC123' }),
+      product(2, { name: 'Coffee', barcode: 'ABC123', defaultCode: 'CF-01' }),
       product(3, { name: 'Water' }),
     ]);
     expect(db.searchProducts('GREEN').map((p) => p.id)).toEqual([1]);
     expect(db.searchProducts('5449').map((p) => p.id)).toEqual([1]);
-    expect(db.searchProducts('ABC')).toEqual([]);
+    expect(db.searchProducts('abc').map((p) => p.id)).toEqual([2]);
+    expect(db.searchProducts('cf-0').map((p) => p.id)).toEqual([2]);
     expect(db.searchProducts('').length).toBe(3);
+  });
+
+  it('replaces the catalog in one step, visible at once and after reopening', async () => {
+    const mark = { scope: 's', changedUpTo: '2024-01-01 00:00:00' };
+    await db.replaceCatalog({ categories: [new CategoryModel({ id: 1, name: 'A' })], products: [product(1), product(2)], taxes: [], mark });
+    const replacing = db.replaceCatalog({ categories: [], products: [product(3)], taxes: [], mark: { ...mark, scope: 't' } });
+    expect(db.getProducts().map((p) => p.id)).toEqual([3]);
+    expect(db.getCategories()).toEqual([]);
+    await replacing;
+    expect(db.getCatalogMark()).toEqual({ ...mark, scope: 't' });
+    await store.close();
+    db = await openDb();
+    expect(db.getProducts().map((p) => p.id)).toEqual([3]);
   });
 
   it('finds a barcode exactly, the first key winning, and gives none before init', async () => {

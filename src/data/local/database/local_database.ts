@@ -6,10 +6,29 @@ import type { CategoryModel } from '../../models/product/category_model';
 import type { ProductModel } from '../../models/product/product_model';
 import type { TaxModel } from '../../models/product/tax_model';
 import type { Box, BoxStore } from './box/box_contract';
+import { CatalogIndex, compareCategories } from './catalog_index';
 import type { HeldCart } from './held_cart';
 import { RECORD_TABLES } from './record_tables';
 
 export { HeldCart } from './held_cart';
+
+/** What a complete catalog download leaves behind, for the next refresh to ask only for changes. */
+export interface CatalogMark {
+  /** The newest product write date seen, as the server's text. */
+  readonly changedUpTo: string | null;
+  /** The configuration and category limits the catalog was downloaded for. */
+  readonly scope: string;
+}
+
+/** A whole catalog, replacing the stored one in one step. */
+export interface CatalogSnapshot {
+  readonly categories: readonly CategoryModel[];
+  readonly products: readonly ProductModel[];
+  readonly taxes: readonly TaxModel[];
+  readonly mark: CatalogMark;
+}
+
+const CATALOG_MARK_KEY = 'catalog_mark';
 
 /** Prefix of the keys of orders downloaded from the server. */
 export const REMOTE_ORDER_KEY_PREFIX = 'odoo_';
@@ -48,6 +67,10 @@ export class LocalDatabase {
   private _orders: Box<OrderModel> | null = null;
   private _heldCarts: Box<HeldCart> | null = null;
   private _misc: Box<string> | null = null;
+  // Built on first use after the products change, so a refresh's one batch builds it once.
+  private _catalogIndex: CatalogIndex | null = null;
+  // Server ids of the stored orders; rebuilt on first use after the orders change.
+  private _serverIds: Set<number> | null = null;
 
   /** Registers the record types, opens the eight boxes one after the other, then drops duplicate downloaded orders. */
   async open(store: BoxStore): Promise<void> {
@@ -100,37 +123,43 @@ export class LocalDatabase {
 
   // Catalog
 
-  /** Every product, or those of one POS category; a product without a category comes only unfiltered. */
-  getProducts(categoryId?: number | null): ProductModel[] {
-    const all = this.products.values();
-    return categoryId === undefined || categoryId === null ? all : all.filter((p) => p.posCategoryId === categoryId);
+  /** Lookups over the stored products, rebuilt only after they change. */
+  catalogIndex(): CatalogIndex {
+    return (this._catalogIndex ??= new CatalogIndex(this.products.values()));
   }
 
-  /** Name (any case) or barcode (as stored) containing the lower-cased query. */
+  /** Every product, or those listed in one POS category, in name order; a product without a category comes only unfiltered. */
+  getProducts(categoryId?: number | null): ProductModel[] {
+    return [...this.catalogIndex().products(categoryId ?? null)];
+  }
+
+  /** Name, barcode or internal reference containing the query, in any case, in name order. */
   searchProducts(query: string): ProductModel[] {
-    const q = query.toLowerCase();
-    return this.products.values().filter((p) => p.name.toLowerCase().includes(q) || (p.barcode !== null && p.barcode.includes(q)));
+    return this.catalogIndex().search(query);
   }
 
   /** The first product in key order with exactly this barcode; null when none, or when anything goes wrong. */
   getProductByBarcode(code: string): ProductModel | null {
     try {
-      return this.products.values().find((p) => p.barcode === code) ?? null;
+      return this.catalogIndex().byBarcodeExact(code);
     } catch {
       return null;
     }
   }
 
   async saveProducts(products: readonly ProductModel[]): Promise<void> {
-    return this.putAllById(this.products, products);
+    const written = this.putAllById(this.products, products);
+    this._catalogIndex = null;
+    return written.finally(() => (this._catalogIndex = null));
   }
 
   async clearProducts(): Promise<void> {
     await this.products.clear();
+    this._catalogIndex = null;
   }
 
   getCategories(): CategoryModel[] {
-    return this.categories.values();
+    return this.categories.values().sort(compareCategories);
   }
 
   async saveCategories(categories: readonly CategoryModel[]): Promise<void> {
@@ -151,6 +180,70 @@ export class LocalDatabase {
 
   async clearTaxes(): Promise<void> {
     await this.taxes.clear();
+  }
+
+  /** What the last complete catalog download recorded, or null when there was none. */
+  getCatalogMark(): CatalogMark | null {
+    const text = this.misc.get(CATALOG_MARK_KEY);
+    if (text === undefined) return null;
+    try {
+      const mark = JSON.parse(text) as Partial<CatalogMark>;
+      return typeof mark.scope === 'string' ? { scope: mark.scope, changedUpTo: typeof mark.changedUpTo === 'string' ? mark.changedUpTo : null } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Puts a whole downloaded catalog in place of the stored one. The four
+   * batches are started in one turn of the event loop, so no reader sees a
+   * mix of old and new; a batch whose write fails is taken back by its box.
+   */
+  async replaceCatalog(snapshot: CatalogSnapshot): Promise<void> {
+    const writes = [
+      this.replaceAllById(this.categories, snapshot.categories),
+      this.replaceAllById(this.products, snapshot.products),
+      this.replaceAllById(this.taxes, snapshot.taxes),
+      this.misc.put(CATALOG_MARK_KEY, JSON.stringify(snapshot.mark)),
+    ];
+    this._catalogIndex = null;
+    try {
+      await Promise.all(writes);
+    } finally {
+      this._catalogIndex = null;
+    }
+  }
+
+  /**
+   * A changes-only refresh: the changed products and the categories and taxes
+   * in place, and every stored product whose id is not in `listedIds` gone,
+   * all started in one turn of the event loop.
+   */
+  async applyCatalogChanges(changes: {
+    readonly categories: readonly CategoryModel[];
+    readonly changedProducts: readonly ProductModel[];
+    readonly listedIds: readonly number[];
+    readonly taxes: readonly TaxModel[];
+    readonly mark: CatalogMark;
+  }): Promise<{ removed: number }> {
+    const listed = new Set(changes.listedIds.map(String));
+    const gone = this.products.keys().filter((key) => !listed.has(key));
+    const writes = [
+      this.replaceAllById(this.categories, changes.categories),
+      this.products.writeBatch(
+        changes.changedProducts.filter((p) => listed.has(String(p.id))).map((p) => [String(p.id), p] as const),
+        gone,
+      ),
+      this.replaceAllById(this.taxes, changes.taxes),
+      this.misc.put(CATALOG_MARK_KEY, JSON.stringify(changes.mark)),
+    ];
+    this._catalogIndex = null;
+    try {
+      await Promise.all(writes);
+    } finally {
+      this._catalogIndex = null;
+    }
+    return { removed: gone.length };
   }
 
   /** Empties the catalog, payment methods, customers and misc, in that order; orders and held carts stay. */
@@ -195,6 +288,11 @@ export class LocalDatabase {
     return this.putAllById(this.customers, customers);
   }
 
+  /** Every customer downloaded, in place of the stored ones, in one batch. */
+  async replaceCustomers(customers: readonly CustomerModel[]): Promise<void> {
+    return this.replaceAllById(this.customers, customers);
+  }
+
   async clearCustomers(): Promise<void> {
     await this.customers.clear();
   }
@@ -209,6 +307,11 @@ export class LocalDatabase {
     return this.putAllById(this.paymentMethods, methods);
   }
 
+  /** The configuration's methods, in place of the stored ones, in one batch. */
+  async replacePaymentMethods(methods: readonly PaymentMethodModel[]): Promise<void> {
+    return this.replaceAllById(this.paymentMethods, methods);
+  }
+
   async clearPaymentMethods(): Promise<void> {
     await this.paymentMethods.clear();
   }
@@ -217,7 +320,12 @@ export class LocalDatabase {
 
   /** Writes the order under its localId, replacing a stored one. */
   async saveOrder(order: OrderModel): Promise<void> {
-    return this.orders.put(order.localId, order);
+    return this.ordersChanged(this.orders.put(order.localId, order));
+  }
+
+  /** Several orders in one durable write, each under its localId. */
+  async saveOrders(orders: readonly OrderModel[]): Promise<void> {
+    return this.ordersChanged(this.orders.putAll(orders.map((o) => [o.localId, o] as const)));
   }
 
   async updateOrder(order: OrderModel): Promise<void> {
@@ -241,7 +349,18 @@ export class LocalDatabase {
   }
 
   hasOrderWithServerId(serverId: number): boolean {
-    return this.orders.values().some((o) => o.serverId === serverId);
+    if (this._serverIds === null) {
+      const ids = new Set<number>();
+      for (const o of this.orders.values()) if (o.serverId != null) ids.add(o.serverId);
+      this._serverIds = ids;
+    }
+    return this._serverIds.has(serverId);
+  }
+
+  private ordersChanged(write: Promise<void>): Promise<void> {
+    // The write is visible at once; a failed one is taken back, so forget the ids again when it ends.
+    this._serverIds = null;
+    return write.finally(() => (this._serverIds = null));
   }
 
   // Held carts
@@ -276,10 +395,19 @@ export class LocalDatabase {
       const serverId = key.startsWith(REMOTE_ORDER_KEY_PREFIX) ? orders.get(key)?.serverId : null;
       return serverId != null && uploaded.has(serverId);
     });
-    if (copies.length > 0) await orders.deleteAll(copies);
+    if (copies.length > 0) await this.ordersChanged(orders.deleteAll(copies));
   }
 
   private async putAllById<T extends { readonly id: number }>(box: Box<T>, records: readonly T[]): Promise<void> {
     return box.putAll(records.map((r) => [String(r.id), r] as const));
+  }
+
+  /** The records in place of the box's whole content, in one batch. */
+  private replaceAllById<T extends { readonly id: number }>(box: Box<T>, records: readonly T[]): Promise<void> {
+    const keys = new Set(records.map((r) => String(r.id)));
+    return box.writeBatch(
+      records.map((r) => [String(r.id), r] as const),
+      box.keys().filter((key) => !keys.has(key)),
+    );
   }
 }

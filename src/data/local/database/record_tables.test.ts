@@ -85,11 +85,11 @@ const order = (extra: Partial<ConstructorParameters<typeof OrderModel>[0]> = {})
 describe('stored record tables', () => {
   it('registers the record types 1, 2, 3, 4, 5, 6, 8, 10 in that order', () => {
     expect(RECORD_TABLES.map((t) => t.typeId)).toEqual([1, 2, 3, 4, 5, 6, 8, 10]);
-    expect(RECORD_TABLES.map((t) => ('fields' in t ? t.fields.length : null))).toEqual([14, 6, 7, 18, 5, 19, null, 7]);
+    expect(RECORD_TABLES.map((t) => ('fields' in t ? t.fields.length : null))).toEqual([16, 6, 7, 18, 5, 19, null, 7]);
   });
 
   it.each([
-    ['products', '1', new ProductModel({ id: 1, name: 'Tea', listPrice: 2, barcode: null, uomId: 1, uomName: 'Units', taxIds: [4, 5], priceTaxInclusive: 2.3, toWeight: true, availableInPos: false, writeDate: '2024-01-01 10:00:00' })],
+    ['products', '1', new ProductModel({ id: 1, name: 'Tea', listPrice: 2, barcode: null, uomId: 1, uomName: 'Units', taxIds: [4, 5], posCategoryIds: [3, 6], defaultCode: 'T-1', priceTaxInclusive: 2.3, toWeight: true, availableInPos: false, writeDate: '2024-01-01 10:00:00' })],
     ['categories', '2', new CategoryModel({ id: 2, name: 'Drinks', parentId: 1, parentName: 'All drinks', sequence: 3 })],
     ['taxes', '3', new TaxModel({ id: 3, name: 'VAT 15%', amount: 15, amountType: 'percent', priceInclude: true, includeBaseAmount: true, childrenTaxIds: [8, 9] })],
     ['customers', '4', new CustomerModel({ id: 4, name: 'Azure', email: 'a@x.test', phone: '555', stateId: 5, stateName: 'Texas', countryId: 21, countryName: 'US', pricelistId: 1, writeDate: 'w' })],

@@ -39,6 +39,8 @@ const productFields: readonly FieldSpec[] = [
   req(11, 'toWeight', 'bool'),
   req(12, 'availableInPos', 'bool'),
   opt(13, 'writeDate', 'text'),
+  opt(14, 'defaultCode', 'text'),
+  opt(15, 'posCategoryIds', 'intList'),
 ];
 
 export const productTable: RecordTable<ProductModel> = {

@@ -151,6 +151,7 @@ describe('AppPreferences', () => {
     await prefs.saveOfflineAuthSnapshot('Ann', 'ann', 'pw', 'sid', 7);
     await prefs.saveOfflinePosSnapshot(3, 11, 1);
     await prefs.saveSnapTipProductId(42);
+    await prefs.saveReceiptTexts({ shopName: 'Harbour Café', header: 'Quay 1', footer: 'Bye' });
     await prefs.setRequiresLogin();
 
     await prefs.clearSession();
@@ -177,6 +178,7 @@ describe('AppPreferences', () => {
         await after.getSnapPosConfigId(), await after.getSnapPosSessionId(),
         await after.getSnapPricelistId(), await after.getSnapTipProductId(),
       ],
+      receipt: await after.getReceiptTexts(),
       requiresLogin: await after.checkAndClearRequiresLogin(),
     }).toEqual({
       baseUrl: 'http://shop:8069',
@@ -185,8 +187,15 @@ describe('AppPreferences', () => {
       currency: ['€', 'after', 3],
       inactivity: 0,
       snap: ['ann', 'pw', 7, 'Ann', 'sid', 3, 11, 1, 42],
+      receipt: { shopName: 'Harbour Café', header: 'Quay 1', footer: 'Bye' },
       requiresLogin: true,
     });
+  });
+
+  it('drops the receipt texts another configuration had when the new one has none', async () => {
+    await prefs.saveReceiptTexts({ shopName: 'Harbour Café', header: 'Quay 1', footer: 'Bye' });
+    await prefs.saveReceiptTexts({ shopName: 'Corner Shop', header: null, footer: '  ' });
+    expect(await prefs.getReceiptTexts()).toEqual({ shopName: 'Corner Shop', header: null, footer: null });
   });
 
   it('keeps an earlier pricelist and tip product when a later snapshot has none', async () => {

@@ -26,6 +26,9 @@ const K = {
   inactivityMinutes: 'inactivity_minutes',
   requiresLogin: 'requires_login',
   orderPrefix: 'order_prefix',
+  shopName: 'shop_name',
+  receiptHeader: 'receipt_header',
+  receiptFooter: 'receipt_footer',
   snapLogin: 'snap_login',
   snapPassword: 'snap_password',
   snapUid: 'snap_uid',
@@ -106,6 +109,13 @@ function readManagerPasses(text: string | null): ManagerPass[] {
   } catch {
     return [];
   }
+}
+
+/** What a receipt prints besides the order: the shop's name and the configuration's header and footer. */
+export interface ReceiptTexts {
+  readonly shopName: string | null;
+  readonly header: string | null;
+  readonly footer: string | null;
 }
 
 export class AppPreferences {
@@ -241,6 +251,28 @@ export class AppPreferences {
     await this.store.write(K.currencySymbol, symbol);
     await this.store.write(K.currencyPosition, position);
     await this.store.write(K.currencyDecimals, intText(decimals));
+  }
+
+  // Receipt texts of the configuration in use; kept over a sign-out so offline receipts carry them
+
+  async getReceiptTexts(): Promise<ReceiptTexts> {
+    return {
+      shopName: await this.store.read(K.shopName),
+      header: await this.store.read(K.receiptHeader),
+      footer: await this.store.read(K.receiptFooter),
+    };
+  }
+
+  /** An empty or missing text is removed, so no stale text of another configuration stays. */
+  async saveReceiptTexts(texts: ReceiptTexts): Promise<void> {
+    for (const [key, value] of [
+      [K.shopName, texts.shopName],
+      [K.receiptHeader, texts.header],
+      [K.receiptFooter, texts.footer],
+    ] as const) {
+      if (value === null || value.trim() === '') await this.store.delete(key);
+      else await this.store.write(key, value);
+    }
   }
 
   // Inactivity lock and the fresh sign-in mark

@@ -22,9 +22,10 @@ describe('CustomerModel', () => {
     expect([c.countryId, c.countryName, c.stateId, c.stateName, c.pricelistId]).toEqual([21, null, 5, 'Texas', 1]);
   });
 
-  it('reads a missing name as empty text and refuses a false one', () => {
+  it('reads a missing or false name as empty text and refuses one of another kind', () => {
     expect(CustomerModel.fromJson({ id: 3 }).name).toBe('');
-    expect(() => CustomerModel.fromJson({ id: 3, name: false })).toThrow(/res.partner: "name" must be text, got false/);
+    expect(CustomerModel.fromJson({ id: 3, name: false }).name).toBe('');
+    expect(() => CustomerModel.fromJson({ id: 3, name: 12 })).toThrow(/res.partner: "name" must be text, got 12/);
   });
 
   it('compares on id, name, email, phone and write date', () => {

@@ -84,10 +84,11 @@ export class CustomerModel extends Equatable {
   static fromJson(map: JsonMap): CustomerModel {
     const id = requireInt(map, 'id', RECORD);
     const name = map.name;
-    if (!isMissing(name) && typeof name !== 'string') throw formatError(RECORD, 'name', 'text', name);
+    // A partner may have no name (false): it is read with an empty one, and shown as such.
+    if (!isMissing(name) && name !== false && typeof name !== 'string') throw formatError(RECORD, 'name', 'text', name);
     return new CustomerModel({
       id,
-      name: name ?? '',
+      name: typeof name === 'string' ? name : '',
       email: stringOrNull(map.email),
       phone: stringOrNull(map.phone),
       mobile: stringOrNull(map.mobile),

@@ -7,7 +7,9 @@ describe('PaymentMethodModel.fromJson', () => {
     ['a cash journal without is_cash_count is cash', { cash_journal_id: [7, 'Cash'] }, true, 7, 'Cash'],
     ['a false cash journal hides journal_id', { is_cash_count: true, cash_journal_id: false, journal_id: [3, 'Bank'] }, true, null, null],
     ['journal_id when there is no cash journal', { is_cash_count: false, journal_id: [3, 'Bank'] }, false, 3, 'Bank'],
-    ['an account.journal of an old server', { type: 'cash' }, false, null, null],
+    ['a cash account.journal of 12', { type: 'cash' }, true, null, null],
+    ['a bank account.journal of 12', { type: 'bank' }, false, null, null],
+    ['a 15+ cash method by its type', { type: 'cash', journal_id: [3, 'Cash'] }, true, 3, 'Cash'],
   ])('%s', (_name, extra, isCash, journalId, journalName) => {
     const m = PaymentMethodModel.fromJson({ id: 1, name: 'Cash', ...extra });
     expect([m.isCash, m.journalId, m.journalName]).toEqual([isCash, journalId, journalName]);

@@ -33,7 +33,8 @@ export class PaymentMethodModel extends Equatable {
   }
 
   static fromJson(map: JsonMap): PaymentMethodModel {
-    const isCash = 'is_cash_count' in map ? map.is_cash_count === true : Array.isArray(map.cash_journal_id);
+    // 13+ say it with is_cash_count (15+ also with type "cash"); a journal of 12 only with its type.
+    const isCash = map.is_cash_count === true || map.type === 'cash' || (!('is_cash_count' in map) && Array.isArray(map.cash_journal_id));
     // false is the server's empty link and counts as given: journal_id is then not read.
     const journal = map.cash_journal_id !== undefined && map.cash_journal_id !== null ? map.cash_journal_id : map.journal_id;
     return new PaymentMethodModel({

@@ -28,7 +28,16 @@ describe('PosConfigModel.fromJson', () => {
       pricelistId: 1,
       availableCategoryIds: [2, 5],
       tipProductId: 9,
+      companyName: null,
+      receiptHeader: null,
+      receiptFooter: null,
     });
+  });
+
+  it('keeps the company name and the receipt texts, lines and all', () => {
+    const c = PosConfigModel.fromJson({ id: 1, name: 'S', company_id: [1, 'Harbour Café'], receipt_header: 'Line one\nLine two', receipt_footer: 'Bye' });
+    expect([c.companyName, c.receiptHeader, c.receiptFooter]).toEqual(['Harbour Café', 'Line one\nLine two', 'Bye']);
+    expect(() => PosConfigModel.fromJson({ id: 1, name: 'S', receipt_footer: 3 })).toThrow(/receipt_footer/);
   });
 
   it('gives an empty category list for false and fails without a name', () => {

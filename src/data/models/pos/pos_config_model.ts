@@ -2,7 +2,7 @@ import type { TaxRounding } from '../../../core/utils/line_figures';
 import { Equatable } from '../../../core/equality';
 import { applyChanges, type Changes } from '../changes';
 import { extractIntList, formatError, isInt, isMissing, type JsonMap } from '../json_reader';
-import { extractId } from '../many2one';
+import { extractId, extractName } from '../many2one';
 
 export interface PosConfigFields {
   readonly id: number;
@@ -19,6 +19,11 @@ export interface PosConfigFields {
   readonly restrictPriceControl?: boolean;
   /** The company's tax rounding. */
   readonly taxRounding?: TaxRounding;
+  /** The company's name, as the shop is known on its receipts. */
+  readonly companyName?: string | null;
+  /** Free text printed above and below the receipt. */
+  readonly receiptHeader?: string | null;
+  readonly receiptFooter?: string | null;
 }
 
 const RECORD = 'pos.config';
@@ -46,6 +51,9 @@ export class PosConfigModel extends Equatable {
   readonly tipProductId: number | null;
   readonly restrictPriceControl: boolean;
   readonly taxRounding: TaxRounding;
+  readonly companyName: string | null;
+  readonly receiptHeader: string | null;
+  readonly receiptFooter: string | null;
 
   constructor(f: PosConfigFields) {
     super();
@@ -59,6 +67,9 @@ export class PosConfigModel extends Equatable {
     this.tipProductId = f.tipProductId ?? null;
     this.restrictPriceControl = f.restrictPriceControl ?? false;
     this.taxRounding = f.taxRounding ?? 'round_per_line';
+    this.companyName = f.companyName ?? null;
+    this.receiptHeader = f.receiptHeader ?? null;
+    this.receiptFooter = f.receiptFooter ?? null;
   }
 
   static fromJson(map: JsonMap): PosConfigModel {
@@ -69,8 +80,6 @@ export class PosConfigModel extends Equatable {
     extractId(map.currency_id, RECORD, 'currency_id');
     extractId(map.default_fiscal_position_id, RECORD, 'default_fiscal_position_id');
     optional(map, 'module_account', 'true or false', isBool);
-    optional(map, 'receipt_header', 'text', isText);
-    optional(map, 'receipt_footer', 'text', isText);
     return new PosConfigModel({
       id,
       name,
@@ -82,6 +91,9 @@ export class PosConfigModel extends Equatable {
       tipProductId: extractId(map.tip_product_id, RECORD, 'tip_product_id'),
       restrictPriceControl: optional(map, 'restrict_price_control', 'true or false', isBool) ?? false,
       taxRounding: map.tax_rounding === 'round_globally' ? 'round_globally' : 'round_per_line',
+      companyName: extractName(map.company_id, RECORD, 'company_id'),
+      receiptHeader: optional(map, 'receipt_header', 'text', isText),
+      receiptFooter: optional(map, 'receipt_footer', 'text', isText),
     });
   }
 
@@ -101,6 +113,9 @@ export class PosConfigModel extends Equatable {
       this.tipProductId,
       this.restrictPriceControl,
       this.taxRounding,
+      this.companyName,
+      this.receiptHeader,
+      this.receiptFooter,
     ];
   }
 }

@@ -2,16 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { ProductModel } from './product_model';
 
 describe('ProductModel.fromJson', () => {
-  it('fills every default from a map holding only the id', () => {
-    expect({ ...ProductModel.fromJson({ id: 7 }) }).toEqual({
+  it('fills every default from a map holding only the id, name and price', () => {
+    expect({ ...ProductModel.fromJson({ id: 7, name: 'Tea', list_price: 2 }) }).toEqual({
       id: 7,
-      name: '',
-      listPrice: 0,
+      name: 'Tea',
+      listPrice: 2,
       barcode: null,
       imageUrl: null,
       uomId: null,
       uomName: null,
       posCategoryId: null,
+      posCategoryIds: [],
+      defaultCode: null,
       taxIds: [],
       priceTaxInclusive: null,
       priceTaxExclusive: null,
@@ -34,23 +36,32 @@ describe('ProductModel.fromJson', () => {
     ['null available_in_pos', { available_in_pos: null }, 'availableInPos', true],
     ['false available_in_pos', { available_in_pos: false }, 'availableInPos', false],
     ['to_weight 1 is not true', { to_weight: 1 }, 'toWeight', false],
-    ['category pair', { pos_categ_id: [5, 'Drinks'] }, 'posCategoryId', 5],
+    ['category pair', { pos_categ_id: [5, 'Drinks'] }, 'posCategoryIds', [5]],
+    ['category list (17+)', { pos_categ_ids: [5, 8] }, 'posCategoryIds', [5, 8]],
+    ['first listed category', { pos_categ_ids: [5, 8] }, 'posCategoryId', 5],
+    ['empty category list', { pos_categ_ids: [] }, 'posCategoryId', null],
+    ['internal reference', { default_code: 'T-1' }, 'defaultCode', 'T-1'],
+    ['price from lst_price alone', { list_price: undefined, lst_price: 3 }, 'listPrice', 3],
   ])('%s', (_name, extra, field, expected) => {
-    const p = ProductModel.fromJson({ id: 1, ...extra });
+    const p = ProductModel.fromJson({ id: 1, name: 'Item', list_price: 1, ...extra });
     expect(p[field as keyof ProductModel]).toEqual(expected);
   });
 
   it('takes listPrice from list_price and the tax prices from lst_price', () => {
-    const p = ProductModel.fromJson({ id: 1, list_price: 10, lst_price: 12 });
+    const p = ProductModel.fromJson({ id: 1, name: 'Tea', list_price: 10, lst_price: 12 });
     expect([p.listPrice, p.priceTaxInclusive, p.priceTaxExclusive]).toEqual([10, 12, 12]);
   });
 
   it.each([
-    ['no id', { name: 'x' }, /"id" must be an integer/],
-    ['text id', { id: '1' }, /"id" must be an integer/],
-    ['unit pair with a text id', { id: 1, uom_id: ['1', 'Units'] }, /"uom_id"/],
-    ['unit pair with a number as name', { id: 1, uom_id: [1, 2] }, /"uom_id"/],
-    ['false list price', { id: 1, list_price: false }, /"list_price" must be a number/],
+    ['no id', { name: 'x', list_price: 1 }, /"id" must be an integer/],
+    ['text id', { id: '1', name: 'x', list_price: 1 }, /"id" must be an integer/],
+    ['unit pair with a text id', { id: 1, name: 'x', list_price: 1, uom_id: ['1', 'Units'] }, /"uom_id"/],
+    ['unit pair with a number as name', { id: 1, name: 'x', list_price: 1, uom_id: [1, 2] }, /"uom_id"/],
+    ['false list price', { id: 1, name: 'x', list_price: false }, /"list_price" must be a number/],
+    ['no price at all', { id: 1, name: 'x' }, /"list_price" must be a number/],
+    ['no name', { id: 1, list_price: 1 }, /"name" must be a text/],
+    ['false name and display name', { id: 1, name: false, display_name: false, list_price: 1 }, /"name" must be a text/],
+    ['blank name', { id: 1, name: '  ', list_price: 1 }, /"name" must be a text/],
   ])('fails on %s', (_name, map, message) => {
     expect(() => ProductModel.fromJson(map)).toThrow(message);
   });

@@ -13,6 +13,10 @@ export interface ProductFields {
   readonly uomId?: number | null;
   readonly uomName?: string | null;
   readonly posCategoryId?: number | null;
+  /** Every POS category the product is listed in (17+ lists several); defaults to posCategoryId alone. */
+  readonly posCategoryIds?: readonly number[] | null;
+  /** Internal reference. */
+  readonly defaultCode?: string | null;
   readonly taxIds?: readonly number[];
   readonly priceTaxInclusive?: number | null;
   readonly priceTaxExclusive?: number | null;
@@ -35,6 +39,10 @@ function firstNumber(map: JsonMap, keys: readonly string[]): number | null {
   return null;
 }
 
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
 /** One product.product record. */
 export class ProductModel extends Equatable {
   readonly id: number;
@@ -45,6 +53,8 @@ export class ProductModel extends Equatable {
   readonly uomId: number | null;
   readonly uomName: string | null;
   readonly posCategoryId: number | null;
+  readonly posCategoryIds: readonly number[];
+  readonly defaultCode: string | null;
   readonly taxIds: readonly number[];
   readonly priceTaxInclusive: number | null;
   readonly priceTaxExclusive: number | null;
@@ -61,7 +71,9 @@ export class ProductModel extends Equatable {
     this.imageUrl = f.imageUrl ?? null;
     this.uomId = f.uomId ?? null;
     this.uomName = f.uomName ?? null;
-    this.posCategoryId = f.posCategoryId ?? null;
+    this.posCategoryIds = Object.freeze(f.posCategoryIds ? [...f.posCategoryIds] : f.posCategoryId != null ? [f.posCategoryId] : []);
+    this.posCategoryId = f.posCategoryId ?? this.posCategoryIds[0] ?? null;
+    this.defaultCode = f.defaultCode ?? null;
     this.taxIds = Object.freeze([...(f.taxIds ?? [])]);
     this.priceTaxInclusive = f.priceTaxInclusive ?? null;
     this.priceTaxExclusive = f.priceTaxExclusive ?? null;
@@ -70,18 +82,31 @@ export class ProductModel extends Equatable {
     this.writeDate = f.writeDate ?? null;
   }
 
-  static fromJson(map: JsonMap): ProductModel {
-    const name = typeof map.display_name === 'string' ? map.display_name : textOr(map.name, '');
+  /**
+   * Reads a server record. A record without a name or a price is refused: a
+   * product sold at 0 or without a label would be worse than one not offered.
+   */
+  static fromJson(map: JsonMap, imageUrl: string | null = textOr(map.image_url, null)): ProductModel {
+    const name = nonEmptyText(map.display_name) ?? nonEmptyText(map.name);
+    if (name === null) throw formatError(RECORD, 'name', 'a text', map.name);
+    const listPrice = firstNumber(map, ['list_price', 'lst_price']);
+    if (listPrice === null) throw formatError(RECORD, 'list_price', 'a number', map.list_price);
+    // 17+ lists several categories (pos_categ_ids); earlier servers link one (pos_categ_id).
+    const posCategoryIds = Array.isArray(map.pos_categ_ids)
+      ? extractIntList(map.pos_categ_ids)
+      : [extractId(map.pos_categ_id, RECORD, 'pos_categ_id')].filter((id): id is number => id !== null);
     return new ProductModel({
       id: requireInt(map, 'id', RECORD),
       name,
       // list_price is the sale price; the tax-price fields fall back to lst_price.
-      listPrice: firstNumber(map, ['list_price', 'lst_price']) ?? 0,
+      listPrice,
       barcode: textOr(map.barcode, null),
-      imageUrl: textOr(map.image_url, null),
+      defaultCode: textOr(map.default_code, null),
+      imageUrl,
       uomId: extractId(map.uom_id, RECORD, 'uom_id'),
       uomName: extractName(map.uom_id, RECORD, 'uom_id'),
-      posCategoryId: extractId(map.pos_categ_id, RECORD, 'pos_categ_id'),
+      posCategoryId: posCategoryIds[0] ?? null,
+      posCategoryIds,
       taxIds: extractIntList(map.taxes_id),
       priceTaxInclusive: firstNumber(map, ['price_tax_inclusive', 'lst_price']),
       priceTaxExclusive: firstNumber(map, ['price_tax_exclusive', 'lst_price']),

@@ -14,6 +14,10 @@ describe('TaxModel.fromJson', () => {
     });
   });
 
+  it('reads a false name (the server\'s empty text) as empty', () => {
+    expect(TaxModel.fromJson({ id: 5, name: false }).name).toBe('');
+  });
+
   it('keeps the integer children of a group tax', () => {
     expect(TaxModel.fromJson({ id: 5, amount_type: 'group', children_tax_ids: [8, 9] }).childrenTaxIds).toEqual([8, 9]);
   });
@@ -21,7 +25,7 @@ describe('TaxModel.fromJson', () => {
   it.each([
     ['price_include 0', { price_include: 0 }, /"price_include" must be true or false/],
     ['a text amount', { amount: '15' }, /"amount" must be a number/],
-    ['false name', { name: false }, /"name" must be text/],
+    ['a numeric name', { name: 15 }, /"name" must be text/],
     ['false children', { children_tax_ids: false }, /"children_tax_ids" must be a list/],
   ])('fails on %s', (_name, extra, message) => {
     expect(() => TaxModel.fromJson({ id: 5, ...extra })).toThrow(message);

@@ -53,7 +53,8 @@ export class TaxModel extends Equatable {
   static fromJson(map: JsonMap): TaxModel {
     return new TaxModel({
       id: requireInt(map, 'id', RECORD),
-      name: strict(map, 'name', 'text', isText, ''),
+      // The server sends an empty text field as false.
+      name: map.name === false ? '' : strict(map, 'name', 'text', isText, ''),
       amount: strict(map, 'amount', 'a number', isNumber, 0),
       amountType: strict(map, 'amount_type', 'text', isText, 'percent'),
       priceInclude: strict(map, 'price_include', 'true or false', isBool, false),

@@ -78,10 +78,18 @@ describe('AuthRemoteDataSourceImpl', () => {
         [MAIN_SHOP, 'Main Shop', '$', 'before', 2, 1, 41, []],
         [EURO_CAFE, 'Euro Café', '€', 'after', 2, 2, null, [1, 3]],
       ]);
+      expect([configs[0].companyName, configs[0].receiptHeader, configs[0].receiptFooter]).toEqual([
+        'Quaymint Demo Shop',
+        'Quaymint Demo Shop\n1 Harbour Street',
+        'Thank you for shopping with us!',
+      ]);
       const [configRead, currencyRead] = sim.calls;
       expect(configRead.args).toEqual([[['active', '=', true]]]);
       expect(configRead.kwargs).toMatchObject({
-        fields: ['id', 'name', 'currency_id', 'payment_method_ids', 'pricelist_id', 'default_fiscal_position_id', 'tip_product_id', 'iface_available_categ_ids'],
+        fields: [
+          'id', 'name', 'currency_id', 'payment_method_ids', 'pricelist_id', 'default_fiscal_position_id', 'tip_product_id', 'iface_available_categ_ids',
+          'company_id', 'receipt_header', 'receipt_footer',
+        ],
         offset: 0,
       });
       expect(configRead.kwargs).not.toHaveProperty('limit');

@@ -83,6 +83,8 @@ const CONFIG_FIELDS = [
   'iface_available_categ_ids',
   'restrict_price_control',
   'company_id',
+  'receipt_header',
+  'receipt_footer',
 ];
 
 const CURRENCY_FIELDS = ['id', 'name', 'symbol', 'position', 'decimal_places'];

@@ -2,6 +2,8 @@ import { AppConfig } from '../../../core/config/app_config';
 import type { JsonMap, OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import { CUSTOMER_FIELDS } from '../../../core/network/partner_fields';
 import { CustomerModel } from '../../models/customer/customer_model';
+import { isInt } from '../../models/json_reader';
+import { CATALOG_DOWNLOAD_PLAN, downloadPages, type PagedDownloadPlan } from './paged_download';
 
 export const CUSTOMER_SEARCH_LIMIT = 20;
 
@@ -13,6 +15,14 @@ const hasCustomerRank = () => AppConfig.odooVersion >= FIRST_VERSION_WITH_CUSTOM
 /** The customer mark only: active and the other conditions are added by the caller. */
 function customerTerm(): unknown[] {
   return hasCustomerRank() ? ['customer_rank', '>', 0] : ['customer', '=', true];
+}
+
+// 19 has no `mobile` on res.partner, and 13+ refuse a read that names a field the model lacks.
+const LAST_VERSION_WITH_MOBILE = 18;
+
+/** The partner fields asked of a server of this version. */
+export function customerFields(version: number): string[] {
+  return version > LAST_VERSION_WITH_MOBILE ? CUSTOMER_FIELDS.filter((f) => f !== 'mobile') : [...CUSTOMER_FIELDS];
 }
 
 /** The values as the connected server names its fields: no customer_rank before 13. */
@@ -35,6 +45,8 @@ export class CustomerNotFoundException extends Error {
 export interface CustomerRemoteDataSource {
   /** The first customers by name. */
   getCustomers(limit: number): Promise<CustomerModel[]>;
+  /** Every customer, in pages, in name order; `onProgress` hears the running count. */
+  downloadCustomers(onProgress?: (received: number, total: number) => void): Promise<CustomerModel[]>;
   /** Up to 20 customers whose name, phone or mobile contains the query, in any case. */
   searchCustomers(query: string): Promise<CustomerModel[]>;
   getCustomerById(id: number): Promise<CustomerModel>;
@@ -50,31 +62,49 @@ export class CustomerRemoteDataSourceImpl implements CustomerRemoteDataSource {
     return [customerTerm(), ['active', '=', true]];
   }
 
-  constructor(private readonly client: OdooRpcClient) {}
+  constructor(
+    private readonly client: OdooRpcClient,
+    private readonly plan: PagedDownloadPlan = CATALOG_DOWNLOAD_PLAN,
+  ) {}
 
   async getCustomers(limit: number): Promise<CustomerModel[]> {
-    const records = await this.client.searchRead('res.partner', CUSTOMER_FIELDS, CustomerRemoteDataSourceImpl._customerDomain(), limit, 0, 'name asc');
+    const fields = customerFields(AppConfig.odooVersion);
+    const records = await this.client.searchRead('res.partner', fields, CustomerRemoteDataSourceImpl._customerDomain(), limit, 0, 'name asc');
     return records.map((r) => CustomerModel.fromJson(r));
+  }
+
+  async downloadCustomers(onProgress?: (received: number, total: number) => void): Promise<CustomerModel[]> {
+    const domain = CustomerRemoteDataSourceImpl._customerDomain();
+    const total = await this.client.callKw('res.partner', 'search_count', [domain]);
+    if (!isInt(total) || total < 0) throw new TypeError(`res.partner search_count did not answer a count: ${JSON.stringify(total)}`);
+    onProgress?.(0, total);
+    const fields = customerFields(AppConfig.odooVersion);
+    const pages = await downloadPages(
+      total,
+      this.plan,
+      (offset, limit) => this.client.searchRead('res.partner', fields, domain, limit, offset, 'id asc'),
+      (received) => onProgress?.(Math.min(received, total), total),
+    );
+    return pages.flat().map((r) => CustomerModel.fromJson(r));
   }
 
   async searchCustomers(query: string): Promise<CustomerModel[]> {
     // E-mail is not searched on the server; the device's own filter covers it.
-    const domain = [
-      ...CustomerRemoteDataSourceImpl._customerDomain(),
-      '|',
-      '|',
-      ['name', 'ilike', query],
-      ['phone', 'ilike', query],
-      ['mobile', 'ilike', query],
-    ];
-    const records = await this.client.searchRead('res.partner', CUSTOMER_FIELDS, domain, CUSTOMER_SEARCH_LIMIT, 0, 'name asc');
+    const matches = customerFields(AppConfig.odooVersion).includes('mobile')
+      ? ['|', '|', ['name', 'ilike', query], ['phone', 'ilike', query], ['mobile', 'ilike', query]]
+      : ['|', ['name', 'ilike', query], ['phone', 'ilike', query]];
+    const domain = [...CustomerRemoteDataSourceImpl._customerDomain(), ...matches];
+    const records = await this.client.searchRead('res.partner', customerFields(AppConfig.odooVersion), domain, CUSTOMER_SEARCH_LIMIT, 0, 'name asc');
     return records.map((r) => CustomerModel.fromJson(r));
   }
 
   async getCustomerById(id: number): Promise<CustomerModel> {
-    const records = await this.client.read([id]);
-    if (records.length === 0) throw new CustomerNotFoundException(id);
-    return CustomerModel.fromJson(records[0]);
+    const reply = await this.client.callKw('res.partner', 'read', [[id]], { fields: customerFields(AppConfig.odooVersion) });
+    if (!Array.isArray(reply)) throw new TypeError(`res.partner read did not answer a list: ${JSON.stringify(reply)}`);
+    const record: unknown = reply[0];
+    if (record === undefined) throw new CustomerNotFoundException(id);
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new TypeError(`res.partner read answered a record that is not an object: ${JSON.stringify(record)}`);
+    return CustomerModel.fromJson(record as JsonMap);
   }
 
   async createCustomer(values: JsonMap): Promise<number> {

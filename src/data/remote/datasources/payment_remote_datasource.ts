@@ -11,14 +11,15 @@ export interface PaymentRemoteDataSource {
 
 /**
  * Below 13 payment methods are journals; from 13 they have a model of their own.
- * From 16 that model has no "cash_journal_id" (its journal is "journal_id"), and
- * a server asked for a field it lacks refuses the whole query.
+ * From 15 that model has no "cash_journal_id" (its journal is "journal_id", and
+ * "type" and "is_cash_count" are computed from it), and a server asked for a
+ * field it lacks refuses the whole query.
  */
 export function paymentMethodQuery(version: number): { model: string; fields: string[]; configField: string } {
   // Below 13 a configuration lists its journals; without them every journal of the company (sales and purchase too) would be offered.
   if (version < 13) return { model: 'account.journal', fields: ['id', 'name', 'type'], configField: 'journal_ids' };
-  const journal = version < 16 ? 'cash_journal_id' : 'journal_id';
-  return { model: 'pos.payment.method', fields: ['id', 'name', 'is_cash_count', journal], configField: 'payment_method_ids' };
+  const fields = version < 15 ? ['id', 'name', 'is_cash_count', 'cash_journal_id'] : ['id', 'name', 'is_cash_count', 'journal_id', 'type'];
+  return { model: 'pos.payment.method', fields, configField: 'payment_method_ids' };
 }
 
 export class PaymentRemoteDataSourceImpl implements PaymentRemoteDataSource {

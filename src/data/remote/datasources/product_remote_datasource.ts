@@ -4,27 +4,39 @@ import { isInt } from '../../models/json_reader';
 import { CategoryModel } from '../../models/product/category_model';
 import { ProductModel } from '../../models/product/product_model';
 import { TaxModel } from '../../models/product/tax_model';
+import { CATALOG_DOWNLOAD_PLAN, downloadPages, type PagedDownloadPlan } from './paged_download';
 
-export const PRODUCT_PAGE_SIZE = 50;
-export const PRODUCT_SEARCH_LIMIT = 30;
+/** From 17 a product lists its POS categories (many2many `pos_categ_ids`); `pos_categ_id` no longer exists there. */
+const FIRST_VERSION_WITH_CATEGORY_LIST = 17;
 
-/** Asked for every product read; "standard_price" comes along but nothing uses it. */
-export const PRODUCT_FIELDS = [
-  'id',
-  'display_name',
-  'name',
-  'list_price',
-  'lst_price',
-  'standard_price',
-  'barcode',
-  'uom_id',
-  'pos_categ_id',
-  'taxes_id',
-  'to_weight',
-  'available_in_pos',
-  'write_date',
-  'product_tmpl_id',
-] as const;
+/** The POS category field of the connected server. */
+export function categoryField(version: number): 'pos_categ_id' | 'pos_categ_ids' {
+  return version >= FIRST_VERSION_WITH_CATEGORY_LIST ? 'pos_categ_ids' : 'pos_categ_id';
+}
+
+/**
+ * The product fields asked of a server of this version. Servers from 13 on
+ * refuse a read that names a field they lack, so only fields every version
+ * has are named, and the category field by version.
+ */
+export function productFields(version: number): string[] {
+  return [
+    'id',
+    'display_name',
+    'name',
+    'default_code',
+    'list_price',
+    'lst_price',
+    'barcode',
+    'uom_id',
+    categoryField(version),
+    'taxes_id',
+    'to_weight',
+    'available_in_pos',
+    'write_date',
+    'product_tmpl_id',
+  ];
+}
 
 export const CATEGORY_FIELDS = ['id', 'name', 'parent_id', 'sequence'] as const;
 
@@ -36,18 +48,36 @@ const SELLABLE_IN_POS: unknown[] = [
   ['active', '=', true],
 ];
 
-export interface ProductPageQuery {
-  /** Only products of these POS categories; absent or empty means every POS product. */
-  categoryIds?: readonly number[] | null;
-  limit?: number;
-  offset?: number;
+/** Every product the POS sells, within its allowed categories when it has any. */
+export function sellableDomain(version: number, categoryIds: readonly number[]): unknown[] {
+  const domain = [...SELLABLE_IN_POS];
+  if (categoryIds.length > 0) domain.push([categoryField(version), 'in', [...categoryIds]]);
+  return domain;
+}
+
+/** A page of products as read: the records kept, and how many were refused (missing name or price). */
+export interface ProductBatch {
+  readonly products: ProductModel[];
+  readonly skipped: number;
+  /** The newest write date of any product or template the server holds, as its text; null when unknown. */
+  readonly newestChange?: string | null;
+}
+
+export interface ProductDownloadOptions {
+  readonly categoryIds: readonly number[];
+  /** Only records written after this server time ("YYYY-MM-DD HH:MM:SS"); absent for all. */
+  readonly changedSince?: string | null;
+  readonly onProgress?: (received: number, total: number) => void;
 }
 
 /** The catalog queries. Raises the client's exceptions, and the readers' errors for a record they reject. */
 export interface ProductRemoteDataSource {
-  getProducts(query?: ProductPageQuery): Promise<ProductModel[]>;
-  /** The first products by name whose name or barcode contains the text, in any case. */
-  searchProducts(text: string): Promise<ProductModel[]>;
+  /** Every sellable product (or those changed since a time), in pages, in name order. */
+  downloadProducts(options: ProductDownloadOptions): Promise<ProductBatch>;
+  /** The ids of every sellable product: what a changes-only refresh keeps. */
+  getProductIds(categoryIds: readonly number[]): Promise<number[]>;
+  /** The sellable product with exactly this barcode, if any. */
+  getProductByBarcode(code: string, categoryIds: readonly number[]): Promise<ProductModel | null>;
   /** These categories, or every one for an empty list. */
   getCategories(ids: readonly number[]): Promise<CategoryModel[]>;
   /** Active sale taxes. */
@@ -56,28 +86,81 @@ export interface ProductRemoteDataSource {
 
 /**
  * Where a product's picture is served. A variant shows its template's picture
- * unless the reply names no template.
+ * unless the reply names no template. Servers of 12 have no `image_128`: their
+ * small picture is `image_small`.
  */
-export function productImageUrl(record: JsonMap, baseUrl: string): string {
+export function productImageUrl(record: JsonMap, baseUrl: string, version = AppConfig.odooVersion): string {
+  const field = version <= 12 ? 'image_small' : 'image_128';
   const template = record.product_tmpl_id;
   const templateId = Array.isArray(template) && template.length > 0 && isInt(template[0]) ? template[0] : null;
   return templateId !== null
-    ? `${baseUrl}/web/image/product.template/${templateId}/image_128`
-    : `${baseUrl}/web/image/product.product/${String(record.id)}/image_128`;
+    ? `${baseUrl}/web/image/product.template/${templateId}/${field}`
+    : `${baseUrl}/web/image/product.product/${String(record.id)}/${field}`;
+}
+
+/** Reads each record on its own: a refused one is counted, the rest of the page kept. */
+export function readProducts(records: readonly JsonMap[], baseUrl: string): ProductBatch {
+  const products: ProductModel[] = [];
+  let skipped = 0;
+  for (const r of records) {
+    try {
+      products.push(ProductModel.fromJson(r, productImageUrl(r, baseUrl)));
+    } catch {
+      skipped++;
+    }
+  }
+  return { products, skipped };
 }
 
 export class ProductRemoteDataSourceImpl implements ProductRemoteDataSource {
-  constructor(private readonly client: OdooRpcClient) {}
+  constructor(
+    private readonly client: OdooRpcClient,
+    private readonly plan: PagedDownloadPlan = CATALOG_DOWNLOAD_PLAN,
+  ) {}
 
-  async getProducts({ categoryIds = null, limit = PRODUCT_PAGE_SIZE, offset = 0 }: ProductPageQuery = {}): Promise<ProductModel[]> {
-    const domain = [...SELLABLE_IN_POS];
-    if (categoryIds && categoryIds.length > 0) domain.push(['pos_categ_id', 'in', [...categoryIds]]);
-    return this.readProducts(domain, limit, offset);
+  async downloadProducts({ categoryIds, changedSince = null, onProgress }: ProductDownloadOptions): Promise<ProductBatch> {
+    const version = AppConfig.odooVersion;
+    const domain = sellableDomain(version, categoryIds);
+    // A price or name edit writes the template, not the variant: either one's write date counts.
+    // The server stamps whole seconds: a change made in the very second of the newest one seen, after
+    // it was read, waits for the next whole download (asking that second again would fetch a whole
+    // imported catalog, all stamped alike, on every refresh).
+    if (changedSince) domain.push('|', ['write_date', '>', changedSince], ['product_tmpl_id.write_date', '>', changedSince]);
+    const total = await this.count('product.product', domain);
+    onProgress?.(0, total);
+    const fields = productFields(version);
+    // In id order: pages cut at the same place whatever the names, and the server sorts by its primary
+    // key instead of by name for every page (the device sorts by name itself).
+    // Each page is read as it arrives, while the server is still answering the next one; picture
+    // addresses name the server the download started with.
+    const baseUrl = AppConfig.baseUrl;
+    const pages = await downloadPages(
+      total,
+      this.plan,
+      async (offset, limit) => readProducts(await this.client.searchRead('product.product', fields, domain, limit, offset, 'id asc'), baseUrl),
+      (received) => onProgress?.(Math.min(received, total), total),
+      (page) => page.products.length + page.skipped,
+    );
+    // A template edit does not stamp its variants: the newest template stamp belongs in the mark too.
+    const newest = await this.client.searchRead('product.template', ['write_date'], [], 1, 0, 'write_date desc');
+    const templateStamp = typeof newest[0]?.write_date === 'string' ? newest[0].write_date : null;
+    const batch: ProductBatch = { products: pages.flatMap((p) => p.products), skipped: pages.reduce((sum, p) => sum + p.skipped, 0) };
+    let newestChange = templateStamp;
+    for (const p of batch.products) if (p.writeDate !== null && (newestChange === null || p.writeDate > newestChange)) newestChange = p.writeDate;
+    return { ...batch, newestChange };
   }
 
-  async searchProducts(text: string): Promise<ProductModel[]> {
-    const domain = [...SELLABLE_IN_POS, '|', ['name', 'ilike', text], ['barcode', 'ilike', text]];
-    return this.readProducts(domain, PRODUCT_SEARCH_LIMIT, 0);
+  async getProductIds(categoryIds: readonly number[]): Promise<number[]> {
+    const result = await this.client.callKw('product.product', 'search', [sellableDomain(AppConfig.odooVersion, categoryIds)]);
+    if (!Array.isArray(result) || !result.every(isInt)) throw new TypeError(`product.product search did not answer ids: ${JSON.stringify(result).slice(0, 80)}`);
+    return result;
+  }
+
+  async getProductByBarcode(code: string, categoryIds: readonly number[]): Promise<ProductModel | null> {
+    const version = AppConfig.odooVersion;
+    const domain = [...sellableDomain(version, categoryIds), ['barcode', '=', code]];
+    const records = await this.client.searchRead('product.product', productFields(version), domain, 1, 0, 'name asc, id asc');
+    return readProducts(records, AppConfig.baseUrl).products[0] ?? null;
   }
 
   async getCategories(ids: readonly number[]): Promise<CategoryModel[]> {
@@ -95,10 +178,9 @@ export class ProductRemoteDataSourceImpl implements ProductRemoteDataSource {
     return records.map((r) => TaxModel.fromJson(r));
   }
 
-  private async readProducts(domain: unknown[], limit: number, offset: number): Promise<ProductModel[]> {
-    const records = await this.client.searchRead('product.product', PRODUCT_FIELDS, domain, limit, offset, 'name asc');
-    // The server address in use when the reply arrives.
-    const baseUrl = AppConfig.baseUrl;
-    return records.map((r) => ProductModel.fromJson({ ...r, image_url: productImageUrl(r, baseUrl) }));
+  private async count(model: string, domain: unknown[]): Promise<number> {
+    const result = await this.client.callKw(model, 'search_count', [domain]);
+    if (!isInt(result) || result < 0) throw new TypeError(`${model} search_count did not answer a count: ${JSON.stringify(result)}`);
+    return result;
   }
 }

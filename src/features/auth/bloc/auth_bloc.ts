@@ -76,8 +76,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       AppConfig.pricelistId = pricelistId;
       AppConfig.tipProductId = await this.preferences.getSnapTipProductId();
       AppConfig.cashierName = await this.preferences.getUserDisplayName();
-      AppConfig.currencySymbol = await this.preferences.getCurrencySymbol();
-      AppConfig.currencyDecimals = await this.preferences.getCurrencyDecimals();
+      await this.loadCurrency();
       AppConfig.taxRounding = (await this.preferences.getShopRules()).taxRounding;
       emit(new AuthAuthenticated());
       return;
@@ -88,6 +87,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await this.repository.logout();
     await this.preferences.clearSession();
     emit(new AuthUnauthenticated());
+  }
+
+  private async loadCurrency(): Promise<void> {
+    AppConfig.currencySymbol = await this.preferences.getCurrencySymbol();
+    AppConfig.currencyPosition = await this.preferences.getCurrencyPosition();
+    AppConfig.currencyDecimals = await this.preferences.getCurrencyDecimals();
   }
 
   /** Signs in again with the stored snapshot; emits nothing. */
@@ -114,8 +119,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     AppConfig.cashierName = session.name;
     if (session.isOffline) {
       // Offline sign-in resumes the snapshot's POS session, so selling starts at once.
-      AppConfig.currencySymbol = await this.preferences.getCurrencySymbol();
-      AppConfig.currencyDecimals = await this.preferences.getCurrencyDecimals();
+      await this.loadCurrency();
       AppConfig.taxRounding = (await this.preferences.getShopRules()).taxRounding;
       emit(new AuthAuthenticated());
     } else {
@@ -179,6 +183,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // Without a symbol the earlier currency settings stay whole rather than half-replaced.
     if (event.currencySymbol != null) {
       AppConfig.currencySymbol = event.currencySymbol;
+      AppConfig.currencyPosition = event.currencyPosition ?? 'before';
       AppConfig.currencyDecimals = event.currencyDecimals ?? DEFAULT_DECIMALS;
       await this.preferences.saveCurrency(
         event.currencyDecimals ?? 2,

@@ -17,7 +17,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useAuthBloc, useNetworkInfo } from '../../../app/root_blocs';
 import { AppLogo } from '../../../common/app_logo';
-import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
+import { FailureNote } from '../../../common/failure_note';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
 import { useRouter } from '../../../router/router_context';
@@ -45,7 +45,8 @@ export function LoginPage() {
   const [serverSettingsShown, setServerSettingsShown] = useState(false);
   const [offline, setOffline] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<LoginField, string>>>({});
-  const snackbar = useErrorSnackbar();
+  // A failed sign-in stays on screen until the next attempt.
+  const [failure, setFailure] = useState<{ text: string; serial: number } | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -62,7 +63,7 @@ export function LoginPage() {
   }, [networkInfo]);
 
   useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthError) snackbar.show(state.message);
+    if (state instanceof AuthError) setFailure((last) => ({ text: state.message, serial: (last?.serial ?? 0) + 1 }));
     else if (state instanceof AuthLoggedIn) router.go('/pos-select');
     else if (state instanceof AuthAuthenticated) router.go('/home');
   });
@@ -78,6 +79,7 @@ export function LoginPage() {
     const found = validateLoginForm(form, serverSettingsShown);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    setFailure(null);
     authBloc.add(new AuthLogin(form.serverUrl.trim(), form.database.trim(), form.username.trim(), form.password));
   };
 
@@ -176,11 +178,15 @@ export function LoginPage() {
           }}
           sx={{ mt: 2 }}
         />
+        {failure && (
+          <Box sx={{ mt: 3 }}>
+            <FailureNote key={failure.serial} message={failure.text} context="signIn" />
+          </Box>
+        )}
         <Button type="submit" variant="contained" fullWidth disabled={loading} aria-label="Sign In" aria-busy={loading} sx={{ mt: 3, height: 48 }}>
           {loading ? <CircularProgress size={20} aria-label="Signing in" sx={{ color: '#FFFFFF' }} /> : 'Sign In'}
         </Button>
       </Box>
-      <ErrorSnackbar controller={snackbar} />
     </Box>
   );
 }

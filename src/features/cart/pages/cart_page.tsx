@@ -22,7 +22,7 @@ import { useCartBloc } from '../../../app/root_blocs';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import { useReserveBottom } from '../../../common/bottom_inset';
 import { useBlocState } from '../../../core/bloc/react';
-import { fixed2, moneyText } from '../../../core/utils/money_text';
+import { amountText, moneyText } from '../../../core/utils/money_text';
 import { HeldCart } from '../../../data/local/database/held_cart';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
@@ -179,7 +179,7 @@ function _EmptyCart() {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3 }}>
       <RemoveShoppingCartIcon sx={{ fontSize: 72, color: 'rgba(255,255,255,0.25)' }} />
       <Typography sx={{ color: DIMMED, fontSize: 16 }}>Cart is empty</Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.45)', fontSize: 13 }}>Tap a product to add it</Typography>
+      <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 13 }}>Tap a product to add it</Typography>
     </Box>
   );
 }
@@ -239,7 +239,7 @@ function _CartLineItem({
         <AddIcon fontSize="small" />
       </IconButton>
       <Typography aria-label="Line total" sx={{ width: 80, textAlign: 'right', color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>
-        {fixed2(line.priceSubtotalInclusive)}
+        {amountText(line.priceSubtotalInclusive)}
       </Typography>
     </Box>
   );

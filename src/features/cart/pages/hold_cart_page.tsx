@@ -17,7 +17,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useCartBloc } from '../../../app/root_blocs';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import { DateTime } from '../../../core/date_time';
-import { fixed2 } from '../../../core/utils/money_text';
+import { amountText } from '../../../core/utils/money_text';
 import type { HeldCart } from '../../../data/local/database/held_cart';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
@@ -148,14 +148,14 @@ function _HeldCartTile({ summary, onDelete, onRestore }: { summary: HeldSummary;
       ) : (
         <>
           {_infoRow(ShoppingBagIcon, itemCountText(summary.itemCount))}
-          {_infoRow(AttachMoneyIcon, fixed2(summary.total))}
+          {_infoRow(AttachMoneyIcon, amountText(summary.total))}
         </>
       )}
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
         <Button fullWidth variant="outlined" startIcon={<DeleteIcon />} onClick={onDelete} sx={{ color: RED, borderColor: RED }}>
           Delete
         </Button>
-        <Button fullWidth variant="contained" startIcon={<PlayArrowIcon />} onClick={onRestore} disabled={summary.lines === null} sx={{ bgcolor: '#1E88E5' }}>
+        <Button fullWidth variant="contained" startIcon={<PlayArrowIcon />} onClick={onRestore} disabled={summary.lines === null}>
           Restore
         </Button>
       </Box>
@@ -203,13 +203,13 @@ function RestoreDialog({ summary, onAnswer }: { summary: HeldSummary | null; onA
           <Box sx={{ mt: 1.5 }}>
             {shownSummary.cart.partnerName !== null && <Typography>{`Customer: ${shownSummary.cart.partnerName}`}</Typography>}
             <Typography>{`Items: ${shownSummary.itemCount}`}</Typography>
-            <Typography>{`Total: ${fixed2(shownSummary.total)}`}</Typography>
+            <Typography>{`Total: ${amountText(shownSummary.total)}`}</Typography>
           </Box>
         )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => onAnswer(true)} sx={{ bgcolor: '#1E88E5' }}>
+        <Button variant="contained" onClick={() => onAnswer(true)}>
           Restore
         </Button>
       </DialogActions>

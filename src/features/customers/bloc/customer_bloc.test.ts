@@ -30,6 +30,9 @@ class FakeCustomerRepository implements CustomerRepository {
     this.calls.push(`search ${query}`);
     return this.searches.get(query) ?? success([]);
   }
+  async downloadAllCustomers(): Promise<Result<number>> {
+    throw new Error('not used by the customer screens');
+  }
   async getCachedCustomers() {
     this.calls.push('cached');
     return this.cached;

@@ -27,6 +27,9 @@ import { customerContactLine, customerInitial } from './customer_form_values';
 import { useOwnCustomerBloc } from './use_customer_bloc';
 import { BackAppBar } from '../../../common/back_app_bar';
 
+/** How a partner the server keeps without a name is listed. */
+const NO_NAME = '(no name)';
+
 const PAGE_BACKGROUND = '#1A1A2E';
 const GRID_MIN_WIDTH = 600;
 const MAX_TILE_WIDTH = 360;
@@ -197,13 +200,13 @@ function _CustomerTile({ customer, fixedHeight, onSelect, onEdit }: { customer: 
     <Box sx={{ display: 'flex', alignItems: 'center', height: fixedHeight ? TILE_HEIGHT : undefined, borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
       <ButtonBase
         onClick={() => onSelect(customer)}
-        aria-label={customer.name === '' ? 'Unnamed customer' : customer.name}
+        aria-label={customer.name === '' ? NO_NAME : customer.name}
         sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1, py: 1.25, borderRadius: 2, textAlign: 'left' }}
       >
         <Avatar sx={{ bgcolor: '#1E88E5', color: '#FFFFFF', width: 40, height: 40, fontWeight: 600 }}>{customerInitial(customer.name)}</Avatar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 15, fontWeight: 500 }}>
-            {customer.name}
+            {customer.name === '' ? NO_NAME : customer.name}
           </Typography>
           {contact !== '' && (
             <Typography noWrap sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 13 }}>
@@ -212,7 +215,7 @@ function _CustomerTile({ customer, fixedHeight, onSelect, onEdit }: { customer: 
           )}
         </Box>
       </ButtonBase>
-      <IconButton aria-label={`Edit ${customer.name}`} onClick={() => onEdit(customer)} sx={{ color: 'rgba(255,255,255,0.7)' }}>
+      <IconButton aria-label={`Edit ${customer.name === '' ? NO_NAME : customer.name}`} onClick={() => onEdit(customer)} sx={{ color: 'rgba(255,255,255,0.7)' }}>
         <EditIcon fontSize="small" />
       </IconButton>
     </Box>

@@ -4,7 +4,8 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import PersonIcon from '@mui/icons-material/Person';
-import { fixed2 } from '../../../core/utils/money_text';
+import { plainMessage } from '../../../common/plain_message';
+import { amountText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { formatOrderDate } from './order_filter';
 import { orderTitle } from './order_title';
@@ -40,11 +41,11 @@ export function _OrderCard({ order, height, onOpen }: { order: OrderModel; heigh
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ fontSize: 13, color: DIMMED }}>{`${order.lines.length} item(s)`}</Typography>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{fixed2(order.subtotalInclusive)}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{amountText(order.subtotalInclusive)}</Typography>
         </Box>
         {order.errorMessage && (
           <Typography sx={{ fontSize: 12, color: ERROR_RED, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
-            {order.errorMessage}
+            {plainMessage(order.errorMessage).text}
           </Typography>
         )}
       </ButtonBase>

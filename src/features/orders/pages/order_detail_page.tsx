@@ -4,10 +4,10 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
+import { FailureNote } from '../../../common/failure_note';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PrintIcon from '@mui/icons-material/Print';
 import SyncIcon from '@mui/icons-material/Sync';
@@ -26,7 +26,6 @@ import { BackAppBar } from '../../../common/back_app_bar';
 
 const DIMMED = 'rgba(255,255,255,0.7)';
 const GREEN = '#66BB6A';
-const RED = '#EF5350';
 const ORANGE = '#FB8C00';
 
 /** A quantity with at least one fractional digit: 1 as "1.0", 2.5 as "2.5". */
@@ -85,7 +84,9 @@ export function OrderDetailPage({ order }: { order: OrderModel }) {
         <_Card heading="Totals">
           <Row label="Subtotal">{moneyText(order.subtotal)}</Row>
           <Row label="Tax">{moneyText(order.subtotalInclusive - order.subtotal)}</Row>
-          <Divider component="li" sx={{ my: 1 }} />
+          <Box component="li" aria-hidden sx={{ my: 1 }}>
+            <Divider />
+          </Box>
           <Row label="Total" bold>
             {moneyText(order.subtotalInclusive)}
           </Row>
@@ -95,12 +96,7 @@ export function OrderDetailPage({ order }: { order: OrderModel }) {
             </Row>
           )}
         </_Card>
-        {order.errorMessage && (
-          <Box role="alert" sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', p: 2, borderRadius: '12px', bgcolor: 'rgba(239,83,80,0.15)', border: `1px solid ${RED}` }}>
-            <ErrorOutlineIcon sx={{ color: RED }} />
-            <Typography sx={{ color: RED, wordBreak: 'break-word' }}>{order.errorMessage}</Typography>
-          </Box>
-        )}
+        {order.errorMessage && <FailureNote message={order.errorMessage} />}
         <Button variant="contained" fullWidth startIcon={<PrintIcon />} onClick={() => void router.push('/receipt', order)} sx={{ height: 48 }}>
           Print Receipt
         </Button>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import { FailureNote } from '../../../common/failure_note';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { usePreferences, useSyncBloc } from '../../../app/root_blocs';
@@ -91,9 +92,9 @@ export function OrdersPage() {
       <_SyncHeader state={syncState} filter={filter} onFilter={setFilter} onSyncNow={() => syncBloc.add(new SyncManualTrigger())} />
       <PullToRefresh onRefresh={_reload} sx={{ flex: 1, minHeight: 0 }}>
         {readError !== null ? (
-          <Typography role="alert" sx={{ color: '#EF5350', p: 3, textAlign: 'center' }}>
-            {readError}
-          </Typography>
+          <Box sx={{ p: 2 }}>
+            <FailureNote message={readError} />
+          </Box>
         ) : visible.length === 0 ? (
           <Box sx={{ minHeight: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, color: 'rgba(255,255,255,0.5)' }}>
             <ReceiptLongIcon sx={{ fontSize: 56 }} />

@@ -5,9 +5,10 @@ import Typography from '@mui/material/Typography';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import StorefrontIcon from '@mui/icons-material/Storefront';
+import type { CurrencySettings } from '../../../core/utils/currency_formatter';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import type { OrderModel } from '../../../data/models/order/order_model';
-import { receiptCashier, receiptCustomer, receiptReference, type ReceiptContext } from '../receipt/receipt_context';
+import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from '../receipt/receipt_context';
 import { _fmtDate, formatAmount, formatDiscount, formatQty } from '../receipt/receipt_format';
 
 const INK = '#212121';
@@ -31,17 +32,17 @@ function _receiptRow(label: string, value: string, style?: TextStyle, valueStyle
   );
 }
 
-function _LineItemRow({ line, symbol }: { line: OrderLineModel; symbol: string }) {
+function _LineItemRow({ line, currency }: { line: OrderLineModel; currency: CurrencySettings }) {
   return (
     <Box data-testid="receipt-line" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ ...BASE, fontWeight: 500, overflowWrap: 'anywhere' }}>{line.productName}</Typography>
         <Typography sx={{ fontSize: 12, color: MUTED }}>
-          {formatAmount(symbol, line.priceUnit)} × {formatQty(line.qty)}
+          {formatAmount(currency, line.priceUnit)} × {formatQty(line.qty)}
         </Typography>
         {line.discount > 0 && <Typography sx={{ fontSize: 12, color: ORANGE }}>Discount: {formatDiscount(line.discount)}%</Typography>}
       </Box>
-      <Typography sx={{ ...BASE, fontWeight: 500, whiteSpace: 'nowrap' }}>{formatAmount(symbol, line.priceSubtotalInclusive)}</Typography>
+      <Typography sx={{ ...BASE, fontWeight: 500, whiteSpace: 'nowrap' }}>{formatAmount(currency, line.priceSubtotalInclusive)}</Typography>
     </Box>
   );
 }
@@ -58,12 +59,13 @@ function _buildSyncBadge(order: OrderModel): ReactNode {
   );
 }
 
+const present = (text: string | null): text is string => text !== null && text.trim() !== '';
+
 const divider = <Divider sx={{ my: 1.5, borderColor: '#E0E0E0' }} />;
 
 /** The paper-like receipt; it shows the order as it was handed to the screen. */
 export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): ReactNode {
-  const money = (amount: number) => formatAmount(context.currencySymbol, amount);
-  const reference = receiptReference(order);
+  const money = (amount: number) => formatAmount(context.currency, amount);
   const customer = receiptCustomer(order);
   const cashier = receiptCashier(order, context.signedInCashier);
   return (
@@ -77,16 +79,21 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: INK }}>
           {context.businessName}
         </Typography>
+        {present(context.header) && (
+          <Typography data-testid="receipt-header" sx={{ fontSize: 12, color: MUTED, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+            {context.header.trim()}
+          </Typography>
+        )}
         <Typography sx={{ fontSize: 14, color: MUTED }}>Receipt</Typography>
+        <Typography sx={{ fontSize: 12, color: MUTED }}>Receipt No. {receiptNumber(order, context.orderPrefix)}</Typography>
         <Typography sx={{ fontSize: 12, color: MUTED }}>{_fmtDate(order.createdAt)}</Typography>
-        {reference !== null && <Typography sx={{ fontSize: 12, color: MUTED }}>Ref: {reference}</Typography>}
       </Box>
       {divider}
       {customer !== null && _receiptRow('Customer', customer)}
       {cashier !== null && _receiptRow('Cashier', cashier)}
       <Box sx={{ mt: customer !== null || cashier !== null ? 1 : 0 }}>
         {order.lines.map((line) => (
-          <_LineItemRow key={line.localId} line={line} symbol={context.currencySymbol} />
+          <_LineItemRow key={line.localId} line={line} currency={context.currency} />
         ))}
       </Box>
       {divider}
@@ -100,6 +107,11 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
       ))}
       {order.amountReturn > 0 && _receiptRow('Change', money(order.amountReturn), undefined, { color: GREEN, fontWeight: 700 })}
       <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: MUTED, textAlign: 'center', mt: 2 }}>Thank you!</Typography>
+      {present(context.footer) && (
+        <Typography data-testid="receipt-footer" sx={{ fontSize: 12, color: MUTED, textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere', mt: 0.5 }}>
+          {context.footer.trim()}
+        </Typography>
+      )}
       {_buildSyncBadge(order)}
     </Box>
   );

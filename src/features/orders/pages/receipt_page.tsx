@@ -14,38 +14,74 @@ import EmailIcon from '@mui/icons-material/Email';
 import PrintIcon from '@mui/icons-material/Print';
 import { usePreferences } from '../../../app/root_blocs';
 import { useFloatingOffset, useReserveBottom } from '../../../common/bottom_inset';
+import { ErrorDetails } from '../../../common/error_details';
+import { plainMessage } from '../../../common/plain_message';
 import { APP_NAME, AppConfig } from '../../../core/config/app_config';
 import { sl, Tokens } from '../../../core/di/injection';
 import { errorText } from '../../../core/error/exceptions';
 import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import { LocalDatabase } from '../../../data/local/database/local_database';
+import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { useRouter } from '../../../router/router_context';
+import type { ReceiptContext } from '../receipt/receipt_context';
 import { findCustomerEmail, sendReceiptMail } from '../receipt/receipt_email';
 import { _buildOrderData } from '../receipt/receipt_order_data';
-import { _buildPdf, receiptDocumentName } from '../receipt/receipt_pdf';
 import { EmailReceiptDialog } from './email_receipt_dialog';
 import { _buildReceiptCard } from './receipt_card';
 
 const SUCCESS = '#2E7D32';
 const FAILURE = '#C62828';
 
-interface _ReceiptPageState {
-  readonly businessName: string;
-  readonly currencySymbol: string;
+type _ReceiptPageState = Omit<ReceiptContext, 'signedInCashier'>;
+
+const INITIAL_STATE: _ReceiptPageState = {
+  businessName: 'POS',
+  currency: { symbol: 'R', position: 'before', decimals: 2 },
+  header: null,
+  footer: null,
+  orderPrefix: 'POS',
+};
+
+/** The receipt's texts from the preferences; the shop's name falls back to the app's. */
+async function _loadPrefs(preferences: AppPreferences): Promise<_ReceiptPageState> {
+  const texts = await preferences.getReceiptTexts();
+  return {
+    businessName: texts.shopName ?? APP_NAME,
+    currency: {
+      symbol: await preferences.getCurrencySymbol(),
+      position: await preferences.getCurrencyPosition(),
+      decimals: await preferences.getCurrencyDecimals(),
+    },
+    header: texts.header,
+    footer: texts.footer,
+    orderPrefix: await preferences.getOrderPrefix(),
+  };
+}
+
+/** The order as the device last stored it (synced since it was handed over, say), else as given. */
+function latest(order: OrderModel): OrderModel {
+  try {
+    return LocalDatabase.instance.getOrderByLocalId(order.localId) ?? order;
+  } catch {
+    return order;
+  }
 }
 
 interface Snack {
   readonly text: string;
   readonly colour: string;
+  /** Technical text of a failure, behind "Details". */
+  readonly details: string | null;
   readonly key: number;
 }
 
 /** A finished order as a receipt: on screen, as a PDF to print or share, and by e-mail through the server. */
-export function ReceiptPage({ order }: { order: OrderModel }) {
+export function ReceiptPage({ order: given }: { order: OrderModel }) {
+  const [order] = useState(() => latest(given));
   const router = useRouter();
   const preferences = usePreferences();
-  const [view, setView] = useState<_ReceiptPageState>({ businessName: 'POS', currencySymbol: 'R' });
+  const [view, setView] = useState<_ReceiptPageState>(INITIAL_STATE);
   const [sending, setSending] = useState(false);
   const [dialog, setDialog] = useState<{ foundAddress: string | null } | null>(null);
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -60,9 +96,9 @@ export function ReceiptPage({ order }: { order: OrderModel }) {
   useEffect(() => {
     shown.current = true;
     // _loadPrefs: a failed read keeps the defaults on screen.
-    preferences.getCurrencySymbol().then(
-      (currencySymbol) => {
-        if (shown.current) setView({ businessName: APP_NAME, currencySymbol });
+    _loadPrefs(preferences).then(
+      (loaded) => {
+        if (shown.current) setView(loaded);
       },
       () => undefined,
     );
@@ -71,13 +107,18 @@ export function ReceiptPage({ order }: { order: OrderModel }) {
     };
   }, [preferences]);
 
-  const context = { ...view, signedInCashier: AppConfig.cashierName };
+  const context: ReceiptContext = { ...view, signedInCashier: AppConfig.cashierName };
 
-  const _showSnack = useCallback((text: string, colour: string) => setSnack({ text, colour, key: Date.now() }), []);
+  const _showSnack = useCallback((text: string, colour: string) => {
+    const plain = colour === FAILURE ? plainMessage(text) : { text, details: null };
+    setSnack({ text: plain.text, colour, details: plain.details, key: Date.now() });
+  }, []);
 
   const _printReceipt = async () => {
     try {
-      const doc = await _buildPdf(order, context);
+      // The PDF writer and its font engine load with the first receipt printed, not with the app.
+      const { _buildPdf, receiptDocumentName } = await import('../receipt/receipt_pdf');
+      const doc = await _buildPdf(order, context, sl.get(Tokens.PdfFonts));
       await sl.get(Tokens.PrintShare).printPdf({ name: receiptDocumentName(order), bytes: () => doc.save() });
     } catch (error) {
       if (shown.current) _showSnack(`Error: ${errorText(error)}`, FAILURE);
@@ -159,14 +200,30 @@ export function ReceiptPage({ order }: { order: OrderModel }) {
       <Snackbar
         key={snack?.key}
         open={snack !== null}
-        autoHideDuration={4000}
+        autoHideDuration={snack?.details ? null : 4000}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setSnack(null);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         sx={{ bottom: { xs: floatingOffset, sm: floatingOffset } }}
       >
-        <SnackbarContent message={snack?.text} sx={{ bgcolor: snack?.colour, color: '#FFFFFF' }} />
+        <SnackbarContent
+          role={snack?.colour === FAILURE ? 'alert' : 'status'}
+          message={
+            <>
+              {snack?.text}
+              {snack?.details && <ErrorDetails details={snack.details} />}
+            </>
+          }
+          action={
+            snack?.details ? (
+              <Button color="inherit" size="small" onClick={() => setSnack(null)}>
+                Close
+              </Button>
+            ) : undefined
+          }
+          sx={{ bgcolor: snack?.colour, color: '#FFFFFF' }}
+        />
       </Snackbar>
     </Box>
   );

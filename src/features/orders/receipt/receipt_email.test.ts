@@ -28,7 +28,14 @@ afterAll(async () => {
 
 afterEach(() => sim.clearFaults());
 
-const data = _buildOrderData(sampleReceiptOrder(), { businessName: 'Quaymint POS', currencySymbol: 'R', signedInCashier: null });
+const data = _buildOrderData(sampleReceiptOrder(), {
+  businessName: 'Quaymint POS',
+  currency: { symbol: 'R', position: 'before', decimals: 2 },
+  signedInCashier: null,
+  header: null,
+  footer: null,
+  orderPrefix: 'POS',
+});
 
 describe('mailing a receipt through the server', () => {
   it('hands the order data and the address to send_receipt_email', async () => {

@@ -5,12 +5,12 @@ import { _fmtDate, formatAmount, formatDiscount, formatQty } from './receipt_for
 describe('receipt formats', () => {
   it.each([
     [12.5, 'R12.50'],
-    [1234567.891, 'R1234567.89'],
+    [1234567.891, 'R1,234,567.89'],
     [0, 'R0.00'],
     [-1e-15, 'R0.00'],
-    [-2.5, 'R-2.50'],
-  ])('writes the amount %s as %s', (amount, text) => {
-    expect(formatAmount('R', amount)).toBe(text);
+    [-2.5, '-R2.50'],
+  ])('writes the amount %s as %s, like every screen', (amount, text) => {
+    expect(formatAmount({ symbol: 'R', position: 'before', decimals: 2 }, amount)).toBe(text);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { DateTime } from '../../../core/date_time';
+import { CurrencyFormatter, type CurrencySettings } from '../../../core/utils/currency_formatter';
 
 /** Two digits with a leading 0. */
 export function _pad(n: number): string {
@@ -23,9 +24,9 @@ function fixed(value: number, decimals: number): string {
   return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
 }
 
-/** The symbol followed at once by the amount with two decimals and no grouping: "R12.50". */
-export function formatAmount(symbol: string, amount: number): string {
-  return `${symbol}${fixed(amount, 2)}`;
+/** An amount as every screen writes it: "$1,234.50", "12.50 €". */
+export function formatAmount(currency: CurrencySettings, amount: number): string {
+  return CurrencyFormatter.formatMoney(amount, currency);
 }
 
 /** Whole quantities without decimals ("2"), others with two ("1.50"). */

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { OrderPayment } from '../../../data/models/order/order_payment';
 import { sampleReceiptOrder } from '../../../test_support/receipt_orders';
+import type { ReceiptContext } from './receipt_context';
 import { _buildOrderData } from './receipt_order_data';
 
-const context = { businessName: 'Quaymint POS', currencySymbol: 'R', signedInCashier: 'Mitchell Admin' };
+const context: ReceiptContext = {
+  businessName: 'Quaymint POS',
+  currency: { symbol: 'R', position: 'before', decimals: 2 },
+  signedInCashier: 'Mitchell Admin',
+  header: null,
+  footer: null,
+  orderPrefix: 'POS',
+};
 
 describe('the order data sent with a receipt e-mail', () => {
   it('holds the receipt in the server\'s key order, with unrounded numbers', () => {
@@ -34,14 +42,14 @@ describe('the order data sent with a receipt e-mail', () => {
     expect(Object.keys(data.lines[0])).toEqual(['name', 'qty', 'unit_price', 'total', 'discount']);
   });
 
-  it('falls back to the sequence number, the signed-in user, empty names and no change', () => {
+  it('falls back to the name the order is uploaded under, the signed-in user, empty names and no change', () => {
     const order = sampleReceiptOrder({
       serverReference: null,
       cashierName: null,
       partnerName: null,
       payments: [new OrderPayment({ paymentMethodId: 1, paymentMethodName: 'Cash', amount: 7.7 + 2.97 })],
     });
-    expect(_buildOrderData(order, context)).toMatchObject({ ref: '42', cashier: 'Mitchell Admin', customer: '', change: 0 });
+    expect(_buildOrderData(order, context)).toMatchObject({ ref: 'POS-42', cashier: 'Mitchell Admin', customer: '', change: 0 });
     expect(_buildOrderData(order, { ...context, signedInCashier: null }).cashier).toBe('');
   });
 });

@@ -1,5 +1,5 @@
 import type { OrderModel } from '../../../data/models/order/order_model';
-import { receiptCashier, receiptCustomer, receiptReference, type ReceiptContext } from './receipt_context';
+import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from './receipt_context';
 import { _fmtDate } from './receipt_format';
 
 export interface ReceiptMailLine {
@@ -29,11 +29,11 @@ export interface ReceiptMailData {
 export function _buildOrderData(order: OrderModel, context: ReceiptContext): ReceiptMailData {
   return {
     business_name: context.businessName,
-    ref: receiptReference(order) ?? String(order.sequenceNumber),
+    ref: receiptNumber(order, context.orderPrefix),
     date: _fmtDate(order.createdAt),
     cashier: receiptCashier(order, context.signedInCashier) ?? '',
     customer: receiptCustomer(order) ?? '',
-    currency_symbol: context.currencySymbol,
+    currency_symbol: context.currency.symbol,
     lines: order.lines.map((line) => ({
       name: line.productName,
       qty: line.qty,

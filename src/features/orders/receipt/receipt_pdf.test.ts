@@ -6,29 +6,52 @@ import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { OrderPayment } from '../../../data/models/order/order_payment';
+import { NodePdfFonts } from '../../../platform/node/node_pdf_fonts';
 import { NodePrintShare } from '../../../platform/node/node_print_share';
+import type { DrawnText, PdfFontStyle, PdfFonts } from '../../../platform/pdf_fonts';
 import { sampleReceiptOrder } from '../../../test_support/receipt_orders';
 import type { ReceiptContext } from './receipt_context';
 import { _buildPdf, receiptDocumentName } from './receipt_pdf';
 import { ROLL_MARGIN, ROLL_WIDTH } from './roll_page_layout';
 
-const context: ReceiptContext = { businessName: 'Quaymint POS', currencySymbol: 'R', signedInCashier: null };
+const context: ReceiptContext = {
+  businessName: 'Quaymint POS',
+  currency: { symbol: 'R', position: 'before', decimals: 2 },
+  signedInCashier: null,
+  header: null,
+  footer: null,
+  orderPrefix: 'POS',
+};
 
-function hasPdftotext(): boolean {
-  try {
-    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
-const pdftotext = hasPdftotext();
-
-/** The page text in reading order, one line per text line, or null without poppler-utils. */
-function pageText(file: string): string | null {
-  if (!pdftotext) return null;
+/** The page text in reading order, one line per text line (poppler-utils). */
+function pageText(file: string): string {
   return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
 }
+
+const textLines = (text: string) => text.split('\n').map((l) => l.trim().replace(/\s+/g, ' ')).filter((l) => l !== '');
+
+/**
+ * The bundled fonts, and for other scripts a flat grey picture as wide as the
+ * text, standing in for the browser's canvas, which Node lacks. It records
+ * what it was asked to draw.
+ */
+class RecordingFonts implements PdfFonts {
+  readonly drawn: string[] = [];
+  private readonly files = new NodePdfFonts();
+  fontFile(style: PdfFontStyle): Promise<Uint8Array> {
+    return this.files.fontFile(style);
+  }
+  drawText(text: string): Promise<DrawnText> {
+    this.drawn.push(text);
+    return Promise.resolve({ png: ONE_PIXEL_PNG, width: 40 * [...text].length, height: 62, baseline: 48, size: 48 });
+  }
+}
+
+// A valid 1 × 1 grey PNG.
+const ONE_PIXEL_PNG = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
 
 /** Every word with its box, top-left origin, as poppler measures them. */
 function wordBoxes(file: string): { word: string; xMin: number; yMin: number; xMax: number; yMax: number }[] {
@@ -48,14 +71,13 @@ let printer: NodePrintShare;
 beforeAll(async () => {
   folder = await mkdtemp(path.join(os.tmpdir(), 'receipt-pdf-'));
   printer = new NodePrintShare(folder);
-  if (!pdftotext) console.warn('pdftotext (poppler-utils) is not installed: the receipt text is not checked.');
 });
 
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
 /** Prints the order through the Node print service and reads the file back. */
-async function print(order = sampleReceiptOrder()) {
-  const doc = await _buildPdf(order, context);
+async function print(order = sampleReceiptOrder(), shown: ReceiptContext = context, fonts: PdfFonts = new NodePdfFonts()) {
+  const doc = await _buildPdf(order, shown, fonts);
   const name = receiptDocumentName(order);
   expect(await printer.printPdf({ name, bytes: () => doc.save() })).toBe('saved');
   const file = printer.pathOf(name);
@@ -63,33 +85,56 @@ async function print(order = sampleReceiptOrder()) {
   return { file, loaded };
 }
 
+const pictureCount = (doc: PDFDocument) =>
+  doc.context.enumerateIndirectObjects().filter(([, object]) => object.toString().includes('/Subtype /Image')).length;
+
 describe('the receipt PDF', () => {
-  it('is one 80 mm page holding the header, lines, totals, payments, change and thanks', async () => {
-    const { file, loaded } = await print();
+  it('is one 80 mm page holding the shop, header, number, lines, totals, payments, change, thanks and footer', async () => {
+    const { file, loaded } = await print(sampleReceiptOrder(), {
+      ...context,
+      businessName: 'Harbour Café',
+      header: 'Quay Street 1\nVAT 123',
+      footer: 'Open daily 8–18',
+      currency: { symbol: '€', position: 'after', decimals: 2 },
+    });
     expect(path.basename(file)).toBe('receipt_42.pdf');
     expect(loaded.getPageCount()).toBe(1);
     expect(loaded.getPage(0).getWidth()).toBeCloseTo(226.77, 2);
-
-    const text = pageText(file);
-    if (text === null) return;
-    const lines = text.split('\n').map((l) => l.trim().replace(/\s+/g, ' ')).filter((l) => l !== '');
-    expect(lines).toEqual([
-      'Quaymint POS',
+    expect(textLines(pageText(file))).toEqual([
+      'Harbour Café',
+      'Quay Street 1',
+      'VAT 123',
       'RECEIPT',
+      'Receipt No. Shop/0042',
       '2024-03-05 09:07',
-      'Ref: Shop/0042',
       'Customer: Azure Interior',
       'Cashier: Jane Cashier',
-      'Latte x2 R7.70',
-      'Croissant x1.50 R2.97',
-      'Subtotal R9.97',
-      'Tax R0.70',
-      'TOTAL R10.67',
-      'Card R5.00',
-      'Cash R10.00',
-      'Change R4.33',
+      'Latte x2 7.70 €',
+      'Croissant x1.50 2.97 €',
+      'Subtotal 9.97 €',
+      'Tax 0.70 €',
+      'TOTAL 10.67 €',
+      'Card 5.00 €',
+      'Cash 10.00 €',
+      'Change 4.33 €',
       'Thank you!',
+      'Open daily 8–18',
     ]);
+  });
+
+  it('numbers a receipt not yet on the server by the name it is uploaded under, and groups thousands', async () => {
+    const { file } = await print(
+      sampleReceiptOrder({
+        serverReference: null,
+        sequenceNumber: 1797781016,
+        lines: [new OrderLineModel({ productId: 5, productName: 'Espresso machine', priceUnit: 1234.5, qty: 1, priceSubtotal: 1234.5, priceSubtotalInclusive: 1234.5 })],
+        payments: [new OrderPayment({ paymentMethodId: 2, paymentMethodName: 'Card', amount: 1234.5 })],
+      }),
+    );
+    const text = textLines(pageText(file));
+    expect(text).toContain('Receipt No. POS-1797781016');
+    expect(text).toContain('Espresso machine x1 R1,234.50');
+    expect(text).toContain('TOTAL R1,234.50');
   });
 
   it('fits its height to the content and keeps every word inside the margins', async () => {
@@ -114,7 +159,6 @@ describe('the receipt PDF', () => {
     const longHeight = long.loaded.getPage(0).getHeight();
     expect(longHeight).toBeGreaterThan(shortHeight + 40);
 
-    if (!pdftotext) return;
     const words = wordBoxes(long.file);
     expect(words.map((w) => w.word)).toEqual(expect.arrayContaining(['Quaymint', 'macchiato', 'you!']));
     const slack = 1;
@@ -130,29 +174,53 @@ describe('the receipt PDF', () => {
     for (const w of sameLine) expect(w.xMax).toBeLessThan(amount.xMin);
   });
 
-  it('leaves out the reference, customer, cashier and change when the order has none', async () => {
+  it('leaves out the customer, cashier, header, footer and change when there are none', async () => {
     const { file } = await print(
       sampleReceiptOrder({
-        serverReference: null,
         partnerName: null,
         cashierName: null,
         payments: [new OrderPayment({ paymentMethodId: 1, paymentMethodName: 'Cash', amount: 10.67 })],
       }),
+      { ...context, header: '  ', footer: null },
     );
-    const text = pageText(file);
-    if (text === null) return;
-    for (const absent of ['Ref:', 'Customer:', 'Cashier:', 'Change']) expect(text).not.toContain(absent);
-    expect(text).toMatch(/Cash\s+R10\.67/);
+    const text = textLines(pageText(file));
+    expect(text.slice(0, 4)).toEqual(['Quaymint POS', 'RECEIPT', 'Receipt No. Shop/0042', '2024-03-05 09:07']);
+    expect(text.at(-1)).toBe('Thank you!');
+    for (const absent of ['Customer:', 'Cashier:', 'Change']) expect(text.join('\n')).not.toContain(absent);
+    expect(text).toContain('Cash R10.67');
   });
 
-  it('prints names the standard font cannot draw, with the missing characters as "?"', async () => {
-    const { file } = await print(
+  it('writes Greek and Cyrillic as text in the embedded font, subset to the characters used', async () => {
+    const names = ['Καφές φίλτρου', 'Пирожок с вишней', 'Crème brûlée'];
+    const { file, loaded } = await print(
       sampleReceiptOrder({
-        lines: [new OrderLineModel({ productId: 9, productName: 'Café 咖啡', priceUnit: 2, qty: 1, priceSubtotal: 2, priceSubtotalInclusive: 2 })],
+        lines: names.map((productName, i) => new OrderLineModel({ productId: 10 + i, productName, priceUnit: 2, qty: 1, priceSubtotal: 2, priceSubtotalInclusive: 2 })),
       }),
     );
     const text = pageText(file);
-    if (text === null) return;
-    expect(text).toMatch(/Café \?\? x1\s+R2\.00/);
+    for (const name of names) expect(text).toContain(`${name} x1`);
+    expect(text).not.toContain('?');
+    expect(pictureCount(loaded)).toBe(0);
+    // Two whole Noto Sans faces are over 1.2 MB; the subsets keep the receipt small.
+    expect((await readFile(file)).byteLength).toBeLessThan(60_000);
+  });
+
+  it('hands text in scripts the font lacks to the device to draw, whole phrases at a time, never as "?"', async () => {
+    const fonts = new RecordingFonts();
+    const { file, loaded } = await print(
+      sampleReceiptOrder({
+        lines: [
+          new OrderLineModel({ productId: 9, productName: 'Café 咖啡 拿铁', priceUnit: 2, qty: 1, priceSubtotal: 2, priceSubtotalInclusive: 2 }),
+          new OrderLineModel({ productId: 8, productName: 'قهوة عربية', priceUnit: 3, qty: 1, priceSubtotal: 3, priceSubtotalInclusive: 3 }),
+        ],
+      }),
+      { ...context, footer: '谢谢\n再见' },
+      fonts,
+    );
+    expect(fonts.drawn).toEqual(['咖啡 拿铁', 'قهوة عربية', '谢谢', '再见']);
+    expect(pictureCount(loaded)).toBe(4);
+    const text = pageText(file);
+    expect(text).not.toContain('?');
+    expect(text).toMatch(/Café +x1 +R2\.00/);
   });
 });

@@ -1,6 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import type { OrderModel } from '../../../data/models/order/order_model';
-import { receiptCashier, receiptCustomer, receiptReference, type ReceiptContext } from './receipt_context';
+import type { PdfFonts } from '../../../platform/pdf_fonts';
+import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from './receipt_context';
 import { _fmtDate, formatAmount, formatQty } from './receipt_format';
 import { addRollPage, type RollBlock } from './roll_page_layout';
 
@@ -13,16 +14,18 @@ export function _pdfRow(label: string, value: string, bold = false): RollBlock {
   return { kind: 'row', left: label, right: value, size: 11, style: bold ? 'bold' : 'regular' };
 }
 
+const present = (text: string | null): text is string => text !== null && text.trim() !== '';
+
 function receiptBlocks(order: OrderModel, context: ReceiptContext): RollBlock[] {
-  const money = (amount: number) => formatAmount(context.currencySymbol, amount);
-  const blocks: RollBlock[] = [
-    { kind: 'text', text: context.businessName, size: 18, style: 'bold', align: 'center' },
+  const money = (amount: number) => formatAmount(context.currency, amount);
+  const blocks: RollBlock[] = [{ kind: 'text', text: context.businessName, size: 18, style: 'bold', align: 'center' }];
+  if (present(context.header)) blocks.push({ kind: 'text', text: context.header.trim(), size: 9, align: 'center' });
+  blocks.push(
     { kind: 'text', text: 'RECEIPT', size: 12, align: 'center' },
+    { kind: 'text', text: `Receipt No. ${receiptNumber(order, context.orderPrefix)}`, size: 10, align: 'center' },
     { kind: 'text', text: _fmtDate(order.createdAt), size: 10, align: 'center' },
-  ];
-  const reference = receiptReference(order);
-  if (reference !== null) blocks.push({ kind: 'text', text: `Ref: ${reference}`, size: 10, align: 'center' });
-  blocks.push({ kind: 'divider' });
+    { kind: 'divider' },
+  );
   const customer = receiptCustomer(order);
   if (customer !== null) blocks.push({ kind: 'text', text: `Customer: ${customer}`, size: 11 });
   const cashier = receiptCashier(order, context.signedInCashier);
@@ -41,14 +44,19 @@ function receiptBlocks(order: OrderModel, context: ReceiptContext): RollBlock[] 
   for (const payment of order.payments) blocks.push(_pdfRow(payment.paymentMethodName, money(payment.amount)));
   if (order.amountReturn > 0) blocks.push(_pdfRow('Change', money(order.amountReturn)));
   blocks.push({ kind: 'space', height: 16 }, { kind: 'text', text: 'Thank you!', size: 11, style: 'italic', align: 'center' });
+  if (present(context.footer)) blocks.push({ kind: 'space', height: 4 }, { kind: 'text', text: context.footer.trim(), size: 9, align: 'center' });
   return blocks;
 }
 
-/** The receipt as a one-page PDF for an 80 mm roll printer; `save()` gives its bytes. */
-export async function _buildPdf(order: OrderModel, context: ReceiptContext): Promise<PDFDocument> {
+/**
+ * The receipt as a one-page PDF for an 80 mm roll printer; `save()` gives its
+ * bytes. Text is written in the bundled fonts, subset to the characters used;
+ * text in scripts they lack is drawn by the device as pictures.
+ */
+export async function _buildPdf(order: OrderModel, context: ReceiptContext, fonts: PdfFonts): Promise<PDFDocument> {
   const doc = await PDFDocument.create();
   doc.setTitle(receiptDocumentName(order));
   doc.setCreator(context.businessName);
-  await addRollPage(doc, receiptBlocks(order, context));
+  await addRollPage(doc, receiptBlocks(order, context), fonts);
   return doc;
 }

@@ -1,4 +1,8 @@
-import { rgb, StandardFonts, type PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
+import fontkit from '@pdf-lib/fontkit';
+import { rgb, type PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
+import type { PdfFontStyle, PdfFonts } from '../../../platform/pdf_fonts';
+import { withEvenGlyphs } from './even_glyphs';
+import { lineWidth, pictureScale, toWords, wrapWords, type Measure, type TextPicture, type Word, splitRuns } from './roll_text';
 
 /** 80 mm roll paper. */
 export const ROLL_WIDTH = 226.77;
@@ -9,6 +13,7 @@ export type RollFontStyle = 'regular' | 'bold' | 'italic';
 
 /** One piece of a roll page, laid out top to bottom across the full content width. */
 export type RollBlock =
+  /** Line breaks in the text are kept. */
   | { readonly kind: 'text'; readonly text: string; readonly size: number; readonly style?: RollFontStyle; readonly align?: 'left' | 'center' }
   /** Left text takes the free width and wraps; right text sits flush right. */
   | { readonly kind: 'row'; readonly left: string; readonly right: string; readonly size: number; readonly style?: RollFontStyle }
@@ -16,85 +21,131 @@ export type RollBlock =
   | { readonly kind: 'divider' };
 
 const CONTENT_WIDTH = ROLL_WIDTH - 2 * ROLL_MARGIN;
-const LINE_HEIGHT = 1.25;
-const BASELINE = 0.95;
+// Line pitch as a share of the font's full height (ascent + descent).
+const LINE_SPACING = 1.05;
 const ROW_GAP = 6;
 const DIVIDER_HEIGHT = 10;
 const DIVIDER_COLOR = rgb(0.6, 0.6, 0.6);
 const TEXT_COLOR = rgb(0, 0, 0);
 
-const FONT_NAMES: Record<RollFontStyle, StandardFonts> = {
-  regular: StandardFonts.Helvetica,
-  bold: StandardFonts.HelveticaBold,
-  italic: StandardFonts.HelveticaOblique,
-};
-
 interface RollFont {
   readonly font: PDFFont;
-  readonly encodable: ReadonlySet<number>;
+  readonly covers: (codePoint: number) => boolean;
+  readonly style: PdfFontStyle;
 }
 
-/**
- * The standard fonts only carry the Latin (WinAnsi) characters and pdf-lib
- * throws on any other; a product name in another script must not stop the
- * receipt from printing, so such characters become "?".
- */
-function printable(text: string, font: RollFont): string {
-  let out = '';
-  for (const ch of text) {
-    if (/\s/.test(ch)) out += ' ';
-    else out += font.encodable.has(ch.codePointAt(0)!) ? ch : '?';
-  }
-  return out;
+interface Fonts {
+  readonly styles: Record<RollFontStyle, RollFont>;
+  /** Pictures of the text no embedded font covers, by style and text. */
+  readonly pictures: Map<string, TextPicture | null>;
 }
 
-function breakWord(word: string, font: PDFFont, size: number, maxWidth: number): string[] {
-  const pieces: string[] = [];
-  let piece = '';
-  for (const ch of word) {
-    if (piece !== '' && font.widthOfTextAtSize(piece + ch, size) > maxWidth) {
-      pieces.push(piece);
-      piece = '';
+const STYLES: readonly RollFontStyle[] = ['regular', 'bold', 'italic'];
+
+// Reading a whole font takes longer than laying out a receipt; each font file
+// is read once and the result serves every document (subsets are made anew).
+type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
+const parsedFonts = new WeakMap<Uint8Array, ReturnType<Fontkit['create']>>();
+const parsedOnce: Fontkit = {
+  create(buffer: Uint8Array, postscriptName?: string) {
+    if (postscriptName !== undefined) return fontkit.create(buffer, postscriptName);
+    let font = parsedFonts.get(buffer);
+    if (font === undefined) {
+      font = fontkit.create(buffer);
+      parsedFonts.set(buffer, font);
     }
-    piece += ch;
-  }
-  if (piece !== '') pieces.push(piece);
-  return pieces;
+    return font;
+  },
+};
+
+const pictureKey = (style: PdfFontStyle, text: string) => `${style}\u0000${text}`;
+
+/** The paragraphs of a block, as they are laid out (each line break starts one). */
+function textsOf(block: RollBlock): string[] {
+  if (block.kind === 'text') return block.text.split('\n');
+  if (block.kind === 'row') return [...block.left.split('\n'), ...block.right.split('\n')];
+  return [];
 }
 
-/** Greedy word wrap; a word longer than the width is cut between characters. */
-function wrap(text: string, font: PDFFont, size: number, maxWidth: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(' ').filter((w) => w !== '')) {
-    const candidate = line === '' ? word : `${line} ${word}`;
-    if (font.widthOfTextAtSize(candidate, size) <= maxWidth) {
-      line = candidate;
-      continue;
-    }
-    if (line !== '') lines.push(line);
-    const pieces = breakWord(word, font, size, maxWidth);
-    line = pieces.pop() ?? '';
-    lines.push(...pieces);
+/** Embeds the bundled fonts (only the glyphs used are kept) and draws what they cannot write with the device's fonts. */
+async function prepareFonts(doc: PDFDocument, blocks: readonly RollBlock[], source: PdfFonts): Promise<Fonts> {
+  doc.registerFontkit(parsedOnce);
+  const embedded = new Map<PdfFontStyle, RollFont>();
+  for (const style of STYLES) {
+    // Only the styles the page uses are read and embedded.
+    if (!blocks.some((b) => (b.kind === 'text' || b.kind === 'row') && (b.style ?? 'regular') === style) && style !== 'regular') continue;
+    const font = await doc.embedFont(withEvenGlyphs(await source.fontFile(style)), { subset: true });
+    const set = new Set(font.getCharacterSet());
+    embedded.set(style, { font, covers: (cp) => set.has(cp), style });
   }
-  if (line !== '' || lines.length === 0) lines.push(line);
-  return lines;
+  const regular = embedded.get('regular')!;
+  const styles: Record<RollFontStyle, RollFont> = {
+    regular,
+    bold: embedded.get('bold') ?? regular,
+    italic: embedded.get('italic') ?? regular,
+  };
+
+  const pictures = new Map<string, TextPicture | null>();
+  for (const block of blocks) {
+    if (block.kind !== 'text' && block.kind !== 'row') continue;
+    const f = styles[block.style ?? 'regular'];
+    for (const text of textsOf(block)) {
+      for (const run of splitRuns(text, f.covers)) {
+        const key = pictureKey(f.style, run.text);
+        if (run.covered || pictures.has(key)) continue;
+        const drawn = await source.drawText(run.text, f.style);
+        pictures.set(
+          key,
+          drawn === null
+            ? null
+            : { image: await doc.embedPng(drawn.png), width: drawn.width, height: drawn.height, baseline: drawn.baseline, drawnSize: drawn.size },
+        );
+      }
+    }
+  }
+  return { styles, pictures };
 }
+
+function layoutText(text: string, f: RollFont, fonts: Fonts, m: Measure): Word[][] {
+  const pictureOf = (run: string) => fonts.pictures.get(pictureKey(f.style, run)) ?? null;
+  return text.split('\n').flatMap((paragraph) => wrapWords(toWords(paragraph, f.covers, pictureOf), m));
+}
+
+const linePitch = (m: Measure) => m.font.heightAtSize(m.size) * LINE_SPACING;
 
 interface Placed {
   readonly height: number;
   draw(page: PDFPage, top: number): void;
 }
 
-function drawLines(page: PDFPage, lines: readonly string[], font: PDFFont, size: number, top: number, xOf: (width: number) => number) {
-  lines.forEach((line, i) => {
-    if (line === '') return;
-    const y = top - i * size * LINE_HEIGHT - size * BASELINE;
-    page.drawText(line, { x: xOf(font.widthOfTextAtSize(line, size)), y, size, font, color: TEXT_COLOR });
+function drawLine(page: PDFPage, line: readonly Word[], f: RollFont, m: Measure, x: number, baseline: number) {
+  const space = f.font.widthOfTextAtSize(' ', m.size);
+  let at = x;
+  line.forEach((word, i) => {
+    if (i > 0) at += space;
+    for (const piece of word) {
+      if (piece.kind === 'picture' && piece.picture !== null) {
+        const p = piece.picture;
+        const scale = pictureScale(p, m);
+        page.drawImage(p.image, { x: at, y: baseline - (p.height - p.baseline) * scale, width: p.width * scale, height: p.height * scale });
+        at += p.width * scale;
+        continue;
+      }
+      page.drawText(piece.text, { x: at, y: baseline, size: m.size, font: f.font, color: TEXT_COLOR,  });
+      at += f.font.widthOfTextAtSize(piece.text, m.size);
+    }
   });
 }
 
-function place(block: RollBlock, fonts: Record<RollFontStyle, RollFont>): Placed {
+function drawLines(page: PDFPage, lines: readonly (readonly Word[])[], f: RollFont, m: Measure, top: number, xOf: (width: number) => number) {
+  lines.forEach((line, i) => {
+    if (line.length === 0) return;
+    const baseline = top - i * linePitch(m) - m.font.heightAtSize(m.size, { descender: false });
+    drawLine(page, line, f, m, xOf(lineWidth(line, m)), baseline);
+  });
+}
+
+function place(block: RollBlock, fonts: Fonts): Placed {
   switch (block.kind) {
     case 'space':
       return { height: block.height, draw: () => undefined };
@@ -107,44 +158,37 @@ function place(block: RollBlock, fonts: Record<RollFontStyle, RollFont>): Placed
         },
       };
     case 'text': {
-      const f = fonts[block.style ?? 'regular'];
-      const lines = wrap(printable(block.text, f), f.font, block.size, CONTENT_WIDTH);
+      const f = fonts.styles[block.style ?? 'regular'];
+      const m: Measure = { font: f.font, size: block.size, maxWidth: CONTENT_WIDTH };
+      const lines = layoutText(block.text, f, fonts, m);
       const centred = block.align === 'center';
       return {
-        height: lines.length * block.size * LINE_HEIGHT,
-        draw: (page, top) =>
-          drawLines(page, lines, f.font, block.size, top, (w) => (centred ? ROLL_MARGIN + (CONTENT_WIDTH - w) / 2 : ROLL_MARGIN)),
+        height: lines.length * linePitch(m),
+        draw: (page, top) => drawLines(page, lines, f, m, top, (w) => (centred ? ROLL_MARGIN + (CONTENT_WIDTH - w) / 2 : ROLL_MARGIN)),
       };
     }
     case 'row': {
-      const f = fonts[block.style ?? 'regular'];
+      const f = fonts.styles[block.style ?? 'regular'];
       // The value keeps at most half the width so the label always has room.
-      const right = wrap(printable(block.right, f), f.font, block.size, CONTENT_WIDTH / 2);
-      const rightWidth = Math.max(...right.map((line) => f.font.widthOfTextAtSize(line, block.size)));
-      const left = wrap(printable(block.left, f), f.font, block.size, CONTENT_WIDTH - rightWidth - ROW_GAP);
+      const rightM: Measure = { font: f.font, size: block.size, maxWidth: CONTENT_WIDTH / 2 };
+      const right = layoutText(block.right, f, fonts, rightM);
+      const rightWidth = Math.max(...right.map((line) => lineWidth(line, rightM)));
+      const leftM: Measure = { font: f.font, size: block.size, maxWidth: CONTENT_WIDTH - rightWidth - ROW_GAP };
+      const left = layoutText(block.left, f, fonts, leftM);
       return {
-        height: Math.max(left.length, right.length) * block.size * LINE_HEIGHT,
+        height: Math.max(left.length, right.length) * linePitch(leftM),
         draw: (page, top) => {
-          drawLines(page, left, f.font, block.size, top, () => ROLL_MARGIN);
-          drawLines(page, right, f.font, block.size, top, (w) => ROLL_MARGIN + CONTENT_WIDTH - w);
+          drawLines(page, left, f, leftM, top, () => ROLL_MARGIN);
+          drawLines(page, right, f, rightM, top, (w) => ROLL_MARGIN + CONTENT_WIDTH - w);
         },
       };
     }
   }
 }
 
-async function embed(doc: PDFDocument, style: RollFontStyle): Promise<RollFont> {
-  const font = await doc.embedFont(FONT_NAMES[style]);
-  return { font, encodable: new Set(font.getCharacterSet()) };
-}
-
 /** Adds one roll-width page whose height fits `blocks` exactly, and draws them on it. */
-export async function addRollPage(doc: PDFDocument, blocks: readonly RollBlock[]): Promise<PDFPage> {
-  const fonts = {
-    regular: await embed(doc, 'regular'),
-    bold: await embed(doc, 'bold'),
-    italic: await embed(doc, 'italic'),
-  };
+export async function addRollPage(doc: PDFDocument, blocks: readonly RollBlock[], source: PdfFonts): Promise<PDFPage> {
+  const fonts = await prepareFonts(doc, blocks, source);
   const placed = blocks.map((block) => place(block, fonts));
   const contentHeight = placed.reduce((sum, p) => sum + p.height, 0);
   const page = doc.addPage([ROLL_WIDTH, contentHeight + 2 * ROLL_MARGIN]);

@@ -17,6 +17,7 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useCartBloc, usePreferences, useProductBloc, useSyncBloc } from '../../../app/root_blocs';
 import { leaveToLogin } from '../../../app/sign_out';
+import { useAppMessenger } from '../../../common/app_messenger';
 import { useReserveBottom } from '../../../common/bottom_inset';
 import { ConnectivityBanner } from '../../../common/connectivity_banner';
 import { useUserActivity } from '../../../common/user_activity';
@@ -30,11 +31,14 @@ import { useRouter } from '../../../router/router_context';
 import { CartPage } from '../../cart/pages/cart_page';
 import { OrdersPage } from '../../orders/pages/orders_page';
 import { ProductGridPage } from '../../products/pages/product_grid_page';
-import { ProductsLoad } from '../../products/bloc/product_event';
+import { ProductsCatalogChanged, ProductsLoad } from '../../products/bloc/product_event';
+import { ProductsLoaded } from '../../products/bloc/product_state';
 import { SyncStart } from '../../sync/bloc/sync_event';
-import { backgroundFullSync } from '../background_refresh';
-import { registeredFullSyncSources } from '../full_sync';
+import { backgroundRefresher, type RefreshOutcome } from '../background_refresh';
 import { HomeWatch } from '../home_watch';
+import { RefreshIndicator } from './refresh_indicator';
+
+export const SWITCH_POS_OFFLINE_MESSAGE = 'Switching POS needs the server. You are offline: keep selling here, the orders sync when reconnected.';
 
 const TABLET_MIN_WIDTH = 700;
 const CART_WIDTH = 340;
@@ -57,6 +61,7 @@ export function PosHomePage() {
   const [tabletTab, setTabletTab] = useState(0);
   const shown = useRef(true);
   const networkStatus = useMemo(() => sl.get(Tokens.NetworkStatus), []);
+  const messenger = useAppMessenger();
 
   const watch = useMemo(
     () =>
@@ -88,22 +93,35 @@ export function PosHomePage() {
     const loadInitialData = async () => {
       const configId = (await preferences.getPosConfigId()) ?? 0;
       if (!shown.current) return;
-      productBloc.add(new ProductsLoad(configId));
+      // Coming back to the home screen (a new order) keeps the category and search the cashier chose.
+      productBloc.add(productBloc.state instanceof ProductsLoaded && !backgroundRefresher.isDue() ? new ProductsCatalogChanged() : new ProductsLoad(configId));
       syncBloc.add(new SyncStart());
       if (configId > 0) {
-        void backgroundFullSync(registeredFullSyncSources(), sl.get(Tokens.NetworkInfo), configId).then((done) => {
-          if (done && shown.current) productBloc.add(new ProductsLoad(configId));
-        });
+        const refreshed = (outcome: RefreshOutcome) => {
+          if (outcome.ran && shown.current) productBloc.add(new ProductsCatalogChanged());
+        };
+        void backgroundRefresher.runIfDue(configId)?.then(refreshed);
+        backgroundRefresher.startTimer(configId, refreshed);
       }
     };
     void loadInitialData();
     watch.start();
     return () => {
       shown.current = false;
+      backgroundRefresher.stopTimer();
       posRouteObserver.unsubscribe(observe);
       watch.dispose();
     };
   }, [preferences, productBloc, syncBloc, watch, router]);
+
+  // Choosing another POS downloads its catalog; offline that cannot happen, so the current one stays.
+  const switchPos = async () => {
+    if (!(await sl.get(Tokens.NetworkInfo).isConnected)) {
+      messenger.show(SWITCH_POS_OFFLINE_MESSAGE, 'warning', 4000);
+      return;
+    }
+    router.go('/pos-select');
+  };
 
   const pendingCount = syncState.pendingCount;
   const itemCount = cartState.itemCount;
@@ -141,13 +159,14 @@ export function PosHomePage() {
             </Tooltip>
           )}
           <Tooltip title="Switch POS">
-            <IconButton aria-label="Switch POS" color="inherit" onClick={() => router.go('/pos-select')}>
+            <IconButton aria-label="Switch POS" color="inherit" onClick={() => void switchPos()}>
               <StorefrontIcon />
             </IconButton>
           </Tooltip>
         </Toolbar>
       </AppBar>
       <ConnectivityBanner status={networkStatus} />
+      <RefreshIndicator refresher={backgroundRefresher} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
         <Box sx={{ ...paneStyle('products'), flexDirection: 'column', overflow: 'auto' }}>
           <ProductGridPage />

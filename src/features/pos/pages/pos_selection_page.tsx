@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { useAuthBloc } from '../../../app/root_blocs';
+import { useAuthBloc, useProductBloc } from '../../../app/root_blocs';
 import { leaveToLogin } from '../../../app/sign_out';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
@@ -21,6 +21,8 @@ import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
 import { useRouter } from '../../../router/router_context';
 import { AuthCancelOpeningCash, AuthConfirmOpeningCash, AuthLogout, AuthOpenSession, AuthSelectConfig } from '../../auth/bloc/auth_event';
 import { AuthConfigsLoaded, AuthError, AuthLoading, AuthOpeningCashNeeded, AuthSessionOpened, AuthUnauthenticated } from '../../auth/bloc/auth_state';
+import { ProductsLoad } from '../../products/bloc/product_event';
+import { backgroundRefresher } from '../background_refresh';
 import { registeredFullSyncSources, runFullSync } from '../full_sync';
 import { OpeningCashDialog } from './opening_cash_dialog';
 
@@ -32,6 +34,7 @@ export function PosSelectionPage() {
   const [syncing, setSyncing] = useState(false);
   const [stepText, setStepText] = useState('');
   const snackbar = useErrorSnackbar();
+  const productBloc = useProductBloc();
   const shown = useRef(true);
   // The cash-count dialog stays up (busy) while its confirmation is on the way.
   const [cashCount, setCashCount] = useState<AuthOpeningCashNeeded | null>(null);
@@ -48,21 +51,20 @@ export function PosSelectionPage() {
     setSyncing(true);
     setStepText('Starting sync…');
     const configId = AppConfig.posConfigId ?? 0;
+    let issues: string[];
     try {
-      await runFullSync(registeredFullSyncSources(), configId, {
+      issues = await runFullSync(registeredFullSyncSources(), configId, {
         onStep: (text) => {
           if (shown.current) setStepText(text);
         },
       });
     } catch (error) {
-      // Only emptying the local store can end the run; let the cashier try again.
-      if (!shown.current) return;
-      setSyncing(false);
-      setStepText('');
-      snackbar.show(`Could not clear the local data: ${errorText(error)}`);
-      authBloc.add(new AuthSelectConfig());
-      return;
+      // Every step guards itself; this only keeps an unforeseen fault from leaving the overlay up.
+      issues = [errorText(error)];
     }
+    // The home screen shows any problem quietly and does not download everything again at once.
+    backgroundRefresher.markFresh(issues);
+    productBloc.add(new ProductsLoad(configId));
     if (shown.current) router.go('/home');
   };
 

@@ -3,10 +3,10 @@ import { AppConfig } from '../../../core/config/app_config';
 import type { CategoryModel } from '../../../data/models/product/category_model';
 import type { ProductRepository } from '../../../domain/repositories/product_repository';
 import {
+  ProductsCatalogChanged,
   ProductsClearSearch,
   ProductsFilterByCategory,
   ProductsLoad,
-  ProductsLoadMore,
   ProductsRefresh,
   ProductsSearch,
 } from './product_event';
@@ -14,12 +14,16 @@ import type { ProductEvent } from './product_event';
 import { ProductInitial, ProductsError, ProductsLoaded, ProductsLoading } from './product_state';
 import type { ProductState } from './product_state';
 
-export const PRODUCTS_PER_PAGE = 50;
-
-/** Browsing the catalog page by page, by category, and searching it. */
+/**
+ * Browsing and searching the catalog stored on the device. Every product of
+ * the chosen category (or search) is in the state at once; the grid draws
+ * only the rows on screen. After the first load the current products stay on
+ * screen while the next ones are computed: no loading state per keystroke,
+ * category change or refresh.
+ */
 export class ProductBloc extends Bloc<ProductEvent, ProductState> {
-  private configId = 0;
   private categoryId: number | null = null;
+  private query = '';
   // Every load and search takes the next number; a reply that is not for the
   // newest one is dropped, so a slow older request never replaces a newer one.
   private request = 0;
@@ -28,52 +32,9 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     super(new ProductInitial());
 
     this.on(ProductsLoad, async (event, emit) => {
-      this.configId = event.configId;
       this.categoryId = event.categoryId;
-      const request = ++this.request;
-      emit(new ProductsLoading());
-      const products = await this.repository.getProducts({ categoryId: event.categoryId, limit: PRODUCTS_PER_PAGE, offset: 0 });
-      const categories = await this.repository.getCategories();
-      if (request !== this.request) return;
-      const shown = allowedCategories(categories.isSuccess ? categories.value : []);
-      products.fold(
-        (f) => emit(new ProductsError(f.message)),
-        (page) =>
-          emit(
-            new ProductsLoaded({
-              products: page,
-              categories: shown,
-              selectedCategoryId: event.categoryId,
-              hasMore: page.length === PRODUCTS_PER_PAGE,
-              offset: PRODUCTS_PER_PAGE,
-              isLoadingMore: false,
-              isSearching: false,
-              searchQuery: null,
-            }),
-          ),
-      );
-    });
-
-    this.on(ProductsLoadMore, async (_event, emit) => {
-      const base = this.state;
-      // One page at a time: a second request would fetch the same offset again.
-      if (!(base instanceof ProductsLoaded) || !base.hasMore || base.isLoadingMore) return;
-      const request = this.request;
-      emit(base.copyWith({ isLoadingMore: true }));
-      const result = await this.repository.getProducts({ categoryId: this.categoryId, limit: PRODUCTS_PER_PAGE, offset: base.offset });
-      if (request !== this.request) return;
-      result.fold(
-        () => emit(base.copyWith({ isLoadingMore: false })),
-        (page) =>
-          emit(
-            base.copyWith({
-              isLoadingMore: false,
-              products: [...base.products, ...page],
-              hasMore: page.length === PRODUCTS_PER_PAGE,
-              offset: base.offset + page.length,
-            }),
-          ),
-      );
+      this.query = '';
+      await this.showCategory(emit, !(this.state instanceof ProductsLoaded));
     });
 
     this.on(ProductsSearch, async (event, emit) => {
@@ -81,36 +42,74 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
         this.add(new ProductsClearSearch());
         return;
       }
-      const request = ++this.request;
-      emit(new ProductsLoading());
-      const result = await this.repository.searchProducts(event.query);
-      if (request !== this.request) return;
-      result.fold(
-        (f) => emit(new ProductsError(f.message)),
-        (products) => {
-          const current = this.state;
-          emit(
-            new ProductsLoaded({
-              products,
-              categories: current instanceof ProductsLoaded ? current.categories : [],
-              selectedCategoryId: null,
-              hasMore: false,
-              offset: products.length,
-              isLoadingMore: false,
-              isSearching: true,
-              searchQuery: event.query,
-            }),
-          );
-        },
-      );
+      this.query = event.query;
+      await this.showSearch(emit);
     });
 
-    this.on(ProductsClearSearch, () => this.add(new ProductsLoad(this.configId, this.categoryId)));
-    this.on(ProductsRefresh, () => this.add(new ProductsLoad(this.configId, this.categoryId)));
-    this.on(ProductsFilterByCategory, (event) => {
-      this.categoryId = event.categoryId;
-      this.add(new ProductsLoad(this.configId, event.categoryId));
+    this.on(ProductsClearSearch, async (_event, emit) => {
+      this.query = '';
+      await this.showCategory(emit, false);
     });
+
+    // The stored catalog changed under the view: show the same category or search over it.
+    this.on(ProductsCatalogChanged, async (_event, emit) => {
+      await (this.query !== '' ? this.showSearch(emit) : this.showCategory(emit, false));
+    });
+
+    // A pull-down: ask the server for what changed, then show the same view again.
+    this.on(ProductsRefresh, async (_event, emit) => {
+      await this.repository.refreshCatalog();
+      await (this.query !== '' ? this.showSearch(emit) : this.showCategory(emit, !(this.state instanceof ProductsLoaded)));
+    });
+
+    this.on(ProductsFilterByCategory, async (event, emit) => {
+      this.categoryId = event.categoryId;
+      this.query = '';
+      await this.showCategory(emit, false);
+    });
+  }
+
+  private async showCategory(emit: (state: ProductState) => void, showLoading: boolean): Promise<void> {
+    const request = ++this.request;
+    if (showLoading) emit(new ProductsLoading());
+    const products = await this.repository.getProducts({ categoryId: this.categoryId });
+    const categories = await this.repository.getCategories();
+    if (request !== this.request) return;
+    const shown = allowedCategories(categories.isSuccess ? categories.value : []);
+    products.fold(
+      (f) => emit(new ProductsError(f.message)),
+      (list) =>
+        emit(
+          new ProductsLoaded({
+            products: list,
+            categories: shown,
+            selectedCategoryId: this.categoryId,
+            isSearching: false,
+            searchQuery: null,
+          }),
+        ),
+    );
+  }
+
+  private async showSearch(emit: (state: ProductState) => void): Promise<void> {
+    const request = ++this.request;
+    const query = this.query;
+    const result = await this.repository.searchProducts(query);
+    const categories = await this.repository.getCategories();
+    if (request !== this.request) return;
+    result.fold(
+      (f) => emit(new ProductsError(f.message)),
+      (products) =>
+        emit(
+          new ProductsLoaded({
+            products,
+            categories: allowedCategories(categories.isSuccess ? categories.value : []),
+            selectedCategoryId: null,
+            isSearching: true,
+            searchQuery: query,
+          }),
+        ),
+    );
   }
 }
 

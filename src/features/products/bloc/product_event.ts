@@ -6,7 +6,7 @@ export abstract class ProductEvent extends Equatable {
   }
 }
 
-/** Loads the first page and the categories. */
+/** Shows a POS configuration's catalog, of one category or all. */
 export class ProductsLoad extends ProductEvent {
   constructor(
     /** The chosen POS configuration's id, 0 when none. */
@@ -19,9 +19,6 @@ export class ProductsLoad extends ProductEvent {
     return [this.configId, this.categoryId];
   }
 }
-
-/** The next page of the current category. */
-export class ProductsLoadMore extends ProductEvent {}
 
 export class ProductsSearch extends ProductEvent {
   constructor(readonly query: string) {
@@ -45,5 +42,8 @@ export class ProductsFilterByCategory extends ProductEvent {
   }
 }
 
-/** Reloads the first page, dropping the pages loaded so far. */
+/** Asks the server for catalog changes, then shows the same view again. */
 export class ProductsRefresh extends ProductEvent {}
+
+/** The stored catalog was replaced (a refresh ended): show the same category or search again. */
+export class ProductsCatalogChanged extends ProductEvent {}

@@ -1,4 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { NodeFileSystem } from '../../../platform/node/node_file_system';
+import { NodePictureStore } from '../../../platform/node/node_picture_store';
 import { PictureCache } from './picture_cache';
 
 function deferred<T>() {
@@ -39,5 +44,25 @@ describe('PictureCache', () => {
     await cache.load('a');
     await cache.load('b');
     expect(asked).toEqual(['a', 'b']);
+  });
+
+  it('keeps downloaded pictures on the device, so a later run shows them without the server', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'pictures-'));
+    try {
+      const store = new NodePictureStore(new NodeFileSystem(dir));
+      const first = new PictureCache(async () => new Uint8Array([7, 8, 9]), () => store);
+      expect(await first.load('http://odoo/web/image/product.template/4/image_128')).toEqual(new Uint8Array([7, 8, 9]));
+
+      const asked: string[] = [];
+      const offline = new PictureCache(async (address) => {
+        asked.push(address);
+        return null;
+      }, () => new NodePictureStore(new NodeFileSystem(dir)));
+      expect(await offline.load('http://odoo/web/image/product.template/4/image_128')).toEqual(new Uint8Array([7, 8, 9]));
+      expect(await offline.load('http://odoo/web/image/product.template/5/image_128')).toBeNull();
+      expect(asked).toEqual(['http://odoo/web/image/product.template/5/image_128']);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

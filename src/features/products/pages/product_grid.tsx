@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -13,15 +13,17 @@ import { GRID_SPACING, productGridGeometry, type GridGeometry } from './grid_geo
 import { _PlaceholderTile, _ProductCard, type CurrencySettings } from './product_tile';
 
 const LOADING_TILES = 12;
-const LOADING_MORE_TILES = 4;
-/** Closer than this to the end of the grid asks for the next page. */
-const LOAD_MORE_DISTANCE = 200;
+/**
+ * Where the grid was scrolled to, for the list it showed: the grid drawn again
+ * for the same list (the cashier back from a sale) opens where it was left.
+ */
+let remembered: { products: readonly ProductModel[]; top: number } | null = null;
+
 
 interface GridProps {
   readonly state: ProductState;
   readonly currency: CurrencySettings | null;
   readonly onTap: (product: ProductModel) => void;
-  readonly onLoadMore: () => void;
   readonly onRefresh: () => void;
   readonly onRetry: () => void;
 }
@@ -31,7 +33,7 @@ export function _buildProductGrid(props: GridProps) {
   return <ProductGridArea {...props} />;
 }
 
-function ProductGridArea({ state, currency, onTap, onLoadMore, onRefresh, onRetry }: GridProps) {
+function ProductGridArea({ state, currency, onTap, onRefresh, onRetry }: GridProps) {
   const area = useRef<HTMLDivElement>(null);
   const width = useElementWidth(area);
   const geometry = productGridGeometry(width);
@@ -43,7 +45,7 @@ function ProductGridArea({ state, currency, onTap, onLoadMore, onRefresh, onRetr
   else if (state instanceof ProductsLoaded && state.products.length === 0) {
     body = <_CentredText text="No products found." />;
   } else if (state instanceof ProductsLoaded) {
-    body = width > 0 && <LoadedGrid state={state} geometry={geometry} currency={currency} onTap={onTap} onLoadMore={onLoadMore} onRefresh={onRefresh} />;
+    body = width > 0 && <LoadedGrid state={state} geometry={geometry} currency={currency} onTap={onTap} onRefresh={onRefresh} />;
   }
   return (
     <Box ref={area} sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
@@ -57,19 +59,17 @@ function LoadedGrid({
   geometry,
   currency,
   onTap,
-  onLoadMore,
   onRefresh,
 }: {
   state: ProductsLoaded;
   geometry: GridGeometry;
   currency: CurrencySettings | null;
   onTap: (product: ProductModel) => void;
-  onLoadMore: () => void;
   onRefresh: () => void;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const { columns, tileWidth, tileHeight, rowExtent } = geometry;
-  const tiles = state.products.length + (state.isLoadingMore ? LOADING_MORE_TILES : 0);
+  const tiles = state.products.length;
   const rows = Math.ceil(tiles / columns);
   const virtualizer = useVirtualizer({
     count: rows,
@@ -81,17 +81,17 @@ function LoadedGrid({
   useEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
   const pull = usePullToRefresh(scroller, onRefresh, true);
 
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && remembered !== null && remembered.products === state.products) el.scrollTop = remembered.top;
+    // Only when the grid is first drawn: later lists start from wherever the cashier is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const _onScroll = () => {
     const el = scroller.current;
-    if (el && el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) onLoadMore();
+    if (el) remembered = { products: state.products, top: el.scrollTop };
   };
-  // A grid too short to scroll never moves, so the same rule is also applied
-  // whenever the list or the tile size changes.
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el || !state.hasMore || state.isLoadingMore) return;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_DISTANCE) onLoadMore();
-  }, [state, rowExtent, onLoadMore]);
 
   return (
     <>
@@ -108,13 +108,7 @@ function LoadedGrid({
             const cells = [];
             for (let i = first; i < Math.min(first + columns, tiles); i++) {
               const product = state.products[i];
-              cells.push(
-                product ? (
-                  <_ProductCard key={product.id} product={product} currency={currency} width={tileWidth} height={tileHeight} onTap={onTap} />
-                ) : (
-                  <_PlaceholderTile key={`more-${i}`} width={tileWidth} height={tileHeight} />
-                ),
-              );
+              cells.push(<_ProductCard key={product.id} product={product} currency={currency} width={tileWidth} height={tileHeight} onTap={onTap} />);
             }
             return (
               <Box

@@ -11,13 +11,14 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useCartBloc, usePreferences, useProductBloc } from '../../../app/root_blocs';
 import { useAppMessenger } from '../../../common/app_messenger';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { AppColors } from '../../../common/app_colors';
 import { sl, Tokens } from '../../../core/di/injection';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import type { CategoryModel } from '../../../data/models/product/category_model';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { CartAddProduct } from '../../cart/bloc/cart_event';
-import { ProductsClearSearch, ProductsFilterByCategory, ProductsLoadMore, ProductsRefresh, ProductsSearch } from '../bloc/product_event';
+import { ProductsClearSearch, ProductsFilterByCategory, ProductsRefresh, ProductsSearch } from '../bloc/product_event';
 import { ProductsLoaded } from '../bloc/product_state';
 import { _BarcodeScannerSheet } from './barcode_scanner_sheet';
 import { _buildProductGrid } from './product_grid';
@@ -34,10 +35,11 @@ export function ProductGridPage() {
   const preferences = usePreferences();
   const messenger = useAppMessenger();
   const state = useBlocState(productBloc);
-  const [query, setShownQuery] = useState('');
+  // Coming back to the tab (a new order) shows the search the catalog still holds.
+  const [query, setShownQuery] = useState(() => searchText(state));
   // The field's text as of the last change, for the bloc listener below, which
   // may hear a state before the page has drawn the new text.
-  const typed = useRef('');
+  const typed = useRef(searchText(state));
   const setQuery = (text: string) => {
     typed.current = text;
     setShownQuery(text);
@@ -83,15 +85,29 @@ export function ProductGridPage() {
     productBloc.add(new ProductsClearSearch());
   };
 
-  // Hardware scanners type the code and press Enter.
+  // Hardware scanners type the code and press Enter. A code the device lacks is
+  // asked of the server (when online) by exactly that barcode.
   const _onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
+    const code = query;
     const shownProducts = state instanceof ProductsLoaded ? state.products : [];
-    const product = productForScannedText(query, (code) => LocalDatabase.instance.getProductByBarcode(code), shownProducts);
-    if (!product) return;
-    _addToCart(product);
-    _onQueryChanged('');
+    const product = productForScannedText(code, (barcode) => LocalDatabase.instance.getProductByBarcode(barcode), shownProducts);
+    if (product) {
+      _addToCart(product);
+      _onQueryChanged('');
+      return;
+    }
+    if (code.trim() === '') return;
+    void sl
+      .get(Tokens.ProductRepository)
+      .getProductByBarcode(code)
+      .then((found) => {
+        const remote = found.isSuccess ? found.value : null;
+        if (remote === null || !shown.current || typed.current !== code) return;
+        _addToCart(remote);
+        _onQueryChanged('');
+      });
   };
 
   const _openBarcodeScanner = async () => {
@@ -120,14 +136,13 @@ export function ProductGridPage() {
     answer?.(code);
   };
 
-  const onLoadMore = useCallback(() => productBloc.add(new ProductsLoadMore()), [productBloc]);
   const onRefresh = useCallback(() => productBloc.add(new ProductsRefresh()), [productBloc]);
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
       {_buildSearchBar({ query, onChanged: _onQueryChanged, onClear: _clearSearch, onKeyDown: _onSearchKey, onScan: () => void _openBarcodeScanner() })}
       {_buildCategoryBar(barState, (id) => productBloc.add(new ProductsFilterByCategory(id)))}
-      {_buildProductGrid({ state, currency, onTap: _addToCart, onLoadMore, onRefresh, onRetry: onRefresh })}
+      {_buildProductGrid({ state, currency, onTap: _addToCart, onRefresh, onRetry: onRefresh })}
       <_BarcodeScannerSheet open={scannerOpen} onClose={_onScannerClosed} />
     </Box>
   );
@@ -186,7 +201,7 @@ function _buildCategoryBar(state: ProductsLoaded | null, onSelect: (categoryId: 
     <Box
       role="toolbar"
       aria-label="Categories"
-      sx={{ height: 44, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}
+      sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}
     >
       {chips.map((chip) => {
         const selected = chip.id === state.selectedCategoryId;
@@ -202,14 +217,18 @@ function _buildCategoryBar(state: ProductsLoaded | null, onSelect: (categoryId: 
               fontSize: 13,
               fontWeight: selected ? 600 : 400,
               color: selected ? '#FFFFFF' : 'rgba(255,255,255,0.7)',
-              bgcolor: selected ? '#2196F3' : 'rgba(255,255,255,0.08)',
-              '&:hover': { bgcolor: selected ? '#1E88E5' : 'rgba(255,255,255,0.14)' },
+              bgcolor: selected ? AppColors.action : 'rgba(255,255,255,0.08)',
+              '&:hover': { bgcolor: selected ? AppColors.actionHover : 'rgba(255,255,255,0.14)' },
             }}
           />
         );
       })}
     </Box>
   );
+}
+
+function searchText(state: unknown): string {
+  return state instanceof ProductsLoaded && state.isSearching ? (state.searchQuery ?? '') : '';
 }
 
 /** The tiles' currency settings, read again after each load (a new POS may use another currency). */

@@ -13,8 +13,11 @@ import { PictureCache } from './picture_cache';
 
 const FAINT = 'rgba(255,255,255,0.06)';
 
-/** Pictures for the whole run, shared by every tile. */
-const _imgCache = new PictureCache((address) => sl.get(Tokens.OdooRpcClient).fetchImageBytes(address));
+/** Pictures for the whole run, shared by every tile, kept on the device as they are first shown. */
+const _imgCache = new PictureCache(
+  (address) => sl.get(Tokens.OdooRpcClient).fetchImageBytes(address),
+  () => (sl.isRegistered(Tokens.PictureStore) ? sl.get(Tokens.PictureStore) : null),
+);
 // One object URL per picture; like the cache itself they live until the process ends.
 const objectUrls = new Map<string, string>();
 
@@ -110,7 +113,10 @@ const _OdooProductImage = memo(function OdooProductImage({ address }: { address:
     );
   }
   if (bytes === null) return <_ImagePlaceholder />;
-  return <Box component="img" src={pictureUrl(address, bytes)} alt="" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />;
+  // Decoded off the main thread where the browser can; one object URL per picture, shared by every tile showing it.
+  return (
+    <Box component="img" src={pictureUrl(address, bytes)} alt="" decoding="async" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+  );
 });
 
 export function _ImagePlaceholder() {

@@ -3,8 +3,7 @@ import type { ProductModel } from '../../../data/models/product/product_model';
 /**
  * The product a hardware scanner meant when it typed `text` and pressed
  * Enter: one whose barcode is exactly the text, looked up in the stored
- * catalog and then among the products on screen (later pages are not
- * stored). Anything else is an ordinary search and gives null.
+ * catalog and then among the products on screen. Anything else gives null.
  */
 export function productForScannedText(
   text: string,

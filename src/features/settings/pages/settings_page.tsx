@@ -22,16 +22,17 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import SyncIcon from '@mui/icons-material/Sync';
 import TimerIcon from '@mui/icons-material/Timer';
 import WifiIcon from '@mui/icons-material/Wifi';
-import { useAuthBloc, useNetworkInfo, usePreferences } from '../../../app/root_blocs';
+import { useAuthBloc, useNetworkInfo, usePreferences, useProductBloc } from '../../../app/root_blocs';
 import { leaveToLogin } from '../../../app/sign_out';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import { useBlocListener } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
-import { errorText } from '../../../core/error/exceptions';
 import { useRouter } from '../../../router/router_context';
 import { AuthLogout } from '../../auth/bloc/auth_event';
 import { AuthUnauthenticated } from '../../auth/bloc/auth_state';
+import { backgroundRefresher } from '../../pos/background_refresh';
 import { registeredFullSyncSources, runFullSync } from '../../pos/full_sync';
+import { ProductsCatalogChanged } from '../../products/bloc/product_event';
 import { INACTIVITY_CHOICES, inactivityLabel, shownInactivityChoice } from './inactivity_choices';
 import { SettingsSection, SettingsTile, StatusPill } from './settings_tiles';
 import { BackAppBar } from '../../../common/back_app_bar';
@@ -49,6 +50,7 @@ const NOBODY: SignedIn = { displayName: null, login: null, configName: null, ses
 /** Who is signed in where, connectivity, the inactivity lock, a full resynchronisation and sign-out. */
 export function SettingsPage() {
   const authBloc = useAuthBloc();
+  const productBloc = useProductBloc();
   const preferences = usePreferences();
   const networkInfo = useNetworkInfo();
   const router = useRouter();
@@ -113,20 +115,18 @@ export function SettingsPage() {
     setSyncing(true);
     setResult(null);
     setStepText('Starting…');
-    let issues: string[];
-    try {
-      issues = await runFullSync(registeredFullSyncSources(), AppConfig.posConfigId ?? 0, {
-        onStep: (text) => {
-          if (shown.current) setStepText(text);
-        },
-        onSessionRegistered: (session) => {
-          if (shown.current) setInfo((current) => ({ ...current, configName: session.configName, sessionName: session.name }));
-        },
-      });
-    } catch (error) {
-      // Emptying the local store failed: nothing after it ran.
-      issues = [`Local data: ${errorText(error)}`];
-    }
+    const issues = await runFullSync(registeredFullSyncSources(), AppConfig.posConfigId ?? 0, {
+      // Asked for by the cashier: download the whole catalog, not only its changes.
+      fullCatalog: true,
+      onStep: (text) => {
+        if (shown.current) setStepText(text);
+      },
+      onSessionRegistered: (session) => {
+        if (shown.current) setInfo((current) => ({ ...current, configName: session.configName, sessionName: session.name }));
+      },
+    });
+    backgroundRefresher.markFresh();
+    productBloc.add(new ProductsCatalogChanged());
     if (!shown.current) return;
     setSyncing(false);
     setStepText('');

@@ -147,6 +147,29 @@ describe('FileBox on real files', () => {
     expect(await size()).toBe(before + 4 + 3 + 4);
   });
 
+  it('writes puts and deletions as one write that a failure takes back whole', async () => {
+    const box = await open();
+    await box.putAll([
+      ['a', item(1)],
+      ['b', item(2)],
+    ]);
+    files.failWrites = 1;
+    await expect(box.writeBatch([['c', item(3)]], ['a', 'b'])).rejects.toThrow('disk full');
+    expect(box.keys()).toEqual(['a', 'b']);
+    await box.writeBatch(
+      [
+        ['b', item(20)],
+        ['c', item(3)],
+      ],
+      ['a', 'b', 'missing'],
+    );
+    expect(box.keys()).toEqual(['b', 'c']);
+    await box.close();
+    const reopened = await open();
+    expect(reopened.keys()).toEqual(['b', 'c']);
+    expect((reopened.get('b') as Item).name).toBe(item(20).name);
+  });
+
   it('cuts a torn last frame and a frame with a flipped bit, keeping the frames before them', async () => {
     const box = await open();
     await box.put('a', item(1));

@@ -188,6 +188,30 @@ export class FileBox<T> implements Box<T> {
     return this.deleteAll([key]);
   }
 
+  writeBatch(puts: Iterable<readonly [BoxKey, T]>, deletes: Iterable<BoxKey>): Promise<void> {
+    if (this.state !== 'open') return Promise.reject(new BoxClosedError(this.name));
+    const w = new ByteWriter();
+    const changes: Change[] = [];
+    const written = new Set<BoxKey>();
+    try {
+      for (const [key, value] of puts) {
+        const length = writeValueFrame(w, key, value, this.settings.registry);
+        changes.push({ key, frame: { key, value, offset: -1, length }, length });
+        written.add(key);
+      }
+      const seen = new Set<BoxKey>();
+      for (const key of deletes) {
+        checkKey(key);
+        if (written.has(key) || !this.visible.has(key) || seen.has(key)) continue;
+        seen.add(key);
+        changes.push({ key, frame: null, length: writeDeletionFrame(w, key) });
+      }
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.submit(changes, w);
+  }
+
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     if (this.state !== 'open') return Promise.reject(new BoxClosedError(this.name));
     const w = new ByteWriter();

@@ -65,6 +65,11 @@ export interface Box<T> {
   putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void>;
   delete(key: BoxKey): Promise<void>;
   deleteAll(keys: Iterable<BoxKey>): Promise<void>;
+  /**
+   * Puts and deletions in one batch, so readers see either none or all of
+   * them; a key both put and deleted is put.
+   */
+  writeBatch(puts: Iterable<readonly [BoxKey, T]>, deletes: Iterable<BoxKey>): Promise<void>;
   /** Empties the box; resolves with the number of entries removed. */
   clear(): Promise<number>;
   close(): Promise<void>;
