@@ -73,6 +73,17 @@ test.describe('selling like a shop', () => {
     await payment.sheet.getByRole('button', { name: 'Apply' }).click();
     await payment.charge.click();
     await expect(page.getByText('Order has synced successfully.')).toBeVisible();
+    await page.getByRole('button', { name: 'Receipt' }).click();
+    const receipt = page.getByRole('article', { name: 'Receipt' });
+    const receiptLine = receipt.getByTestId('receipt-line');
+    await expect(receiptLine.getByLabel('Was $7.00')).toHaveText('$7.00');
+    await expect(receiptLine).toContainText('$6.30 × 0.735');
+    await expect(receiptLine).toContainText('Discount: 10%');
+    await expect(receiptLine).toContainText('sliced thin');
+    // 7.00 × 0.735 = 5.145 before the discount, 4.6305 after it.
+    await expect(receipt).toContainText('You saved$0.51');
+    await expect(receipt.getByTestId('receipt-order-note')).toHaveText('Note: Collect at the back door');
+    await selling.screenshot('shop-selling-receipt');
 
     const received = ordersReceived(sim, before);
     expect(received).toHaveLength(1);

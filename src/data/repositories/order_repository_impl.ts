@@ -85,6 +85,7 @@ function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: s
     createdAt: order.createdAt,
     sequenceNumber: order.sequenceNumber,
     cashierName: order.cashierName,
+    note: order.note,
   });
 }
 
