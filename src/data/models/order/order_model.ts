@@ -46,6 +46,7 @@ export interface OrderChanges {
   readonly serverId?: number;
   readonly syncStatus?: OrderSyncStatus;
   readonly errorMessage?: string;
+  readonly note?: string;
 }
 
 /** The create_from_ui payload of one order. */
@@ -175,7 +176,7 @@ export class OrderModel extends Equatable {
       createdAt: this.createdAt,
       sequenceNumber: this.sequenceNumber,
       cashierName: this.cashierName,
-      note: this.note,
+      note: changes.note ?? this.note,
     });
   }
 
