@@ -1,14 +1,48 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './pwa.config.js';
+import { precompress } from './scripts/precompress_plugin.js';
+
+const deferredParts: Record<string, string> = {
+  Select: 'select.ts',
+  Input: 'input.ts',
+};
+
+/** MUI's TextField gets parts it seldom draws that load on first use (see src/common/deferred_mui/select.ts). */
+function textFieldWithDeferredParts(): Plugin {
+  return {
+    name: 'quaymint:text-field-deferred-parts',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]@mui[\\/]material[\\/]TextField[\\/]TextField\.m?js$/.test(importer)) return null;
+      const part = /^\.\.\/(\w+)\/index\.m?js$/.exec(source)?.[1];
+      const file = part ? deferredParts[part] : undefined;
+      return file ? fileURLToPath(new URL(`./src/common/deferred_mui/${file}`, import.meta.url)) : null;
+    },
+  };
+}
+
+// Libraries that change rarely sit in chunks of their own, so a release of
+// the app re-downloads only the app's own code. Only what the first screen
+// needs is grouped; everything else follows the screen that imports it.
+const vendorGroups = [
+  { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
+  { name: 'mui', test: /[\\/]node_modules[\\/](@mui|@emotion|@babel[\\/]runtime|stylis|hoist-non-react-statics|react-is|clsx|prop-types|react-transition-group|@popperjs)[\\/]/, tags: ['$initial' as const], priority: 2 },
+];
 
 export default defineConfig({
-  plugins: [react(), VitePWA(pwaOptions)],
+  plugins: [textFieldWithDeferredParts(), react(), VitePWA(pwaOptions), precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
+    // The page's policy loads fonts from this origin only, so none is inlined as a data: address.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/i.test(file) ? false : undefined),
+    rolldownOptions: {
+      output: { codeSplitting: { groups: vendorGroups } },
+    },
   },
   worker: { format: 'es' },
 });

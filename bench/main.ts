@@ -1,12 +1,18 @@
 // `npm run bench -- NAME…` runs the named benchmarks (all when none is named).
 import { runCatalogBench } from './catalog_bench';
 import { runReceiptBench } from './receipt_bench';
+import { runAppBench } from './app_bench';
+import { runCartBench } from './cart_bench';
+import { runRecoveryBench } from './recovery_bench';
 import { runStoreBench } from './store_bench';
 
 const BENCHES: Record<string, () => Promise<void>> = {
   store: runStoreBench,
   catalog: runCatalogBench,
   receipt: runReceiptBench,
+  app: runAppBench,
+  cart: runCartBench,
+  recovery: runRecoveryBench,
 };
 
 const names = process.argv.slice(2);

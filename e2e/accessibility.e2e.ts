@@ -20,7 +20,11 @@ test.describe('accessibility of every screen', () => {
     await expectAccessible(page, 'the POS selection screen');
 
     const selling = new SellingSteps(page, testInfo);
-    await new PosSelectionPageObject(page).card('Main Shop').click();
+    const selection = new PosSelectionPageObject(page);
+    await selection.card('Main Shop').click();
+    await expect(selection.openingCash).toBeVisible();
+    await expectAccessible(page, 'the opening cash count', { modal: true });
+    await selection.openingCash.getByRole('button', { name: 'Open session' }).click();
     await expect(page).toHaveURL(`${appUrl}/home`);
     await expect(selling.catalog.chip('All')).toBeVisible();
     await expect(selling.catalog.scanButton).toBeVisible();

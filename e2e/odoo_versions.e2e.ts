@@ -74,7 +74,8 @@ async function openSession(page: Page, appUrl: string, sim: Simulator, series: S
     await expect(drawer).toHaveValue(LEFT_IN_DRAWER.toFixed(2));
     await selection.openingCash.getByRole('button', { name: 'Open session' }).click();
   }
-  await expect(page).toHaveURL(`${appUrl}/home`);
+  // The first synchronisation downloads the catalog, the customers and the order history.
+  await expect(page).toHaveURL(`${appUrl}/home`, { timeout: 30_000 });
 }
 
 /** Gift card for Bianca Becker; 20.00 by card, 10.00 in cash (with a 15 % tip when asked). Answers the change. */

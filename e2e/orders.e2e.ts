@@ -28,6 +28,8 @@ function serverOrder(sim: Simulator, login: string, date: Date, productId: numbe
 }
 
 test.describe('the orders list', () => {
+  // A series that creates a second order for a payload it receives twice: a sale sent twice would show.
+  test.use({ simOptions: { seed: 'demo', version: 16 } });
   test('filters by day, and a cashier who is no manager sees only their own orders', async ({ page, appUrl, sim }, testInfo) => {
     const now = sim.db.now();
     const adminToday = serverOrder(sim, 'admin', now, 1);
@@ -90,9 +92,7 @@ test.describe('the orders list', () => {
     await page.getByRole('button', { name: 'Back' }).click();
 
     await selling.openOrders();
-    // The list was read when the home screen opened; the failed sale shows after a pull.
-    await expect(orders.card('Failed')).toHaveCount(0);
-    await orders.pullToRefresh();
+    // The list follows the stored orders: the failed sale is there without a pull.
     const failed = orders.card('Failed');
     await expect(failed).toContainText('Closed for inventory');
     await expect(failed).toContainText('1 item(s)');
@@ -115,6 +115,73 @@ test.describe('the orders list', () => {
     await expect(detail.printReceipt).toBeVisible();
     await expect(detail.section('Order Info')).toContainText(`Reference${synced}`);
     await expect(detail.retry).toHaveCount(0);
+    await expect(detail.cancelSale).toHaveCount(0);
     await selling.screenshot('order-detail-synced');
+  });
+
+  test('a sale cancelled before it was uploaded never reaches the server', async ({ page, appUrl, sim, context }, testInfo) => {
+    const selling = new SellingSteps(page, testInfo);
+    const payment = new PaymentPageObject(page);
+    const orders = new OrdersPageObject(page);
+    const detail = new OrderDetailPageObject(page);
+    await selling.openMainShop(appUrl, sim);
+    const before = lastOrderId(sim);
+
+    await context.setOffline(true);
+    await selling.addProduct('Gift Card');
+    await selling.pay();
+    await payment.tender('Cash', '25');
+    await payment.charge.click();
+    await expect(page.getByText('Order Saved!')).toBeVisible();
+    await page.getByRole('button', { name: 'New Order' }).click();
+
+    await selling.openOrders();
+    await expect(orders.status('1 orders pending sync')).toBeVisible();
+    await orders.card('Pending').click();
+    // Asked first; keeping the sale changes nothing.
+    await detail.cancelSale.click();
+    const dialog = page.getByRole('dialog', { name: 'Cancel this sale?' });
+    await expect(dialog).toContainText('never uploaded');
+    await dialog.getByRole('button', { name: 'Keep Sale' }).click();
+    await expect(dialog).toHaveCount(0);
+    await detail.cancelSale.click();
+    await dialog.getByRole('button', { name: 'Cancel Sale' }).click();
+    await expect(page.getByRole('banner').getByText('Cancelled')).toBeVisible();
+    await expect(detail.retry).toHaveCount(0);
+    await expect(detail.cancelSale).toHaveCount(0);
+    await selling.screenshot('order-detail-cancelled');
+
+    // Back online the synchroniser finds nothing to send, and the list and header agree.
+    await context.setOffline(false);
+    await detail.back();
+    await expect(orders.card('Cancelled')).toContainText('25.00');
+    await expect(orders.syncNow).toHaveCount(0);
+    await expect(orders.status(/pending sync/)).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    expect(ordersReceived(sim, before)).toEqual([]);
+    expect(sim.calls.filter((c) => c.method === 'create_from_ui')).toEqual([]);
+  });
+
+  test('with the server refusing and the network up, a waiting sale is uploaded on its own, and the list follows', async ({ page, appUrl, sim }, testInfo) => {
+    const selling = new SellingSteps(page, testInfo);
+    const payment = new PaymentPageObject(page);
+    const orders = new OrdersPageObject(page);
+    await selling.openMainShop(appUrl, sim);
+    const before = lastOrderId(sim);
+    sim.injectFault({ kind: 'refuseOrder', message: 'Closed for inventory' });
+    await selling.addProduct('Gift Card');
+    await selling.pay();
+    await payment.tender('Cash', '25');
+    await payment.charge.click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Closed for inventory' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await selling.openOrders();
+    await expect(orders.card('Failed')).toBeVisible();
+    await expect(orders.status('1 orders pending sync')).toBeVisible();
+
+    // Nobody touches anything: the first retry comes 15 seconds after the synchroniser learnt of the sale.
+    await expect.poll(() => ordersReceived(sim, before).length, { timeout: 25_000 }).toBe(1);
+    await expect(orders.card('Synced')).toContainText('25.00');
+    await expect(orders.card('Failed')).toHaveCount(0);
   });
 });

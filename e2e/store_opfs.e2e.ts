@@ -107,3 +107,39 @@ test('a second tab cannot open a box that one tab holds, and can once it is let 
   await second.close();
   await expect.poll(() => first.evaluate(() => window.harness.hold('tabs'))).toBe('open');
 });
+
+test('a cold start opens eight boxes with two requests each, and reads back what was written', async ({ page }) => {
+  await openHarness(page);
+  await page.evaluate(() => window.harness.write('cold'));
+  const written = await page.evaluate(() => window.harness.snapshot('cold'));
+  // Eight boxes of their own beside the sample's (whose records need their tables registered).
+  const names = ['products', 'categories', 'taxes', 'customers', 'payment_methods', 'sales', 'held_carts', 'misc'];
+  const { requests, snapshot } = await page.evaluate((boxes) => window.harness.coldOpen('cold', boxes), names);
+  // The folder made sure of and listed once, then per box the lock file and the open that brings the contents.
+  expect(requests).toBe(2 + 2 * names.length);
+  expect(snapshot).toEqual(written);
+});
+
+test('a box damaged mid-file opens alike in the browser and on Node: only the frame hit is lost, and a copy of the damaged file is kept', async ({ page }) => {
+  const fromNode = await nodeStore();
+  const clean = await snapshotStore(new FileBoxStore(new NodeFileSystem(fromNode.docs)));
+  const orders = Buffer.from(fromNode.boxes.orders);
+  const second = orders.readUInt32LE(0);
+  orders[second + 10] ^= 0x20;
+  const damaged = { ...fromNode.boxes, orders: [...orders] };
+
+  const docs = await mkdtemp(path.join(dir, 'damaged-'));
+  for (const [name, bytes] of Object.entries(damaged)) await writeFile(path.join(docs, `${name}.box`), Uint8Array.from(bytes));
+  const expected = (await snapshotStore(new FileBoxStore(new NodeFileSystem(docs)))) as Record<string, unknown[]>;
+  expect(expected.orders).toHaveLength((clean as Record<string, unknown[]>).orders.length - 1);
+  expect(expected.items).toEqual((clean as Record<string, unknown[]>).items);
+
+  await openHarness(page);
+  await page.evaluate((boxes) => window.harness.importFiles('damaged', boxes), damaged);
+  expect(await page.evaluate(() => window.harness.snapshot('damaged'))).toEqual(expected);
+  const names = await page.evaluate(() => window.harness.list('damaged'));
+  expect(names.filter((n) => n.startsWith('orders.box.damaged-'))).toHaveLength(1);
+  // Opened again, the repaired box is whole: the same records, no second copy.
+  expect(await page.evaluate(() => window.harness.snapshot('damaged'))).toEqual(expected);
+  expect((await page.evaluate(() => window.harness.list('damaged'))).filter((n) => n.includes('.damaged-'))).toHaveLength(1);
+});

@@ -2,7 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 /** What the built app is made from, relative to the project root. */
-export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'pwa.config.ts', 'package.json'];
+export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'pwa.config.ts', 'scripts/precompress_plugin.ts', 'package.json'];
 
 async function newestMtime(target: string): Promise<number> {
   let info;

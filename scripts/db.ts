@@ -1,8 +1,8 @@
 // Support tool for a device's local store, read-only:
 //   npm run db -- dump DIR    every record, one JSON object per line
-//   npm run db -- check DIR   per box: live records, obsolete frames, damage; exit 1 when a box cannot be read
+//   npm run db -- check DIR   per box: what the app's next open keeps and drops; exit 1 when a box is damaged or holds frames it cannot read
 import { RECORD_TABLES } from '../src/data/local/database/record_tables';
-import { boxNames, checkLine, dumpLines, inspectBox, registryOf } from './db_inspect';
+import { boxNames, checkLine, dumpLines, inspectBox, needsAttention, registryOf } from './db_inspect';
 
 const USAGE = 'Usage: npm run db -- dump DIR | check DIR   (DIR: the folder holding the .box files)';
 
@@ -18,18 +18,18 @@ async function main(argv: string[]): Promise<number> {
     console.error(`No box files in ${dir}.`);
     return 1;
   }
-  let unreadable = 0;
+  let flagged = 0;
   for (const box of boxes) {
     const report = await inspectBox(dir, box, registry, command === 'dump');
     if (command === 'dump') {
       for (const line of dumpLines(report, registry)) process.stdout.write(`${line}\n`);
-      if (report.error) console.error(`${box}: ${report.error}`);
+      if (needsAttention(report)) console.error(checkLine(report));
     } else {
       console.log(checkLine(report));
     }
-    if (report.error) unreadable++;
+    if (needsAttention(report)) flagged++;
   }
-  return unreadable > 0 ? 1 : 0;
+  return flagged > 0 ? 1 : 0;
 }
 
 main(process.argv.slice(2)).then(

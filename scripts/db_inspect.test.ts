@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { appendFile, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -47,32 +47,49 @@ describe('store inspection', () => {
     await store.close();
   });
 
-  it('reports a damaged tail without cutting it, and a frame it cannot decode as unreadable', async () => {
-    await (await writeStore()).close();
-    const file = path.join(dir, 'items.box');
-    await appendFile(file, Buffer.from([40, 0, 0, 0, 1, 2]));
-    const damaged = await readFile(file);
-    const report = await inspectBox(dir, 'items', registry);
-    expect(report.entries).toHaveLength(2);
-    expect(checkLine(report)).toMatch(/damaged tail: 6 bytes from offset \d+ \(a frame of 40 bytes at offset \d+ runs past the end of the file/);
-    expect(await readFile(file)).toEqual(damaged);
-
-    const unknownType = path.join(dir, 'other.box');
+  it('reports what the next open keeps and drops, for damage mid-file, a torn tail and a frame it cannot read, without touching the file', async () => {
     const store = new FileBoxStore(new NodeFileSystem(dir));
-    store.registerTable({ ...itemTable, typeId: 50 });
-    await (await store.openBox('other')).put('x', new Item(1, 'n', null, [], DateTime.utc(0), false));
+    store.registerTable(itemTable);
+    const box = await store.openBox('items');
+    await box.putAll(Array.from({ length: 5 }, (_, i) => [`k${i}`, new Item(i, `n${i}`, null, [], DateTime.utc(0), false)] as const));
     await store.close();
-    const strict = await inspectBox(dir, 'other', registry);
-    expect(checkLine(strict)).toMatch(/CANNOT BE READ: The frame at offset 0 cannot be read: Unknown record type 50/);
+    const file = path.join(dir, 'items.box');
+    const clean = await readFile(file);
+    const second = clean.readUInt32LE(0);
+    const damaged = Buffer.from(clean);
+    damaged[second + 9] ^= 0x10;
+    await writeFile(file, Buffer.concat([damaged, Buffer.from([40, 0, 0, 0, 1, 2])]));
+    const before = await readFile(file);
+
+    const report = await inspectBox(dir, 'items', registry);
+    expect(report.entries.map(([k]) => k)).toEqual(['k0', 'k2', 'k3', 'k4']);
+    expect(report.damaged.map((d) => [d.offset, d.length])).toEqual([
+      [second, clean.readUInt32LE(second)],
+      [clean.length, 6],
+    ]);
+    expect(checkLine(report)).toMatch(
+      new RegExp(`^items: 4 live records, 0 obsolete frames, ${before.length} bytes; damaged: the next open keeps the 4 records and drops ${clean.readUInt32LE(second) + 6} bytes in 2 places \\(a damaged tail from byte ${clean.length}\\), after keeping a copy of the file: .*checksum mismatch.*runs past the end`),
+    );
+    expect(await readFile(file)).toEqual(before);
+
+    const other = new FileBoxStore(new NodeFileSystem(dir));
+    other.registerTable({ ...itemTable, typeId: 50 });
+    await (await other.openBox('other')).putAll([
+      ['x', new Item(1, 'n', null, [], DateTime.utc(0), false)],
+      ['y', 'plain'],
+    ]);
+    await other.close();
+    const unknown = await inspectBox(dir, 'other', registry);
+    expect(unknown.entries.map(([k]) => k)).toEqual(['y']);
+    expect(checkLine(unknown)).toMatch(/; 1 frames this version cannot read, skipped and kept in the file: \d+ bytes at byte 0 \(Unknown record type 50/);
     const raw = await inspectBox(dir, 'other', registry, true);
     expect(JSON.parse(dumpLines(raw, registry)[0]).value.$type).toBe(50);
-    expect((await readFile(unknownType)).length).toBeGreaterThan(0);
   });
 
-  it('check exits 0 for readable stores and 1 when a box cannot be read', async () => {
+  it('check exits 0 for whole stores and 1 when a box holds frames the app cannot read', async () => {
     await (await writeStore()).close();
     const cli = (args: string[]) => run(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'db.ts'), ...args]);
-    // The real record tables give type id 1 to another record: the test store's items cannot be read with them.
+    // The real record tables give type id 1 to another record: the test store's items are unreadable with them.
     await expect(cli(['check', dir])).rejects.toMatchObject({ code: 1, stdout: expect.stringContaining('items: ') });
     const plain = await mkdtemp(path.join(tmpdir(), 'db-tool-plain-'));
     const store = new FileBoxStore(new NodeFileSystem(plain));

@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { GATEWAY_PREFIX, handleOdoo } from './odoo_gateway';
 import type { ServeOptions } from './options';
+import { applySecurityHeaders } from './security_headers';
 import { serveStatic } from './static_files';
 
 export interface RunningServer {
@@ -11,9 +14,20 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** One origin for the built app and the Odoo gateway. Keeps no state between requests. */
+/**
+ * One origin for the built app and the Odoo gateway, over HTTPS when given a
+ * certificate. Keeps no state between requests.
+ */
 export function createAppServer(options: ServeOptions, log: (line: string) => void = () => {}): http.Server {
-  return http.createServer((req, res) => {
+  const limits: http.ServerOptions = {
+    headersTimeout: options.headersTimeoutMs,
+    requestTimeout: options.requestTimeoutMs,
+    // Node checks both deadlines on this period (30 s by default), which
+    // would let a trickling client stay far past them.
+    connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs),
+  };
+  const handler: http.RequestListener = (req, res) => {
+    applySecurityHeaders(res);
     const started = Date.now();
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
@@ -34,7 +48,23 @@ export function createAppServer(options: ServeOptions, log: (line: string) => vo
         res.destroy();
       }
     });
-  });
+  };
+  const server = options.tls ? https.createServer({ ...limits, ...readTls(options.tls) }, handler) : http.createServer(limits, handler);
+  server.maxConnections = options.maxConnections;
+  // An idle keep-alive connection gives way after a few seconds.
+  server.keepAliveTimeout = 5000;
+  return server;
+}
+
+function readTls(tls: NonNullable<ServeOptions['tls']>): { cert: Buffer; key: Buffer } {
+  const read = (file: string, what: string) => {
+    try {
+      return readFileSync(file);
+    } catch (e) {
+      throw new Error(`The TLS ${what} ${file} could not be read: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+  return { cert: read(tls.certFile, 'certificate'), key: read(tls.keyFile, 'key') };
 }
 
 export async function startAppServer(options: ServeOptions, log?: (line: string) => void): Promise<RunningServer> {
@@ -49,7 +79,7 @@ export async function startAppServer(options: ServeOptions, log?: (line: string)
   const { port } = server.address() as AddressInfo;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
   return {
-    url: `http://${host}:${port}`,
+    url: `${options.tls ? 'https' : 'http'}://${host}:${port}`,
     port,
     close: () =>
       new Promise<void>((resolve, reject) => {

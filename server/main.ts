@@ -21,7 +21,9 @@ async function main(): Promise<void> {
   const reach =
     options.allowedOrigins.size > 0 ? `only ${[...options.allowedOrigins].join(', ')}` : 'any Odoo server, for pages of this machine only';
   console.log(`Quaymint POS at ${server.url}  (app from ${options.distDir}; gateway /odoo forwards to ${reach})`);
-  if (!isLoopbackHost(options.host)) console.log('Reachable from other devices: serve it over HTTPS (see README, "Running behind nginx").');
+  if (!isLoopbackHost(options.host) && !options.tls) {
+    console.log('Other devices need HTTPS: give --tls-cert and --tls-key (see README, "HTTPS on a shop network"), or put nginx in front.');
+  }
   const stop = () => {
     server.close().then(() => process.exit(0), () => process.exit(1));
   };

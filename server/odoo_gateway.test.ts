@@ -37,7 +37,7 @@ describe('Odoo gateway', () => {
         res.end(JSON.stringify({ unexpected: path }));
       }
     });
-    gateway = await startGateway({ maxBodyBytes: 1024, maxReplyBytes: 4096, upstreamTimeoutMs: 300 });
+    gateway = await startGateway({ maxBodyBytes: 1024, maxCallBodyBytes: 1024, maxReplyBytes: 4096, upstreamTimeoutMs: 300 });
   });
   afterAll(async () => {
     await gateway.close();

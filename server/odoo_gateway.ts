@@ -114,7 +114,9 @@ export async function handleOdoo(req: IncomingMessage, res: ServerResponse, opti
       if (!IMAGE_QUERY.test(search)) throw new GatewayError(400, 'bad_request', 'The picture address has an unexpected query.');
       query = search;
     }
-    const body = method === 'POST' ? await readBody(req, options.maxBodyBytes) : null;
+    // Model calls carry whole orders, so they may be far larger than a sign-in.
+    const limit = route.upstreamPath.startsWith('/web/dataset/call_kw') ? options.maxCallBodyBytes : options.maxBodyBytes;
+    const body = method === 'POST' ? await readBody(req, limit) : null;
     const upstreamUrl = new URL(target.base + route.upstreamPath + query);
     if (upstreamUrl.origin !== target.origin) {
       throw new GatewayError(400, 'bad_target', 'The forwarded address left the Odoo server.');

@@ -9,8 +9,15 @@ describe('serve options', () => {
   });
 
   it('reads every option, in both spellings', () => {
-    const opts = parseOptions(['--port=9000', '--host', '::1', '--max-body', '2048', '--max-reply=4096', '--timeout', '5', '--dist', '/srv/app'], {});
-    expect(opts).toMatchObject({ host: '::1', port: 9000, maxBodyBytes: 2048, maxReplyBytes: 4096, upstreamTimeoutMs: 5000, distDir: '/srv/app' });
+    const opts = parseOptions(
+      ['--port=9000', '--host', '::1', '--max-body', '2048', '--max-call-body=8192', '--max-reply=4096', '--timeout', '5', '--dist', '/srv/app',
+        '--request-timeout', '4', '--max-connections', '64', '--tls-cert', '/etc/pos/cert.pem', '--tls-key=/etc/pos/key.pem'],
+      {},
+    );
+    expect(opts).toMatchObject({
+      host: '::1', port: 9000, maxBodyBytes: 2048, maxCallBodyBytes: 8192, maxReplyBytes: 4096, upstreamTimeoutMs: 5000, distDir: '/srv/app',
+      requestTimeoutMs: 4000, headersTimeoutMs: 4000, maxConnections: 64, tls: { certFile: '/etc/pos/cert.pem', keyFile: '/etc/pos/key.pem' },
+    });
   });
 
   it.each([
@@ -20,6 +27,8 @@ describe('serve options', () => {
     [['--port', '70000'], {}, /--port must be between 0 and 65535/],
     [['--timeout'], {}, /--timeout needs a value/],
     [['--verbose'], {}, /Unknown option --verbose/],
+    [['--tls-cert', 'cert.pem'], {}, /--tls-cert and --tls-key go together/],
+    [['--max-connections', '0'], {}, /--max-connections must be between 1/],
     [[], { QUAYMINT_ODOO_ORIGINS: 'erp.example.com' }, /is not a URL/],
     [[], { QUAYMINT_ODOO_ORIGINS: 'ftp://erp.example.com' }, /must start with http/],
     [[], { QUAYMINT_ODOO_ORIGINS: 'https://erp.example.com/odoo' }, /origin only/],

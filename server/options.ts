@@ -8,20 +8,39 @@ export interface ServeOptions {
   distDir: string;
   /** Origins the gateway may forward to; empty means any http(s) server (loopback only). */
   allowedOrigins: ReadonlySet<string>;
-  /** Largest request body accepted, in bytes. */
+  /** Largest request body accepted on the session routes, in bytes. */
   maxBodyBytes: number;
+  /** Largest request body accepted on the model-call routes (an order upload), in bytes. */
+  maxCallBodyBytes: number;
   /** Largest upstream reply passed back, in bytes. */
   maxReplyBytes: number;
   /** How long one upstream exchange may take, in milliseconds. */
   upstreamTimeoutMs: number;
+  /** How long a client may take to send the request line and headers, in milliseconds. */
+  headersTimeoutMs: number;
+  /** How long a client may take to send a whole request, body included, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Connections held open at once; further ones are closed on arrival. */
+  maxConnections: number;
+  /** Certificate and key files (PEM) to serve HTTPS instead of HTTP. */
+  tls?: { certFile: string; keyFile: string };
 }
 
 export const DEFAULTS = {
   host: '127.0.0.1',
   port: 8080,
   maxBodyBytes: 1024 * 1024,
+  // A 10,000-line order is about 2.5 MB of JSON; this leaves room for long
+  // notes and line descriptions.
+  maxCallBodyBytes: 16 * 1024 * 1024,
   maxReplyBytes: 64 * 1024 * 1024,
   upstreamTimeoutMs: 60_000,
+  // A client that trickles its request (one byte every few seconds) holds a
+  // connection for nothing; these cut it off. 30 s still carries the largest
+  // order over a slow (1 Mbit/s) shop network.
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  maxConnections: 512,
 } as const;
 
 export const DEFAULT_DIST_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -34,9 +53,18 @@ Serves the built app and the Odoo gateway on one origin.
                          than the local machine needs QUAYMINT_ODOO_ORIGINS
   --port <number>        port to listen on (default ${DEFAULTS.port}; 0 picks a free one)
   --dist <folder>        the built app (default: dist/ of this checkout)
-  --max-body <bytes>     largest request body accepted (default ${DEFAULTS.maxBodyBytes})
+  --max-body <bytes>     largest request body on the session routes (default ${DEFAULTS.maxBodyBytes})
+  --max-call-body <bytes>
+                         largest request body on the model-call routes, which carry
+                         orders (default ${DEFAULTS.maxCallBodyBytes})
   --max-reply <bytes>    largest Odoo reply passed back (default ${DEFAULTS.maxReplyBytes})
   --timeout <seconds>    time allowed for one Odoo request (default ${DEFAULTS.upstreamTimeoutMs / 1000})
+  --request-timeout <seconds>
+                         time a client may take to send one request (default ${DEFAULTS.requestTimeoutMs / 1000});
+                         its headers must arrive within ${DEFAULTS.headersTimeoutMs / 1000} s
+  --max-connections <n>  connections open at once (default ${DEFAULTS.maxConnections})
+  --tls-cert <file>      certificate (PEM) to serve HTTPS with; needs --tls-key
+  --tls-key <file>       the certificate's private key (PEM)
   --help                 this text
 
 Environment:
@@ -55,9 +83,15 @@ export function parseOptions(argv: readonly string[], env: Record<string, string
     distDir: DEFAULT_DIST_DIR,
     allowedOrigins: parseAllowedOrigins(env.QUAYMINT_ODOO_ORIGINS ?? ''),
     maxBodyBytes: DEFAULTS.maxBodyBytes,
+    maxCallBodyBytes: DEFAULTS.maxCallBodyBytes,
     maxReplyBytes: DEFAULTS.maxReplyBytes,
     upstreamTimeoutMs: DEFAULTS.upstreamTimeoutMs,
+    headersTimeoutMs: DEFAULTS.headersTimeoutMs,
+    requestTimeoutMs: DEFAULTS.requestTimeoutMs,
+    maxConnections: DEFAULTS.maxConnections,
   };
+  let certFile: string | null = null;
+  let keyFile: string | null = null;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--help' || arg === '-h') return 'help';
@@ -82,6 +116,21 @@ export function parseOptions(argv: readonly string[], env: Record<string, string
       case '--max-body':
         opts.maxBodyBytes = integer(name, value(), 1, Number.MAX_SAFE_INTEGER);
         break;
+      case '--max-call-body':
+        opts.maxCallBodyBytes = integer(name, value(), 1, Number.MAX_SAFE_INTEGER);
+        break;
+      case '--request-timeout':
+        opts.requestTimeoutMs = integer(name, value(), 1, 3600) * 1000;
+        break;
+      case '--max-connections':
+        opts.maxConnections = integer(name, value(), 1, 1_000_000);
+        break;
+      case '--tls-cert':
+        certFile = path.resolve(value());
+        break;
+      case '--tls-key':
+        keyFile = path.resolve(value());
+        break;
       case '--max-reply':
         opts.maxReplyBytes = integer(name, value(), 1, Number.MAX_SAFE_INTEGER);
         break;
@@ -92,6 +141,12 @@ export function parseOptions(argv: readonly string[], env: Record<string, string
         throw new OptionsError(`Unknown option ${arg}. Try --help.`);
     }
   }
+  if ((certFile === null) !== (keyFile === null)) {
+    throw new OptionsError('--tls-cert and --tls-key go together: give both files, or neither to serve plain HTTP.');
+  }
+  if (certFile !== null && keyFile !== null) opts.tls = { certFile, keyFile };
+  // The header deadline is part of the request's: it cannot be the longer one.
+  opts.headersTimeoutMs = Math.min(opts.headersTimeoutMs, opts.requestTimeoutMs);
   if (!isLoopbackHost(opts.host) && opts.allowedOrigins.size === 0) {
     throw new OptionsError(
       `Refusing to listen on ${opts.host} without an allow-list: set QUAYMINT_ODOO_ORIGINS to the Odoo ` +

@@ -2,9 +2,14 @@ import { mkdir, mkdtemp, readdir, readlink, rm, symlink, writeFile } from 'node:
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app_server';
+import { SECURITY_HEADERS } from './security_headers';
+import { acceptedEncodings } from './static_files';
 import { request, startGateway } from './test_support';
+
+const SCRIPT = Buffer.from('export const answer = 42;\n'.repeat(100));
 
 describe('serving the built app', () => {
   let root: string;
@@ -18,6 +23,12 @@ describe('serving the built app', () => {
     await writeFile(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1);');
     await writeFile(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     await writeFile(path.join(dist, 'manifest.webmanifest'), '{}');
+    // What the build writes next to its text files; the contents tell the forms apart.
+    await writeFile(path.join(dist, 'assets', 'app-abc123.js'), SCRIPT);
+    await writeFile(path.join(dist, 'assets', 'app-abc123.js.br'), zlib.brotliCompressSync(SCRIPT));
+    await writeFile(path.join(dist, 'assets', 'app-abc123.js.gz'), zlib.gzipSync(SCRIPT));
+    await writeFile(path.join(dist, 'assets', 'gz-only-abc123.css'), SCRIPT);
+    await writeFile(path.join(dist, 'assets', 'gz-only-abc123.css.gz'), zlib.gzipSync(SCRIPT));
     await writeFile(path.join(root, 'secret.txt'), 'outside');
     await symlink(path.join(root, 'secret.txt'), path.join(dist, 'linked.txt'));
     server = await startGateway({ distDir: dist });
@@ -37,6 +48,43 @@ describe('serving the built app', () => {
   ])('GET %s', async (url, status, type, cache, body) => {
     const reply = await request(server.url, url);
     expect([reply.status, reply.headers['content-type'], reply.headers['cache-control'], reply.body.toString()]).toEqual([status, type, cache, body]);
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['gzip;q=0, br;q=0', undefined],
+    ['', undefined],
+  ])('Accept-Encoding "%s" gets the %s form of a precompressed file', async (accept, encoding) => {
+    const reply = await request(server.url, '/assets/app-abc123.js', { headers: accept ? { 'Accept-Encoding': accept } : {} });
+    expect([reply.status, reply.headers['content-encoding'], reply.headers.vary]).toEqual([200, encoding, 'Accept-Encoding']);
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+    const decoded = encoding === 'br' ? zlib.brotliDecompressSync(reply.body) : encoding === 'gzip' ? zlib.gunzipSync(reply.body) : reply.body;
+    expect(decoded).toEqual(SCRIPT);
+  });
+
+  it('falls back to the forms that exist, and sends no Vary for a file with none', async () => {
+    const gz = await request(server.url, '/assets/gz-only-abc123.css', { headers: { 'Accept-Encoding': 'br' } });
+    expect([gz.headers['content-encoding'], gz.headers.vary, gz.body]).toEqual([undefined, 'Accept-Encoding', SCRIPT]);
+    const plain = await request(server.url, '/assets/index-abc123.js', { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect([plain.headers['content-encoding'], plain.headers.vary, plain.body.toString()]).toEqual([undefined, undefined, 'console.log(1);']);
+  });
+
+  it.each([
+    ['the app page', '/'],
+    ['a hashed asset', '/assets/app-abc123.js'],
+    ['a missing file', '/favicon.ico'],
+    ['a gateway refusal', '/odoo/web/dataset/call_kw'],
+  ])('%s carries the security headers', async (_name, url) => {
+    const reply = await request(server.url, url);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) expect(reply.headers[name.toLowerCase()], name).toBe(value);
+    expect(reply.headers['content-security-policy']).toContain("frame-ancestors 'none'");
   });
 
   it.each([
@@ -70,6 +118,18 @@ describe('serving the built app', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+describe('reading Accept-Encoding', () => {
+  it.each([
+    ['br;q=0.2, gzip;q=0.8', ['gzip', 'br']],
+    ['*;q=0.5, gzip', ['gzip', 'br']],
+    ['BR', ['br']],
+    ['gzip;q=bogus, br', ['br']],
+    ['deflate, identity', []],
+  ])('"%s" ranks %j', (header, ranked) => {
+    expect(acceptedEncodings(header)).toEqual(ranked);
   });
 });
 

@@ -32,10 +32,8 @@ function sendText(res: ServerResponse, status: number, text: string, headers: Re
 }
 
 /**
- * The built app. Files under assets/ carry a content hash in their names and
- * may be cached for good; everything else (index.html, the service worker,
- * the manifest) must be revalidated so an update reaches installed apps.
- * Paths that name no file and look like a screen address get index.html, so
+ * The built app, in the precompressed form the browser accepts where the
+ * build wrote one. Paths that name no file and look like a screen address get index.html, so
  * the router can take over after a reload; missing files get a 404.
  */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, rawPath: string): Promise<void> {
@@ -92,19 +90,68 @@ async function findFile(rootReal: string, relative: string): Promise<string | nu
   }
 }
 
+/**
+ * The encodings a browser accepts, best first, among those the build
+ * precompressed (brotli, then gzip). Follows the q-values of
+ * Accept-Encoding: `q=0` refuses an encoding, `*` stands for the others.
+ */
+export function acceptedEncodings(header: string | undefined): ('br' | 'gzip')[] {
+  if (!header) return [];
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((name) => weightOf(name) > 0).sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+const EXTENSION = { br: '.br', gzip: '.gz' } as const;
+
 async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, relative: string): Promise<void> {
   const info = await fs.stat(file);
+  // Files under assets/ carry a content hash in their names; every other file
+  // (index.html, the service worker, the manifest) keeps its name across
+  // releases and must be asked for again each time.
   const headers: Record<string, string> = {
     'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(info.size),
     'Cache-Control': relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
   };
+  let body = file;
+  let size = info.size;
+  const variants = await precompressed(file);
+  if (variants.length > 0) {
+    // Caches must keep one copy per encoding asked for.
+    headers.Vary = 'Accept-Encoding';
+    const chosen = acceptedEncodings(req.headers['accept-encoding']).find((encoding) => variants.some((v) => v.encoding === encoding));
+    const variant = variants.find((v) => v.encoding === chosen);
+    if (variant) {
+      headers['Content-Encoding'] = variant.encoding;
+      body = variant.file;
+      size = variant.size;
+    }
+  }
+  headers['Content-Length'] = String(size);
   res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
   // pipeline closes the file when the browser goes away mid-download, and cuts the reply when the read fails.
-  await pipeline(createReadStream(file), res).catch(() => undefined);
+  await pipeline(createReadStream(body), res).catch(() => undefined);
+}
+
+/** The compressed forms written next to `file` at build time, when they are regular files. */
+async function precompressed(file: string): Promise<{ encoding: 'br' | 'gzip'; file: string; size: number }[]> {
+  const found = await Promise.all(
+    (['br', 'gzip'] as const).map(async (encoding) => {
+      const candidate = file + EXTENSION[encoding];
+      const info = await fs.lstat(candidate).catch(() => null);
+      return info?.isFile() ? { encoding, file: candidate, size: info.size } : null;
+    }),
+  );
+  return found.filter((v) => v !== null);
 }

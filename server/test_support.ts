@@ -75,13 +75,10 @@ export async function startUpstream(handler: (req: Received, res: http.ServerRes
 
 export function startGateway(overrides: Partial<ServeOptions>): Promise<RunningServer> {
   return startAppServer({
-    host: '127.0.0.1',
+    ...DEFAULTS,
     port: 0,
     distDir: '/nonexistent',
     allowedOrigins: new Set(),
-    maxBodyBytes: DEFAULTS.maxBodyBytes,
-    maxReplyBytes: DEFAULTS.maxReplyBytes,
-    upstreamTimeoutMs: DEFAULTS.upstreamTimeoutMs,
     ...overrides,
   });
 }

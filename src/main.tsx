@@ -8,7 +8,7 @@ import { startUp } from './app/start_up';
 import { StartUpFailurePage } from './app/start_up_failure_page';
 import { WebBrowserHistory } from './platform/web/web_browser_history';
 import { createWebPlatform } from './platform/web/web_platform';
-import { appRouter } from './router/app_router';
+import { appRouter, preloadSellingScreens } from './router/app_router';
 import { syncWithHistory } from './router/history_sync';
 
 async function main(): Promise<void> {
@@ -23,6 +23,13 @@ async function main(): Promise<void> {
   }
   syncWithHistory(appRouter(), new WebBrowserHistory());
   createRoot(root).render(<OdooPosApp />);
+  // Once the first screen is up, fetch what signing in needs (the cookie
+  // library, the screens after the login) while the cashier types; a failure
+  // here only means each is fetched when first used.
+  const preload = () => void Promise.all([import('tough-cookie'), preloadSellingScreens()]).catch(() => undefined);
+  // Idle only once the splash screen has handed over to the login screen.
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+  setTimeout(() => whenIdle(preload, { timeout: 5000 }), 300);
 }
 
 void main();

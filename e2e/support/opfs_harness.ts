@@ -33,6 +33,20 @@ const harness = {
       return (e as Error).message;
     }
   },
+  /**
+   * Opens `names` as boxes in `dir` the way start-up does, one after another,
+   * on a documents directory of its own (its own worker, nothing known yet);
+   * answers the requests that took, then what the sample boxes of `dir` hold
+   * when read again through it.
+   */
+  async coldOpen(dir: string, names: string[]): Promise<{ requests: number; snapshot: unknown }> {
+    const cold = new OpfsFileSystem();
+    const boxes = new FileBoxStore(cold, { directory: dir });
+    for (const name of names) await boxes.openBox(name);
+    const requests = cold.requests;
+    await boxes.close();
+    return { requests, snapshot: await snapshotStore(new FileBoxStore(cold, { directory: dir })) };
+  },
   async release(): Promise<void> {
     await held?.close();
     held = null;

@@ -59,6 +59,10 @@ export class OrderDetailPageObject {
     return this.page.getByRole('button', { name: 'Retry Sync' });
   }
 
+  get cancelSale() {
+    return this.page.getByRole('button', { name: 'Cancel Sale' });
+  }
+
   get printReceipt() {
     return this.page.getByRole('button', { name: 'Print Receipt' });
   }

@@ -1,20 +1,8 @@
 import { LoginPage } from '../features/auth/pages/login_page';
 import { SplashPage } from '../features/auth/pages/splash_page';
-import { PosHomePage } from '../features/pos/pages/pos_home_page';
-import { PosSelectionPage } from '../features/pos/pages/pos_selection_page';
-import { SettingsPage } from '../features/settings/pages/settings_page';
-import { ReceiptPage } from '../features/orders/pages/receipt_page';
-import { OrderDetailPage } from '../features/orders/pages/order_detail_page';
-import { OrdersPage } from '../features/orders/pages/orders_page';
-import { PaymentPage } from '../features/payments/pages/payment_page';
+import { lazyScreen } from './lazy_screen';
 import { SaleConfirmation } from '../features/payments/sale_confirmation';
-import { CartPage } from '../features/cart/pages/cart_page';
-import { HoldCartPage } from '../features/cart/pages/hold_cart_page';
-import { AddCustomerPage } from '../features/customers/pages/add_customer_page';
-import { CustomerListPage } from '../features/customers/pages/customer_list_page';
-import { EditCustomerPage } from '../features/customers/pages/edit_customer_page';
 import { CustomerModel } from '../data/models/customer/customer_model';
-import { OrderConfirmationRoute } from './order_confirmation_page';
 import { OrderModel } from '../data/models/order/order_model';
 import { optionalExtra, requireExtra } from './route_extra';
 import { posRouteObserver } from './pos_route_observer';
@@ -22,6 +10,31 @@ import type { AppRoute } from './router_view';
 import { StackRouter } from './stack_router';
 
 export { posRouteObserver };
+
+// Only the first two screens travel with the start-up code; every other one
+// is fetched when first opened, so the login screen appears after the least
+// download. The service worker keeps all of them for offline use.
+const PosSelection = lazyScreen(() => import('../features/pos/pages/pos_selection_page').then((m) => m.PosSelectionPage));
+const PosHome = lazyScreen(() => import('../features/pos/pages/pos_home_page').then((m) => m.PosHomePage));
+const Settings = lazyScreen(() => import('../features/settings/pages/settings_page').then((m) => m.SettingsPage));
+const Cart = lazyScreen(() => import('../features/cart/pages/cart_page').then((m) => m.CartPage));
+const Payment = lazyScreen(() => import('../features/payments/pages/payment_page').then((m) => m.PaymentPage));
+const CustomerList = lazyScreen(() => import('../features/customers/pages/customer_list_page').then((m) => m.CustomerListPage));
+const AddCustomer = lazyScreen(() => import('../features/customers/pages/add_customer_page').then((m) => m.AddCustomerPage));
+const EditCustomer = lazyScreen(() => import('../features/customers/pages/edit_customer_page').then((m) => m.EditCustomerPage));
+const HoldCart = lazyScreen(() => import('../features/cart/pages/hold_cart_page').then((m) => m.HoldCartPage));
+const OrderConfirmation = lazyScreen(() => import('./order_confirmation_page').then((m) => m.OrderConfirmationRoute));
+const Orders = lazyScreen(() => import('../features/orders/pages/orders_page').then((m) => m.OrdersPage));
+const Receipt = lazyScreen(() => import('../features/orders/pages/receipt_page').then((m) => m.ReceiptPage));
+const OrderDetail = lazyScreen(() => import('../features/orders/pages/order_detail_page').then((m) => m.OrderDetailPage));
+
+/**
+ * Fetches the screens that follow sign-in while the cashier types, so the
+ * step after the login screen does not wait for the network.
+ */
+export function preloadSellingScreens(): Promise<void> {
+  return Promise.all([PosSelection.preload(), PosHome.preload()]).then(() => undefined);
+}
 
 /**
  * The flat route table. A screen whose extra value is required checks it with
@@ -32,30 +45,30 @@ export { posRouteObserver };
 export const appRoutes: readonly AppRoute[] = [
   { path: '/', build: () => <SplashPage /> },
   { path: '/login', build: () => <LoginPage /> },
-  { path: '/pos-select', build: () => <PosSelectionPage /> },
-  { path: '/home', build: () => <PosHomePage /> },
-  { path: '/settings', build: () => <SettingsPage /> },
-  { path: '/cart', build: () => <CartPage /> },
-  { path: '/payment', build: () => <PaymentPage /> },
-  { path: '/customers', build: () => <CustomerListPage /> },
-  { path: '/customers/add', build: () => <AddCustomerPage /> },
+  { path: '/pos-select', build: () => <PosSelection.Screen /> },
+  { path: '/home', build: () => <PosHome.Screen /> },
+  { path: '/settings', build: () => <Settings.Screen /> },
+  { path: '/cart', build: () => <Cart.Screen /> },
+  { path: '/payment', build: () => <Payment.Screen /> },
+  { path: '/customers', build: () => <CustomerList.Screen /> },
+  { path: '/customers/add', build: () => <AddCustomer.Screen /> },
   {
     path: '/customers/edit',
-    build: (extra) => <EditCustomerPage customer={requireExtra('/customers/edit', extra, CustomerModel, 'CustomerModel')} />,
+    build: (extra) => <EditCustomer.Screen customer={requireExtra('/customers/edit', extra, CustomerModel, 'CustomerModel')} />,
   },
-  { path: '/hold-cart', build: () => <HoldCartPage /> },
+  { path: '/hold-cart', build: () => <HoldCart.Screen /> },
   {
     path: '/order-confirmation',
     build: (extra) =>
       extra instanceof SaleConfirmation ? (
-        <OrderConfirmationRoute order={extra.order} earlierContentKept={extra.earlierContentKept} />
+        <OrderConfirmation.Screen order={extra.order} earlierContentKept={extra.earlierContentKept} />
       ) : (
-        <OrderConfirmationRoute order={optionalExtra('/order-confirmation', extra, OrderModel, 'OrderModel')} />
+        <OrderConfirmation.Screen order={optionalExtra('/order-confirmation', extra, OrderModel, 'OrderModel')} />
       ),
   },
-  { path: '/orders', build: () => <OrdersPage /> },
-  { path: '/receipt', build: (extra) => <ReceiptPage order={requireExtra('/receipt', extra, OrderModel, 'OrderModel')} /> },
-  { path: '/order-detail', build: (extra) => <OrderDetailPage order={requireExtra('/order-detail', extra, OrderModel, 'OrderModel')} /> },
+  { path: '/orders', build: () => <Orders.Screen /> },
+  { path: '/receipt', build: (extra) => <Receipt.Screen order={requireExtra('/receipt', extra, OrderModel, 'OrderModel')} /> },
+  { path: '/order-detail', build: (extra) => <OrderDetail.Screen order={requireExtra('/order-detail', extra, OrderModel, 'OrderModel')} /> },
 ];
 
 let router: StackRouter | null = null;

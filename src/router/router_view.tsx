@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { RouteErrorBoundary, UnknownRouteView } from './route_error_view';
 import { RouterContext } from './router_context';
 import type { StackRouter } from './stack_router';
@@ -37,7 +37,13 @@ export function RouterView({ router, routes }: { router: StackRouter; routes: re
   );
 }
 
-// Building inside a child component puts errors raised by `build` under the boundary.
+// Building inside a child component puts errors raised by `build` under the
+// boundary. A screen whose code is still being fetched shows a plain dark page
+// of the app's background colour meanwhile, not a flash of white.
 function RouteScreen({ route, extra }: { route: AppRoute; extra: unknown }) {
-  return <>{route.build(extra)}</>;
+  return <Suspense fallback={<ScreenLoading />}>{route.build(extra)}</Suspense>;
+}
+
+function ScreenLoading() {
+  return <div role="progressbar" aria-label="Loading the screen" style={{ minHeight: '100dvh', background: '#1A1A2E' }} />;
 }

@@ -12,6 +12,7 @@ import { OrderPayment } from '../data/models/order/order_payment';
 import { AuthRemoteDataSourceImpl } from '../data/remote/datasources/auth_remote_datasource';
 import { OrderRemoteDataSourceImpl } from '../data/remote/datasources/order_remote_datasource';
 import { OrderRepositoryImpl } from '../data/repositories/order_repository_impl';
+import type { OrderRepositoryOptions } from '../data/repositories/order_repository_impl';
 import type { TransportTimeouts } from '../platform/http_transport';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { startClient, tempDocuments } from './rpc_harness';
@@ -64,16 +65,37 @@ export function espressoSale(options: SaleOptions & { sessionId: number; userId:
 }
 
 /** The order path of one start of the app: the store in the platform's documents and the repository over a signed-in client. */
-export async function openOrderRepository(platform: NodePlatform, client: OdooRpcClient): Promise<{ store: FileBoxStore; db: LocalDatabase; orders: OrderRepositoryImpl }> {
+export async function openOrderRepository(
+  platform: NodePlatform,
+  client: OdooRpcClient,
+  options: OrderRepositoryOptions = {},
+): Promise<{ store: FileBoxStore; db: LocalDatabase; orders: OrderRepositoryImpl }> {
   const store = new FileBoxStore(platform.files);
   const db = new LocalDatabase();
   await db.open(store);
-  const orders = new OrderRepositoryImpl(new OrderRemoteDataSourceImpl(client), db, new AppPreferences(platform.secureStore), new NetworkInfoImpl(platform.networkStatus));
+  const orders = new OrderRepositoryImpl(
+    new OrderRemoteDataSourceImpl(client),
+    db,
+    new AppPreferences(platform.secureStore),
+    new NetworkInfoImpl(platform.networkStatus),
+    options,
+  );
   return { store, db, orders };
+}
+
+/** A clock the test moves on by hand, starting at the real time. */
+export class TestClock {
+  private offset = 0;
+  readonly now = (): number => Date.now() + this.offset;
+  advance(ms: number): void {
+    this.offset += ms;
+  }
 }
 
 export class SalesEnv {
   store!: FileBoxStore;
+  /** The repository's clock: moving it on ends the hold of an upload whose outcome is unknown. */
+  readonly clock = new TestClock();
   db!: LocalDatabase;
   orders!: OrderRepositoryImpl;
   readonly remote: OrderRemoteDataSourceImpl;
@@ -122,7 +144,7 @@ export class SalesEnv {
     this.store = new FileBoxStore(this.platform.files);
     this.db = new LocalDatabase();
     await this.db.open(this.store);
-    this.orders = new OrderRepositoryImpl(this.remote, this.db, this.prefs, this.networkInfo);
+    this.orders = new OrderRepositoryImpl(this.remote, this.db, this.prefs, this.networkInfo, { now: this.clock.now });
   }
 
   /** Ends this "process" (its store closes) and starts the next one over the same files. */

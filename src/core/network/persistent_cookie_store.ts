@@ -1,4 +1,4 @@
-import { CookieJar } from 'tough-cookie';
+import type { CookieJar } from 'tough-cookie';
 import type { Cipher } from '../../platform/cipher';
 import type { FileSystem } from '../../platform/file_system';
 import type { Logger } from '../../platform/logger';
@@ -17,55 +17,70 @@ export class PersistentCookieStore {
   // Saves run one after another so that the last change is the one on disk.
   private saving: Promise<void> = Promise.resolve();
 
+  private loaded: Promise<CookieJar> | null = null;
+
   private constructor(
-    private jar: CookieJar,
+    private readonly load: () => Promise<CookieJar>,
     private readonly files: FileSystem,
     private readonly cipher: Cipher,
   ) {}
 
-  /**
-   * Loads the saved jar. A file that cannot be opened (another key, damage)
-   * is dropped with an error line: losing cookies only means signing in
-   * again, while refusing to start would lock the cashier out for good.
-   */
-  static async open(files: FileSystem, cipher: Cipher, log: Logger): Promise<PersistentCookieStore> {
-    await files.mkdir(COOKIE_DIR);
-    const sealed = await files.readFile(JAR_FILE);
-    let jar = newJar();
-    if (sealed) {
-      try {
-        const text = new TextDecoder().decode(await cipher.decrypt(sealed));
-        jar = CookieJar.deserializeSync(text);
-      } catch (e) {
-        log.error(`[COOKIES] The saved cookies could not be read and were dropped: ${e instanceof Error ? e.message : String(e)}`);
-        await files.delete(JAR_FILE);
-      }
+  /** The jar, loaded on first use; a load that failed is tried again by the next call. */
+  private get jar(): Promise<CookieJar> {
+    if (this.loaded === null) {
+      const loading = this.load();
+      this.loaded = loading;
+      loading.catch(() => {
+        if (this.loaded === loading) this.loaded = null;
+      });
     }
-    return new PersistentCookieStore(jar, files, cipher);
+    return this.loaded;
+  }
+
+  private set jar(jar: Promise<CookieJar>) {
+    this.loaded = jar;
+  }
+
+  /**
+   * Returns at once; the saved jar is loaded by the first call that needs it.
+   * The cookie library (with its public-suffix list, the largest part of it)
+   * is fetched on its own then, so nothing shown before the first server call
+   * waits for it or downloads it. A file
+   * that cannot be opened (another key, damage) is dropped with an error
+   * line: losing cookies only means signing in again, while refusing to start
+   * would lock the cashier out for good.
+   */
+  static open(files: FileSystem, cipher: Cipher, log: Logger): Promise<PersistentCookieStore> {
+    return Promise.resolve(new PersistentCookieStore(() => loadJar(files, cipher, log), files, cipher));
   }
 
   /** The Cookie header value for a request to `url`; empty when nothing matches. */
-  cookieHeader(url: string): Promise<string> {
-    return this.jar.getCookieString(url);
+  async cookieHeader(url: string): Promise<string> {
+    return (await this.jar).getCookieString(url);
   }
 
   /** Keeps every Set-Cookie line received from `url` and saves the jar. */
   async store(url: string, setCookieLines: readonly string[]): Promise<void> {
     if (setCookieLines.length === 0) return;
+    const current = this.jar;
+    const jar = await current;
     for (const line of setCookieLines) {
-      await this.jar.setCookie(line, url, { ignoreError: true });
+      await jar.setCookie(line, url, { ignoreError: true });
     }
-    await this.save();
+    // Cleared meanwhile (a sign-out): these cookies belong to the jar that was dropped.
+    if (this.jar !== current) return;
+    await this.save(jar);
   }
 
   /** Forgets every cookie, on disk too. */
   async clear(): Promise<void> {
-    this.jar = newJar();
-    await this.save();
+    const fresh = newJar();
+    this.jar = fresh;
+    await this.save(await fresh);
   }
 
-  private save(): Promise<void> {
-    const snapshot = JSON.stringify(this.jar.serializeSync());
+  private save(jar: CookieJar): Promise<void> {
+    const snapshot = JSON.stringify(jar.serializeSync());
     const next = this.saving.then(async () => {
       const sealed = await this.cipher.encrypt(new TextEncoder().encode(snapshot));
       await this.files.writeFile(JAR_FILE, sealed);
@@ -76,6 +91,31 @@ export class PersistentCookieStore {
   }
 }
 
-function newJar(): CookieJar {
-  return new CookieJar(undefined, { allowSpecialUseDomain: true });
+async function loadJar(files: FileSystem, cipher: Cipher, log: Logger): Promise<CookieJar> {
+  const { CookieJar } = await cookieLibrary();
+  await files.mkdir(COOKIE_DIR);
+  const sealed = await files.readFile(JAR_FILE);
+  if (sealed) {
+    try {
+      const text = new TextDecoder().decode(await cipher.decrypt(sealed));
+      return CookieJar.deserializeSync(text);
+    } catch (e) {
+      log.error(`[COOKIES] The saved cookies could not be read and were dropped: ${e instanceof Error ? e.message : String(e)}`);
+      await files.delete(JAR_FILE);
+    }
+  }
+  return new CookieJar(undefined, JAR_OPTIONS);
+}
+
+const JAR_OPTIONS = { allowSpecialUseDomain: true };
+
+async function newJar(): Promise<CookieJar> {
+  const { CookieJar } = await cookieLibrary();
+  return new CookieJar(undefined, JAR_OPTIONS);
+}
+
+function cookieLibrary(): Promise<{ CookieJar: typeof CookieJar }> {
+  return import('tough-cookie').catch((e: unknown) => {
+    throw new Error(`The app's cookie store could not be loaded; reload the app and try again (${e instanceof Error ? e.message : String(e)}).`);
+  });
 }

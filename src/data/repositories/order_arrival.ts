@@ -2,19 +2,54 @@ import { OrderSyncStatus } from '../models/order/order_sync_status';
 import type { OrderModel } from '../models/order/order_model';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
 
-// Servers 13 to 17 create a second order when the same payload arrives twice,
-// so an order whose earlier upload may have reached the server is looked up
-// before it is sent again.
+// Servers 13 to 16.0 create a second order when the same payload arrives
+// twice, so an order whose earlier upload may have reached the server is
+// looked up before it is sent again, and not sent at all while that upload
+// may still be running there.
 
 /**
- * True when an earlier upload of this order may have reached the server: it
- * was left `syncing`, or an attempt failed (every failed attempt leaves its
- * text). Refused connections and dropped replies both reach us as the same
- * transport error, so no failure is taken as proof that nothing arrived.
+ * How long a request may run on an Odoo server before the server ends it
+ * (the default real-time limit of a worker).
+ */
+export const SERVER_REQUEST_LIMIT_MS = 120_000;
+/** How long the gateway waits for the Odoo server before it gives up on a request. */
+export const GATEWAY_TIMEOUT_MS = 60_000;
+/** Room for transit, clocks and a server under load. */
+const HOLD_MARGIN_MS = 30_000;
+/**
+ * After an upload whose outcome is unknown left the device, how long the
+ * server may still create the order: the request may wait at the gateway up
+ * to its time-out and then run on the server up to its own limit.
+ */
+export const UPLOAD_HOLD_MS = SERVER_REQUEST_LIMIT_MS + GATEWAY_TIMEOUT_MS + HOLD_MARGIN_MS;
+
+/**
+ * True when an earlier upload of this order may have reached the server: one
+ * whose outcome is unknown is on record, it was left `syncing`, or an attempt
+ * failed (stores written before attempts were timed mark them so). Refused
+ * connections and dropped replies both reach us as the same transport error,
+ * so no such failure is taken as proof that nothing arrived.
  */
 export function mayBeOnServer(order: OrderModel): boolean {
-  if (order.syncStatus === OrderSyncStatus.synced) return false;
-  return order.syncStatus === OrderSyncStatus.syncing || order.syncStatus === OrderSyncStatus.failed || !!order.errorMessage;
+  if (order.syncStatus === OrderSyncStatus.synced || order.syncStatus === OrderSyncStatus.cancelled) return false;
+  return (
+    order.lastAttemptAt !== null ||
+    order.syncStatus === OrderSyncStatus.syncing ||
+    order.syncStatus === OrderSyncStatus.failed ||
+    !!order.errorMessage
+  );
+}
+
+/**
+ * True while the last upload of this order may still be running on the
+ * server, `holdMs` from when it left. A clock set back by more than that
+ * (the attempt lies in the future) ends the hold rather than keeping the
+ * order back until the clock catches up.
+ */
+export function uploadMayStillArrive(order: OrderModel, now: number, holdMs: number): boolean {
+  if (order.lastAttemptAt === null) return false;
+  const elapsed = now - order.lastAttemptAt;
+  return elapsed < holdMs && elapsed > -holdMs;
 }
 
 /** The name the server keeps as the order's `pos_reference`. */

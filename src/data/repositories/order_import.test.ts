@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SalesEnv } from '../../test_support/sales_env';
+import { OrderModel } from '../models/order/order_model';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import { importStartDate } from './remote_order_import';
 
@@ -62,5 +63,45 @@ describe('OrderRepositoryImpl.fetchAndSaveRemoteOrders', () => {
     expect((await env.orders.syncOrder(sale)).isSuccess).toBe(true);
     expect(await env.orders.fetchAndSaveRemoteOrders()).toEqual(expect.objectContaining({ value: 0 }));
     expect(env.db.getAllOrders().length).toBe(expected.length + 1);
+  });
+});
+
+describe('the history after a dropped reply', () => {
+  it('shows the sale once: the import settles it from the server instead of adding the server copy, and a copy imported earlier goes when the sale is confirmed', async () => {
+    env = await SalesEnv.start({ version: 16 });
+    const lost = env.sale({ sequenceNumber: 1_731_000_001 });
+    await env.orders.saveOrderLocally(lost);
+    env.sim.injectFault({ kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' });
+    expect((await env.orders.syncOrder(lost)).isFailure).toBe(true);
+    const [held] = env.sim.posOrders().filter((o) => o.pos_reference === 'POS-1731000001');
+
+    expect((await env.orders.fetchAndSaveRemoteOrders()).isSuccess).toBe(true);
+    expect([env.stored(lost.localId).syncStatus, env.stored(lost.localId).serverId]).toEqual([OrderSyncStatus.synced, held.id]);
+    expect(env.db.getOrderByLocalId(`odoo_${held.id}`)).toBeNull();
+    expect(env.db.getAllOrders().filter((o) => o.serverId === held.id)).toHaveLength(1);
+
+    // A store from before this check: the server copy was imported while the sale was unconfirmed.
+    const earlier = env.sale({ sequenceNumber: 1_731_000_002 });
+    await env.orders.saveOrderLocally(earlier);
+    env.sim.injectFault({ kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' });
+    await env.orders.syncOrder(earlier);
+    const [copy] = env.sim.posOrders().filter((o) => o.pos_reference === 'POS-1731000002');
+    const imported = new OrderModel({
+      localId: `odoo_${copy.id}`,
+      sessionId: earlier.sessionId,
+      configId: earlier.configId,
+      userId: earlier.userId,
+      partnerId: null,
+      partnerName: null,
+      cashierName: null,
+      lines: earlier.lines,
+      syncStatus: OrderSyncStatus.synced,
+      serverId: copy.id as number,
+    });
+    await env.db.saveOrder(imported);
+    expect(env.db.getOrderByLocalId(`odoo_${copy.id}`)).not.toBeNull();
+    expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 1 }));
+    expect(env.db.getOrderByLocalId(`odoo_${copy.id}`)).toBeNull();
+    expect(env.stored(earlier.localId).serverId).toBe(copy.id);
   });
 });

@@ -5,7 +5,8 @@ import type { Failure } from '../../core/error/failures';
 import { SalesEnv } from '../../test_support/sales_env';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import type { OrderSyncStatus as Status } from '../models/order/order_sync_status';
-import { NOT_CONFIRMED_YET_MESSAGE } from './order_repository_impl';
+import { UPLOAD_HOLD_MS } from './order_arrival';
+import { ALREADY_ON_SERVER_MESSAGE, CANCEL_NEEDS_SERVER_MESSAGE, CANCEL_WAIT_MESSAGE, NOT_CONFIRMED_YET_MESSAGE } from './order_repository_impl';
 
 let sequence = 1_700_000_000;
 const nextSequence = () => ++sequence;
@@ -19,6 +20,13 @@ function createCalls(env: SalesEnv): number {
   return env.sim.calls.filter((c) => c.method === 'create_from_ui').length;
 }
 
+/** The uploads of this one order the server was sent. */
+function uploadsOf(env: SalesEnv, order: { sequenceNumber: number }): number {
+  return env.sim.calls.filter(
+    (c) => c.method === 'create_from_ui' && ((c.args as unknown[][])[0][0] as { data: Record<string, unknown> }).data.name === `POS-${order.sequenceNumber}`,
+  ).length;
+}
+
 interface Row {
   name: string;
   fault?: Fault;
@@ -29,6 +37,8 @@ interface Row {
   failure: [new (m: string) => Failure, string] | null;
   /** Copies on the server right after the attempt (once the server is done with it). */
   copiesAfterAttempt: number;
+  /** The outcome is unknown: the attempt stays on record and holds back a resend. */
+  held?: boolean;
 }
 
 const ROWS: Row[] = [
@@ -57,6 +67,7 @@ const ROWS: Row[] = [
     errorMessage: 'Cannot connect to server',
     failure: [NetworkFailure, 'Cannot connect to server'],
     copiesAfterAttempt: 0,
+    held: true,
   },
   {
     name: 'reply dropped after the server recorded it',
@@ -65,6 +76,7 @@ const ROWS: Row[] = [
     errorMessage: 'Cannot connect to server',
     failure: [NetworkFailure, 'Cannot connect to server'],
     copiesAfterAttempt: 1,
+    held: true,
   },
   {
     name: 'gateway error',
@@ -73,6 +85,7 @@ const ROWS: Row[] = [
     errorMessage: 'Server returned 502',
     failure: [NetworkFailure, 'Server returned 502'],
     copiesAfterAttempt: 0,
+    held: true,
   },
   {
     name: 'time-out while the server works on',
@@ -81,13 +94,15 @@ const ROWS: Row[] = [
     errorMessage: 'TimeoutException: Request timed out',
     failure: [SyncFailure, 'TimeoutException: Request timed out'],
     copiesAfterAttempt: 1,
+    held: true,
   },
   {
+    // The request ended without naming an order: the server is asked at once, and holds it.
     name: 'reply without an order id',
-    fault: { kind: 'wrongShape', result: true, model: 'pos.order', method: 'create_from_ui' },
-    status: OrderSyncStatus.failed,
-    errorMessage: 'Exception: create_from_ui returned unexpected result: true',
-    failure: [SyncFailure, 'Exception: create_from_ui returned unexpected result: true'],
+    fault: { kind: 'wrongShape', result: [], model: 'pos.order', method: 'create_from_ui' },
+    status: OrderSyncStatus.synced,
+    errorMessage: null,
+    failure: null,
     copiesAfterAttempt: 1,
   },
 ];
@@ -116,6 +131,7 @@ describe('OrderRepositoryImpl.syncOrder, each outcome and then a later run', () 
     } else {
       expect(result.isSuccess && result.value.syncStatus).toBe(row.status);
     }
+    expect(stored.lastAttemptAt !== null).toBe(row.held === true);
     await until(() => env.serverCopies(order) === row.copiesAfterAttempt);
     if (row.status === OrderSyncStatus.synced) {
       const [onServer] = env.sim.posOrders().filter((o) => o.pos_reference === `POS-${order.sequenceNumber}`);
@@ -125,6 +141,13 @@ describe('OrderRepositoryImpl.syncOrder, each outcome and then a later run', () 
     // The next run sends what did not arrive, and only that: the server ends with one copy, the error text gone.
     env.online = true;
     if (row.expire) await env.client.authenticate('odoo', 'admin', 'admin');
+    if (row.held && row.copiesAfterAttempt === 0) {
+      // Not resent while the first request may still be running on the server.
+      const heldBefore = createCalls(env);
+      expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 0 }));
+      expect(createCalls(env)).toBe(heldBefore);
+      env.clock.advance(UPLOAD_HOLD_MS);
+    }
     const callsBefore = createCalls(env);
     expect((await env.orders.syncPendingOrders()).isSuccess).toBe(true);
     expect(createCalls(env) - callsBefore).toBe(row.copiesAfterAttempt === 1 ? 0 : 1);
@@ -198,6 +221,7 @@ describe('OrderRepositoryImpl.syncPendingOrders', () => {
     expect((await env.orders.syncOrder(uploaded)).isSuccess).toBe(true);
     env.sim.injectFault({ kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' });
     expect((await env.orders.syncOrder(cut)).isFailure).toBe(true);
+    env.clock.advance(UPLOAD_HOLD_MS);
 
     expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 1 }));
     expect(env.serverCopies(cut)).toBe(2);
@@ -209,6 +233,45 @@ describe('OrderRepositoryImpl.syncPendingOrders', () => {
     const result = await env.orders.syncPendingOrders();
     env.online = true;
     expect(result.isFailure && result.failure).toEqual(new NetworkFailure('Network error. Check your connection.'));
+  });
+});
+
+describe('OrderRepositoryImpl.cancelOrder after an upload whose outcome is unknown', () => {
+  let env: SalesEnv;
+  beforeAll(async () => {
+    env = await SalesEnv.start();
+  });
+  afterAll(async () => env.close());
+
+  const CASES: { name: string; fault: Fault; offline?: boolean; waitOutHold?: boolean; status: Status; message: string | null; copies: number }[] = [
+    // The server holds it: recorded as synced, not cancelled.
+    { name: 'reply lost after the server recorded it', fault: { kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' }, status: OrderSyncStatus.synced, message: ALREADY_ON_SERVER_MESSAGE, copies: 1 },
+    { name: 'request lost, while it may still arrive', fault: { kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' }, status: OrderSyncStatus.pending, message: CANCEL_WAIT_MESSAGE, copies: 0 },
+    { name: 'request lost, checked after the hold', fault: { kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' }, waitOutHold: true, status: OrderSyncStatus.cancelled, message: null, copies: 0 },
+    { name: 'request lost, and offline now', fault: { kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' }, offline: true, waitOutHold: true, status: OrderSyncStatus.pending, message: CANCEL_NEEDS_SERVER_MESSAGE, copies: 0 },
+  ];
+
+  it.each(CASES)('$name', async (c) => {
+    const order = env.sale({ sequenceNumber: nextSequence() });
+    await env.orders.saveOrderLocally(order);
+    env.sim.injectFault(c.fault);
+    expect((await env.orders.syncOrder(order)).isFailure).toBe(true);
+    if (c.waitOutHold) env.clock.advance(UPLOAD_HOLD_MS);
+    env.online = !c.offline;
+
+    const result = await env.orders.cancelOrder(order.localId);
+    env.online = true;
+
+    expect(result.isFailure ? result.failure.message : null).toBe(c.message);
+    expect(env.stored(order.localId).syncStatus).toBe(c.status);
+    expect(env.serverCopies(order)).toBe(c.copies);
+    if (c.status === OrderSyncStatus.cancelled) {
+      // Never uploaded afterwards, by a run or by charging it again.
+      const sentBefore = uploadsOf(env, order);
+      await env.orders.syncPendingOrders();
+      expect((await env.orders.syncOrder(order)).isFailure && env.stored(order.localId).syncStatus).toBe(OrderSyncStatus.cancelled);
+      expect(uploadsOf(env, order)).toBe(sentBefore);
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { AppConfig } from '../../core/config/app_config';
-import { NetworkException, OdooRpcException, SessionExpiredException, TimeoutException, errorText } from '../../core/error/exceptions';
+import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
 import type { NetworkInfo } from '../../core/network/network_info';
@@ -9,32 +9,38 @@ import type { OrderRepository } from '../../domain/repositories/order_repository
 import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
 import { OrderModel } from '../models/order/order_model';
-import type { OdooOrderPayload } from '../models/order/order_model';
-import { OrderNotInReplyException } from '../models/order/order_upload';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
+import { OrderNotInReplyException, UnexpectedReplyException } from '../remote/datasources/order_remote_datasource';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
-import { findOrdersOnServer, mayBeOnServer, orderReference } from './order_arrival';
+import { findOrdersOnServer, mayBeOnServer, orderReference, UPLOAD_HOLD_MS, uploadMayStillArrive } from './order_arrival';
 import { IMPORTED_KEY_PREFIX, groupByLink, importStartDate, importedOrder } from './remote_order_import';
 import type { PaymentSource } from './remote_order_import';
 import { UploadLane } from './upload_lane';
+import { uploadSizeProblem } from './upload_size';
 
 export const OFFLINE_MESSAGE = 'Network error. Check your connection.';
 export const SESSION_EXPIRED_FAILURE_MESSAGE = 'Your session has expired. Please log in again.';
 export const SESSION_EXPIRED_ORDER_ERROR = 'Session expired';
 export const NOT_CONFIRMED_YET_MESSAGE =
-  'The server did not answer in time and does not show this order yet. It is checked again before it is sent; try again in a minute.';
+  'The server did not answer in time and does not show this order yet. It is checked again before it is sent; try again in a few minutes.';
 export const NOT_IN_REPLY_NOR_FOUND_MESSAGE =
   'The server accepted the upload but answered without this order, and no order of this sale can be found there. It is sent again on the next sync.';
 export const UNCONFIRMED_SALE_MESSAGE =
   'The last upload of this sale could not be confirmed. Connect to the server so it can be checked before charging the sale again.';
+export const CANCELLED_SALE_MESSAGE = 'This sale was cancelled on this device and is not uploaded.';
+export const ORDER_NOT_STORED_MESSAGE = 'This order is no longer stored on this device.';
+export const ALREADY_ON_SERVER_MESSAGE = 'This order is already on the server and cannot be cancelled from this device.';
+export const CANCEL_NEEDS_SERVER_MESSAGE =
+  'An earlier upload of this order may have reached the server. Connect to the server so it can be checked, then cancel again.';
+export const CANCEL_WAIT_MESSAGE =
+  'An earlier upload of this order may still reach the server. Try cancelling again in a few minutes, once the server has had time to answer.';
 
-/**
- * How long a request that timed out may still be running on the server: the
- * default real-time limit of an Odoo worker, after which the server ends it.
- * An order not found on the server before then is not sent again yet, since
- * the first request may still create it.
- */
-export const SERVER_REQUEST_LIMIT_MS = 120_000;
+export interface OrderRepositoryOptions {
+  /** How long after an upload of unknown outcome left the device the server may still create the order. */
+  readonly uploadHoldMs?: number;
+  /** The clock (ms since the epoch). */
+  readonly now?: () => number;
+}
 
 /** A refusal whose text is all the cashier needs; stored and shown as it is. */
 class SyncFailureText extends Error {
@@ -64,8 +70,26 @@ function failedUpload(error: unknown): UploadOutcome {
   return { status: OrderSyncStatus.failed, errorMessage: text, failure: new SyncFailure(text) };
 }
 
-/** The order with an upload outcome; unlike copyWith this can clear the error text. */
-function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: string | null, serverId?: number, serverReference?: string): OrderModel {
+/**
+ * True when the failure proves that this request created nothing: the server
+ * answered with an error (its transaction was rolled back), or the gateway
+ * refused the request without forwarding it (4xx). Time-outs, dropped
+ * connections and 5xx answers leave the outcome unknown.
+ */
+function answeredWithoutOrder(error: unknown): boolean {
+  if (error instanceof OdooRpcException) return true;
+  return error instanceof NetworkException && error.statusCode !== null && error.statusCode >= 400 && error.statusCode < 500;
+}
+
+interface OutcomeChanges {
+  readonly serverId?: number;
+  readonly serverReference?: string;
+  /** Undefined keeps the order's own. */
+  readonly lastAttemptAt?: number | null;
+}
+
+/** The order with an upload outcome; unlike copyWith this can clear the error text and the attempt time. */
+function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: string | null, changes: OutcomeChanges = {}): OrderModel {
   return new OrderModel({
     localId: order.localId,
     sessionId: order.sessionId,
@@ -79,14 +103,27 @@ function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: s
     fiscalPositionId: order.fiscalPositionId,
     toInvoice: order.toInvoice,
     syncStatus: status,
-    serverId: serverId ?? order.serverId,
-    serverReference: serverReference ?? order.serverReference,
+    serverId: changes.serverId ?? order.serverId,
+    serverReference: changes.serverReference ?? order.serverReference,
     errorMessage,
     createdAt: order.createdAt,
     sequenceNumber: order.sequenceNumber,
     cashierName: order.cashierName,
+    lastAttemptAt: changes.lastAttemptAt === undefined ? order.lastAttemptAt : changes.lastAttemptAt,
     note: order.note,
   });
+}
+
+/**
+ * The order reached the server but its note did not. Not a server answer
+ * about the order, so the attempt stays on record: the order is looked up
+ * (never sent again) and the note written then.
+ */
+class NoteNotWrittenError extends Error {
+  constructor(reason: unknown) {
+    super(`The order is on the server, but its note could not be written (${errorText(reason)}); it is written on the next sync.`);
+    this.name = 'Exception';
+  }
 }
 
 /**
@@ -94,7 +131,7 @@ function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: s
  * was sent under, which every server keeps as the order's `pos_reference`.
  */
 const confirmed = (order: OrderModel, serverId: number, prefix: string) =>
-  withOutcome(order, OrderSyncStatus.synced, null, serverId, orderReference(order, prefix));
+  withOutcome(order, OrderSyncStatus.synced, null, { serverId, serverReference: orderReference(order, prefix), lastAttemptAt: null });
 
 /** What the server is sent of a sale; two attempts with the same content are the same sale. */
 function saleContent(order: OrderModel): string {
@@ -102,25 +139,58 @@ function saleContent(order: OrderModel): string {
   return JSON.stringify([data.lines, order.payments.map((p) => [p.paymentMethodId, p.amount]), data.partner_id, data.amount_total]);
 }
 
+/** How a failed attempt is written: as the single upload maps it, or as `failed` with the error's text (runs over the waiting orders). */
+type FailureRecord = 'mapped' | 'failed';
+
 export class OrderRepositoryImpl implements OrderRepository {
   private readonly lane = new UploadLane();
   /** The order whose upload is under way in this process, if any. */
   private uploading: string | null = null;
-  /** When the requests that timed out in this process left, by order. */
-  private readonly timedOut = new Map<string, number>();
+  private readonly holdMs: number;
+  private readonly now: () => number;
+  private readonly changeListeners = new Set<() => void>();
 
   constructor(
     private readonly remote: OrderRemoteDataSource,
     private readonly database: LocalDatabase,
     private readonly preferences: AppPreferences,
     private readonly networkInfo: NetworkInfo,
-  ) {}
+    options: OrderRepositoryOptions = {},
+  ) {
+    this.holdMs = options.uploadHoldMs ?? UPLOAD_HOLD_MS;
+    this.now = options.now ?? Date.now;
+  }
+
+  onOrdersChanged(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** Every write of an order goes through here, so that the screens and the synchroniser hear of it. */
+  private async save(order: OrderModel): Promise<void> {
+    await this.database.saveOrder(order);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.changeListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('An order change listener failed', error);
+      }
+    }
+  }
 
   async saveOrderLocally(order: OrderModel): Promise<Result<string>> {
     try {
+      // A sale the server could never take is not kept to be sent again and again.
+      const tooLarge = uploadSizeProblem(order, await this.preferences.getOrderPrefix());
+      if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
       const stored = this.database.getOrderByLocalId(order.localId);
-      // A stored attempt that may be on the server is kept until syncOrder has looked for it.
-      if (!stored || (!stored.isSynced && !mayBeOnServer(stored))) await this.database.saveOrder(order);
+      // A stored attempt that may be on the server is kept until syncOrder has looked for it; a cancelled sale stays cancelled.
+      const keep = stored && (stored.isSynced || stored.syncStatus === OrderSyncStatus.cancelled || mayBeOnServer(stored));
+      if (!keep) await this.save(order);
       return success(order.localId);
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
@@ -154,10 +224,18 @@ export class OrderRepositoryImpl implements OrderRepository {
     return this.lane.runJoined('import', () => this.importRecentOrders());
   }
 
+  cancelOrder(localId: string): Promise<Result<OrderModel>> {
+    return this.lane.run(() => this.cancel(localId));
+  }
+
   /** Pending and failed orders, and those left `syncing` by an upload that is not running, in key order. */
   private waitingOrders(): OrderModel[] {
     const stale = this.database.getAllOrders().filter((o) => o.syncStatus === OrderSyncStatus.syncing && o.localId !== this.uploading);
     return [...this.database.getPendingOrders(), ...stale].sort((a, b) => (a.localId < b.localId ? -1 : a.localId > b.localId ? 1 : 0));
+  }
+
+  private mayStillArrive(order: OrderModel): boolean {
+    return uploadMayStillArrive(order, this.now(), this.holdMs);
   }
 
   private async uploadOne(order: OrderModel): Promise<Result<OrderModel>> {
@@ -169,7 +247,14 @@ export class OrderRepositoryImpl implements OrderRepository {
     }
     // The same sale charged again: the server already holds it.
     if (stored?.isSynced) return success(stored);
+    if (stored?.syncStatus === OrderSyncStatus.cancelled) return failure(new SyncFailure(CANCELLED_SALE_MESSAGE));
     const earlier = stored && mayBeOnServer(stored) ? stored : null;
+    try {
+      const tooLarge = uploadSizeProblem(order, await this.preferences.getOrderPrefix());
+      if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
+    } catch (error) {
+      return failure(new CacheFailure(errorText(error)));
+    }
 
     if (!(await this.networkInfo.isConnected)) {
       if (earlier) {
@@ -178,7 +263,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       }
       const waiting = order.copyWith({ syncStatus: OrderSyncStatus.pending });
       try {
-        await this.database.saveOrder(waiting);
+        await this.save(waiting);
       } catch (error) {
         return failure(new CacheFailure(errorText(error)));
       }
@@ -190,48 +275,92 @@ export class OrderRepositoryImpl implements OrderRepository {
       prefix = await this.preferences.getOrderPrefix();
       if (earlier) {
         const serverId = (await findOrdersOnServer(this.remote, [earlier], prefix, this.heldServerIds())).get(earlier.localId);
-        if (serverId !== undefined) {
-          const done = confirmed(earlier, await this.withNote(earlier, serverId), prefix);
-          await this.database.saveOrder(done);
-          return success(done);
-        }
-        if (this.mayStillArrive(earlier.localId)) return failure(new SyncFailure(NOT_CONFIRMED_YET_MESSAGE));
+        if (serverId !== undefined) return success(await this.settle(confirmed(earlier, serverId, prefix)));
+        if (this.mayStillArrive(earlier)) return failure(new SyncFailure(NOT_CONFIRMED_YET_MESSAGE));
       }
     } catch (error) {
       // Nothing was sent, and the stored attempt stays as it was.
       return failure(failedUpload(error).failure);
     }
-    return this.send(this.withSessionPricelist(order), prefix);
+    const sent = await this.send(this.withSessionPricelist(order), prefix, 'mapped');
+    return sent.failure ? failure(sent.failure) : success(sent.order);
   }
 
   private withSessionPricelist(order: OrderModel): OrderModel {
     return order.pricelistId === null && AppConfig.pricelistId !== null ? order.copyWith({ pricelistId: AppConfig.pricelistId }) : order;
   }
 
-  /** Marks the order `syncing` on the device before it leaves, so an ended process leaves a trace to look up. */
-  private async send(order: OrderModel, prefix: string): Promise<Result<OrderModel>> {
+  /**
+   * One upload. The attempt's time is on disk, with the order marked
+   * `syncing`, before the request leaves, so a process ended at any point
+   * leaves what the next start needs to look it up and to hold it back while
+   * the server may still be working on it.
+   */
+  private async send(order: OrderModel, prefix: string, record: FailureRecord): Promise<{ order: OrderModel; failure: Failure | null }> {
     const payload = order.toOdooFormat(prefix);
-    const startedAt = Date.now();
+    const attemptAt = this.now();
+    const attempt = withOutcome(order, OrderSyncStatus.syncing, order.errorMessage, { lastAttemptAt: attemptAt });
     this.uploading = order.localId;
-    this.timedOut.delete(order.localId);
     try {
-      await this.database.saveOrder(withOutcome(order, OrderSyncStatus.syncing, order.errorMessage));
-      const serverId = await this.createOrLookUp(order, payload, prefix);
-      const done = confirmed(order, serverId, prefix);
-      await this.database.saveOrder(done);
-      return success(done);
-    } catch (error) {
-      if (error instanceof TimeoutException) this.timedOut.set(order.localId, startedAt);
-      const outcome = failedUpload(error);
       try {
-        await this.database.saveOrder(withOutcome(order, outcome.status, outcome.errorMessage));
+        await this.save(attempt);
+      } catch (error) {
+        return { order, failure: new CacheFailure(errorText(error)) };
+      }
+      let error: unknown;
+      try {
+        return { order: await this.settle(confirmed(attempt, await this.remote.createOrder(payload), prefix)), failure: null };
+      } catch (e) {
+        error = e;
+      }
+      let known = answeredWithoutOrder(error);
+      if (error instanceof OrderNotInReplyException || error instanceof UnexpectedReplyException) {
+        // The request ended without naming the order (a server that skips a
+        // payload it already holds leaves it out of its reply): ask it.
+        try {
+          const serverId = (await findOrdersOnServer(this.remote, [attempt], prefix, this.heldServerIds())).get(attempt.localId);
+          if (serverId !== undefined) return { order: await this.settle(confirmed(attempt, serverId, prefix)), failure: null };
+          known = true;
+          if (error instanceof OrderNotInReplyException) error = new SyncFailureText(NOT_IN_REPLY_NOR_FOUND_MESSAGE);
+        } catch {
+          // Unknown still: the attempt stays on record and is looked up before any resend.
+        }
+      }
+      const outcome = failedUpload(error);
+      const failed = withOutcome(
+        attempt,
+        record === 'mapped' ? outcome.status : OrderSyncStatus.failed,
+        record === 'mapped' ? outcome.errorMessage : errorText(error),
+        { lastAttemptAt: known ? null : attemptAt },
+      );
+      try {
+        await this.save(failed);
       } catch {
         // The store is failing; the order stays as last written and is looked up before any resend.
       }
-      return failure(outcome.failure);
+      return { order: failed, failure: outcome.failure };
     } finally {
       this.uploading = null;
     }
+  }
+
+  /** Stores a confirmed order and drops an imported copy of it, so the history never shows the sale twice. */
+  private async settle(done: OrderModel): Promise<OrderModel> {
+    // No upload call reads the order note: it is written to the server's order once that exists, before the
+    // order counts as synced. The write is the same each time, so a repeat after a lost reply does no harm.
+    if (done.note !== null && done.serverId !== null) {
+      try {
+        await this.remote.writeOrderNote(done.serverId, done.note);
+      } catch (error) {
+        throw new NoteNotWrittenError(error);
+      }
+    }
+    await this.save(done);
+    if (done.serverId !== null && this.database.getOrderByLocalId(`${IMPORTED_KEY_PREFIX}${done.serverId}`)) {
+      await this.database.deleteOrder(`${IMPORTED_KEY_PREFIX}${done.serverId}`);
+      this.changed();
+    }
+    return done;
   }
 
   private async uploadWaiting(): Promise<Result<number>> {
@@ -260,77 +389,34 @@ export class OrderRepositoryImpl implements OrderRepository {
     let uploaded = 0;
     for (const listed of waiting) {
       try {
-        // Read again: the order may have been completed or charged again meanwhile.
+        // Read again: the order may have been completed, charged again or cancelled meanwhile.
         const order = this.database.getOrderByLocalId(listed.localId);
-        if (!order || order.isSynced) continue;
+        if (!order || order.isSynced || order.syncStatus === OrderSyncStatus.cancelled) continue;
         if (mayBeOnServer(order)) {
           if (lookupError !== null) {
-            await this.database.saveOrder(withOutcome(order, OrderSyncStatus.failed, errorText(lookupError)));
+            await this.save(withOutcome(order, OrderSyncStatus.failed, errorText(lookupError)));
             continue;
           }
           const serverId = found.get(order.localId);
           if (serverId !== undefined) {
-            await this.database.saveOrder(confirmed(order, await this.withNote(order, serverId), prefix));
+            await this.settle(confirmed(order, serverId, prefix));
             uploaded++;
             continue;
           }
-          if (this.mayStillArrive(order.localId)) continue;
+          if (this.mayStillArrive(order)) continue;
         }
-        const sent = await this.sendWaiting(this.withSessionPricelist(order), prefix);
-        if (sent) uploaded++;
+        const tooLarge = uploadSizeProblem(order, prefix);
+        if (tooLarge !== null) {
+          if (order.errorMessage !== tooLarge) await this.save(withOutcome(order, OrderSyncStatus.failed, tooLarge));
+          continue;
+        }
+        const sent = await this.send(this.withSessionPricelist(order), prefix, 'failed');
+        if (!sent.failure) uploaded++;
       } catch {
         // A store error on one order does not stop the others.
       }
     }
     return success(uploaded);
-  }
-
-  /** One waiting order: every failure is stored as `failed` with the error's text. */
-  private async sendWaiting(order: OrderModel, prefix: string): Promise<boolean> {
-    const payload = order.toOdooFormat(prefix);
-    const startedAt = Date.now();
-    this.uploading = order.localId;
-    this.timedOut.delete(order.localId);
-    try {
-      await this.database.saveOrder(withOutcome(order, OrderSyncStatus.syncing, order.errorMessage));
-      const serverId = await this.createOrLookUp(order, payload, prefix);
-      await this.database.saveOrder(confirmed(order, serverId, prefix));
-      return true;
-    } catch (error) {
-      if (error instanceof TimeoutException) this.timedOut.set(order.localId, startedAt);
-      await this.database.saveOrder(withOutcome(order, OrderSyncStatus.failed, errorText(error)));
-      return false;
-    } finally {
-      this.uploading = null;
-    }
-  }
-
-  /**
-   * Sends the order; when the server answers without it (it skipped the order
-   * as one it already holds), the server's record is looked up instead, so a
-   * resend of an order that did arrive ends synced, never failed.
-   */
-  private async createOrLookUp(order: OrderModel, payload: OdooOrderPayload, prefix: string): Promise<number> {
-    let serverId: number | undefined;
-    try {
-      serverId = await this.remote.createOrder(payload);
-    } catch (error) {
-      if (!(error instanceof OrderNotInReplyException)) throw error;
-      serverId = (await findOrdersOnServer(this.remote, [order], prefix, this.heldServerIds())).get(order.localId);
-      if (serverId === undefined) throw new SyncFailureText(NOT_IN_REPLY_NOR_FOUND_MESSAGE);
-    }
-    return this.withNote(order, serverId);
-  }
-
-  /**
-   * No upload call reads the order note, so it is written to the server's
-   * order once that exists. The order counts as synced only after the write:
-   * a failed write leaves it to be found on the server and written again
-   * (the write is the same each time), never uploaded twice.
-   */
-  private async withNote(order: OrderModel, serverId: number): Promise<number> {
-    if (order.note !== null) await this.remote.writeOrderNote(serverId, order.note);
-    return serverId;
   }
 
   /**
@@ -346,12 +432,6 @@ export class OrderRepositoryImpl implements OrderRepository {
     return held;
   }
 
-  /** True while a timed-out request for this order may still be running on the server. */
-  private mayStillArrive(localId: string): boolean {
-    const startedAt = this.timedOut.get(localId);
-    return startedAt !== undefined && Date.now() - startedAt < SERVER_REQUEST_LIMIT_MS;
-  }
-
   private async recoverInterrupted(): Promise<Result<number>> {
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(OFFLINE_MESSAGE));
     try {
@@ -361,13 +441,48 @@ export class OrderRepositoryImpl implements OrderRepository {
       const found = await findOrdersOnServer(this.remote, interrupted, prefix, this.heldServerIds());
       for (const order of interrupted) {
         const serverId = found.get(order.localId);
-        await this.database.saveOrder(
-          serverId === undefined ? withOutcome(order, OrderSyncStatus.pending, order.errorMessage) : confirmed(order, await this.withNote(order, serverId), prefix),
-        );
+        // Not found yet: pending, with its attempt kept, so it is held back while that attempt may still arrive.
+        if (serverId === undefined) await this.save(withOutcome(order, OrderSyncStatus.pending, order.errorMessage));
+        else await this.settle(confirmed(order, serverId, prefix));
       }
       return success(found.size);
     } catch (error) {
       return failure(failedUpload(error).failure);
+    }
+  }
+
+  /**
+   * Cancels a sale the server does not hold. One whose earlier upload may
+   * have reached the server is looked up first: found, it is recorded as
+   * synced and stays; while that upload may still arrive, it cannot be
+   * cancelled yet.
+   */
+  private async cancel(localId: string): Promise<Result<OrderModel>> {
+    try {
+      const order = this.database.getOrderByLocalId(localId);
+      if (!order) return failure(new CacheFailure(ORDER_NOT_STORED_MESSAGE));
+      if (order.syncStatus === OrderSyncStatus.cancelled) return success(order);
+      if (order.isSynced || localId.startsWith(IMPORTED_KEY_PREFIX)) return failure(new SyncFailure(ALREADY_ON_SERVER_MESSAGE));
+      if (mayBeOnServer(order)) {
+        if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CANCEL_NEEDS_SERVER_MESSAGE));
+        const prefix = await this.preferences.getOrderPrefix();
+        let serverId: number | undefined;
+        try {
+          serverId = (await findOrdersOnServer(this.remote, [order], prefix, this.heldServerIds())).get(localId);
+        } catch (error) {
+          return failure(new NetworkFailure(`${CANCEL_NEEDS_SERVER_MESSAGE} (${failedUpload(error).failure.message})`));
+        }
+        if (serverId !== undefined) {
+          await this.settle(confirmed(order, serverId, prefix));
+          return failure(new SyncFailure(ALREADY_ON_SERVER_MESSAGE));
+        }
+        if (this.mayStillArrive(order)) return failure(new SyncFailure(CANCEL_WAIT_MESSAGE));
+      }
+      const cancelled = withOutcome(order, OrderSyncStatus.cancelled, null, { lastAttemptAt: null });
+      await this.save(cancelled);
+      return success(cancelled);
+    } catch (error) {
+      return failure(new CacheFailure(errorText(error)));
     }
   }
 
@@ -377,6 +492,16 @@ export class OrderRepositoryImpl implements OrderRepository {
       const userId = (await this.preferences.getIsManager()) ? null : await this.preferences.getUserId();
       const records = await this.remote.fetchOrders(importStartDate(new Date()), userId);
       if (records.length === 0) return success(0);
+      // Our own sales whose reply was lost are settled first, so that their server copies are not imported as foreign ones.
+      const uncertain = this.database.getAllOrders().filter((o) => mayBeOnServer(o) && o.localId !== this.uploading);
+      if (uncertain.length > 0) {
+        const prefix = await this.preferences.getOrderPrefix();
+        const found = await findOrdersOnServer(this.remote, uncertain, prefix, this.heldServerIds());
+        for (const order of uncertain) {
+          const serverId = found.get(order.localId);
+          if (serverId !== undefined) await this.settle(confirmed(order, serverId, prefix));
+        }
+      }
       const ids = records.map((r) => r.id).filter((id): id is number => typeof id === 'number');
       const lines = groupByLink(await this.remote.fetchOrderLines(ids), 'order_id');
 
@@ -406,7 +531,10 @@ export class OrderRepositoryImpl implements OrderRepository {
         seen.add(id);
         imported.push(importedOrder(record, lines.get(id) ?? [], payments.get(id), source));
       }
-      if (imported.length > 0) await this.database.saveOrders(imported);
+      if (imported.length > 0) {
+        await this.database.saveOrders(imported);
+        this.changed();
+      }
       return success(imported.length);
     } catch (error) {
       if (error instanceof NetworkException) return failure(new NetworkFailure(error.message));

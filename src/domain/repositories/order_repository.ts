@@ -25,6 +25,14 @@ export interface OrderRepository {
    * were found. Every `syncPendingOrders` run does this first as well.
    */
   recoverInterruptedUploads(): Promise<Result<number>>;
+  /**
+   * Cancels a sale that the server does not hold: it is kept on the device,
+   * marked cancelled, and never uploaded. A sale the server holds, or may
+   * still receive from an earlier upload, is refused with a message saying so.
+   */
+  cancelOrder(localId: string): Promise<Result<OrderModel>>;
+  /** Calls `listener` after every change this repository makes to the stored orders; returns the unsubscribe function. */
+  onOrdersChanged(listener: () => void): () => void;
   /** Imports the server's orders of the last 30 days; answers how many were new. */
   fetchAndSaveRemoteOrders(): Promise<Result<number>>;
 }

@@ -2,7 +2,10 @@
 // an id; the worker answers every request once, with the same id.
 
 export type OpfsRequest =
+  // Answers the handle with the file's whole contents: every opener here reads the file next.
   | { op: 'open'; path: string; create: boolean }
+  // Creates the file when missing and leaves it empty.
+  | { op: 'touch'; path: string }
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
   | { op: 'write'; handle: number; position: number; data: Uint8Array }
@@ -18,6 +21,11 @@ export type OpfsRequest =
   | { op: 'mkdir'; dir: string };
 
 export type OpfsMessage = OpfsRequest & { id: number };
+
+export interface OpenedFile {
+  handle: number;
+  contents: Uint8Array;
+}
 
 export type OpfsReply =
   | { id: number; ok: true; value: unknown }

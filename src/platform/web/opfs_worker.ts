@@ -1,10 +1,11 @@
 // The one I/O worker of the documents directory. It keeps one sync access
 // handle open per open file (a file opened twice shares it) and answers the
 // main thread by messages. Appends go through the sync access handle:
-// createWritable copies the whole file on every open.
+// createWritable copies the whole file on every open. Folder handles are
+// kept once found: walking from the root costs one lookup per folder.
 
 import { splitPath } from './opfs_protocol';
-import type { OpfsMessage, OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { OpenedFile, OpfsMessage, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -42,17 +43,37 @@ class MissingError extends Error {
   }
 }
 
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
 async function directory(parts: readonly string[], create: boolean, shown: string): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const name of parts) {
+  let dir = folders.get('');
+  if (!dir) {
+    dir = await navigator.storage.getDirectory();
+    folders.set('', dir);
+  }
+  for (let i = 0; i < parts.length; i++) {
+    const path = parts.slice(0, i + 1).join('/');
+    const known = folders.get(path);
+    if (known) {
+      dir = known;
+      continue;
+    }
     try {
-      dir = await dir.getDirectoryHandle(name, { create });
+      dir = await dir.getDirectoryHandle(parts[i], { create });
     } catch (e) {
       if ((e as DOMException).name === 'NotFoundError' || (e as DOMException).name === 'TypeMismatchError') throw new MissingError(shown);
       throw e;
     }
+    folders.set(path, dir);
   }
   return dir;
+}
+
+/** Forgets the handles of a removed folder and of everything below it. */
+function forgetFolder(path: string): void {
+  for (const known of folders.keys()) {
+    if (known === path || known.startsWith(`${path}/`)) folders.delete(known);
+  }
 }
 
 async function locate(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
@@ -114,7 +135,22 @@ async function handle(req: OpfsRequest): Promise<unknown> {
       f.refs++;
       const id = nextHandle++;
       byHandle.set(id, f);
-      return id;
+      const opened: OpenedFile = { handle: id, contents: readAll(f.access, 0, f.access.getSize()) };
+      return opened;
+    }
+    case 'touch': {
+      const file = await fileHandle(req.path, true);
+      const open = byPath.get(key(req.path));
+      if (open) open.access.truncate(0);
+      else if ((await file.getFile()).size > 0) {
+        const access = await file.createSyncAccessHandle();
+        try {
+          access.truncate(0);
+        } finally {
+          access.close();
+        }
+      }
+      return null;
     }
     case 'size':
       return openFile(req.handle).access.getSize();
@@ -197,6 +233,7 @@ async function handle(req: OpfsRequest): Promise<unknown> {
       try {
         const { dir, name } = await locate(req.path);
         await dir.removeEntry(name);
+        forgetFolder(key(req.path));
       } catch (e) {
         if (!(e instanceof MissingError) && (e as DOMException).name !== 'NotFoundError') throw e;
       }
@@ -231,6 +268,13 @@ async function replace(source: WorkerFileHandle, dir: FileSystemDirectoryHandle,
   }
 }
 
+/** The bytes of a reply change hands instead of being copied. */
+function transferable(value: unknown): Transferable[] {
+  if (value instanceof Uint8Array) return [value.buffer as ArrayBuffer];
+  const contents = (value as Partial<OpenedFile> | null)?.contents;
+  return contents instanceof Uint8Array ? [contents.buffer as ArrayBuffer] : [];
+}
+
 // One request at a time: two opens of one file must not both create its access handle.
 let tail: Promise<unknown> = Promise.resolve();
 
@@ -239,7 +283,7 @@ scope.addEventListener('message', (event) => {
   const done = tail.then(() => handle(req as OpfsRequest));
   tail = done.catch(() => undefined);
   done.then(
-    (value) => scope.postMessage({ id, ok: true, value }, value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : []),
+    (value) => scope.postMessage({ id, ok: true, value }, transferable(value)),
     (e: unknown) => {
       const err = e instanceof Error ? e : new Error(String(e));
       scope.postMessage({ id, ok: false, error: { name: err.name, message: err.message } });

@@ -332,6 +332,11 @@ export class LocalDatabase {
     return this.saveOrder(order);
   }
 
+  /** Removes an order; a key that is not stored writes nothing. */
+  async deleteOrder(localId: string): Promise<void> {
+    return this.orders.delete(localId);
+  }
+
   getOrderByLocalId(localId: string): OrderModel | null {
     return this.orders.get(localId) ?? null;
   }

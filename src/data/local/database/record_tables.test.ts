@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -31,8 +31,9 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+let notes: string[] = [];
 function store(tables: readonly Parameters<FileBoxStore['registerTable']>[0][] = RECORD_TABLES): FileBoxStore {
-  const s = new FileBoxStore(new NodeFileSystem(dir));
+  const s = new FileBoxStore(new NodeFileSystem(dir), { note: (m) => notes.push(m) });
   for (const t of tables) s.registerTable(t);
   stores.push(s);
   return s;
@@ -85,7 +86,7 @@ const order = (extra: Partial<ConstructorParameters<typeof OrderModel>[0]> = {})
 describe('stored record tables', () => {
   it('registers the record types 1, 2, 3, 4, 5, 6, 8, 10 in that order', () => {
     expect(RECORD_TABLES.map((t) => t.typeId)).toEqual([1, 2, 3, 4, 5, 6, 8, 10]);
-    expect(RECORD_TABLES.map((t) => ('fields' in t ? t.fields.length : null))).toEqual([16, 6, 7, 18, 5, 19, null, 7]);
+    expect(RECORD_TABLES.map((t) => ('fields' in t ? t.fields.length : null))).toEqual([16, 6, 7, 18, 5, 20, null, 7]);
   });
 
   it.each([
@@ -133,24 +134,34 @@ describe('stored record tables', () => {
     [1, 'syncing'],
     [2, 'synced'],
     [3, 'failed'],
+    [4, 'cancelled'],
   ])('reads a stored status %d as %s', async (status, expected) => {
     const back = await roundTrip<OrderModel>('orders', 'o', order(), store([rawStatusTable(status)]));
     expect(back!.syncStatus).toBe(expected);
   });
 
-  it('refuses to open orders holding a status 7', async () => {
-    const writer = store([rawStatusTable(7)]);
-    await (await writer.openBox('orders')).put('o', order());
+  it.each([
+    ['an order holding a status 7', 'orders', rawStatusTable(7), () => order(), /OrderModel cannot be read: Unknown order sync status 7/],
+    [
+      'a product without field 0',
+      'products',
+      { ...productTable, fields: productTable.fields.filter((f) => f.no !== 0) } as RecordTable<ProductModel>,
+      () => new ProductModel({ id: 1, name: 'Tea', listPrice: 2 }),
+      /lacks its required field 0 \(id\)/,
+    ],
+  ])('skips %s with a note, and keeps it in the file', async (_, name, table, value, reason) => {
+    const writer = store([table]);
+    await (await writer.openBox(name)).putAll([
+      ['bad', value()],
+      ['fine', 'a text'],
+    ]);
     await writer.close();
-    await expect(store().openBox('orders')).rejects.toThrow(/OrderModel cannot be read: Unknown order sync status 7/);
-  });
-
-  it('refuses a stored product without field 0', async () => {
-    const noId: RecordTable<ProductModel> = { ...productTable, fields: productTable.fields.filter((f) => f.no !== 0) };
-    const writer = store([noId]);
-    await (await writer.openBox('products')).put('1', new ProductModel({ id: 1, name: 'Tea', listPrice: 2 }));
-    await writer.close();
-    await expect(store().openBox('products')).rejects.toThrow(/lacks its required field 0 \(id\)/);
+    const bytes = await readFile(join(dir, `${name}.box`));
+    notes = [];
+    const box = await store().openBox(name);
+    expect(box.keys()).toEqual(['fine']);
+    expect(notes).toEqual([expect.stringMatching(reason)]);
+    expect(await readFile(join(dir, `${name}.box`))).toEqual(bytes);
   });
 
   it('reads orders and held carts stored before notes and line taxes were kept', async () => {

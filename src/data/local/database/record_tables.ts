@@ -148,7 +148,7 @@ const orderFields: readonly FieldSpec[] = [
   opt(8, 'pricelistId', 'int'),
   opt(9, 'fiscalPositionId', 'int'),
   req(10, 'toInvoice', 'bool'),
-  // The status's position: pending 0, syncing 1, synced 2, failed 3.
+  // The status's position: pending 0, syncing 1, synced 2, failed 3, cancelled 4.
   req(11, 'syncStatus', 'int'),
   opt(12, 'serverId', 'int'),
   opt(13, 'serverReference', 'text'),
@@ -156,7 +156,8 @@ const orderFields: readonly FieldSpec[] = [
   req(15, 'createdAt', 'dateTime'),
   req(16, 'sequenceNumber', 'int'),
   opt(17, 'cashierName', 'text'),
-  opt(18, 'note', 'text'),
+  opt(18, 'lastAttemptAt', 'int'),
+  opt(19, 'note', 'text'),
 ];
 
 export const orderTable: RecordTable<OrderModel> = {
@@ -186,6 +187,7 @@ export const orderTable: RecordTable<OrderModel> = {
       createdAt: f.createdAt as DateTime,
       sequenceNumber: f.sequenceNumber as number,
       cashierName: f.cashierName as string | null,
+      lastAttemptAt: f.lastAttemptAt as number | null,
       note: f.note as string | null | undefined,
     }),
 };

@@ -1,5 +1,4 @@
 import { Equatable } from '../../../core/equality';
-import { roundMoney } from '../../../core/utils/money';
 import { newUuid } from '../../../core/utils/uuid';
 import { formatError, isInt, isMissing, isNumber, type JsonMap } from '../json_reader';
 
@@ -99,10 +98,6 @@ export class OrderLineModel extends Equatable {
     this.taxAmount = f.taxAmount ?? null;
   }
 
-  /** The tax this line adds to the order's tax total; without a kept tax, the difference of its totals as shown. */
-  get lineTax(): number {
-    return this.taxAmount ?? roundMoney(this.priceSubtotalInclusive) - roundMoney(this.priceSubtotal);
-  }
 
   /** A new line (new localId, no unit name, no note) whose totals the caller has computed. */
   static withTotals(f: {

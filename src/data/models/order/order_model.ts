@@ -37,6 +37,11 @@ export interface OrderFields {
   readonly cashierName: string | null | undefined;
   /** The order note; absent on orders stored before notes were kept. */
   readonly note?: string | null;
+  /**
+   * When the last upload whose outcome is unknown left the device (ms since
+   * the epoch): the server may hold the order, or may still create it.
+   */
+  readonly lastAttemptAt?: number | null;
 }
 
 export interface OrderChanges {
@@ -80,6 +85,7 @@ export class OrderModel extends Equatable {
   readonly sequenceNumber: number;
   readonly cashierName: string | null;
   readonly note: string | null;
+  readonly lastAttemptAt: number | null;
 
   // Decoded once, on first use; records read from the store carry only the texts.
   #lines: readonly OrderLineModel[] | undefined;
@@ -109,6 +115,7 @@ export class OrderModel extends Equatable {
     this.sequenceNumber = f.sequenceNumber ?? Math.trunc(nowMs / 1000);
     this.cashierName = f.cashierName ?? null;
     this.note = f.note ? f.note : null;
+    this.lastAttemptAt = f.lastAttemptAt ?? null;
   }
 
   get lines(): readonly OrderLineModel[] {
@@ -176,6 +183,7 @@ export class OrderModel extends Equatable {
       createdAt: this.createdAt,
       sequenceNumber: this.sequenceNumber,
       cashierName: this.cashierName,
+      lastAttemptAt: this.lastAttemptAt,
       note: changes.note ?? this.note,
     });
   }

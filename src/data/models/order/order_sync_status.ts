@@ -8,6 +8,8 @@ export const OrderSyncStatus = {
   synced: 'synced',
   /** The last upload failed; errorMessage says why. */
   failed: 'failed',
+  /** Cancelled on the device before the server had it; never uploaded. */
+  cancelled: 'cancelled',
 } as const;
 export type OrderSyncStatus = (typeof OrderSyncStatus)[keyof typeof OrderSyncStatus];
 
@@ -17,6 +19,7 @@ export const ORDER_SYNC_STATUSES: readonly OrderSyncStatus[] = Object.freeze([
   OrderSyncStatus.syncing,
   OrderSyncStatus.synced,
   OrderSyncStatus.failed,
+  OrderSyncStatus.cancelled,
 ]);
 
 export function orderSyncStatusIndex(status: OrderSyncStatus): number {

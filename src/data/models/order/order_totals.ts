@@ -19,7 +19,9 @@ export interface OrderTotals {
  */
 export function orderTotals(lines: readonly OrderLineModel[], decimals: number = currencyDecimals()): OrderTotals {
   const untaxed = sumMoney(lines.map((l) => l.priceSubtotal), decimals);
-  const tax = fromMinorUnits(toMinorUnits(serverRound(lines.reduce((sum, l) => sum + l.lineTax, 0), roundingStep(decimals)), decimals), decimals);
+  // A line without a kept tax adds the difference of its totals as shown at these decimals.
+  const lineTax = (l: OrderLineModel) => l.taxAmount ?? fromMinorUnits(toMinorUnits(l.priceSubtotalInclusive, decimals) - toMinorUnits(l.priceSubtotal, decimals), decimals);
+  const tax = fromMinorUnits(toMinorUnits(serverRound(lines.reduce((sum, l) => sum + lineTax(l), 0), roundingStep(decimals)), decimals), decimals);
   return { untaxed, tax, total: sumMoney([untaxed, tax], decimals) };
 }
 

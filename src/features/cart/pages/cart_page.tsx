@@ -1,4 +1,5 @@
-import { useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -26,6 +27,8 @@ import { amountText, moneyText } from '../../../core/utils/money_text';
 import { HeldCart } from '../../../data/local/database/held_cart';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
+import { OrderModel } from '../../../data/models/order/order_model';
+import { uploadSizeProblem } from '../../../data/repositories/upload_size';
 import { useRouter } from '../../../router/router_context';
 import { CartClear, CartClearCustomer, CartRemoveProduct, CartRestore, CartUpdateQuantity } from '../bloc/cart_event';
 import type { CartState } from '../bloc/cart_state';
@@ -51,6 +54,7 @@ export function CartPage() {
   const [editing, setEditing] = useState<string | null>(null);
   const [orderDialog, setOrderDialog] = useState<'discount' | 'note' | null>(null);
   const editedLine = editing === null ? undefined : state.lines.find((l) => l.localId === editing);
+  const editLine = useCallback((line: OrderLineModel) => setEditing(line.localId), []);
   const hasLines = !state.isEmpty;
   // Floating messages keep above Pay.
   const footer = useRef<HTMLDivElement | null>(null);
@@ -84,11 +88,11 @@ export function CartPage() {
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {hasLines ? (
-          <_CartLinesList
+          <CartLinesList
             lines={state.lines}
             onQuantity={(line, quantity) => cartBloc.add(new CartUpdateQuantity(line.localId, quantity))}
             onRemove={(line) => cartBloc.add(new CartRemoveProduct(line.localId))}
-            onEdit={(line) => setEditing(line.localId)}
+            onEdit={editLine}
           />
         ) : (
           <_EmptyCart />
@@ -184,7 +188,30 @@ function _EmptyCart() {
   );
 }
 
-function _CartLinesList({
+const NO_LINES: readonly OrderLineModel[] = [];
+
+/**
+ * Why the server could never take a sale of these lines, or null. Worked out
+ * after the lines are drawn (it encodes the whole upload); the order prefix's
+ * length hardly counts, so the default one is used.
+ */
+function useTooLargeWarning(lines: readonly OrderLineModel[]): string | null {
+  const settled = useDeferredValue(lines, NO_LINES);
+  return useMemo(() => {
+    const sale = new OrderModel({ sessionId: 0, configId: 0, userId: 0, partnerId: null, partnerName: null, cashierName: null, lines: settled });
+    return uploadSizeProblem(sale, 'POS');
+  }, [settled]);
+}
+
+/** A line's height; a discount note and a line note each add a row. Fixed, so that the list never measures its rows while scrolling. */
+const LINE_PX = 56;
+const DISCOUNT_NOTE_PX = 18;
+const DIVIDER_PX = 1;
+const itemHeight = (line: OrderLineModel) => LINE_PX + (line.discount > 0 ? DISCOUNT_NOTE_PX : 0) + (line.note !== null ? DISCOUNT_NOTE_PX : 0);
+const lineHeight = (line: OrderLineModel, index: number) => itemHeight(line) + (index > 0 ? DIVIDER_PX : 0);
+
+/** The cart's lines, virtualised: only the lines in view (and a few around them) are drawn, so a cart of thousands opens at once. */
+function CartLinesList({
   lines,
   onQuantity,
   onRemove,
@@ -195,17 +222,60 @@ function _CartLinesList({
   onRemove: (line: OrderLineModel) => void;
   onEdit: (line: OrderLineModel) => void;
 }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const tooLarge = useTooLargeWarning(lines);
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => lineHeight(lines[index], index),
+    getItemKey: (index) => lines[index].localId,
+    overscan: 3,
+  });
   return (
-    <Box component="ul" aria-label="Cart lines" sx={{ listStyle: 'none', m: 0, p: 0, flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {lines.map((line, index) => (
-        <li key={line.localId}>
-          {index > 0 && <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)' }} />}
-          <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity, onEdit })}</SwipeToDelete>
-        </li>
-      ))}
-    </Box>
+    <>
+      {tooLarge !== null && (
+        <Typography role="alert" sx={{ mx: 1.5, mb: 1, p: 1.5, borderRadius: 2, color: RED, border: `1px solid ${RED}`, bgcolor: 'rgba(239,83,80,0.12)', fontSize: 14 }}>
+          {tooLarge}
+        </Typography>
+      )}
+      <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box component="ul" aria-label="Cart lines" sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const line = lines[item.index];
+            return (
+              <CartLineRow key={item.key} line={line} index={item.index} count={lines.length} top={item.start} height={item.size} onQuantity={onQuantity} onRemove={onRemove} onEdit={onEdit} />
+            );
+          })}
+        </Box>
+      </Box>
+    </>
   );
 }
+
+interface CartLineRowProps {
+  line: OrderLineModel;
+  index: number;
+  count: number;
+  top: number;
+  height: number;
+  onQuantity: (line: OrderLineModel, quantity: number) => void;
+  onRemove: (line: OrderLineModel) => void;
+  onEdit: (line: OrderLineModel) => void;
+}
+
+/** One drawn line of the list; rows already on screen are not drawn again while the list scrolls. */
+const CartLineRow = memo(function CartLineRow({ line, index, count, top, height, onQuantity, onRemove, onEdit }: CartLineRowProps) {
+  return (
+    <li
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height, overflow: 'hidden', transform: `translateY(${top}px)` }}
+    >
+      {index > 0 && <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)' }} />}
+      <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity, onEdit })}</SwipeToDelete>
+    </li>
+  );
+});
 
 function _CartLineItem({
   line,
@@ -217,7 +287,7 @@ function _CartLineItem({
   onEdit: (line: OrderLineModel) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, gap: 0.5 }} data-line-id={line.localId}>
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, height: itemHeight(line), boxSizing: 'border-box', gap: 0.5 }} data-line-id={line.localId}>
       <ButtonBase aria-label={`Edit ${line.productName}`} onClick={() => onEdit(line)} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 1 }}>
         <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 14 }}>
           {line.productName}

@@ -1,45 +1,74 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordStates } from '../../../core/bloc/bloc';
 import { DateTime } from '../../../core/date_time';
-import { FileBoxStore } from '../../../data/local/database/box/box_store';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import { OrderModel } from '../../../data/models/order/order_model';
-import { NodeFileSystem } from '../../../platform/node/node_file_system';
-import { tempDocuments } from '../../../test_support/rpc_harness';
+import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
+import { ALREADY_ON_SERVER_MESSAGE } from '../../../data/repositories/order_repository_impl';
+import { SalesEnv } from '../../../test_support/sales_env';
 import { OrderBloc } from './order_bloc';
-import { OrdersLoad } from './order_event';
-import { OrderError, OrderLoading, OrdersLoaded } from './order_state';
+import { OrderCancel, OrdersLoad } from './order_event';
+import { OrderCancelFailed, OrderCancelled, OrderCancelling, OrderError, OrderLoading, OrdersLoaded } from './order_state';
 
-const cleanups: (() => Promise<void>)[] = [];
-afterEach(async () => {
-  for (const cleanup of cleanups.splice(0)) await cleanup();
+let env: SalesEnv;
+beforeAll(async () => {
+  env = await SalesEnv.start();
 });
+afterAll(async () => env.close());
 
-const order = (localId: string, at: string) =>
-  new OrderModel({ localId, sessionId: 1, configId: 1, userId: 2, partnerId: null, partnerName: null, cashierName: null, createdAt: DateTime.parseIso(at)! });
+describe('OrderBloc', () => {
+  it('loads the stored orders newest first, and reports a store it cannot read', async () => {
+    const at = (localId: string, iso: string) =>
+      new OrderModel({ localId, sessionId: 1, configId: 1, userId: 2, partnerId: null, partnerName: null, cashierName: null, createdAt: DateTime.parseIso(iso)! });
+    // Keys in the other order than the times: the list goes by creation time.
+    const [older, newer] = [at('b-older', '2024-05-01T09:00:00'), at('a-newer', '2024-05-01T10:00:00')];
+    await env.db.saveOrder(older);
+    await env.db.saveOrder(newer);
 
-it('loads the stored orders newest first, and reports a store it cannot read', async () => {
-  const docs = await tempDocuments();
-  const store = new FileBoxStore(new NodeFileSystem(docs.dir));
-  const db = new LocalDatabase();
-  await db.open(store);
-  cleanups.push(async () => {
-    await store.close();
-    await docs.cleanup();
+    const bloc = new OrderBloc(env.db, env.orders);
+    const states = recordStates(bloc);
+    bloc.add(new OrdersLoad());
+    await bloc.settled();
+    expect(states).toEqual([new OrderLoading(), new OrdersLoaded([newer, older])]);
+    await env.db.deleteOrder(older.localId);
+    await env.db.deleteOrder(newer.localId);
+
+    const unopened = new OrderBloc(new LocalDatabase(), env.orders);
+    const failed = recordStates(unopened);
+    unopened.add(new OrdersLoad());
+    await unopened.settled();
+    expect(failed).toEqual([new OrderLoading(), new OrderError('Error: The local database is not open yet (box "orders")')]);
   });
-  const [older, newer] = [order('a', '2024-05-01T09:00:00'), order('b', '2024-05-01T10:00:00')];
-  await db.saveOrder(older);
-  await db.saveOrder(newer);
 
-  const bloc = new OrderBloc(db);
-  const states = recordStates(bloc);
-  bloc.add(new OrdersLoad());
-  await bloc.settled();
-  expect(states).toEqual([new OrderLoading(), new OrdersLoaded([newer, older])]);
+  it('cancels an unsynced sale, which is then never uploaded, and refuses one the server holds', async () => {
+    env.online = false;
+    const waiting = env.sale({ sequenceNumber: 1_750_000_010 });
+    await env.orders.saveOrderLocally(waiting);
+    await env.orders.syncOrder(waiting);
+    env.online = true;
+    const uploaded = env.sale({ sequenceNumber: 1_750_000_011 });
+    await env.orders.saveOrderLocally(uploaded);
+    await env.orders.syncOrder(uploaded);
 
-  const unopened = new OrderBloc(new LocalDatabase());
-  const failed = recordStates(unopened);
-  unopened.add(new OrdersLoad());
-  await unopened.settled();
-  expect(failed).toEqual([new OrderLoading(), new OrderError('Error: The local database is not open yet (box "orders")')]);
+    const bloc = new OrderBloc(env.db, env.orders);
+    const states = recordStates(bloc);
+    bloc.add(new OrderCancel(waiting.localId));
+    await bloc.settled();
+    bloc.add(new OrderCancel(uploaded.localId));
+    await bloc.settled();
+    expect(states.filter((st) => !(st instanceof OrdersLoaded))).toEqual([
+      new OrderCancelling(waiting.localId),
+      new OrderCancelled(env.stored(waiting.localId)),
+      new OrderCancelling(uploaded.localId),
+      new OrderCancelFailed(uploaded.localId, ALREADY_ON_SERVER_MESSAGE),
+    ]);
+    expect(env.stored(waiting.localId).syncStatus).toBe(OrderSyncStatus.cancelled);
+    // The list is announced again after the change, without a loading state.
+    const lists = states.filter((st): st is OrdersLoaded => st instanceof OrdersLoaded);
+    expect(lists.at(-1)?.orders.find((o) => o.localId === waiting.localId)?.syncStatus).toBe(OrderSyncStatus.cancelled);
+
+    expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 0 }));
+    expect(env.serverCopies(waiting)).toBe(0);
+    expect(env.serverCopies(uploaded)).toBe(1);
+  });
 });

@@ -31,3 +31,35 @@ export class OrderError extends OrderState {
     return [this.message];
   }
 }
+
+export class OrderCancelling extends OrderState {
+  constructor(readonly localId: string) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.localId];
+  }
+}
+
+/** The sale is stored as cancelled and will never be uploaded. */
+export class OrderCancelled extends OrderState {
+  constructor(readonly order: OrderModel) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.order.localId, this.order.syncStatus];
+  }
+}
+
+/** The sale could not be cancelled; `message` says why and what to do. */
+export class OrderCancelFailed extends OrderState {
+  constructor(
+    readonly localId: string,
+    readonly message: string,
+  ) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.localId, this.message];
+  }
+}

@@ -1,5 +1,5 @@
 import { orderSaving } from '../../../data/models/order/order_totals';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,14 +12,19 @@ import CreditCardIcon from '@mui/icons-material/CreditCard';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PrintIcon from '@mui/icons-material/Print';
 import SyncIcon from '@mui/icons-material/Sync';
-import { useSyncBloc } from '../../../app/root_blocs';
-import { useBlocState } from '../../../core/bloc/react';
+import BlockIcon from '@mui/icons-material/Block';
+import { useOrderBloc, useSyncBloc } from '../../../app/root_blocs';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { LocalDatabase } from '../../../data/local/database/local_database';
 import { moneyText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { useRouter } from '../../../router/router_context';
 import { SyncManualTrigger } from '../../sync/bloc/sync_event';
 import { SyncInProgress } from '../../sync/bloc/sync_state';
+import { OrderCancel } from '../bloc/order_event';
+import { OrderCancelFailed, OrderCancelled, OrderCancelling } from '../bloc/order_state';
+import { CancelSaleDialog } from './cancel_sale_dialog';
 import { formatOrderDate } from './order_filter';
 import { orderTitle } from './order_title';
 import { _StatusBadge } from './status_badge';
@@ -34,14 +39,55 @@ export function quantityText(qty: number): string {
   return Number.isInteger(qty) ? qty.toFixed(1) : String(qty);
 }
 
-/** One order as it was handed over: lines, payments, totals, its error, the receipt and a retry. */
-export function OrderDetailPage({ order }: { order: OrderModel }) {
+/** The stored form of the order, once the synchroniser or a cancel has changed it; the order as given when it is not stored. */
+function storedVersion(order: OrderModel): OrderModel {
+  try {
+    return LocalDatabase.instance.getOrderByLocalId(order.localId) ?? order;
+  } catch {
+    return order;
+  }
+}
+
+/**
+ * One order: lines, payments, totals, its error, the receipt, and for a sale
+ * the server does not hold yet a retry and a cancel. It follows the order's
+ * stored state while shown.
+ */
+export function OrderDetailPage({ order: given }: { order: OrderModel }) {
   const router = useRouter();
   const syncBloc = useSyncBloc();
+  const orderBloc = useOrderBloc();
   const syncState = useBlocState(syncBloc);
+  const [order, setOrder] = useState(given);
   const [retryNote, setRetryNote] = useState(0);
+  const [confirming, setConfirming] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const [cancelError, setCancelError] = useState<string | null>(null);
   const waiting = order.syncStatus === OrderSyncStatus.pending || order.syncStatus === OrderSyncStatus.failed;
   const running = syncState instanceof SyncInProgress;
+
+  useEffect(() => {
+    setOrder(storedVersion(given));
+  }, [given, syncState]);
+
+  useBlocListener(orderBloc, (state) => {
+    if (state instanceof OrderCancelling && state.localId === order.localId) {
+      setCancelling(true);
+      setCancelError(null);
+    } else if (state instanceof OrderCancelled && state.order.localId === order.localId) {
+      setCancelling(false);
+      setOrder(state.order);
+    } else if (state instanceof OrderCancelFailed && state.localId === order.localId) {
+      setCancelling(false);
+      setCancelError(state.message);
+      setOrder(storedVersion(order));
+    }
+  });
+
+  const cancel = () => {
+    setConfirming(false);
+    orderBloc.add(new OrderCancel(order.localId));
+  };
 
   const retry = () => {
     syncBloc.add(new SyncManualTrigger());
@@ -121,7 +167,26 @@ export function OrderDetailPage({ order }: { order: OrderModel }) {
             {running ? 'Syncing...' : 'Retry Sync'}
           </Button>
         )}
+        {cancelError !== null && (
+          <Typography role="alert" sx={{ color: 'error.main', wordBreak: 'break-word' }}>
+            {cancelError}
+          </Typography>
+        )}
+        {waiting && (
+          <Button
+            variant="outlined"
+            color="error"
+            fullWidth
+            disabled={cancelling || running}
+            startIcon={cancelling ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : <BlockIcon />}
+            onClick={() => setConfirming(true)}
+            sx={{ height: 48 }}
+          >
+            {cancelling ? 'Cancelling...' : 'Cancel Sale'}
+          </Button>
+        )}
       </Box>
+      <CancelSaleDialog open={confirming} onKeep={() => setConfirming(false)} onCancel={cancel} />
       <Snackbar key={retryNote} open={retryNote > 0} autoHideDuration={2000} onClose={() => setRetryNote(0)} message="Retrying sync..." />
     </Box>
   );

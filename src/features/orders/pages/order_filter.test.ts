@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { OrderModel } from '../../../data/models/order/order_model';
-import { _applyFilter, _DateFilter, formatOrderDate } from './order_filter';
+import { _applyFilter, _DateFilter, emptyListText, formatOrderDate } from './order_filter';
 import type { _DateFilter as DateFilter } from './order_filter';
 
 // Day boundaries are local time; a zone away from UTC tells local and UTC fields apart.
@@ -70,5 +70,19 @@ describe('order dates', () => {
   it('are written from their own fields', () => {
     expect(formatOrderDate(local('2025-03-04T07:05:00'))).toBe('04 Mar 2025 07:05');
     expect(formatOrderDate(utc('2025-12-31T23:59:00'))).toBe('31 Dec 2025 23:59');
+  });
+});
+
+describe('the empty list', () => {
+  // While the header counts waiting orders, the list never says there are none.
+  it.each<[DateFilter, number, string]>([
+    [_DateFilter.today, 0, 'No orders for today'],
+    [_DateFilter.thisWeek, 0, 'No orders for this week'],
+    [_DateFilter.all, 0, 'No orders yet'],
+    [_DateFilter.today, 1, 'No sales for today here; 1 order waiting for upload is from another day.'],
+    [_DateFilter.yesterday, 3, 'No sales for yesterday here; 3 orders waiting for upload are from another day.'],
+    [_DateFilter.all, 2, '2 orders waiting for upload belong to other cashiers on this device.'],
+  ])('under %s with %d hidden waiting orders says "%s"', (filter, waiting, text) => {
+    expect(emptyListText(filter, waiting)).toBe(text);
   });
 });

@@ -69,6 +69,24 @@ export function _applyFilter(orders: readonly OrderModel[], filter: _DateFilter,
   }
 }
 
+/**
+ * What the list says when the filter leaves nothing to show. Orders the
+ * header counts as waiting are never hidden without a word: `waiting` is how
+ * many of them the filter leaves out.
+ */
+export function emptyListText(filter: _DateFilter, waiting: number): string {
+  if (waiting > 0 && filter === _DateFilter.all) {
+    return waiting === 1
+      ? '1 order waiting for upload belongs to another cashier on this device.'
+      : `${waiting} orders waiting for upload belong to other cashiers on this device.`;
+  }
+  if (waiting > 0) {
+    const day = filter === _DateFilter.today ? 'today' : DATE_FILTER_LABELS[filter].toLowerCase();
+    return `No sales for ${day} here; ${waiting === 1 ? '1 order waiting for upload is' : `${waiting} orders waiting for upload are`} from another day.`;
+  }
+  return filter === _DateFilter.all ? 'No orders yet' : `No orders for ${DATE_FILTER_LABELS[filter].toLowerCase()}`;
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { FailureNote } from '../../../common/failure_note';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { usePreferences, useSyncBloc } from '../../../app/root_blocs';
+import { useOrderBloc, usePreferences, useSyncBloc } from '../../../app/root_blocs';
 import { PullToRefresh } from '../../../common/pull_to_refresh';
-import { useBlocState } from '../../../core/bloc/react';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { errorText } from '../../../core/error/exceptions';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { useRouter } from '../../../router/router_context';
-import { SyncManualTrigger } from '../../sync/bloc/sync_event';
+import { SyncCheckPending, SyncManualTrigger } from '../../sync/bloc/sync_event';
+import { OrdersLoaded } from '../bloc/order_state';
 import { _OrderCard } from './order_card';
-import { _applyFilter, _DateFilter, DATE_FILTER_LABELS } from './order_filter';
+import { _applyFilter, _DateFilter, emptyListText } from './order_filter';
 import type { OrderViewer } from './order_filter';
 import { _SyncHeader } from './sync_header';
 
@@ -44,10 +46,12 @@ function useWidth(): [(node: HTMLElement | null) => void, number] {
 
 /**
  * The stored orders by day, with the synchroniser's state. The list is read
- * when the screen opens and on pull-to-refresh.
+ * when the screen opens and on pull-to-refresh, and again after every change
+ * the order repository makes (a sale saved, uploaded or cancelled).
  */
 export function OrdersPage() {
   const syncBloc = useSyncBloc();
+  const orderBloc = useOrderBloc();
   const preferences = usePreferences();
   const router = useRouter();
   const syncState = useBlocState(syncBloc);
@@ -69,8 +73,17 @@ export function OrdersPage() {
     }
   }, []);
 
+  useBlocListener(orderBloc, (state) => {
+    if (state instanceof OrdersLoaded) {
+      setOrders(state.orders);
+      setReadError(null);
+    }
+  });
+
   useEffect(() => {
     shown.current = true;
+    // The header counts afresh whenever the list is shown.
+    syncBloc.add(new SyncCheckPending());
     const _loadUserInfo = async () => {
       const [userId, isManager] = await Promise.all([preferences.getUserId(), preferences.getIsManager()]);
       if (!shown.current) return;
@@ -81,16 +94,21 @@ export function OrdersPage() {
     return () => {
       shown.current = false;
     };
-  }, [preferences, _reload]);
+  }, [preferences, _reload, syncBloc]);
 
   const visible = _applyFilter(orders, filter, viewer);
+  const hiddenWaiting = visible.length === 0 ? syncState.pendingCount : 0;
+  const refresh = () => {
+    _reload();
+    syncBloc.add(new SyncCheckPending());
+  };
   const open = (order: OrderModel) => void router.push('/order-detail', order);
   const grid = width >= GRID_MIN_WIDTH;
 
   return (
     <Box ref={measure} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
       <_SyncHeader state={syncState} filter={filter} onFilter={setFilter} onSyncNow={() => syncBloc.add(new SyncManualTrigger())} />
-      <PullToRefresh onRefresh={_reload} sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
         {readError !== null ? (
           <Box sx={{ p: 2 }}>
             <FailureNote message={readError} />
@@ -98,7 +116,12 @@ export function OrdersPage() {
         ) : visible.length === 0 ? (
           <Box sx={{ minHeight: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, color: 'rgba(255,255,255,0.5)' }}>
             <ReceiptLongIcon sx={{ fontSize: 56 }} />
-            <Typography>{filter === _DateFilter.all ? 'No orders yet' : `No orders for ${DATE_FILTER_LABELS[filter].toLowerCase()}`}</Typography>
+            <Typography sx={{ textAlign: 'center', px: 2 }}>{emptyListText(filter, hiddenWaiting)}</Typography>
+            {hiddenWaiting > 0 && filter !== _DateFilter.all && (
+              <Button variant="outlined" onClick={() => setFilter(_DateFilter.all)} sx={{ minHeight: 48 }}>
+                Show All
+              </Button>
+            )}
           </Box>
         ) : (
           <Box

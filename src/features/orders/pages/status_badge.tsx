@@ -6,6 +6,7 @@ export const STATUS_COLORS: Readonly<Record<OrderSyncStatus, string>> = {
   syncing: '#42A5F5',
   synced: '#66BB6A',
   failed: '#EF5350',
+  cancelled: '#9E9E9E',
 };
 
 const STATUS_TEXTS: Readonly<Record<OrderSyncStatus, string>> = {
@@ -13,6 +14,7 @@ const STATUS_TEXTS: Readonly<Record<OrderSyncStatus, string>> = {
   syncing: 'Syncing',
   synced: 'Synced',
   failed: 'Failed',
+  cancelled: 'Cancelled',
 };
 
 /** An order's upload state as a small tinted label. */

@@ -172,7 +172,8 @@ export function PosHomePage() {
           <ProductGridPage />
         </Box>
         <Box sx={{ ...paneStyle('orders'), flexDirection: 'column', overflow: 'auto' }}>
-          <OrdersPage />
+          {/* Mounted only while shown: with hundreds of orders it is most of the page. */}
+          {current === 'orders' && <OrdersPage />}
         </Box>
         <Box sx={{ ...paneStyle('cart'), flexDirection: 'column', overflow: 'auto' }}>
           <CartPage />

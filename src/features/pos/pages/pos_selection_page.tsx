@@ -111,7 +111,7 @@ export function PosSelectionPage() {
           <Centered>
             <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
           </Centered>
-        ) : cashCount !== null ? null : state instanceof AuthConfigsLoaded ? (
+        ) : cashCount !== null || syncing || state instanceof AuthSessionOpened ? null : state instanceof AuthConfigsLoaded ? (
           state.configs.length === 0 ? (
             <Centered>
               <Typography>No POS configurations found.</Typography>

@@ -88,17 +88,20 @@ function LoadedGrid({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _onScroll = () => {
-    const el = scroller.current;
-    if (el) remembered = { products: state.products, top: el.scrollTop };
-  };
+  // The place is kept when the grid goes away, from the offset the virtualizer
+  // already tracks: nothing is read from the layout per scroll event.
+  useEffect(() => {
+    const products = state.products;
+    return () => {
+      remembered = { products, top: virtualizer.scrollOffset ?? 0 };
+    };
+  }, [virtualizer, state.products]);
 
   return (
     <>
       <_PullIndicator pull={pull} />
       <Box
         ref={scroller}
-        onScroll={_onScroll}
         data-testid="product-grid"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: 'none' }}
       >

@@ -25,6 +25,10 @@ class HeldRuns implements Partial<OrderRepository> {
     return success([...this.waiting]);
   }
 
+  onOrdersChanged(): () => void {
+    return () => undefined;
+  }
+
   async syncPendingOrders(): Promise<Result<number>> {
     this.runs++;
     await new Promise<void>((r) => (this.release = r));
@@ -96,5 +100,69 @@ describe('SyncBloc with triggers during a run', () => {
 
     expect(states).toEqual([new SyncInProgress(1), new SyncComplete(1, 0), new SyncIdle(0)]);
     expect(repo.runs).toBe(1);
+  });
+});
+
+// A server that is down while the network is up: every run ends with the
+// orders still waiting, until the server comes back.
+class ServerDownThenUp implements Partial<OrderRepository> {
+  serverUp = false;
+  /** When each run started, in fake milliseconds since the test began. */
+  readonly runAt: number[] = [];
+  private waiting = 2;
+
+  constructor(private readonly startedAt: number) {}
+
+  async getPendingOrders(): Promise<Result<OrderModel[]>> {
+    return success(Array.from({ length: this.waiting }, () => new OrderModel({ sessionId: 1, configId: 1, userId: 1, partnerId: null, partnerName: null, cashierName: null })));
+  }
+
+  onOrdersChanged(): () => void {
+    return () => undefined;
+  }
+
+  async syncPendingOrders(): Promise<Result<number>> {
+    this.runAt.push(Date.now() - this.startedAt);
+    if (!this.serverUp) return success(0);
+    const uploaded = this.waiting;
+    this.waiting = 0;
+    return success(uploaded);
+  }
+}
+
+describe('SyncBloc retrying on its own', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('retries at growing intervals up to 5 minutes, starts over on a regained connection, and stops once nothing waits', async () => {
+    const repo = new ServerDownThenUp(Date.now());
+    const status = new SettableNetworkStatus();
+    status.set('wifi');
+    const bloc = new SyncBloc(repo as unknown as OrderRepository, new NetworkInfoImpl(status));
+    const pause = 2000; // a completed run stays on screen this long before the next interval starts
+
+    bloc.add(new SyncManualTrigger());
+    await vi.advanceTimersByTimeAsync(pause + 15_000 + 30_000 + 60_000 + 120_000 + 240_000 + 300_000 + 300_000 + 7 * pause);
+    const intervals = repo.runAt.slice(1).map((at, i) => at - repo.runAt[i] - pause);
+    expect(intervals).toEqual([15_000, 30_000, 60_000, 120_000, 240_000, 300_000, 300_000]);
+
+    // The network drops and returns: a run at once, and the intervals start over.
+    status.set('none');
+    await flush();
+    status.set('wifi');
+    await flush();
+    expect(repo.runAt.length).toBe(9);
+    await vi.advanceTimersByTimeAsync(pause + 15_000);
+    expect(repo.runAt.length).toBe(10);
+    expect(repo.runAt[9] - repo.runAt[8]).toBe(pause + 15_000);
+
+    // The server is back: the next run uploads both, and none follows.
+    repo.serverUp = true;
+    await vi.advanceTimersByTimeAsync(pause + 30_000);
+    expect(repo.runAt.length).toBe(11);
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(repo.runAt.length).toBe(11);
+    expect(bloc.state).toEqual(new SyncIdle(0));
+    await bloc.close();
   });
 });

@@ -23,3 +23,6 @@ export class SyncConnectivityChanged extends SyncEvent {
 export class SyncManualTrigger extends SyncEvent {}
 
 export class SyncCheckPending extends SyncEvent {}
+
+/** Sent by the machine itself when the retry interval has passed while orders wait. */
+export class SyncRetryDue extends SyncEvent {}

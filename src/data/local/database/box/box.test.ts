@@ -170,58 +170,113 @@ describe('FileBox on real files', () => {
     expect((reopened.get('b') as Item).name).toBe(item(20).name);
   });
 
-  it('cuts a torn last frame and a frame with a flipped bit, keeping the frames before them', async () => {
+  /** Where each frame of a clean box file starts, and its length. */
+  function frameSpans(bytes: Buffer): { start: number; end: number }[] {
+    const spans: { start: number; end: number }[] = [];
+    for (let pos = 0; pos < bytes.length; pos += bytes.readUInt32LE(pos)) spans.push({ start: pos, end: pos + bytes.readUInt32LE(pos) });
+    return spans;
+  }
+
+  const keyOf = (i: number) => `k${String(i).padStart(3, '0')}`;
+
+  // A box of 100 records, one frame each, damaged in one place: only the frames the damage touches are lost.
+  it.each<[string, (bytes: Buffer, spans: { start: number; end: number }[]) => { bytes: Buffer; from: number; to: number }, RegExp]>([
+    ['a torn last frame', (b, f) => ({ bytes: b.subarray(0, b.length - 5), from: f[99].start, to: b.length }), /cutting db\/items\.box at byte \d+/],
+    [
+      'a flipped byte mid-file',
+      (b, f) => {
+        const out = Buffer.from(b);
+        out[f[40].start + 12] ^= 0x04;
+        return { bytes: out, from: f[40].start + 12, to: f[40].start + 13 };
+      },
+      /checksum mismatch in the frame at offset/,
+    ],
+    [
+      'a 4 KB hole mid-file',
+      (b, f) => {
+        const out = Buffer.from(b);
+        const from = f[30].start + 7;
+        out.fill(0, from, from + 4096);
+        return { bytes: out, from, to: from + 4096 };
+      },
+      /dropping \d+ damaged bytes in 1 places/,
+    ],
+    [
+      '64 KB of noise put between two frames',
+      (b, f) => {
+        // Deterministic noise: a linear congruential sequence.
+        const noise = Buffer.alloc(65536);
+        for (let i = 0, x = 12345; i < noise.length; i++) noise[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+        const at = f[50].end;
+        return { bytes: Buffer.concat([b.subarray(0, at), noise, b.subarray(at)]), from: at, to: at };
+      },
+      /dropping 65536 damaged bytes in 1 places/,
+    ],
+    [
+      'a frame length reading 5',
+      (b, f) => {
+        const out = Buffer.from(b);
+        out.writeUInt32LE(5, f[50].start);
+        return { bytes: out, from: f[50].start, to: f[50].start + 4 };
+      },
+      /a frame length of 5/,
+    ],
+  ])('recovers from %s, losing only the frames it hits and keeping a copy of the damaged file', async (_, damage, note) => {
     const box = await open();
-    await box.put('a', item(1));
-    const end1 = await size();
-    await box.put('b', item(2));
-    const end2 = await size();
-    await box.put('c', item(3));
+    await box.putAll(Array.from({ length: 100 }, (_, i) => [keyOf(i), item(i, { note: 'x'.repeat(i % 7) })] as const));
     await box.close();
-    const whole = await readFile(path('items.box'));
+    const clean = await readFile(path('items.box'));
+    const spans = frameSpans(clean);
+    const { bytes, from, to } = damage(clean, spans);
+    await writeFile(path('items.box'), bytes);
+    const lost = spans.map((f, i) => (f.start < to && f.end > from ? keyOf(i) : null)).filter((k): k is string => k !== null);
 
-    await writeFile(path('items.box'), whole.subarray(0, whole.length - 5));
-    let reopened = await open();
-    expect(reopened.keys()).toEqual(['a', 'b']);
-    expect(await size()).toBe(end2);
-    expect(notes.pop()).toMatch(/repairing a damaged file .*cutting db\/items\.box at byte \d+/);
-    await reopened.close();
-
-    const flipped = Buffer.from(whole);
-    flipped[end1 + 10] ^= 0x04;
-    await writeFile(path('items.box'), flipped);
-    reopened = await open();
-    expect(reopened.keys()).toEqual(['a']);
-    expect(await size()).toBe(end1);
-    expect(notes.pop()).toMatch(/checksum mismatch in the frame at offset/);
-    await reopened.put('d', item(4));
-    await reopened.close();
-    expect((await open()).keys()).toEqual(['a', 'd']);
-  });
-
-  it('ends the replay at a frame whose length reads 5', async () => {
-    const box = await open();
-    await box.put('a', 1);
-    await box.put('b', 2);
-    await box.close();
-    const whole = Buffer.from(await readFile(path('items.box')));
-    const firstLength = whole.readUInt32LE(0);
-    whole.writeUInt32LE(5, firstLength);
-    await writeFile(path('items.box'), whole);
     const reopened = await open();
-    expect(reopened.keys()).toEqual(['a']);
-    expect(await size()).toBe(firstLength);
-    expect(notes.pop()).toMatch(/a frame length of 5/);
+    const kept = Array.from({ length: 100 }, (_, i) => keyOf(i)).filter((k) => !lost.includes(k));
+    expect(lost.length).toBeLessThan(3 + 4096 / 60);
+    expect(reopened.keys()).toEqual(kept);
+    for (const k of kept) expect(reopened.get(k)).toEqual(item(Number(k.slice(1)), { note: 'x'.repeat(Number(k.slice(1)) % 7) }));
+    expect(notes.pop()).toMatch(note);
+    const copies = (await files.list('db')).filter((n) => n.startsWith('items.box.damaged-'));
+    expect(copies).toHaveLength(1);
+    expect(await readFile(path(copies[0]))).toEqual(bytes);
+
+    // The repaired file takes new writes and opens clean: no second copy.
+    await reopened.put('new', item(1000));
+    await reopened.close();
+    const again = await open();
+    expect(again.keys()).toEqual([...kept, 'new']);
+    expect((await files.list('db')).filter((n) => n.startsWith('items.box.damaged-'))).toHaveLength(1);
   });
 
-  it('fails to open a box holding a checksummed frame it cannot decode, and lets go of the lock', async () => {
+  it('skips a checksummed frame it cannot decode with a note, keeps it in the file through compactions, and lets a new write of its key replace it', async () => {
     const other = new FileBoxStore(files, { directory: 'db' });
     other.registerTable({ ...itemTable, typeId: 40 });
-    await (await other.openBox('items')).put('a', item(1));
+    const newer = await other.openBox('items');
+    await newer.putAll([
+      ['a', item(1)],
+      ['b', 'plain'],
+    ]);
     await other.close();
-    await expect(open()).rejects.toThrow('The frame at offset 0 cannot be read: Unknown record type 40 (type byte 72) at offset 7: no record type is registered for it.');
-    expect(await files.exists('db/items.lock')).toBe(false);
-    await expect(open()).rejects.toThrow(/Unknown record type 40/);
+    const written = await readFile(path('items.box'));
+
+    const box = await open();
+    expect(box.keys()).toEqual(['b']);
+    expect(notes.pop()).toMatch(/skipping a frame this version cannot read at byte 0 \(Unknown record type 40 .*\); it stays in db\/items\.box/);
+    expect(await readFile(path('items.box'))).toEqual(written);
+    // Enough overwrites of "b" to compact (the 61st): the unreadable frame is copied along.
+    for (let i = 0; i < 61; i++) await box.put('b', `plain ${i}`);
+    expect(box.obsoleteFrameCount).toBe(0);
+    await box.close();
+    const reader = new FileBoxStore(files, { directory: 'db' });
+    reader.registerTable({ ...itemTable, typeId: 40 });
+    expect((await reader.openBox('items')).get('a')).toEqual(item(1));
+    await reader.close();
+
+    const replacing = await open();
+    await replacing.put('a', item(2));
+    await replacing.close();
+    expect((await open()).get('a')).toEqual(item(2));
   });
 
   it('opens an empty file as an empty box', async () => {

@@ -1,8 +1,8 @@
 import type { FileHandle, FileLock, FileSystem } from '../../../../platform/file_system';
 import type { Box, BoxKey } from './box_contract';
 import { BoxClosedError } from './box_errors';
-import { replayFrames } from './box_replay';
-import type { LiveFrame } from './box_replay';
+import { damagedTailStart, replayFrames } from './box_replay';
+import type { FramePlace, LiveFrame, ReplayResult, UnreadableFrame } from './box_replay';
 import { ByteWriter } from './byte_writer';
 import { compactFrames } from './compaction';
 import { FileWorkQueue } from './file_work_queue';
@@ -24,6 +24,18 @@ export interface BoxSettings {
   readonly note: (message: string) => void;
   /** Told when `close` is called, with the promise of its end. */
   readonly onClose?: (closed: Promise<void>) => void;
+}
+
+/**
+ * Writes a copy of a damaged box file beside it, under a name no other copy
+ * has, and answers that name.
+ */
+async function keepDamagedCopy(files: FileSystem, dataPath: string, bytes: Uint8Array): Promise<string> {
+  const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+  let copy = `${dataPath}.damaged-${stamp}`;
+  for (let n = 2; await files.exists(copy); n++) copy = `${dataPath}.damaged-${stamp}-${n}`;
+  await files.writeFile(copy, bytes);
+  return copy;
 }
 
 /** Compact when more than this many frames are dead… */
@@ -69,6 +81,9 @@ export class FileBox<T> implements Box<T> {
   private state: 'open' | 'closed' = 'open';
   private closing: Promise<void> | null = null;
   private compacting = false;
+  /** Unreadable frames of the file that no later frame replaced, by key; they are kept through compactions. */
+  private readonly unreadableByKey = new Map<BoxKey, UnreadableFrame>();
+  private readonly unreadableKeyless: UnreadableFrame[] = [];
 
   private constructor(
     readonly name: string,
@@ -80,12 +95,22 @@ export class FileBox<T> implements Box<T> {
     private writePos: number,
     private obsoleteFrames: number,
     live: Map<BoxKey, LiveFrame>,
+    unreadable: readonly UnreadableFrame[],
   ) {
     this.visible = new KeyIndex(live);
     this.committedCount = live.size;
+    for (const frame of unreadable) {
+      if (frame.key === null) this.unreadableKeyless.push(frame);
+      else this.unreadableByKey.set(frame.key, frame);
+    }
   }
 
-  /** Opens with recovery: takes the lock, settles the file set, replays the frames and cuts a damaged tail. */
+  /**
+   * Opens with recovery: takes the lock, settles the file set and replays the
+   * frames. Damaged bytes are dropped from the box file, after a copy of the
+   * whole original file is kept beside it; every whole frame before and after
+   * them stays. Frames this build cannot read stay in the file, with a note.
+   */
   static async open<T>(name: string, files: FileSystem, paths: BoxPaths, settings: BoxSettings): Promise<FileBox<T>> {
     // The lock comes first: the file set must not be touched while another process may be compacting it.
     const lock = await files.lock(paths.lock);
@@ -101,19 +126,74 @@ export class FileBox<T> implements Box<T> {
       const size = await handle.size();
       const bytes = await handle.read(0, size);
       const replay = replayFrames(bytes, { registry: settings.registry });
-      if (replay.validEnd < bytes.length) {
+      const [first, ...more] = replay.unreadable;
+      if (first) {
+        const others = more.length > 0 ? ` and ${more.length} more` : '';
         settings.note(
-          `Box "${name}": repairing a damaged file (${replay.stopReason}); cutting ${paths.data} at byte ${replay.validEnd} of ${bytes.length}.`,
+          `Box "${name}": skipping a frame this version cannot read at byte ${first.offset} (${first.reason})${others}; ${others ? 'they stay' : 'it stays'} in ${paths.data}.`,
         );
-        await handle.truncate(replay.validEnd);
-        await handle.flush();
       }
-      return new FileBox<T>(name, files, paths, settings, handle, lock, replay.validEnd, replay.obsolete, replay.live);
+      let writePos = size;
+      if (replay.damaged.length > 0) {
+        const repaired = await FileBox.repair(name, files, paths, handle, bytes, replay, settings);
+        handle = repaired.handle;
+        writePos = repaired.size;
+      }
+      return new FileBox<T>(name, files, paths, settings, handle, lock, writePos, replay.obsolete, replay.live, replay.unreadable);
     } catch (e) {
       await handle?.close().catch(() => undefined);
       await lock.release().catch(() => undefined);
       throw e;
     }
+  }
+
+  /**
+   * Keeps a copy of the damaged file beside the box, then drops the damaged
+   * bytes: a damaged tail is cut off; damage further in is removed by
+   * rewriting the file with its whole frames (as a compaction does). The
+   * frames' offsets are set to their new places.
+   */
+  private static async repair(
+    name: string,
+    files: FileSystem,
+    paths: BoxPaths,
+    handle: FileHandle,
+    bytes: Uint8Array,
+    replay: ReplayResult,
+    settings: BoxSettings,
+  ): Promise<{ handle: FileHandle; size: number }> {
+    let copy: string;
+    try {
+      copy = await keepDamagedCopy(files, paths.data, bytes);
+    } catch (error) {
+      // Without a copy nothing is dropped: appends after damage are found again by the next replay all the same.
+      settings.note(`Box "${name}": ${paths.data} is damaged, but no copy of it could be kept (${String(error)}); it is left as it is.`);
+      return { handle, size: bytes.length };
+    }
+    const dropped = replay.damaged.reduce((n, d) => n + d.length, 0);
+    const where = replay.damaged.map((d) => `${d.length} bytes at byte ${d.offset}: ${d.reason}`).join('; ');
+    const tail = damagedTailStart(replay, bytes.length);
+    if (replay.damaged.length === 1 && tail < bytes.length) {
+      settings.note(`Box "${name}": repairing a damaged file (${where}); cutting ${paths.data} at byte ${tail} of ${bytes.length}; the original is kept as ${copy}.`);
+      await handle.truncate(tail);
+      await handle.flush();
+      return { handle, size: tail };
+    }
+    settings.note(
+      `Box "${name}": repairing a damaged file: dropping ${dropped} damaged bytes in ${replay.damaged.length} places (${where}) and keeping every whole frame; the original is kept as ${copy}.`,
+    );
+    const frames: FramePlace[] = [...replay.live.values(), ...replay.unreadable].sort((a, b) => a.offset - b.offset);
+    const result = await compactFrames(files, paths, handle, frames, name);
+    if (result.error) {
+      settings.note(`Box "${name}": the damaged file could not be rewritten (${String(result.error)}); it is left as it is.`);
+      return { handle: result.handle, size: bytes.length };
+    }
+    let pos = 0;
+    for (const f of frames) {
+      f.offset = pos;
+      pos += f.length;
+    }
+    return { handle: result.handle, size: pos };
   }
 
   get isOpen(): boolean {
@@ -236,6 +316,8 @@ export class FileBox<T> implements Box<T> {
       await this.handle.truncate(0);
       if (this.settings.durable) await this.handle.flush();
       const removed = this.committedCount;
+      this.unreadableByKey.clear();
+      this.unreadableKeyless.length = 0;
       this.writePos = 0;
       this.committedCount = 0;
       this.obsoleteFrames = 0;
@@ -312,6 +394,8 @@ export class FileBox<T> implements Box<T> {
     let pos = start;
     for (const c of batch.changes) {
       const before = this.committed.get(c.key);
+      // A frame of a key whose last frame this build could not read replaces that one.
+      if (this.unreadableByKey.delete(c.key)) this.obsoleteFrames++;
       if (c.frame) {
         c.frame.offset = pos;
         if (before) this.obsoleteFrames++;
@@ -356,9 +440,9 @@ export class FileBox<T> implements Box<T> {
     }
   }
 
-  /** The live frames of the file: visible ones, except where a pending batch hides the file's own. */
-  private fileFrames(): LiveFrame[] {
-    const out: LiveFrame[] = [];
+  /** The live frames of the file: visible ones, except where a pending batch hides the file's own, and the unreadable ones. */
+  private fileFrames(): FramePlace[] {
+    const out: FramePlace[] = [...this.unreadableKeyless, ...this.unreadableByKey.values()];
     for (const [key, frame] of this.visible.entries()) if (!this.committed.has(key)) out.push(frame);
     for (const frame of this.committed.values()) if (frame) out.push(frame);
     return out;

@@ -47,8 +47,10 @@ function written(key: string | number, value: unknown): number[] {
   return [...w.result()];
 }
 
+/** The value of one frame read back; a frame the reader skips as unreadable raises its reason. */
 function readBack(valueBytes: number[]): unknown {
   const replay = replayFrames(Uint8Array.from(frame([...textKey('k'), ...valueBytes])), { registry: registry() });
+  if (replay.unreadable.length > 0) throw new BoxDecodeError(replay.unreadable[0].reason);
   return replay.live.get('k')?.value;
 }
 
@@ -185,10 +187,22 @@ describe('reading values', () => {
     ['malformed UTF-8', [...textKey('k'), 4, ...u32(2), 0xc3, 0x28], /Malformed UTF-8/],
     ['a record type nobody registered', [...textKey('k'), 32 + 50, 0], /Unknown record type 50/],
     ['an enumeration byte past its values', [...textKey('k'), 40, 3], /Colour has no value at position 3/],
-  ])('fails to open a checksummed frame holding %s', (_, body, message) => {
-    const bytes = Uint8Array.from(frame(body));
-    expect(() => replayFrames(bytes, { registry: registry() })).toThrow(BoxDecodeError);
-    expect(() => replayFrames(bytes, { registry: registry() })).toThrow(message);
+  ])('skips a checksummed frame holding %s as unreadable, and reads the frames around it', (_, body, message) => {
+    const bytes = Uint8Array.from([...written('a', 1), ...frame(body), ...written('z', 2)]);
+    const replay = replayFrames(bytes, { registry: registry() });
+    expect([...replay.live.keys()]).toEqual(['a', 'z']);
+    expect(replay.unreadable).toHaveLength(1);
+    expect(replay.unreadable[0].reason).toMatch(message);
+    expect(replay.unreadable[0].offset).toBe(written('a', 1).length);
+    expect(replay.damaged).toEqual([]);
+  });
+
+  it('lets an unreadable frame hide the earlier value of its key, and a later frame of the key replace it', () => {
+    const unknown = frame([...textKey('k'), 12]);
+    const hidden = replayFrames(Uint8Array.from([...written('k', 1), ...unknown]), { registry: registry() });
+    expect([hidden.live.has('k'), hidden.unreadable.length, hidden.obsolete]).toEqual([false, 1, 1]);
+    const replaced = replayFrames(Uint8Array.from([...written('k', 1), ...unknown, ...written('k', 3)]), { registry: registry() });
+    expect([replaced.live.get('k')?.value, replaced.unreadable.length, replaced.obsolete]).toEqual([3, 0, 2]);
   });
 
   it('keeps records of unknown types by field number when asked to (inspection)', () => {

@@ -1,6 +1,6 @@
 import type { FileHandle, FileSystem } from '../../../../platform/file_system';
 import type { BoxPaths } from './box';
-import type { LiveFrame } from './box_replay';
+import type { FramePlace } from './box_replay';
 
 /** The read and the write buffer of a compaction. */
 export const COMPACTION_BUFFER = 64000;
@@ -23,7 +23,7 @@ export async function compactFrames(
   files: FileSystem,
   paths: BoxPaths,
   handle: FileHandle,
-  frames: readonly LiveFrame[],
+  frames: readonly FramePlace[],
   boxName: string,
 ): Promise<{ handle: FileHandle; error?: unknown }> {
   let out: FileHandle | null = null;
