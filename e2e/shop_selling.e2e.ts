@@ -76,8 +76,7 @@ test.describe('selling like a shop', () => {
     await page.getByRole('button', { name: 'Receipt' }).click();
     const receipt = page.getByRole('article', { name: 'Receipt' });
     const receiptLine = receipt.getByTestId('receipt-line');
-    await expect(receiptLine.getByLabel('Was $7.00')).toHaveText('$7.00');
-    await expect(receiptLine).toContainText('$6.30 × 0.735');
+    await expect(receiptLine).toContainText('$7.00 × 0.735');
     await expect(receiptLine).toContainText('Discount: 10%');
     await expect(receiptLine).toContainText('sliced thin');
     // 7.00 × 0.735 = 5.145 before the discount, 4.6305 after it.

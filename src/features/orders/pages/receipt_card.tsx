@@ -9,7 +9,6 @@ import type { CurrencySettings } from '../../../core/utils/currency_formatter';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { orderSaving } from '../../../data/models/order/order_totals';
-import { discountedPrice } from '../../../core/utils/line_figures';
 import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from '../receipt/receipt_context';
 import { _fmtDate, formatAmount, formatDiscount, formatQty } from '../receipt/receipt_format';
 
@@ -40,12 +39,7 @@ function _LineItemRow({ line, currency }: { line: OrderLineModel; currency: Curr
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ ...BASE, fontWeight: 500, overflowWrap: 'anywhere' }}>{line.productName}</Typography>
         <Typography sx={{ fontSize: 12, color: MUTED }}>
-          {line.discount > 0 && (
-            <Box component="s" aria-label={`Was ${formatAmount(currency, line.priceUnit)}`} sx={{ mr: 0.5 }}>
-              {formatAmount(currency, line.priceUnit)}
-            </Box>
-          )}
-          {formatAmount(currency, line.discount > 0 ? discountedPrice(line.priceUnit, line.discount) : line.priceUnit)} × {formatQty(line.qty)}
+          {formatAmount(currency, line.priceUnit)} × {formatQty(line.qty)}
         </Typography>
         {line.discount > 0 && <Typography sx={{ fontSize: 12, color: ORANGE }}>Discount: {formatDiscount(line.discount)}%</Typography>}
         {line.note !== null && <Typography sx={{ fontSize: 12, color: MUTED, fontStyle: 'italic', overflowWrap: 'anywhere' }}>{line.note}</Typography>}
