@@ -288,7 +288,7 @@ function _CartLineItem({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, height: itemHeight(line), boxSizing: 'border-box', gap: 0.5 }} data-line-id={line.localId}>
-      <ButtonBase aria-label={`Edit ${line.productName}`} onClick={() => onEdit(line)} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 1 }}>
+      <ButtonBase aria-label={`Edit ${line.productName}`} onClick={() => onEdit(line)} sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'stretch', textAlign: 'left', borderRadius: 1 }}>
         <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 14 }}>
           {line.productName}
         </Typography>
