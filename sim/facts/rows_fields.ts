@@ -3,6 +3,23 @@ import { ALL, fieldShapes, fieldsOf, methodRow, range, type FactRow } from './ro
 /** Models and fields per series. */
 export const FIELD_ROWS: FactRow[] = [
   {
+    fact: 'pos.config restrict_price_control, res.company tax_calculation_rounding_method, pos.order note and line customer_note from 15',
+    section: 'Features beyond the first release §1',
+    versions: ALL,
+    observe: async ({ peer }) => ({
+      config: await fieldShapes(peer, 'pos.config', ['restrict_price_control']),
+      company: await fieldShapes(peer, 'res.company', ['tax_calculation_rounding_method']),
+      order: await fieldShapes(peer, 'pos.order', ['note']),
+      line: await fieldShapes(peer, 'pos.order.line', ['customer_note', 'discount']),
+    }),
+    expected: (v) => ({
+      config: { restrict_price_control: 'boolean' },
+      company: { tax_calculation_rounding_method: 'selection' },
+      order: { note: 'text' },
+      line: { customer_note: v >= 15 ? 'char' : false, discount: 'float' },
+    }),
+  },
+  {
     fact: 'pos.config: journal_ids on 12, payment_method_ids and iface_available_categ_ids from 13',
     section: 'Records read with search_read',
     versions: ALL,

@@ -116,6 +116,8 @@ export const posConfig: ModelDef = {
     // The most a closing count may differ from the expected cash without a manager (12: on the cash journal).
     set_maximum_difference: { type: 'boolean', default: false, since: 13 },
     amount_authorized_diff: { type: 'float', default: 0, since: 13 },
+    // Only a manager may change a price in the POS; the server itself never checks it on upload.
+    restrict_price_control: { type: 'boolean', default: false },
     receipt_header: { type: 'text' },
     receipt_footer: { type: 'text' },
     invoice_journal_id: { type: 'many2one', relation: 'account.journal' },

@@ -9,6 +9,8 @@ export const resCompany: ModelDef = {
     sequence: { type: 'integer', default: 10 },
     currency_id: { type: 'many2one', relation: 'res.currency', required: true },
     partner_id: { type: 'many2one', relation: 'res.partner' },
+    // Declared by account: taxes rounded on each line or once on the document's sum.
+    tax_calculation_rounding_method: { type: 'selection', selection: ['round_per_line', 'round_globally'], default: 'round_per_line' },
     account_price_include: { type: 'selection', selection: ['tax_included', 'tax_excluded'], default: 'tax_excluded', since: 18 },
   },
 };

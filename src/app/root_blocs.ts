@@ -3,6 +3,7 @@ import { sl } from '../core/di/service_locator';
 import { Tokens } from '../core/di/tokens';
 import type { NetworkInfo } from '../core/network/network_info';
 import type { AppPreferences } from '../data/local/preferences/app_preferences';
+import type { PriceRulesRepository } from '../domain/repositories/price_rules_repository';
 import type { AuthBloc } from '../features/auth/bloc/auth_bloc';
 import type { CartBloc } from '../features/cart/bloc/cart_bloc';
 import type { OrderBloc } from '../features/orders/bloc/order_bloc';
@@ -20,6 +21,7 @@ export const useSyncBloc = (): SyncBloc => useRootService(Tokens.SyncBloc);
 export const useProductBloc = (): ProductBloc => useRootService(Tokens.ProductBloc);
 export const usePaymentBloc = (): PaymentBloc => useRootService(Tokens.PaymentBloc);
 export const useOrderBloc = (): OrderBloc => useRootService(Tokens.OrderBloc);
+export const usePriceRules = (): PriceRulesRepository => useRootService(Tokens.PriceRulesRepository);
 
 /** Not a root object: the registry's one `NetworkInfo`, for screens that show connectivity. */
 export const useNetworkInfo = (): NetworkInfo => sl.get(Tokens.NetworkInfo);

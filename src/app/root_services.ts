@@ -13,4 +13,5 @@ export const rootServices: readonly Token<unknown>[] = [
   Tokens.PaymentBloc,
   Tokens.OrderBloc,
   Tokens.AppPreferences,
+  Tokens.PriceRulesRepository,
 ];

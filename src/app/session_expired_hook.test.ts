@@ -80,7 +80,8 @@ describe('an expired server session during a call', () => {
     sim.expireSessions();
     const configs = await repo.getAvailableConfigs();
     expect(configs.isSuccess).toBe(true);
-    expect(endpoints()).toEqual(['call_kw', 'authenticate', 'call_kw', 'call_kw']);
+    // The configurations again, their currencies, their companies' tax rounding.
+    expect(endpoints()).toEqual(['call_kw', 'authenticate', 'call_kw', 'call_kw', 'call_kw']);
     await sl.get(Tokens.OdooRpcClient).sessionExpiredSettled();
     expect([await prefs.getUserId(), await prefs.getPosSessionId(), await prefs.checkAndClearRequiresLogin()]).toEqual([2, AppConfig.posSessionId, false]);
   });

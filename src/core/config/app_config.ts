@@ -1,3 +1,5 @@
+import type { TaxRounding } from '../utils/line_figures';
+
 /** Brand constants. */
 export const APP_NAME = 'Quaymint POS';
 export const APP_SUBTITLE = 'Point of Sale';
@@ -25,6 +27,8 @@ export class AppConfig {
   /** Digits after the point of the session's currency; money is exact at this precision. */
   static currencyDecimals = 2;
   static availableCategoryIds: number[] = [];
+  /** The company's tax rounding (`tax_calculation_rounding_method`), read at sign-in. */
+  static taxRounding: TaxRounding = 'round_per_line';
 
   /** Back to the values of a fresh process (tests). */
   static reset(): void {
@@ -40,6 +44,7 @@ export class AppConfig {
     AppConfig.currencyPosition = 'before';
     AppConfig.currencyDecimals = 2;
     AppConfig.availableCategoryIds = [];
+    AppConfig.taxRounding = 'round_per_line';
   }
 
   /**

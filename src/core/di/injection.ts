@@ -1,3 +1,4 @@
+import { PriceRulesRepositoryImpl } from '../../data/repositories/price_rules_repository_impl';
 import { AppPreferences } from '../../data/local/preferences/app_preferences';
 import type { Platform } from '../../platform/platform';
 import { NetworkInfoImpl } from '../network/network_info';
@@ -101,7 +102,12 @@ export async function configureDependencies(platform: Platform): Promise<void> {
     Tokens.AuthBloc,
     () => new AuthBloc(sl.get(Tokens.AuthRepository), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
   );
-  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc());
+  // Quantity changes compute a line's figures again from the stored taxes.
+  sl.registerLazySingleton(
+    Tokens.PriceRulesRepository,
+    () => new PriceRulesRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+  );
+  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(undefined, () => LocalDatabase.instance.getTaxes()));
   sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository)));
   sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository)));
   sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));

@@ -1,4 +1,5 @@
 import { token } from './service_locator';
+import type { PriceRulesRepository } from '../../domain/repositories/price_rules_repository';
 import type { LocalDatabase } from '../../data/local/database/local_database';
 import type { SecureStore } from '../../platform/secure_store';
 import type { AppPreferences } from '../../data/local/preferences/app_preferences';
@@ -64,6 +65,7 @@ export const Tokens = {
   ReceiptRepository: token<ReceiptRepository>('ReceiptRepository'),
   CustomerRepository: token<CustomerRepository>('CustomerRepository'),
   PaymentRepository: token<PaymentRepository>('PaymentRepository'),
+  PriceRulesRepository: token<PriceRulesRepository>('PriceRulesRepository'),
   AuthBloc: token<AuthBloc>('AuthBloc'),
   CartBloc: token<CartBloc>('CartBloc'),
   ProductBloc: token<ProductBloc>('ProductBloc'),

@@ -10,7 +10,7 @@ import { CUSTOMER_FIELDS } from './partner_fields';
 import { PersistentCookieStore } from './persistent_cookie_store';
 import { EMPTY_RESPONSE, rpcErrorToException, transportErrorToException } from './rpc_errors';
 import type { RequestWatch } from './request_watch';
-import { cookieInterceptor, logInterceptor } from './rpc_interceptors';
+import { cookieInterceptor, logInterceptor, SIDE_SESSION_HEADER } from './rpc_interceptors';
 
 export const AUTHENTICATE_PATH = '/web/session/authenticate';
 export const SESSION_INFO_PATH = '/web/session/get_session_info';
@@ -137,6 +137,50 @@ export class OdooRpcClient {
     const version = parseMajorVersion(result.server_version);
     if (version !== null) AppConfig.odooVersion = version;
     return result;
+  }
+
+  /**
+   * Signs another user in beside the device's session, runs `check` with model
+   * calls made as that user, then ends that session. The device's stored
+   * session is neither sent nor replaced. A wrong password fails like any
+   * sign-in (AccessDenied).
+   */
+  async withSideSession<T>(
+    db: string,
+    login: string,
+    password: string,
+    check: (info: JsonMap, callKw: (model: string, method: string, args: unknown[]) => Promise<unknown>) => Promise<T>,
+  ): Promise<T> {
+    const signIn = await this.sideCall(AUTHENTICATE_PATH, { db, login, password }, null);
+    if (!isMap(signIn.result)) throw new TypeError(`The sign-in reply is not an object: ${JSON.stringify(signIn.result)}`);
+    const cookie = signIn.setCookies.map((line) => line.split(';')[0].trim()).filter((pair) => pair.includes('=')).join('; ') || null;
+    try {
+      return await check(signIn.result, async (model, method, args) =>
+        (await this.sideCall(CALL_KW_PATH, { model, method, args, kwargs: { context: { lang: 'en_US' } } }, cookie)).result,
+      );
+    } finally {
+      if (cookie !== null) await this.sideCall(DESTROY_PATH, {}, cookie).catch(() => undefined);
+    }
+  }
+
+  private async sideCall(path: string, params: JsonMap, cookie: string | null): Promise<{ result: unknown; setCookies: readonly string[] }> {
+    const envelope = { jsonrpc: '2.0', method: 'call', id: ++this.requestId, params };
+    const headers: Record<string, string> = { [SIDE_SESSION_HEADER]: '1' };
+    if (cookie !== null) headers.Cookie = cookie;
+    let body: unknown;
+    let setCookies: readonly string[];
+    try {
+      const reply = await this.http.send('POST', path, new TextEncoder().encode(JSON.stringify(envelope)), headers);
+      body = parseBody(reply.body);
+      setCookies = reply.setCookies;
+    } catch (e) {
+      if (e instanceof TransportError) throw transportErrorToException(e);
+      throw e;
+    }
+    if (body === null) throw new NetworkException(EMPTY_RESPONSE);
+    if (!isMap(body)) throw new TypeError(`The server's reply is not a JSON-RPC object: ${JSON.stringify(body)}`);
+    if (body.error !== undefined && body.error !== null) throw rpcErrorToException(body.error, this.log);
+    return { result: body.result ?? null, setCookies };
   }
 
   async getSessionInfo(): Promise<JsonMap> {

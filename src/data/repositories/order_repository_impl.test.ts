@@ -301,3 +301,30 @@ describe('a reply that leaves the order out', () => {
     expect(env.stored(lost.localId).syncStatus).toBe(OrderSyncStatus.failed);
   });
 });
+
+describe('OrderRepositoryImpl order note', () => {
+  let env: SalesEnv;
+  beforeAll(async () => {
+    env = await SalesEnv.start({ version: 16 });
+  });
+  afterAll(async () => env.close());
+
+  it('writes the note to the uploaded order; a failed write leaves the order to be found and the note written, never a second copy', async () => {
+    const order = env.sale({ sequenceNumber: nextSequence() }).copyWith({ note: 'Collect at the back door' });
+    await env.orders.saveOrderLocally(order);
+    env.sim.injectFault({ kind: 'serverError', model: 'pos.order', method: 'write', message: 'Record locked' });
+
+    const first = await env.orders.syncOrder(order);
+    expect(first.isFailure).toBe(true);
+    expect([env.stored(order.localId).syncStatus, env.stored(order.localId).note]).toEqual([OrderSyncStatus.failed, 'Collect at the back door']);
+    const [onServer] = env.sim.posOrders().filter((o) => o.pos_reference === `POS-${order.sequenceNumber}`);
+    expect(onServer.note).toBeFalsy();
+
+    const callsBefore = createCalls(env);
+    expect((await env.orders.syncPendingOrders()).isSuccess).toBe(true);
+    expect(createCalls(env)).toBe(callsBefore);
+    expect(env.serverCopies(order)).toBe(1);
+    expect(env.sim.posOrders().find((o) => o.id === onServer.id)?.note).toBe('Collect at the back door');
+    expect(env.stored(order.localId).syncStatus).toBe(OrderSyncStatus.synced);
+  });
+});

@@ -112,7 +112,20 @@ function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: s
     sequenceNumber: order.sequenceNumber,
     cashierName: order.cashierName,
     lastAttemptAt: changes.lastAttemptAt === undefined ? order.lastAttemptAt : changes.lastAttemptAt,
+    note: order.note,
   });
+}
+
+/**
+ * The order reached the server but its note did not. Not a server answer
+ * about the order, so the attempt stays on record: the order is looked up
+ * (never sent again) and the note written then.
+ */
+class NoteNotWrittenError extends Error {
+  constructor(reason: unknown) {
+    super(`The order is on the server, but its note could not be written (${errorText(reason)}); it is written on the next sync.`);
+    this.name = 'Exception';
+  }
 }
 
 /**
@@ -350,6 +363,15 @@ export class OrderRepositoryImpl implements OrderRepository {
 
   /** Stores a confirmed order and drops an imported copy of it, so the history never shows the sale twice. */
   private async settle(done: OrderModel): Promise<OrderModel> {
+    // No upload call reads the order note: it is written to the server's order once that exists, before the
+    // order counts as synced. The write is the same each time, so a repeat after a lost reply does no harm.
+    if (done.note !== null && done.serverId !== null) {
+      try {
+        await this.remote.writeOrderNote(done.serverId, done.note);
+      } catch (error) {
+        throw new NoteNotWrittenError(error);
+      }
+    }
     await this.save(done);
     if (done.serverId !== null && this.database.getOrderByLocalId(`${IMPORTED_KEY_PREFIX}${done.serverId}`)) {
       await this.database.deleteOrder(`${IMPORTED_KEY_PREFIX}${done.serverId}`);

@@ -57,6 +57,8 @@ export async function backgroundFullSync(
     if (!config) return;
     AppConfig.availableCategoryIds = [...config.availableCategoryIds];
     AppConfig.tipProductId = config.tipProductId;
+    AppConfig.taxRounding = config.taxRounding;
+    await sources.preferences.saveShopRules({ restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding });
     if (config.pricelistId != null) {
       AppConfig.pricelistId = config.pricelistId;
       await sources.preferences.savePricelistId(config.pricelistId);

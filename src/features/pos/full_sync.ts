@@ -77,6 +77,8 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
       AppConfig.availableCategoryIds = [...config.availableCategoryIds];
       AppConfig.tipProductId = config.tipProductId;
       await sources.preferences.saveSnapTipProductId(config.tipProductId);
+      AppConfig.taxRounding = config.taxRounding;
+      await sources.preferences.saveShopRules({ restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding });
       await sources.preferences.saveReceiptTexts({ shopName: config.companyName, header: config.receiptHeader, footer: config.receiptFooter });
       if (config.pricelistId != null) {
         AppConfig.pricelistId = config.pricelistId;

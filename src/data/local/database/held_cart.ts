@@ -5,6 +5,7 @@ import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
 import { applyChanges, type Changes } from '../../models/changes';
 import { decodeJsonObjectList } from '../../models/json_reader';
 import { OrderLineModel } from '../../models/order/order_line_model';
+import { orderTotals } from '../../models/order/order_totals';
 
 export interface HeldCartFields {
   /** Key in "held_carts"; a new UUID unless given. */
@@ -18,6 +19,8 @@ export interface HeldCartFields {
   readonly heldAt?: DateTime;
   /** Optional title; screens show "Held Cart" when there is none. */
   readonly label: string | null | undefined;
+  /** The order note of the parked sale; absent on carts parked before notes were kept. */
+  readonly note?: string | null;
 }
 
 /** A parked cart. */
@@ -28,6 +31,7 @@ export class HeldCart extends Equatable {
   readonly partnerName: string | null;
   readonly heldAt: DateTime;
   readonly label: string | null;
+  readonly note: string | null;
 
   constructor(f: HeldCartFields) {
     super();
@@ -37,14 +41,21 @@ export class HeldCart extends Equatable {
     this.partnerName = f.partnerName ?? null;
     this.heldAt = f.heldAt ?? DateTime.now();
     this.label = f.label ?? null;
+    this.note = f.note ?? null;
   }
 
-  static fromLines(lines: readonly OrderLineModel[], partnerId: number | null | undefined, partnerName: string | null | undefined): HeldCart {
+  static fromLines(
+    lines: readonly OrderLineModel[],
+    partnerId: number | null | undefined,
+    partnerName: string | null | undefined,
+    note: string | null = null,
+  ): HeldCart {
     return new HeldCart({
       linesJson: JSON.stringify(lines.map((l) => l.toJson())),
       partnerId,
       partnerName,
       label: null,
+      note,
     });
   }
 
@@ -54,7 +65,7 @@ export class HeldCart extends Equatable {
   }
 
   get total(): number {
-    return this.lines.reduce((total, l) => total + l.priceSubtotalInclusive, 0);
+    return orderTotals(this.lines).total;
   }
 
   /** Quantities rounded to whole items: lines of 1.5 and 2 count 4. */
@@ -67,6 +78,6 @@ export class HeldCart extends Equatable {
   }
 
   get props(): unknown[] {
-    return [this.id, this.linesJson, this.partnerId, this.partnerName, this.heldAt, this.label];
+    return [this.id, this.linesJson, this.partnerId, this.partnerName, this.heldAt, this.label, this.note];
   }
 }

@@ -16,7 +16,7 @@ import { TaxModel } from '../../models/product/tax_model';
 import type { RecordTable } from './box/box_contract';
 import { FileBoxStore } from './box/box_store';
 import { HeldCart } from './held_cart';
-import { orderTable, productTable, RECORD_TABLES } from './record_tables';
+import { heldCartTable, orderTable, productTable, RECORD_TABLES } from './record_tables';
 
 let dir: string;
 let stores: FileBoxStore[];
@@ -86,7 +86,7 @@ const order = (extra: Partial<ConstructorParameters<typeof OrderModel>[0]> = {})
 describe('stored record tables', () => {
   it('registers the record types 1, 2, 3, 4, 5, 6, 8, 10 in that order', () => {
     expect(RECORD_TABLES.map((t) => t.typeId)).toEqual([1, 2, 3, 4, 5, 6, 8, 10]);
-    expect(RECORD_TABLES.map((t) => ('fields' in t ? t.fields.length : null))).toEqual([16, 6, 7, 18, 5, 19, null, 6]);
+    expect(RECORD_TABLES.map((t) => ('fields' in t ? t.fields.length : null))).toEqual([16, 6, 7, 18, 5, 20, null, 7]);
   });
 
   it.each([
@@ -162,5 +162,27 @@ describe('stored record tables', () => {
     expect(box.keys()).toEqual(['fine']);
     expect(notes).toEqual([expect.stringMatching(reason)]);
     expect(await readFile(join(dir, `${name}.box`))).toEqual(bytes);
+  });
+
+  it('reads orders and held carts stored before notes and line taxes were kept', async () => {
+    // Tables as an earlier build wrote them: no note field, lines without their tax.
+    const older = <T,>(table: RecordTable<T>): RecordTable<T> => ({ ...table, fields: table.fields.filter((f) => f.name !== 'note') });
+    const oldLine = { productId: 1, productName: 'Tea', priceUnit: 2, qty: 1, discount: 0, priceSubtotal: 2, priceSubtotalInclusive: 2.3 };
+    const linesJson = JSON.stringify([oldLine]);
+    const writer = store([older(orderTable), older(heldCartTable)]);
+    await (await writer.openBox('orders')).put('o', order({ lines: undefined, linesJson }));
+    await (await writer.openBox('held_carts')).put('c', new HeldCart({ id: 'c', linesJson, partnerId: null, partnerName: null, label: null }));
+    await writer.close();
+    const reader = store();
+    const o = (await (await reader.openBox('orders')).get('o')) as OrderModel;
+    const c = (await (await reader.openBox('held_carts')).get('c')) as HeldCart;
+    expect([o.note, o.lines[0].taxAmount, o.taxTotal, o.subtotalInclusive]).toEqual([null, null, 0.3, 2.3]);
+    expect([c.note, c.total]).toEqual([null, 2.3]);
+  });
+
+  it('keeps the order note and the line tax', async () => {
+    const line = new OrderLineModel({ productId: 1, productName: 'Tea', priceUnit: 2, qty: 1, note: 'no sugar', priceSubtotal: 2, priceSubtotalInclusive: 2.3, taxAmount: 0.3 });
+    const back = await roundTrip<OrderModel>('orders', 'o', order({ lines: [line], note: 'ring twice' }));
+    expect([back!.note, back!.lines[0].note, back!.lines[0].taxAmount]).toEqual(['ring twice', 'no sugar', 0.3]);
   });
 });

@@ -157,6 +157,7 @@ const orderFields: readonly FieldSpec[] = [
   req(16, 'sequenceNumber', 'int'),
   opt(17, 'cashierName', 'text'),
   opt(18, 'lastAttemptAt', 'int'),
+  opt(19, 'note', 'text'),
 ];
 
 export const orderTable: RecordTable<OrderModel> = {
@@ -187,6 +188,7 @@ export const orderTable: RecordTable<OrderModel> = {
       sequenceNumber: f.sequenceNumber as number,
       cashierName: f.cashierName as string | null,
       lastAttemptAt: f.lastAttemptAt as number | null,
+      note: f.note as string | null | undefined,
     }),
 };
 
@@ -204,6 +206,7 @@ const heldCartFields: readonly FieldSpec[] = [
   opt(3, 'partnerName', 'text'),
   req(4, 'heldAt', 'dateTime'),
   opt(5, 'label', 'text'),
+  opt(6, 'note', 'text'),
 ];
 
 export const heldCartTable: RecordTable<HeldCart> = {
@@ -220,6 +223,7 @@ export const heldCartTable: RecordTable<HeldCart> = {
       partnerName: f.partnerName as string | null,
       heldAt: f.heldAt as DateTime,
       label: f.label as string | null,
+      note: f.note as string | null | undefined,
     }),
 };
 

@@ -1,3 +1,5 @@
+import type { TaxRounding } from '../../../core/utils/line_figures';
+import type { PasswordDigest } from '../../../core/utils/password_hash';
 import type { SecureStore } from '../../../platform/secure_store';
 
 // Typed access to the values that must survive a restart, over the encrypted
@@ -40,6 +42,8 @@ const K = {
   pendingReceiptMails: 'pending_receipt_mails',
   receiptPrinter: 'receipt_printer',
   pendingCashMoves: 'pending_cash_moves',
+  shopRules: 'shop_rules',
+  managerPasses: 'manager_passes',
 } as const;
 
 /** Keys removed by a sign-out, in deletion order; everything else survives it. */
@@ -60,6 +64,54 @@ export function parseStoredInt(text: string | null): number | null {
   if (text === null || !/^[+-]?\d+$/.test(text)) return null;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The selling rules of the shop this device sells for. */
+export interface ShopRules {
+  /** The configuration's `restrict_price_control`: only a manager may change a price. */
+  readonly restrictPriceControl: boolean;
+  /** The company's `tax_calculation_rounding_method`. */
+  readonly taxRounding: TaxRounding;
+  /** The most discount in percent a cashier may give; null for no limit. Kept on the device, set by a manager. */
+  readonly maxCashierDiscount: number | null;
+}
+
+export const DEFAULT_SHOP_RULES: ShopRules = { restrictPriceControl: false, taxRounding: 'round_per_line', maxCashierDiscount: null };
+
+/** A manager who approved on this device while online: a salted digest of the password, never the password. */
+export interface ManagerPass extends PasswordDigest {
+  readonly login: string;
+  readonly name: string;
+}
+
+function readShopRules(text: string | null): ShopRules {
+  if (text === null) return DEFAULT_SHOP_RULES;
+  try {
+    const v = JSON.parse(text) as Partial<Record<keyof ShopRules, unknown>>;
+    const max = v.maxCashierDiscount;
+    return {
+      restrictPriceControl: v.restrictPriceControl === true,
+      taxRounding: v.taxRounding === 'round_globally' ? 'round_globally' : 'round_per_line',
+      maxCashierDiscount: typeof max === 'number' && max >= 0 && max <= 100 ? max : null,
+    };
+  } catch {
+    return DEFAULT_SHOP_RULES;
+  }
+}
+
+function readManagerPasses(text: string | null): ManagerPass[] {
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (p): p is ManagerPass =>
+        typeof p === 'object' && p !== null && ['login', 'name', 'salt', 'hash'].every((k) => typeof (p as Record<string, unknown>)[k] === 'string') &&
+        typeof (p as Record<string, unknown>).iterations === 'number',
+    );
+  } catch {
+    return [];
+  }
 }
 
 /** What a receipt prints besides the order: the shop's name and the configuration's header and footer. */
@@ -118,6 +170,28 @@ export class AppPreferences {
 
   async saveIsManager(isManager: boolean): Promise<void> {
     await this.store.write(K.isManager, isManager ? '1' : '0');
+  }
+
+  // Selling rules
+
+  async getShopRules(): Promise<ShopRules> {
+    return readShopRules(await this.store.read(K.shopRules));
+  }
+
+  /** Values not given stay as they were. */
+  async saveShopRules(changes: Partial<ShopRules>): Promise<void> {
+    const next = { ...(await this.getShopRules()), ...changes };
+    await this.store.write(K.shopRules, JSON.stringify(next));
+  }
+
+  async getManagerPasses(): Promise<ManagerPass[]> {
+    return readManagerPasses(await this.store.read(K.managerPasses));
+  }
+
+  /** Replaces the pass of the same login. */
+  async saveManagerPass(pass: ManagerPass): Promise<void> {
+    const others = (await this.getManagerPasses()).filter((p) => p.login !== pass.login);
+    await this.store.write(K.managerPasses, JSON.stringify([...others, pass]));
   }
 
   async isLoggedIn(): Promise<boolean> {

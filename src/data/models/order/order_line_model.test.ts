@@ -27,7 +27,7 @@ describe('OrderLineModel', () => {
     expect(l.localId).toHaveLength(36);
   });
 
-  it('writes the twelve keys in field order', () => {
+  it('writes the thirteen keys in field order', () => {
     expect(Object.keys(line().toJson())).toEqual([
       'localId',
       'productId',
@@ -41,6 +41,7 @@ describe('OrderLineModel', () => {
       'note',
       'priceSubtotal',
       'priceSubtotalInclusive',
+      'taxAmount',
     ]);
   });
 

@@ -20,6 +20,12 @@ export interface OrderLineFields {
   readonly priceSubtotal: number;
   /** Line total with tax, after discount. */
   readonly priceSubtotalInclusive: number;
+  /**
+   * The line's tax as the order's tax total adds it (five more digits when
+   * the company rounds taxes globally); null on lines stored before it was
+   * kept, whose tax is the difference of the two totals.
+   */
+  readonly taxAmount?: number | null;
 }
 
 /** A line as kept in stored JSON: the field names are the keys. */
@@ -36,6 +42,7 @@ export interface OrderLineJson {
   note: string | null;
   priceSubtotal: number;
   priceSubtotalInclusive: number;
+  taxAmount: number | null;
 }
 
 /** The Odoo line command: create (0, 0, values). */
@@ -72,6 +79,7 @@ export class OrderLineModel extends Equatable {
   readonly note: string | null;
   readonly priceSubtotal: number;
   readonly priceSubtotalInclusive: number;
+  readonly taxAmount: number | null;
 
   constructor(f: OrderLineFields) {
     super();
@@ -87,7 +95,9 @@ export class OrderLineModel extends Equatable {
     this.note = f.note ?? null;
     this.priceSubtotal = f.priceSubtotal;
     this.priceSubtotalInclusive = f.priceSubtotalInclusive;
+    this.taxAmount = f.taxAmount ?? null;
   }
+
 
   /** A new line (new localId, no unit name, no note) whose totals the caller has computed. */
   static withTotals(f: {
@@ -100,6 +110,7 @@ export class OrderLineModel extends Equatable {
     discount?: number;
     taxIds?: readonly number[];
     uomId?: number | null;
+    taxAmount?: number | null;
   }): OrderLineModel {
     return new OrderLineModel({
       productId: f.productId,
@@ -111,6 +122,7 @@ export class OrderLineModel extends Equatable {
       discount: f.discount ?? 0,
       taxIds: f.taxIds ?? [],
       uomId: f.uomId ?? null,
+      taxAmount: f.taxAmount ?? null,
     });
   }
 
@@ -133,6 +145,7 @@ export class OrderLineModel extends Equatable {
       note: optional(map, 'note', 'text', isText),
       priceSubtotal: requireNumber(map, 'priceSubtotal'),
       priceSubtotalInclusive: requireNumber(map, 'priceSubtotalInclusive'),
+      taxAmount: optional(map, 'taxAmount', 'a number', isNumber),
     });
   }
 
@@ -150,16 +163,30 @@ export class OrderLineModel extends Equatable {
       note: this.note,
       priceSubtotal: this.priceSubtotal,
       priceSubtotalInclusive: this.priceSubtotalInclusive,
+      taxAmount: this.taxAmount,
     };
   }
 
-  /** The same line (same localId) with a new quantity and totals. */
-  copyWith(changes: { qty?: number; priceSubtotal?: number; priceSubtotalInclusive?: number }): OrderLineModel {
+  /** The same line (same localId) with the given values; a note of null or "" clears it. */
+  copyWith(changes: {
+    qty?: number;
+    priceUnit?: number;
+    discount?: number;
+    note?: string | null;
+    priceSubtotal?: number;
+    priceSubtotalInclusive?: number;
+    taxAmount?: number | null;
+  }): OrderLineModel {
+    const note = changes.note === undefined ? this.note : changes.note === '' ? null : changes.note;
     return new OrderLineModel({
       ...this.toJson(),
       qty: changes.qty ?? this.qty,
+      priceUnit: changes.priceUnit ?? this.priceUnit,
+      discount: changes.discount ?? this.discount,
+      note,
       priceSubtotal: changes.priceSubtotal ?? this.priceSubtotal,
       priceSubtotalInclusive: changes.priceSubtotalInclusive ?? this.priceSubtotalInclusive,
+      taxAmount: changes.taxAmount === undefined ? this.taxAmount : changes.taxAmount,
     });
   }
 
@@ -184,6 +211,6 @@ export class OrderLineModel extends Equatable {
   }
 
   get props(): unknown[] {
-    return [this.localId, this.productId, this.qty, this.priceUnit, this.discount];
+    return [this.localId, this.productId, this.qty, this.priceUnit, this.discount, this.note];
   }
 }

@@ -5,6 +5,7 @@ import { newUuid } from '../../../core/utils/uuid';
 import { decodeJsonObjectList } from '../json_reader';
 import { OrderLineModel } from './order_line_model';
 import { OrderPayment } from './order_payment';
+import { orderTotals } from './order_totals';
 import { OrderSyncStatus } from './order_sync_status';
 
 export interface OrderFields {
@@ -34,6 +35,8 @@ export interface OrderFields {
   /** Defaults to whole seconds since the epoch. */
   readonly sequenceNumber?: number;
   readonly cashierName: string | null | undefined;
+  /** The order note; absent on orders stored before notes were kept. */
+  readonly note?: string | null;
   /**
    * When the last upload whose outcome is unknown left the device (ms since
    * the epoch): the server may hold the order, or may still create it.
@@ -48,6 +51,7 @@ export interface OrderChanges {
   readonly serverId?: number;
   readonly syncStatus?: OrderSyncStatus;
   readonly errorMessage?: string;
+  readonly note?: string;
 }
 
 /** The create_from_ui payload of one order. */
@@ -80,6 +84,7 @@ export class OrderModel extends Equatable {
   readonly createdAt: DateTime;
   readonly sequenceNumber: number;
   readonly cashierName: string | null;
+  readonly note: string | null;
   readonly lastAttemptAt: number | null;
 
   // Decoded once, on first use; records read from the store carry only the texts.
@@ -109,6 +114,7 @@ export class OrderModel extends Equatable {
     this.createdAt = f.createdAt ?? DateTime.local(nowMs);
     this.sequenceNumber = f.sequenceNumber ?? Math.trunc(nowMs / 1000);
     this.cashierName = f.cashierName ?? null;
+    this.note = f.note ? f.note : null;
     this.lastAttemptAt = f.lastAttemptAt ?? null;
   }
 
@@ -130,12 +136,13 @@ export class OrderModel extends Equatable {
     return sumMoney(this.lines.map((l) => l.priceSubtotal));
   }
 
+  /** The order's total as the server derives it from the lines (see order_totals). */
   get subtotalInclusive(): number {
-    return sumMoney(this.lines.map((l) => l.priceSubtotalInclusive));
+    return orderTotals(this.lines).total;
   }
 
   get taxTotal(): number {
-    return subtractMoney(this.subtotalInclusive, this.subtotal);
+    return orderTotals(this.lines).tax;
   }
 
   get amountPaid(): number {
@@ -177,6 +184,7 @@ export class OrderModel extends Equatable {
       sequenceNumber: this.sequenceNumber,
       cashierName: this.cashierName,
       lastAttemptAt: this.lastAttemptAt,
+      note: changes.note ?? this.note,
     });
   }
 
@@ -196,8 +204,9 @@ export class OrderModel extends Equatable {
     const round = (amount: number) => roundMoney(amount, decimals);
     const lines = this.lines.map((l) => l.toOdooLine(round));
     const statements = this.payments.map((p) => p.toOdooStatement(this.createdAt, round));
-    const total = sumMoney(lines.map((l) => l[2].price_subtotal_incl as number), decimals);
-    const untaxed = sumMoney(lines.map((l) => l[2].price_subtotal as number), decimals);
+    const totals = orderTotals(this.lines, decimals);
+    const total = totals.total;
+    const untaxed = totals.untaxed;
     const paid = sumMoney(statements.map((s) => s[2].amount), decimals);
     return {
       id: this.localId,

@@ -1,3 +1,4 @@
+import type { TaxRounding } from '../../../core/utils/line_figures';
 import { Equatable } from '../../../core/equality';
 import { applyChanges, type Changes } from '../changes';
 import { extractIntList, formatError, isInt, isMissing, type JsonMap } from '../json_reader';
@@ -14,6 +15,10 @@ export interface PosConfigFields {
   /** Categories sales are restricted to; empty means no restriction. */
   readonly availableCategoryIds?: readonly number[];
   readonly tipProductId?: number | null;
+  /** Only a manager may change a price. */
+  readonly restrictPriceControl?: boolean;
+  /** The company's tax rounding. */
+  readonly taxRounding?: TaxRounding;
   /** The company's name, as the shop is known on its receipts. */
   readonly companyName?: string | null;
   /** Free text printed above and below the receipt. */
@@ -44,6 +49,8 @@ export class PosConfigModel extends Equatable {
   readonly pricelistId: number | null;
   readonly availableCategoryIds: readonly number[];
   readonly tipProductId: number | null;
+  readonly restrictPriceControl: boolean;
+  readonly taxRounding: TaxRounding;
   readonly companyName: string | null;
   readonly receiptHeader: string | null;
   readonly receiptFooter: string | null;
@@ -58,6 +65,8 @@ export class PosConfigModel extends Equatable {
     this.pricelistId = f.pricelistId ?? null;
     this.availableCategoryIds = Object.freeze([...(f.availableCategoryIds ?? [])]);
     this.tipProductId = f.tipProductId ?? null;
+    this.restrictPriceControl = f.restrictPriceControl ?? false;
+    this.taxRounding = f.taxRounding ?? 'round_per_line';
     this.companyName = f.companyName ?? null;
     this.receiptHeader = f.receiptHeader ?? null;
     this.receiptFooter = f.receiptFooter ?? null;
@@ -80,6 +89,8 @@ export class PosConfigModel extends Equatable {
       pricelistId: extractId(map.pricelist_id, RECORD, 'pricelist_id'),
       availableCategoryIds: extractIntList(map.iface_available_categ_ids),
       tipProductId: extractId(map.tip_product_id, RECORD, 'tip_product_id'),
+      restrictPriceControl: optional(map, 'restrict_price_control', 'true or false', isBool) ?? false,
+      taxRounding: map.tax_rounding === 'round_globally' ? 'round_globally' : 'round_per_line',
       companyName: extractName(map.company_id, RECORD, 'company_id'),
       receiptHeader: optional(map, 'receipt_header', 'text', isText),
       receiptFooter: optional(map, 'receipt_footer', 'text', isText),
@@ -100,6 +111,8 @@ export class PosConfigModel extends Equatable {
       this.pricelistId,
       this.availableCategoryIds,
       this.tipProductId,
+      this.restrictPriceControl,
+      this.taxRounding,
       this.companyName,
       this.receiptHeader,
       this.receiptFooter,

@@ -83,18 +83,25 @@ describe('AuthRemoteDataSourceImpl', () => {
         'Quaymint Demo Shop\n1 Harbour Street',
         'Thank you for shopping with us!',
       ]);
-      const [configRead, currencyRead] = sim.calls;
+      const [configRead, currencyRead, companyRead] = sim.calls;
       expect(configRead.args).toEqual([[['active', '=', true]]]);
       expect(configRead.kwargs).toMatchObject({
         fields: [
           'id', 'name', 'currency_id', 'payment_method_ids', 'pricelist_id', 'default_fiscal_position_id', 'tip_product_id', 'iface_available_categ_ids',
-          'company_id', 'receipt_header', 'receipt_footer',
+          'restrict_price_control', 'company_id', 'receipt_header', 'receipt_footer',
         ],
         offset: 0,
       });
       expect(configRead.kwargs).not.toHaveProperty('limit');
       expect(currencyRead.args).toEqual([[['id', 'in', [1, 2]]]]);
       expect(currencyRead.kwargs).toMatchObject({ fields: ['id', 'name', 'symbol', 'position', 'decimal_places'] });
+      // The company's tax rounding decides how the sale's figures are rounded.
+      expect([companyRead.model, companyRead.kwargs?.fields]).toEqual(['res.company', ['id', 'tax_calculation_rounding_method']]);
+      expect(configs.map((c) => [c.restrictPriceControl, c.taxRounding])).toEqual([[false, 'round_per_line'], [false, 'round_per_line']]);
+      sim.db.write('pos.config', [MAIN_SHOP], { restrict_price_control: true });
+      sim.db.write('res.company', [1], { tax_calculation_rounding_method: 'round_globally' });
+      const [main] = await remote.getAvailableConfigs();
+      expect([main.restrictPriceControl, main.taxRounding]).toEqual([true, 'round_globally']);
     });
 
     it('leaves out the currency of a configuration without one, and skips the currency read when none has one', async () => {
@@ -107,7 +114,7 @@ describe('AuthRemoteDataSourceImpl', () => {
       sim.db.write('pos.config', [MAIN_SHOP], { currency_id: false });
       sim.clearCalls();
       expect((await remote.getAvailableConfigs()).every((c) => c.currencySymbol === null)).toBe(true);
-      expect(kwCalls(sim)).toEqual(['pos.config.search_read']);
+      expect(kwCalls(sim)).toEqual(['pos.config.search_read', 'res.company.search_read']);
     });
   });
 

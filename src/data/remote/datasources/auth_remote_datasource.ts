@@ -1,5 +1,6 @@
 import { AppConfig } from '../../../core/config/app_config';
 import { AuthException } from '../../../core/error/exceptions';
+import type { TaxRounding } from '../../../core/utils/line_figures';
 import type { OdooRpcClient, ReauthenticateHook } from '../../../core/network/odoo_rpc_client';
 import { SessionModel } from '../../models/auth/session_model';
 import { PosConfigModel } from '../../models/pos/pos_config_model';
@@ -38,6 +39,13 @@ export interface AuthRemoteDataSource {
   installReauthenticateHook(hook: ReauthenticateHook): void;
   /** Points later requests at `baseUrl` without signing in (offline sign-in, so calls made once the network returns reach the saved server). */
   useServer(baseUrl: string): void;
+  /**
+   * Signs `login` in beside the device's session to learn whether they are a
+   * POS manager; answers their name. A wrong password raises the server's
+   * AccessDenied; the device's own session is untouched.
+   */
+  checkManagerLogin(login: string, password: string): Promise<{ name: string; isManager: boolean }>;
+
   /** The server later requests go to. */
   currentServer(): string;
 }
@@ -73,6 +81,7 @@ const CONFIG_FIELDS = [
   'default_fiscal_position_id',
   'tip_product_id',
   'iface_available_categ_ids',
+  'restrict_price_control',
   'company_id',
   'receipt_header',
   'receipt_footer',
@@ -131,6 +140,26 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     }
   }
 
+  async checkManagerLogin(login: string, password: string): Promise<{ name: string; isManager: boolean }> {
+    return this.client.withSideSession(AppConfig.database, login, password, async (info, callKw) => {
+      const uid = info.uid;
+      if (typeof uid !== 'number') throw new AuthException(TWO_STEP_MESSAGE);
+      const answer = await callKw('res.users', 'has_group', hasGroupArgs(uid, POS_MANAGER_GROUP));
+      return { name: typeof info.name === 'string' ? info.name : login, isManager: answer === true };
+    });
+  }
+
+  /** Each company's `tax_calculation_rounding_method`, by id. */
+  private async taxRoundings(companyIds: number[]): Promise<Map<number, TaxRounding>> {
+    const found = new Map<number, TaxRounding>();
+    if (companyIds.length === 0) return found;
+    const rows = await this.client.searchRead('res.company', ['id', 'tax_calculation_rounding_method'], [['id', 'in', companyIds]]);
+    for (const row of rows) {
+      if (typeof row.id === 'number') found.set(row.id, row.tax_calculation_rounding_method === 'round_globally' ? 'round_globally' : 'round_per_line');
+    }
+    return found;
+  }
+
   async getAvailableConfigs(): Promise<PosConfigModel[]> {
     const configs = await this.client.searchRead('pos.config', CONFIG_FIELDS, [['active', '=', true]]);
     const currencyIds: number[] = [];
@@ -143,8 +172,12 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       const rows = await this.client.searchRead('res.currency', CURRENCY_FIELDS, [['id', 'in', currencyIds]]);
       for (const row of rows) currencies.set(row['id'], row);
     }
+    const companyIds = [...new Set(configs.map((c) => firstOfList(c['company_id'])).filter((id): id is number => typeof id === 'number'))];
+    const roundings = await this.taxRoundings(companyIds);
     return configs.map((config: Json) => {
       const copy: Json = { ...config };
+      const companyId = firstOfList(config['company_id']);
+      copy['tax_rounding'] = (typeof companyId === 'number' ? roundings.get(companyId) : undefined) ?? 'round_per_line';
       const currencyId = firstOfList(config['currency_id']);
       const currency = currencyId === undefined ? undefined : currencies.get(currencyId);
       if (currency) {

@@ -28,6 +28,8 @@ export interface OrderRemoteDataSource {
    * app learns whether an upload whose reply it never saw did arrive.
    */
   findOrdersByReference(references: readonly string[]): Promise<JsonMap[]>;
+  /** Writes the order note to the server's order (`pos.order.note`). */
+  writeOrderNote(orderId: number, note: string): Promise<void>;
   /** The name and state of POS sessions, by id. */
   fetchSessions(sessionIds: readonly number[]): Promise<Map<number, { name: string; state: string }>>;
 }
@@ -87,6 +89,10 @@ export class OrderRemoteDataSourceImpl implements OrderRemoteDataSource {
   async findOrdersByReference(references: readonly string[]): Promise<JsonMap[]> {
     if (references.length === 0) return [];
     return this.client.searchRead('pos.order', ARRIVAL_FIELDS, [['pos_reference', 'in', [...references]]]);
+  }
+
+  async writeOrderNote(orderId: number, note: string): Promise<void> {
+    await this.client.callKw('pos.order', 'write', [[orderId], { note }]);
   }
 
   async fetchSessions(sessionIds: readonly number[]): Promise<Map<number, { name: string; state: string }>> {

@@ -77,6 +77,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       AppConfig.tipProductId = await this.preferences.getSnapTipProductId();
       AppConfig.cashierName = await this.preferences.getUserDisplayName();
       await this.loadCurrency();
+      AppConfig.taxRounding = (await this.preferences.getShopRules()).taxRounding;
       emit(new AuthAuthenticated());
       return;
     }
@@ -119,6 +120,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (session.isOffline) {
       // Offline sign-in resumes the snapshot's POS session, so selling starts at once.
       await this.loadCurrency();
+      AppConfig.taxRounding = (await this.preferences.getShopRules()).taxRounding;
       emit(new AuthAuthenticated());
     } else {
       emit(new AuthLoggedIn(session));

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../core/config/app_config';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { ProductModel } from '../../../data/models/product/product_model';
 import { TaxModel } from '../../../data/models/product/tax_model';
@@ -7,9 +8,12 @@ import {
   CartAddProduct,
   CartClear,
   CartClearCustomer,
+  CartEditLine,
   CartRemoveProduct,
   CartRestore,
   CartSetCustomer,
+  CartSetOrderDiscount,
+  CartSetOrderNote,
   CartUpdateQuantity,
 } from './cart_event';
 import type { CartEvent } from './cart_event';
@@ -17,13 +21,17 @@ import { CartState } from './cart_state';
 
 const vat15 = new TaxModel({ id: 1, name: 'VAT 15%', amount: 15, amountType: 'percent', priceInclude: false });
 const vat5 = new TaxModel({ id: 2, name: 'VAT 5%', amount: 5, amountType: 'percent', priceInclude: false });
-const taxes = [vat15, vat5];
+const vat15in = new TaxModel({ id: 3, name: 'VAT 15% incl.', amount: 15, amountType: 'percent', priceInclude: true });
+const vat75 = new TaxModel({ id: 4, name: 'VAT 7.5%', amount: 7.5, amountType: 'percent', priceInclude: false });
+const taxes = [vat15, vat5, vat15in, vat75];
 
 const shirt = new ProductModel({ id: 10, name: 'Shirt', listPrice: 10, taxIds: [1] });
 const gum = new ProductModel({ id: 11, name: 'Gum', listPrice: 1.15, taxIds: [2] });
 // Read from a server record: both tax prices come from its "lst_price".
 const untaxed = new ProductModel({ id: 12, name: 'Voucher', listPrice: 10, taxIds: [99], priceTaxExclusive: 12, priceTaxInclusive: 12 });
 const plain = new ProductModel({ id: 13, name: 'Bag', listPrice: 10 });
+const loaf = new ProductModel({ id: 14, name: 'Sourdough Loaf', listPrice: 4.2, taxIds: [3], toWeight: true });
+const pen = (id: number) => new ProductModel({ id, name: `Pen ${id}`, listPrice: 1.25, taxIds: [4] });
 
 const line = (productId: number, qty: number, discount: number, ex: number, inc: number, localId = `line-${productId}`) =>
   new OrderLineModel({ localId, productId, productName: `P${productId}`, priceUnit: 10, qty, discount, priceSubtotal: ex, priceSubtotalInclusive: inc });
@@ -33,15 +41,23 @@ const n = (x: number) => String(Math.round(x * 1e6) / 1e6);
 /** What a state shows: each line as "product×qty excluded/included", the totals, the customer. */
 function shown(s: CartState) {
   return {
-    lines: s.lines.map((l) => `${l.productId}×${l.qty} ${n(l.priceSubtotal)}/${n(l.priceSubtotalInclusive)}`),
+    lines: s.lines.map(
+      (l) =>
+        `${l.productId}×${l.qty}${l.priceUnit !== 10 && l.productId === 14 ? ` at ${l.priceUnit}` : ''}${l.discount ? ` −${l.discount}%` : ''}${l.note ? ` "${l.note}"` : ''} ` +
+        `${n(l.priceSubtotal)}/${n(l.priceSubtotalInclusive)}`,
+    ),
     totals: `${n(s.subtotal)} + ${n(s.taxTotal)} = ${n(s.total)} (${s.itemCount} items)`,
     customer: s.partnerId === null ? null : `${s.partnerId} ${s.partnerName}`,
+    ...(s.note === null ? {} : { note: s.note }),
   };
 }
 
 /** An event, or one made from the cart as it is at that step (to name a line made earlier). */
 type Step = CartEvent | ((state: CartState) => CartEvent);
 const onFirstLine = (qty: number) => (s: CartState) => new CartUpdateQuantity(s.lines[0].localId, qty);
+const editFirst = (edit: ConstructorParameters<typeof CartEditLine>[1]) => (s: CartState) => new CartEditLine(s.lines[0].localId, edit, taxes);
+
+afterEach(() => AppConfig.reset());
 
 describe('CartBloc', () => {
   const cases: {
@@ -49,6 +65,9 @@ describe('CartBloc', () => {
     given?: CartState;
     steps: Step[];
     states: ReturnType<typeof shown>[];
+    /** The bloc reads the stored taxes for quantity changes. */
+    storedTaxes?: boolean;
+    rounding?: 'round_per_line' | 'round_globally';
   }[] = [
     {
       name: 'a product with an excluded 15 % tax, then again',
@@ -99,13 +118,13 @@ describe('CartBloc', () => {
       name: 'a discounted line keeps its discount when the product is added again',
       given: new CartState({ lines: [line(13, 1, 10, 9, 9)] }),
       steps: [new CartAddProduct(plain, taxes)],
-      states: [{ lines: ['13×2 18/18'], totals: '18 + 0 = 18 (2 items)', customer: null }],
+      states: [{ lines: ['13×2 −10% 18/18'], totals: '18 + 0 = 18 (2 items)', customer: null }],
     },
     {
       name: 'a 100 % discount stays 0 at any quantity',
       given: new CartState({ lines: [line(13, 1, 100, 0, 0)] }),
       steps: [new CartUpdateQuantity('line-13', 3)],
-      states: [{ lines: ['13×3 0/0'], totals: '0 + 0 = 0 (3 items)', customer: null }],
+      states: [{ lines: ['13×3 −100% 0/0'], totals: '0 + 0 = 0 (3 items)', customer: null }],
     },
     {
       name: 'the same customer under another name changes nothing; clear then set does',
@@ -126,13 +145,69 @@ describe('CartBloc', () => {
     {
       name: 'restore replaces lines and customer without merging',
       given: new CartState({ lines: [line(10, 2, 0, 20, 23)], partnerId: 7, partnerName: 'Ann' }),
-      steps: [new CartRestore([line(13, 1.5, 0, 15, 15), line(11, 2, 0, 2.3, 2.42)], 9, 'Bo')],
-      states: [{ lines: ['13×1.5 15/15', '11×2 2.3/2.42'], totals: '17.3 + 0.12 = 17.42 (4 items)', customer: '9 Bo' }],
+      steps: [new CartRestore([line(13, 1.5, 0, 15, 15), line(11, 2, 0, 2.3, 2.42)], 9, 'Bo', 'call first')],
+      states: [{ lines: ['13×1.5 15/15', '11×2 2.3/2.42'], totals: '17.3 + 0.12 = 17.42 (4 items)', customer: '9 Bo', note: 'call first' }],
+    },
+    {
+      name: 'with the stored taxes a quantity change computes the figures again',
+      storedTaxes: true,
+      steps: [new CartAddProduct(gum, taxes), onFirstLine(3)],
+      states: [
+        { lines: ['11×1 1.15/1.21'], totals: '1.15 + 0.06 = 1.21 (1 items)', customer: null },
+        { lines: ['11×3 3.45/3.62'], totals: '3.45 + 0.17 = 3.62 (3 items)', customer: null },
+      ],
+    },
+    {
+      name: 'a weighed line: 0.735 kg, 10 % off, another price, a note; bad values change nothing',
+      steps: [
+        new CartAddProduct(loaf, taxes),
+        editFirst({ qty: 0.735 }),
+        editFirst({ discount: 10 }),
+        editFirst({ priceUnit: 5, note: 'sliced' }),
+        editFirst({ qty: 0 }),
+        editFirst({ discount: 101 }),
+        editFirst({ priceUnit: -1 }),
+        editFirst({ note: '' }),
+      ],
+      states: [
+        { lines: ['14×1 at 4.2 3.65/4.2'], totals: '3.65 + 0.55 = 4.2 (1 items)', customer: null },
+        // 4.20 × 0.735 = 3.087 → 3.09; / 1.15 = 2.687 → 2.69
+        { lines: ['14×0.735 at 4.2 2.69/3.09'], totals: '2.69 + 0.4 = 3.09 (1 items)', customer: null },
+        // 3.78 × 0.735 = 2.7783 → 2.78, of which 2.42 without the included tax
+        { lines: ['14×0.735 at 4.2 −10% 2.42/2.78'], totals: '2.42 + 0.36 = 2.78 (1 items)', customer: null },
+        // 4.50 × 0.735 = 3.3075 → 3.31; / 1.15 = 2.878 → 2.88
+        { lines: ['14×0.735 at 5 −10% "sliced" 2.88/3.31'], totals: '2.88 + 0.43 = 3.31 (1 items)', customer: null },
+        { lines: ['14×0.735 at 5 −10% 2.88/3.31'], totals: '2.88 + 0.43 = 3.31 (1 items)', customer: null },
+      ],
+    },
+    {
+      name: 'an order discount goes on every line; the order note is kept and cleared',
+      steps: [new CartAddProduct(shirt, taxes), new CartAddProduct(loaf, taxes), new CartSetOrderDiscount(10, taxes), new CartSetOrderDiscount(-5, taxes), new CartSetOrderNote('gift wrap'), new CartSetOrderNote(' ')],
+      states: [
+        { lines: ['10×1 10/11.5'], totals: '10 + 1.5 = 11.5 (1 items)', customer: null },
+        { lines: ['10×1 10/11.5', '14×1 at 4.2 3.65/4.2'], totals: '13.65 + 2.05 = 15.7 (2 items)', customer: null },
+        // 9 + 1.35; 3.78 / 1.15 = 3.287 → 3.29
+        { lines: ['10×1 −10% 9/10.35', '14×1 at 4.2 −10% 3.29/3.78'], totals: '12.29 + 1.84 = 14.13 (2 items)', customer: null },
+        { lines: ['10×1 −10% 9/10.35', '14×1 at 4.2 −10% 3.29/3.78'], totals: '12.29 + 1.84 = 14.13 (2 items)', customer: null, note: 'gift wrap' },
+        { lines: ['10×1 −10% 9/10.35', '14×1 at 4.2 −10% 3.29/3.78'], totals: '12.29 + 1.84 = 14.13 (2 items)', customer: null },
+      ],
+    },
+    {
+      name: 'rounding taxes globally: three lines of 1.00 + 0.075 total 3.23, not 3.24',
+      rounding: 'round_globally',
+      steps: [new CartAddProduct(pen(21), taxes), new CartAddProduct(pen(22), taxes), new CartAddProduct(pen(23), taxes), new CartSetOrderDiscount(20, taxes)],
+      states: [
+        { lines: ['21×1 1.25/1.34'], totals: '1.25 + 0.09 = 1.34 (1 items)', customer: null },
+        { lines: ['21×1 1.25/1.34', '22×1 1.25/1.34'], totals: '2.5 + 0.19 = 2.69 (2 items)', customer: null },
+        { lines: ['21×1 1.25/1.34', '22×1 1.25/1.34', '23×1 1.25/1.34'], totals: '3.75 + 0.28 = 4.03 (3 items)', customer: null },
+        { lines: ['21×1 −20% 1/1.08', '22×1 −20% 1/1.08', '23×1 −20% 1/1.08'], totals: '3 + 0.23 = 3.23 (3 items)', customer: null },
+      ],
     },
   ];
 
-  it.each(cases)('$name', async ({ given, steps, states }) => {
-    const bloc = new CartBloc();
+  it.each(cases)('$name', async ({ given, steps, states, storedTaxes, rounding }) => {
+    if (rounding) AppConfig.taxRounding = rounding;
+    const bloc = new CartBloc(undefined, storedTaxes ? () => taxes : undefined);
     if (given) bloc.seed(given);
     const announced: CartState[] = [];
     bloc.listen((s) => announced.push(s));

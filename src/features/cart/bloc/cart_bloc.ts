@@ -1,4 +1,7 @@
 import { Bloc } from '../../../core/bloc/bloc';
+import { AppConfig } from '../../../core/config/app_config';
+import { lineFigures } from '../../../core/utils/line_figures';
+import { currencyDecimals } from '../../../core/utils/money';
 import { TaxCalculator } from '../../../core/utils/tax_calculator';
 import type { TaxDefinition } from '../../../core/utils/tax_calculator';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
@@ -8,20 +11,50 @@ import {
   CartAddProduct,
   CartClear,
   CartClearCustomer,
+  CartEditLine,
   CartRemoveProduct,
   CartRestore,
   CartSetCustomer,
+  CartSetOrderDiscount,
+  CartSetOrderNote,
   CartUpdateQuantity,
 } from './cart_event';
-import type { CartEvent } from './cart_event';
+import type { CartEvent, LineEdit } from './cart_event';
 import { CartState } from './cart_state';
 
+/** The line's taxes from the list, in list order; null when the list lacks one of them. */
+function ownTaxes(taxIds: readonly number[], taxes: readonly TaxModel[]): TaxDefinition[] | null {
+  const own = taxes.filter((t) => taxIds.includes(t.id));
+  if (taxIds.some((id) => !own.some((t) => t.id === id))) return null;
+  return own.map((t) => ({ amount: t.amount, amountType: t.amountType, priceInclude: t.priceInclude }));
+}
+
+/** The line's figures as the server computes them, at the company's tax rounding. */
+function figured(own: readonly TaxDefinition[], priceUnit: number, qty: number, discount: number) {
+  const f = lineFigures(own, priceUnit, qty, discount, AppConfig.taxRounding, currencyDecimals());
+  return { priceSubtotal: f.priceSubtotal, priceSubtotalInclusive: f.priceSubtotalIncl, taxAmount: f.taxAmount };
+}
+
 /**
- * The cart line for a product at a quantity, its totals from the tax
- * computation. Taxes of the product that the list does not hold are left out
- * of the totals but stay on the line.
+ * The cart line for a product at a quantity. When every tax of the product is
+ * known the figures are the server's own (price after discount, taxes,
+ * rounding); otherwise the product's tax-price fields give them, and taxes of
+ * the product that the list does not hold stay on the line.
  */
 export function buildCartLine(product: ProductModel, taxes: readonly TaxModel[], quantity: number, discount = 0): OrderLineModel {
+  const known = ownTaxes(product.taxIds, taxes);
+  if (known !== null) {
+    return OrderLineModel.withTotals({
+      productId: product.id,
+      productName: product.name,
+      priceUnit: product.listPrice,
+      qty: quantity,
+      discount,
+      uomId: product.uomId,
+      taxIds: product.taxIds,
+      ...figured(known, product.listPrice, quantity, discount),
+    });
+  }
   const own: TaxDefinition[] = taxes
     .filter((t) => product.taxIds.includes(t.id))
     .map((t) => ({ amount: t.amount, amountType: t.amountType, priceInclude: t.priceInclude }));
@@ -49,20 +82,44 @@ export function buildCartLine(product: ProductModel, taxes: readonly TaxModel[],
   });
 }
 
-/** The line at another quantity: its per-unit totals carried over, the taxes not recomputed. */
-function rescaled(line: OrderLineModel, quantity: number): OrderLineModel {
-  const f = 1 - line.discount / 100;
-  const divisor = line.qty * (f > 0 ? f : 1);
+/**
+ * The line with a new quantity, price, discount or note. Its figures are
+ * computed again when its taxes are known; a line whose taxes are not (its
+ * totals came from the product's tax prices) has its per-unit totals scaled.
+ */
+function edited(line: OrderLineModel, edit: LineEdit, taxes: readonly TaxModel[]): OrderLineModel {
+  const qty = edit.qty ?? line.qty;
+  const priceUnit = edit.priceUnit ?? line.priceUnit;
+  const discount = edit.discount ?? line.discount;
+  const known = line.taxAmount !== null ? ownTaxes(line.taxIds, taxes) : null;
+  if (known !== null) return line.copyWith({ qty, priceUnit, discount, note: edit.note, ...figured(known, priceUnit, qty, discount) });
+  const oldFactor = 1 - line.discount / 100;
+  const factor = 1 - discount / 100;
+  const perUnit = (total: number) => (oldFactor > 0 ? total / (line.qty * oldFactor) : line.priceUnit);
+  const priceRatio = line.priceUnit !== 0 ? priceUnit / line.priceUnit : 1;
   return line.copyWith({
-    qty: quantity,
-    priceSubtotal: (line.priceSubtotal / divisor) * quantity * f,
-    priceSubtotalInclusive: (line.priceSubtotalInclusive / divisor) * quantity * f,
+    qty,
+    priceUnit,
+    discount,
+    note: edit.note,
+    priceSubtotal: perUnit(line.priceSubtotal) * priceRatio * qty * factor,
+    priceSubtotalInclusive: perUnit(line.priceSubtotalInclusive) * priceRatio * qty * factor,
+    taxAmount: null,
   });
+}
+
+/** Percent within 0 … 100, or null for anything else. */
+function validDiscount(discount: number): number | null {
+  return Number.isFinite(discount) && discount >= 0 && discount <= 100 ? discount : null;
 }
 
 /** The sale being built. Every handler is immediate, so events apply in the order sent. */
 export class CartBloc extends Bloc<CartEvent, CartState> {
-  constructor(initial: CartState = CartState.initial()) {
+  /** `taxes` gives every stored tax, for quantity changes that compute a line's figures again. */
+  constructor(
+    initial: CartState = CartState.initial(),
+    private readonly taxes: () => readonly TaxModel[] = () => [],
+  ) {
     super(initial);
 
     this.on(CartAddProduct, (event, emit) => {
@@ -87,9 +144,27 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         this.add(new CartRemoveProduct(event.localId));
         return;
       }
-      const lines = this.state.lines.map((l) => (l.localId === event.localId ? rescaled(l, event.quantity) : l));
+      const taxes = this.taxes();
+      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, { qty: event.quantity }, taxes) : l));
       emit(this.state.copyWith({ lines }));
     });
+
+    this.on(CartEditLine, (event, emit) => {
+      const { qty, discount, priceUnit } = event.edit;
+      if (qty !== undefined && (!Number.isFinite(qty) || qty <= 0)) return;
+      if (discount !== undefined && validDiscount(discount) === null) return;
+      if (priceUnit !== undefined && (!Number.isFinite(priceUnit) || priceUnit < 0)) return;
+      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, event.edit, event.taxes) : l));
+      emit(this.state.copyWith({ lines }));
+    });
+
+    this.on(CartSetOrderDiscount, (event, emit) => {
+      const discount = validDiscount(event.discount);
+      if (discount === null) return;
+      emit(this.state.copyWith({ lines: this.state.lines.map((l) => edited(l, { discount }, event.taxes)) }));
+    });
+
+    this.on(CartSetOrderNote, (event, emit) => emit(this.state.copyWith({ note: event.note.trim() === '' ? null : event.note })));
 
     this.on(CartSetCustomer, (event, emit) => {
       emit(this.state.copyWith({ partnerId: event.partnerId, partnerName: event.partnerName ?? undefined }));
@@ -100,7 +175,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     this.on(CartClear, (_event, emit) => emit(CartState.initial()));
 
     this.on(CartRestore, (event, emit) => {
-      emit(new CartState({ lines: event.lines, partnerId: event.partnerId, partnerName: event.partnerName }));
+      emit(new CartState({ lines: event.lines, partnerId: event.partnerId, partnerName: event.partnerName, note: event.note }));
     });
   }
 }

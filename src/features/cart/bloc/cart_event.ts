@@ -72,11 +72,68 @@ export class CartRestore extends CartEvent {
     lines: readonly OrderLineModel[],
     readonly partnerId: number | null,
     readonly partnerName: string | null,
+    readonly note: string | null = null,
   ) {
     super();
     this.lines = [...lines];
   }
   override get props(): unknown[] {
-    return [this.lines, this.partnerId, this.partnerName];
+    return [this.lines, this.partnerId, this.partnerName, this.note];
+  }
+}
+
+/** What the line editor changes on one line; a value not given stays. */
+export interface LineEdit {
+  readonly qty?: number;
+  /** Percent, 0 to 100. */
+  readonly discount?: number;
+  readonly priceUnit?: number;
+  /** "" clears the note. */
+  readonly note?: string;
+}
+
+/**
+ * Changes a line from the line editor; its figures are computed again. Who
+ * may change a price or give how much discount is decided before the event
+ * is sent (the editor asks the price rules).
+ */
+export class CartEditLine extends CartEvent {
+  readonly taxes: readonly TaxModel[];
+  constructor(
+    readonly localId: string,
+    readonly edit: LineEdit,
+    /** Every stored tax; the line's own are picked from it. */
+    taxes: readonly TaxModel[],
+  ) {
+    super();
+    this.taxes = [...taxes];
+  }
+  override get props(): unknown[] {
+    return [this.localId, this.edit.qty, this.edit.discount, this.edit.priceUnit, this.edit.note, this.taxes];
+  }
+}
+
+/** A discount in percent on the whole order: every line gets it as its own discount. */
+export class CartSetOrderDiscount extends CartEvent {
+  readonly taxes: readonly TaxModel[];
+  constructor(
+    readonly discount: number,
+    taxes: readonly TaxModel[],
+  ) {
+    super();
+    this.taxes = [...taxes];
+  }
+  override get props(): unknown[] {
+    return [this.discount, this.taxes];
+  }
+}
+
+/** The order's note; "" clears it. */
+export class CartSetOrderNote extends CartEvent {
+  constructor(readonly note: string) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.note];
   }
 }

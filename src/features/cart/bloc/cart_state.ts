@@ -2,7 +2,8 @@ import { Equatable } from '../../../core/equality';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { newUuid } from '../../../core/utils/uuid';
 import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
-import { subtractMoney, sumMoney } from '../../../core/utils/money';
+import { sumMoney } from '../../../core/utils/money';
+import { orderTotals } from '../../../data/models/order/order_totals';
 
 export interface CartStateFields {
   readonly lines?: readonly OrderLineModel[];
@@ -10,6 +11,8 @@ export interface CartStateFields {
   readonly partnerName?: string | null;
   /** A new UUID unless given. */
   readonly orderLocalId?: string;
+  /** The order's note, written to the order once it is on the server. */
+  readonly note?: string | null;
 }
 
 /** The sale being built. */
@@ -25,6 +28,7 @@ export class CartState extends Equatable {
    * recording the sale twice.
    */
   readonly orderLocalId: string;
+  readonly note: string | null;
 
   constructor(f: CartStateFields = {}) {
     super();
@@ -32,6 +36,7 @@ export class CartState extends Equatable {
     this.partnerId = f.partnerId ?? null;
     this.partnerName = f.partnerName ?? null;
     this.orderLocalId = f.orderLocalId ?? newUuid();
+    this.note = f.note ? f.note : null;
   }
 
   /** An empty cart for a new sale. */
@@ -44,13 +49,13 @@ export class CartState extends Equatable {
     return sumMoney(this.lines.map((l) => l.priceSubtotal));
   }
 
-  /** Sum of the line totals with tax, each as shown: what the payments must cover. */
+  /** The order's total as the server derives it from the lines: what the payments must cover. */
   get total(): number {
-    return sumMoney(this.lines.map((l) => l.priceSubtotalInclusive));
+    return orderTotals(this.lines).total;
   }
 
   get taxTotal(): number {
-    return subtractMoney(this.total, this.subtotal);
+    return orderTotals(this.lines).tax;
   }
 
   /** Quantities rounded to whole items: lines of 1.5 and 2 count 4. */
@@ -63,18 +68,26 @@ export class CartState extends Equatable {
   }
 
   /** Keeps the sale's id. With `clearPartner` both customer fields go, whatever else is given. */
-  copyWith(changes: { lines?: readonly OrderLineModel[]; partnerId?: number; partnerName?: string | null; clearPartner?: boolean }): CartState {
+  copyWith(changes: {
+    lines?: readonly OrderLineModel[];
+    partnerId?: number;
+    partnerName?: string | null;
+    clearPartner?: boolean;
+    /** "" or null clears the note. */
+    note?: string | null;
+  }): CartState {
     const clear = changes.clearPartner === true;
     return new CartState({
       lines: changes.lines ?? this.lines,
       partnerId: clear ? null : (changes.partnerId ?? this.partnerId),
       partnerName: clear ? null : (changes.partnerName ?? this.partnerName),
       orderLocalId: this.orderLocalId,
+      note: changes.note === undefined ? this.note : changes.note,
     });
   }
 
   /** The customer's name and the sale's id take no part: renaming the same customer changes nothing on screen. */
   override get props(): unknown[] {
-    return [this.lines, this.partnerId, this.total];
+    return [this.lines, this.partnerId, this.total, this.note];
   }
 }

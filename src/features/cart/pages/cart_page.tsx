@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -10,6 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import ButtonBase from '@mui/material/ButtonBase';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -32,6 +33,8 @@ import { useRouter } from '../../../router/router_context';
 import { CartClear, CartClearCustomer, CartRemoveProduct, CartRestore, CartUpdateQuantity } from '../bloc/cart_event';
 import type { CartState } from '../bloc/cart_state';
 import { discountText, quantityText } from './cart_texts';
+import { LineEditorDialog } from './line_editor_dialog';
+import { OrderDiscountDialog, OrderNoteDialog } from './order_dialogs';
 import { SwipeToDelete } from './swipe_to_delete';
 
 const PAGE_BACKGROUND = '#1A1A2E';
@@ -48,6 +51,10 @@ export function CartPage() {
   const messenger = useAppMessenger();
   const state = useBlocState(cartBloc);
   const [confirmingClear, setConfirmingClear] = useState(false);
+  const [editing, setEditing] = useState<string | null>(null);
+  const [orderDialog, setOrderDialog] = useState<'discount' | 'note' | null>(null);
+  const editedLine = editing === null ? undefined : state.lines.find((l) => l.localId === editing);
+  const editLine = useCallback((line: OrderLineModel) => setEditing(line.localId), []);
   const hasLines = !state.isEmpty;
   // Floating messages keep above Pay.
   const footer = useRef<HTMLDivElement | null>(null);
@@ -56,12 +63,12 @@ export function CartPage() {
   const _holdCart = () => {
     const cart = cartBloc.state;
     if (cart.isEmpty) return;
-    const held = HeldCart.fromLines(cart.lines, cart.partnerId, cart.partnerName);
+    const held = HeldCart.fromLines(cart.lines, cart.partnerId, cart.partnerName, cart.note);
     // Readers see the parked cart at once; the file write goes on behind.
     LocalDatabase.instance.saveHeldCart(held).catch((error: unknown) => {
       // The parked copy is gone with the failed write: give the sale back
       // unless the cashier has started another one meanwhile.
-      if (cartBloc.state.isEmpty && cartBloc.state.partnerId === null) cartBloc.add(new CartRestore(cart.lines, cart.partnerId, cart.partnerName));
+      if (cartBloc.state.isEmpty && cartBloc.state.partnerId === null) cartBloc.add(new CartRestore(cart.lines, cart.partnerId, cart.partnerName, cart.note));
       messenger.show(`The cart could not be held: ${reasonOf(error)}`, 'error', 4000);
     });
     cartBloc.add(new CartClear());
@@ -85,12 +92,24 @@ export function CartPage() {
             lines={state.lines}
             onQuantity={(line, quantity) => cartBloc.add(new CartUpdateQuantity(line.localId, quantity))}
             onRemove={(line) => cartBloc.add(new CartRemoveProduct(line.localId))}
+            onEdit={editLine}
           />
         ) : (
           <_EmptyCart />
         )}
       </Box>
-      {hasLines && <_CartFooter state={state} footerRef={footer} onPay={() => void router.push('/payment')} />}
+      {hasLines && (
+        <_CartFooter
+          state={state}
+          footerRef={footer}
+          onPay={() => void router.push('/payment')}
+          onDiscount={() => setOrderDialog('discount')}
+          onNote={() => setOrderDialog('note')}
+        />
+      )}
+      {editedLine !== undefined && <LineEditorDialog line={editedLine} onClose={() => setEditing(null)} />}
+      {orderDialog === 'discount' && <OrderDiscountDialog onClose={() => setOrderDialog(null)} />}
+      {orderDialog === 'note' && <OrderNoteDialog note={state.note} onClose={() => setOrderDialog(null)} />}
       <Dialog open={confirmingClear} onClose={() => setConfirmingClear(false)}>
         <DialogTitle>Clear cart?</DialogTitle>
         <DialogContent>
@@ -184,21 +203,24 @@ function useTooLargeWarning(lines: readonly OrderLineModel[]): string | null {
   }, [settled]);
 }
 
-/** A line's height; a discount note adds a row. Fixed, so that the list never measures its rows while scrolling. */
+/** A line's height; a discount note and a line note each add a row. Fixed, so that the list never measures its rows while scrolling. */
 const LINE_PX = 56;
 const DISCOUNT_NOTE_PX = 18;
 const DIVIDER_PX = 1;
-const lineHeight = (line: OrderLineModel, index: number) => LINE_PX + (line.discount > 0 ? DISCOUNT_NOTE_PX : 0) + (index > 0 ? DIVIDER_PX : 0);
+const itemHeight = (line: OrderLineModel) => LINE_PX + (line.discount > 0 ? DISCOUNT_NOTE_PX : 0) + (line.note !== null ? DISCOUNT_NOTE_PX : 0);
+const lineHeight = (line: OrderLineModel, index: number) => itemHeight(line) + (index > 0 ? DIVIDER_PX : 0);
 
 /** The cart's lines, virtualised: only the lines in view (and a few around them) are drawn, so a cart of thousands opens at once. */
 function CartLinesList({
   lines,
   onQuantity,
   onRemove,
+  onEdit,
 }: {
   lines: readonly OrderLineModel[];
   onQuantity: (line: OrderLineModel, quantity: number) => void;
   onRemove: (line: OrderLineModel) => void;
+  onEdit: (line: OrderLineModel) => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const tooLarge = useTooLargeWarning(lines);
@@ -221,7 +243,7 @@ function CartLinesList({
           {virtualizer.getVirtualItems().map((item) => {
             const line = lines[item.index];
             return (
-              <CartLineRow key={item.key} line={line} index={item.index} count={lines.length} top={item.start} height={item.size} onQuantity={onQuantity} onRemove={onRemove} />
+              <CartLineRow key={item.key} line={line} index={item.index} count={lines.length} top={item.start} height={item.size} onQuantity={onQuantity} onRemove={onRemove} onEdit={onEdit} />
             );
           })}
         </Box>
@@ -238,10 +260,11 @@ interface CartLineRowProps {
   height: number;
   onQuantity: (line: OrderLineModel, quantity: number) => void;
   onRemove: (line: OrderLineModel) => void;
+  onEdit: (line: OrderLineModel) => void;
 }
 
 /** One drawn line of the list; rows already on screen are not drawn again while the list scrolls. */
-const CartLineRow = memo(function CartLineRow({ line, index, count, top, height, onQuantity, onRemove }: CartLineRowProps) {
+const CartLineRow = memo(function CartLineRow({ line, index, count, top, height, onQuantity, onRemove, onEdit }: CartLineRowProps) {
   return (
     <li
       aria-setsize={count}
@@ -249,20 +272,33 @@ const CartLineRow = memo(function CartLineRow({ line, index, count, top, height,
       style={{ position: 'absolute', top: 0, left: 0, right: 0, height, overflow: 'hidden', transform: `translateY(${top}px)` }}
     >
       {index > 0 && <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)' }} />}
-      <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity })}</SwipeToDelete>
+      <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity, onEdit })}</SwipeToDelete>
     </li>
   );
 });
 
-function _CartLineItem({ line, onQuantity }: { line: OrderLineModel; onQuantity: (line: OrderLineModel, quantity: number) => void }) {
+function _CartLineItem({
+  line,
+  onQuantity,
+  onEdit,
+}: {
+  line: OrderLineModel;
+  onQuantity: (line: OrderLineModel, quantity: number) => void;
+  onEdit: (line: OrderLineModel) => void;
+}) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, height: LINE_PX + (line.discount > 0 ? DISCOUNT_NOTE_PX : 0), boxSizing: 'border-box', gap: 0.5 }} data-line-id={line.localId}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, height: itemHeight(line), boxSizing: 'border-box', gap: 0.5 }} data-line-id={line.localId}>
+      <ButtonBase aria-label={`Edit ${line.productName}`} onClick={() => onEdit(line)} sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'stretch', textAlign: 'left', borderRadius: 1 }}>
         <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 14 }}>
           {line.productName}
         </Typography>
         {line.discount > 0 && <Typography sx={{ color: ORANGE, fontSize: 12 }}>{discountText(line.discount)}</Typography>}
-      </Box>
+        {line.note !== null && (
+          <Typography noWrap sx={{ color: DIMMED, fontSize: 12, fontStyle: 'italic' }}>
+            {line.note}
+          </Typography>
+        )}
+      </ButtonBase>
       <IconButton size="small" aria-label="Decrease quantity" onClick={() => onQuantity(line, line.qty - 1)}>
         <RemoveIcon fontSize="small" />
       </IconButton>
@@ -279,9 +315,34 @@ function _CartLineItem({ line, onQuantity }: { line: OrderLineModel; onQuantity:
   );
 }
 
-function _CartFooter({ state, onPay, footerRef }: { state: CartState; onPay: () => void; footerRef: RefObject<HTMLDivElement | null> }) {
+function _CartFooter({
+  state,
+  onPay,
+  onDiscount,
+  onNote,
+  footerRef,
+}: {
+  state: CartState;
+  onPay: () => void;
+  onDiscount: () => void;
+  onNote: () => void;
+  footerRef: RefObject<HTMLDivElement | null>;
+}) {
   return (
     <Box ref={footerRef} sx={{ p: 2, borderTop: '1px solid rgba(255,255,255,0.12)', bgcolor: '#16213E' }}>
+      <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
+        <Button size="small" variant="outlined" onClick={onDiscount} sx={{ flex: 1, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.3)' }}>
+          Order discount
+        </Button>
+        <Button size="small" variant="outlined" onClick={onNote} sx={{ flex: 1, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.3)' }}>
+          Order note
+        </Button>
+      </Box>
+      {state.note !== null && (
+        <Typography aria-label="Order note" noWrap sx={{ color: DIMMED, fontSize: 12, fontStyle: 'italic', mb: 0.5 }}>
+          {state.note}
+        </Typography>
+      )}
       {_TotalRow({ label: 'Subtotal', amount: state.subtotal, isTotal: false })}
       {_TotalRow({ label: 'Tax', amount: state.taxTotal, isTotal: false })}
       <Divider sx={{ my: 1, borderColor: 'rgba(255,255,255,0.12)' }} />

@@ -11,7 +11,8 @@ describe('cart texts', () => {
     [1.5, '1.50'],
     [2.25, '2.25'],
     [3.25, '3.25'],
-    [0.125, '0.13'],
+    [0.125, '0.125'],
+    [0.735, '0.735'],
   ])('quantity %d shows as %s', (q, text) => expect(quantityText(q)).toBe(text));
 
   it.each([

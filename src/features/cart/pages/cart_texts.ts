@@ -1,6 +1,8 @@
-/** A whole quantity without decimals (2), any other with two (1.50). */
+/** A whole quantity without decimals (2), any other with two (1.50), or three where a weight needs them (0.735). */
 export function quantityText(quantity: number): string {
-  return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(2);
+  if (Number.isInteger(quantity)) return String(quantity);
+  const three = quantity.toFixed(3);
+  return three.endsWith('0') ? quantity.toFixed(2) : three;
 }
 
 /** The discount as a whole number: 12.5 shows as "13% discount". */

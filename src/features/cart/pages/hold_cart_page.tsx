@@ -94,7 +94,7 @@ export function HoldCartPage() {
     if (summary.lines === null) return;
     if ((await ask({ kind: 'restore', summary })) !== true || !shown.current) return;
     const { cart } = summary;
-    cartBloc.add(new CartRestore(summary.lines, cart.partnerId, cart.partnerName));
+    cartBloc.add(new CartRestore(summary.lines, cart.partnerId, cart.partnerName, cart.note));
     LocalDatabase.instance.deleteHeldCart(cart.id).catch((error: unknown) => {
       // Left parked, it could be restored and sold a second time.
       messenger.show(`The restored cart is still in Held Carts: ${reasonOf(error)}`, 'error', 4000);

@@ -1,3 +1,4 @@
+import { orderSaving } from '../../../data/models/order/order_totals';
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -104,6 +105,7 @@ export function OrderDetailPage({ order: given }: { order: OrderModel }) {
           {order.cashierName && <Row label="Cashier">{order.cashierName}</Row>}
           {order.partnerName && <Row label="Customer">{order.partnerName}</Row>}
           {order.serverReference && <Row label="Reference">{order.serverReference}</Row>}
+          {order.note && <Row label="Note">{order.note}</Row>}
         </_Card>
         <_Card heading={`Items (${order.lines.length})`}>
           {order.lines.map((line) => (
@@ -111,6 +113,8 @@ export function OrderDetailPage({ order: given }: { order: OrderModel }) {
               <Box sx={{ minWidth: 0 }}>
                 <Typography>{line.productName}</Typography>
                 <Typography sx={{ fontSize: 13, color: DIMMED }}>{`${quantityText(line.qty)} × ${moneyText(line.priceUnit)}`}</Typography>
+                {line.discount > 0 && <Typography sx={{ fontSize: 13, color: ORANGE }}>{`−${quantityText(line.discount)} %`}</Typography>}
+                {line.note !== null && <Typography sx={{ fontSize: 13, color: DIMMED, fontStyle: 'italic' }}>{line.note}</Typography>}
               </Box>
               <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{moneyText(line.priceSubtotal)}</Typography>
             </Box>
@@ -136,6 +140,11 @@ export function OrderDetailPage({ order: given }: { order: OrderModel }) {
           <Row label="Total" bold>
             {moneyText(order.subtotalInclusive)}
           </Row>
+          {orderSaving(order.lines) > 0 && (
+            <Row label="Saving" colour={GREEN}>
+              {moneyText(orderSaving(order.lines))}
+            </Row>
+          )}
           {order.amountReturn > 0 && (
             <Row label="Change Given" colour={GREEN}>
               {moneyText(order.amountReturn)}

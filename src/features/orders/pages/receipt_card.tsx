@@ -8,6 +8,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { CurrencySettings } from '../../../core/utils/currency_formatter';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import type { OrderModel } from '../../../data/models/order/order_model';
+import { orderSaving } from '../../../data/models/order/order_totals';
 import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from '../receipt/receipt_context';
 import { _fmtDate, formatAmount, formatDiscount, formatQty } from '../receipt/receipt_format';
 
@@ -41,6 +42,7 @@ function _LineItemRow({ line, currency }: { line: OrderLineModel; currency: Curr
           {formatAmount(currency, line.priceUnit)} × {formatQty(line.qty)}
         </Typography>
         {line.discount > 0 && <Typography sx={{ fontSize: 12, color: ORANGE }}>Discount: {formatDiscount(line.discount)}%</Typography>}
+        {line.note !== null && <Typography sx={{ fontSize: 12, color: MUTED, fontStyle: 'italic', overflowWrap: 'anywhere' }}>{line.note}</Typography>}
       </Box>
       <Typography sx={{ ...BASE, fontWeight: 500, whiteSpace: 'nowrap' }}>{formatAmount(currency, line.priceSubtotalInclusive)}</Typography>
     </Box>
@@ -100,6 +102,12 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
       {_receiptRow('Subtotal (excl. tax)', money(order.subtotal))}
       {_receiptRow('Tax', money(order.subtotalInclusive - order.subtotal))}
       {_receiptRow('TOTAL', money(order.subtotalInclusive), { fontSize: 16, fontWeight: 700 })}
+      {orderSaving(order.lines) > 0 && _receiptRow('You saved', money(orderSaving(order.lines)), undefined, { color: GREEN, fontWeight: 700 })}
+      {order.note !== null && (
+        <Typography data-testid="receipt-order-note" sx={{ fontSize: 12, color: MUTED, fontStyle: 'italic', whiteSpace: 'pre-line', overflowWrap: 'anywhere', mt: 1 }}>
+          Note: {order.note}
+        </Typography>
+      )}
       {divider}
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: INK, mb: 0.5 }}>Payments</Typography>
       {order.payments.map((payment, i) => (

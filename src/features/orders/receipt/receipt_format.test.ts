@@ -16,7 +16,9 @@ describe('receipt formats', () => {
   it.each([
     [2, '2'],
     [1.5, '1.50'],
-    [0.333, '0.33'],
+    [0.333, '0.333'],
+    [0.735, '0.735'],
+    [2.25, '2.25'],
     [-3, '-3'],
   ])('writes the quantity %s as %s', (qty, text) => {
     expect(formatQty(qty)).toBe(text);

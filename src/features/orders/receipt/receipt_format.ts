@@ -29,9 +29,11 @@ export function formatAmount(currency: CurrencySettings, amount: number): string
   return CurrencyFormatter.formatMoney(amount, currency);
 }
 
-/** Whole quantities without decimals ("2"), others with two ("1.50"). */
+/** Whole quantities without decimals ("2"), others with two ("1.50"), or three where a weight needs them ("0.735"). */
 export function formatQty(qty: number): string {
-  return Number.isInteger(qty) ? fixed(qty, 0) : fixed(qty, 2);
+  if (Number.isInteger(qty)) return fixed(qty, 0);
+  const three = fixed(qty, 3);
+  return three.endsWith('0') ? fixed(qty, 2) : three;
 }
 
 /** A discount percentage without decimals: 12.4 gives "12". */

@@ -111,6 +111,7 @@ export function PaymentPage() {
         lines: cart.lines,
         pricelistId: AppConfig.pricelistId,
         toInvoice: toInvoice && cart.partnerId !== null,
+        note: cart.note,
       });
       paymentBloc.add(new PaymentSubmit(order));
     } finally {

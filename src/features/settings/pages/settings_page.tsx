@@ -22,6 +22,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import SyncIcon from '@mui/icons-material/Sync';
 import TimerIcon from '@mui/icons-material/Timer';
 import WifiIcon from '@mui/icons-material/Wifi';
+import { SellingSettings } from './selling_settings';
 import { useAuthBloc, useNetworkInfo, usePreferences, useProductBloc } from '../../../app/root_blocs';
 import { leaveToLogin } from '../../../app/sign_out';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
@@ -177,6 +178,7 @@ export function SettingsPage() {
           </SettingsTile>
         </SettingsSection>
         <PrinterSettingsSection />
+        <SellingSettings />
         <SettingsSection title="Data">
           <Box sx={{ p: 2 }}>
             <Button

@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCartBloc, usePriceRules } from '../../../app/root_blocs';
+import { LocalDatabase } from '../../../data/local/database/local_database';
+import type { PriceRules } from '../../../domain/repositories/price_rules_repository';
+import { CartSetOrderDiscount, CartSetOrderNote } from '../bloc/cart_event';
+import { Keypad, typed } from './keypad';
+import { ManagerApprovalDialog } from './manager_approval_dialog';
+import { approvalReason } from './price_permission';
+
+/** A discount in percent for the whole order: every line gets it. */
+export function OrderDiscountDialog({ onClose }: { onClose: () => void }) {
+  const cartBloc = useCartBloc();
+  const priceRules = usePriceRules();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [rules, setRules] = useState<PriceRules | null>(null);
+  const [asking, setAsking] = useState<{ reason: string; discount: number } | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void priceRules.getRules().then((r) => r.fold((f) => alive && setError(f.message), (v) => alive && setRules(v)));
+    return () => {
+      alive = false;
+    };
+  }, [priceRules]);
+
+  const send = (discount: number) => {
+    cartBloc.add(new CartSetOrderDiscount(discount, LocalDatabase.instance.getTaxes()));
+    onClose();
+  };
+
+  const apply = () => {
+    if (rules === null) return;
+    const discount = Number(text);
+    if (text === '' || !Number.isFinite(discount) || discount > 100) {
+      setError('A discount must be from 0 to 100 %.');
+      return;
+    }
+    const reason = approvalReason(rules, { priceChanged: false, discount });
+    if (reason !== null) setAsking({ reason, discount });
+    else send(discount);
+  };
+
+  return (
+    <>
+      <Dialog open onClose={onClose} aria-labelledby="order-discount-title" fullWidth maxWidth="xs">
+        <DialogTitle id="order-discount-title">Order discount</DialogTitle>
+        <DialogContent>
+          <Typography role="status" aria-label="Typed Order discount" sx={{ fontSize: 28, fontWeight: 700, textAlign: 'right', mb: 1.5 }}>
+            {text || '0'} %
+          </Typography>
+          {error !== null && (
+            <Alert severity="error" sx={{ mb: 1.5 }}>
+              {error}
+            </Alert>
+          )}
+          <Keypad
+            decimals
+            onKey={(key) => {
+              setText((t) => typed(t, key, false, true));
+              setError(null);
+            }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose}>Cancel</Button>
+          <Button variant="contained" disabled={rules === null} onClick={apply}>
+            Apply
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {asking !== null && (
+        <ManagerApprovalDialog
+          reason={asking.reason}
+          onDone={(approved) => {
+            const { discount, reason } = asking;
+            setAsking(null);
+            if (approved) send(discount);
+            else setError(`${reason} The discount was not given.`);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/** The order's note, written to the order on the server after its upload. */
+export function OrderNoteDialog({ note, onClose }: { note: string | null; onClose: () => void }) {
+  const cartBloc = useCartBloc();
+  const [text, setText] = useState(note ?? '');
+  return (
+    <Dialog open onClose={onClose} aria-labelledby="order-note-title" fullWidth maxWidth="xs">
+      <DialogTitle id="order-note-title">Order note</DialogTitle>
+      <DialogContent>
+        <TextField autoFocus fullWidth multiline minRows={2} margin="dense" label="Order note" value={text} onChange={(e) => setText(e.target.value)} slotProps={{ htmlInput: { maxLength: 1000 } }} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button
+          variant="contained"
+          onClick={() => {
+            cartBloc.add(new CartSetOrderNote(text.trim()));
+            onClose();
+          }}
+        >
+          Save
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
