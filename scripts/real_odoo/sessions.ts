@@ -39,8 +39,22 @@ export async function closeOpenSessions(callKw: CallKw, configIds?: number[]): P
     const data = (await callKw('pos.session', 'get_closing_control_data', [ids])) as { default_cash_details: { amount: number } | null };
     if (data.default_cash_details) await callKw('pos.session', 'post_closing_cash_details', [ids, data.default_cash_details.amount]);
     await callKw('pos.session', 'update_closing_control_state_session', [ids, '']);
-    const closed = (await callKw('pos.session', 'close_session_from_ui', [ids])) as { successful: boolean; message?: string };
-    if (!closed.successful) throw new Error(`Closing ${String(session.name)} on the real server failed: ${closed.message ?? JSON.stringify(closed)}`);
+    const closed = (await callKw('pos.session', 'close_session_from_ui', [ids])) as { successful: boolean; message?: string; redirect?: boolean };
+    if (closed.successful) continue;
+    // An unbalanced closing entry (left on purpose by a test of that answer) is closed the way the back
+    // office does: its closing action answers the balancing wizard, which posts the difference.
+    if (closed.redirect === true && (await forceClose(callKw, ids))) continue;
+    throw new Error(`Closing ${String(session.name)} on the real server failed: ${closed.message ?? JSON.stringify(closed)}`);
   }
   return sessions.length;
+}
+
+/** Closes a session whose closing entry does not balance through the "Force Close Session" wizard; answers whether it is closed. */
+async function forceClose(callKw: CallKw, ids: unknown[]): Promise<boolean> {
+  const action = (await callKw('pos.session', 'action_pos_session_closing_control', [ids])) as Row | null;
+  if (action?.res_model === 'pos.close.session.wizard' && typeof action.res_id === 'number') {
+    await callKw('pos.close.session.wizard', 'close_session', [[action.res_id]], { context: { active_ids: ids, active_model: 'pos.session' } });
+  }
+  const [after] = (await callKw('pos.session', 'read', [ids], { fields: ['state'] })) as Row[];
+  return after?.state === 'closed';
 }

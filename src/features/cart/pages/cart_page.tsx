@@ -171,7 +171,8 @@ function _CustomerChip({ name, onRemove }: { name: string; onRemove: () => void 
       <Typography noWrap sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 14 }}>
         {name}
       </Typography>
-      <IconButton size="small" aria-label="Remove customer" onClick={onRemove}>
+      {/* A full 48 px target; the negative margin keeps the chip's own height. */}
+      <IconButton size="small" aria-label="Remove customer" onClick={onRemove} sx={{ width: 48, height: 48, my: -1 }}>
         <CloseIcon sx={{ fontSize: 16 }} />
       </IconButton>
     </Box>
