@@ -2,40 +2,24 @@
 // stale, runs the simulator with the demo shop on 127.0.0.1:8069 unless
 // something already listens there, and serves the app with its gateway on
 // http://127.0.0.1:8080. Ctrl-C stops both.
-import net from 'node:net';
 import path from 'node:path';
 import { startAppServer, type RunningServer } from '../server/app_server';
 import { DEFAULTS } from '../server/options';
 import { DEMO_LOGINS, startSimulator } from '../sim';
 import { ensureBuilt } from './build_freshness';
+import { isListening } from './is_listening';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const SIM_PORT = 8069;
 const APP_PORT = 8080;
 const HOST = '127.0.0.1';
 
-/** Whether something accepts connections on host:port. */
-function isListening(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect({ host, port });
-    socket.setTimeout(1000);
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('timeout', () => {
-      socket.destroy();
-      resolve(false);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 async function main(): Promise<void> {
   await ensureBuilt(ROOT, (line) => console.log(line));
 
   let sim: { close(): Promise<void> } | null = null;
-  if (await isListening(HOST, SIM_PORT)) {
+  if (await isListening(SIM_PORT, HOST)) {
     console.log(`Something already listens on ${HOST}:${SIM_PORT}; using it as the Odoo server.`);
   } else {
     sim = await startSimulator({ port: SIM_PORT, host: HOST, seed: 'demo', version: 17 });
