@@ -42,7 +42,7 @@ export const posOrder: ModelDef = {
     uuid: { type: 'char', since: 18 },
     general_customer_note: { type: 'text', since: 18 },
     is_refund: { type: 'boolean', default: false, since: 19 },
-    note: { type: 'text' },
+    note: { type: 'text', when: (p) => p.orderNoteField },
     company_id: { type: 'many2one', relation: 'res.company' },
     currency_id: {
       type: 'many2one',

@@ -28,6 +28,8 @@ export interface SalesEnvOptions {
   receiptMailModule?: boolean;
   /** Cash control on the configuration (where the series stores it). */
   cashControl?: boolean;
+  /** false: the server's order has no `note` field. */
+  orderNoteField?: boolean;
 }
 
 /** Demo shop ids the sales use (the simulator's seed). */
@@ -122,7 +124,7 @@ export class SalesEnv {
 
   static async start(options: SalesEnvOptions = {}): Promise<SalesEnv> {
     AppConfig.reset();
-    const sim = await startSimulator({ version: options.version ?? 16, seed: 'demo', receiptMailModule: options.receiptMailModule, cashControl: options.cashControl });
+    const sim = await startSimulator({ version: options.version ?? 16, seed: 'demo', receiptMailModule: options.receiptMailModule, cashControl: options.cashControl, orderNoteField: options.orderNoteField });
     const docs = await tempDocuments();
     const { client, platform } = await startClient(docs.dir, sim.url, options.timeouts);
     const login = options.login ?? 'admin';

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../sim';
 import { NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
+import { AppConfig } from '../../core/config/app_config';
 import { SalesEnv } from '../../test_support/sales_env';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import type { OrderSyncStatus as Status } from '../models/order/order_sync_status';
@@ -326,5 +327,27 @@ describe('OrderRepositoryImpl order note', () => {
     expect(env.serverCopies(order)).toBe(1);
     expect(env.sim.posOrders().find((o) => o.id === onServer.id)?.note).toBe('Collect at the back door');
     expect(env.stored(order.localId).syncStatus).toBe(OrderSyncStatus.synced);
+  });
+});
+
+describe.each([
+  { version: 18, orderNoteField: true, written: 'note' },
+  { version: 19, orderNoteField: false, written: 'general_customer_note' },
+])('OrderRepositoryImpl order note on $version, the order having note: $orderNoteField', ({ version, orderNoteField, written }) => {
+  let env: SalesEnv;
+  beforeAll(async () => {
+    env = await SalesEnv.start({ version, orderNoteField });
+    AppConfig.odooVersion = version;
+  });
+  afterAll(async () => env.close());
+
+  it(`uploads the order once and keeps the note in ${written}`, async () => {
+    const order = env.sale({ sequenceNumber: nextSequence() }).copyWith({ note: 'Ring twice' });
+    await env.orders.saveOrderLocally(order);
+    expect((await env.orders.syncOrder(order)).isSuccess).toBe(true);
+    expect(env.stored(order.localId).syncStatus).toBe(OrderSyncStatus.synced);
+    expect(env.serverCopies(order)).toBe(1);
+    const [onServer] = env.sim.posOrders().filter((o) => o.pos_reference === `POS-${order.sequenceNumber}`);
+    expect(onServer[written]).toBe('Ring twice');
   });
 });

@@ -16,6 +16,8 @@ export interface OrderLineFields {
   readonly taxIds?: readonly number[];
   /** Customer note of the line. */
   readonly note?: string | null;
+  /** Why the line is discounted (the server's "Discount Notice"); kept only while it has a discount. */
+  readonly notice?: string | null;
   /** Line total without tax, after discount. */
   readonly priceSubtotal: number;
   /** Line total with tax, after discount. */
@@ -40,6 +42,7 @@ export interface OrderLineJson {
   uomName: string | null;
   taxIds: number[];
   note: string | null;
+  notice: string | null;
   priceSubtotal: number;
   priceSubtotalInclusive: number;
   taxAmount: number | null;
@@ -77,6 +80,7 @@ export class OrderLineModel extends Equatable {
   readonly uomName: string | null;
   readonly taxIds: readonly number[];
   readonly note: string | null;
+  readonly notice: string | null;
   readonly priceSubtotal: number;
   readonly priceSubtotalInclusive: number;
   readonly taxAmount: number | null;
@@ -93,6 +97,7 @@ export class OrderLineModel extends Equatable {
     this.uomName = f.uomName ?? null;
     this.taxIds = Object.freeze([...(f.taxIds ?? [])]);
     this.note = f.note ?? null;
+    this.notice = this.discount > 0 && f.notice ? f.notice : null;
     this.priceSubtotal = f.priceSubtotal;
     this.priceSubtotalInclusive = f.priceSubtotalInclusive;
     this.taxAmount = f.taxAmount ?? null;
@@ -143,6 +148,7 @@ export class OrderLineModel extends Equatable {
       uomName: optional(map, 'uomName', 'text', isText),
       taxIds: optional(map, 'taxIds', 'a list of integers', isIntList) ?? [],
       note: optional(map, 'note', 'text', isText),
+      notice: optional(map, 'notice', 'text', isText),
       priceSubtotal: requireNumber(map, 'priceSubtotal'),
       priceSubtotalInclusive: requireNumber(map, 'priceSubtotalInclusive'),
       taxAmount: optional(map, 'taxAmount', 'a number', isNumber),
@@ -161,29 +167,33 @@ export class OrderLineModel extends Equatable {
       uomName: this.uomName,
       taxIds: [...this.taxIds],
       note: this.note,
+      notice: this.notice,
       priceSubtotal: this.priceSubtotal,
       priceSubtotalInclusive: this.priceSubtotalInclusive,
       taxAmount: this.taxAmount,
     };
   }
 
-  /** The same line (same localId) with the given values; a note of null or "" clears it. */
+  /** The same line (same localId) with the given values; a note or notice of null or "" clears it (a line without discount keeps no notice). */
   copyWith(changes: {
     qty?: number;
     priceUnit?: number;
     discount?: number;
     note?: string | null;
+    notice?: string | null;
     priceSubtotal?: number;
     priceSubtotalInclusive?: number;
     taxAmount?: number | null;
   }): OrderLineModel {
     const note = changes.note === undefined ? this.note : changes.note === '' ? null : changes.note;
+    const notice = changes.notice === undefined ? this.notice : changes.notice === '' ? null : changes.notice;
     return new OrderLineModel({
       ...this.toJson(),
       qty: changes.qty ?? this.qty,
       priceUnit: changes.priceUnit ?? this.priceUnit,
       discount: changes.discount ?? this.discount,
       note,
+      notice,
       priceSubtotal: changes.priceSubtotal ?? this.priceSubtotal,
       priceSubtotalInclusive: changes.priceSubtotalInclusive ?? this.priceSubtotalInclusive,
       taxAmount: changes.taxAmount === undefined ? this.taxAmount : changes.taxAmount,
@@ -205,12 +215,13 @@ export class OrderLineModel extends Equatable {
     };
     if (this.uomId !== null) values.uom_id = this.uomId;
     if (this.note !== null && this.note !== '') values.customer_note = this.note;
+    if (this.notice !== null) values.notice = this.notice;
     // A line field from 14 on; earlier series drop or ignore keys that are not fields.
     values.full_product_name = this.productName;
     return [0, 0, values];
   }
 
   get props(): unknown[] {
-    return [this.localId, this.productId, this.qty, this.priceUnit, this.discount, this.note];
+    return [this.localId, this.productId, this.qty, this.priceUnit, this.discount, this.note, this.notice];
   }
 }

@@ -91,7 +91,12 @@ function plainOrder(payload: OdooOrderPayload, version: number): JsonMap {
   return order;
 }
 
-/** A line with field names only: no unit key (not a line field there), taxes always given since the server adds none. */
+/**
+ * A line with field names only: no unit key (not a line field there), taxes
+ * always given since the server adds none. The discount reason (`notice`) is
+ * left out: the servers read up to 17 have the field, nothing says 18/19
+ * still do, and an unknown key there fails the whole upload.
+ */
 function plainLine(line: JsonMap): JsonMap {
   const taxIds = Array.isArray(line.tax_ids) && line.tax_ids.length > 0 ? line.tax_ids : [[6, false, []]];
   const values: JsonMap = {

@@ -92,7 +92,7 @@ function edited(line: OrderLineModel, edit: LineEdit, taxes: readonly TaxModel[]
   const priceUnit = edit.priceUnit ?? line.priceUnit;
   const discount = edit.discount ?? line.discount;
   const known = line.taxAmount !== null ? ownTaxes(line.taxIds, taxes) : null;
-  if (known !== null) return line.copyWith({ qty, priceUnit, discount, note: edit.note, ...figured(known, priceUnit, qty, discount) });
+  if (known !== null) return line.copyWith({ qty, priceUnit, discount, note: edit.note, notice: edit.notice, ...figured(known, priceUnit, qty, discount) });
   const oldFactor = 1 - line.discount / 100;
   const factor = 1 - discount / 100;
   const perUnit = (total: number) => (oldFactor > 0 ? total / (line.qty * oldFactor) : line.priceUnit);
@@ -102,6 +102,7 @@ function edited(line: OrderLineModel, edit: LineEdit, taxes: readonly TaxModel[]
     priceUnit,
     discount,
     note: edit.note,
+    notice: edit.notice,
     priceSubtotal: perUnit(line.priceSubtotal) * priceRatio * qty * factor,
     priceSubtotalInclusive: perUnit(line.priceSubtotalInclusive) * priceRatio * qty * factor,
     taxAmount: null,
@@ -129,7 +130,8 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         lines.push(buildCartLine(event.product, event.taxes, 1));
       } else {
         // Rebuilt from the product's current values, so the totals are computed for the new quantity.
-        lines[at] = buildCartLine(event.product, event.taxes, lines[at].qty + 1, lines[at].discount);
+        const kept = lines[at];
+        lines[at] = buildCartLine(event.product, event.taxes, kept.qty + 1, kept.discount).copyWith({ note: kept.note, notice: kept.notice });
       }
       emit(this.state.copyWith({ lines }));
     });

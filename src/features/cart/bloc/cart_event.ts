@@ -90,6 +90,8 @@ export interface LineEdit {
   readonly priceUnit?: number;
   /** "" clears the note. */
   readonly note?: string;
+  /** Why the line is discounted; "" clears it, and a line without discount keeps none. */
+  readonly notice?: string;
 }
 
 /**
@@ -109,7 +111,7 @@ export class CartEditLine extends CartEvent {
     this.taxes = [...taxes];
   }
   override get props(): unknown[] {
-    return [this.localId, this.edit.qty, this.edit.discount, this.edit.priceUnit, this.edit.note, this.taxes];
+    return [this.localId, this.edit.qty, this.edit.discount, this.edit.priceUnit, this.edit.note, this.edit.notice, this.taxes];
   }
 }
 

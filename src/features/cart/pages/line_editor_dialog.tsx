@@ -49,6 +49,7 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
   const [texts, setTexts] = useState<Record<Field, string>>({ qty: numberText(line.qty), discount: numberText(line.discount), price: numberText(line.priceUnit) });
   const [fresh, setFresh] = useState(true);
   const [note, setNote] = useState(line.note ?? '');
+  const [notice, setNotice] = useState(line.notice ?? '');
   const [error, setError] = useState<string | null>(null);
   const [rules, setRules] = useState<PriceRules | null>(null);
   const [asking, setAsking] = useState<{ reason: string; edit: LineEdit } | null>(null);
@@ -65,6 +66,9 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
       alive = false;
     };
   }, [priceRules]);
+
+  // The reason field shows while the typed discount is above 0 (its text stays if the discount comes back).
+  const discounted = Number(texts.discount) > 0;
 
   const decimalsOf = (f: Field) => (f === 'qty' ? qtyDecimals : true);
 
@@ -96,7 +100,7 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
       }
       values[f] = v;
     }
-    const edit: LineEdit = { qty: values.qty, discount: values.discount, priceUnit: values.price, note: note.trim() };
+    const edit: LineEdit = { qty: values.qty, discount: values.discount, priceUnit: values.price, note: note.trim(), notice: notice.trim() };
     const priceChanged = values.price !== line.priceUnit;
     const discountChanged = values.discount !== line.discount;
     const reason = approvalReason(rules, { priceChanged, discount: discountChanged ? (values.discount ?? null) : null });
@@ -129,6 +133,9 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
             </Alert>
           )}
           <Keypad onKey={press} decimals={decimalsOf(field)} />
+          {discounted && (
+            <TextField fullWidth margin="dense" label="Discount reason (optional)" value={notice} onChange={(e) => setNotice(e.target.value)} slotProps={{ htmlInput: { maxLength: 200 } }} />
+          )}
           <TextField fullWidth margin="normal" label="Note" value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: 500 } }} />
         </DialogContent>
         <DialogActions>

@@ -113,7 +113,7 @@ export function OrderDetailPage({ order: given }: { order: OrderModel }) {
               <Box sx={{ minWidth: 0 }}>
                 <Typography>{line.productName}</Typography>
                 <Typography sx={{ fontSize: 13, color: DIMMED }}>{`${quantityText(line.qty)} × ${moneyText(line.priceUnit)}`}</Typography>
-                {line.discount > 0 && <Typography sx={{ fontSize: 13, color: ORANGE }}>{`−${quantityText(line.discount)} %`}</Typography>}
+                {line.discount > 0 && <Typography sx={{ fontSize: 13, color: ORANGE }}>{`−${quantityText(line.discount)} %${line.notice !== null ? ` (${line.notice})` : ''}`}</Typography>}
                 {line.note !== null && <Typography sx={{ fontSize: 13, color: DIMMED, fontStyle: 'italic' }}>{line.note}</Typography>}
               </Box>
               <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{moneyText(line.priceSubtotal)}</Typography>

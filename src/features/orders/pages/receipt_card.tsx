@@ -41,7 +41,7 @@ function _LineItemRow({ line, currency }: { line: OrderLineModel; currency: Curr
         <Typography sx={{ fontSize: 12, color: MUTED }}>
           {formatAmount(currency, line.priceUnit)} × {formatQty(line.qty)}
         </Typography>
-        {line.discount > 0 && <Typography sx={{ fontSize: 12, color: ORANGE }}>Discount: {formatDiscount(line.discount)}%</Typography>}
+        {line.discount > 0 && <Typography sx={{ fontSize: 12, color: ORANGE }}>Discount: {formatDiscount(line.discount)}%{line.notice !== null ? ` (${line.notice})` : ''}</Typography>}
         {line.note !== null && <Typography sx={{ fontSize: 12, color: MUTED, fontStyle: 'italic', overflowWrap: 'anywhere' }}>{line.note}</Typography>}
       </Box>
       <Typography sx={{ ...BASE, fontWeight: 500, whiteSpace: 'nowrap' }}>{formatAmount(currency, line.priceSubtotalInclusive)}</Typography>

@@ -89,8 +89,14 @@ const pictureCount = (doc: PDFDocument) =>
   doc.context.enumerateIndirectObjects().filter(([, object]) => object.toString().includes('/Subtype /Image')).length;
 
 describe('the receipt PDF', () => {
-  it('is one 80 mm page holding the shop, header, number, lines, totals, payments, change, thanks and footer', async () => {
-    const { file, loaded } = await print(sampleReceiptOrder(), {
+  it('is one 80 mm page holding the shop, header, number, lines with their discount and notes, totals, saving, order note, payments, change, thanks and footer', async () => {
+    const sample = sampleReceiptOrder();
+    const [latte, croissant] = sample.lines;
+    const order = sampleReceiptOrder({
+      lines: [latte.copyWith({ note: 'oat milk' }), croissant.copyWith({ notice: 'day old' })],
+      note: 'Table 4',
+    });
+    const { file, loaded } = await print(order, {
       ...context,
       businessName: 'Harbour Café',
       header: 'Quay Street 1\nVAT 123',
@@ -110,10 +116,15 @@ describe('the receipt PDF', () => {
       'Customer: Azure Interior',
       'Cashier: Jane Cashier',
       'Latte x2 7.70 €',
+      'oat milk',
       'Croissant x1.50 2.97 €',
+      '2.20 € x1.50, discount -10 % (day old)',
       'Subtotal 9.97 €',
       'Tax 0.70 €',
       'TOTAL 10.67 €',
+      // 2.20 × 1.50 = 3.30 at full price.
+      'You saved 0.33 €',
+      'Note: Table 4',
       'Card 5.00 €',
       'Cash 10.00 €',
       'Change 4.33 €',

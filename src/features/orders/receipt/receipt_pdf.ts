@@ -1,8 +1,10 @@
 import { PDFDocument } from 'pdf-lib';
+import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import type { OrderModel } from '../../../data/models/order/order_model';
+import { orderSaving } from '../../../data/models/order/order_totals';
 import type { PdfFonts } from '../../../platform/pdf_fonts';
 import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from './receipt_context';
-import { _fmtDate, formatAmount, formatQty } from './receipt_format';
+import { _fmtDate, formatAmount, formatDiscount, formatQty } from './receipt_format';
 import { addRollPage, type RollBlock } from './roll_page_layout';
 
 /** The name the receipt is printed, shared or saved under. */
@@ -15,6 +17,21 @@ export function _pdfRow(label: string, value: string, bold = false): RollBlock {
 }
 
 const present = (text: string | null): text is string => text !== null && text.trim() !== '';
+
+/**
+ * What a line says under its total: the discount (the list price it came off
+ * and why) and the customer's note. The minus is the ASCII one: thermal
+ * printers' code pages have no U+2212 and would print "?".
+ */
+function lineDetails(line: OrderLineModel, money: (amount: number) => string): RollBlock[] {
+  const blocks: RollBlock[] = [];
+  if (line.discount > 0) {
+    const reason = present(line.notice) ? ` (${line.notice.trim()})` : '';
+    blocks.push({ kind: 'text', text: `  ${money(line.priceUnit)} x${formatQty(line.qty)}, discount -${formatDiscount(line.discount)} %${reason}`, size: 9 });
+  }
+  if (present(line.note)) blocks.push({ kind: 'text', text: `  ${line.note.trim()}`, size: 9, style: 'italic' });
+  return blocks;
+}
 
 /** The receipt top to bottom, as the PDF, the mailed picture and the printers lay it out. */
 export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollBlock[] {
@@ -34,14 +51,18 @@ export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollB
   blocks.push({ kind: 'space', height: 8 });
   for (const line of order.lines) {
     blocks.push({ kind: 'row', left: `${line.productName} x${formatQty(line.qty)}`, right: money(line.priceSubtotalInclusive), size: 10 });
+    blocks.push(...lineDetails(line, money));
   }
   blocks.push(
     { kind: 'divider' },
     _pdfRow('Subtotal', money(order.subtotal)),
     _pdfRow('Tax', money(order.subtotalInclusive - order.subtotal)),
     _pdfRow('TOTAL', money(order.subtotalInclusive), true),
-    { kind: 'divider' },
   );
+  const saving = orderSaving(order.lines, context.currency.decimals);
+  if (saving > 0) blocks.push(_pdfRow('You saved', money(saving)));
+  if (present(order.note)) blocks.push({ kind: 'space', height: 4 }, { kind: 'text', text: `Note: ${order.note.trim()}`, size: 10, style: 'italic' });
+  blocks.push({ kind: 'divider' });
   for (const payment of order.payments) blocks.push(_pdfRow(payment.paymentMethodName, money(payment.amount)));
   if (order.amountReturn > 0) blocks.push(_pdfRow('Change', money(order.amountReturn)));
   blocks.push({ kind: 'space', height: 16 }, { kind: 'text', text: 'Thank you!', size: 11, style: 'italic', align: 'center' });
