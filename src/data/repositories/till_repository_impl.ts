@@ -31,6 +31,7 @@ const orderLabel = (order: OrderModel) => `order ${order.sequenceNumber}${order.
 /** Keeps cash moves in order with the sales: a move made offline goes to the server only after the sales before it. */
 export class TillRepositoryImpl implements TillRepository {
   private keptRun: Promise<Result<number>> | null = null;
+  private readonly keptListeners = new Set<() => void>();
 
   constructor(
     private readonly remote: TillRemoteDataSource,
@@ -63,6 +64,7 @@ export class TillRepositoryImpl implements TillRepository {
     }
     try {
       await this.preferences.savePendingCashMovesText(encodePendingCashMoves([...kept, move]));
+      this.keptChanged();
       return success('kept');
     } catch (error) {
       return failure(new CacheFailure(`This device could not keep the cash move: ${errorText(error)}`));
@@ -71,6 +73,23 @@ export class TillRepositoryImpl implements TillRepository {
 
   private async kept(): Promise<PendingCashMove[]> {
     return decodePendingCashMoves(await this.preferences.getPendingCashMovesText());
+  }
+
+  async keptCashMoveCount(): Promise<number> {
+    try {
+      return (await this.kept()).length;
+    } catch {
+      return 0;
+    }
+  }
+
+  onKeptCashMovesChanged(listener: () => void): () => void {
+    this.keptListeners.add(listener);
+    return () => this.keptListeners.delete(listener);
+  }
+
+  private keptChanged(): void {
+    for (const listener of this.keptListeners) listener();
   }
 
   uploadKeptCashMoves(): Promise<Result<number>> {
@@ -82,10 +101,13 @@ export class TillRepositoryImpl implements TillRepository {
     let kept = await this.kept();
     if (kept.length === 0) return success(0);
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure('Offline: the kept cash moves are sent once the server can be reached.'));
-    const waiting = (await this.orders.getPendingOrders()).fold(() => [], (o) => o);
-    if (waiting.length > 0) return failure(new SyncFailure('The kept cash moves wait for the sales made before them.'));
+    const waiting = (await this.orders.getPendingOrders()).fold(() => [] as OrderModel[], (o) => o);
+    // Only what was made before the oldest waiting sale may go ahead of it.
+    const firstWaiting = Math.min(...waiting.map((o) => o.createdAt.toDate().getTime()));
+    const due = (move: PendingCashMove) => Date.parse(move.madeAt) < firstWaiting;
+    if (!due(kept[0])) return failure(new SyncFailure('The kept cash moves wait for the sales made before them.'));
     let sent = 0;
-    while (kept.length > 0) {
+    while (kept.length > 0 && due(kept[0])) {
       const [move, ...rest] = kept;
       try {
         await this.remote.moveCash(move.sessionId, move.amount, move.reason);
@@ -95,6 +117,7 @@ export class TillRepositoryImpl implements TillRepository {
       kept = rest;
       await this.preferences.savePendingCashMovesText(encodePendingCashMoves(kept));
       sent++;
+      this.keptChanged();
     }
     return success(sent);
   }

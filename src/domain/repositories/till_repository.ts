@@ -10,6 +10,10 @@ export interface TillRepository {
   moveCash(amount: number, reason: string): Promise<Result<'recorded' | 'kept'>>;
   /** Sends the kept cash moves, oldest first, once no sale waits before them; answers how many the server took. */
   uploadKeptCashMoves(): Promise<Result<number>>;
+  /** How many cash moves wait on this device (0 when they cannot be read). */
+  keptCashMoveCount(): Promise<number>;
+  /** Called whenever a cash move is kept or a kept one is sent; answers the unsubscribe. */
+  onKeptCashMovesChanged(listener: () => void): () => void;
   /**
    * Uploads every waiting sale and kept cash move, then answers the server's closing figures. Refuses, naming
    * them, while any sale still waits or was refused.
