@@ -1,10 +1,7 @@
-import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
+import { addRollPage, type RollBlock } from '../../core/printing/roll_page_layout';
 import type { DayFigures } from '../../data/models/till/till_figures';
-
-const WIDTH = 226.77; // 80 mm roll
-const MARGIN = 14;
-const SIZE = 9;
-const LINE = 13;
+import type { PdfFonts } from '../../platform/pdf_fonts';
 
 export interface DayReportContext {
   readonly sessionName: string;
@@ -32,25 +29,23 @@ export function dayReportRows(day: DayFigures, context: DayReportContext): [stri
   return rows;
 }
 
-/** The day report as a one-page roll PDF; text the standard font cannot draw becomes "?". */
-export async function buildDayReportPdf(day: DayFigures, context: DayReportContext): Promise<PDFDocument> {
+/** The report laid out for a roll: headings in bold, label left and value right. */
+export function dayReportBlocks(day: DayFigures, context: DayReportContext): RollBlock[] {
+  return dayReportRows(day, context).map(([label, value]): RollBlock => {
+    if (value === null) return { kind: 'text', text: label, size: 10, style: 'bold' };
+    if (value === '') return { kind: 'text', text: label, size: 9 };
+    return { kind: 'row', left: label, right: value, size: 9 };
+  });
+}
+
+/**
+ * The day report as a one-page roll PDF in the bundled fonts (subset to the
+ * characters used); text in scripts they lack is drawn by the device, as on
+ * the receipt.
+ */
+export async function buildDayReportPdf(day: DayFigures, context: DayReportContext, fonts: PdfFonts): Promise<PDFDocument> {
   const doc = await PDFDocument.create();
   doc.setTitle(`Sales ${context.sessionName}`);
-  const regular = await doc.embedFont(StandardFonts.Helvetica);
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const drawable = new Set(regular.getCharacterSet());
-  const clean = (text: string) => [...text].map((ch) => (drawable.has(ch.codePointAt(0)!) ? ch : '?')).join('');
-  const rows = dayReportRows(day, context);
-  const page = doc.addPage([WIDTH, rows.length * LINE + 2 * MARGIN]);
-  let y = page.getHeight() - MARGIN - SIZE;
-  for (const [label, value] of rows) {
-    const font = value === null ? bold : regular;
-    page.drawText(clean(label).slice(0, 48), { x: MARGIN, y, size: SIZE, font, color: rgb(0, 0, 0) });
-    if (value) {
-      const text = clean(value);
-      page.drawText(text, { x: WIDTH - MARGIN - regular.widthOfTextAtSize(text, SIZE), y, size: SIZE, font: regular });
-    }
-    y -= LINE;
-  }
+  await addRollPage(doc, dayReportBlocks(day, context), fonts);
   return doc;
 }

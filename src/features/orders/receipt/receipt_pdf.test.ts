@@ -12,7 +12,7 @@ import type { DrawnText, PdfFontStyle, PdfFonts } from '../../../platform/pdf_fo
 import { sampleReceiptOrder } from '../../../test_support/receipt_orders';
 import type { ReceiptContext } from './receipt_context';
 import { _buildPdf, receiptDocumentName } from './receipt_pdf';
-import { ROLL_MARGIN, ROLL_WIDTH } from './roll_page_layout';
+import { ROLL_MARGIN, ROLL_WIDTH } from '../../../core/printing/roll_page_layout';
 
 const context: ReceiptContext = {
   businessName: 'Quaymint POS',

@@ -5,7 +5,7 @@ import { orderSaving } from '../../../data/models/order/order_totals';
 import type { PdfFonts } from '../../../platform/pdf_fonts';
 import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from './receipt_context';
 import { _fmtDate, formatAmount, formatDiscount, formatQty } from './receipt_format';
-import { addRollPage, type RollBlock } from './roll_page_layout';
+import { addRollPage, type RollBlock } from '../../../core/printing/roll_page_layout';
 
 /** The name the receipt is printed, shared or saved under. */
 export function receiptDocumentName(order: OrderModel): string {

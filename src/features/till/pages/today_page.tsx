@@ -50,7 +50,7 @@ export function TodayPage() {
     setPrintError(null);
     try {
       const sessionName = (await preferences.getPosSessionName()) ?? 'this session';
-      const doc = await buildDayReportPdf(day, { sessionName, printedAt: new Date().toLocaleString(), money: tillMoney });
+      const doc = await buildDayReportPdf(day, { sessionName, printedAt: new Date().toLocaleString(), money: tillMoney }, sl.get(Tokens.PdfFonts));
       await sl.get(Tokens.PrintShare).printPdf({ name: 'sales_today', bytes: () => doc.save() });
     } catch (error) {
       setPrintError(`The report could not be printed: ${errorText(error)}`);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NodePdfFonts } from '../../../platform/node/node_pdf_fonts';
+import { NodePdfFonts } from '../../platform/node/node_pdf_fonts';
 import { withEvenGlyphs } from './even_glyphs';
 
 const TEXT = 'Quaymint Demo Shop 1,234.50 Пирожок Καφές';

@@ -1,6 +1,6 @@
 import fontkit from '@pdf-lib/fontkit';
 import { rgb, type PDFDocument, type PDFFont, type PDFPage } from 'pdf-lib';
-import type { PdfFontStyle, PdfFonts } from '../../../platform/pdf_fonts';
+import type { PdfFontStyle, PdfFonts } from '../../platform/pdf_fonts';
 import { withEvenGlyphs } from './even_glyphs';
 import { lineWidth, pictureScale, toWords, wrapWords, type Measure, type TextPicture, type Word, splitRuns } from './roll_text';
 
