@@ -58,7 +58,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerSingleton(Tokens.PdfFonts, platform.pdfFonts);
   // Receipts as pictures (the mailed JPEG) and the thermal printer with its cash drawer.
   sl.registerSingleton(Tokens.ReceiptRaster, platform.receiptRaster);
-  sl.registerLazySingleton(Tokens.PrinterRepository, () => new PrinterRepositoryImpl(platform.receiptPrinter, sl.get(Tokens.AppPreferences)));
+  sl.registerLazySingleton(Tokens.PrinterRepository, () => new PrinterRepositoryImpl(platform.receiptPrinter, sl.get(Tokens.AppPreferences), platform.receiptRaster));
   // The device's camera, for the barcode scanner sheet.
   sl.registerSingleton(Tokens.CameraScanner, platform.cameraScanner);
   // Product pictures kept on the device, for the product grid.
@@ -110,7 +110,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(undefined, () => LocalDatabase.instance.getTaxes()));
   sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository)));
   sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository)));
-  sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
+  sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo), sl.get(Tokens.TillRepository)));
   sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
   sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.LocalDatabase), sl.get(Tokens.OrderRepository)));
   sl.registerLazySingleton(Tokens.TillRemoteDataSource, () => new TillRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
@@ -125,5 +125,5 @@ export async function configureDependencies(platform: Platform): Promise<void> {
         sl.get(Tokens.NetworkInfo),
       ),
   );
-  sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository)));
+  sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository), sl.get(Tokens.PrinterRepository)));
 }

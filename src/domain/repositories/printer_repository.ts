@@ -1,3 +1,4 @@
+import type { PrintDocument } from '../../core/printing/receipt_commands';
 import type { Result } from '../../core/result';
 import type { PrinterConnection, PrinterDevice } from '../../platform/receipt_printer';
 
@@ -30,6 +31,8 @@ export interface PrinterRepository {
   forgetPrinter(): Promise<Result<void>>;
   /** Sends the bytes to the chosen printer. */
   send(bytes: Uint8Array): Promise<Result<void>>;
+  /** Prints a document on the chosen printer, encoded for its paper, language and mode. */
+  print(document: PrintDocument): Promise<Result<void>>;
 }
 
 export const NO_PRINTER_MESSAGE = 'No receipt printer is set up: choose one in Settings.';

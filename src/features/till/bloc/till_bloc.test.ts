@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/app_config';
+import { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import { TillRemoteDataSourceImpl } from '../../../data/remote/datasources/till_remote_datasource';
+import { PrinterRepositoryImpl } from '../../../data/repositories/printer_repository_impl';
 import { TillRepositoryImpl } from '../../../data/repositories/till_repository_impl';
 import { SalesEnv } from '../../../test_support/sales_env';
 import { parseAmount, TillBloc } from './till_bloc';
@@ -67,6 +69,34 @@ describe('TillBloc', () => {
     bloc.add(new TillCashMoveSubmit('out', '10', '  '));
     expect(bloc.state.error).toBe('Enter the reason for the cash move.');
     expect(env.sim.calls.filter((c) => c.method === 'try_cash_in_out')).toEqual([]);
+    await bloc.close();
+  });
+
+  it('prints a slip of a cash move on the receipt printer when one is set, and says so when it is off', async () => {
+    env = await SalesEnv.start({ version: 16, cashControl: true });
+    AppConfig.odooVersion = 16;
+    const printers = new PrinterRepositoryImpl(env.platform.receiptPrinter, new AppPreferences(env.platform.secureStore), env.platform.receiptRaster);
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo), printers);
+    bloc.add(new TillCashMoveSubmit('in', '5', 'Float'));
+    expect(await settled(bloc, (s) => !s.busy && s.notice !== null)).toMatchObject({ notice: 'Cash in recorded.', error: null });
+    // No printer set: nothing printed, nothing said.
+    expect(env.platform.receiptPrinter.received.size).toBe(0);
+
+    const chosen = await printers.choosePrinter('usb');
+    if (chosen.isSuccess) await printers.saveSettings({ ...chosen.value, paperWidth: 58 });
+    bloc.add(new TillCashMoveSubmit('out', '12.50', 'Window cleaner'));
+    expect(await settled(bloc, (s) => !s.busy && s.notice !== null)).toMatchObject({ notice: 'Cash out recorded.', error: null });
+    const [slip] = env.platform.receiptPrinter.received.get('test-usb') ?? [];
+    const text = Buffer.from(slip).toString('latin1');
+    for (const shown of ['CASH OUT', 'Window cleaner', '12.50', 'Recorded on the server']) expect(text).toContain(shown);
+    // 58 mm paper: 32 columns, the amount flush right.
+    expect(text.split('\n\r').find((l) => l.startsWith('\x1bE\x01Amount'))?.replace(/\x1b[\s\S]./g, '')).toMatch(/^Amount {2,}.*12\.50$/);
+
+    env.platform.receiptPrinter.off.add('test-usb');
+    bloc.add(new TillCashMoveSubmit('out', '1', 'Stamps'));
+    const off = await settled(bloc, (s) => !s.busy && s.notice !== null && s.error !== null);
+    expect(off).toMatchObject({ notice: 'Cash out recorded.', error: 'Slip not printed: Test printer (usb) is not connected. Check that it is switched on and plugged in.' });
+    expect(env.sim.db.search('account.bank.statement.line', [['pos_session_id', '=', env.sessionId]], { order: 'id' }).map((l) => l.amount)).toEqual([5, -12.5, -1]);
     await bloc.close();
   });
 });

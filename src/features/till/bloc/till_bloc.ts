@@ -1,6 +1,8 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
+import type { PrinterRepository } from '../../../domain/repositories/printer_repository';
 import type { TillRepository } from '../../../domain/repositories/till_repository';
+import { cashSlipDocument, slipTime } from '../cash_slip';
 import { ServerFailure } from '../../../core/error/failures';
 import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillKeptUpload } from './till_event';
 import type { TillEvent } from './till_event';
@@ -23,7 +25,11 @@ export function countCheck(expected: number, counted: number, limit: number | nu
 
 /** Cash in and out, the closing count and the session's figures. */
 export class TillBloc extends Bloc<TillEvent, TillState> {
-  constructor(private readonly repository: TillRepository) {
+  constructor(
+    private readonly repository: TillRepository,
+    /** Prints a slip of each cash move when a receipt printer is set; null for none. */
+    private readonly printer: Pick<PrinterRepository, 'settings' | 'print'> | null = null,
+  ) {
     super(new TillState());
 
     this.on(TillCashMoveSubmit, async (event, emit) => {
@@ -31,12 +37,15 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       if (amount === null) return emit(this.state.with({ error: 'Enter an amount above zero, such as 12.50.', notice: null }));
       if (event.reason.trim() === '') return emit(this.state.with({ error: 'Enter the reason for the cash move.', notice: null }));
       emit(this.state.with({ busy: true, error: null, notice: null }));
-      const result = await this.repository.moveCash(event.direction === 'in' ? amount : -amount, event.reason.trim());
+      const reason = event.reason.trim();
+      const result = await this.repository.moveCash(event.direction === 'in' ? amount : -amount, reason);
       const what = event.direction === 'in' ? 'Cash in' : 'Cash out';
-      emit(result.fold(
-        (f) => this.state.with({ busy: false, error: f.message }),
-        (how) => this.state.with({ busy: false, notice: how === 'recorded' ? `${what} recorded.` : `${what} kept on this device: it is sent after the waiting sales.` }),
-      ));
+      if (result.isFailure) return emit(this.state.with({ busy: false, error: result.failure.message }));
+      const how = result.value;
+      const done = how === 'recorded' ? `${what} recorded.` : `${what} kept on this device: it is sent after the waiting sales.`;
+      const slip = await this.printSlip({ direction: event.direction, amount, reason, time: slipTime(new Date()), recorded: how === 'recorded' });
+      // The move stands whatever the printer does; a slip that did not print is said beside it.
+      emit(this.state.with({ busy: false, notice: done, error: slip === null ? null : `Slip not printed: ${slip}` }));
     });
 
     this.on(TillClosingPrepare, async (_event, emit) => {
@@ -80,5 +89,12 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       const result = await this.repository.dayFigures();
       emit(result.fold((f) => this.state.with({ busy: false, error: f.message }), (day) => this.state.with({ busy: false, day })));
     });
+  }
+
+  /** Prints the move's slip when a printer is set; answers why it did not print, or null. */
+  private async printSlip(slip: Parameters<typeof cashSlipDocument>[0]): Promise<string | null> {
+    if (this.printer === null || (await this.printer.settings()) === null) return null;
+    const printed = await this.printer.print(cashSlipDocument(slip));
+    return printed.isFailure ? printed.failure.message : null;
   }
 }
