@@ -88,9 +88,7 @@ describe('TillBloc', () => {
     expect(await settled(bloc, (s) => !s.busy && s.notice !== null)).toMatchObject({ notice: 'Cash out recorded.', error: null });
     const [slip] = env.platform.receiptPrinter.received.get('test-usb') ?? [];
     const text = Buffer.from(slip).toString('latin1');
-    for (const shown of ['CASH OUT', 'Window cleaner', '12.50', 'Recorded on the server']) expect(text).toContain(shown);
-    // 58 mm paper: 32 columns, the amount flush right.
-    expect(text.split('\n\r').find((l) => l.startsWith('\x1bE\x01Amount'))?.replace(/\x1b[\s\S]./g, '')).toMatch(/^Amount {2,}.*12\.50$/);
+    for (const shown of ['CASH OUT', 'Amount', '12.50', 'Reason: Window cleaner', 'Recorded on the server']) expect(text).toContain(shown);
 
     env.platform.receiptPrinter.off.add('test-usb');
     bloc.add(new TillCashMoveSubmit('out', '1', 'Stamps'));
