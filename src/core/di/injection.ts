@@ -125,5 +125,5 @@ export async function configureDependencies(platform: Platform): Promise<void> {
         sl.get(Tokens.NetworkInfo),
       ),
   );
-  sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository), sl.get(Tokens.PrinterRepository)));
+  sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository), sl.get(Tokens.PrinterRepository), sl.get(Tokens.PriceRulesRepository)));
 }

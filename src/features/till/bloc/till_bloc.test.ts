@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/app_config';
 import { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import { TillRemoteDataSourceImpl } from '../../../data/remote/datasources/till_remote_datasource';
+import { AuthRemoteDataSourceImpl } from '../../../data/remote/datasources/auth_remote_datasource';
+import { PriceRulesRepositoryImpl } from '../../../data/repositories/price_rules_repository_impl';
 import { PrinterRepositoryImpl } from '../../../data/repositories/printer_repository_impl';
 import { TillRepositoryImpl } from '../../../data/repositories/till_repository_impl';
 import { SalesEnv } from '../../../test_support/sales_env';
 import { parseAmount, TillBloc } from './till_bloc';
-import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit } from './till_event';
+import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillManagerApproval } from './till_event';
 import type { TillState } from './till_state';
 
 let env: SalesEnv | undefined;
@@ -95,6 +97,32 @@ describe('TillBloc', () => {
     const off = await settled(bloc, (s) => !s.busy && s.notice !== null && s.error !== null);
     expect(off).toMatchObject({ notice: 'Cash out recorded.', error: 'Slip not printed: Test printer (usb) is not connected. Check that it is switched on and plugged in.' });
     expect(env.sim.db.search('account.bank.statement.line', [['pos_session_id', '=', env.sessionId]], { order: 'id' }).map((l) => l.amount)).toEqual([5, -12.5, -1]);
+    await bloc.close();
+  });
+
+  it("on 16 a cashier's count beyond the limit closes once a manager signs in on the device for that count", async () => {
+    env = await SalesEnv.start({ version: 16, login: 'cashier', cashControl: true });
+    AppConfig.odooVersion = 16;
+    env.sim.db.write('pos.config', [1], { set_maximum_difference: true, amount_authorized_diff: 2 });
+    const managers = new PriceRulesRepositoryImpl(new AuthRemoteDataSourceImpl(env.client), env.prefs, env.networkInfo);
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo), null, managers);
+    bloc.add(new TillClosingPrepare());
+    const counted = ((await settled(bloc, (s) => !s.busy && s.closing !== null)).closing?.cash?.expected ?? 0) + 3;
+    const outcome = async (event: TillClosingSubmit | TillManagerApproval) => {
+      bloc.add(event);
+      const s = await settled(bloc, (x) => !x.busy);
+      return s.closed ? 'closed' : s.error ?? `approved by ${s.approval?.manager}`;
+    };
+
+    expect(await outcome(new TillManagerApproval(counted, 'cashier', 'cashier'))).toBe('This user is not a POS manager.');
+    expect(await outcome(new TillManagerApproval(counted, 'admin', 'wrong'))).toBe('Wrong login or password.');
+    expect(await outcome(new TillManagerApproval(counted, 'admin', 'admin'))).toBe('approved by Mitchell Admin');
+    // The approval was for that count only.
+    expect(await outcome(new TillClosingSubmit(counted + 1, ''))).toMatch(/beyond the authorised 2\.00: only a manager/);
+    expect(env.sim.db.browse('pos.session', env.sessionId).state).toBe('opened');
+    expect(await outcome(new TillClosingSubmit(counted, 'approved short'))).toBe('closed');
+    const session = env.sim.db.browse('pos.session', env.sessionId);
+    expect([session.state, env.sim.db.value('pos.session', session, 'cash_register_balance_end_real')]).toEqual(['closed', counted]);
     await bloc.close();
   });
 });

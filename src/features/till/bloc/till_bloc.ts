@@ -1,10 +1,11 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
+import type { PriceRulesRepository } from '../../../domain/repositories/price_rules_repository';
 import type { PrinterRepository } from '../../../domain/repositories/printer_repository';
 import type { TillRepository } from '../../../domain/repositories/till_repository';
 import { cashSlipDocument, slipTime } from '../cash_slip';
 import { ServerFailure } from '../../../core/error/failures';
-import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillKeptUpload } from './till_event';
+import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillKeptUpload, TillManagerApproval } from './till_event';
 import type { TillEvent } from './till_event';
 import { TillState } from './till_state';
 
@@ -29,6 +30,8 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
     private readonly repository: TillRepository,
     /** Prints a slip of each cash move when a receipt printer is set; null for none. */
     private readonly printer: Pick<PrinterRepository, 'settings' | 'print'> | null = null,
+    /** Checks a manager's sign-in on this device; null: only a signed-in manager may close beyond the limit. */
+    private readonly managers: Pick<PriceRulesRepository, 'approveAsManager'> | null = null,
   ) {
     super(new TillState());
 
@@ -49,7 +52,7 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
     });
 
     this.on(TillClosingPrepare, async (_event, emit) => {
-      emit(this.state.with({ busy: true, error: null, notice: null, closing: null }));
+      emit(this.state.with({ busy: true, error: null, notice: null, closing: null, approval: null }));
       const result = await this.repository.prepareClosing();
       emit(result.fold((f) => this.state.with({ busy: false, error: f.message }), (closing) => this.state.with({ busy: false, closing })));
     });
@@ -58,10 +61,11 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       const closing = this.state.closing;
       if (!closing || this.state.busy) return;
       if (closing.cash && event.counted !== null) {
-        const check = countCheck(closing.cash.expected, event.counted, closing.authorizedDifference, closing.isManager);
+        const approved = this.state.approval !== null && this.state.approval.counted === event.counted;
+        const check = countCheck(closing.cash.expected, event.counted, closing.authorizedDifference, closing.isManager || approved);
         if (check.needsManager) {
           return emit(this.state.with({
-            error: `The difference of ${check.difference.toFixed(2)} is beyond the authorised ${closing.authorizedDifference!.toFixed(2)}: only a manager can close this session. Count again, or ask a manager to sign in and close it.`,
+            error: `The difference of ${check.difference.toFixed(2)} is beyond the authorised ${closing.authorizedDifference!.toFixed(2)}: only a manager can close this session. Count again, or ask a manager to sign in and approve it.`,
           }));
         }
       }
@@ -72,6 +76,17 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
         (outcome) => (outcome.closed
           ? this.state.with({ busy: false, closed: true, notice: 'Session closed.' })
           : this.state.with({ busy: false, error: `The server did not close the session: ${outcome.message ?? 'no reason given'}` })),
+      ));
+    });
+
+    this.on(TillManagerApproval, async (event, emit) => {
+      if (!this.state.closing || this.state.busy) return;
+      if (this.managers === null) return emit(this.state.with({ error: 'A manager must sign in to this device to close beyond the limit.' }));
+      emit(this.state.with({ busy: true, error: null }));
+      const result = await this.managers.approveAsManager(event.login, event.password);
+      emit(result.fold(
+        (f) => this.state.with({ busy: false, error: f.message, approval: null }),
+        (approval) => this.state.with({ busy: false, approval: { manager: approval.name, counted: event.counted } }),
       ));
     });
 

@@ -36,6 +36,23 @@ export class TillClosingSubmit extends TillEvent {
   }
 }
 
+/**
+ * A manager signs in on the cashier's device to let the session close with
+ * `counted` although it is beyond the authorised difference.
+ */
+export class TillManagerApproval extends TillEvent {
+  constructor(
+    readonly counted: number,
+    readonly login: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.counted, this.login];
+  }
+}
+
 export class TillDayLoad extends TillEvent {}
 
 /** The cash screen opened: cash moves kept offline go now if nothing waits before them. */
