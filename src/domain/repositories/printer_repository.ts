@@ -1,3 +1,4 @@
+import { token } from '../../core/di/service_locator';
 import type { PrintDocument } from '../../core/printing/receipt_commands';
 import type { Result } from '../../core/result';
 import type { PrinterConnection, PrinterDevice } from '../../platform/receipt_printer';
@@ -36,3 +37,5 @@ export interface PrinterRepository {
 }
 
 export const NO_PRINTER_MESSAGE = 'No receipt printer is set up: choose one in Settings.';
+
+export const PrinterRepositoryToken = token<PrinterRepository>('PrinterRepository');

@@ -1,3 +1,4 @@
+import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { ServerFailure } from '../../../core/error/failures';
 import type { NetworkInfo } from '../../../core/network/network_info';
@@ -192,3 +193,6 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     return result.isFailure && result.failure instanceof ServerFailure ? `A kept cash move was refused: ${result.failure.message}` : null;
   }
 }
+
+/** The registry key of the sync state machine. */
+export const SyncBlocToken = token<SyncBloc>('SyncBloc');

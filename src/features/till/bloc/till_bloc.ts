@@ -1,3 +1,4 @@
+import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
 import type { PriceRulesRepository } from '../../../domain/repositories/price_rules_repository';
@@ -113,3 +114,6 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
     return printed.isFailure ? printed.failure.message : null;
   }
 }
+
+/** The registry key of the till state machine. */
+export const TillBlocToken = token<TillBloc>('TillBloc');
