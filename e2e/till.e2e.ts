@@ -104,7 +104,7 @@ for (const version of [13, 15, 16]) {
       expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(counted);
     });
 
-    test('a cashier is refused a close beyond the limit, then closes within it; and a waiting sale stops the close', async ({ page, appUrl, sim }, testInfo) => {
+    test('a waiting sale stops the close; a cashier is refused a close beyond the limit, closed after a manager signs in on the device (the server decides on 13)', async ({ page, appUrl, sim }, testInfo) => {
       const selling = new SellingSteps(page, testInfo);
       await selling.openMainShop(appUrl, sim, 'cashier');
       // The sale stays on the device while the server refuses it.
@@ -117,23 +117,46 @@ for (const version of [13, 15, 16]) {
       sim.clearFaults();
       await page.getByRole('button', { name: 'Try again' }).click();
       const expected = await expectedCash(page);
-      await page.getByLabel('Counted cash').fill((expected + LIMIT + 1).toFixed(2));
-      await expect(page.getByText('only a manager can close this session')).toBeVisible();
+      // Counted with the denominations counter: more than the limit over the expected cash.
+      await page.getByRole('button', { name: 'Count notes and coins' }).click();
+      const counter = page.getByRole('group', { name: 'Notes and coins' });
+      const count = async (whole: number) => {
+        await counter.getByLabel('× $1.00').fill(String(whole));
+        await expect(page.getByLabel('Counted cash')).toHaveValue(whole.toFixed(2));
+      };
+      const beyond = Math.floor(expected) + LIMIT + 2;
+      await count(beyond);
+      const warning = page.getByRole('alert').filter({ hasText: 'only a manager can close this session' });
+      await expect(warning).toBeVisible();
       await page.getByRole('button', { name: 'Close Session' }).click();
       await expect(page.getByRole('alert').filter({ hasText: 'beyond the authorised 2.00: only a manager can close this session' })).toBeVisible();
       expect(sessionOf(sim).state).not.toBe('closed');
 
-      // Counting again with the denominations counter: one more unit than expected, within the limit.
-      await page.getByRole('button', { name: 'Count notes and coins' }).click();
-      const counter = page.getByRole('group', { name: 'Notes and coins' });
-      const whole = Math.floor(expected) + 1;
-      await counter.getByLabel('× $1.00').fill(String(whole));
-      await expect(page.getByLabel('Counted cash')).toHaveValue(whole.toFixed(2));
-      await page.getByRole('button', { name: 'Close Session' }).click();
+      let closedWith = beyond;
+      if (version >= 15) {
+        // These servers keep no limit: the device asks a manager to sign in here.
+        await warning.getByRole('button', { name: 'Manager approval' }).click();
+        const approval = page.getByRole('dialog', { name: 'Manager approval' });
+        await approval.getByLabel('Manager login').fill('cashier');
+        await approval.getByLabel('Manager password').fill('cashier');
+        await approval.getByRole('button', { name: 'Approve' }).click();
+        await expect(approval).toContainText('This user is not a POS manager.');
+        expect(sessionOf(sim).state).not.toBe('closed');
+        await approval.getByLabel('Manager login').fill('admin');
+        await approval.getByLabel('Manager password').fill('admin');
+        await approval.getByRole('button', { name: 'Approve' }).click();
+      } else {
+        // The server refuses the cashier itself: only a manager signed in to the device can close.
+        await expect(warning).toContainText('sign out, and a manager signs in and closes');
+        await expect(page.getByRole('button', { name: 'Manager approval' })).toHaveCount(0);
+        closedWith = Math.floor(expected) + 1;
+        await count(closedWith);
+        await page.getByRole('button', { name: 'Close Session' }).click();
+      }
       await expect(page).toHaveURL(`${appUrl}/pos-select`);
       const session = sessionOf(sim);
       expect(session.state).toBe('closed');
-      expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(whole);
+      expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(closedWith);
     });
   });
 }

@@ -79,6 +79,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
       others: others.map((m) => ({ name: textOr(m.name, ''), amount: num(m.amount), count: num(m.number) })),
       isManager: data.is_manager === true,
       authorizedDifference: isNumber(data.amount_authorized_diff) ? data.amount_authorized_diff : null,
+      serverEnforcesLimit: false,
     };
   }
 
@@ -131,6 +132,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
       others: [...methods.values()],
       isManager,
       authorizedDifference: limit,
+      serverEnforcesLimit: true,
     };
   }
 

@@ -10,6 +10,9 @@ import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad,
 import type { TillEvent } from './till_event';
 import { TillState } from './till_state';
 
+/** Where only the signed-in user's own rights count (the server checks the limit itself). */
+export const MANAGER_SIGN_IN_MESSAGE = 'This server lets only a manager signed in to this device close beyond the authorised difference: sign out, and a manager signs in and closes.';
+
 /** The amount a cashier typed ("12.50" or "12,50"), or null when it is not an amount above zero (or zero, when allowed). */
 export function parseAmount(text: string, allowZero = false): number | null {
   const cleaned = text.trim().replace(',', '.');
@@ -81,8 +84,9 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
     });
 
     this.on(TillManagerApproval, async (event, emit) => {
-      if (!this.state.closing || this.state.busy) return;
-      if (this.managers === null) return emit(this.state.with({ error: 'A manager must sign in to this device to close beyond the limit.' }));
+      const closing = this.state.closing;
+      if (!closing || this.state.busy) return;
+      if (this.managers === null || closing.serverEnforcesLimit) return emit(this.state.with({ error: MANAGER_SIGN_IN_MESSAGE }));
       emit(this.state.with({ busy: true, error: null }));
       const result = await this.managers.approveAsManager(event.login, event.password);
       emit(result.fold(

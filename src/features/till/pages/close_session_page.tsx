@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,11 +7,12 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { ManagerSignInDialog } from '../../../common/manager_approval_dialog';
 import { AppConfig } from '../../../core/config/app_config';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { useRouter } from '../../../router/router_context';
-import { countCheck, parseAmount } from '../bloc/till_bloc';
-import { TillClosingPrepare, TillClosingSubmit } from '../bloc/till_event';
+import { countCheck, MANAGER_SIGN_IN_MESSAGE, parseAmount } from '../bloc/till_bloc';
+import { TillClosingPrepare, TillClosingSubmit, TillManagerApproval } from '../bloc/till_event';
 import { DenominationCounter } from './denomination_counter';
 import { tillMoney } from './till_money';
 import { useOwnTillBloc } from '../bloc/use_till_bloc';
@@ -33,18 +34,31 @@ export function CloseSessionPage() {
   const [countedText, setCountedText] = useState('');
   const [notes, setNotes] = useState('');
   const [counting, setCounting] = useState(false);
+  const [asking, setAsking] = useState(false);
 
   useEffect(() => bloc.add(new TillClosingPrepare()), [bloc]);
+  const approvalSeen = useRef(bloc.state.approval);
   useBlocListener(bloc, (next) => {
     // The session is over on the server and forgotten here: the POS choice comes next.
     if (next.closed) router.go('/pos-select');
+    // A manager approved this count: the close the cashier asked for goes ahead.
+    if (next.approval !== approvalSeen.current) {
+      approvalSeen.current = next.approval;
+      if (next.approval !== null) {
+        setAsking(false);
+        bloc.add(new TillClosingSubmit(next.approval.counted, notes));
+      }
+    }
   });
 
   const closing = state.closing;
   const counted = parseAmount(countedText, true);
   const check = useMemo(
-    () => (closing?.cash && counted !== null ? countCheck(closing.cash.expected, counted, closing.authorizedDifference, closing.isManager) : null),
-    [closing, counted],
+    () =>
+      closing?.cash && counted !== null
+        ? countCheck(closing.cash.expected, counted, closing.authorizedDifference, closing.isManager || state.approval?.counted === counted)
+        : null,
+    [closing, counted, state.approval],
   );
 
   const submit = () => {
@@ -100,9 +114,22 @@ export function CloseSessionPage() {
                 {counting && <DenominationCounter onTotal={(total) => setCountedText(total.toFixed(AppConfig.currencyDecimals))} />}
                 {check && <Row label="Difference" value={tillMoney(check.difference)} strong />}
                 {check?.needsManager && (
-                  <Alert severity="warning">
+                  <Alert
+                    severity="warning"
+                    action={
+                      closing.serverEnforcesLimit ? undefined : (
+                        <Button color="inherit" size="small" onClick={() => setAsking(true)} disabled={state.busy}>
+                          Manager approval
+                        </Button>
+                      )
+                    }
+                  >
                     {`The difference is beyond the authorised ${tillMoney(closing.authorizedDifference ?? 0)}: only a manager can close this session.`}
+                    {closing.serverEnforcesLimit ? ` ${MANAGER_SIGN_IN_MESSAGE}` : ''}
                   </Alert>
+                )}
+                {state.approval !== null && state.approval.counted === counted && (
+                  <Alert severity="info">{`Approved by ${state.approval.manager}.`}</Alert>
                 )}
               </>
             )}
@@ -113,6 +140,15 @@ export function CloseSessionPage() {
           </>
         )}
       </Box>
+      {asking && closing?.cash && counted !== null && (
+        <ManagerSignInDialog
+          reason={`Closing with ${tillMoney(counted)} counted, ${tillMoney(check?.difference ?? 0)} from the expected cash, needs a manager's approval.`}
+          error={state.error}
+          checking={state.busy}
+          onSubmit={(login, password) => bloc.add(new TillManagerApproval(counted, login, password))}
+          onCancel={() => setAsking(false)}
+        />
+      )}
     </Box>
   );
 }
