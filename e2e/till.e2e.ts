@@ -126,7 +126,7 @@ for (const version of [13, 15, 16]) {
       };
       const beyond = Math.floor(expected) + LIMIT + 2;
       await count(beyond);
-      const warning = page.getByRole('alert').filter({ hasText: 'only a manager can close this session' });
+      const warning = page.getByRole('alert').filter({ hasText: 'The difference is beyond the authorised' });
       await expect(warning).toBeVisible();
       await page.getByRole('button', { name: 'Close Session' }).click();
       await expect(page.getByRole('alert').filter({ hasText: 'beyond the authorised 2.00: only a manager can close this session' })).toBeVisible();
