@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { expect, test } from './support/fixtures';
 import { PaymentPageObject } from './support/payment_page';
 import { SellingSteps } from './support/selling';
@@ -8,6 +9,8 @@ const MAIN_SHOP = 1;
 test.describe('selling like a shop', () => {
   test('a weighed loaf at 0.735 kg with 10 % off and its reason, a price change a cashier needs a manager for, a line note and an order note', async ({ page, appUrl, sim }, testInfo) => {
     sim.db.write('pos.config', [MAIN_SHOP], { restrict_price_control: true });
+    // A browser that shows no PDFs downloads the receipt instead.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
     const selling = new SellingSteps(page, testInfo);
     const payment = new PaymentPageObject(page);
     await selling.openMainShop(appUrl, sim, 'cashier');
@@ -84,6 +87,12 @@ test.describe('selling like a shop', () => {
     await expect(receipt).toContainText('You saved$0.51');
     await expect(receipt.getByTestId('receipt-order-note')).toHaveText('Note: Collect at the back door');
     await selling.screenshot('shop-selling-receipt');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    const pdf = execFileSync('pdftotext', ['-layout', await (await download).path(), '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
+    for (const line of ['Sourdough Loaf x0.735 $4.63', '$7.00 x0.735, discount -10 % (baked yesterday)', 'sliced thin', 'You saved $0.51', 'Note: Collect at the back door']) {
+      expect(pdf).toContain(line);
+    }
 
     const received = ordersReceived(sim, before);
     expect(received).toHaveLength(1);
