@@ -8,7 +8,7 @@ import { PrinterRepositoryImpl } from '../../../data/repositories/printer_reposi
 import { TillRepositoryImpl } from '../../../data/repositories/till_repository_impl';
 import { SalesEnv } from '../../../test_support/sales_env';
 import { parseAmount, TillBloc } from './till_bloc';
-import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillManagerApproval } from './till_event';
+import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillDayPrint, TillManagerApproval } from './till_event';
 import type { TillState } from './till_state';
 
 let env: SalesEnv | undefined;
@@ -74,7 +74,7 @@ describe('TillBloc', () => {
     await bloc.close();
   });
 
-  it('prints a slip of a cash move on the receipt printer when one is set, and says so when it is off', async () => {
+  it('prints a slip of a cash move (and the day report) on the receipt printer when one is set, and says so when it is off', async () => {
     env = await SalesEnv.start({ version: 16, cashControl: true });
     AppConfig.odooVersion = 16;
     const printers = new PrinterRepositoryImpl(env.platform.receiptPrinter, new AppPreferences(env.platform.secureStore), env.platform.receiptRaster);
@@ -91,6 +91,14 @@ describe('TillBloc', () => {
     const [slip] = env.platform.receiptPrinter.received.get('test-usb') ?? [];
     const text = Buffer.from(slip).toString('latin1');
     for (const shown of ['CASH OUT', 'Amount', '12.50', 'Reason: Window cleaner', 'Recorded on the server']) expect(text).toContain(shown);
+
+    // The day's figures print as a report on the same printer.
+    bloc.add(new TillDayLoad());
+    await settled(bloc, (s) => !s.busy && s.day !== null);
+    bloc.add(new TillDayPrint('Main/00042', '2026-12-20 18:00'));
+    expect(await settled(bloc, (s) => !s.busy && s.notice === 'Report printed.')).toMatchObject({ error: null });
+    const report = Buffer.from(env.platform.receiptPrinter.received.get('test-usb')![1]).toString('latin1');
+    for (const shown of ['Sales of Main/00042', 'Printed 2026-12-20 18:00', 'Figures from the server', 'Orders', 'Payments']) expect(report).toContain(shown);
 
     env.platform.receiptPrinter.off.add('test-usb');
     bloc.add(new TillCashMoveSubmit('out', '1', 'Stamps'));

@@ -2,11 +2,13 @@ import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
 import type { PriceRulesRepository } from '../../../domain/repositories/price_rules_repository';
-import type { PrinterRepository } from '../../../domain/repositories/printer_repository';
+import { NO_PRINTER_MESSAGE, type PrinterRepository } from '../../../domain/repositories/printer_repository';
 import type { TillRepository } from '../../../domain/repositories/till_repository';
 import { cashSlipDocument, slipTime } from '../cash_slip';
+import { dayReportBlocks } from '../day_report';
+import { tillMoney } from '../pages/till_money';
 import { ServerFailure } from '../../../core/error/failures';
-import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillKeptUpload, TillManagerApproval } from './till_event';
+import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillDayPrint, TillKeptUpload, TillManagerApproval } from './till_event';
 import type { TillEvent } from './till_event';
 import { TillState } from './till_state';
 
@@ -102,6 +104,19 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
         (f) => f instanceof ServerFailure && emit(this.state.with({ error: `A kept cash move was refused: ${f.message}` })),
         (sent) => sent > 0 && emit(this.state.with({ notice: `${sent} kept cash move${sent > 1 ? 's' : ''} sent to the server.` })),
       );
+    });
+
+    this.on(TillDayPrint, async (event, emit) => {
+      const day = this.state.day;
+      if (!day || this.state.busy) return;
+      if (this.printer === null) return emit(this.state.with({ error: NO_PRINTER_MESSAGE, notice: null }));
+      emit(this.state.with({ busy: true, error: null, notice: null }));
+      const blocks = dayReportBlocks(day, { sessionName: event.sessionName, printedAt: event.printedAt, money: tillMoney });
+      const printed = await this.printer.print({ blocks, code: null, openDrawer: false });
+      emit(printed.fold(
+        (f) => this.state.with({ busy: false, error: `Report not printed: ${f.message}` }),
+        () => this.state.with({ busy: false, notice: 'Report printed.' }),
+      ));
     });
 
     this.on(TillDayLoad, async (_event, emit) => {

@@ -55,5 +55,18 @@ export class TillManagerApproval extends TillEvent {
 
 export class TillDayLoad extends TillEvent {}
 
+/** The loaded day's figures printed as a report on the receipt printer. */
+export class TillDayPrint extends TillEvent {
+  constructor(
+    readonly sessionName: string,
+    readonly printedAt: string,
+  ) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.sessionName, this.printedAt];
+  }
+}
+
 /** The cash screen opened: cash moves kept offline go now if nothing waits before them. */
 export class TillKeptUpload extends TillEvent {}

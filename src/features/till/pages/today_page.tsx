@@ -8,12 +8,14 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { usePreferences } from '../../../app/root_blocs';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { usePrinters } from '../../../common/use_printers';
 import { useBlocState } from '../../../core/bloc/react';
 import { sl, Tokens } from '../../../app/injection';
 import { errorText } from '../../../core/error/exceptions';
-import { TillDayLoad } from '../bloc/till_event';
+import { TillDayLoad, TillDayPrint } from '../bloc/till_event';
 import { buildDayReportPdf } from '../day_report_pdf';
 import { tillMoney } from './till_money';
 import { useOwnTillBloc } from '../bloc/use_till_bloc';
@@ -42,7 +44,16 @@ export function TodayPage() {
   const state = useBlocState(bloc);
   const preferences = usePreferences();
   const [printError, setPrintError] = useState<string | null>(null);
+  const printers = usePrinters();
+  const [hasPrinter, setHasPrinter] = useState(false);
   useEffect(() => bloc.add(new TillDayLoad()), [bloc]);
+  useEffect(() => {
+    let alive = true;
+    void printers.settings().then((s) => alive && setHasPrinter(s !== null));
+    return () => {
+      alive = false;
+    };
+  }, [printers]);
   const day = state.day;
 
   const print = async () => {
@@ -57,9 +68,23 @@ export function TodayPage() {
     }
   };
 
+  const printOnPrinter = async () => {
+    const sessionName = (await preferences.getPosSessionName()) ?? 'this session';
+    bloc.add(new TillDayPrint(sessionName, new Date().toLocaleString()));
+  };
+
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title="Today">
+        {hasPrinter && (
+          <Tooltip title="Print on the receipt printer">
+            <span>
+              <IconButton aria-label="Print on the receipt printer" color="inherit" disabled={!day || state.busy} onClick={() => void printOnPrinter()}>
+                <ReceiptLongIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
         <Tooltip title="Print">
           <span>
             <IconButton aria-label="Print" color="inherit" disabled={!day} onClick={() => void print()}>
@@ -73,9 +98,10 @@ export function TodayPage() {
         {state.error && (
           <>
             <Alert severity="error">{state.error}</Alert>
-            <Button variant="outlined" onClick={() => bloc.add(new TillDayLoad())}>Try again</Button>
+            {!day && <Button variant="outlined" onClick={() => bloc.add(new TillDayLoad())}>Try again</Button>}
           </>
         )}
+        {state.notice && <Alert severity="success">{state.notice}</Alert>}
         {printError && <Alert severity="error">{printError}</Alert>}
         {day && (
           <>
