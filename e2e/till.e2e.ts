@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import type { Simulator } from '../sim';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
+import { installFakeUsbPrinter, latin1, printed } from './support/fake_usb_printer';
+import { HomePageObject } from './support/home_page';
 import { PaymentPageObject } from './support/payment_page';
 import { SellingSteps } from './support/selling';
 
@@ -160,3 +162,29 @@ for (const version of [13, 15, 16]) {
     });
   });
 }
+
+test.describe('the till with a receipt printer', () => {
+  test.use({ simOptions: { seed: 'demo', version: 16, cashControl: true } });
+
+  test("a cash move prints its slip, and Today prints the day's report on the printer", async ({ page, appUrl, sim }, testInfo) => {
+    await installFakeUsbPrinter(page);
+    await new SellingSteps(page, testInfo).openMainShop(appUrl, sim);
+    await new HomePageObject(page).tab('Settings').click();
+    await page.getByRole('button', { name: 'Choose USB printer' }).click();
+    await expect(page.getByLabel('Printer: Fake TM-T20 (USB)')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openTill(page, 'Cash in / out');
+    await moveCash(page, 'Cash out', '4', 'Bank deposit');
+    await expect.poll(async () => latin1(await printed(page))).toMatch(/CASH OUT[\s\S]*Amount[\s\S]*4\.00[\s\S]*Reason: Bank deposit[\s\S]*Recorded on the server/);
+    expect(cashLineAmounts(sim)).toEqual([-4]);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openTill(page, 'Today');
+    await expect(page.getByRole('region', { name: 'Summary' })).toBeVisible();
+    await page.getByRole('button', { name: 'Print on the receipt printer' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Report printed.' })).toBeVisible();
+    const report = latin1(await printed(page));
+    for (const line of ['Sales of ', 'Figures from the server', 'Orders', 'Payments']) expect(report).toContain(line);
+  });
+});
