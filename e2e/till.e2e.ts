@@ -163,7 +163,7 @@ for (const version of [13, 15, 16]) {
   });
 }
 
-test.describe('the till with a receipt printer', () => {
+test.describe('more of the till on Odoo 16', () => {
   test.use({ simOptions: { seed: 'demo', version: 16, cashControl: true } });
 
   test("a cash move prints its slip, and Today prints the day's report on the printer", async ({ page, appUrl, sim }, testInfo) => {
@@ -186,5 +186,22 @@ test.describe('the till with a receipt printer', () => {
     await expect(page.getByRole('alert').filter({ hasText: 'Report printed.' })).toBeVisible();
     const report = latin1(await printed(page));
     for (const line of ['Sales of ', 'Figures from the server', 'Orders', 'Payments']) expect(report).toContain(line);
+  });
+
+  test('a cash move made offline is kept, and sent by the background synchroniser once the network is back', async ({ page, context, appUrl, sim }, testInfo) => {
+    await new SellingSteps(page, testInfo).openMainShop(appUrl, sim);
+    await openTill(page, 'Cash in / out');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Cash out', exact: true }).click();
+    await page.getByLabel('Amount').fill('3');
+    await page.getByLabel('Reason').fill('Window cleaner');
+    await page.getByRole('button', { name: 'Record' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Cash out kept on this device' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(cashLineAmounts(sim)).toEqual([]);
+
+    // Nothing opens the cash screen again: the synchroniser sends it with its next run.
+    await context.setOffline(false);
+    await expect.poll(() => cashLineAmounts(sim)).toEqual([-3]);
   });
 });
