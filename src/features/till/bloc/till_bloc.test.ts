@@ -131,6 +131,8 @@ describe('TillBloc', () => {
     expect(await outcome(new TillClosingSubmit(counted, 'approved short'))).toBe('closed');
     const session = env.sim.db.browse('pos.session', env.sessionId);
     expect([session.state, env.sim.db.value('pos.session', session, 'cash_register_balance_end_real')]).toEqual(['closed', counted]);
+    const noted = env.sim.calls.find((c) => c.method === 'update_closing_control_state_session');
+    expect(noted?.args?.[1]).toBe('approved short\nDifference approved by Mitchell Admin.');
     await bloc.close();
   });
 });

@@ -76,7 +76,11 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
         }
       }
       emit(this.state.with({ busy: true, error: null }));
-      const result = await this.repository.close(closing.cash ? event.counted : null, event.notes);
+      // The closing note says who let a difference beyond the limit through.
+      const approval = this.state.approval;
+      const approvedBy = approval !== null && approval.counted === event.counted ? `Difference approved by ${approval.manager}.` : null;
+      const notes = approvedBy === null ? event.notes : [event.notes.trim(), approvedBy].filter((t) => t !== '').join('\n');
+      const result = await this.repository.close(closing.cash ? event.counted : null, notes);
       emit(result.fold(
         (f) => this.state.with({ busy: false, error: f.message }),
         (outcome) => (outcome.closed
