@@ -106,7 +106,7 @@ for (const version of [13, 15, 16]) {
       expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(counted);
     });
 
-    test('a waiting sale stops the close; a cashier is refused a close beyond the limit, closed after a manager signs in on the device (the server decides on 13)', async ({ page, appUrl, sim }, testInfo) => {
+    test('a waiting sale stops the close; a cashier is refused a close beyond the limit, then closes within it', async ({ page, appUrl, sim }, testInfo) => {
       const selling = new SellingSteps(page, testInfo);
       await selling.openMainShop(appUrl, sim, 'cashier');
       // The sale stays on the device while the server refuses it.
@@ -134,31 +134,23 @@ for (const version of [13, 15, 16]) {
       await expect(page.getByRole('alert').filter({ hasText: 'beyond the authorised 2.00: only a manager can close this session' })).toBeVisible();
       expect(sessionOf(sim).state).not.toBe('closed');
 
-      let closedWith = beyond;
-      if (version >= 15) {
-        // These servers keep no limit: the device asks a manager to sign in here.
-        await warning.getByRole('button', { name: 'Manager approval' }).click();
-        const approval = page.getByRole('dialog', { name: 'Manager approval' });
-        await approval.getByLabel('Manager login').fill('cashier');
-        await approval.getByLabel('Manager password').fill('cashier');
-        await approval.getByRole('button', { name: 'Approve' }).click();
-        await expect(approval).toContainText('This user is not a POS manager.');
-        expect(sessionOf(sim).state).not.toBe('closed');
-        await approval.getByLabel('Manager login').fill('admin');
-        await approval.getByLabel('Manager password').fill('admin');
-        await approval.getByRole('button', { name: 'Approve' }).click();
-      } else {
-        // The server refuses the cashier itself: only a manager signed in to the device can close.
-        await expect(warning).toContainText('sign out, and a manager signs in and closes');
-        await expect(page.getByRole('button', { name: 'Manager approval' })).toHaveCount(0);
-        closedWith = Math.floor(expected) + 1;
-        await count(closedWith);
-        await page.getByRole('button', { name: 'Close Session' }).click();
-      }
+      // The dialog refuses a sign-in without the manager role; cancelled, the cashier counts again within the limit.
+      await warning.getByRole('button', { name: 'Manager approval' }).click();
+      const approval = page.getByRole('dialog', { name: 'Manager approval' });
+      await approval.getByLabel('Manager login').fill('cashier');
+      await approval.getByLabel('Manager password').fill('cashier');
+      await approval.getByRole('button', { name: 'Approve' }).click();
+      await expect(approval).toContainText('This user is not a POS manager.');
+      await approval.getByRole('button', { name: 'Cancel' }).click();
+      expect(sessionOf(sim).state).not.toBe('closed');
+
+      const within = Math.floor(expected) + 1;
+      await count(within);
+      await page.getByRole('button', { name: 'Close Session' }).click();
       await expect(page).toHaveURL(`${appUrl}/pos-select`);
       const session = sessionOf(sim);
       expect(session.state).toBe('closed');
-      expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(closedWith);
+      expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(within);
     });
   });
 }
@@ -203,5 +195,27 @@ test.describe('more of the till on Odoo 16', () => {
     // Nothing opens the cash screen again: the synchroniser sends it with its next run.
     await context.setOffline(false);
     await expect.poll(() => cashLineAmounts(sim)).toEqual([-3]);
+  });
+
+  test("a cashier's close beyond the limit goes through once a manager signs in on the cashier's device", async ({ page, appUrl, sim }, testInfo) => {
+    sim.db.write('pos.config', [MAIN_SHOP], { set_maximum_difference: true, amount_authorized_diff: LIMIT });
+    await new SellingSteps(page, testInfo).openMainShop(appUrl, sim, 'cashier');
+    await openTill(page, 'Close session');
+    const counted = (await expectedCash(page)) + LIMIT + 5;
+    await page.getByLabel('Counted cash').fill(counted.toFixed(2));
+    await page.getByLabel('Closing note').fill('Till short-changed a customer');
+    await page.getByRole('button', { name: 'Close Session' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'only a manager can close this session. Count again' })).toBeVisible();
+
+    await page.getByRole('alert').filter({ hasText: 'The difference is beyond the authorised' }).getByRole('button', { name: 'Manager approval' }).click();
+    const approval = page.getByRole('dialog', { name: 'Manager approval' });
+    await expect(approval).toContainText('needs a manager\'s approval');
+    await approval.getByLabel('Manager login').fill('admin');
+    await approval.getByLabel('Manager password').fill('admin');
+    await approval.getByRole('button', { name: 'Approve' }).click();
+    await expect(page).toHaveURL(`${appUrl}/pos-select`);
+    const session = sessionOf(sim);
+    expect(session.state).toBe('closed');
+    expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(counted);
   });
 });

@@ -142,12 +142,12 @@ export class TillRepositoryImpl implements TillRepository {
     }
   }
 
-  async close(counted: number | null, notes: string): Promise<Result<CloseOutcome>> {
+  async close(counted: number | null, notes: string, manager?: { login: string; password: string }): Promise<Result<CloseOutcome>> {
     const sessionId = AppConfig.posSessionId;
     if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CLOSE_OFFLINE_MESSAGE));
     try {
-      const outcome = await this.remote.close(sessionId, counted === null ? null : roundMoney(counted), notes);
+      const outcome = await this.remote.close(sessionId, counted === null ? null : roundMoney(counted), notes, manager);
       // A closed session takes no more sales: the device must choose a POS again.
       if (outcome.closed) AppConfig.posSessionId = null;
       return success(outcome);

@@ -20,8 +20,11 @@ export interface TillRepository {
    * them, while any sale still waits or was refused.
    */
   prepareClosing(): Promise<Result<ClosingFigures>>;
-  /** Records the counted cash (null: the session takes no cash) and the note, and closes the session. */
-  close(counted: number | null, notes: string): Promise<Result<CloseOutcome>>;
+  /**
+   * Records the counted cash (null: the session takes no cash) and the note, and closes the session; with
+   * `manager`, as that manager where the server itself judges the difference by who closes (12–14).
+   */
+  close(counted: number | null, notes: string, manager?: { login: string; password: string }): Promise<Result<CloseOutcome>>;
   /** The session's figures: the server's online, this device's own sales offline. */
   dayFigures(): Promise<Result<DayFigures>>;
 }

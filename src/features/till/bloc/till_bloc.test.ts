@@ -108,9 +108,10 @@ describe('TillBloc', () => {
     await bloc.close();
   });
 
-  it("on 16 a cashier's count beyond the limit closes once a manager signs in on the device for that count", async () => {
-    env = await SalesEnv.start({ version: 16, login: 'cashier', cashControl: true });
-    AppConfig.odooVersion = 16;
+  // 16 keeps no limit (the device checks the manager); 13 judges by who closes, so the manager's own session closes it.
+  it.each([16, 13])("on %i a cashier's count beyond the limit is refused, and closes once a manager signs in on the device", async (version) => {
+    env = await SalesEnv.start({ version, login: 'cashier', cashControl: true });
+    AppConfig.odooVersion = version;
     env.sim.db.write('pos.config', [1], { set_maximum_difference: true, amount_authorized_diff: 2 });
     const managers = new PriceRulesRepositoryImpl(new AuthRemoteDataSourceImpl(env.client), env.prefs, env.networkInfo);
     const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo), null, managers);
@@ -119,20 +120,22 @@ describe('TillBloc', () => {
     const outcome = async (event: TillClosingSubmit | TillManagerApproval) => {
       bloc.add(event);
       const s = await settled(bloc, (x) => !x.busy);
-      return s.closed ? 'closed' : s.error ?? `approved by ${s.approval?.manager}`;
+      return s.closed ? 'closed' : s.error;
     };
 
-    expect(await outcome(new TillManagerApproval(counted, 'cashier', 'cashier'))).toBe('This user is not a POS manager.');
-    expect(await outcome(new TillManagerApproval(counted, 'admin', 'wrong'))).toBe('Wrong login or password.');
-    expect(await outcome(new TillManagerApproval(counted, 'admin', 'admin'))).toBe('approved by Mitchell Admin');
-    // The approval was for that count only.
-    expect(await outcome(new TillClosingSubmit(counted + 1, ''))).toMatch(/beyond the authorised 2\.00: only a manager/);
+    expect(await outcome(new TillClosingSubmit(counted, ''))).toMatch(/beyond the authorised 2\.00: only a manager/);
+    expect(await outcome(new TillManagerApproval(counted, '', 'cashier', 'cashier'))).toBe('This user is not a POS manager.');
+    expect(await outcome(new TillManagerApproval(counted, '', 'admin', 'wrong'))).toBe('Wrong login or password.');
     expect(env.sim.db.browse('pos.session', env.sessionId).state).toBe('opened');
-    expect(await outcome(new TillClosingSubmit(counted, 'approved short'))).toBe('closed');
+    expect(await outcome(new TillManagerApproval(counted, 'approved short', 'admin', 'admin'))).toBe('closed');
     const session = env.sim.db.browse('pos.session', env.sessionId);
     expect([session.state, env.sim.db.value('pos.session', session, 'cash_register_balance_end_real')]).toEqual(['closed', counted]);
-    const noted = env.sim.calls.find((c) => c.method === 'update_closing_control_state_session');
-    expect(noted?.args?.[1]).toBe('approved short\nDifference approved by Mitchell Admin.');
+    if (version >= 15) {
+      const noted = env.sim.calls.find((c) => c.method === 'update_closing_control_state_session');
+      expect(noted?.args?.[1]).toBe('approved short\nDifference approved by Mitchell Admin.');
+    }
+    // The cashier's own session is still the device's.
+    expect(await env.client.callKw('res.users', 'read', [[env.userId], ['login']])).toEqual([expect.objectContaining({ login: 'cashier' })]);
     await bloc.close();
   });
 });

@@ -12,8 +12,7 @@ import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad,
 import type { TillEvent } from './till_event';
 import { TillState } from './till_state';
 
-/** Where only the signed-in user's own rights count (the server checks the limit itself). */
-export const MANAGER_SIGN_IN_MESSAGE = 'This server lets only a manager signed in to this device close beyond the authorised difference: sign out, and a manager signs in and closes.';
+export const NO_MANAGER_CHECK_MESSAGE = 'A manager must sign in to this device to close beyond the authorised difference.';
 
 /** The amount a cashier typed ("12.50" or "12,50"), or null when it is not an amount above zero (or zero, when allowed). */
 export function parseAmount(text: string, allowZero = false): number | null {
@@ -75,30 +74,20 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
           }));
         }
       }
-      emit(this.state.with({ busy: true, error: null }));
-      // The closing note says who let a difference beyond the limit through.
-      const approval = this.state.approval;
-      const approvedBy = approval !== null && approval.counted === event.counted ? `Difference approved by ${approval.manager}.` : null;
-      const notes = approvedBy === null ? event.notes : [event.notes.trim(), approvedBy].filter((t) => t !== '').join('\n');
-      const result = await this.repository.close(closing.cash ? event.counted : null, notes);
-      emit(result.fold(
-        (f) => this.state.with({ busy: false, error: f.message }),
-        (outcome) => (outcome.closed
-          ? this.state.with({ busy: false, closed: true, notice: 'Session closed.' })
-          : this.state.with({ busy: false, error: `The server did not close the session: ${outcome.message ?? 'no reason given'}` })),
-      ));
+      await this.closeSession(closing.cash ? event.counted : null, event.notes, emit);
     });
 
     this.on(TillManagerApproval, async (event, emit) => {
       const closing = this.state.closing;
       if (!closing || this.state.busy) return;
-      if (this.managers === null || closing.serverEnforcesLimit) return emit(this.state.with({ error: MANAGER_SIGN_IN_MESSAGE }));
+      if (this.managers === null) return emit(this.state.with({ error: NO_MANAGER_CHECK_MESSAGE }));
       emit(this.state.with({ busy: true, error: null }));
-      const result = await this.managers.approveAsManager(event.login, event.password);
-      emit(result.fold(
-        (f) => this.state.with({ busy: false, error: f.message, approval: null }),
-        (approval) => this.state.with({ busy: false, approval: { manager: approval.name, counted: event.counted } }),
-      ));
+      const checked = await this.managers.approveAsManager(event.login, event.password);
+      if (checked.isFailure) return emit(this.state.with({ busy: false, error: checked.failure.message, approval: null }));
+      emit(this.state.with({ approval: { manager: checked.value.name, counted: event.counted } }));
+      // 12–14 judge the difference by who closes: there the manager's own short session closes it.
+      const manager = closing.serverEnforcesLimit ? { login: event.login, password: event.password } : undefined;
+      await this.closeSession(closing.cash ? event.counted : null, event.notes, emit, manager);
     });
 
     this.on(TillKeptUpload, async (_event, emit) => {
@@ -128,6 +117,21 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       const result = await this.repository.dayFigures();
       emit(result.fold((f) => this.state.with({ busy: false, error: f.message }), (day) => this.state.with({ busy: false, day })));
     });
+  }
+
+  /** Closes the session; the note says who let a difference beyond the limit through. */
+  private async closeSession(counted: number | null, notes: string, emit: (s: TillState) => void, manager?: { login: string; password: string }): Promise<void> {
+    emit(this.state.with({ busy: true, error: null }));
+    const approval = this.state.approval;
+    const approvedBy = approval !== null && approval.counted === counted ? `Difference approved by ${approval.manager}.` : null;
+    const noted = approvedBy === null ? notes : [notes.trim(), approvedBy].filter((t) => t !== '').join('\n');
+    const result = await this.repository.close(counted, noted, manager);
+    emit(result.fold(
+      (f) => this.state.with({ busy: false, error: f.message }),
+      (outcome) => (outcome.closed
+        ? this.state.with({ busy: false, closed: true, notice: 'Session closed.' })
+        : this.state.with({ busy: false, error: `The server did not close the session: ${outcome.message ?? 'no reason given'}` })),
+    ));
   }
 
   /** Prints the move's slip when a printer is set; answers why it did not print, or null. */

@@ -38,18 +38,20 @@ export class TillClosingSubmit extends TillEvent {
 
 /**
  * A manager signs in on the cashier's device to let the session close with
- * `counted` although it is beyond the authorised difference.
+ * `counted` although it is beyond the authorised difference; once the
+ * sign-in is checked the session closes with the note.
  */
 export class TillManagerApproval extends TillEvent {
   constructor(
     readonly counted: number,
+    readonly notes: string,
     readonly login: string,
     readonly password: string,
   ) {
     super();
   }
   override get props(): unknown[] {
-    return [this.counted, this.login];
+    return [this.counted, this.notes, this.login];
   }
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,7 +11,7 @@ import { ManagerSignInDialog } from '../../../common/manager_approval_dialog';
 import { AppConfig } from '../../../core/config/app_config';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { useRouter } from '../../../router/router_context';
-import { countCheck, MANAGER_SIGN_IN_MESSAGE, parseAmount } from '../bloc/till_bloc';
+import { countCheck, parseAmount } from '../bloc/till_bloc';
 import { TillClosingPrepare, TillClosingSubmit, TillManagerApproval } from '../bloc/till_event';
 import { DenominationCounter } from './denomination_counter';
 import { tillMoney } from './till_money';
@@ -37,18 +37,9 @@ export function CloseSessionPage() {
   const [asking, setAsking] = useState(false);
 
   useEffect(() => bloc.add(new TillClosingPrepare()), [bloc]);
-  const approvalSeen = useRef(bloc.state.approval);
   useBlocListener(bloc, (next) => {
     // The session is over on the server and forgotten here: the POS choice comes next.
     if (next.closed) router.go('/pos-select');
-    // A manager approved this count: the close the cashier asked for goes ahead.
-    if (next.approval !== approvalSeen.current) {
-      approvalSeen.current = next.approval;
-      if (next.approval !== null) {
-        setAsking(false);
-        bloc.add(new TillClosingSubmit(next.approval.counted, notes));
-      }
-    }
   });
 
   const closing = state.closing;
@@ -117,15 +108,12 @@ export function CloseSessionPage() {
                   <Alert
                     severity="warning"
                     action={
-                      closing.serverEnforcesLimit ? undefined : (
-                        <Button color="inherit" size="small" onClick={() => setAsking(true)} disabled={state.busy}>
-                          Manager approval
-                        </Button>
-                      )
+                      <Button color="inherit" size="small" onClick={() => setAsking(true)} disabled={state.busy}>
+                        Manager approval
+                      </Button>
                     }
                   >
                     {`The difference is beyond the authorised ${tillMoney(closing.authorizedDifference ?? 0)}: only a manager can close this session.`}
-                    {closing.serverEnforcesLimit ? ` ${MANAGER_SIGN_IN_MESSAGE}` : ''}
                   </Alert>
                 )}
                 {state.approval !== null && state.approval.counted === counted && (
@@ -145,7 +133,7 @@ export function CloseSessionPage() {
           reason={`Closing with ${tillMoney(counted)} counted, ${tillMoney(check?.difference ?? 0)} from the expected cash, needs a manager's approval.`}
           error={state.error}
           checking={state.busy}
-          onSubmit={(login, password) => bloc.add(new TillManagerApproval(counted, login, password))}
+          onSubmit={(login, password) => bloc.add(new TillManagerApproval(counted, notes, login, password))}
           onCancel={() => setAsking(false)}
         />
       )}
