@@ -96,9 +96,10 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   // A run's own states end with fresh counts; an idle state in the middle of a run would hide its progress.
   private async showPending(emit: (s: SyncState) => void): Promise<void> {
     const count = await this.pendingCount();
-    const waiting = count + (await this.keptMoves());
     if (this.runInProgress) return;
     emit(new SyncIdle(count));
+    const waiting = count > 0 ? count : await this.keptMoves();
+    if (this.runInProgress) return;
     // Nothing waiting ends the retries and their growth; a wait that starts gets the first interval.
     if (waiting === 0) this.scheduleRetry(0);
     else if (this.retryTimer === null) this.scheduleRetry(waiting);
@@ -133,9 +134,14 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     return this.cashMoves?.keptCashMoveCount() ?? Promise.resolve(0);
   }
 
-  /** Orders and kept cash moves still to send. */
+  /**
+   * Whether orders or kept cash moves wait (a count of one of them). The kept
+   * moves are read from the encrypted store, so only when no order waits: a
+   * run for waiting orders starts as soon as it did without them.
+   */
   private async waitingCount(): Promise<number> {
-    return (await this.pendingCount()) + (await this.keptMoves());
+    const orders = await this.pendingCount();
+    return orders > 0 ? orders : this.keptMoves();
   }
 
   private async runSync(emit: (s: SyncState) => void): Promise<void> {
