@@ -151,8 +151,8 @@ async function freshDevice(url: string) {
   const store = new FileBoxStore(platform.files, { directory: 'boxes' });
   const info = await client.authenticate('odoo', 'admin', 'admin');
   const preferences = new AppPreferences(platform.secureStore);
-  await preferences.saveAuthSession('Mitchell Admin', 'unused', info.uid as number, 'admin');
-  await preferences.saveIsManager(true);
+  await preferences.setAll({ userId: info.uid as number, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'unused' });
+  await preferences.set('isManager', true);
   const database = await LocalDatabase.init(store);
   const networkInfo = new NetworkInfoImpl(platform.networkStatus);
   const auth = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), preferences, networkInfo);

@@ -67,9 +67,9 @@ afterEach(async () => {
 const endpoints = () => sim.calls.map((c) => c.endpoint.replace(/^\/web\/(session\/|dataset\/)/, ''));
 
 async function expectSignedOut(): Promise<void> {
-  expect([await prefs.getUserId(), await prefs.getPosSessionId(), await prefs.checkAndClearRequiresLogin()]).toEqual([null, null, true]);
+  expect([await prefs.get('userId'), await prefs.get('posSessionId'), await prefs.checkAndClearRequiresLogin()]).toEqual([null, null, true]);
   // The snapshot stays for the next sign-in, offline or silent.
-  expect(await prefs.getSnapLogin()).toBe('admin');
+  expect(await prefs.get('snapLogin')).toBe('admin');
   // The cashier ends on the login screen, with no sale and no session left to sell in.
   await sl.get(Tokens.CartBloc).settled();
   expect([appRouter().top.path, sl.get(Tokens.CartBloc).state.isEmpty, AppConfig.posSessionId]).toEqual(['/login', true, null]);
@@ -83,7 +83,7 @@ describe('an expired server session during a call', () => {
     // The configurations again, their currencies, their companies' tax rounding.
     expect(endpoints()).toEqual(['call_kw', 'authenticate', 'call_kw', 'call_kw', 'call_kw']);
     await sl.get(Tokens.OdooRpcClient).sessionExpiredSettled();
-    expect([await prefs.getUserId(), await prefs.getPosSessionId(), await prefs.checkAndClearRequiresLogin()]).toEqual([2, AppConfig.posSessionId, false]);
+    expect([await prefs.get('userId'), await prefs.get('posSessionId'), await prefs.checkAndClearRequiresLogin()]).toEqual([2, AppConfig.posSessionId, false]);
   });
 
   it('signs out once through the session-expired hook when the renewed session expires too', async () => {

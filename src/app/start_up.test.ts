@@ -43,7 +43,7 @@ describe('start-up', () => {
   });
 
   it('loads the saved server and database and points the client at that server', async () => {
-    await new AppPreferences(platform.secureStore).saveServerConfig(sim.url, 'shop');
+    await new AppPreferences(platform.secureStore).setAll({ baseUrl: sim.url, database: 'shop' });
     await startUp(platform);
     expect([AppConfig.baseUrl, AppConfig.database]).toEqual([sim.url, 'shop']);
     const client = sl.get(Tokens.OdooRpcClient);
@@ -53,11 +53,11 @@ describe('start-up', () => {
 
   it('signs out once when the session expires, without looping on the destroy request', async () => {
     const preferences = new AppPreferences(platform.secureStore);
-    await preferences.saveServerConfig(sim.url, 'odoo');
+    await preferences.setAll({ baseUrl: sim.url, database: 'odoo' });
     await startUp(platform);
     const client = sl.get(Tokens.OdooRpcClient);
     await client.authenticate('odoo', 'admin', 'admin');
-    await preferences.saveAuthSession('Mitchell Admin', '', 2, 'admin');
+    await preferences.setAll({ userId: 2, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: '' });
     await preferences.checkAndClearRequiresLogin();
     sim.expireSessions();
     sim.clearCalls();
@@ -72,7 +72,7 @@ describe('start-up', () => {
       '/web/dataset/call_kw',
       '/web/session/destroy',
     ]);
-    expect(await preferences.getUserId()).toBeNull();
+    expect(await preferences.get('userId')).toBeNull();
     expect(await preferences.checkAndClearRequiresLogin()).toBe(true);
   });
 });

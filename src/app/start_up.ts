@@ -21,8 +21,8 @@ export async function startUp(platform: Platform): Promise<void> {
 
 async function loadSavedServer(): Promise<void> {
   const preferences = sl.get(Tokens.AppPreferences);
-  const baseUrl = await preferences.getBaseUrl();
-  const database = await preferences.getDatabase();
+  const baseUrl = await preferences.get('baseUrl');
+  const database = await preferences.get('database');
   if (baseUrl !== null) AppConfig.baseUrl = baseUrl;
   if (database !== null) AppConfig.database = database;
   // The client was made before the saved address was known; from here on it

@@ -140,8 +140,8 @@ export class SalesEnv {
       await sim.close();
       await docs.cleanup();
     });
-    await env.prefs.saveAuthSession(login, 'unused', userId, login);
-    await env.prefs.saveIsManager(login === 'admin');
+    await env.prefs.setAll({ userId: userId, username: login, userDisplayName: login, sessionId: 'unused' });
+    await env.prefs.set('isManager', login === 'admin');
     await env.openStore();
     return env;
   }

@@ -37,7 +37,7 @@ export async function openSyncSourcesEnv(options: SimulatorOptions = {}): Promis
   AppConfig.baseUrl = sim.url;
   const info = await client.authenticate('odoo', 'admin', 'admin');
   const preferences = new AppPreferences(platform.secureStore);
-  await preferences.saveAuthSession('Mitchell Admin', 'unused', info.uid as number, 'admin');
+  await preferences.setAll({ userId: info.uid as number, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'unused' });
   LocalDatabase.resetForTests();
   const store = new FileBoxStore(platform.files, { directory: 'boxes' });
   const database = await LocalDatabase.init(store);

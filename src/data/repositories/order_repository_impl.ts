@@ -189,7 +189,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   async saveOrderLocally(order: OrderModel): Promise<Result<string>> {
     try {
       // A sale the server could never take is not kept to be sent again and again.
-      const tooLarge = uploadSizeProblem(order, await this.preferences.getOrderPrefix());
+      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'));
       if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
       const stored = this.database.getOrderByLocalId(order.localId);
       // A stored attempt that may be on the server is kept until syncOrder has looked for it; a cancelled sale stays cancelled.
@@ -267,7 +267,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     if (stored?.syncStatus === OrderSyncStatus.cancelled) return failure(new SyncFailure(CANCELLED_SALE_MESSAGE));
     const earlier = stored && mayBeOnServer(stored) ? stored : null;
     try {
-      const tooLarge = uploadSizeProblem(order, await this.preferences.getOrderPrefix());
+      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'));
       if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
@@ -289,7 +289,7 @@ export class OrderRepositoryImpl implements OrderRepository {
 
     let prefix: string;
     try {
-      prefix = await this.preferences.getOrderPrefix();
+      prefix = await this.preferences.get('orderPrefix');
       if (earlier) {
         const serverId = (await findOrdersOnServer(this.remote, [earlier], prefix, this.heldServerIds())).get(earlier.localId);
         if (serverId !== undefined) return success(await this.settle(confirmed(earlier, serverId, prefix)));
@@ -387,7 +387,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     try {
       waiting = this.waitingOrders();
       if (waiting.length === 0) return success(0);
-      prefix = await this.preferences.getOrderPrefix();
+      prefix = await this.preferences.get('orderPrefix');
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
     }
@@ -454,7 +454,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     try {
       const interrupted = this.database.getAllOrders().filter((o) => o.syncStatus === OrderSyncStatus.syncing);
       if (interrupted.length === 0) return success(0);
-      const prefix = await this.preferences.getOrderPrefix();
+      const prefix = await this.preferences.get('orderPrefix');
       const found = await findOrdersOnServer(this.remote, interrupted, prefix, this.heldServerIds());
       for (const order of interrupted) {
         const serverId = found.get(order.localId);
@@ -482,7 +482,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       if (order.isSynced || localId.startsWith(IMPORTED_KEY_PREFIX)) return failure(new SyncFailure(ALREADY_ON_SERVER_MESSAGE));
       if (mayBeOnServer(order)) {
         if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CANCEL_NEEDS_SERVER_MESSAGE));
-        const prefix = await this.preferences.getOrderPrefix();
+        const prefix = await this.preferences.get('orderPrefix');
         let serverId: number | undefined;
         try {
           serverId = (await findOrdersOnServer(this.remote, [order], prefix, this.heldServerIds())).get(localId);
@@ -506,13 +506,13 @@ export class OrderRepositoryImpl implements OrderRepository {
   private async importRecentOrders(): Promise<Result<number>> {
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(OFFLINE_MESSAGE));
     try {
-      const userId = (await this.preferences.getIsManager()) ? null : await this.preferences.getUserId();
+      const userId = (await this.preferences.get('isManager')) ? null : await this.preferences.get('userId');
       const records = await this.remote.fetchOrders(importStartDate(new Date()), userId);
       if (records.length === 0) return success(0);
       // Our own sales whose reply was lost are settled first, so that their server copies are not imported as foreign ones.
       const uncertain = this.database.getAllOrders().filter((o) => mayBeOnServer(o) && o.localId !== this.uploading);
       if (uncertain.length > 0) {
-        const prefix = await this.preferences.getOrderPrefix();
+        const prefix = await this.preferences.get('orderPrefix');
         const found = await findOrdersOnServer(this.remote, uncertain, prefix, this.heldServerIds());
         for (const order of uncertain) {
           const serverId = found.get(order.localId);

@@ -50,7 +50,7 @@ describe('PriceRulesRepositoryImpl', () => {
     // The device still calls as the cashier.
     expect((await remote.getSessionInfo()).username).toBe('cashier');
     // What is kept is a salted digest, not the password.
-    const [pass] = await preferences.getManagerPasses();
+    const [pass] = await preferences.get('managerPasses');
     expect(pass).toMatchObject({ login: 'admin', name: 'Mitchell Admin', iterations: expect.any(Number) });
     expect(pass.hash).toMatch(/^[0-9a-f]{64}$/);
     expect(Object.keys(pass).sort()).toEqual(['hash', 'iterations', 'login', 'name', 'salt']);
@@ -70,7 +70,7 @@ describe('PriceRulesRepositoryImpl', () => {
   it('only a signed-in manager sets the cashier discount limit', async () => {
     const { repo, preferences } = await world(17);
     expect(outcome(await repo.setMaxCashierDiscount(15))).toBe(`failed: ${MANAGER_ONLY_SETTING_MESSAGE}`);
-    await preferences.saveIsManager(true);
+    await preferences.set('isManager', true);
     expect(outcome(await repo.setMaxCashierDiscount(15))).toBeUndefined();
     expect(outcome(await repo.getRules())).toMatchObject({ maxCashierDiscount: 15, isManager: true, restrictPriceControl: false });
   });

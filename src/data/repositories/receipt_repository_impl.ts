@@ -133,13 +133,13 @@ export class ReceiptRepositoryImpl implements ReceiptRepository {
   }
 
   private async readQueue(): Promise<QueuedMail[]> {
-    const text = await this.preferences.getPendingReceiptMails();
+    const text = await this.preferences.get('pendingReceiptMails');
     if (text === null) return [];
     const parsed: unknown = JSON.parse(text);
     return Array.isArray(parsed) ? parsed.filter(isQueuedMail) : [];
   }
 
   private writeQueue(queue: QueuedMail[]): Promise<void> {
-    return this.preferences.savePendingReceiptMails(queue.length === 0 ? null : JSON.stringify(queue));
+    return this.preferences.set('pendingReceiptMails', queue.length === 0 ? null : JSON.stringify(queue));
   }
 }

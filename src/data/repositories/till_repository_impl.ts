@@ -62,7 +62,7 @@ export class TillRepositoryImpl implements TillRepository {
       }
     }
     try {
-      await this.preferences.savePendingCashMovesText(encodePendingCashMoves([...kept, move]));
+      await this.preferences.set('pendingCashMoves', encodePendingCashMoves([...kept, move]));
       return success('kept');
     } catch (error) {
       return failure(new CacheFailure(`This device could not keep the cash move: ${errorText(error)}`));
@@ -70,7 +70,7 @@ export class TillRepositoryImpl implements TillRepository {
   }
 
   private async kept(): Promise<PendingCashMove[]> {
-    return decodePendingCashMoves(await this.preferences.getPendingCashMovesText());
+    return decodePendingCashMoves(await this.preferences.get('pendingCashMoves'));
   }
 
   uploadKeptCashMoves(): Promise<Result<number>> {
@@ -93,7 +93,7 @@ export class TillRepositoryImpl implements TillRepository {
         return failure(remoteFailure(error));
       }
       kept = rest;
-      await this.preferences.savePendingCashMovesText(encodePendingCashMoves(kept));
+      await this.preferences.set('pendingCashMoves', encodePendingCashMoves(kept));
       sent++;
     }
     return success(sent);

@@ -33,7 +33,7 @@ describe('backgroundFullSync', () => {
     expect(AppConfig.availableCategoryIds).toEqual([1, 3]);
     expect(AppConfig.tipProductId).toBeNull();
     const session = env.sim.db.search('pos.session', [['config_id', '=', 2], ['state', '=', 'opened']])[0];
-    expect(await env.sources.preferences.getPosSessionId()).toBe(session.id);
+    expect(await env.sources.preferences.get('posSessionId')).toBe(session.id);
   });
 
   it('passes over a failing step, goes on, and keeps what the device held for it', async () => {

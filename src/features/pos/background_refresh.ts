@@ -58,13 +58,13 @@ export async function backgroundFullSync(
     AppConfig.availableCategoryIds = [...config.availableCategoryIds];
     AppConfig.tipProductId = config.tipProductId;
     AppConfig.taxRounding = config.taxRounding;
-    await sources.preferences.saveShopRules({ restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding });
+    await sources.preferences.update('shopRules', (rules) => ({ ...rules, restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding }));
     if (config.pricelistId != null) {
       AppConfig.pricelistId = config.pricelistId;
-      await sources.preferences.savePricelistId(config.pricelistId);
+      await sources.preferences.set('pricelistId', config.pricelistId);
     }
   });
-  await guarded('Session', () => sources.auth.openOrGetSession(configId), (session) => sources.preferences.savePosSession(session.id, session.name));
+  await guarded('Session', () => sources.auth.openOrGetSession(configId), (session) => sources.preferences.setAll({ posSessionId: session.id, posSessionName: session.name }));
   await guarded(
     'Catalog',
     () => sources.products.refreshCatalog({ onProgress: (p) => onText(catalogProgressText(p)) }),

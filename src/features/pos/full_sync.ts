@@ -76,13 +76,13 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
       if (!config) return;
       AppConfig.availableCategoryIds = [...config.availableCategoryIds];
       AppConfig.tipProductId = config.tipProductId;
-      await sources.preferences.saveSnapTipProductId(config.tipProductId);
+      if (config.tipProductId !== null) await sources.preferences.set('snapTipProductId', config.tipProductId);
       AppConfig.taxRounding = config.taxRounding;
-      await sources.preferences.saveShopRules({ restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding });
-      await sources.preferences.saveReceiptTexts({ shopName: config.companyName, header: config.receiptHeader, footer: config.receiptFooter });
+      await sources.preferences.update('shopRules', (rules) => ({ ...rules, restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding }));
+      await sources.preferences.setAll({ shopName: config.companyName, receiptHeader: config.receiptHeader, receiptFooter: config.receiptFooter });
       if (config.pricelistId != null) {
         AppConfig.pricelistId = config.pricelistId;
-        await sources.preferences.savePricelistId(config.pricelistId);
+        await sources.preferences.set('pricelistId', config.pricelistId);
       }
     },
     true,
@@ -90,8 +90,8 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
 
   step('Registering POS session…');
   await guarded('Session', () => sources.auth.openOrGetSession(configId), async (session) => {
-    await sources.preferences.savePosSession(session.id, session.name);
-    await sources.preferences.savePosConfig(configId, session.configName);
+    await sources.preferences.setAll({ posSessionId: session.id, posSessionName: session.name });
+    await sources.preferences.setAll({ posConfigId: configId, posConfigName: session.configName });
     hooks.onSessionRegistered?.(session);
   });
 

@@ -5,7 +5,7 @@ import type { AuthRepository } from '../../domain/repositories/auth_repository';
 export const SESSION_CHECK_PERIOD_MS = 120_000;
 
 export interface HomeWatchDeps {
-  preferences: Pick<AppPreferences, 'getInactivityMinutes' | 'setRequiresLogin' | 'clearSession'>;
+  preferences: Pick<AppPreferences, 'get' | 'setRequiresLogin' | 'clearSession'>;
   auth: Pick<AuthRepository, 'isPosSessionOpen' | 'logout'>;
   /** Leaves the home screen for the login screen; called only while the watch runs. */
   leave(): void;
@@ -61,7 +61,7 @@ export class HomeWatch {
     if (this.inactivityTimer !== null) clearTimeout(this.inactivityTimer);
     this.inactivityTimer = null;
     const generation = ++this.generation;
-    void this.deps.preferences.getInactivityMinutes().then((minutes) => {
+    void this.deps.preferences.get('inactivityMinutes').then((minutes) => {
       if (!this.running || generation !== this.generation) return;
       if (minutes > 0) this.waitForIdle(minutes * 60_000);
     });

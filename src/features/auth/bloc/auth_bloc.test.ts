@@ -125,13 +125,13 @@ describe('AuthBloc', () => {
 
   /** A signed-in user with a chosen configuration and session, as a previous run leaves them. */
   async function storeSignedInSession(): Promise<void> {
-    await prefs.saveServerConfig('http://shop:8069', 'odoo');
-    await prefs.saveAuthSession('Mitchell Admin', 'sid', 2, 'admin');
-    await prefs.savePosConfig(1, 'Shop');
-    await prefs.savePosSession(7, 'POS/00007');
-    await prefs.savePricelistId(3);
-    await prefs.saveOfflineAuthSnapshot('Mitchell Admin', 'admin', 'admin', 'sid', 2);
-    await prefs.saveSnapTipProductId(40);
+    await prefs.setAll({ baseUrl: 'http://shop:8069', database: 'odoo' });
+    await prefs.setAll({ userId: 2, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'sid' });
+    await prefs.setAll({ posConfigId: 1, posConfigName: 'Shop' });
+    await prefs.setAll({ posSessionId: 7, posSessionName: 'POS/00007' });
+    await prefs.set('pricelistId', 3);
+    await prefs.setAll({ snapLogin: 'admin', snapPassword: 'admin', snapUid: 2, snapDisplayName: 'Mitchell Admin', snapSessionId: 'sid' });
+    await prefs.set('snapTipProductId', 40);
   }
 
   describe('AuthCheckSession', () => {
@@ -165,7 +165,7 @@ describe('AuthBloc', () => {
       repo.posSessionOpen = false;
       expect(await run(new AuthCheckSession())).toEqual([new AuthLoading(), new AuthUnauthenticated()]);
       expect(repo.calls).toEqual(['checkSession', 'isPosSessionOpen 7', 'logout']);
-      expect(await prefs.getPosSessionId()).toBeNull();
+      expect(await prefs.get('posSessionId')).toBeNull();
       expect(await prefs.checkAndClearRequiresLogin()).toBe(true);
       expect(AppConfig.posSessionId).toBeNull();
     });
@@ -188,8 +188,8 @@ describe('AuthBloc', () => {
     });
 
     it('asks for a configuration when the silent sign-in works but no POS session is stored', async () => {
-      await prefs.saveServerConfig('http://shop:8069', 'odoo');
-      await prefs.saveOfflineAuthSnapshot('Mitchell Admin', 'admin', 'admin', '', 2);
+      await prefs.setAll({ baseUrl: 'http://shop:8069', database: 'odoo' });
+      await prefs.setAll({ snapLogin: 'admin', snapPassword: 'admin', snapUid: 2, snapDisplayName: 'Mitchell Admin', snapSessionId: '' });
       repo.checkSessionResult = success(false);
       expect(await run(new AuthCheckSession())).toEqual([new AuthLoading(), new AuthNeedsConfigSelection()]);
       expect(AppConfig.cashierName).toBe('Mitchell Admin');
@@ -209,7 +209,7 @@ describe('AuthBloc', () => {
       expect(await run(login)).toEqual([new AuthLoading(), new AuthAuthenticated()]);
       // Nothing was ever saved after this cold start, so money shows with the default symbol.
       expect(AppConfig.currencySymbol).toBe('$');
-      await prefs.saveCurrency(2, 'after', '€');
+      await prefs.setAll({ currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 2 });
       await run(login);
       expect(AppConfig.currencySymbol).toBe('€');
     });
@@ -252,27 +252,27 @@ describe('AuthBloc', () => {
       expect(await run(event)).toEqual([new AuthLoading(), new AuthSessionOpened(posSession)]);
       expect(repo.calls).toEqual(['openOrGetSession 1']);
       expect([AppConfig.pricelistId, AppConfig.availableCategoryIds, AppConfig.tipProductId, AppConfig.currencySymbol]).toEqual([9, [2, 5], 41, '€']);
-      expect([await prefs.getPricelistId(), await prefs.getSnapTipProductId()]).toEqual([9, 41]);
-      expect([await prefs.getCurrencySymbol(), await prefs.getCurrencyPosition(), await prefs.getCurrencyDecimals()]).toEqual(['€', 'after', 3]);
+      expect([await prefs.get('pricelistId'), await prefs.get('snapTipProductId')]).toEqual([9, 41]);
+      expect([await prefs.get('currencySymbol'), await prefs.get('currencyPosition'), await prefs.get('currencyDecimals')]).toEqual(['€', 'after', 3]);
     });
 
     it('defaults the position and decimals of a symbol that comes alone', async () => {
-      await prefs.saveCurrency(3, 'after', '€');
+      await prefs.setAll({ currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 3 });
       await run(new AuthOpenSession({ configId: 1, currencySymbol: 'CHF' }));
-      expect([await prefs.getCurrencySymbol(), await prefs.getCurrencyPosition(), await prefs.getCurrencyDecimals()]).toEqual(['CHF', 'before', 2]);
+      expect([await prefs.get('currencySymbol'), await prefs.get('currencyPosition'), await prefs.get('currencyDecimals')]).toEqual(['CHF', 'before', 2]);
     });
 
     it('keeps the saved currency, pricelist and tip product when the configuration has none', async () => {
-      await prefs.saveCurrency(3, 'after', '€');
-      await prefs.savePricelistId(3);
-      await prefs.saveSnapTipProductId(40);
+      await prefs.setAll({ currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 3 });
+      await prefs.set('pricelistId', 3);
+      await prefs.set('snapTipProductId', 40);
       AppConfig.pricelistId = 3;
       AppConfig.tipProductId = 40;
       AppConfig.currencySymbol = '€';
       AppConfig.availableCategoryIds = [2];
       expect(await run(new AuthOpenSession({ configId: 1 }))).toEqual([new AuthLoading(), new AuthSessionOpened(posSession)]);
-      expect([await prefs.getCurrencySymbol(), await prefs.getCurrencyPosition(), await prefs.getCurrencyDecimals()]).toEqual(['€', 'after', 3]);
-      expect([await prefs.getPricelistId(), await prefs.getSnapTipProductId()]).toEqual([3, 40]);
+      expect([await prefs.get('currencySymbol'), await prefs.get('currencyPosition'), await prefs.get('currencyDecimals')]).toEqual(['€', 'after', 3]);
+      expect([await prefs.get('pricelistId'), await prefs.get('snapTipProductId')]).toEqual([3, 40]);
       // In memory the tip product follows the configuration, also when it has none.
       expect([AppConfig.pricelistId, AppConfig.tipProductId, AppConfig.currencySymbol, AppConfig.availableCategoryIds]).toEqual([3, null, '€', []]);
     });
@@ -283,7 +283,7 @@ describe('AuthBloc', () => {
         new AuthLoading(),
         new AuthError('Cannot open a POS session while offline.'),
       ]);
-      expect([await prefs.getPricelistId(), AppConfig.currencySymbol]).toEqual([null, null]);
+      expect([await prefs.get('pricelistId'), AppConfig.currencySymbol]).toEqual([null, null]);
     });
   });
 
@@ -339,10 +339,10 @@ describe('AuthBloc', () => {
       expect(await run(new AuthLogout(), given)).toEqual(expected);
       expect(repo.calls).toEqual(['logout']);
       expect(await prefs.isLoggedIn()).toBe(false);
-      expect(await prefs.getPosConfigId()).toBeNull();
+      expect(await prefs.get('posConfigId')).toBeNull();
       expect(await prefs.checkAndClearRequiresLogin()).toBe(true);
       // The snapshot survives so the next sign-in can happen offline.
-      expect(await prefs.getSnapLogin()).toBe('admin');
+      expect(await prefs.get('snapLogin')).toBe('admin');
     });
   });
 });

@@ -61,9 +61,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       return;
     }
 
-    const configId = await this.preferences.getPosConfigId();
-    const sessionId = await this.preferences.getPosSessionId();
-    const pricelistId = await this.preferences.getPricelistId();
+    const configId = await this.preferences.get('posConfigId');
+    const sessionId = await this.preferences.get('posSessionId');
+    const pricelistId = await this.preferences.get('pricelistId');
     if (configId == null || sessionId == null) {
       emit(new AuthNeedsConfigSelection());
       return;
@@ -74,10 +74,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       AppConfig.posSessionId = sessionId;
       AppConfig.posConfigId = configId;
       AppConfig.pricelistId = pricelistId;
-      AppConfig.tipProductId = await this.preferences.getSnapTipProductId();
-      AppConfig.cashierName = await this.preferences.getUserDisplayName();
+      AppConfig.tipProductId = await this.preferences.get('snapTipProductId');
+      AppConfig.cashierName = await this.preferences.get('userDisplayName');
       await this.loadCurrency();
-      AppConfig.taxRounding = (await this.preferences.getShopRules()).taxRounding;
+      AppConfig.taxRounding = (await this.preferences.get('shopRules')).taxRounding;
       emit(new AuthAuthenticated());
       return;
     }
@@ -90,17 +90,17 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async loadCurrency(): Promise<void> {
-    AppConfig.currencySymbol = await this.preferences.getCurrencySymbol();
-    AppConfig.currencyPosition = await this.preferences.getCurrencyPosition();
-    AppConfig.currencyDecimals = await this.preferences.getCurrencyDecimals();
+    AppConfig.currencySymbol = await this.preferences.get('currencySymbol');
+    AppConfig.currencyPosition = await this.preferences.get('currencyPosition');
+    AppConfig.currencyDecimals = await this.preferences.get('currencyDecimals');
   }
 
   /** Signs in again with the stored snapshot; emits nothing. */
   private async trySilentReauth(): Promise<boolean> {
-    const baseUrl = await this.preferences.getBaseUrl();
-    const database = await this.preferences.getDatabase();
-    const login = await this.preferences.getSnapLogin();
-    const password = await this.preferences.getSnapPassword();
+    const baseUrl = await this.preferences.get('baseUrl');
+    const database = await this.preferences.get('database');
+    const login = await this.preferences.get('snapLogin');
+    const password = await this.preferences.get('snapPassword');
     if (baseUrl == null || database == null || login == null || password == null) return false;
     const result = await this.repository.authenticate(baseUrl, database, login, password);
     if (result.isFailure) return false;
@@ -120,7 +120,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (session.isOffline) {
       // Offline sign-in resumes the snapshot's POS session, so selling starts at once.
       await this.loadCurrency();
-      AppConfig.taxRounding = (await this.preferences.getShopRules()).taxRounding;
+      AppConfig.taxRounding = (await this.preferences.get('shopRules')).taxRounding;
       emit(new AuthAuthenticated());
     } else {
       emit(new AuthLoggedIn(session));
@@ -175,21 +175,22 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // The configuration's own pricelist wins over the one the repository found for the session.
     if (event.pricelistId != null) {
       AppConfig.pricelistId = event.pricelistId;
-      await this.preferences.savePricelistId(event.pricelistId);
+      await this.preferences.set('pricelistId', event.pricelistId);
     }
     AppConfig.availableCategoryIds = [...event.availableCategoryIds];
     AppConfig.tipProductId = event.tipProductId;
-    await this.preferences.saveSnapTipProductId(event.tipProductId);
+    // With no tip product the earlier one stays.
+    if (event.tipProductId !== null) await this.preferences.set('snapTipProductId', event.tipProductId);
     // Without a symbol the earlier currency settings stay whole rather than half-replaced.
     if (event.currencySymbol != null) {
       AppConfig.currencySymbol = event.currencySymbol;
       AppConfig.currencyPosition = event.currencyPosition ?? 'before';
       AppConfig.currencyDecimals = event.currencyDecimals ?? DEFAULT_DECIMALS;
-      await this.preferences.saveCurrency(
-        event.currencyDecimals ?? 2,
-        event.currencyPosition ?? 'before',
-        event.currencySymbol,
-      );
+      await this.preferences.setAll({
+        currencySymbol: event.currencySymbol,
+        currencyPosition: event.currencyPosition ?? 'before',
+        currencyDecimals: event.currencyDecimals ?? 2,
+      });
     }
     emit(new AuthSessionOpened(session));
   }

@@ -85,7 +85,7 @@ export function OrdersPage() {
     // The header counts afresh whenever the list is shown.
     syncBloc.add(new SyncCheckPending());
     const _loadUserInfo = async () => {
-      const [userId, isManager] = await Promise.all([preferences.getUserId(), preferences.getIsManager()]);
+      const [userId, isManager] = await Promise.all([preferences.get('userId'), preferences.get('isManager')]);
       if (!shown.current) return;
       setViewer({ userId, isManager });
       _reload();

@@ -13,17 +13,17 @@ export type ReceiptTexts = Omit<ReceiptContext, 'signedInCashier'>;
 
 /** The receipt's texts from the preferences; the shop's name falls back to the app's. */
 export async function loadReceiptTexts(preferences: AppPreferences): Promise<ReceiptTexts> {
-  const texts = await preferences.getReceiptTexts();
+  const texts = await preferences.getAll(['shopName', 'receiptHeader', 'receiptFooter']);
   return {
     businessName: texts.shopName ?? APP_NAME,
     currency: {
-      symbol: await preferences.getCurrencySymbol(),
-      position: await preferences.getCurrencyPosition(),
-      decimals: await preferences.getCurrencyDecimals(),
+      symbol: await preferences.get('currencySymbol'),
+      position: await preferences.get('currencyPosition'),
+      decimals: await preferences.get('currencyDecimals'),
     },
-    header: texts.header,
-    footer: texts.footer,
-    orderPrefix: await preferences.getOrderPrefix(),
+    header: texts.receiptHeader,
+    footer: texts.receiptFooter,
+    orderPrefix: await preferences.get('orderPrefix'),
   };
 }
 

@@ -88,7 +88,7 @@ export function PaymentPage() {
     try {
       let userId: number | null;
       try {
-        userId = await preferences.getUserId();
+        userId = await preferences.get('userId');
       } catch (error) {
         if (shown.current) errors.show(`The sale could not be charged: ${reasonOf(error)}`);
         return;

@@ -99,7 +99,7 @@ export function PosHomePage() {
     const observe = () => {};
     posRouteObserver.subscribe(observe);
     const loadInitialData = async () => {
-      const configId = (await preferences.getPosConfigId()) ?? 0;
+      const configId = (await preferences.get('posConfigId')) ?? 0;
       if (!shown.current) return;
       // Coming back to the home screen (a new order) keeps the category and search the cashier chose.
       productBloc.add(productBloc.state instanceof ProductsLoaded && !backgroundRefresher.isDue() ? new ProductsCatalogChanged() : new ProductsLoad(configId));

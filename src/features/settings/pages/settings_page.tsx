@@ -71,13 +71,13 @@ export function SettingsPage() {
     shown.current = true;
     void (async () => {
       const loaded: SignedIn = {
-        displayName: await preferences.getUserDisplayName(),
-        login: await preferences.getUsername(),
-        configName: await preferences.getPosConfigName(),
-        sessionName: await preferences.getPosSessionName(),
+        displayName: await preferences.get('userDisplayName'),
+        login: await preferences.get('username'),
+        configName: await preferences.get('posConfigName'),
+        sessionName: await preferences.get('posSessionName'),
         serverUrl: AppConfig.baseUrl,
       };
-      const stored = await preferences.getInactivityMinutes();
+      const stored = await preferences.get('inactivityMinutes');
       if (!shown.current) return;
       setInfo(loaded);
       setMinutes(shownInactivityChoice(stored));
@@ -102,7 +102,7 @@ export function SettingsPage() {
     const before = minutes;
     setMinutes(value);
     // The idle timer reads the stored value, so a failed write must not leave the new choice on screen.
-    preferences.saveInactivityMinutes(value).catch((error: unknown) => {
+    preferences.set('inactivityMinutes', value).catch((error: unknown) => {
       if (!shown.current) return;
       setMinutes(before);
       messenger.show(`The auto-logout delay could not be saved: ${reasonOf(error)}`, 'error', 4000);
