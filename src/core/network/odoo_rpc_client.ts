@@ -11,6 +11,7 @@ import { PersistentCookieStore } from './persistent_cookie_store';
 import { EMPTY_RESPONSE, rpcErrorToException, transportErrorToException } from './rpc_errors';
 import type { RequestWatch } from './request_watch';
 import { cookieInterceptor, logInterceptor, SIDE_SESSION_HEADER } from './rpc_interceptors';
+import type { JsonMap } from '../json_map';
 
 export const AUTHENTICATE_PATH = '/web/session/authenticate';
 export const SESSION_INFO_PATH = '/web/session/get_session_info';
@@ -23,8 +24,6 @@ export const DEFAULT_TIMEOUTS: TransportTimeouts = { connectMs: 30_000, sendMs: 
 export type ReauthenticateHook = () => Promise<boolean>;
 /** Told that the session is gone for good; may run a sign-out. */
 export type SessionExpiredHook = () => void | Promise<void>;
-
-export type JsonMap = Record<string, unknown>;
 
 export interface OdooRpcClientDeps {
   transport: HttpTransport;

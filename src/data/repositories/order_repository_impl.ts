@@ -8,15 +8,16 @@ import type { Result } from '../../core/result';
 import type { OrderRepository } from '../../domain/repositories/order_repository';
 import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
-import { OrderModel } from '../models/order/order_model';
+import { IMPORTED_ORDER_KEY_PREFIX, OrderModel } from '../models/order/order_model';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import { OrderNotInReplyException, UnexpectedReplyException } from '../remote/datasources/order_remote_datasource';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
 import { findOrdersOnServer, mayBeOnServer, orderReference, UPLOAD_HOLD_MS, uploadMayStillArrive } from './order_arrival';
-import { IMPORTED_KEY_PREFIX, groupByLink, importStartDate, importedOrder } from './remote_order_import';
+import { groupByLink, importStartDate, importedOrder } from './remote_order_import';
 import type { PaymentSource } from './remote_order_import';
 import { UploadLane } from './upload_lane';
 import { uploadSizeProblem } from './upload_size';
+import type { JsonMap } from '../../core/json_map';
 
 export const OFFLINE_MESSAGE = 'Network error. Check your connection.';
 export const SESSION_EXPIRED_FAILURE_MESSAGE = 'Your session has expired. Please log in again.';
@@ -373,8 +374,8 @@ export class OrderRepositoryImpl implements OrderRepository {
       }
     }
     await this.save(done);
-    if (done.serverId !== null && this.database.getOrderByLocalId(`${IMPORTED_KEY_PREFIX}${done.serverId}`)) {
-      await this.database.deleteOrder(`${IMPORTED_KEY_PREFIX}${done.serverId}`);
+    if (done.serverId !== null && this.database.getOrderByLocalId(`${IMPORTED_ORDER_KEY_PREFIX}${done.serverId}`)) {
+      await this.database.deleteOrder(`${IMPORTED_ORDER_KEY_PREFIX}${done.serverId}`);
       this.changed();
     }
     return done;
@@ -444,7 +445,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   private heldServerIds(): Set<number> {
     const held = new Set<number>();
     for (const order of this.database.getAllOrders()) {
-      if (order.serverId !== null && !order.localId.startsWith(IMPORTED_KEY_PREFIX)) held.add(order.serverId);
+      if (order.serverId !== null && !order.localId.startsWith(IMPORTED_ORDER_KEY_PREFIX)) held.add(order.serverId);
     }
     return held;
   }
@@ -479,7 +480,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       const order = this.database.getOrderByLocalId(localId);
       if (!order) return failure(new CacheFailure(ORDER_NOT_STORED_MESSAGE));
       if (order.syncStatus === OrderSyncStatus.cancelled) return success(order);
-      if (order.isSynced || localId.startsWith(IMPORTED_KEY_PREFIX)) return failure(new SyncFailure(ALREADY_ON_SERVER_MESSAGE));
+      if (order.isSynced || localId.startsWith(IMPORTED_ORDER_KEY_PREFIX)) return failure(new SyncFailure(ALREADY_ON_SERVER_MESSAGE));
       if (mayBeOnServer(order)) {
         if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CANCEL_NEEDS_SERVER_MESSAGE));
         const prefix = await this.preferences.get('orderPrefix');
@@ -523,7 +524,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       const lines = groupByLink(await this.remote.fetchOrderLines(ids), 'order_id');
 
       let source: PaymentSource = 'pos.payment';
-      let paymentRecords: Record<string, unknown>[] = [];
+      let paymentRecords: JsonMap[] = [];
       try {
         paymentRecords = await this.remote.fetchPosPayments(ids);
       } catch {
@@ -543,7 +544,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       for (const record of records) {
         const id = record.id;
         if (typeof id !== 'number') throw new TypeError(`Cannot import a pos.order without an id: ${JSON.stringify(record)}`);
-        const key = `${IMPORTED_KEY_PREFIX}${id}`;
+        const key = `${IMPORTED_ORDER_KEY_PREFIX}${id}`;
         if (seen.has(id) || this.database.getOrderByLocalId(key) || this.database.hasOrderWithServerId(id)) continue;
         seen.add(id);
         imported.push(importedOrder(record, lines.get(id) ?? [], payments.get(id), source));

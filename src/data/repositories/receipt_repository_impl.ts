@@ -9,6 +9,7 @@ import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
 import type { OrderModel } from '../models/order/order_model';
 import { FIRST_RECEIPT_MAIL_VERSION, type ReceiptRemoteDataSource } from '../remote/datasources/receipt_remote_datasource';
+import type { JsonMap } from '../../core/json_map';
 
 /** A receipt e-mail kept until its order is on the server. */
 interface QueuedMail {
@@ -16,7 +17,7 @@ interface QueuedMail {
   address: string;
   customer: string | null;
   ticket: string;
-  orderData: Record<string, unknown>;
+  orderData: JsonMap;
 }
 
 export const OFFLINE_REASON = 'You are offline: the receipt can be e-mailed once the order is synced.';
@@ -120,7 +121,7 @@ export class ReceiptRepositoryImpl implements ReceiptRepository {
     return this.database.getOrderByLocalId(order.localId) ?? order;
   }
 
-  private async send(order: OrderModel, address: string, customer: string | null, ticket: string, orderData: Record<string, unknown>): Promise<ReceiptMailOutcome> {
+  private async send(order: OrderModel, address: string, customer: string | null, ticket: string, orderData: JsonMap): Promise<ReceiptMailOutcome> {
     if (await this.remote.hasReceiptMailer()) {
       const refusal = await this.remote.sendThroughMailer(orderData, address);
       return refusal === null ? { kind: 'sent', message: `Receipt sent to ${address}` } : { kind: 'refused', message: `Failed to send: ${refusal}` };

@@ -7,9 +7,13 @@ import { OrderLineModel } from './order_line_model';
 import { OrderPayment } from './order_payment';
 import { orderTotals } from './order_totals';
 import { OrderSyncStatus } from './order_sync_status';
+import type { JsonMap } from '../../../core/json_map';
+
+/** Local ids of orders downloaded from the server start with this, followed by the server id. */
+export const IMPORTED_ORDER_KEY_PREFIX = 'odoo_';
 
 export interface OrderFields {
-  /** Defaults to a new UUID; orders downloaded from the server use "odoo_" + server id. */
+  /** Defaults to a new UUID; orders downloaded from the server use `IMPORTED_ORDER_KEY_PREFIX` + server id. */
   readonly localId?: string;
   readonly sessionId: number;
   readonly configId: number;
@@ -57,7 +61,7 @@ export interface OrderChanges {
 /** The create_from_ui payload of one order. */
 export interface OdooOrderPayload {
   id: string;
-  data: Record<string, unknown>;
+  data: JsonMap;
   to_invoice: boolean;
 }
 

@@ -5,8 +5,9 @@ import type { OdooRpcClient, ReauthenticateHook } from '../../../core/network/od
 import { SessionModel } from '../../models/auth/session_model';
 import { PosConfigModel } from '../../models/pos/pos_config_model';
 import { PosSessionModel } from '../../models/pos/pos_session_model';
+import { referenceId } from '../../models/many2one';
+import type { JsonMap } from '../../../core/json_map';
 
-type Json = Record<string, unknown>;
 
 export const TWO_STEP_MESSAGE =
   'This account uses two-step verification, which Quaymint POS cannot complete. Sign in with an account without it.';
@@ -164,22 +165,22 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     const configs = await this.client.searchRead('pos.config', CONFIG_FIELDS, [['active', '=', true]]);
     const currencyIds: number[] = [];
     for (const config of configs) {
-      const id = firstOfList(config['currency_id']);
-      if (id !== undefined && !currencyIds.includes(id as number)) currencyIds.push(id as number);
+      const id = referenceId(config['currency_id']);
+      if (id !== null && !currencyIds.includes(id)) currencyIds.push(id);
     }
-    const currencies = new Map<unknown, Json>();
+    const currencies = new Map<unknown, JsonMap>();
     if (currencyIds.length > 0) {
       const rows = await this.client.searchRead('res.currency', CURRENCY_FIELDS, [['id', 'in', currencyIds]]);
       for (const row of rows) currencies.set(row['id'], row);
     }
-    const companyIds = [...new Set(configs.map((c) => firstOfList(c['company_id'])).filter((id): id is number => typeof id === 'number'))];
+    const companyIds = [...new Set(configs.map((c) => referenceId(c['company_id'])).filter((id) => id !== null))];
     const roundings = await this.taxRoundings(companyIds);
-    return configs.map((config: Json) => {
-      const copy: Json = { ...config };
-      const companyId = firstOfList(config['company_id']);
-      copy['tax_rounding'] = (typeof companyId === 'number' ? roundings.get(companyId) : undefined) ?? 'round_per_line';
-      const currencyId = firstOfList(config['currency_id']);
-      const currency = currencyId === undefined ? undefined : currencies.get(currencyId);
+    return configs.map((config: JsonMap) => {
+      const copy: JsonMap = { ...config };
+      const companyId = referenceId(config['company_id']);
+      copy['tax_rounding'] = (companyId === null ? undefined : roundings.get(companyId)) ?? 'round_per_line';
+      const currencyId = referenceId(config['currency_id']);
+      const currency = currencyId === null ? undefined : currencies.get(currencyId);
       if (currency) {
         copy['currency_symbol'] = currency['symbol'];
         copy['currency_position'] = currency['position'];
@@ -253,7 +254,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     return this.client.baseUrl;
   }
 
-  private async readSession(domain: unknown[], order?: string): Promise<Json | null> {
+  private async readSession(domain: unknown[], order?: string): Promise<JsonMap | null> {
     const fields = hasLoginNumber() ? SESSION_FIELDS : SESSION_FIELDS.filter((f) => f !== 'login_number' && f !== 'sequence_number');
     const rows = await this.client.searchRead('pos.session', fields, domain, 1, 0, order);
     return rows[0] ?? null;
@@ -268,7 +269,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
    * the cashier's count. A session left waiting for a count is answered with
    * the balance carried over, which the cashier confirms or corrects.
    */
-  private async settle(configId: number, record: Json): Promise<PosSessionModel> {
+  private async settle(configId: number, record: JsonMap): Promise<PosSessionModel> {
     if (record['state'] === 'opened') return this.joined(record);
     const id = record['id'] as number;
     if (version() >= 18) {
@@ -282,14 +283,14 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   /** Not joined yet: the login is counted once the cash count opened it. */
-  private async waitingForCash(record: Json): Promise<PosSessionModel> {
+  private async waitingForCash(record: JsonMap): Promise<PosSessionModel> {
     const session = PosSessionModel.fromJson(record);
     return session.copyWith({ openingCash: await this.carriedOverBalance(session.id) });
   }
 
   private async requireInvoiceJournal(configId: number): Promise<void> {
     const rows = await this.client.searchRead('pos.config', ['invoice_journal_id'], [['id', '=', configId]], 1);
-    if (rows.length > 0 && firstOfList(rows[0]['invoice_journal_id']) === undefined) throw new ConfigRefusedException(NO_INVOICE_JOURNAL_MESSAGE);
+    if (rows.length > 0 && referenceId(rows[0]['invoice_journal_id']) === null) throw new ConfigRefusedException(NO_INVOICE_JOURNAL_MESSAGE);
   }
 
   private async hasCashControl(configId: number): Promise<boolean> {
@@ -301,8 +302,8 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   private async carriedOverBalance(sessionId: number): Promise<number> {
     if (version() <= LAST_VERSION_WITH_CASH_REGISTER) {
       const rows = await this.client.searchRead('pos.session', ['cash_register_id'], [['id', '=', sessionId]], 1);
-      const statementId = rows.length > 0 ? firstOfList(rows[0]['cash_register_id']) : undefined;
-      if (statementId === undefined) return 0;
+      const statementId = rows.length > 0 ? referenceId(rows[0]['cash_register_id']) : null;
+      if (statementId === null) return 0;
       const statements = await this.client.searchRead('account.bank.statement', ['balance_start'], [['id', '=', statementId]], 1);
       return numberOr0(statements[0]?.['balance_start']);
     }
@@ -311,7 +312,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   /** Counts this device's login on the session; the record returned is the one read before the write. */
-  private async joined(record: Json): Promise<PosSessionModel> {
+  private async joined(record: JsonMap): Promise<PosSessionModel> {
     const session = PosSessionModel.fromJson(record);
     if (hasLoginNumber()) {
       const loginNumber = typeof record['login_number'] === 'number' ? record['login_number'] : 0;
@@ -328,7 +329,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     }
   }
 
-  private async readSessionById(id: number): Promise<Json> {
+  private async readSessionById(id: number): Promise<JsonMap> {
     const reread = await this.readSession([['id', '=', id]]);
     if (!reread) throw new SessionOpenException(`POS session ${id} disappeared while it was being opened`);
     return reread;
@@ -337,6 +338,3 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
 
 const numberOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-function firstOfList(value: unknown): unknown {
-  return Array.isArray(value) && value.length > 0 ? value[0] : undefined;
-}

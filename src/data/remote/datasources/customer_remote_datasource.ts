@@ -1,9 +1,10 @@
 import { AppConfig } from '../../../core/config/app_config';
-import type { JsonMap, OdooRpcClient } from '../../../core/network/odoo_rpc_client';
+import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import { CUSTOMER_FIELDS } from '../../../core/network/partner_fields';
 import { CustomerModel } from '../../models/customer/customer_model';
 import { isInt } from '../../models/json_reader';
 import { CATALOG_DOWNLOAD_PLAN, downloadPages, type PagedDownloadPlan } from './paged_download';
+import type { JsonMap } from '../../../core/json_map';
 
 export const CUSTOMER_SEARCH_LIMIT = 20;
 

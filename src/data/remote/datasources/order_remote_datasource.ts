@@ -2,10 +2,10 @@ import { AppConfig } from '../../../core/config/app_config';
 import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import type { OdooOrderPayload } from '../../models/order/order_model';
 import { orderIdFromUploadReply, orderUploadCall } from '../../models/order/order_upload';
+import type { JsonMap } from '../../../core/json_map';
 
 export { OrderNotInReplyException, UnexpectedReplyException, orderIdFromReply } from '../../models/order/order_upload';
 
-type JsonMap = Record<string, unknown>;
 
 /** Every server call about orders. Raises the client's exceptions unchanged; maps nothing. */
 export interface OrderRemoteDataSource {

@@ -1,10 +1,12 @@
 import { AppConfig } from '../../../core/config/app_config';
-import type { JsonMap, OdooRpcClient } from '../../../core/network/odoo_rpc_client';
+import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import { isInt } from '../../models/json_reader';
+import { referenceId } from '../../models/many2one';
 import { CategoryModel } from '../../models/product/category_model';
 import { ProductModel } from '../../models/product/product_model';
 import { TaxModel } from '../../models/product/tax_model';
 import { CATALOG_DOWNLOAD_PLAN, downloadPages, type PagedDownloadPlan } from './paged_download';
+import type { JsonMap } from '../../../core/json_map';
 
 /** From 17 a product lists its POS categories (many2many `pos_categ_ids`); `pos_categ_id` no longer exists there. */
 const FIRST_VERSION_WITH_CATEGORY_LIST = 17;
@@ -91,8 +93,7 @@ export interface ProductRemoteDataSource {
  */
 export function productImageUrl(record: JsonMap, baseUrl: string, version = AppConfig.odooVersion): string {
   const field = version <= 12 ? 'image_small' : 'image_128';
-  const template = record.product_tmpl_id;
-  const templateId = Array.isArray(template) && template.length > 0 && isInt(template[0]) ? template[0] : null;
+  const templateId = referenceId(record.product_tmpl_id);
   return templateId !== null
     ? `${baseUrl}/web/image/product.template/${templateId}/${field}`
     : `${baseUrl}/web/image/product.product/${String(record.id)}/${field}`;

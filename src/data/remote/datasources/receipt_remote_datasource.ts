@@ -1,8 +1,9 @@
 import { AppConfig } from '../../../core/config/app_config';
 import { OdooRpcException } from '../../../core/error/exceptions';
 import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
+import { referenceId } from '../../models/many2one';
+import type { JsonMap } from '../../../core/json_map';
 
-type JsonMap = Record<string, unknown>;
 
 /** Who the receipt goes to, as the stock mail methods take it. */
 export interface ReceiptClient {
@@ -87,9 +88,7 @@ export class ReceiptRemoteDataSourceImpl implements ReceiptRemoteDataSource {
   async fetchInvoiceId(orderId: number): Promise<number | null> {
     const field = AppConfig.odooVersion <= 12 ? 'invoice_id' : 'account_move';
     const [order] = (await this.client.callKw('pos.order', 'read', [[orderId], [field]])) as JsonMap[];
-    const value = order?.[field];
-    if (Array.isArray(value) && typeof value[0] === 'number') return value[0];
-    return typeof value === 'number' ? value : null;
+    return referenceId(order?.[field]);
   }
 
   fetchInvoicePdf(invoiceId: number): Promise<Uint8Array> {
