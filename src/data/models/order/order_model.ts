@@ -192,11 +192,6 @@ export class OrderModel extends Equatable {
     });
   }
 
-  /** Server date-time text: UTC "YYYY-MM-DD HH:MM:SS". */
-  static _fmtDate(timestamp: DateTime): string {
-    return timestamp.toServerText();
-  }
-
   /**
    * The create_from_ui payload; key order matters to the server's eyes and to
    * the tests. Every amount goes out rounded to the currency's `decimals`, and
@@ -220,7 +215,7 @@ export class OrderModel extends Equatable {
         amount_return: Math.max(0, subtractMoney(paid, total, decimals)),
         amount_tax: subtractMoney(total, untaxed, decimals),
         amount_total: total,
-        creation_date: OrderModel._fmtDate(this.createdAt),
+        creation_date: this.createdAt.toServerText(),
         fiscal_position_id: this.fiscalPositionId ?? false,
         lines,
         partner_id: this.partnerId ?? false,
