@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../sim';
 import type { Simulator } from '../../sim';
-import { AppConfig, DEFAULT_BASE_URL } from '../core/config/app_config';
+import { DEFAULT_BASE_URL } from '../core/config/app_config';
 import { sl, Tokens } from './injection';
 import { SessionExpiredException } from '../core/error/exceptions';
 import { OdooRpcClient } from '../core/network/odoo_rpc_client';
@@ -21,7 +21,6 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 
 beforeEach(async () => {
-  AppConfig.reset();
   sl.resetForTests();
   OdooRpcClient.resetForTests();
   docs = await tempDocuments();
@@ -35,7 +34,7 @@ afterEach(async () => {
 describe('start-up', () => {
   it('on a first run keeps the defaults and still asks for a sign-in', async () => {
     await startUp(platform);
-    expect([AppConfig.baseUrl, AppConfig.database]).toEqual([DEFAULT_BASE_URL, 'odoo']);
+    expect([sl.get(Tokens.PosSession).baseUrl, sl.get(Tokens.PosSession).database]).toEqual([DEFAULT_BASE_URL, 'odoo']);
     expect(sl.get(Tokens.OdooRpcClient).baseUrl).toBe(DEFAULT_BASE_URL);
     expect(await sl.get(Tokens.AppPreferences).checkAndClearRequiresLogin()).toBe(true);
     expect(platform.orientation.allowed).toBe(true);
@@ -45,7 +44,7 @@ describe('start-up', () => {
   it('loads the saved server and database and points the client at that server', async () => {
     await new AppPreferences(platform.secureStore).setAll({ baseUrl: sim.url, database: 'shop' });
     await startUp(platform);
-    expect([AppConfig.baseUrl, AppConfig.database]).toEqual([sim.url, 'shop']);
+    expect([sl.get(Tokens.PosSession).baseUrl, sl.get(Tokens.PosSession).database]).toEqual([sim.url, 'shop']);
     const client = sl.get(Tokens.OdooRpcClient);
     expect(client.baseUrl).toBe(sim.url);
     expect(await client.authenticate('odoo', 'admin', 'admin')).toMatchObject({ username: 'admin' });

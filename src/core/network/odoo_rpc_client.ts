@@ -3,7 +3,6 @@ import type { FileSystem } from '../../platform/file_system';
 import { TransportError } from '../../platform/http_transport';
 import type { HttpTransport, TransportTimeouts } from '../../platform/http_transport';
 import type { Logger } from '../../platform/logger';
-import { AppConfig } from '../config/app_config';
 import { NetworkException, SessionExpiredException } from '../error/exceptions';
 import { HttpClient } from './http_client';
 import { CUSTOMER_FIELDS } from './partner_fields';
@@ -12,6 +11,7 @@ import { EMPTY_RESPONSE, rpcErrorToException, transportErrorToException } from '
 import type { RequestWatch } from './request_watch';
 import { cookieInterceptor, logInterceptor, SIDE_SESSION_HEADER } from './rpc_interceptors';
 import type { JsonMap } from '../json_map';
+import type { PosSession } from '../session/pos_session';
 
 export const AUTHENTICATE_PATH = '/web/session/authenticate';
 export const SESSION_INFO_PATH = '/web/session/get_session_info';
@@ -31,7 +31,9 @@ export interface OdooRpcClientDeps {
   files: FileSystem;
   cipher: Cipher;
   log: Logger;
-  /** Defaults to `AppConfig.baseUrl` at creation. */
+  /** Learns the server's version at each sign-in. */
+  session: PosSession;
+  /** Defaults to the session's server at creation. */
   baseUrl?: string;
   timeouts?: TransportTimeouts;
 }
@@ -69,6 +71,7 @@ export class OdooRpcClient {
     private readonly http: HttpClient,
     private readonly cookies: PersistentCookieStore,
     private readonly log: Logger,
+    private readonly session: PosSession,
   ) {}
 
   /** Creates the process's client once; start-up awaits it before any call. */
@@ -95,13 +98,13 @@ export class OdooRpcClient {
   static async create(deps: OdooRpcClientDeps): Promise<OdooRpcClient> {
     const cookies = await PersistentCookieStore.open(deps.files, deps.cipher, deps.log);
     const http = new HttpClient(deps.transport, {
-      baseUrl: deps.baseUrl ?? AppConfig.baseUrl,
+      baseUrl: deps.baseUrl ?? deps.session.baseUrl,
       timeouts: deps.timeouts ?? DEFAULT_TIMEOUTS,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
     http.addInterceptor(cookieInterceptor(cookies));
     http.addInterceptor(logInterceptor(deps.log));
-    return new OdooRpcClient(http, cookies, deps.log);
+    return new OdooRpcClient(http, cookies, deps.log, deps.session);
   }
 
   get baseUrl(): string {
@@ -134,7 +137,7 @@ export class OdooRpcClient {
     const result = await this.call(AUTHENTICATE_PATH, { db, login, password });
     if (!isMap(result)) throw new TypeError(`The sign-in reply is not an object: ${JSON.stringify(result)}`);
     const version = parseMajorVersion(result.server_version);
-    if (version !== null) AppConfig.odooVersion = version;
+    if (version !== null) this.session.odooVersion = version;
     return result;
   }
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../../sim';
 import type { Simulator } from '../../../sim';
-import { AppConfig } from '../../core/config/app_config';
 import {
   AuthFailure,
   NetworkFailure,
@@ -36,14 +35,13 @@ afterEach(async () => {
 
 /** A simulator, and the repository over a fresh client, real encrypted preferences and a settable network. */
 async function world(version = 17): Promise<World> {
-  AppConfig.reset();
   const sim = await startSimulator({ version, seed: 'demo' });
   const docs = await tempDocuments();
   // The client starts at an address nothing listens on, as a first run would.
   const t = await startClient(docs.dir, 'http://127.0.0.1:1');
   cleanups.push(() => sim.close(), () => docs.cleanup(), () => t.platform.transport.close());
   const prefs = new AppPreferences(t.platform.secureStore);
-  const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(t.client), prefs, new NetworkInfoImpl(t.platform.networkStatus));
+  const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(t.client, t.session), prefs, new NetworkInfoImpl(t.platform.networkStatus), t.session);
   return { sim, t, prefs, repo, goOffline: () => t.platform.networkStatus.set('none') };
 }
 
@@ -59,14 +57,14 @@ describe('AuthRepositoryImpl', () => {
       w.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'latency', ms: 300 });
       const pending = w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
       await expect.poll(() => w.sim.calls.length).toBe(1);
-      expect([await w.prefs.get('baseUrl'), await w.prefs.get('database'), AppConfig.baseUrl]).toEqual([null, null, w.sim.url]);
+      expect([await w.prefs.get('baseUrl'), await w.prefs.get('database'), w.t.session.baseUrl]).toEqual([null, null, w.sim.url]);
 
       const result = await pending;
       expect(result.isSuccess && [result.value.uid, result.value.name, result.value.isOffline]).toEqual([2, 'Mitchell Admin', false]);
       expect([await w.prefs.get('baseUrl'), await w.prefs.get('database')]).toEqual([w.sim.url, 'odoo']);
       expect([await w.prefs.get('userId'), await w.prefs.get('username'), await w.prefs.get('userDisplayName'), await w.prefs.get('isManager')]).toEqual([2, 'admin', 'Mitchell Admin', true]);
       expect([await w.prefs.get('snapLogin'), await w.prefs.get('snapPassword'), await w.prefs.get('snapUid'), await w.prefs.get('snapDisplayName')]).toEqual(['admin', 'admin', 2, 'Mitchell Admin']);
-      expect([AppConfig.baseUrl, AppConfig.database, AppConfig.odooVersion]).toEqual([w.sim.url, 'odoo', 17]);
+      expect([w.t.session.baseUrl, w.t.session.database, w.t.session.odooVersion]).toEqual([w.sim.url, 'odoo', 17]);
     });
 
     it('a wrong password after another user signed in: one sign-in request, the clear message, nothing sent with the earlier credentials', async () => {
@@ -83,7 +81,7 @@ describe('AuthRepositoryImpl', () => {
       expect(other.calls.map((c) => [c.endpoint, (c.params as { login?: string }).login])).toEqual([['/web/session/authenticate', 'cashier']]);
       expect(w.sim.calls).toEqual([]);
       // The address typed stays in memory for the form; the stored one is still the server that accepted.
-      expect([AppConfig.baseUrl, await w.prefs.get('baseUrl'), await w.prefs.get('snapLogin')]).toEqual([other.url, w.sim.url, 'admin']);
+      expect([w.t.session.baseUrl, await w.prefs.get('baseUrl'), await w.prefs.get('snapLogin')]).toEqual([other.url, w.sim.url, 'admin']);
 
       // A real expiry met on the new server does not send the stored credentials there either.
       other.expireSessions();
@@ -119,7 +117,7 @@ describe('AuthRepositoryImpl', () => {
       if (address) {
         const result = await w.repo.authenticate(address, 'odoo', 'admin', 'admin');
         expect(result.isFailure && result.failure).toEqual(expected);
-        expect([AppConfig.baseUrl, await w.prefs.get('baseUrl')]).toEqual([address, null]);
+        expect([w.t.session.baseUrl, await w.prefs.get('baseUrl')]).toEqual([address, null]);
       } else {
         expect((await w.repo.authenticate(w.sim.url, 'odoo', 'cashier', 'cashier')).isSuccess).toBe(true);
         expect(await w.prefs.get('isManager')).toBe(false);
@@ -155,7 +153,7 @@ describe('AuthRepositoryImpl', () => {
       const snapSession = await w.prefs.get('snapPosSessionId');
       await w.prefs.set('snapTipProductId', 41);
       await w.prefs.clearSession();
-      AppConfig.reset();
+      w.t.session.reset();
       w.t.client.updateBaseUrl('http://127.0.0.1:1');
       w.goOffline();
       w.sim.clearCalls();
@@ -163,10 +161,10 @@ describe('AuthRepositoryImpl', () => {
       const result = await w.repo.authenticate('http://elsewhere:8069', 'other', 'admin', 'admin');
       expect(result.isSuccess && result.value).toMatchObject({ uid: 2, username: 'admin', name: 'Mitchell Admin', db: 'odoo', isOffline: true });
       expect(w.sim.calls).toEqual([]);
-      expect([AppConfig.baseUrl, AppConfig.database, w.t.client.baseUrl]).toEqual([w.sim.url, 'odoo', w.sim.url]);
+      expect([w.t.session.baseUrl, w.t.session.database, w.t.client.baseUrl]).toEqual([w.sim.url, 'odoo', w.sim.url]);
       // Uploads after the network returns must speak the version learned online, not the default 13.
-      expect(AppConfig.odooVersion).toBe(17);
-      expect([AppConfig.posConfigId, AppConfig.posSessionId, AppConfig.pricelistId, AppConfig.tipProductId]).toEqual([EURO_CAFE, snapSession, 1, 41]);
+      expect(w.t.session.odooVersion).toBe(17);
+      expect([w.t.session.posConfigId, w.t.session.posSessionId, w.t.session.pricelistId, w.t.session.tipProductId]).toEqual([EURO_CAFE, snapSession, 1, 41]);
       expect([await w.prefs.get('posConfigName'), await w.prefs.get('posSessionName'), await w.prefs.get('userId')]).toEqual(['', '', 2]);
       expect(await w.prefs.isLoggedIn()).toBe(false); // the snapshot session id is empty on 13 and later
 
@@ -194,7 +192,7 @@ describe('AuthRepositoryImpl', () => {
       expect(result.isSuccess).toBe(true);
       const session = result.isSuccess ? result.value : null!;
       expect([await w.prefs.get('posSessionId'), await w.prefs.get('posSessionName'), await w.prefs.get('posConfigId'), await w.prefs.get('posConfigName')]).toEqual([session.id, session.name, EURO_CAFE, 'Euro Café']);
-      expect([AppConfig.posSessionId, AppConfig.posConfigId, AppConfig.pricelistId]).toEqual([session.id, EURO_CAFE, 1]);
+      expect([w.t.session.posSessionId, w.t.session.posConfigId, w.t.session.pricelistId]).toEqual([session.id, EURO_CAFE, 1]);
       expect([await w.prefs.get('pricelistId'), await w.prefs.get('snapPosConfigId'), await w.prefs.get('snapPosSessionId'), await w.prefs.get('snapPricelistId')]).toEqual([1, EURO_CAFE, session.id, 1]);
       expect(w.sim.db.records('pos.session').find((s) => s.id === session.id)?.login_number).toBe(1);
     });
@@ -204,12 +202,12 @@ describe('AuthRepositoryImpl', () => {
       await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
       const waiting = await w.repo.openOrGetSession(MAIN_SHOP);
       expect(waiting.isSuccess && [waiting.value.state, waiting.value.waitsForOpeningCash]).toEqual([PosSessionState.opening, true]);
-      expect([await w.prefs.get('posSessionId'), await w.prefs.get('snapPosSessionId'), AppConfig.posSessionId]).toEqual([null, null, null]);
+      expect([await w.prefs.get('posSessionId'), await w.prefs.get('snapPosSessionId'), w.t.session.posSessionId]).toEqual([null, null, null]);
 
       const id = waiting.isSuccess ? waiting.value.id : 0;
       const opened = await w.repo.confirmOpeningCash(MAIN_SHOP, id, 0);
       expect(opened.isSuccess && opened.value.state).toBe(PosSessionState.opened);
-      expect([await w.prefs.get('posSessionId'), await w.prefs.get('snapPosSessionId'), AppConfig.posSessionId]).toEqual([id, id, id]);
+      expect([await w.prefs.get('posSessionId'), await w.prefs.get('snapPosSessionId'), w.t.session.posSessionId]).toEqual([id, id, id]);
 
       w.goOffline();
       const offline = await w.repo.confirmOpeningCash(MAIN_SHOP, id, 0);
@@ -223,7 +221,7 @@ describe('AuthRepositoryImpl', () => {
       w.sim.db.write('product.pricelist', [1, 2], { active: false });
       const result = await w.repo.openOrGetSession(EURO_CAFE);
       expect(result.isSuccess && result.value.state).toBe(PosSessionState.opened);
-      expect([await w.prefs.get('pricelistId'), await w.prefs.get('snapPricelistId'), AppConfig.pricelistId]).toEqual([9, null, null]);
+      expect([await w.prefs.get('pricelistId'), await w.prefs.get('snapPricelistId'), w.t.session.pricelistId]).toEqual([9, null, null]);
     });
 
     it.each([

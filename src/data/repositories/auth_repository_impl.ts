@@ -1,4 +1,4 @@
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import {
   AuthFailure,
   NetworkFailure,
@@ -42,6 +42,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     private readonly remote: AuthRemoteDataSource,
     private readonly preferences: AppPreferences,
     private readonly networkInfo: NetworkInfo,
+    private readonly session: PosSession,
   ) {}
 
   async authenticate(
@@ -53,20 +54,20 @@ export class AuthRepositoryImpl implements AuthRepository {
     if (!(await this.networkInfo.isConnected)) return this.authenticateOffline(username, password);
 
     // Kept in memory even when the attempt fails, so the login screen shows what was typed.
-    AppConfig.baseUrl = baseUrl;
-    AppConfig.database = database;
+    this.session.baseUrl = baseUrl;
+    this.session.database = database;
     try {
       const session = await this.remote.authenticate(baseUrl, database, username, password);
       // Stored only once this server accepted the sign-in: the stored address
       // is where the silent sign-in sends the stored credentials, so it must
       // never name a server they were not given to.
-      await this.preferences.setAll({ baseUrl: baseUrl, database: database });
+      await this.preferences.setAll({ baseUrl, database });
       await this.preferences.setAll({ userId: session.uid, username: session.username, userDisplayName: session.name, sessionId: session.sessionId });
       await this.preferences.set('isManager', await this.remote.checkIsManager(session.uid));
       await this.preferences.setAll({ snapLogin: username, snapPassword: password, snapUid: session.uid, snapDisplayName: session.name, snapSessionId: session.sessionId });
       // An offline sign-in must speak this server's version when the network returns
       // (the payment key of an order upload and the payment-method model depend on it).
-      await this.preferences.set('snapOdooVersion', AppConfig.odooVersion);
+      await this.preferences.set('snapOdooVersion', this.session.odooVersion);
       this.remote.installReauthenticateHook(() => this.silentSignIn());
       return success(session);
     } catch (error) {
@@ -104,8 +105,8 @@ export class AuthRepositoryImpl implements AuthRepository {
       new PosConfigModel({
         id: configId,
         name: name ? name : OFFLINE_CONFIG_NAME,
-        pricelistId: AppConfig.pricelistId,
-        availableCategoryIds: [...AppConfig.availableCategoryIds],
+        pricelistId: this.session.pricelistId,
+        availableCategoryIds: [...this.session.availableCategoryIds],
       }),
     ]);
   }
@@ -130,15 +131,15 @@ export class AuthRepositoryImpl implements AuthRepository {
     }
   }
 
-  /** Makes `session` the device's working session: stored, in AppConfig, and in the offline snapshot. */
+  /** Makes `session` the device's working session: stored, in this run's session, and in the offline snapshot. */
   private async register(configId: number, session: PosSessionModel): Promise<PosSessionModel> {
     await this.preferences.setAll({ posSessionId: session.id, posSessionName: session.name });
     await this.preferences.setAll({ posConfigId: configId, posConfigName: session.configName });
-    AppConfig.posSessionId = session.id;
-    AppConfig.posConfigId = configId;
+    this.session.posSessionId = session.id;
+    this.session.posConfigId = configId;
     const pricelistId = session.pricelistId ?? (await this.remote.fetchDefaultPricelist());
     if (pricelistId != null) {
-      AppConfig.pricelistId = pricelistId;
+      this.session.pricelistId = pricelistId;
       await this.preferences.set('pricelistId', pricelistId);
     }
     // A missing pricelist leaves the earlier snapshot's pricelist in place.
@@ -182,22 +183,22 @@ export class AuthRepositoryImpl implements AuthRepository {
     }
 
     if (baseUrl != null) {
-      AppConfig.baseUrl = baseUrl;
+      this.session.baseUrl = baseUrl;
       // Orders made offline must reach this server once the network returns, not the default one.
       this.remote.useServer(baseUrl);
     }
-    if (database != null) AppConfig.database = database;
+    if (database != null) this.session.database = database;
     const odooVersion = await this.preferences.get('snapOdooVersion');
-    if (odooVersion != null) AppConfig.odooVersion = odooVersion;
-    AppConfig.posConfigId = posConfigId;
-    AppConfig.posSessionId = posSessionId;
-    AppConfig.pricelistId = pricelistId;
-    AppConfig.tipProductId = await this.preferences.get('snapTipProductId');
+    if (odooVersion != null) this.session.odooVersion = odooVersion;
+    this.session.posConfigId = posConfigId;
+    this.session.posSessionId = posSessionId;
+    this.session.pricelistId = pricelistId;
+    this.session.tipProductId = await this.preferences.get('snapTipProductId');
 
     const name = displayName ?? username;
-    await this.preferences.setAll({ userId: uid, username: username, userDisplayName: name, sessionId: sessionId ?? '' });
-    await this.preferences.setAll({ posConfigId: posConfigId, posConfigName: '' });
-    await this.preferences.setAll({ posSessionId: posSessionId, posSessionName: '' });
+    await this.preferences.setAll({ userId: uid, username, userDisplayName: name, sessionId: sessionId ?? '' });
+    await this.preferences.setAll({ posConfigId, posConfigName: '' });
+    await this.preferences.setAll({ posSessionId, posSessionName: '' });
     if (pricelistId != null) await this.preferences.set('pricelistId', pricelistId);
 
     return success(
@@ -206,7 +207,7 @@ export class AuthRepositoryImpl implements AuthRepository {
         username,
         name,
         sessionId: sessionId ?? '',
-        db: database ?? AppConfig.database,
+        db: database ?? this.session.database,
         isOffline: true,
       }),
     );
@@ -219,10 +220,10 @@ export class AuthRepositoryImpl implements AuthRepository {
     const configName = (await this.preferences.get('posConfigName')) ?? '';
     const sessionName = (await this.preferences.get('posSessionName')) ?? '';
     const pricelistId = await this.preferences.get('snapPricelistId');
-    AppConfig.posConfigId = configId;
-    AppConfig.posSessionId = snapSessionId;
-    AppConfig.pricelistId = pricelistId;
-    AppConfig.tipProductId = await this.preferences.get('snapTipProductId');
+    this.session.posConfigId = configId;
+    this.session.posSessionId = snapSessionId;
+    this.session.pricelistId = pricelistId;
+    this.session.tipProductId = await this.preferences.get('snapTipProductId');
     return success(
       new PosSessionModel({
         id: snapSessionId,

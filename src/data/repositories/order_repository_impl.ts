@@ -1,4 +1,4 @@
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
@@ -159,6 +159,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     private readonly database: LocalDatabase,
     private readonly preferences: AppPreferences,
     private readonly networkInfo: NetworkInfo,
+    private readonly session: PosSession,
     options: OrderRepositoryOptions = {},
   ) {
     this.holdMs = options.uploadHoldMs ?? UPLOAD_HOLD_MS;
@@ -190,7 +191,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   async saveOrderLocally(order: OrderModel): Promise<Result<string>> {
     try {
       // A sale the server could never take is not kept to be sent again and again.
-      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'));
+      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'), this.session.odooVersion);
       if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
       const stored = this.database.getOrderByLocalId(order.localId);
       // A stored attempt that may be on the server is kept until syncOrder has looked for it; a cancelled sale stays cancelled.
@@ -268,7 +269,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     if (stored?.syncStatus === OrderSyncStatus.cancelled) return failure(new SyncFailure(CANCELLED_SALE_MESSAGE));
     const earlier = stored && mayBeOnServer(stored) ? stored : null;
     try {
-      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'));
+      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'), this.session.odooVersion);
       if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
@@ -305,7 +306,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   }
 
   private withSessionPricelist(order: OrderModel): OrderModel {
-    return order.pricelistId === null && AppConfig.pricelistId !== null ? order.copyWith({ pricelistId: AppConfig.pricelistId }) : order;
+    return order.pricelistId === null && this.session.pricelistId !== null ? order.copyWith({ pricelistId: this.session.pricelistId }) : order;
   }
 
   /**
@@ -423,7 +424,7 @@ export class OrderRepositoryImpl implements OrderRepository {
           }
           if (this.mayStillArrive(order)) continue;
         }
-        const tooLarge = uploadSizeProblem(order, prefix);
+        const tooLarge = uploadSizeProblem(order, prefix, this.session.odooVersion);
         if (tooLarge !== null) {
           if (order.errorMessage !== tooLarge) await this.save(withOutcome(order, OrderSyncStatus.failed, tooLarge));
           continue;
@@ -547,7 +548,7 @@ export class OrderRepositoryImpl implements OrderRepository {
         const key = `${IMPORTED_ORDER_KEY_PREFIX}${id}`;
         if (seen.has(id) || this.database.getOrderByLocalId(key) || this.database.hasOrderWithServerId(id)) continue;
         seen.add(id);
-        imported.push(importedOrder(record, lines.get(id) ?? [], payments.get(id), source));
+        imported.push(importedOrder(record, lines.get(id) ?? [], payments.get(id), source, this.session));
       }
       if (imported.length > 0) {
         await this.database.saveOrders(imported);

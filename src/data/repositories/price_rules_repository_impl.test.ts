@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../../sim';
-import { AppConfig } from '../../core/config/app_config';
 import type { Result } from '../../core/result';
 import { NetworkInfoImpl } from '../../core/network/network_info';
 import { SettableNetworkStatus } from '../../platform/node/node_network_status';
@@ -22,12 +21,11 @@ afterEach(async () => {
 
 /** A cashier signed in to a simulator of `version`, and the repository over real files and HTTP. */
 async function world(version: number) {
-  AppConfig.reset();
   const sim = await startSimulator({ version, seed: 'demo' });
   const docs = await tempDocuments();
   const t = await startClient(docs.dir, sim.url);
   cleanups.push(() => sim.close(), () => docs.cleanup(), () => t.platform.transport.close());
-  const remote = new AuthRemoteDataSourceImpl(t.client);
+  const remote = new AuthRemoteDataSourceImpl(t.client, t.session);
   await remote.authenticate(sim.url, 'odoo', 'cashier', 'cashier');
   const status = new SettableNetworkStatus();
   const preferences = new AppPreferences(t.platform.secureStore);

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import { errorText, NetworkException, OdooRpcException, SessionExpiredException, TimeoutException } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure, TimeoutFailure, type Failure } from '../../core/error/failures';
 import type { NetworkInfo } from '../../core/network/network_info';
@@ -44,6 +44,7 @@ export class ReceiptRepositoryImpl implements ReceiptRepository {
     private readonly database: LocalDatabase,
     private readonly preferences: AppPreferences,
     private readonly networkInfo: NetworkInfo,
+    private readonly session: PosSession,
   ) {}
 
   async emailReceipt(request: ReceiptMailRequest): Promise<Result<ReceiptMailOutcome>> {
@@ -126,7 +127,7 @@ export class ReceiptRepositoryImpl implements ReceiptRepository {
       const refusal = await this.remote.sendThroughMailer(orderData, address);
       return refusal === null ? { kind: 'sent', message: `Receipt sent to ${address}` } : { kind: 'refused', message: `Failed to send: ${refusal}` };
     }
-    const version = AppConfig.odooVersion;
+    const version = this.session.odooVersion;
     if (version < FIRST_RECEIPT_MAIL_VERSION) return { kind: 'impossible', reason: unsupportedReason(version) };
     if (order.serverId === null) return { kind: 'later', reason: NOT_SYNCED_REASON };
     const refusal = await this.remote.mailReceipt(order.serverId, { name: customer ?? address, email: address }, ticket);

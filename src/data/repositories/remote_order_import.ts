@@ -1,4 +1,4 @@
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import { DateTime } from '../../core/date_time';
 import { extractIntList } from '../models/json_reader';
 import { referenceId, referenceName } from '../models/many2one';
@@ -69,7 +69,14 @@ function serverTime(value: unknown): DateTime {
 }
 
 /** The stored form of one server order, with its lines and payments. */
-export function importedOrder(record: JsonMap, lines: readonly JsonMap[], payments: readonly JsonMap[] | undefined, source: PaymentSource): OrderModel {
+/** `session` gives the ids of a record that lacks its own. */
+export function importedOrder(
+  record: JsonMap,
+  lines: readonly JsonMap[],
+  payments: readonly JsonMap[] | undefined,
+  source: PaymentSource,
+  session: Pick<PosSession, 'posSessionId' | 'posConfigId'>,
+): OrderModel {
   const id = record.id as number;
   let orderPayments: OrderPayment[] = [];
   if (payments && payments.length > 0) {
@@ -81,8 +88,8 @@ export function importedOrder(record: JsonMap, lines: readonly JsonMap[], paymen
   const partner = record.partner_id;
   return new OrderModel({
     localId: `${IMPORTED_ORDER_KEY_PREFIX}${id}`,
-    sessionId: referenceId(record.session_id) ?? AppConfig.posSessionId ?? 0,
-    configId: referenceId(record.config_id) ?? AppConfig.posConfigId ?? 0,
+    sessionId: referenceId(record.session_id) ?? session.posSessionId ?? 0,
+    configId: referenceId(record.config_id) ?? session.posConfigId ?? 0,
     userId: referenceId(record.user_id) ?? 1,
     partnerId: referenceId(partner),
     partnerName: referenceName(partner),

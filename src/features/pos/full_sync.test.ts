@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../sim';
-import { AppConfig } from '../../core/config/app_config';
 import { success } from '../../core/result';
 import type { LocalDatabase } from '../../data/local/database/local_database';
 import { CategoryModel } from '../../data/models/product/category_model';
@@ -66,7 +65,7 @@ describe('runFullSync', () => {
     const session = sim.db.search('pos.session', [['config_id', '=', 1], ['state', '=', 'opened']])[0];
     expect(await sources.preferences.get('posSessionId')).toBe(session.id);
     expect(await sources.preferences.get('posConfigName')).toBe('Main Shop');
-    expect(AppConfig.tipProductId).toBe(41);
+    expect(sources.session.tipProductId).toBe(41);
     expect(await sources.preferences.getAll(['shopName', 'receiptHeader', 'receiptFooter'])).toEqual({
       shopName: 'Quaymint Demo Shop',
       receiptHeader: 'Quaymint Demo Shop\n1 Harbour Street',
@@ -77,7 +76,7 @@ describe('runFullSync', () => {
   it('takes the first configuration when the list lacks the id, and reports the session it could not open', async () => {
     const issues = await runFullSync(sources, 99);
 
-    expect(AppConfig.tipProductId).toBe(41);
+    expect(sources.session.tipProductId).toBe(41);
     expect(await sources.preferences.get('snapTipProductId')).toBe(41);
     expect(issues).toHaveLength(1);
     expect(issues[0]).toMatch(/^Session: ./);

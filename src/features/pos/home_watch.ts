@@ -1,4 +1,4 @@
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import type { AppPreferences } from '../../data/local/preferences/app_preferences';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 
@@ -7,6 +7,8 @@ export const SESSION_CHECK_PERIOD_MS = 120_000;
 export interface HomeWatchDeps {
   preferences: Pick<AppPreferences, 'get' | 'setRequiresLogin' | 'clearSession'>;
   auth: Pick<AuthRepository, 'isPosSessionOpen' | 'logout'>;
+  /** Whose POS session the periodic check asks about. */
+  session: Pick<PosSession, 'posSessionId'>;
   /** Leaves the home screen for the login screen; called only while the watch runs. */
   leave(): void;
 }
@@ -80,7 +82,7 @@ export class HomeWatch {
   }
 
   private async checkSession(): Promise<void> {
-    const sessionId = AppConfig.posSessionId;
+    const sessionId = this.deps.session.posSessionId;
     if (sessionId === null || sessionId <= 0) return;
     const open = await this.deps.auth.isPosSessionOpen(sessionId);
     if (open !== true && this.running) this.signOut();

@@ -24,7 +24,7 @@ afterAll(async () => {
 
 afterEach(() => sim.clearFaults());
 
-const remote = () => new ReceiptRemoteDataSourceImpl(t.client);
+const remote = () => new ReceiptRemoteDataSourceImpl(t.client, t.session);
 
 const data = { ..._buildOrderData(sampleReceiptOrder(), {
   businessName: 'Quaymint POS',

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import { OdooRpcException } from '../../../core/error/exceptions';
 import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import { roundMoney, sumMoney } from '../../../core/utils/money';
@@ -33,10 +33,13 @@ function groupPayments(payments: JsonMap[], field: string): Map<number, MethodTo
 }
 
 export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
-  constructor(private readonly client: OdooRpcClient) {}
+  constructor(
+    private readonly client: OdooRpcClient,
+    private readonly session: PosSession,
+  ) {}
 
   private get version(): number {
-    return AppConfig.odooVersion;
+    return this.session.odooVersion;
   }
 
   async moveCash(sessionId: number, amount: number, reason: string): Promise<void> {
@@ -50,7 +53,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
       await this.client.callKw('cash.box.out', 'run', [[id]], { context: { lang: 'en_US', active_model: 'pos.session', active_ids: [sessionId] } });
       return;
     }
-    const extras = { translatedType: type, formattedAmount: `${AppConfig.currencySymbol ?? ''} ${size.toFixed(AppConfig.currencyDecimals)}`.trim() };
+    const extras = { translatedType: type, formattedAmount: `${this.session.currencySymbol ?? ''} ${size.toFixed(this.session.currencyDecimals)}`.trim() };
     const args = this.version >= 19 ? [[sessionId], type, size, reason, false, extras] : [[sessionId], type, size, reason, extras];
     await this.client.callKw('pos.session', 'try_cash_in_out', args);
   }

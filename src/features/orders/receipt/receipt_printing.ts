@@ -4,7 +4,8 @@ import { DeviceFailure } from '../../../core/error/failures';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { NO_PRINTER_MESSAGE, type PrinterSettings } from '../../../domain/repositories/printer_repository';
-import { APP_NAME, AppConfig } from '../../../core/config/app_config';
+import { APP_NAME } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import type { ReceiptContext } from './receipt_context';
 
@@ -28,8 +29,8 @@ export async function loadReceiptTexts(preferences: AppPreferences): Promise<Rec
 }
 
 /** The receipt's context for the signed-in cashier. */
-export async function loadReceiptContext(preferences: AppPreferences): Promise<ReceiptContext> {
-  return { ...(await loadReceiptTexts(preferences)), signedInCashier: AppConfig.cashierName };
+export async function loadReceiptContext(preferences: AppPreferences, session: Pick<PosSession, 'cashierName'>): Promise<ReceiptContext> {
+  return { ...(await loadReceiptTexts(preferences)), signedInCashier: session.cashierName };
 }
 
 
