@@ -53,7 +53,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerSingleton(Tokens.NetworkInfo, new NetworkInfoImpl(platform.networkStatus));
   sl.registerSingleton(
     Tokens.OdooRpcClient,
-    await OdooRpcClient.initialize({
+    await OdooRpcClient.create({
       transport: platform.transport,
       files: platform.files,
       cipher: platform.cipher,

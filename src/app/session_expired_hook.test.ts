@@ -3,7 +3,6 @@ import { startSimulator } from '../../sim';
 import type { Simulator } from '../../sim';
 import { sl, Tokens } from './injection';
 import { SessionExpiredFailure } from '../core/error/failures';
-import { OdooRpcClient } from '../core/network/odoo_rpc_client';
 import type { AppPreferences } from '../data/local/preferences/app_preferences';
 import type { AuthRepository } from '../domain/repositories/auth_repository';
 import type { HttpTransport } from '../platform/http_transport';
@@ -30,7 +29,6 @@ afterAll(() => sim.close());
 
 beforeEach(async () => {
   sl.resetForTests();
-  OdooRpcClient.resetForTests();
   sim.clearFaults();
   sim.db.passwords.set(2, 'admin');
   expireAfterNextSignIn = false;

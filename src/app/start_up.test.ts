@@ -4,7 +4,6 @@ import type { Simulator } from '../../sim';
 import { DEFAULT_BASE_URL } from '../core/config/app_config';
 import { sl, Tokens } from './injection';
 import { SessionExpiredException } from '../core/error/exceptions';
-import { OdooRpcClient } from '../core/network/odoo_rpc_client';
 import { AppPreferences } from '../data/local/preferences/app_preferences';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { NodePlatform } from '../platform/node/node_platform';
@@ -22,7 +21,6 @@ afterAll(() => sim.close());
 
 beforeEach(async () => {
   sl.resetForTests();
-  OdooRpcClient.resetForTests();
   docs = await tempDocuments();
   platform = createNodePlatform({ documentsDir: docs.dir });
 });

@@ -58,7 +58,6 @@ function isRepeatable(path: string, params: JsonMap): boolean {
 }
 
 export class OdooRpcClient {
-  private static _instance: OdooRpcClient | null = null;
 
   private requestId = 0;
   private reauthenticate: ReauthenticateHook | null = null;
@@ -74,27 +73,7 @@ export class OdooRpcClient {
     private readonly session: PosSession,
   ) {}
 
-  /** Creates the process's client once; start-up awaits it before any call. */
-  static async initialize(deps: OdooRpcClientDeps): Promise<OdooRpcClient> {
-    if (OdooRpcClient._instance) throw new Error('OdooRpcClient is already initialized.');
-    const client = await OdooRpcClient.create(deps);
-    if (OdooRpcClient._instance) throw new Error('OdooRpcClient is already initialized.');
-    OdooRpcClient._instance = client;
-    return client;
-  }
-
-  /** The client made by `initialize`. */
-  static get instance(): OdooRpcClient {
-    if (!OdooRpcClient._instance) throw new Error('OdooRpcClient.initialize has not run.');
-    return OdooRpcClient._instance;
-  }
-
-  /** Forgets the process's client, so a test can run start-up again; the app never calls it. */
-  static resetForTests(): void {
-    OdooRpcClient._instance = null;
-  }
-
-  /** A client of its own, not the process's one: for tools and tests that stand for a fresh start. */
+  /** A client over the documents' cookie store; start-up makes the app's one before any call. */
   static async create(deps: OdooRpcClientDeps): Promise<OdooRpcClient> {
     const cookies = await PersistentCookieStore.open(deps.files, deps.cipher, deps.log);
     const http = new HttpClient(deps.transport, {
