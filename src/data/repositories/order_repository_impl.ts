@@ -16,7 +16,7 @@ import { findOrdersOnServer, mayBeOnServer, orderReference, UPLOAD_HOLD_MS, uplo
 import { groupByLink, importStartDate, importedOrder } from './remote_order_import';
 import type { PaymentSource } from './remote_order_import';
 import { UploadLane } from './upload_lane';
-import { uploadSizeProblem } from './upload_size';
+import { uploadSizeProblem } from '../models/order/upload_size';
 import type { JsonMap } from '../../core/json_map';
 
 export const OFFLINE_MESSAGE = 'Network error. Check your connection.';

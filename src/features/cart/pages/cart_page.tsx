@@ -28,7 +28,7 @@ import { HeldCart } from '../../../data/local/database/held_cart';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { OrderModel } from '../../../data/models/order/order_model';
-import { uploadSizeProblem } from '../../../data/repositories/upload_size';
+import { uploadSizeProblem } from '../../../data/models/order/upload_size';
 import { usePosSession } from '../../../core/session/use_pos_session';
 import { useRouter } from '../../../router/router_context';
 import { CartClear, CartClearCustomer, CartRemoveProduct, CartRestore, CartUpdateQuantity } from '../bloc/cart_event';

@@ -1,5 +1,5 @@
-import type { OrderModel } from '../models/order/order_model';
-import { orderUploadCall } from '../models/order/order_upload';
+import type { OrderModel } from './order_model';
+import { orderUploadCall } from './order_upload';
 
 /**
  * The largest request body the gateway forwards on its JSON-RPC routes; an
