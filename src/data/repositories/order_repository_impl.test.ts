@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../sim';
 import { NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
-import { AppConfig } from '../../core/config/app_config';
 import { SalesEnv } from '../../test_support/sales_env';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import type { OrderSyncStatus as Status } from '../models/order/order_sync_status';
@@ -337,7 +336,6 @@ describe.each([
   let env: SalesEnv;
   beforeAll(async () => {
     env = await SalesEnv.start({ version, orderNoteField });
-    AppConfig.odooVersion = version;
   });
   afterAll(async () => env.close());
 

@@ -1,11 +1,11 @@
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import type { OdooOrderPayload } from '../../models/order/order_model';
 import { FIRST_SYNC_FROM_UI_VERSION, orderIdFromUploadReply, orderUploadCall } from '../../models/order/order_upload';
+import type { JsonMap } from '../../../core/json_map';
 
 export { OrderNotInReplyException, UnexpectedReplyException, orderIdFromReply } from '../../models/order/order_upload';
 
-type JsonMap = Record<string, unknown>;
 
 /** Every server call about orders. Raises the client's exceptions unchanged; maps nothing. */
 export interface OrderRemoteDataSource {
@@ -61,10 +61,13 @@ const NOTE_FIELDS = ['note', 'general_customer_note'];
 const ARRIVAL_FIELDS = ['id', 'pos_reference', 'session_id', 'config_id', 'user_id', 'amount_total'];
 
 export class OrderRemoteDataSourceImpl implements OrderRemoteDataSource {
-  constructor(private readonly client: OdooRpcClient) {}
+  constructor(
+    private readonly client: OdooRpcClient,
+    private readonly session: PosSession,
+  ) {}
 
   async createOrder(payload: OdooOrderPayload): Promise<number> {
-    const call = orderUploadCall(payload, AppConfig.odooVersion);
+    const call = orderUploadCall(payload, this.session.odooVersion);
     const reply = await this.client.callKw('pos.order', call.method, call.args);
     return orderIdFromUploadReply(reply, call, payload.id);
   }
@@ -110,7 +113,7 @@ export class OrderRemoteDataSourceImpl implements OrderRemoteDataSource {
    * of a field it lacks would fail on every retry and hold the order forever.
    */
   private async noteField(): Promise<string | null> {
-    if (AppConfig.odooVersion < FIRST_SYNC_FROM_UI_VERSION) return 'note';
+    if (this.session.odooVersion < FIRST_SYNC_FROM_UI_VERSION) return 'note';
     const fields = await this.client.callKw('pos.order', 'fields_get', [NOTE_FIELDS], { attributes: ['type'] });
     const known = fields !== null && typeof fields === 'object' ? (fields as JsonMap) : {};
     return NOTE_FIELDS.find((name) => name in known) ?? null;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '../../../core/bloc/bloc';
-import { AppConfig } from '../../../core/config/app_config';
 import { TillRemoteDataSourceImpl } from '../../../data/remote/datasources/till_remote_datasource';
 import { TillRepositoryImpl } from '../../../data/repositories/till_repository_impl';
 import { SalesEnv } from '../../../test_support/sales_env';
@@ -80,8 +79,7 @@ describe('SyncBloc over the order repository', () => {
 
   it('sends a cash move kept offline when the network returns: after the sale made before it, not behind a refused sale made after it', async () => {
     env = await SalesEnv.start({ version: 16, cashControl: true });
-    AppConfig.odooVersion = 16;
-    const till = new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo);
+    const till = new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session);
     const tick = () => new Promise((r) => setTimeout(r, 5));
     env.online = false;
     const before = env.sale({ sequenceNumber: 1_760_000_031 });

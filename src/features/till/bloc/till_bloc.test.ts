@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app_config';
 import { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import { TillRemoteDataSourceImpl } from '../../../data/remote/datasources/till_remote_datasource';
 import { AuthRemoteDataSourceImpl } from '../../../data/remote/datasources/auth_remote_datasource';
@@ -49,9 +48,8 @@ describe('TillBloc', () => {
     ['admin', true],
   ] as const)('on 16 a count beyond the limit: %s may close: %s', async (login, closes) => {
     env = await SalesEnv.start({ version: 16, login, cashControl: true });
-    AppConfig.odooVersion = 16;
     env.sim.db.write('pos.config', [1], { set_maximum_difference: true, amount_authorized_diff: 2 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo));
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session));
     bloc.add(new TillClosingPrepare());
     const prepared = await settled(bloc, (s) => !s.busy && s.closing !== null);
     bloc.add(new TillClosingSubmit((prepared.closing?.cash?.expected ?? 0) + 3, 'short of change'));
@@ -64,7 +62,7 @@ describe('TillBloc', () => {
 
   it('refuses a cash move without an amount or a reason, before asking the server', async () => {
     env = await SalesEnv.start({ version: 16 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo));
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session));
     env.sim.clearCalls();
     bloc.add(new TillCashMoveSubmit('out', 'ten', 'Bank'));
     expect(bloc.state.error).toBe('Enter an amount above zero, such as 12.50.');
@@ -76,9 +74,8 @@ describe('TillBloc', () => {
 
   it('prints a slip of a cash move (and the day report) on the receipt printer when one is set, and says so when it is off', async () => {
     env = await SalesEnv.start({ version: 16, cashControl: true });
-    AppConfig.odooVersion = 16;
     const printers = new PrinterRepositoryImpl(env.platform.receiptPrinter, new AppPreferences(env.platform.secureStore), env.platform.receiptRaster);
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo), printers);
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), printers);
     bloc.add(new TillCashMoveSubmit('in', '5', 'Float'));
     expect(await settled(bloc, (s) => !s.busy && s.notice !== null)).toMatchObject({ notice: 'Cash in recorded.', error: null });
     // No printer set: nothing printed, nothing said.
@@ -111,10 +108,9 @@ describe('TillBloc', () => {
   // 16 keeps no limit (the device checks the manager); 13 judges by who closes, so the manager's own session closes it.
   it.each([16, 13])("on %i a cashier's count beyond the limit is refused, and closes once a manager signs in on the device", async (version) => {
     env = await SalesEnv.start({ version, login: 'cashier', cashControl: true });
-    AppConfig.odooVersion = version;
     env.sim.db.write('pos.config', [1], { set_maximum_difference: true, amount_authorized_diff: 2 });
-    const managers = new PriceRulesRepositoryImpl(new AuthRemoteDataSourceImpl(env.client), env.prefs, env.networkInfo);
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo), null, managers);
+    const managers = new PriceRulesRepositoryImpl(new AuthRemoteDataSourceImpl(env.client, env.session), env.prefs, env.networkInfo);
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), null, managers);
     bloc.add(new TillClosingPrepare());
     const counted = ((await settled(bloc, (s) => !s.busy && s.closing !== null)).closing?.cash?.expected ?? 0) + 3;
     const outcome = async (event: TillClosingSubmit | TillManagerApproval) => {

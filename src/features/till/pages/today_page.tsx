@@ -60,7 +60,7 @@ export function TodayPage() {
     if (!day) return;
     setPrintError(null);
     try {
-      const sessionName = (await preferences.getPosSessionName()) ?? 'this session';
+      const sessionName = (await preferences.get('posSessionName')) ?? 'this session';
       const doc = await buildDayReportPdf(day, { sessionName, printedAt: new Date().toLocaleString(), money: tillMoney }, sl.get(Tokens.PdfFonts));
       await sl.get(Tokens.PrintShare).printPdf({ name: 'sales_today', bytes: () => doc.save() });
     } catch (error) {
@@ -69,7 +69,7 @@ export function TodayPage() {
   };
 
   const printOnPrinter = async () => {
-    const sessionName = (await preferences.getPosSessionName()) ?? 'this session';
+    const sessionName = (await preferences.get('posSessionName')) ?? 'this session';
     bloc.add(new TillDayPrint(sessionName, new Date().toLocaleString()));
   };
 
