@@ -14,7 +14,7 @@ import { CustomerRepositoryImpl } from '../data/repositories/customer_repository
 import { OrderRepositoryImpl } from '../data/repositories/order_repository_impl';
 import { PaymentRepositoryImpl } from '../data/repositories/payment_repository_impl';
 import { ProductRepositoryImpl } from '../data/repositories/product_repository_impl';
-import type { FullSyncSources } from '../features/pos/full_sync';
+import type { FullSyncSources } from '../features/pos/bloc/full_sync_steps';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { startClient, tempDocuments } from './rpc_harness';
 
