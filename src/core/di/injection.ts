@@ -112,7 +112,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository)));
   sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
   sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
-  sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.LocalDatabase), sl.get(Tokens.OrderRepository)));
+  sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.AppPreferences)));
   sl.registerLazySingleton(Tokens.TillRemoteDataSource, () => new TillRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
   sl.registerLazySingleton(
     Tokens.TillRepository,

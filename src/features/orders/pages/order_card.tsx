@@ -7,7 +7,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import { plainMessage } from '../../../common/plain_message';
 import { amountText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
-import { formatOrderDate } from './order_filter';
+import { formatOrderDate } from '../bloc/order_list_filter';
 import { orderTitle } from './order_title';
 import { STATUS_COLORS, _StatusBadge } from './status_badge';
 

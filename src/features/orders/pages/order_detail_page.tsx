@@ -25,7 +25,7 @@ import { SyncInProgress } from '../../sync/bloc/sync_state';
 import { OrderCancel } from '../bloc/order_event';
 import { OrderCancelFailed, OrderCancelled, OrderCancelling } from '../bloc/order_state';
 import { CancelSaleDialog } from './cancel_sale_dialog';
-import { formatOrderDate } from './order_filter';
+import { formatOrderDate } from '../bloc/order_list_filter';
 import { orderTitle } from './order_title';
 import { _StatusBadge } from './status_badge';
 import { BackAppBar } from '../../../common/back_app_bar';

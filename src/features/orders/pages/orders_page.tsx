@@ -14,8 +14,8 @@ import { useRouter } from '../../../router/router_context';
 import { SyncCheckPending, SyncManualTrigger } from '../../sync/bloc/sync_event';
 import { OrdersLoaded } from '../bloc/order_state';
 import { _OrderCard } from './order_card';
-import { _applyFilter, _DateFilter, emptyListText } from './order_filter';
-import type { OrderViewer } from './order_filter';
+import { _applyFilter, _DateFilter, emptyListText } from '../bloc/order_list_filter';
+import type { OrderViewer } from '../bloc/order_list_filter';
 import { _SyncHeader } from './sync_header';
 
 const GRID_MIN_WIDTH = 600;

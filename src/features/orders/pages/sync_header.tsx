@@ -6,8 +6,8 @@ import Typography from '@mui/material/Typography';
 import SyncIcon from '@mui/icons-material/Sync';
 import { SyncComplete, SyncFailed, SyncIdle, SyncInProgress } from '../../sync/bloc/sync_state';
 import type { SyncState } from '../../sync/bloc/sync_state';
-import { DATE_FILTERS, DATE_FILTER_LABELS } from './order_filter';
-import type { _DateFilter } from './order_filter';
+import { DATE_FILTERS, DATE_FILTER_LABELS } from '../bloc/order_list_filter';
+import type { _DateFilter } from '../bloc/order_list_filter';
 
 /** The header's tint: nothing when all is uploaded, then by what the synchroniser is doing. */
 export function syncTint(state: SyncState): string {
