@@ -6,6 +6,8 @@ import type { OdooRpcClient } from '../core/network/odoo_rpc_client';
 import { FileBoxStore } from '../data/local/database/box/box_store';
 import { LocalDatabase } from '../data/local/database/local_database';
 import { AppPreferences } from '../data/local/preferences/app_preferences';
+import { PaymentRemoteDataSourceImpl } from '../data/remote/datasources/payment_remote_datasource';
+import { PaymentRepositoryImpl } from '../data/repositories/payment_repository_impl';
 import { OrderLineModel } from '../data/models/order/order_line_model';
 import { OrderModel } from '../data/models/order/order_model';
 import { OrderPayment } from '../data/models/order/order_payment';
@@ -102,6 +104,7 @@ export class SalesEnv {
   readonly clock = new TestClock();
   db!: LocalDatabase;
   orders!: OrderRepositoryImpl;
+  payments!: PaymentRepositoryImpl;
   readonly remote: OrderRemoteDataSourceImpl;
   readonly networkInfo: NetworkInfoImpl;
   readonly prefs: AppPreferences;
@@ -152,6 +155,7 @@ export class SalesEnv {
     this.db = new LocalDatabase();
     await this.db.open(this.store);
     this.orders = new OrderRepositoryImpl(this.remote, this.db, this.prefs, this.networkInfo, { now: this.clock.now });
+    this.payments = new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(this.client), this.db, this.networkInfo);
   }
 
   /** Ends this "process" (its store closes) and starts the next one over the same files. */

@@ -109,7 +109,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   );
   sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(undefined, () => LocalDatabase.instance.getTaxes()));
   sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository)));
-  sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository)));
+  sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.PaymentRepository)));
   sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
   sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
   sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.AppPreferences)));

@@ -6,10 +6,13 @@ import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { CartState } from '../../cart/bloc/cart_state';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
+import { LocalDatabase } from '../../../data/local/database/local_database';
+import { PaymentRemoteDataSourceImpl } from '../../../data/remote/datasources/payment_remote_datasource';
 import { UNCONFIRMED_SALE_MESSAGE } from '../../../data/repositories/order_repository_impl';
+import { PaymentRepositoryImpl } from '../../../data/repositories/payment_repository_impl';
 import { SalesEnv, SHOP_IDS } from '../../../test_support/sales_env';
 import { KEEP_ADVICE, PaymentBloc, REFUSED_ADVICE } from './payment_bloc';
-import { PaymentAdd, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentSubmit } from './payment_event';
+import { PaymentAdd, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart, PaymentSubmit } from './payment_event';
 import type { PaymentEvent } from './payment_event';
 import { PaymentEntry, PaymentError, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from './payment_state';
 
@@ -78,9 +81,23 @@ describe('PaymentBloc tendering', () => {
     },
   ])('$name', async ({ events, states }) => {
     AppConfig.currencySymbol = '$';
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments);
     bloc.add(new PaymentMethodsLoad(methods, 100, 41));
     expect(await run(bloc, ...events)).toEqual(states);
+  });
+
+  it('opens with the stored payment methods and the tip product, and says when the store cannot be read', async () => {
+    await env.db.replacePaymentMethods(methods);
+    const bloc = new PaymentBloc(env.orders, env.payments);
+    expect(await run(bloc, new PaymentStart(99.999))).toEqual([new PaymentMethodsLoaded(methods, [], 100, SHOP_IDS.tipProductId, 0)]);
+
+    const unopened = new PaymentBloc(env.orders, new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(env.client), new LocalDatabase(), env.networkInfo));
+    const [state] = await run(unopened, new PaymentStart(10));
+    expect(state).toEqual(
+      new PaymentMethodsLoaded([], [], 10, SHOP_IDS.tipProductId, 0).withRefusal(
+        'The payment methods could not be read: Error: The local database is not open yet (box "payment_methods")',
+      ),
+    );
   });
 
   it.each([
@@ -102,7 +119,7 @@ describe('PaymentBloc tendering', () => {
       const cart = new CartState({ lines: amounts.map((a, i) => OrderLineModel.withTotals({ productId: i + 1, productName: `P${i}`, priceUnit: a, qty: 1, priceSubtotal: a, priceSubtotalInclusive: a })) });
       const floatSum = amounts.reduce((s, a) => s + a, 0);
       const printed = Number(floatSum.toFixed(2));
-      const bloc = new PaymentBloc(env.orders);
+      const bloc = new PaymentBloc(env.orders, env.payments);
       bloc.add(new PaymentMethodsLoad(methods, cart.total, null));
       bloc.add(new PaymentAdd(card.id, 'Card', printed));
       await bloc.settled();
@@ -112,7 +129,7 @@ describe('PaymentBloc tendering', () => {
   );
 
   it('a cash tender of 1e12 keeps the sale\'s cents in the change', async () => {
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments);
     bloc.add(new PaymentMethodsLoad(methods, 2.88, null));
     bloc.add(new PaymentAdd(cash.id, 'Cash', 1e12));
     await bloc.settled();
@@ -122,7 +139,7 @@ describe('PaymentBloc tendering', () => {
   });
 
   it('ignores everything but a load before the methods are loaded', async () => {
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments);
     expect(await run(bloc, new PaymentAdd(cash.id, 'Cash', 5), new PaymentSetTip(1), new PaymentSubmit(cartOrder()), new PaymentSaveForLater())).toEqual([]);
   });
 });
@@ -141,7 +158,7 @@ describe('PaymentBloc completing a sale', () => {
     { online: true, tip: 2, tipProductId: null, status: OrderSyncStatus.synced, tipLine: false },
   ])('online $online, tip $tip with tip product $tipProductId: ends $status', async ({ online, tip, tipProductId, status, tipLine }) => {
     env.online = online;
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments);
     const order = cartOrder();
     const states = await charge(bloc, order, tip, tipProductId);
     env.online = true;
@@ -165,7 +182,7 @@ describe('PaymentBloc completing a sale', () => {
 
   it('after a refused upload offers the sale kept on the device; "Try again" from there records it once, the newest attempt', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000001';
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments);
     env.sim.injectFault({ kind: 'refuseOrder', message: 'Session is being closed' });
     const refused = (await charge(bloc, cartOrder(saleId), 1)).at(-1) as PaymentError;
     expect([refused.constructor, refused.message, refused.advice, refused.kept?.localId, refused.kept?.syncStatus, refused.keptDiffers]).toEqual([
@@ -190,7 +207,7 @@ describe('PaymentBloc completing a sale', () => {
 
   it('"Save for later" after a refused upload completes the sale as kept, and the synchroniser sends it once', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000003';
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments);
     env.sim.injectFault({ kind: 'refuseOrder', message: 'Closed for inventory' });
     const order = cartOrder(saleId);
     const refused = (await charge(bloc, order, 0)).at(-1) as PaymentError;
@@ -207,7 +224,7 @@ describe('PaymentBloc completing a sale', () => {
 
   it('charged again after a reply was lost, the sale the server already holds is kept, not sent twice, and said to differ', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000002';
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments);
     env.sim.injectFault({ kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' });
     const first = cartOrder(saleId);
     const lost = (await charge(bloc, first, 1)).at(-1) as PaymentError;

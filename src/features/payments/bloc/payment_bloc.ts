@@ -7,8 +7,11 @@ import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { OrderPayment } from '../../../data/models/order/order_payment';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
+import { AppConfig } from '../../../core/config/app_config';
+import { token } from '../../../core/di/service_locator';
 import type { OrderRepository } from '../../../domain/repositories/order_repository';
-import { PaymentAdd, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentSubmit } from './payment_event';
+import type { PaymentRepository } from '../../../domain/repositories/payment_repository';
+import { PaymentAdd, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart, PaymentSubmit } from './payment_event';
 import type { PaymentEvent } from './payment_event';
 import { PaymentEntry, PaymentError, PaymentInitial, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from './payment_state';
 import type { PaymentState } from './payment_state';
@@ -30,8 +33,18 @@ function adviceFor(f: Failure, kept: boolean): string {
 
 /** Tendering, tip and change on the payment screen, and completing the sale on "Charge". */
 export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
-  constructor(private readonly orderRepository: OrderRepository) {
+  constructor(
+    private readonly orderRepository: OrderRepository,
+    private readonly paymentRepository: PaymentRepository,
+  ) {
     super(new PaymentInitial());
+
+    // The methods stored by the last synchronisation: paying never waits for the server.
+    this.on(PaymentStart, async (event, emit) => {
+      const methods = await this.paymentRepository.getCachedPaymentMethods();
+      const loaded = new PaymentMethodsLoaded(methods.isSuccess ? methods.value : [], [], roundMoney(event.total), AppConfig.tipProductId, 0);
+      emit(methods.isSuccess ? loaded : loaded.withRefusal(`The payment methods could not be read: ${methods.failure.message}`));
+    });
 
     this.on(PaymentMethodsLoad, (event, emit) => {
       emit(new PaymentMethodsLoaded(event.methods, [], roundMoney(event.total), event.tipProductId, 0));
@@ -118,6 +131,8 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     return this.state instanceof PaymentMethodsLoaded ? this.state : null;
   }
 }
+
+export const PaymentBlocToken = token<PaymentBloc>('PaymentBloc');
 
 /** The screen's order with the payments and, when there is a tip product, the tip line. */
 function completedOrder(order: OrderModel, state: PaymentMethodsLoaded): OrderModel {

@@ -25,6 +25,19 @@ export class PaymentMethodsLoad extends PaymentEvent {
   }
 }
 
+/** The payment screen opened for a cart: the stored payment methods, no payments, no tip. */
+export class PaymentStart extends PaymentEvent {
+  constructor(
+    /** The cart total with tax. */
+    readonly total: number,
+  ) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.total];
+  }
+}
+
 /** Tenders an amount with a method; a second amount of the same method replaces the first. */
 export class PaymentAdd extends PaymentEvent {
   constructor(
