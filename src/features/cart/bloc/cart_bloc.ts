@@ -115,7 +115,7 @@ function validDiscount(discount: number): number | null {
 
 /** The sale being built. Every handler is immediate, so events apply in the order sent. */
 export class CartBloc extends Bloc<CartEvent, CartState> {
-  /** `taxes` gives every stored tax, for quantity changes that compute a line's figures again. */
+  /** `taxes` gives every stored tax, for the events that do not bring their own. */
   constructor(
     initial: CartState = CartState.initial(),
     private readonly taxes: () => readonly TaxModel[] = () => [],
@@ -124,12 +124,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
     this.on(CartAddProduct, (event, emit) => {
       const lines = [...this.state.lines];
+      const taxes = event.taxes ?? this.taxes();
       const at = lines.findIndex((l) => l.productId === event.product.id);
       if (at < 0) {
-        lines.push(buildCartLine(event.product, event.taxes, 1));
+        lines.push(buildCartLine(event.product, taxes, 1));
       } else {
         // Rebuilt from the product's current values, so the totals are computed for the new quantity.
-        lines[at] = buildCartLine(event.product, event.taxes, lines[at].qty + 1, lines[at].discount);
+        lines[at] = buildCartLine(event.product, taxes, lines[at].qty + 1, lines[at].discount);
       }
       emit(this.state.copyWith({ lines }));
     });
@@ -154,14 +155,16 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       if (qty !== undefined && (!Number.isFinite(qty) || qty <= 0)) return;
       if (discount !== undefined && validDiscount(discount) === null) return;
       if (priceUnit !== undefined && (!Number.isFinite(priceUnit) || priceUnit < 0)) return;
-      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, event.edit, event.taxes) : l));
+      const taxes = event.taxes ?? this.taxes();
+      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, event.edit, taxes) : l));
       emit(this.state.copyWith({ lines }));
     });
 
     this.on(CartSetOrderDiscount, (event, emit) => {
       const discount = validDiscount(event.discount);
       if (discount === null) return;
-      emit(this.state.copyWith({ lines: this.state.lines.map((l) => edited(l, { discount }, event.taxes)) }));
+      const taxes = event.taxes ?? this.taxes();
+      emit(this.state.copyWith({ lines: this.state.lines.map((l) => edited(l, { discount }, taxes)) }));
     });
 
     this.on(CartSetOrderNote, (event, emit) => emit(this.state.copyWith({ note: event.note.trim() === '' ? null : event.note })));
