@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { sl, Tokens } from '../../../core/di/injection';
 import { reasonOf } from '../../../common/app_messenger';
 import type { BarcodeDetection } from '../../../platform/camera_scanner';
-import { ScanLatch } from './scan_latch';
+import { ScanLatch } from '../bloc/scan_latch';
 
 const SHEET_BACKGROUND = '#1A1A2E';
 

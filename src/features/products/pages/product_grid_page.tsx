@@ -23,7 +23,7 @@ import { ProductsLoaded } from '../bloc/product_state';
 import { _BarcodeScannerSheet } from './barcode_scanner_sheet';
 import { _buildProductGrid } from './product_grid';
 import type { CurrencySettings } from './product_tile';
-import { productForScannedText } from './scanned_text';
+import { productForScannedText } from '../bloc/scanned_text';
 
 const PAGE_BACKGROUND = '#1A1A2E';
 const ADDED_MESSAGE_MS = 1000;
