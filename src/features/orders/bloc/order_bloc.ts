@@ -67,4 +67,5 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
   }
 }
 
+/** The registry key of the order state machine. */
 export const OrderBlocToken = token<OrderBloc>('OrderBloc');
