@@ -27,6 +27,11 @@ import { OrderBloc } from '../features/orders/bloc/order_bloc';
 import { TillRemoteDataSourceImpl } from '../data/remote/datasources/till_remote_datasource';
 import { TillRepositoryImpl } from '../data/repositories/till_repository_impl';
 import { TillBloc } from '../features/till/bloc/till_bloc';
+import { HeldCartRepositoryImpl } from '../data/repositories/held_cart_repository_impl';
+import { HeldCartsBloc } from '../features/cart/bloc/held_carts_bloc';
+import { FullSyncBloc } from '../features/pos/bloc/full_sync_bloc';
+import { BarcodeBloc } from '../features/products/bloc/barcode_bloc';
+import { ReceiptOutput } from '../features/orders/receipt/receipt_printing';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from './tokens';
 
@@ -107,7 +112,9 @@ export async function configureDependencies(platform: Platform): Promise<void> {
     Tokens.PriceRulesRepository,
     () => new PriceRulesRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
   );
-  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(undefined, () => LocalDatabase.instance.getTaxes()));
+  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(undefined, () => sl.get(Tokens.ProductRepository).storedTaxes()));
+  sl.registerLazySingleton(Tokens.HeldCartRepository, () => new HeldCartRepositoryImpl(sl.get(Tokens.LocalDatabase)));
+  sl.registerLazySingleton(Tokens.HeldCartsBloc, () => new HeldCartsBloc(sl.get(Tokens.HeldCartRepository), sl.get(Tokens.CartBloc)));
   sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository)));
   sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.PaymentRepository)));
   sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
@@ -126,4 +133,33 @@ export async function configureDependencies(platform: Platform): Promise<void> {
       ),
   );
   sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository)));
+  // One synchronisation of everything for the selection screen, the settings screen and the home screen's refresh.
+  sl.registerLazySingleton(
+    Tokens.FullSyncBloc,
+    () =>
+      new FullSyncBloc(
+        {
+          orders: sl.get(Tokens.OrderRepository),
+          auth: sl.get(Tokens.AuthRepository),
+          products: sl.get(Tokens.ProductRepository),
+          payments: sl.get(Tokens.PaymentRepository),
+          customers: sl.get(Tokens.CustomerRepository),
+          preferences: sl.get(Tokens.AppPreferences),
+        },
+        sl.get(Tokens.NetworkInfo),
+      ),
+  );
+  sl.registerFactory(Tokens.BarcodeBloc, () => new BarcodeBloc(sl.get(Tokens.ProductRepository), sl.get(Tokens.CameraScanner)));
+  sl.registerLazySingleton(
+    Tokens.ReceiptOutput,
+    () =>
+      new ReceiptOutput({
+        preferences: sl.get(Tokens.AppPreferences),
+        printers: sl.get(Tokens.PrinterRepository),
+        payments: sl.get(Tokens.PaymentRepository),
+        raster: sl.get(Tokens.ReceiptRaster),
+        fonts: sl.get(Tokens.PdfFonts),
+        share: sl.get(Tokens.PrintShare),
+      }),
+  );
 }

@@ -9,31 +9,27 @@ import { amountText } from '../core/utils/money_text';
 import type { OrderModel } from '../data/models/order/order_model';
 import { saleSummary } from '../features/payments/bloc/sale_content';
 import { useEffect, useState } from 'react';
-import { usePreferences } from './root_blocs';
-import { loadReceiptContext, printOnReceiptPrinter, receiptPrinterSettings } from '../features/orders/receipt/receipt_printing';
+import { sl } from '../core/di/service_locator';
+import { Tokens } from './tokens';
 import { useRouter } from '../router/router_context';
 
 /** The automatic printout of the receipt: never in the sale's way, its failure only told. */
 type AutoPrint = { state: 'off' } | { state: 'printing' } | { state: 'printed' } | { state: 'failed'; message: string };
 
 function useAutoPrint(order: OrderModel | null): { print: AutoPrint; again: () => void } {
-  const preferences = usePreferences();
   const [print, setPrint] = useState<AutoPrint>({ state: 'off' });
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!order) return;
-    let shown = true;
+    const output = sl.get(Tokens.ReceiptOutput);
     void (async () => {
-      const settings = await receiptPrinterSettings().catch(() => null);
+      const settings = await output.printerSettings().catch(() => null);
       if (!settings || (!settings.autoPrint && attempt === 0)) return;
-      if (shown) setPrint({ state: 'printing' });
-      const result = await printOnReceiptPrinter(order, await loadReceiptContext(preferences));
-      if (shown) setPrint(result.isSuccess ? { state: 'printed' } : { state: 'failed', message: result.failure.message });
+      setPrint({ state: 'printing' });
+      const result = await output.printOnPrinter(order, await output.context());
+      setPrint(result.isSuccess ? { state: 'printed' } : { state: 'failed', message: result.failure.message });
     })();
-    return () => {
-      shown = false;
-    };
-  }, [order, preferences, attempt]);
+  }, [order, attempt]);
   return { print, again: () => setAttempt((n) => n + 1) };
 }
 

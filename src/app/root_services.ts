@@ -15,4 +15,6 @@ export const rootServices: readonly Token<unknown>[] = [
   Tokens.AppPreferences,
   Tokens.PriceRulesRepository,
   Tokens.PrinterRepository,
+  Tokens.HeldCartsBloc,
+  Tokens.FullSyncBloc,
 ];

@@ -27,11 +27,10 @@ import { useAppMessenger } from '../../common/app_messenger';
 import { useReserveBottom } from '../../common/bottom_inset';
 import { ConnectivityBanner } from '../../common/connectivity_banner';
 import { useUserActivity } from '../../common/user_activity';
-import { useBlocState } from '../../core/bloc/react';
+import { useBlocListener, useBlocState } from '../../core/bloc/react';
 import { APP_NAME, AppConfig } from '../../core/config/app_config';
 import { sl } from '../../core/di/service_locator';
 import { Tokens } from '../tokens';
-import { LocalDatabase } from '../../data/local/database/local_database';
 import { posRouteObserver } from '../pos_route_observer';
 import { useRouter } from '../../router/router_context';
 import { CartPage } from '../../features/cart/pages/cart_page';
@@ -42,7 +41,11 @@ import { ProductGridPage } from '../../features/products/pages/product_grid_page
 import { ProductsCatalogChanged, ProductsLoad } from '../../features/products/bloc/product_event';
 import { ProductsLoaded } from '../../features/products/bloc/product_state';
 import { SyncStart } from '../../features/sync/bloc/sync_event';
-import { backgroundRefresher, type RefreshOutcome } from '../../features/pos/background_refresh';
+import { useFullSyncBloc } from '../../features/pos/bloc/use_full_sync_bloc';
+import { FullSyncRefreshIfDue, FullSyncWatchStarted, FullSyncWatchStopped } from '../../features/pos/bloc/full_sync_event';
+import { FullSyncDone } from '../../features/pos/bloc/full_sync_state';
+import { useHeldCartsBloc } from '../../features/cart/bloc/use_held_carts_bloc';
+import { HeldCartsLoad } from '../../features/cart/bloc/held_carts_event';
 import { HomeWatch } from '../../features/pos/home_watch';
 import { RefreshIndicator } from './refresh_indicator';
 import { useUploadControl } from '../upload_control';
@@ -67,7 +70,10 @@ export function PosHomePage() {
   const syncState = useBlocState(syncBloc);
   const cartState = useBlocState(cartBloc);
   const uploads = useUploadControl();
-  const addToCart = useCallback((product: ProductModel) => cartBloc.add(new CartAddProduct(product, LocalDatabase.instance.getTaxes())), [cartBloc]);
+  const fullSync = useFullSyncBloc();
+  const heldCarts = useHeldCartsBloc();
+  const heldCount = useBlocState(heldCarts).carts.length;
+  const addToCart = useCallback((product: ProductModel) => cartBloc.add(new CartAddProduct(product)), [cartBloc]);
   const [phoneTab, setPhoneTab] = useState(0);
   const [tabletTab, setTabletTab] = useState(0);
   const [tillMenu, setTillMenu] = useState<HTMLElement | null>(null);
@@ -106,29 +112,27 @@ export function PosHomePage() {
     }
     const observe = () => {};
     posRouteObserver.subscribe(observe);
-    const loadInitialData = async () => {
-      const configId = (await preferences.getPosConfigId()) ?? 0;
-      if (!shown.current) return;
-      // Coming back to the home screen (a new order) keeps the category and search the cashier chose.
-      productBloc.add(productBloc.state instanceof ProductsLoaded && !backgroundRefresher.isDue() ? new ProductsCatalogChanged() : new ProductsLoad(configId));
-      syncBloc.add(new SyncStart());
-      if (configId > 0) {
-        const refreshed = (outcome: RefreshOutcome) => {
-          if (outcome.ran && shown.current) productBloc.add(new ProductsCatalogChanged());
-        };
-        void backgroundRefresher.runIfDue(configId)?.then(refreshed);
-        backgroundRefresher.startTimer(configId, refreshed);
-      }
-    };
-    void loadInitialData();
+    // Coming back to the home screen (a new order) keeps the category and search the cashier chose.
+    productBloc.add(
+      productBloc.state instanceof ProductsLoaded && !fullSync.isDue() ? new ProductsCatalogChanged() : new ProductsLoad(AppConfig.posConfigId ?? 0),
+    );
+    syncBloc.add(new SyncStart());
+    heldCarts.add(new HeldCartsLoad());
+    fullSync.add(new FullSyncRefreshIfDue());
+    fullSync.add(new FullSyncWatchStarted());
     watch.start();
     return () => {
       shown.current = false;
-      backgroundRefresher.stopTimer();
+      fullSync.add(new FullSyncWatchStopped());
       posRouteObserver.unsubscribe(observe);
       watch.dispose();
     };
-  }, [preferences, productBloc, syncBloc, watch, router]);
+  }, [productBloc, syncBloc, watch, router, fullSync, heldCarts]);
+
+  // A quiet refresh replaced the stored catalog: the grid shows the same category or search over it.
+  useBlocListener(fullSync, (state) => {
+    if (state instanceof FullSyncDone && state.quiet) productBloc.add(new ProductsCatalogChanged());
+  });
 
   // Choosing another POS downloads its catalog; offline that cannot happen, so the current one stays.
   const switchPos = async () => {
@@ -141,7 +145,6 @@ export function PosHomePage() {
 
   const pendingCount = syncState.pendingCount;
   const itemCount = cartState.itemCount;
-  const heldCount = LocalDatabase.instance.getHeldCarts().length;
   const current: Pane = tablet ? TABLET_TABS[tabletTab] : PHONE_TABS[phoneTab];
 
   const paneStyle = (pane: Pane) => {
@@ -192,7 +195,7 @@ export function PosHomePage() {
         </Toolbar>
       </AppBar>
       <ConnectivityBanner status={networkStatus} />
-      <RefreshIndicator refresher={backgroundRefresher} />
+      <RefreshIndicator fullSync={fullSync} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
         <Box sx={{ ...paneStyle('products'), flexDirection: 'column', overflow: 'auto' }}>
           <ProductGridPage onAddToCart={addToCart} />

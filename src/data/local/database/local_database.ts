@@ -138,6 +138,11 @@ export class LocalDatabase {
     return this.catalogIndex().search(query);
   }
 
+  /** The product stored under this id, or null. */
+  getProductById(id: number): ProductModel | null {
+    return this.products.get(id) ?? null;
+  }
+
   /** The first product in key order with exactly this barcode; null when none, or when anything goes wrong. */
   getProductByBarcode(code: string): ProductModel | null {
     try {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -17,49 +17,36 @@ import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar'
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
 import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
-import { useRouter } from '../../../router/router_context';
 import { AuthCancelOpeningCash, AuthConfirmOpeningCash, AuthLogout, AuthOpenSession, AuthSelectConfig } from '../bloc/auth_event';
 import { AuthConfigsLoaded, AuthError, AuthLoading, AuthOpeningCashNeeded, AuthSessionOpened, AuthUnauthenticated } from '../bloc/auth_state';
 import { OpeningCashDialog } from './opening_cash_dialog';
 
-/** Downloads everything the chosen POS sells with, telling each step; never rejects: it answers what went wrong, if anything. */
-export type PrepareShop = (configId: number, onStep: (text: string) => void) => Promise<string[]>;
+/** Downloads everything the chosen POS sells with, telling each step, then opens the home screen; never rejects. */
+export type PrepareShop = (configId: number, onStep: (text: string) => void) => Promise<void>;
 
 /** The server's POS configurations after an online sign-in; choosing one opens its session and downloads everything. */
 export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) {
   const authBloc = useAuthBloc();
-  const router = useRouter();
   const leaveToLogin = useLeaveToLogin();
   const state = useBlocState(authBloc);
   const [syncing, setSyncing] = useState(false);
   const [stepText, setStepText] = useState('');
   const snackbar = useErrorSnackbar();
-  const shown = useRef(true);
   // The cash-count dialog stays up (busy) while its confirmation is on the way.
   const [cashCount, setCashCount] = useState<AuthOpeningCashNeeded | null>(null);
 
-  useEffect(() => {
-    shown.current = true;
-    authBloc.add(new AuthSelectConfig());
-    return () => {
-      shown.current = false;
-    };
-  }, [authBloc]);
+  useEffect(() => authBloc.add(new AuthSelectConfig()), [authBloc]);
 
-  const runSyncThenNavigate = async () => {
+  const runSyncThenNavigate = () => {
     setSyncing(true);
     setStepText('Starting sync…');
-    const configId = AppConfig.posConfigId ?? 0;
-    await prepareShop(configId, (text) => {
-      if (shown.current) setStepText(text);
-    });
-    if (shown.current) router.go('/home');
+    void prepareShop(AppConfig.posConfigId ?? 0, setStepText);
   };
 
   useBlocListener(authBloc, (next) => {
     if (next instanceof AuthOpeningCashNeeded) setCashCount(next);
     else if (!(next instanceof AuthLoading)) setCashCount(null);
-    if (next instanceof AuthSessionOpened) void runSyncThenNavigate();
+    if (next instanceof AuthSessionOpened) runSyncThenNavigate();
     else if (next instanceof AuthUnauthenticated) leaveToLogin();
     else if (next instanceof AuthError) snackbar.show(next.message);
   });

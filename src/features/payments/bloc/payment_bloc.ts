@@ -9,7 +9,6 @@ import type { OrderModel } from '../../../data/models/order/order_model';
 import { OrderPayment } from '../../../data/models/order/order_payment';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { AppConfig } from '../../../core/config/app_config';
-import { token } from '../../../core/di/service_locator';
 import type { OrderRepository } from '../../../domain/repositories/order_repository';
 import type { PaymentRepository } from '../../../domain/repositories/payment_repository';
 import { PaymentAdd, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart, PaymentSubmit } from './payment_event';
@@ -132,8 +131,6 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     return this.state instanceof PaymentMethodsLoaded ? this.state : null;
   }
 }
-
-export const PaymentBlocToken = token<PaymentBloc>('PaymentBloc');
 
 /** The screen's order with the payments and, when there is a tip product, the tip line. */
 function completedOrder(order: OrderModel, state: PaymentMethodsLoaded): OrderModel {

@@ -79,7 +79,7 @@ describe('FullSyncBloc', () => {
     const states = recordStates(bloc);
     bloc.add(new FullSyncRequested());
     await bloc.settled();
-    expect(states).toEqual([new FullSyncDone(false, [], true)]);
+    expect(states).toEqual([new FullSyncRunning(false, 'Starting sync…'), new FullSyncDone(false, [], true)]);
     expect(env.sim.calls.filter((c) => c.endpoint.includes('call_kw'))).toEqual([]);
   });
 

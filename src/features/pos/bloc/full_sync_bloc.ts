@@ -72,6 +72,8 @@ export class FullSyncBloc extends Bloc<FullSyncEvent, FullSyncState> {
     const announce = (state: FullSyncState) => {
       if (generation === this.generation) emit(state);
     };
+    // A run the cashier asked for always shows that it started and how it ended.
+    if (!quiet) announce(new FullSyncRunning(false, 'Starting sync…'));
     if (!(await this.networkInfo.isConnected)) {
       // Offline a quiet run changes nothing; one the cashier asked for says why it did not run.
       if (!quiet) announce(new FullSyncDone(false, [], true));
@@ -82,7 +84,7 @@ export class FullSyncBloc extends Bloc<FullSyncEvent, FullSyncState> {
       if (!quiet) announce(new FullSyncDone(false, [NO_POS_CHOSEN_MESSAGE]));
       return;
     }
-    announce(new FullSyncRunning(quiet, quiet ? 'Refreshing…' : 'Starting sync…'));
+    if (quiet) announce(new FullSyncRunning(true, 'Refreshing…'));
     let issues: string[];
     try {
       issues = await runFullSync(this.sources, configId, { fullCatalog, onStep: (text) => announce(new FullSyncRunning(quiet, text)) });

@@ -8,7 +8,7 @@ import type { CustomerRepository } from '../../../domain/repositories/customer_r
 import type { OrderRepository } from '../../../domain/repositories/order_repository';
 import type { PaymentRepository } from '../../../domain/repositories/payment_repository';
 import type { ProductRepository } from '../../../domain/repositories/product_repository';
-import { catalogProgressText, customerProgressText, skippedProductsText } from '../catalog_progress_text';
+import { catalogProgressText, customerProgressText, skippedProductsText } from './catalog_progress_text';
 
 /** What the full synchronisation talks to. */
 export interface FullSyncSources {
