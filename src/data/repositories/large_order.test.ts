@@ -5,7 +5,7 @@ import { OrderLineModel } from '../models/order/order_line_model';
 import { OrderModel } from '../models/order/order_model';
 import { OrderPayment } from '../models/order/order_payment';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
-import { MAX_UPLOAD_BYTES, uploadBytes } from './upload_size';
+import { MAX_UPLOAD_BYTES, uploadBytes } from '../models/order/upload_size';
 
 let env: SalesEnv;
 beforeAll(async () => {

@@ -16,7 +16,7 @@ import { findOrdersOnServer, mayBeOnServer, orderReference, UPLOAD_HOLD_MS, uplo
 import { IMPORTED_KEY_PREFIX, groupByLink, importStartDate, importedOrder } from './remote_order_import';
 import type { PaymentSource } from './remote_order_import';
 import { UploadLane } from './upload_lane';
-import { uploadSizeProblem } from './upload_size';
+import { uploadSizeProblem } from '../models/order/upload_size';
 
 export const OFFLINE_MESSAGE = 'Network error. Check your connection.';
 export const SESSION_EXPIRED_FAILURE_MESSAGE = 'Your session has expired. Please log in again.';

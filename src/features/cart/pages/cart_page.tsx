@@ -20,17 +20,18 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RemoveIcon from '@mui/icons-material/Remove';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
 import { useCartBloc } from '../bloc/use_cart_bloc';
-import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
+import { useAppMessenger } from '../../../common/app_messenger';
 import { useReserveBottom } from '../../../common/bottom_inset';
-import { useBlocState } from '../../../core/bloc/react';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { amountText, moneyText } from '../../../core/utils/money_text';
-import { HeldCart } from '../../../data/local/database/held_cart';
-import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { OrderModel } from '../../../data/models/order/order_model';
-import { uploadSizeProblem } from '../../../data/repositories/upload_size';
+import { uploadSizeProblem } from '../../../data/models/order/upload_size';
 import { useRouter } from '../../../router/router_context';
-import { CartClear, CartClearCustomer, CartRemoveProduct, CartRestore, CartUpdateQuantity } from '../bloc/cart_event';
+import { CartClear, CartClearCustomer, CartRemoveProduct, CartUpdateQuantity } from '../bloc/cart_event';
+import { HeldCartHold } from '../bloc/held_carts_event';
+import { HeldCartsFailed } from '../bloc/held_carts_state';
+import { useHeldCartsBloc } from '../bloc/use_held_carts_bloc';
 import type { CartState } from '../bloc/cart_state';
 import { discountText, quantityText } from './cart_texts';
 import { LineEditorDialog } from './line_editor_dialog';
@@ -60,18 +61,14 @@ export function CartPage() {
   const footer = useRef<HTMLDivElement | null>(null);
   useReserveBottom(footer, hasLines);
 
+  const heldCarts = useHeldCartsBloc();
+  useBlocListener(heldCarts, (held) => {
+    if (held instanceof HeldCartsFailed) messenger.show(held.message, 'error', 4000);
+  });
   const _holdCart = () => {
-    const cart = cartBloc.state;
-    if (cart.isEmpty) return;
-    const held = HeldCart.fromLines(cart.lines, cart.partnerId, cart.partnerName, cart.note);
-    // Readers see the parked cart at once; the file write goes on behind.
-    LocalDatabase.instance.saveHeldCart(held).catch((error: unknown) => {
-      // The parked copy is gone with the failed write: give the sale back
-      // unless the cashier has started another one meanwhile.
-      if (cartBloc.state.isEmpty && cartBloc.state.partnerId === null) cartBloc.add(new CartRestore(cart.lines, cart.partnerId, cart.partnerName, cart.note));
-      messenger.show(`The cart could not be held: ${reasonOf(error)}`, 'error', 4000);
-    });
-    cartBloc.add(new CartClear());
+    if (cartBloc.state.isEmpty) return;
+    // The parked cart shows at once; a write that fails gives the sale back and says so.
+    heldCarts.add(new HeldCartHold());
     messenger.show('Cart held — restore it from the Held Carts tab', 'warning', HELD_MESSAGE_MS);
   };
 

@@ -1,6 +1,6 @@
-import { AppConfig } from '../../core/config/app_config';
-import type { OrderModel } from '../models/order/order_model';
-import { orderUploadCall } from '../models/order/order_upload';
+import { AppConfig } from '../../../core/config/app_config';
+import type { OrderModel } from './order_model';
+import { orderUploadCall } from './order_upload';
 
 /**
  * The largest request body the gateway forwards on its JSON-RPC routes; an
