@@ -14,15 +14,14 @@ import PrintIcon from '@mui/icons-material/Print';
 import SyncIcon from '@mui/icons-material/Sync';
 import BlockIcon from '@mui/icons-material/Block';
 import { useOrderBloc } from '../bloc/use_order_bloc';
-import { useBlocListener } from '../../../core/bloc/react';
-import { LocalDatabase } from '../../../data/local/database/local_database';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { moneyText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { useRouter } from '../../../router/router_context';
 import type { UploadControl } from '../../../domain/upload_status';
-import { OrderCancel } from '../bloc/order_event';
-import { OrderCancelFailed, OrderCancelled, OrderCancelling } from '../bloc/order_state';
+import { OrderCancel, OrdersLoad } from '../bloc/order_event';
+import { OrderCancelFailed, OrderCancelling } from '../bloc/order_state';
 import { CancelSaleDialog } from './cancel_sale_dialog';
 import { formatOrderDate } from '../bloc/order_list_filter';
 import { orderTitle } from './order_title';
@@ -38,15 +37,6 @@ export function quantityText(qty: number): string {
   return Number.isInteger(qty) ? qty.toFixed(1) : String(qty);
 }
 
-/** The stored form of the order, once the synchroniser or a cancel has changed it; the order as given when it is not stored. */
-function storedVersion(order: OrderModel): OrderModel {
-  try {
-    return LocalDatabase.instance.getOrderByLocalId(order.localId) ?? order;
-  } catch {
-    return order;
-  }
-}
-
 /**
  * One order: lines, payments, totals, its error, the receipt, and for a sale
  * the server does not hold yet a retry and a cancel. It follows the order's
@@ -56,30 +46,21 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
   const router = useRouter();
   const orderBloc = useOrderBloc();
   const syncState = uploads.status;
-  const [order, setOrder] = useState(given);
+  const orders = useBlocState(orderBloc);
+  // The stored form of the order, once the synchroniser or a cancel has changed it; the order as given when it is not stored.
+  const order = orders.list.orders.find((o) => o.localId === given.localId) ?? given;
   const [retryNote, setRetryNote] = useState(0);
   const [confirming, setConfirming] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
   const [cancelError, setCancelError] = useState<string | null>(null);
+  const cancelling = orders instanceof OrderCancelling && orders.localId === order.localId;
   const waiting = order.syncStatus === OrderSyncStatus.pending || order.syncStatus === OrderSyncStatus.failed;
   const running = syncState.kind === 'running';
 
-  useEffect(() => {
-    setOrder(storedVersion(given));
-  }, [given, syncState]);
+  useEffect(() => orderBloc.add(new OrdersLoad()), [orderBloc]);
 
   useBlocListener(orderBloc, (state) => {
-    if (state instanceof OrderCancelling && state.localId === order.localId) {
-      setCancelling(true);
-      setCancelError(null);
-    } else if (state instanceof OrderCancelled && state.order.localId === order.localId) {
-      setCancelling(false);
-      setOrder(state.order);
-    } else if (state instanceof OrderCancelFailed && state.localId === order.localId) {
-      setCancelling(false);
-      setCancelError(state.message);
-      setOrder(storedVersion(order));
-    }
+    if (state instanceof OrderCancelling && state.localId === order.localId) setCancelError(null);
+    else if (state instanceof OrderCancelFailed && state.localId === order.localId) setCancelError(state.message);
   });
 
   const cancel = () => {
