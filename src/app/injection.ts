@@ -116,7 +116,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerLazySingleton(Tokens.HeldCartRepository, () => new HeldCartRepositoryImpl(sl.get(Tokens.LocalDatabase)));
   sl.registerLazySingleton(Tokens.HeldCartsBloc, () => new HeldCartsBloc(sl.get(Tokens.HeldCartRepository), sl.get(Tokens.CartBloc)));
   sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository)));
-  sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.PaymentRepository)));
+  sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.PaymentRepository), sl.get(Tokens.AppPreferences)));
   sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
   sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
   sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.AppPreferences)));

@@ -12,7 +12,7 @@ import { UNCONFIRMED_SALE_MESSAGE } from '../../../data/repositories/order_repos
 import { PaymentRepositoryImpl } from '../../../data/repositories/payment_repository_impl';
 import { SalesEnv, SHOP_IDS } from '../../../test_support/sales_env';
 import { KEEP_ADVICE, PaymentBloc, REFUSED_ADVICE } from './payment_bloc';
-import { PaymentAdd, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart, PaymentSubmit } from './payment_event';
+import { PaymentAdd, PaymentCharge, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart, PaymentSubmit } from './payment_event';
 import type { PaymentEvent } from './payment_event';
 import { PaymentEntry, PaymentError, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from './payment_state';
 
@@ -81,17 +81,17 @@ describe('PaymentBloc tendering', () => {
     },
   ])('$name', async ({ events, states }) => {
     AppConfig.currencySymbol = '$';
-    const bloc = new PaymentBloc(env.orders, env.payments);
+    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
     bloc.add(new PaymentMethodsLoad(methods, 100, 41));
     expect(await run(bloc, ...events)).toEqual(states);
   });
 
   it('opens with the stored payment methods and the tip product, and says when the store cannot be read', async () => {
     await env.db.replacePaymentMethods(methods);
-    const bloc = new PaymentBloc(env.orders, env.payments);
+    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
     expect(await run(bloc, new PaymentStart(99.999))).toEqual([new PaymentMethodsLoaded(methods, [], 100, SHOP_IDS.tipProductId, 0)]);
 
-    const unopened = new PaymentBloc(env.orders, new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(env.client), new LocalDatabase(), env.networkInfo));
+    const unopened = new PaymentBloc(env.orders, new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(env.client), new LocalDatabase(), env.networkInfo), env.prefs);
     const [state] = await run(unopened, new PaymentStart(10));
     expect(state).toEqual(
       new PaymentMethodsLoaded([], [], 10, SHOP_IDS.tipProductId, 0).withRefusal(
@@ -119,7 +119,7 @@ describe('PaymentBloc tendering', () => {
       const cart = new CartState({ lines: amounts.map((a, i) => OrderLineModel.withTotals({ productId: i + 1, productName: `P${i}`, priceUnit: a, qty: 1, priceSubtotal: a, priceSubtotalInclusive: a })) });
       const floatSum = amounts.reduce((s, a) => s + a, 0);
       const printed = Number(floatSum.toFixed(2));
-      const bloc = new PaymentBloc(env.orders, env.payments);
+      const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
       bloc.add(new PaymentMethodsLoad(methods, cart.total, null));
       bloc.add(new PaymentAdd(card.id, 'Card', printed));
       await bloc.settled();
@@ -129,7 +129,7 @@ describe('PaymentBloc tendering', () => {
   );
 
   it('a cash tender of 1e12 keeps the sale\'s cents in the change', async () => {
-    const bloc = new PaymentBloc(env.orders, env.payments);
+    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
     bloc.add(new PaymentMethodsLoad(methods, 2.88, null));
     bloc.add(new PaymentAdd(cash.id, 'Cash', 1e12));
     await bloc.settled();
@@ -139,7 +139,7 @@ describe('PaymentBloc tendering', () => {
   });
 
   it('ignores everything but a load before the methods are loaded', async () => {
-    const bloc = new PaymentBloc(env.orders, env.payments);
+    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
     expect(await run(bloc, new PaymentAdd(cash.id, 'Cash', 5), new PaymentSetTip(1), new PaymentSubmit(cartOrder()), new PaymentSaveForLater())).toEqual([]);
   });
 });
@@ -158,7 +158,7 @@ describe('PaymentBloc completing a sale', () => {
     { online: true, tip: 2, tipProductId: null, status: OrderSyncStatus.synced, tipLine: false },
   ])('online $online, tip $tip with tip product $tipProductId: ends $status', async ({ online, tip, tipProductId, status, tipLine }) => {
     env.online = online;
-    const bloc = new PaymentBloc(env.orders, env.payments);
+    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
     const order = cartOrder();
     const states = await charge(bloc, order, tip, tipProductId);
     env.online = true;
@@ -180,9 +180,28 @@ describe('PaymentBloc completing a sale', () => {
     }
   });
 
+  it('"Charge" builds the order from the cart and the session, and refuses without a signed-in cashier', async () => {
+    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
+    const sale = cartOrder();
+    const draft = { orderLocalId: sale.localId, partnerId: null, partnerName: null, lines: sale.lines, note: 'gift', total: sale.subtotalInclusive };
+    bloc.add(new PaymentMethodsLoad(methods, draft.total, null));
+    const states = await run(bloc, new PaymentAdd(cash.id, 'Cash', 20), new PaymentCharge(draft, true));
+    expect(states.slice(-2).map((s) => s.constructor)).toEqual([PaymentSubmitting, PaymentSuccess]);
+    const stored = env.stored(sale.localId);
+    expect([stored.userId, stored.sessionId, stored.note, stored.toInvoice, stored.isSynced]).toEqual([env.userId, env.sessionId, 'gift', false, true]);
+
+    const nobody = new PaymentBloc(env.orders, env.payments, { getUserId: () => Promise.reject(new Error('The store is unreadable')) });
+    nobody.add(new PaymentMethodsLoad(methods, draft.total, null));
+    const refused = await run(nobody, new PaymentCharge({ ...draft, orderLocalId: 'feed0000-0000-4000-8000-0000000000a1' }, false), new PaymentCharge(draft, false));
+    expect(refused.map((s) => (s as PaymentMethodsLoaded).chargeRefusal)).toEqual([
+      { text: 'The sale could not be charged: The store is unreadable', serial: 1 },
+      { text: 'The sale could not be charged: The store is unreadable', serial: 2 },
+    ]);
+  });
+
   it('after a refused upload offers the sale kept on the device; "Try again" from there records it once, the newest attempt', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000001';
-    const bloc = new PaymentBloc(env.orders, env.payments);
+    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
     env.sim.injectFault({ kind: 'refuseOrder', message: 'Session is being closed' });
     const refused = (await charge(bloc, cartOrder(saleId), 1)).at(-1) as PaymentError;
     expect([refused.constructor, refused.message, refused.advice, refused.kept?.localId, refused.kept?.syncStatus, refused.keptDiffers]).toEqual([
@@ -207,7 +226,7 @@ describe('PaymentBloc completing a sale', () => {
 
   it('"Save for later" after a refused upload completes the sale as kept, and the synchroniser sends it once', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000003';
-    const bloc = new PaymentBloc(env.orders, env.payments);
+    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
     env.sim.injectFault({ kind: 'refuseOrder', message: 'Closed for inventory' });
     const order = cartOrder(saleId);
     const refused = (await charge(bloc, order, 0)).at(-1) as PaymentError;
@@ -224,7 +243,7 @@ describe('PaymentBloc completing a sale', () => {
 
   it('charged again after a reply was lost, the sale the server already holds is kept, not sent twice, and said to differ', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000002';
-    const bloc = new PaymentBloc(env.orders, env.payments);
+    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
     env.sim.injectFault({ kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' });
     const first = cartOrder(saleId);
     const lost = (await charge(bloc, first, 1)).at(-1) as PaymentError;
