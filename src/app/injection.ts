@@ -32,6 +32,7 @@ import { HeldCartsBloc } from '../features/cart/bloc/held_carts_bloc';
 import { FullSyncBloc } from '../features/pos/bloc/full_sync_bloc';
 import { BarcodeBloc } from '../features/products/bloc/barcode_bloc';
 import { ReceiptOutput } from '../features/orders/receipt/receipt_printing';
+import { PictureCache } from '../features/products/pages/picture_cache';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from './tokens';
 
@@ -149,6 +150,8 @@ export async function configureDependencies(platform: Platform): Promise<void> {
         sl.get(Tokens.NetworkInfo),
       ),
   );
+  // Product pictures for the whole run, kept on the device as they are first shown.
+  sl.registerLazySingleton(Tokens.PictureCache, () => new PictureCache((address) => sl.get(Tokens.OdooRpcClient).fetchImageBytes(address), () => platform.pictures));
   sl.registerFactory(Tokens.BarcodeBloc, () => new BarcodeBloc(sl.get(Tokens.ProductRepository), sl.get(Tokens.CameraScanner)));
   sl.registerLazySingleton(
     Tokens.ReceiptOutput,

@@ -39,6 +39,7 @@ import { HeldCartsBlocToken } from '../features/cart/bloc/held_carts_bloc';
 import { FullSyncBlocToken } from '../features/pos/bloc/full_sync_bloc';
 import { BarcodeBlocToken } from '../features/products/bloc/barcode_bloc';
 import { ReceiptOutputToken } from '../features/orders/receipt/receipt_printing';
+import type { PictureCache } from '../features/products/pages/picture_cache';
 
 // The registry keys of what the composition root builds. Repositories and
 // state machines keep their keys beside their interfaces and classes; the
@@ -85,4 +86,5 @@ export const Tokens = {
   FullSyncBloc: FullSyncBlocToken,
   BarcodeBloc: BarcodeBlocToken,
   ReceiptOutput: ReceiptOutputToken,
+  PictureCache: token<PictureCache>('PictureCache'),
 } as const;

@@ -38,6 +38,7 @@ import { CartAddProduct } from '../../features/cart/bloc/cart_event';
 import type { ProductModel } from '../../data/models/product/product_model';
 import { OrdersPage } from '../../features/orders/pages/orders_page';
 import { ProductGridPage } from '../../features/products/pages/product_grid_page';
+import { PictureCacheContext } from '../../features/products/pages/picture_cache';
 import { ProductsCatalogChanged, ProductsLoad } from '../../features/products/bloc/product_event';
 import { ProductsLoaded } from '../../features/products/bloc/product_state';
 import { SyncStart } from '../../features/sync/bloc/sync_event';
@@ -83,6 +84,7 @@ export function PosHomePage() {
   };
   const shown = useRef(true);
   const networkStatus = useMemo(() => sl.get(Tokens.NetworkStatus), []);
+  const pictures = useMemo(() => sl.get(Tokens.PictureCache), []);
   const messenger = useAppMessenger();
 
   const watch = useMemo(
@@ -198,7 +200,9 @@ export function PosHomePage() {
       <RefreshIndicator fullSync={fullSync} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
         <Box sx={{ ...paneStyle('products'), flexDirection: 'column', overflow: 'auto' }}>
-          <ProductGridPage onAddToCart={addToCart} />
+          <PictureCacheContext.Provider value={pictures}>
+            <ProductGridPage onAddToCart={addToCart} />
+          </PictureCacheContext.Provider>
         </Box>
         <Box sx={{ ...paneStyle('orders'), flexDirection: 'column', overflow: 'auto' }}>
           {/* Mounted only while shown: with hundreds of orders it is most of the page. */}

@@ -1,26 +1,32 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { sl, Tokens } from '../../../app/injection';
-import { reasonOf } from '../../../common/app_messenger';
-import type { BarcodeDetection } from '../../../platform/camera_scanner';
-import { ScanLatch } from '../bloc/scan_latch';
+import { useBlocState } from '../../../core/bloc/react';
+import type { BarcodeBloc } from '../bloc/barcode_bloc';
+import { BarcodeCameraClosed, BarcodeCameraOpened } from '../bloc/barcode_event';
 
 const SHEET_BACKGROUND = '#1A1A2E';
 
 /**
- * The camera sheet from the bottom. `onClose` gets the code that was read, or
- * null when the sheet was cancelled, swiped away or closed by a tap outside.
+ * The camera sheet from the bottom, open while the barcode machine holds the
+ * camera for it; cancelled, swiped away or closed by a tap outside, it lets
+ * the camera go. A code read closes it.
  */
-export function _BarcodeScannerSheet({ open, onClose }: { open: boolean; onClose: (code: string | null) => void }) {
+export function _BarcodeScannerSheet({ barcode }: { barcode: BarcodeBloc }) {
+  return <ScannerSheet barcode={barcode} />;
+}
+
+function ScannerSheet({ barcode }: { barcode: BarcodeBloc }) {
+  const { camera, cameraError } = useBlocState(barcode);
+  const close = () => barcode.add(new BarcodeCameraClosed());
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={open}
-      onClose={() => onClose(null)}
+      open={camera !== 'off'}
+      onClose={close}
       onOpen={() => undefined}
       disableSwipeToOpen
       slotProps={{
@@ -32,39 +38,20 @@ export function _BarcodeScannerSheet({ open, onClose }: { open: boolean; onClose
       }}
     >
       {/* Mounted only while open, so the camera is released the moment the sheet starts closing. */}
-      {open && <ScannerBody onClose={onClose} />}
+      {camera !== 'off' && <ScannerBody barcode={barcode} starting={camera === 'asked' || camera === 'starting'} failure={camera === 'failed' ? cameraError : null} onCancel={close} />}
     </SwipeableDrawer>
   );
 }
 
-function ScannerBody({ onClose }: { onClose: (code: string | null) => void }) {
+function ScannerBody({ barcode, starting, failure, onCancel }: { barcode: BarcodeBloc; starting: boolean; failure: string | null; onCancel: () => void }) {
   const video = useRef<HTMLVideoElement>(null);
-  const [status, setStatus] = useState<{ kind: 'starting' } | { kind: 'running' } | { kind: 'failed'; message: string }>({ kind: 'starting' });
-  const latest = useRef(onClose);
-  useEffect(() => {
-    latest.current = onClose;
-  });
 
   useEffect(() => {
     const view = video.current;
     if (!view) return;
-    const latch = new ScanLatch();
-    let shown = true;
-    const _onDetect = (detection: BarcodeDetection) => {
-      const code = latch.offer(detection);
-      if (code !== null && shown) latest.current(code);
-    };
-    const starting = sl.get(Tokens.CameraScanner).start(view, _onDetect);
-    starting.then(
-      () => shown && setStatus({ kind: 'running' }),
-      (error: unknown) => shown && setStatus({ kind: 'failed', message: reasonOf(error) }),
-    );
-    return () => {
-      shown = false;
-      // A camera that opens after the sheet closed is released as soon as it is there.
-      starting.then((handle) => handle.release(), () => undefined);
-    };
-  }, []);
+    barcode.add(new BarcodeCameraOpened(view));
+    return () => barcode.add(new BarcodeCameraClosed());
+  }, [barcode]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pb: 2 }}>
@@ -104,16 +91,16 @@ function ScannerBody({ onClose }: { onClose: (code: string | null) => void }) {
             pointerEvents: 'none',
           }}
         />
-        {status.kind === 'starting' && (
+        {starting && (
           <CircularProgress size={32} sx={{ position: 'absolute', top: '50%', left: '50%', ml: '-16px', mt: '-16px', color: '#FFFFFF' }} />
         )}
-        {status.kind === 'failed' && (
+        {failure !== null && (
           <Typography role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 3, color: '#FFFFFF' }}>
-            {status.message}
+            {failure}
           </Typography>
         )}
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}>
-          <Button variant="contained" onClick={() => onClose(null)} sx={{ bgcolor: 'rgba(0,0,0,0.6)', '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' } }}>
+          <Button variant="contained" onClick={onCancel} sx={{ bgcolor: 'rgba(0,0,0,0.6)', '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' } }}>
             Cancel
           </Button>
         </Box>

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useContext, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -6,18 +6,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import InventoryIcon from '@mui/icons-material/Inventory2Outlined';
-import { sl, Tokens } from '../../../app/injection';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import type { ProductModel } from '../../../data/models/product/product_model';
-import { PictureCache } from './picture_cache';
+import { PictureCacheContext } from './picture_cache';
 
 const FAINT = 'rgba(255,255,255,0.06)';
 
-/** Pictures for the whole run, shared by every tile, kept on the device as they are first shown. */
-const _imgCache = new PictureCache(
-  (address) => sl.get(Tokens.OdooRpcClient).fetchImageBytes(address),
-  () => (sl.isRegistered(Tokens.PictureStore) ? sl.get(Tokens.PictureStore) : null),
-);
 // One object URL per picture; like the cache itself they live until the process ends.
 const objectUrls = new Map<string, string>();
 
@@ -91,19 +85,15 @@ export const _ProductCard = memo(function ProductCard({
 
 // Keyed by its address: a new address is a new picture from the start.
 const _OdooProductImage = memo(function OdooProductImage({ address }: { address: string }) {
+  // Pictures for the whole run, shared by every tile, kept on the device as they are first shown.
+  const pictures = useContext(PictureCacheContext);
   // undefined: still downloading; null: the download gave nothing.
-  const [bytes, setBytes] = useState<Uint8Array | null | undefined>(() => _imgCache.peek(address));
+  const [bytes, setBytes] = useState<Uint8Array | null | undefined>(() => (pictures ? pictures.peek(address) : null));
 
   useEffect(() => {
-    if (_imgCache.peek(address) !== undefined) return;
-    let shown = true;
-    void _imgCache.load(address).then((loaded) => {
-      if (shown) setBytes(loaded);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [address]);
+    if (!pictures || pictures.peek(address) !== undefined) return;
+    void pictures.load(address).then(setBytes);
+  }, [pictures, address]);
 
   if (bytes === undefined) {
     return (
