@@ -40,6 +40,7 @@ import { FullSyncBlocToken } from '../features/pos/bloc/full_sync_bloc';
 import { BarcodeBlocToken } from '../features/products/bloc/barcode_bloc';
 import { ReceiptOutputToken } from '../features/orders/receipt/receipt_printing';
 import type { PictureCache } from '../features/products/pages/picture_cache';
+import { PrinterSettingsBlocToken } from '../features/settings/bloc/printer_settings_bloc';
 
 // The registry keys of what the composition root builds. Repositories and
 // state machines keep their keys beside their interfaces and classes; the
@@ -87,4 +88,5 @@ export const Tokens = {
   BarcodeBloc: BarcodeBlocToken,
   ReceiptOutput: ReceiptOutputToken,
   PictureCache: token<PictureCache>('PictureCache'),
+  PrinterSettingsBloc: PrinterSettingsBlocToken,
 } as const;
