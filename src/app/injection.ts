@@ -27,6 +27,7 @@ import { OrderBloc } from '../features/orders/bloc/order_bloc';
 import { TillRemoteDataSourceImpl } from '../data/remote/datasources/till_remote_datasource';
 import { TillRepositoryImpl } from '../data/repositories/till_repository_impl';
 import { TillBloc } from '../features/till/bloc/till_bloc';
+import { tillMoney } from '../features/till/pages/till_money';
 import { HeldCartRepositoryImpl } from '../data/repositories/held_cart_repository_impl';
 import { HeldCartsBloc } from '../features/cart/bloc/held_carts_bloc';
 import { FullSyncBloc } from '../features/pos/bloc/full_sync_bloc';
@@ -134,7 +135,15 @@ export async function configureDependencies(platform: Platform): Promise<void> {
         sl.get(Tokens.NetworkInfo),
       ),
   );
-  sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository)));
+  sl.registerFactory(
+    Tokens.TillBloc,
+    () =>
+      new TillBloc(sl.get(Tokens.TillRepository), {
+        sessionName: () => sl.get(Tokens.AppPreferences).getPosSessionName(),
+        share: sl.get(Tokens.PrintShare),
+        money: tillMoney,
+      }),
+  );
   // One synchronisation of everything for the selection screen, the settings screen and the home screen's refresh.
   sl.registerLazySingleton(
     Tokens.FullSyncBloc,

@@ -1,10 +1,11 @@
+import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/config/app_config';
 import { TillRemoteDataSourceImpl } from '../../../data/remote/datasources/till_remote_datasource';
 import { TillRepositoryImpl } from '../../../data/repositories/till_repository_impl';
 import { SalesEnv } from '../../../test_support/sales_env';
-import { parseAmount, TillBloc } from './till_bloc';
-import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit } from './till_event';
+import { parseAmount, TillBloc, type DayReportOutput } from './till_bloc';
+import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillDayPrint } from './till_event';
 import type { TillState } from './till_state';
 
 let env: SalesEnv | undefined;
@@ -12,6 +13,9 @@ afterEach(async () => {
   await env?.close();
   env = undefined;
 });
+
+/** The day's report as the app prints it: into the test's prints folder. */
+const dayReport = (): DayReportOutput => ({ sessionName: () => env!.prefs.getPosSessionName(), share: env!.platform.printShare, money: (amount) => amount.toFixed(2) });
 
 function settled(bloc: TillBloc, done: (s: TillState) => boolean): Promise<TillState> {
   return new Promise((resolve) => {
@@ -47,7 +51,7 @@ describe('TillBloc', () => {
     env = await SalesEnv.start({ version: 16, login, cashControl: true });
     AppConfig.odooVersion = 16;
     env.sim.db.write('pos.config', [1], { set_maximum_difference: true, amount_authorized_diff: 2 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo));
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo), dayReport());
     bloc.add(new TillClosingPrepare());
     const prepared = await settled(bloc, (s) => !s.busy && s.closing !== null);
     bloc.add(new TillClosingSubmit((prepared.closing?.cash?.expected ?? 0) + 3, 'short of change'));
@@ -60,7 +64,7 @@ describe('TillBloc', () => {
 
   it('refuses a cash move without an amount or a reason, before asking the server', async () => {
     env = await SalesEnv.start({ version: 16 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo));
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo), dayReport());
     env.sim.clearCalls();
     bloc.add(new TillCashMoveSubmit('out', 'ten', 'Bank'));
     expect(bloc.state.error).toBe('Enter an amount above zero, such as 12.50.');
@@ -68,5 +72,28 @@ describe('TillBloc', () => {
     expect(bloc.state.error).toBe('Enter the reason for the cash move.');
     expect(env.sim.calls.filter((c) => c.method === 'try_cash_in_out')).toEqual([]);
     await bloc.close();
+  });
+
+  it('prints the figures of the day as a PDF named for the session, and says why when it cannot', async () => {
+    env = await SalesEnv.start({ version: 16 });
+    await env.prefs.savePosSession(env.sessionId, 'POS/0042');
+    const repository = new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo);
+    const bloc = new TillBloc(repository, dayReport());
+    bloc.add(new TillDayLoad());
+    await settled(bloc, (s) => !s.busy && s.day !== null);
+    bloc.add(new TillDayPrint());
+    await bloc.settled();
+    const pdf = await readFile(env.platform.printShare.pathOf('sales_today'));
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(bloc.state.printError).toBeNull();
+
+    const refusing = new TillBloc(repository, { ...dayReport(), share: { printPdf: () => Promise.reject(new Error('no printer here')) } });
+    refusing.add(new TillDayLoad());
+    await settled(refusing, (s) => !s.busy && s.day !== null);
+    refusing.add(new TillDayPrint());
+    await refusing.settled();
+    expect(refusing.state.printError).toBe('The report could not be printed: Error: no printer here');
+    await bloc.close();
+    await refusing.close();
   });
 });
