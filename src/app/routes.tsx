@@ -5,7 +5,6 @@ import { lazyScreen } from '../router/lazy_screen';
 import { CustomerModel } from '../data/models/customer/customer_model';
 import { OrderModel } from '../data/models/order/order_model';
 import { optionalExtra, requireExtra } from '../router/route_extra';
-import { posRouteObserver } from './pos_route_observer';
 import type { AppRoute } from '../router/router_view';
 import { StackRouter } from '../router/stack_router';
 import { CartClear, CartSetCustomer } from '../features/cart/bloc/cart_event';
@@ -27,8 +26,6 @@ import { AuthLogout } from '../features/auth/bloc/auth_event';
 import { AuthUnauthenticated } from '../features/auth/bloc/auth_state';
 import { useAuthBloc } from '../features/auth/bloc/use_auth_bloc';
 import { useProductBloc } from '../features/products/bloc/use_product_bloc';
-
-export { posRouteObserver };
 
 // Only the first two screens travel with the start-up code; every other one
 // is fetched when first opened, so the login screen appears after the least
@@ -166,6 +163,6 @@ let router: StackRouter | null = null;
 
 /** The process-wide router, created on first use at "/". */
 export function appRouter(): StackRouter {
-  router ??= new StackRouter('/', [posRouteObserver]);
+  router ??= new StackRouter('/');
   return router;
 }

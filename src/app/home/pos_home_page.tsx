@@ -31,7 +31,6 @@ import { useBlocListener, useBlocState } from '../../core/bloc/react';
 import { APP_NAME, AppConfig } from '../../core/config/app_config';
 import { sl } from '../../core/di/service_locator';
 import { Tokens } from '../tokens';
-import { posRouteObserver } from '../pos_route_observer';
 import { useRouter } from '../../router/router_context';
 import { CartPage } from '../../features/cart/pages/cart_page';
 import { CartAddProduct } from '../../features/cart/bloc/cart_event';
@@ -82,7 +81,6 @@ export function PosHomePage() {
     setTillMenu(null);
     void router.push(path);
   };
-  const shown = useRef(true);
   const networkStatus = useMemo(() => sl.get(Tokens.NetworkStatus), []);
   const pictures = useMemo(() => sl.get(Tokens.PictureCache), []);
   const messenger = useAppMessenger();
@@ -92,9 +90,8 @@ export function PosHomePage() {
       new HomeWatch({
         preferences,
         auth: sl.get(Tokens.AuthRepository),
-        leave: () => {
-          if (shown.current) leaveToLogin(router);
-        },
+        // The watch calls this only while it runs, so never after the screen went.
+        leave: () => leaveToLogin(router),
       }),
     [preferences, router],
   );
@@ -104,16 +101,11 @@ export function PosHomePage() {
   useUserActivity((kind) => (kind === 'discrete' ? watch.touch() : watch.activity()));
 
   useEffect(() => {
-    shown.current = true;
     // Selling needs a signed-in cashier with an open POS session; after a sign-out there is none.
     if (AppConfig.posSessionId === null) {
       leaveToLogin(router);
-      return () => {
-        shown.current = false;
-      };
+      return;
     }
-    const observe = () => {};
-    posRouteObserver.subscribe(observe);
     // Coming back to the home screen (a new order) keeps the category and search the cashier chose.
     productBloc.add(
       productBloc.state instanceof ProductsLoaded && !fullSync.isDue() ? new ProductsCatalogChanged() : new ProductsLoad(AppConfig.posConfigId ?? 0),
@@ -124,9 +116,7 @@ export function PosHomePage() {
     fullSync.add(new FullSyncWatchStarted());
     watch.start();
     return () => {
-      shown.current = false;
       fullSync.add(new FullSyncWatchStopped());
-      posRouteObserver.unsubscribe(observe);
       watch.dispose();
     };
   }, [productBloc, syncBloc, watch, router, fullSync, heldCarts]);
