@@ -42,6 +42,8 @@ export interface SaleOptions {
   /** What the customer handed over; the change is the rest. */
   paid?: number;
   sequenceNumber?: number;
+  /** The customer of the sale; none unless given. */
+  partner?: { readonly id: number; readonly name: string };
 }
 
 /** A paid sale as the payment screen completes it: espresso × qty (15 % tax on top), paid in cash. */
@@ -61,8 +63,8 @@ export function espressoSale(options: SaleOptions & { sessionId: number; userId:
     sessionId: options.sessionId,
     configId: SHOP_IDS.configId,
     userId: options.userId,
-    partnerId: null,
-    partnerName: null,
+    partnerId: options.partner?.id ?? null,
+    partnerName: options.partner?.name ?? null,
     cashierName: 'Administrator',
     lines: [line],
     payments: [new OrderPayment({ paymentMethodId: SHOP_IDS.cashMethodId, paymentMethodName: 'Cash', amount: options.paid ?? line.priceSubtotalInclusive })],
