@@ -12,6 +12,7 @@ import { useEffect, useState } from 'react';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from './tokens';
 import { useRouter } from '../router/router_context';
+import { AppColors } from '../common/app_colors';
 
 /** The automatic printout of the receipt: never in the sale's way, its failure only told. */
 type AutoPrint = { state: 'off' } | { state: 'printing' } | { state: 'printed' } | { state: 'failed'; message: string };
@@ -33,8 +34,8 @@ function useAutoPrint(order: OrderModel | null): { print: AutoPrint; again: () =
   return { print, again: () => setAttempt((n) => n + 1) };
 }
 
-const SYNCED_GREEN = '#66BB6A';
-const SAVED_ORANGE = '#FFA726';
+const SYNCED_GREEN = AppColors.successText;
+const SAVED_ORANGE = AppColors.warning;
 
 /** The "/order-confirmation" screen: the confirmation, navigating with the router it is shown in. */
 export function OrderConfirmationRoute({ order, earlierContentKept = false }: { order: OrderModel | null; earlierContentKept?: boolean }) {
@@ -77,7 +78,7 @@ export function _OrderConfirmationPage({
   const Icon = synced ? CheckCircleIcon : CheckCircleOutlineIcon;
   return (
     <Box
-      sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box' }}
+      sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box' }}
     >
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <Icon sx={{ fontSize: 96, color: synced ? SYNCED_GREEN : SAVED_ORANGE }} />

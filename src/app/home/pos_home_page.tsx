@@ -49,6 +49,7 @@ import { HeldCartsLoad } from '../../features/cart/bloc/held_carts_event';
 import { HomeWatch } from '../../features/pos/home_watch';
 import { RefreshIndicator } from './refresh_indicator';
 import { useUploadControl } from '../upload_control';
+import { AppColors } from '../../common/app_colors';
 
 export const SWITCH_POS_OFFLINE_MESSAGE = 'Switching POS needs the server. You are offline: keep selling here, the orders sync when reconnected.';
 
@@ -147,13 +148,13 @@ export function PosHomePage() {
   };
 
   const ordersIcon = (
-    <Badge badgeContent={pendingCount} invisible={pendingCount < 1} sx={{ '& .MuiBadge-badge': { bgcolor: '#FF9800', color: '#000' } }}>
+    <Badge badgeContent={pendingCount} invisible={pendingCount < 1} sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.pending, color: AppColors.black } }}>
       <ReceiptLongIcon />
     </Badge>
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.surface }}>
       <AppBar>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
@@ -162,7 +163,7 @@ export function PosHomePage() {
           {/* In the title bar, where it can never lie over Pay; only while a cart is held. */}
           {heldCount > 0 && (
             <Tooltip title="Held Carts">
-              <IconButton aria-label="Held Carts" color="inherit" onClick={() => void router.push('/hold-cart')} sx={{ color: '#FFB74D' }}>
+              <IconButton aria-label="Held Carts" color="inherit" onClick={() => void router.push('/hold-cart')} sx={{ color: AppColors.warningText }}>
                 <Badge color="error" badgeContent={heldCount}>
                   <PauseIcon />
                 </Badge>
@@ -208,7 +209,7 @@ export function PosHomePage() {
             showLabels
             value={tabletTab}
             onChange={(_event, index: number) => (index === 2 ? void router.push('/settings') : setTabletTab(index))}
-            sx={{ bgcolor: '#16213E' }}
+            sx={{ bgcolor: AppColors.bar }}
           >
             <BottomNavigationAction label="Products" icon={<GridViewIcon />} />
             <BottomNavigationAction label="Orders" icon={ordersIcon} />
@@ -219,7 +220,7 @@ export function PosHomePage() {
             showLabels
             value={phoneTab}
             onChange={(_event, index: number) => (index === 3 ? void router.push('/settings') : setPhoneTab(index))}
-            sx={{ bgcolor: '#16213E' }}
+            sx={{ bgcolor: AppColors.bar }}
           >
             <BottomNavigationAction label="Products" icon={<GridViewIcon />} />
             <BottomNavigationAction

@@ -8,6 +8,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useBlocState } from '../../core/bloc/react';
 import type { FullSyncBloc } from '../../features/pos/bloc/full_sync_bloc';
 import { FullSyncDone, FullSyncRunning } from '../../features/pos/bloc/full_sync_state';
+import { AppColors } from '../../common/app_colors';
 
 /**
  * The background refresh's quiet line: a thin bar and a small text while it
@@ -30,7 +31,7 @@ export function RefreshIndicator({ fullSync }: { fullSync: FullSyncBloc }) {
   if (problem === null || problem === closed) return null;
   return (
     <Box role="status" sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, bgcolor: 'rgba(255,152,0,0.08)' }}>
-      <InfoOutlinedIcon sx={{ fontSize: 16, color: '#FFB74D' }} />
+      <InfoOutlinedIcon sx={{ fontSize: 16, color: AppColors.warningText }} />
       <Typography sx={{ flex: 1, fontSize: 12, color: 'rgba(255,255,255,0.75)', py: 0.5 }}>{problem}</Typography>
       <IconButton aria-label="Close refresh message" size="small" onClick={() => setClosed(problem)} sx={{ color: 'rgba(255,255,255,0.6)' }}>
         <CloseIcon fontSize="small" />

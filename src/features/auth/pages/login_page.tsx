@@ -25,8 +25,9 @@ import { useRouter } from '../../../router/router_context';
 import { AuthLogin } from '../bloc/auth_event';
 import { AuthAuthenticated, AuthError, AuthLoading, AuthLoggedIn } from '../bloc/auth_state';
 import { validateLoginForm, type LoginField, type LoginForm } from './login_form';
+import { AppColors } from '../../../common/app_colors';
 
-const ORANGE = '#FFA726';
+const ORANGE = AppColors.warning;
 
 /** Sign-in: login and password, and behind a toggle the server address and database. */
 export function LoginPage() {
@@ -85,7 +86,7 @@ export function LoginPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
       <Box component="form" noValidate onSubmit={submit} sx={{ width: '100%', maxWidth: 400, m: 3, boxSizing: 'border-box' }}>
         {offline && (
           <Box
@@ -185,7 +186,7 @@ export function LoginPage() {
           </Box>
         )}
         <Button type="submit" variant="contained" fullWidth disabled={loading} aria-label="Sign In" aria-busy={loading} sx={{ mt: 3, height: 48 }}>
-          {loading ? <CircularProgress size={20} aria-label="Signing in" sx={{ color: '#FFFFFF' }} /> : 'Sign In'}
+          {loading ? <CircularProgress size={20} aria-label="Signing in" sx={{ color: AppColors.text }} /> : 'Sign In'}
         </Button>
       </Box>
     </Box>

@@ -20,6 +20,7 @@ import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
 import { AuthCancelOpeningCash, AuthConfirmOpeningCash, AuthLogout, AuthOpenSession, AuthSelectConfig } from '../bloc/auth_event';
 import { AuthConfigsLoaded, AuthError, AuthLoading, AuthOpeningCashNeeded, AuthSessionOpened, AuthUnauthenticated } from '../bloc/auth_state';
 import { OpeningCashDialog } from './opening_cash_dialog';
+import { AppColors } from '../../../common/app_colors';
 
 /** Downloads everything the chosen POS sells with, telling each step, then opens the home screen; never rejects. */
 export type PrepareShop = (configId: number, onStep: (text: string) => void) => Promise<void>;
@@ -66,7 +67,7 @@ export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) 
     );
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
@@ -84,7 +85,7 @@ export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) 
       <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
         {loading ? (
           <Centered>
-            <CircularProgress aria-label="Loading" sx={{ color: '#FFFFFF' }} />
+            <CircularProgress aria-label="Loading" sx={{ color: AppColors.text }} />
           </Centered>
         ) : cashCount !== null || syncing || state instanceof AuthSessionOpened ? null : state instanceof AuthConfigsLoaded ? (
           state.configs.length === 0 ? (
@@ -129,7 +130,7 @@ function _ConfigCard({ config, disabled, onOpen }: { config: PosConfigModel; dis
     <Card>
       <CardActionArea disabled={disabled} onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, justifyContent: 'flex-start' }}>
         <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: 'rgba(33, 150, 243, 0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <StorefrontIcon sx={{ color: '#2196F3' }} />
+          <StorefrontIcon sx={{ color: AppColors.seed }} />
         </Box>
         <Box sx={{ flexGrow: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{config.name}</Typography>
@@ -152,7 +153,7 @@ function SyncOverlay({ stepText }: { stepText: string }) {
       aria-live="polite"
       sx={{ position: 'fixed', inset: 0, zIndex: 1300, bgcolor: 'rgba(0,0,0,0.75)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
     >
-      <CircularProgress aria-label="Syncing" sx={{ color: '#2196F3' }} />
+      <CircularProgress aria-label="Syncing" sx={{ color: AppColors.seed }} />
       <Typography variant="h6">Syncing data…</Typography>
       <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.6)' }}>
         {stepText}

@@ -24,10 +24,11 @@ import { amountText } from '../../../core/utils/money_text';
 import { useRouter } from '../../../router/router_context';
 import { _formatTime, itemCountText } from './cart_texts';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { AppColors } from '../../../common/app_colors';
 
-const PAGE_BACKGROUND = '#1A1A2E';
-const ORANGE = '#FFA726';
-const RED = '#EF5350';
+const PAGE_BACKGROUND = AppColors.surface;
+const ORANGE = AppColors.warning;
+const RED = AppColors.danger;
 const DIM = 'rgba(255,255,255,0.6)';
 
 type Question = { kind: 'delete'; summary: HeldCartSummary } | { kind: 'restore'; summary: HeldCartSummary };
@@ -84,7 +85,7 @@ function _EmptyView() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
       <PauseIcon sx={{ fontSize: 72, color: 'rgba(255,255,255,0.25)' }} />
-      <Typography sx={{ color: '#FFFFFF', fontSize: 18 }}>No held carts</Typography>
+      <Typography sx={{ color: AppColors.text, fontSize: 18 }}>No held carts</Typography>
       <Typography sx={{ color: DIM, fontSize: 13, textAlign: 'center' }}>Use the &quot;Hold&quot; button in the cart to park an order</Typography>
     </Box>
   );
@@ -97,7 +98,7 @@ function _HeldCartTile({ summary, onDelete, onRestore }: { summary: HeldCartSumm
     <Card role="article" aria-label={title} sx={{ p: 1.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <PauseIcon sx={{ color: ORANGE, fontSize: 20 }} />
-        <Typography sx={{ flex: 1, fontWeight: 600, color: '#FFFFFF' }}>{title}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 600, color: AppColors.text }}>{title}</Typography>
         <Typography sx={{ fontSize: 12, color: DIM }}>{_formatTime(cart.heldAt.epochMs, DateTime.now().epochMs)}</Typography>
       </Box>
       {cart.partnerName !== null && _infoRow(PersonIcon, cart.partnerName)}

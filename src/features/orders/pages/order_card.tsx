@@ -10,9 +10,10 @@ import type { OrderModel } from '../../../data/models/order/order_model';
 import { formatOrderDate } from '../bloc/order_list_filter';
 import { orderTitle } from './order_title';
 import { STATUS_COLORS, _StatusBadge } from './status_badge';
+import { AppColors } from '../../../common/app_colors';
 
 const DIMMED = 'rgba(255,255,255,0.7)';
-const ERROR_RED = '#EF5350';
+const ERROR_RED = AppColors.danger;
 
 /** One stored order in the list; the border tells its upload state. */
 export function _OrderCard({ order, height, onOpen }: { order: OrderModel; height?: number; onOpen: (order: OrderModel) => void }) {

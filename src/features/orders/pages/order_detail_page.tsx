@@ -27,10 +27,11 @@ import { formatOrderDate } from '../bloc/order_list_filter';
 import { orderTitle } from './order_title';
 import { _StatusBadge } from './status_badge';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { AppColors } from '../../../common/app_colors';
 
 const DIMMED = 'rgba(255,255,255,0.7)';
-const GREEN = '#66BB6A';
-const ORANGE = '#FB8C00';
+const GREEN = AppColors.successText;
+const ORANGE = AppColors.warningDeep;
 
 /** A quantity with at least one fractional digit: 1 as "1.0", 2.5 as "2.5". */
 export function quantityText(qty: number): string {
@@ -74,7 +75,7 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface }}>
       <BackAppBar title={orderTitle(order)}>
         <_StatusBadge status={order.syncStatus} />
       </BackAppBar>
@@ -141,7 +142,7 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
             disabled={running}
             startIcon={running ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : <SyncIcon />}
             onClick={retry}
-            sx={{ height: 48, bgcolor: ORANGE, '&:hover': { bgcolor: '#EF6C00' } }}
+            sx={{ height: 48, bgcolor: ORANGE, '&:hover': { bgcolor: AppColors.warningStrong } }}
           >
             {running ? 'Syncing...' : 'Retry Sync'}
           </Button>
@@ -188,7 +189,7 @@ function _Card({ heading, children }: { heading: string; children: ReactNode }) 
 function Row({ label, children, bold, colour }: { label: string; children: ReactNode; bold?: boolean; colour?: string }) {
   return (
     <Box component="li" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: bold ? '#FFFFFF' : DIMMED, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
+      <Typography sx={{ color: bold ? AppColors.text : DIMMED, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
       <Typography sx={{ fontWeight: bold ? 700 : 500, color: colour, textAlign: 'right', wordBreak: 'break-word' }}>{children}</Typography>
     </Box>
   );

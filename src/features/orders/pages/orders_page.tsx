@@ -15,6 +15,7 @@ import { OrdersFilterChanged, OrdersLoad } from '../bloc/order_event';
 import { _OrderCard } from './order_card';
 import { _DateFilter, emptyListText } from '../bloc/order_list_filter';
 import { _SyncHeader } from './sync_header';
+import { AppColors } from '../../../common/app_colors';
 
 const GRID_MIN_WIDTH = 600;
 const CARD_MAX_WIDTH = 380;
@@ -74,7 +75,7 @@ export function OrdersPage({ uploads }: { uploads: UploadControl }) {
   const grid = width >= GRID_MIN_WIDTH;
 
   return (
-    <Box ref={measure} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
+    <Box ref={measure} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.surface }}>
       <_SyncHeader state={syncState} filter={filter} onFilter={setFilter} onSyncNow={uploads.syncNow} />
       <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
         {readError !== null ? (

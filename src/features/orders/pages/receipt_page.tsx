@@ -37,9 +37,10 @@ import {
 } from '../bloc/receipt_event';
 import { EmailReceiptDialog } from './email_receipt_dialog';
 import { _buildReceiptCard } from './receipt_card';
+import { AppColors } from '../../../common/app_colors';
 
-const SUCCESS = '#2E7D32';
-const FAILURE = '#C62828';
+const SUCCESS = AppColors.success;
+const FAILURE = AppColors.failure;
 
 interface Snack {
   readonly text: string;
@@ -79,7 +80,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.surface }}>
       <AppBar>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
@@ -167,7 +168,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
               </Button>
             ) : undefined
           }
-          sx={{ bgcolor: snack?.colour, color: '#FFFFFF' }}
+          sx={{ bgcolor: snack?.colour, color: AppColors.text }}
         />
       </Snackbar>
     </Box>
@@ -176,7 +177,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
 
 function _buildBottomBar(p: { sending: boolean; onPrint: () => void; onEmail: () => void; onNewOrder: () => void }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: '#16213E' }}>
+    <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: AppColors.bar }}>
       <Button variant="outlined" startIcon={<PrintIcon />} onClick={p.onPrint} sx={{ flex: 1 }}>
         Print
       </Button>

@@ -7,8 +7,9 @@ import Typography from '@mui/material/Typography';
 import { useBlocState } from '../../../core/bloc/react';
 import type { BarcodeBloc } from '../bloc/barcode_bloc';
 import { BarcodeCameraClosed, BarcodeCameraOpened } from '../bloc/barcode_event';
+import { AppColors } from '../../../common/app_colors';
 
-const SHEET_BACKGROUND = '#1A1A2E';
+const SHEET_BACKGROUND = AppColors.surface;
 
 /**
  * The camera sheet from the bottom, open while the barcode machine holds the
@@ -56,7 +57,7 @@ function ScannerBody({ barcode, starting, failure, onCancel }: { barcode: Barcod
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pb: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mt: 1.5 }} />
-      <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: '#FFFFFF', my: 1.5 }}>Scan Barcode</Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: AppColors.text, my: 1.5 }}>Scan Barcode</Typography>
       <Box
         sx={{
           flex: 1,
@@ -66,7 +67,7 @@ function ScannerBody({ barcode, starting, failure, onCancel }: { barcode: Barcod
           borderBottomLeftRadius: 16,
           borderBottomRightRadius: 16,
           overflow: 'hidden',
-          bgcolor: '#000000',
+          bgcolor: AppColors.black,
         }}
       >
         <Box
@@ -92,10 +93,10 @@ function ScannerBody({ barcode, starting, failure, onCancel }: { barcode: Barcod
           }}
         />
         {starting && (
-          <CircularProgress size={32} sx={{ position: 'absolute', top: '50%', left: '50%', ml: '-16px', mt: '-16px', color: '#FFFFFF' }} />
+          <CircularProgress size={32} sx={{ position: 'absolute', top: '50%', left: '50%', ml: '-16px', mt: '-16px', color: AppColors.text }} />
         )}
         {failure !== null && (
-          <Typography role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 3, color: '#FFFFFF' }}>
+          <Typography role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 3, color: AppColors.text }}>
             {failure}
           </Typography>
         )}

@@ -25,7 +25,7 @@ import { _BarcodeScannerSheet } from './barcode_scanner_sheet';
 import { _buildProductGrid } from './product_grid';
 import type { CurrencySettings } from './product_tile';
 
-const PAGE_BACKGROUND = '#1A1A2E';
+const PAGE_BACKGROUND = AppColors.surface;
 const ADDED_MESSAGE_MS = 1000;
 
 /** The catalog tab: search and scan, category chips, and the product grid; a chosen product goes to `onAddToCart`. */
@@ -179,7 +179,7 @@ function _buildCategoryBar(state: ProductsLoaded | null, onSelect: (categoryId: 
               flexShrink: 0,
               fontSize: 13,
               fontWeight: selected ? 600 : 400,
-              color: selected ? '#FFFFFF' : 'rgba(255,255,255,0.7)',
+              color: selected ? AppColors.text : 'rgba(255,255,255,0.7)',
               bgcolor: selected ? AppColors.action : 'rgba(255,255,255,0.08)',
               '&:hover': { bgcolor: selected ? AppColors.actionHover : 'rgba(255,255,255,0.14)' },
             }}

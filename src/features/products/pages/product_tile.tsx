@@ -9,6 +9,7 @@ import InventoryIcon from '@mui/icons-material/Inventory2Outlined';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { PictureCacheContext } from './picture_cache';
+import { AppColors } from '../../../common/app_colors';
 
 const FAINT = 'rgba(255,255,255,0.06)';
 
@@ -52,7 +53,7 @@ export const _ProductCard = memo(function ProductCard({
 }) {
   return (
     <Card
-      sx={{ width, height, borderRadius: '12px', border: '1px solid rgba(255,255,255,0.08)', bgcolor: '#16213E', flexShrink: 0 }}
+      sx={{ width, height, borderRadius: '12px', border: '1px solid rgba(255,255,255,0.08)', bgcolor: AppColors.bar, flexShrink: 0 }}
       data-product-id={product.id}
     >
       <CardActionArea onClick={() => onTap(product)} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
@@ -65,7 +66,7 @@ export const _ProductCard = memo(function ProductCard({
               fontSize: 13,
               fontWeight: 500,
               lineHeight: 1.3,
-              color: '#FFFFFF',
+              color: AppColors.text,
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -76,7 +77,7 @@ export const _ProductCard = memo(function ProductCard({
           >
             {product.name}
           </Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#64B5F6', mt: 0.25, minHeight: 20 }}>{_formatPrice(product, currency)}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.infoText, mt: 0.25, minHeight: 20 }}>{_formatPrice(product, currency)}</Typography>
         </Box>
       </CardActionArea>
     </Card>

@@ -31,6 +31,7 @@ import { INACTIVITY_CHOICES, inactivityLabel } from '../bloc/inactivity_choices'
 import { PrinterSettingsSection } from './printer_settings';
 import { SettingsSection, SettingsTile, StatusPill } from './settings_tiles';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { AppColors } from '../../../common/app_colors';
 
 export interface SettingsPageProps {
   readonly settings: SettingsBloc;
@@ -54,7 +55,7 @@ export function SettingsPage({ settings, onSignOut }: SettingsPageProps) {
   });
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface }}>
       <BackAppBar title="Settings" />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 720, mx: 'auto' }}>
         <SettingsSection title="Account">
@@ -116,7 +117,7 @@ export function SettingsPage({ settings, onSignOut }: SettingsPageProps) {
               borderRadius: '8px',
               bgcolor: result.success ? 'rgba(76,175,80,0.15)' : 'rgba(244,67,54,0.15)',
               border: `1px solid ${result.success ? 'rgba(76,175,80,0.5)' : 'rgba(244,67,54,0.5)'}`,
-              color: result.success ? '#81C784' : '#E57373',
+              color: result.success ? AppColors.successSoft : AppColors.dangerText,
             }}
           >
             {result.success ? <CheckCircleIcon /> : <ErrorIcon />}

@@ -13,6 +13,7 @@ import { useBlocState } from '../../../core/bloc/react';
 import { TillDayLoad, TillDayPrint } from '../bloc/till_event';
 import { tillMoney } from './till_money';
 import { useOwnTillBloc } from '../bloc/use_till_bloc';
+import { AppColors } from '../../../common/app_colors';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -42,7 +43,7 @@ export function TodayPage() {
   const printError = state.printError;
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title="Today">
         <Tooltip title="Print">
           <span>
