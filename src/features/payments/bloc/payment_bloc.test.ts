@@ -3,7 +3,7 @@ import { recordStates } from '../../../core/bloc/bloc';
 import { AppConfig } from '../../../core/config/app_config';
 import { toMinorUnits } from '../../../core/utils/money';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
-import { CartState } from '../../cart/bloc/cart_state';
+import { orderTotals } from '../../../data/models/order/order_totals';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import { LocalDatabase } from '../../../data/local/database/local_database';
@@ -116,7 +116,9 @@ describe('PaymentBloc tendering', () => {
   it.each([[[1.1, 2.2]], [[2.99, 3.49, 1.29]], [[2.88, 3.68]], [[0.1, 0.2, 0.3]], [[19.99, 0.01, 4.33, 7.77]]])(
     'a cart of %j is charged at once by a card of its printed total',
     async (amounts) => {
-      const cart = new CartState({ lines: amounts.map((a, i) => OrderLineModel.withTotals({ productId: i + 1, productName: `P${i}`, priceUnit: a, qty: 1, priceSubtotal: a, priceSubtotalInclusive: a })) });
+      const lines = amounts.map((a, i) => OrderLineModel.withTotals({ productId: i + 1, productName: `P${i}`, priceUnit: a, qty: 1, priceSubtotal: a, priceSubtotalInclusive: a }));
+      // The cart's total, as the server derives it from the lines.
+      const cart = { total: orderTotals(lines).total };
       const floatSum = amounts.reduce((s, a) => s + a, 0);
       const printed = Number(floatSum.toFixed(2));
       const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
