@@ -35,6 +35,7 @@ import { BarcodeBloc } from '../features/products/bloc/barcode_bloc';
 import { ReceiptOutput } from '../features/orders/receipt/receipt_printing';
 import { PictureCache } from '../features/products/pages/picture_cache';
 import { PrinterSettingsBloc } from '../features/settings/bloc/printer_settings_bloc';
+import { SellingRulesBloc } from '../features/settings/bloc/selling_rules_bloc';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from './tokens';
 
@@ -163,6 +164,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   // Product pictures for the whole run, kept on the device as they are first shown.
   sl.registerLazySingleton(Tokens.PictureCache, () => new PictureCache((address) => sl.get(Tokens.OdooRpcClient).fetchImageBytes(address), () => platform.pictures));
   sl.registerFactory(Tokens.PrinterSettingsBloc, () => new PrinterSettingsBloc(sl.get(Tokens.PrinterRepository), sl.get(Tokens.ReceiptRaster)));
+  sl.registerFactory(Tokens.SellingRulesBloc, () => new SellingRulesBloc(sl.get(Tokens.PriceRulesRepository)));
   sl.registerFactory(Tokens.BarcodeBloc, () => new BarcodeBloc(sl.get(Tokens.ProductRepository), sl.get(Tokens.CameraScanner)));
   sl.registerLazySingleton(
     Tokens.ReceiptOutput,

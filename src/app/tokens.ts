@@ -41,6 +41,7 @@ import { BarcodeBlocToken } from '../features/products/bloc/barcode_bloc';
 import { ReceiptOutputToken } from '../features/orders/receipt/receipt_printing';
 import type { PictureCache } from '../features/products/pages/picture_cache';
 import { PrinterSettingsBlocToken } from '../features/settings/bloc/printer_settings_bloc';
+import { SellingRulesBlocToken } from '../features/settings/bloc/selling_rules_bloc';
 
 // The registry keys of what the composition root builds. Repositories and
 // state machines keep their keys beside their interfaces and classes; the
@@ -89,4 +90,5 @@ export const Tokens = {
   ReceiptOutput: ReceiptOutputToken,
   PictureCache: token<PictureCache>('PictureCache'),
   PrinterSettingsBloc: PrinterSettingsBlocToken,
+  SellingRulesBloc: SellingRulesBlocToken,
 } as const;
