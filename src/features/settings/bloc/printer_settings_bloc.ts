@@ -104,8 +104,12 @@ export class PrinterSettingsBloc extends Bloc<PrinterSettingsEvent, PrinterSetti
     this.on(PrinterSettingsChanged, async (event, emit) => {
       emit(this.state.copyWith({ settings: event.settings }));
       const result = await this.printers.saveSettings(event.settings);
-      if (this.report(emit, result, null)) this.stored = event.settings;
-      else emit(this.state.copyWith({ settings: this.stored }));
+      if (result.isSuccess) {
+        this.stored = event.settings;
+        return;
+      }
+      emit(this.state.copyWith({ settings: this.stored }));
+      this.tell(emit, result.failure.message, true);
     });
     this.on(PrinterTryOut, async (event, emit) => {
       const { settings } = this.state;
