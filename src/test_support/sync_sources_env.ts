@@ -1,6 +1,7 @@
 import { startSimulator, type SimulatorOptions, type Simulator } from '../../sim';
 import { AppConfig } from '../core/config/app_config';
 import { NetworkInfoImpl } from '../core/network/network_info';
+import type { OdooRpcClient } from '../core/network/odoo_rpc_client';
 import { FileBoxStore } from '../data/local/database/box/box_store';
 import { LocalDatabase } from '../data/local/database/local_database';
 import { AppPreferences } from '../data/local/preferences/app_preferences';
@@ -21,6 +22,7 @@ import { startClient, tempDocuments } from './rpc_harness';
 /** Every repository the synchronisations use, real, over the demo simulator and box files in a temp folder, signed in as admin. */
 export interface SyncSourcesEnv {
   sim: Simulator;
+  client: OdooRpcClient;
   platform: NodePlatform;
   database: LocalDatabase;
   networkInfo: NetworkInfoImpl;
@@ -52,6 +54,7 @@ export async function openSyncSourcesEnv(options: SimulatorOptions = {}): Promis
   };
   return {
     sim,
+    client,
     platform,
     database,
     networkInfo,

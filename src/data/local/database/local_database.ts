@@ -140,7 +140,7 @@ export class LocalDatabase {
 
   /** The product stored under this id, or null. */
   getProductById(id: number): ProductModel | null {
-    return this.products.get(id) ?? null;
+    return this.products.get(String(id)) ?? null;
   }
 
   /** The first product in key order with exactly this barcode; null when none, or when anything goes wrong. */
