@@ -21,6 +21,7 @@ import { Tokens } from './tokens';
 import { useRouter } from '../router/router_context';
 import { ProductsCatalogChanged, ProductsLoad } from '../features/products/bloc/product_event';
 import { useBlocListener } from '../core/bloc/react';
+import { usePosSession } from '../core/session/use_pos_session';
 import { useLeaveToLogin } from '../common/leave_to_login';
 import { AuthLogout } from '../features/auth/bloc/auth_event';
 import { AuthUnauthenticated } from '../features/auth/bloc/auth_state';
@@ -85,13 +86,14 @@ function SettingsRoute() {
   const auth = useAuthBloc();
   const products = useProductBloc();
   const fullSync = useFullSyncBloc();
+  const session = usePosSession();
   const leaveToLogin = useLeaveToLogin();
   useBlocListener(auth, (state) => {
     if (state instanceof AuthUnauthenticated) leaveToLogin();
   });
   const [settings] = useState(
     () =>
-      new SettingsBloc(sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), async (onStep) => {
+      new SettingsBloc(sl.get(Tokens.AppPreferences), session, sl.get(Tokens.NetworkInfo), async (onStep) => {
         // Asked for by the cashier: download the whole catalog, not only its changes.
         const done = await awaitFullSync(fullSync, { fullCatalog: true }, onStep);
         if (!done.offline) products.add(new ProductsCatalogChanged());

@@ -28,7 +28,8 @@ import { useReserveBottom } from '../../common/bottom_inset';
 import { ConnectivityBanner } from '../../common/connectivity_banner';
 import { useUserActivity } from '../../common/user_activity';
 import { useBlocListener, useBlocState } from '../../core/bloc/react';
-import { APP_NAME, AppConfig } from '../../core/config/app_config';
+import { APP_NAME } from '../../core/config/app_config';
+import { usePosSession } from '../../core/session/use_pos_session';
 import { sl } from '../../core/di/service_locator';
 import { Tokens } from '../tokens';
 import { useRouter } from '../../router/router_context';
@@ -66,6 +67,7 @@ export function PosHomePage() {
   const syncBloc = useSyncBloc();
   const cartBloc = useCartBloc();
   const preferences = usePreferences();
+  const session = usePosSession();
   const router = useRouter();
   const tablet = useMediaQuery(`(min-width:${TABLET_MIN_WIDTH}px)`);
   const syncState = useBlocState(syncBloc);
@@ -91,10 +93,11 @@ export function PosHomePage() {
       new HomeWatch({
         preferences,
         auth: sl.get(Tokens.AuthRepository),
+        session,
         // The watch calls this only while it runs, so never after the screen went.
         leave: () => leaveToLogin(router),
       }),
-    [preferences, router],
+    [preferences, router, session],
   );
 
   const bottomBar = useRef<HTMLDivElement | null>(null);
@@ -103,13 +106,13 @@ export function PosHomePage() {
 
   useEffect(() => {
     // Selling needs a signed-in cashier with an open POS session; after a sign-out there is none.
-    if (AppConfig.posSessionId === null) {
+    if (session.posSessionId === null) {
       leaveToLogin(router);
       return;
     }
     // Coming back to the home screen (a new order) keeps the category and search the cashier chose.
     productBloc.add(
-      productBloc.state instanceof ProductsLoaded && !fullSync.isDue() ? new ProductsCatalogChanged() : new ProductsLoad(AppConfig.posConfigId ?? 0),
+      productBloc.state instanceof ProductsLoaded && !fullSync.isDue() ? new ProductsCatalogChanged() : new ProductsLoad(session.posConfigId ?? 0),
     );
     syncBloc.add(new SyncStart());
     heldCarts.add(new HeldCartsLoad());
@@ -120,7 +123,7 @@ export function PosHomePage() {
       fullSync.add(new FullSyncWatchStopped());
       watch.dispose();
     };
-  }, [productBloc, syncBloc, watch, router, fullSync, heldCarts]);
+  }, [productBloc, syncBloc, watch, router, fullSync, heldCarts, session]);
 
   // A quiet refresh replaced the stored catalog: the grid shows the same category or search over it.
   useBlocListener(fullSync, (state) => {

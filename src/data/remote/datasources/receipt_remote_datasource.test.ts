@@ -22,19 +22,14 @@ afterAll(async () => {
 
 afterEach(() => sim.clearFaults());
 
-const remote = () => new ReceiptRemoteDataSourceImpl(t.client);
+const remote = () => new ReceiptRemoteDataSourceImpl(t.client, t.session);
 
-// The order data as the receipt screen builds it for the add-on mailer (its own tests cover the building).
+// The source passes the receipt's data through as it is given.
 const data = {
   business_name: 'Quaymint POS',
-  ref: 'POS-1001',
-  date: '2024-05-01 10:00',
-  cashier: 'Mitchell Admin',
-  customer: '',
+  ref: 'POS-00042',
   currency_symbol: 'R',
   lines: [{ name: 'Espresso', qty: 2, unit_price: 2.5, total: 5.75, discount: 0 }],
-  subtotal: 5,
-  tax: 0.75,
   total: 5.75,
   payments: [{ method: 'Cash', amount: 10 }],
   change: 4.25,

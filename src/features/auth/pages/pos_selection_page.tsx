@@ -15,7 +15,7 @@ import { useAuthBloc } from '../bloc/use_auth_bloc';
 import { useLeaveToLogin } from '../../../common/leave_to_login';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
-import { AppConfig } from '../../../core/config/app_config';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
 import { AuthCancelOpeningCash, AuthConfirmOpeningCash, AuthLogout, AuthOpenSession, AuthSelectConfig } from '../bloc/auth_event';
 import { AuthConfigsLoaded, AuthError, AuthLoading, AuthOpeningCashNeeded, AuthSessionOpened, AuthUnauthenticated } from '../bloc/auth_state';
@@ -29,6 +29,7 @@ export type PrepareShop = (configId: number, onStep: (text: string) => void) => 
 export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) {
   const authBloc = useAuthBloc();
   const leaveToLogin = useLeaveToLogin();
+  const session = usePosSession();
   const state = useBlocState(authBloc);
   const [syncing, setSyncing] = useState(false);
   const [stepText, setStepText] = useState('');
@@ -41,7 +42,7 @@ export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) 
   const runSyncThenNavigate = () => {
     setSyncing(true);
     setStepText('Starting sync…');
-    void prepareShop(AppConfig.posConfigId ?? 0, setStepText);
+    void prepareShop(session.posConfigId ?? 0, setStepText);
   };
 
   useBlocListener(authBloc, (next) => {

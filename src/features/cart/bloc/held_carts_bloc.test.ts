@@ -31,7 +31,7 @@ async function openStore(): Promise<void> {
 beforeEach(async () => {
   docs = await tempDocuments();
   await openStore();
-  cart = new CartBloc();
+  cart = new CartBloc({ taxRounding: 'round_per_line' });
 });
 afterEach(async () => {
   await store.close();

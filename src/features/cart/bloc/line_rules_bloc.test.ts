@@ -12,18 +12,18 @@ let env: SyncSourcesEnv;
 beforeEach(async () => {
   env = await openSyncSourcesEnv();
   await env.database.replaceCatalog({ categories: [], products: [loaf], taxes: [], mark: { scope: 'x', changedUpTo: null } });
-  await env.sources.preferences.saveShopRules({ restrictPriceControl: true, taxRounding: 'round_globally' });
+  await env.sources.preferences.update('shopRules', (rules) => ({ ...rules, restrictPriceControl: true, taxRounding: 'round_globally' as const }));
 });
 afterEach(() => env.close());
 
 describe('LineRulesBloc', () => {
   it('gives the stored product of the line at once, then the shop rules; the whole order has no product', async () => {
-    const rules = new PriceRulesRepositoryImpl(new AuthRemoteDataSourceImpl(env.client), env.sources.preferences, env.networkInfo);
+    const rules = new PriceRulesRepositoryImpl(new AuthRemoteDataSourceImpl(env.client, env.sources.session), env.sources.preferences, env.networkInfo);
     const bloc = new LineRulesBloc(rules, env.sources.products);
     const states = recordStates(bloc);
     bloc.add(new LineRulesLoad(loaf.id));
     await bloc.settled();
-    const expected = { restrictPriceControl: true, taxRounding: 'round_globally', isManager: await env.sources.preferences.getIsManager() };
+    const expected = { restrictPriceControl: true, taxRounding: 'round_globally', isManager: await env.sources.preferences.get('isManager') };
     expect(states).toEqual([new LineRulesState(null, null, loaf), new LineRulesState(expect.objectContaining(expected), null, loaf)]);
 
     const order = new LineRulesBloc(rules, env.sources.products);

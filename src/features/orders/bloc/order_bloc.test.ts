@@ -22,6 +22,8 @@ const cancelStep = (s: OrderState) =>
         : null;
 
 let env: SalesEnv;
+/** The signed-in cashier, as the registry reads it from the preferences. */
+const viewer = () => env.prefs.getAll(['userId', 'isManager']);
 beforeAll(async () => {
   env = await SalesEnv.start();
 });
@@ -36,13 +38,12 @@ describe('OrderBloc', () => {
     await env.db.saveOrder(older);
     await env.db.saveOrder(newer);
 
-    await env.prefs.saveAuthSession('Mitchell Admin', 'unused', 2, 'admin');
-    const bloc = new OrderBloc(env.orders, env.prefs);
+    const bloc = new OrderBloc(env.orders, viewer);
     const states = recordStates(bloc);
     bloc.add(new OrdersLoad());
     await bloc.settled();
-    const viewer = { userId: 2, isManager: await env.prefs.getIsManager() };
-    expect(states).toEqual([new OrderLoading(new OrderListView()), new OrdersLoaded(new OrderListView([newer, older], _DateFilter.today, viewer))]);
+    const shown = await viewer();
+    expect(states).toEqual([new OrderLoading(new OrderListView()), new OrdersLoaded(new OrderListView([newer, older], _DateFilter.today, shown))]);
     // The filter is kept in the state and applies to the same list; these orders are from long ago.
     bloc.add(new OrdersFilterChanged(_DateFilter.all));
     await bloc.settled();
@@ -53,11 +54,11 @@ describe('OrderBloc', () => {
     await env.db.deleteOrder(older.localId);
     await env.db.deleteOrder(newer.localId);
 
-    const unopened = new OrderBloc(new OrderRepositoryImpl(env.remote, new LocalDatabase(), env.prefs, env.networkInfo), env.prefs);
+    const unopened = new OrderBloc(new OrderRepositoryImpl(env.remote, new LocalDatabase(), env.prefs, env.networkInfo, env.session), viewer);
     const failed = recordStates(unopened);
     unopened.add(new OrdersLoad());
     await unopened.settled();
-    expect(failed.at(-1)).toEqual(new OrderError(new OrderListView([], _DateFilter.today, viewer), 'Error: The local database is not open yet (box "orders")'));
+    expect(failed.at(-1)).toEqual(new OrderError(new OrderListView([], _DateFilter.today, shown), 'Error: The local database is not open yet (box "orders")'));
   });
 
   it('cancels an unsynced sale, which is then never uploaded, and refuses one the server holds', async () => {
@@ -70,7 +71,7 @@ describe('OrderBloc', () => {
     await env.orders.saveOrderLocally(uploaded);
     await env.orders.syncOrder(uploaded);
 
-    const bloc = new OrderBloc(env.orders, env.prefs);
+    const bloc = new OrderBloc(env.orders, viewer);
     const states = recordStates(bloc);
     bloc.add(new OrderCancel(waiting.localId));
     await bloc.settled();

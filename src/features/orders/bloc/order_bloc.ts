@@ -8,12 +8,6 @@ import type { OrderViewer } from './order_list_filter';
 import { OrderCancelFailed, OrderCancelled, OrderCancelling, OrderError, OrderInitial, OrderListView, OrderLoading, OrdersLoaded } from './order_state';
 import type { OrderState } from './order_state';
 
-/** Who is signed in on this device, for the list's own-orders rule. */
-export interface OrderViewerSource {
-  getUserId(): Promise<number | null>;
-  getIsManager(): Promise<boolean>;
-}
-
 /**
  * Loads every stored order, newest first, with the day filter the cashier
  * chose, announces the list again whenever the order repository changes a
@@ -24,13 +18,14 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
 
   constructor(
     private readonly orderRepository: OrderRepository,
-    private readonly viewerSource: OrderViewerSource,
+    /** Who is signed in on this device, for the list's own-orders rule. */
+    private readonly viewer: () => Promise<OrderViewer>,
   ) {
     super(new OrderInitial());
 
     this.on(OrdersLoad, async (_event, emit) => {
       emit(new OrderLoading(this.state.list));
-      const viewer: OrderViewer = { userId: await this.viewerSource.getUserId(), isManager: await this.viewerSource.getIsManager() };
+      const viewer = await this.viewer();
       this.read(new OrderListView(this.state.list.orders, this.state.list.filter, viewer), emit);
     });
     this.on(OrdersFilterChanged, (event, emit) => {

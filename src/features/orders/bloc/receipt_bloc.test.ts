@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_NAMES } from '../../../../sim';
-import { AppConfig } from '../../../core/config/app_config';
 import { NO_PRINTER_MESSAGE } from '../../../domain/repositories/printer_repository';
 import { CustomerModel } from '../../../data/models/customer/customer_model';
 import type { OrderModel } from '../../../data/models/order/order_model';
@@ -29,16 +28,16 @@ afterEach(async () => {
 /** A shop on a server that mails receipts, and the receipt machine of one order over the real repositories. */
 async function receiptOf(order: (e: SalesEnv) => Promise<OrderModel>) {
   env = await SalesEnv.start({ version: 16 });
-  AppConfig.odooVersion = 16;
   const e = env;
   const { platform } = e;
   // A customer the server knows, stored on the device with an address.
   customerId = e.sim.db.search('res.partner', [['name', '=', DEMO_CUSTOMER_NAMES[0]]])[0].id as number;
   await e.db.saveCustomers([new CustomerModel({ id: customerId, name: DEMO_CUSTOMER_NAMES[0], email: ADDRESS })]);
-  await e.prefs.saveReceiptTexts({ shopName: 'Harbour Cafe', header: null, footer: 'Thank you' });
-  const receipts = new ReceiptRepositoryImpl(new ReceiptRemoteDataSourceImpl(e.client), e.db, e.prefs, e.networkInfo);
+  await e.prefs.setAll({ shopName: 'Harbour Cafe', receiptHeader: null, receiptFooter: 'Thank you' });
+  const receipts = new ReceiptRepositoryImpl(new ReceiptRemoteDataSourceImpl(e.client, e.session), e.db, e.prefs, e.networkInfo, e.session);
   const output = new ReceiptOutput({
     preferences: e.prefs,
+    session: e.session,
     printers: new PrinterRepositoryImpl(platform.receiptPrinter, e.prefs),
     payments: e.payments,
     // Node builds cannot draw pictures; the mailed ticket is a JPEG's opening and closing markers.
@@ -47,7 +46,7 @@ async function receiptOf(order: (e: SalesEnv) => Promise<OrderModel>) {
     share: platform.printShare,
   });
   const shown = await order(e);
-  const bloc = new ReceiptBloc(shown, { output, receipts, orders: e.orders, customers: new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(e.client), e.db, e.networkInfo) });
+  const bloc = new ReceiptBloc(shown, { output, receipts, orders: e.orders, customers: new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(e.client, e.session), e.db, e.networkInfo) });
   bloc.add(new ReceiptOpened());
   await bloc.settled();
   return { e, bloc, receipts };

@@ -1,4 +1,5 @@
-import { APP_NAME, AppConfig } from '../../../core/config/app_config';
+import { APP_NAME } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import { token } from '../../../core/di/service_locator';
 import { DeviceFailure } from '../../../core/error/failures';
 import { failure, type Result } from '../../../core/result';
@@ -17,6 +18,8 @@ export type ReceiptTexts = Omit<ReceiptContext, 'signedInCashier'>;
 /** What the receipt is printed, shared and drawn with. */
 export interface ReceiptOutputParts {
   readonly preferences: AppPreferences;
+  /** The signed-in cashier, named on receipts of orders that name none. */
+  readonly session: Pick<PosSession, 'cashierName'>;
   readonly printers: PrinterRepository;
   readonly payments: PaymentRepository;
   readonly raster: ReceiptRaster;
@@ -31,17 +34,17 @@ export class ReceiptOutput {
   /** The receipt's texts from the preferences; the shop's name falls back to the app's. */
   async texts(): Promise<ReceiptTexts> {
     const { preferences } = this.parts;
-    const texts = await preferences.getReceiptTexts();
+    const texts = await preferences.getAll(['shopName', 'receiptHeader', 'receiptFooter']);
     return {
       businessName: texts.shopName ?? APP_NAME,
       currency: {
-        symbol: await preferences.getCurrencySymbol(),
-        position: await preferences.getCurrencyPosition(),
-        decimals: await preferences.getCurrencyDecimals(),
+        symbol: await preferences.get('currencySymbol'),
+        position: await preferences.get('currencyPosition'),
+        decimals: await preferences.get('currencyDecimals'),
       },
-      header: texts.header,
-      footer: texts.footer,
-      orderPrefix: await preferences.getOrderPrefix(),
+      header: texts.receiptHeader,
+      footer: texts.receiptFooter,
+      orderPrefix: await preferences.get('orderPrefix'),
     };
   }
 
@@ -51,7 +54,7 @@ export class ReceiptOutput {
   }
 
   withCashier(texts: ReceiptTexts): ReceiptContext {
-    return { ...texts, signedInCashier: AppConfig.cashierName };
+    return { ...texts, signedInCashier: this.parts.session.cashierName };
   }
 
   /** The chosen receipt printer's settings, or null when none is set up. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordStates } from '../../../core/bloc/bloc';
-import { AppConfig } from '../../../core/config/app_config';
+import { bindMoneyCurrency } from '../../../core/utils/money';
 import { toMinorUnits } from '../../../core/utils/money';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { orderTotals } from '../../../data/models/order/order_totals';
@@ -25,8 +25,11 @@ const cashOf = (amount: number) => new PaymentEntry(cash.id, 'Cash', amount);
 const cardOf = (amount: number) => new PaymentEntry(card.id, 'Card', amount);
 
 let env: SalesEnv;
+/** The signed-in cashier, as the registry reads it from the preferences. */
+const seller = () => ({ userId: () => env.prefs.get('userId') });
 beforeAll(async () => {
   env = await SalesEnv.start();
+  bindMoneyCurrency(env.session);
 });
 afterAll(async () => env.close());
 
@@ -80,18 +83,18 @@ describe('PaymentBloc tendering', () => {
       states: [loaded([cashOf(10.01)]), loaded([cashOf(10.01)], 100, 1)],
     },
   ])('$name', async ({ events, states }) => {
-    AppConfig.currencySymbol = '$';
-    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
+    env.session.currencySymbol = '$';
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     bloc.add(new PaymentMethodsLoad(methods, 100, 41));
     expect(await run(bloc, ...events)).toEqual(states);
   });
 
   it('opens with the stored payment methods and the tip product, and says when the store cannot be read', async () => {
     await env.db.replacePaymentMethods(methods);
-    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     expect(await run(bloc, new PaymentStart(99.999))).toEqual([new PaymentMethodsLoaded(methods, [], 100, SHOP_IDS.tipProductId, 0)]);
 
-    const unopened = new PaymentBloc(env.orders, new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(env.client), new LocalDatabase(), env.networkInfo), env.prefs);
+    const unopened = new PaymentBloc(env.orders, new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(env.client, env.session), new LocalDatabase(), env.networkInfo), seller(), env.session);
     const [state] = await run(unopened, new PaymentStart(10));
     expect(state).toEqual(
       new PaymentMethodsLoaded([], [], 10, SHOP_IDS.tipProductId, 0).withRefusal(
@@ -121,7 +124,7 @@ describe('PaymentBloc tendering', () => {
       const cart = { total: orderTotals(lines).total };
       const floatSum = amounts.reduce((s, a) => s + a, 0);
       const printed = Number(floatSum.toFixed(2));
-      const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
+      const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
       bloc.add(new PaymentMethodsLoad(methods, cart.total, null));
       bloc.add(new PaymentAdd(card.id, 'Card', printed));
       await bloc.settled();
@@ -131,7 +134,7 @@ describe('PaymentBloc tendering', () => {
   );
 
   it('a cash tender of 1e12 keeps the sale\'s cents in the change', async () => {
-    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     bloc.add(new PaymentMethodsLoad(methods, 2.88, null));
     bloc.add(new PaymentAdd(cash.id, 'Cash', 1e12));
     await bloc.settled();
@@ -141,7 +144,7 @@ describe('PaymentBloc tendering', () => {
   });
 
   it('ignores everything but a load before the methods are loaded', async () => {
-    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     expect(await run(bloc, new PaymentAdd(cash.id, 'Cash', 5), new PaymentSetTip(1), new PaymentSubmit(cartOrder()), new PaymentSaveForLater())).toEqual([]);
   });
 });
@@ -160,7 +163,7 @@ describe('PaymentBloc completing a sale', () => {
     { online: true, tip: 2, tipProductId: null, status: OrderSyncStatus.synced, tipLine: false },
   ])('online $online, tip $tip with tip product $tipProductId: ends $status', async ({ online, tip, tipProductId, status, tipLine }) => {
     env.online = online;
-    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     const order = cartOrder();
     const states = await charge(bloc, order, tip, tipProductId);
     env.online = true;
@@ -183,7 +186,7 @@ describe('PaymentBloc completing a sale', () => {
   });
 
   it('"Charge" builds the order from the cart and the session, and refuses without a signed-in cashier', async () => {
-    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     const sale = cartOrder();
     const draft = { orderLocalId: sale.localId, partnerId: null, partnerName: null, lines: sale.lines, note: 'gift', total: sale.subtotalInclusive };
     bloc.add(new PaymentMethodsLoad(methods, draft.total, null));
@@ -192,7 +195,7 @@ describe('PaymentBloc completing a sale', () => {
     const stored = env.stored(sale.localId);
     expect([stored.userId, stored.sessionId, stored.note, stored.toInvoice, stored.isSynced]).toEqual([env.userId, env.sessionId, 'gift', false, true]);
 
-    const nobody = new PaymentBloc(env.orders, env.payments, { getUserId: () => Promise.reject(new Error('The store is unreadable')) });
+    const nobody = new PaymentBloc(env.orders, env.payments, { userId: () => Promise.reject(new Error('The store is unreadable')) }, env.session);
     nobody.add(new PaymentMethodsLoad(methods, draft.total, null));
     const refused = await run(nobody, new PaymentCharge({ ...draft, orderLocalId: 'feed0000-0000-4000-8000-0000000000a1' }, false), new PaymentCharge(draft, false));
     expect(refused.map((s) => (s as PaymentMethodsLoaded).chargeRefusal)).toEqual([
@@ -203,7 +206,7 @@ describe('PaymentBloc completing a sale', () => {
 
   it('after a refused upload offers the sale kept on the device; "Try again" from there records it once, the newest attempt', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000001';
-    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     env.sim.injectFault({ kind: 'refuseOrder', message: 'Session is being closed' });
     const refused = (await charge(bloc, cartOrder(saleId), 1)).at(-1) as PaymentError;
     expect([refused.constructor, refused.message, refused.advice, refused.kept?.localId, refused.kept?.syncStatus, refused.keptDiffers]).toEqual([
@@ -228,7 +231,7 @@ describe('PaymentBloc completing a sale', () => {
 
   it('"Save for later" after a refused upload completes the sale as kept, and the synchroniser sends it once', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000003';
-    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     env.sim.injectFault({ kind: 'refuseOrder', message: 'Closed for inventory' });
     const order = cartOrder(saleId);
     const refused = (await charge(bloc, order, 0)).at(-1) as PaymentError;
@@ -245,7 +248,7 @@ describe('PaymentBloc completing a sale', () => {
 
   it('charged again after a reply was lost, the sale the server already holds is kept, not sent twice, and said to differ', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000002';
-    const bloc = new PaymentBloc(env.orders, env.payments, env.prefs);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     env.sim.injectFault({ kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' });
     const first = cartOrder(saleId);
     const lost = (await charge(bloc, first, 1)).at(-1) as PaymentError;

@@ -8,7 +8,7 @@ import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { OrderModel } from '../../../data/models/order/order_model';
 import { OrderPayment } from '../../../data/models/order/order_payment';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import type { OrderRepository } from '../../../domain/repositories/order_repository';
 import type { PaymentRepository } from '../../../domain/repositories/payment_repository';
 import { PaymentAdd, PaymentCharge, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart, PaymentSubmit } from './payment_event';
@@ -33,8 +33,11 @@ function adviceFor(f: Failure, kept: boolean): string {
 
 /** Who is charging: the signed-in user. */
 export interface SaleSeller {
-  getUserId(): Promise<number | null>;
+  userId(): Promise<number | null>;
 }
+
+/** The session values an order is charged in. */
+export type SaleSession = Pick<PosSession, 'posSessionId' | 'posConfigId' | 'pricelistId' | 'tipProductId' | 'cashierName'>;
 
 /** Tendering, tip and change on the payment screen, and completing the sale on "Charge". */
 export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
@@ -44,6 +47,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     private readonly orderRepository: OrderRepository,
     private readonly paymentRepository: PaymentRepository,
     private readonly seller: SaleSeller,
+    private readonly session: SaleSession,
   ) {
     super(new PaymentInitial());
 
@@ -54,25 +58,25 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
       };
       let userId: number | null;
       try {
-        userId = await this.seller.getUserId();
+        userId = await this.seller.userId();
       } catch (error) {
         return refuse(`The sale could not be charged: ${error instanceof Error && error.message !== '' ? error.message : String(error)}`);
       }
-      if (userId === null || AppConfig.posSessionId === null) {
+      if (userId === null || this.session.posSessionId === null) {
         return refuse('No cashier is signed in to an open POS session. Sign in again to charge this sale.');
       }
       const { sale } = event;
       // The cart's sale id: charging it again after a failed upload replaces the saved order.
       const order = new OrderModel({
         localId: sale.orderLocalId,
-        sessionId: AppConfig.posSessionId,
-        configId: AppConfig.posConfigId ?? 0,
+        sessionId: this.session.posSessionId,
+        configId: this.session.posConfigId ?? 0,
         userId,
         partnerId: sale.partnerId,
         partnerName: sale.partnerName,
-        cashierName: AppConfig.cashierName,
+        cashierName: this.session.cashierName,
         lines: sale.lines,
-        pricelistId: AppConfig.pricelistId,
+        pricelistId: this.session.pricelistId,
         toInvoice: event.toInvoice && sale.partnerId !== null,
         note: sale.note,
       });
@@ -82,7 +86,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     // The methods stored by the last synchronisation: paying never waits for the server.
     this.on(PaymentStart, async (event, emit) => {
       const methods = await this.paymentRepository.getCachedPaymentMethods();
-      const loaded = new PaymentMethodsLoaded(methods.isSuccess ? methods.value : [], [], roundMoney(event.total), AppConfig.tipProductId, 0);
+      const loaded = new PaymentMethodsLoaded(methods.isSuccess ? methods.value : [], [], roundMoney(event.total), this.session.tipProductId, 0);
       emit(methods.isSuccess ? loaded : loaded.withRefusal(`The payment methods could not be read: ${methods.failure.message}`));
     });
 

@@ -19,7 +19,7 @@ import { useLeaveToLogin } from '../../../common/leave_to_login';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { TOUCH_SWITCH } from '../../../common/touch_switch';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
-import { AppConfig } from '../../../core/config/app_config';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import { moneyText } from '../../../core/utils/money_text';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import { useRouter } from '../../../router/router_context';
@@ -45,6 +45,7 @@ export interface PaymentPageProps {
 /** Tip, tendering and "Charge" for the cart. */
 export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: PaymentPageProps) {
   const paymentBloc = usePaymentBloc();
+  const session = usePosSession();
   const router = useRouter();
   const leaveToLogin = useLeaveToLogin();
   const state = useBlocState(paymentBloc);
@@ -61,9 +62,9 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
   // Every opening starts over: no payments, no tip.
   useEffect(() => {
     // No sale is charged without an open POS session; after a sign-out there is none.
-    if (AppConfig.posSessionId === null) leaveToLogin();
+    if (session.posSessionId === null) leaveToLogin();
     else paymentBloc.add(new PaymentStart(cartBloc.state.total));
-  }, [paymentBloc, cartBloc, leaveToLogin]);
+  }, [paymentBloc, cartBloc, leaveToLogin, session]);
 
   useBlocListener(paymentBloc, (next) => {
     if (next instanceof PaymentSuccess) {

@@ -13,7 +13,7 @@ let bloc: FullSyncBloc;
 beforeEach(async () => {
   env = await openSyncSourcesEnv();
   // Main Shop's session is opened by the selection screen before the first run.
-  await env.sources.preferences.savePosConfig(2, 'Bar');
+  await env.sources.preferences.setAll({ posConfigId: 2, posConfigName: 'Bar' });
   now = 1_000_000;
   bloc = new FullSyncBloc(env.sources, env.networkInfo, () => now);
 });
@@ -58,6 +58,8 @@ describe('FullSyncBloc', () => {
     expect(states[0]).toEqual(new FullSyncRunning(true, 'Refreshing…'));
     expect(states.at(-1)).toEqual(new FullSyncDone(true, []));
     expect(catalogReads()).toBe(1);
+    // The session values of the configuration, its allowed categories included.
+    expect([env.sources.session.availableCategoryIds, env.sources.session.tipProductId]).toEqual([[1, 3], null]);
 
     now += REFRESH_INTERVAL_MS - 1;
     bloc.add(new FullSyncRefreshIfDue());

@@ -79,7 +79,7 @@ export class FullSyncBloc extends Bloc<FullSyncEvent, FullSyncState> {
       if (!quiet) announce(new FullSyncDone(false, [], true));
       return;
     }
-    const configId = await this.sources.preferences.getPosConfigId();
+    const configId = await this.sources.preferences.get('posConfigId');
     if (configId === null) {
       if (!quiet) announce(new FullSyncDone(false, [NO_POS_CHOSEN_MESSAGE]));
       return;

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import { errorText } from '../../../core/error/exceptions';
 import type { Result } from '../../../core/result';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
@@ -18,6 +18,7 @@ export interface FullSyncSources {
   payments: PaymentRepository;
   customers: CustomerRepository;
   preferences: AppPreferences;
+  session: PosSession;
 }
 
 export interface FullSyncHooks {
@@ -68,25 +69,30 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
   await guarded('Orders', () => sources.orders.syncPendingOrders(), undefined, false);
 
   step('Fetching POS settings…');
-  await guarded('POS settings', () => sources.auth.getAvailableConfigs(), async (configs) => {
-    const config = configs.find((c) => c.id === configId) ?? configs[0];
-    if (!config) return;
-    AppConfig.availableCategoryIds = [...config.availableCategoryIds];
-    AppConfig.tipProductId = config.tipProductId;
-    await sources.preferences.saveSnapTipProductId(config.tipProductId);
-    AppConfig.taxRounding = config.taxRounding;
-    await sources.preferences.saveShopRules({ restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding });
-    await sources.preferences.saveReceiptTexts({ shopName: config.companyName, header: config.receiptHeader, footer: config.receiptFooter });
-    if (config.pricelistId != null) {
-      AppConfig.pricelistId = config.pricelistId;
-      await sources.preferences.savePricelistId(config.pricelistId);
-    }
-  });
+  await guarded(
+    'POS settings',
+    () => sources.auth.getAvailableConfigs(),
+    async (configs) => {
+      const config = configs.find((c) => c.id === configId) ?? configs[0];
+      if (!config) return;
+      sources.session.availableCategoryIds = [...config.availableCategoryIds];
+      sources.session.tipProductId = config.tipProductId;
+      if (config.tipProductId !== null) await sources.preferences.set('snapTipProductId', config.tipProductId);
+      sources.session.taxRounding = config.taxRounding;
+      await sources.preferences.update('shopRules', (rules) => ({ ...rules, restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding }));
+      await sources.preferences.setAll({ shopName: config.companyName, receiptHeader: config.receiptHeader, receiptFooter: config.receiptFooter });
+      if (config.pricelistId != null) {
+        sources.session.pricelistId = config.pricelistId;
+        await sources.preferences.set('pricelistId', config.pricelistId);
+      }
+    },
+    true,
+  );
 
   step('Registering POS session…');
   await guarded('Session', () => sources.auth.openOrGetSession(configId), async (session) => {
-    await sources.preferences.savePosSession(session.id, session.name);
-    await sources.preferences.savePosConfig(configId, session.configName);
+    await sources.preferences.setAll({ posSessionId: session.id, posSessionName: session.name });
+    await sources.preferences.setAll({ posConfigId: configId, posConfigName: session.configName });
     hooks.onSessionRegistered?.(session);
   });
 

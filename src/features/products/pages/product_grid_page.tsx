@@ -13,7 +13,7 @@ import { useAppMessenger } from '../../../common/app_messenger';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppColors } from '../../../common/app_colors';
 import { useScreenBloc } from '../../../core/bloc/root_scope';
-import { AppConfig } from '../../../core/config/app_config';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import { DEFAULT_CURRENCY } from '../../../core/utils/currency_formatter';
 import { BarcodeBlocToken } from '../bloc/barcode_bloc';
 import { BarcodeCameraAsked, BarcodeEntered } from '../bloc/barcode_event';
@@ -196,8 +196,9 @@ function searchText(state: unknown): string {
 
 /** The tiles' currency: the session's, taken again after each load (a new POS may use another currency). */
 function useCurrencySettings(state: unknown): CurrencySettings | null {
+  const session = usePosSession();
   const loaded = state instanceof ProductsLoaded;
-  const symbol = AppConfig.currencySymbol ?? DEFAULT_CURRENCY.symbol;
-  const { currencyPosition: position, currencyDecimals: decimals } = AppConfig;
+  const symbol = session.currencySymbol ?? DEFAULT_CURRENCY.symbol;
+  const { currencyPosition: position, currencyDecimals: decimals } = session;
   return useMemo(() => (loaded ? { symbol, position, decimals } : null), [loaded, symbol, position, decimals]);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordStates } from '../../../core/bloc/bloc';
-import { AppConfig } from '../../../core/config/app_config';
+import { PosSession } from '../../../core/session/pos_session';
 import { NetworkInfoImpl } from '../../../core/network/network_info';
 import { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/node_platform';
@@ -12,22 +12,23 @@ let docs: TempDocuments;
 let platform: NodePlatform;
 let preferences: AppPreferences;
 let networkInfo: NetworkInfoImpl;
+let session: PosSession;
 
 beforeEach(async () => {
-  AppConfig.reset();
+  session = new PosSession();
+  session.baseUrl = 'https://shop.example.com';
+  session.database = 'harbour';
+  session.odooVersion = 17;
   docs = await tempDocuments();
   platform = createNodePlatform({ documentsDir: docs.dir });
   preferences = new AppPreferences(platform.secureStore);
   networkInfo = new NetworkInfoImpl(platform.networkStatus);
-  await preferences.saveAuthSession('Mitchell Admin', 'unused', 2, 'admin');
-  await preferences.savePosConfig(1, 'Main Shop');
-  await preferences.savePosSession(7, 'POS/0007');
-  await preferences.saveInactivityMinutes(10);
+  await preferences.setAll({ userId: 2, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'unused' });
+  await preferences.setAll({ posConfigId: 1, posConfigName: 'Main Shop', posSessionId: 7, posSessionName: 'POS/0007', inactivityMinutes: 10 });
 });
 afterEach(async () => {
   await platform.transport.close();
   await docs.cleanup();
-  AppConfig.reset();
 });
 
 /** A synchronisation that tells two steps, registers another session, and ends as told. */
@@ -35,14 +36,14 @@ const syncEnding =
   (outcome: SyncAllOutcome): SyncAll =>
   async (onStep) => {
     onStep('Fetching POS settings…');
-    await preferences.savePosSession(8, 'POS/0008');
+    await preferences.setAll({ posSessionId: 8, posSessionName: 'POS/0008' });
     onStep('Products 16 / 16');
     return outcome;
   };
 
 describe('SettingsBloc', () => {
   it('shows the stored sign-in, the delay and the connection, and follows the connection while open', async () => {
-    const bloc = new SettingsBloc(preferences, networkInfo, syncEnding({ issues: [], offline: false }));
+    const bloc = new SettingsBloc(preferences, session, networkInfo, syncEnding({ issues: [], offline: false }));
     bloc.add(new SettingsOpened());
     await bloc.settled();
     expect(bloc.state.info).toEqual({
@@ -50,9 +51,9 @@ describe('SettingsBloc', () => {
       login: 'admin',
       configName: 'Main Shop',
       sessionName: 'POS/0007',
-      serverUrl: AppConfig.baseUrl,
-      database: AppConfig.database,
-      version: String(AppConfig.odooVersion),
+      serverUrl: 'https://shop.example.com',
+      database: 'harbour',
+      version: '17',
     });
     expect([bloc.state.minutes, bloc.state.online]).toEqual([10, true]);
 
@@ -65,13 +66,13 @@ describe('SettingsBloc', () => {
   });
 
   it('stores a new delay, and takes it back with a notice when it cannot be stored', async () => {
-    const bloc = new SettingsBloc(preferences, networkInfo, syncEnding({ issues: [], offline: false }));
+    const bloc = new SettingsBloc(preferences, session, networkInfo, syncEnding({ issues: [], offline: false }));
     bloc.add(new SettingsInactivityChosen(15));
     await bloc.settled();
-    expect(await preferences.getInactivityMinutes()).toBe(15);
+    expect(await preferences.get('inactivityMinutes')).toBe(15);
 
-    const refusing = Object.assign(Object.create(preferences) as AppPreferences, { saveInactivityMinutes: () => Promise.reject(new Error('disk full')) });
-    const failing = new SettingsBloc(refusing, networkInfo, syncEnding({ issues: [], offline: false }));
+    const refusing = Object.assign(Object.create(preferences) as AppPreferences, { set: () => Promise.reject(new Error('disk full')) });
+    const failing = new SettingsBloc(refusing, session, networkInfo, syncEnding({ issues: [], offline: false }));
     const states = recordStates(failing);
     failing.add(new SettingsInactivityChosen(30));
     failing.add(new SettingsInactivityChosen(30));
@@ -89,7 +90,7 @@ describe('SettingsBloc', () => {
     { outcome: { issues: ['Catalog: refused', 'Customers: refused'], offline: false }, result: { message: 'Sync finished with issues:\nCatalog: refused\nCustomers: refused', success: false } },
     { outcome: { issues: [], offline: true }, result: { message: OFFLINE_SYNC_MESSAGE, success: false } },
   ])('sync all: shows each step, then $result.message, and the session it registered', async ({ outcome, result }) => {
-    const bloc = new SettingsBloc(preferences, networkInfo, syncEnding(outcome));
+    const bloc = new SettingsBloc(preferences, session, networkInfo, syncEnding(outcome));
     const states = recordStates(bloc);
     bloc.add(new SettingsSyncAsked());
     bloc.add(new SettingsSyncAsked());

@@ -1,19 +1,13 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
+import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import type { NetworkInfo } from '../../../core/network/network_info';
 import { shownInactivityChoice } from './inactivity_choices';
 import { SettingsConnectivityChanged, SettingsInactivityChosen, SettingsOpened, SettingsSyncAsked, type SettingsEvent } from './settings_event';
 import { SettingsState, type SignedIn } from './settings_state';
 
 /** What the settings screen reads and writes of the stored sign-in and choices. */
-export interface SettingsStore {
-  getUserDisplayName(): Promise<string | null>;
-  getUsername(): Promise<string | null>;
-  getPosConfigName(): Promise<string | null>;
-  getPosSessionName(): Promise<string | null>;
-  getInactivityMinutes(): Promise<number>;
-  saveInactivityMinutes(minutes: number): Promise<void>;
-}
+export type SettingsStore = Pick<AppPreferences, 'get' | 'getAll' | 'set'>;
 
 /** How a full synchronisation the cashier asked for ended. */
 export interface SyncAllOutcome {
@@ -40,13 +34,14 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
 
   constructor(
     private readonly store: SettingsStore,
+    private readonly session: Pick<PosSession, 'baseUrl' | 'database' | 'odooVersion'>,
     private readonly networkInfo: NetworkInfo,
     private readonly syncAll: SyncAll,
   ) {
     super(SettingsState.initial());
     this.on(SettingsOpened, async (_event, emit) => {
       this.stopWatching ??= this.networkInfo.onConnectivityChanged((online) => this.add(new SettingsConnectivityChanged(online)));
-      const [info, minutes, online] = await Promise.all([this.signedIn(), this.store.getInactivityMinutes(), this.networkInfo.isConnected]);
+      const [info, minutes, online] = await Promise.all([this.signedIn(), this.store.get('inactivityMinutes'), this.networkInfo.isConnected]);
       this.storedMinutes = shownInactivityChoice(minutes);
       emit(this.state.copyWith({ info, minutes: this.storedMinutes, online }));
     });
@@ -54,7 +49,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.on(SettingsInactivityChosen, async (event, emit) => {
       emit(this.state.copyWith({ minutes: event.minutes }));
       try {
-        await this.store.saveInactivityMinutes(event.minutes);
+        await this.store.set('inactivityMinutes', event.minutes);
         this.storedMinutes = event.minutes;
       } catch (error) {
         // The idle timer reads the stored value, so a failed write must not leave the new choice on screen.
@@ -88,14 +83,15 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   }
 
   private async signedIn(): Promise<SignedIn> {
+    const stored = await this.store.getAll(['userDisplayName', 'username', 'posConfigName', 'posSessionName']);
     return {
-      displayName: await this.store.getUserDisplayName(),
-      login: await this.store.getUsername(),
-      configName: await this.store.getPosConfigName(),
-      sessionName: await this.store.getPosSessionName(),
-      serverUrl: AppConfig.baseUrl,
-      database: AppConfig.database,
-      version: String(AppConfig.odooVersion),
+      displayName: stored.userDisplayName,
+      login: stored.username,
+      configName: stored.posConfigName,
+      sessionName: stored.posSessionName,
+      serverUrl: this.session.baseUrl,
+      database: this.session.database,
+      version: String(this.session.odooVersion),
     };
   }
 }

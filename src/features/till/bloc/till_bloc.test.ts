@@ -1,6 +1,5 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app_config';
 import { TillRemoteDataSourceImpl } from '../../../data/remote/datasources/till_remote_datasource';
 import { TillRepositoryImpl } from '../../../data/repositories/till_repository_impl';
 import { SalesEnv } from '../../../test_support/sales_env';
@@ -15,7 +14,7 @@ afterEach(async () => {
 });
 
 /** The day's report as the app prints it: into the test's prints folder. */
-const dayReport = (): DayReportOutput => ({ sessionName: () => env!.prefs.getPosSessionName(), share: env!.platform.printShare, money: (amount) => amount.toFixed(2) });
+const dayReport = (): DayReportOutput => ({ sessionName: () => env!.prefs.get('posSessionName'), share: env!.platform.printShare, money: (amount) => amount.toFixed(2) });
 
 function settled(bloc: TillBloc, done: (s: TillState) => boolean): Promise<TillState> {
   return new Promise((resolve) => {
@@ -49,9 +48,8 @@ describe('TillBloc', () => {
     ['admin', true],
   ] as const)('on 16 a count beyond the limit: %s may close: %s', async (login, closes) => {
     env = await SalesEnv.start({ version: 16, login, cashControl: true });
-    AppConfig.odooVersion = 16;
     env.sim.db.write('pos.config', [1], { set_maximum_difference: true, amount_authorized_diff: 2 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo), dayReport());
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport());
     bloc.add(new TillClosingPrepare());
     const prepared = await settled(bloc, (s) => !s.busy && s.closing !== null);
     bloc.add(new TillClosingSubmit((prepared.closing?.cash?.expected ?? 0) + 3, 'short of change'));
@@ -64,7 +62,7 @@ describe('TillBloc', () => {
 
   it('refuses a cash move without an amount or a reason, before asking the server', async () => {
     env = await SalesEnv.start({ version: 16 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo), dayReport());
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport());
     env.sim.clearCalls();
     bloc.add(new TillCashMoveSubmit('out', 'ten', 'Bank'));
     expect(bloc.state.error).toBe('Enter an amount above zero, such as 12.50.');
@@ -76,8 +74,8 @@ describe('TillBloc', () => {
 
   it('prints the figures of the day as a PDF named for the session, and says why when it cannot', async () => {
     env = await SalesEnv.start({ version: 16 });
-    await env.prefs.savePosSession(env.sessionId, 'POS/0042');
-    const repository = new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo);
+    await env.prefs.setAll({ posSessionId: env.sessionId, posSessionName: 'POS/0042' });
+    const repository = new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session);
     const bloc = new TillBloc(repository, dayReport());
     bloc.add(new TillDayLoad());
     await settled(bloc, (s) => !s.busy && s.day !== null);
