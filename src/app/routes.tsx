@@ -131,7 +131,7 @@ function OrderDetailRoute({ order }: { order: OrderModel }) {
  */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/', build: () => <SplashPage /> },
-  { path: '/login', build: () => <LoginPage /> },
+  { path: '/login', build: () => <LoginPage connectivity={sl.get(Tokens.NetworkInfo)} /> },
   { path: '/pos-select', build: () => <PosSelectionRoute /> },
   { path: '/home', build: () => <PosHome.Screen /> },
   { path: '/settings', build: () => <SettingsRoute /> },

@@ -16,7 +16,6 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useAuthBloc } from '../bloc/use_auth_bloc';
-import { useNetworkInfo } from '../../../app/root_blocs';
 import { AppLogo } from '../../../common/app_logo';
 import { FailureNote } from '../../../common/failure_note';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
@@ -29,10 +28,15 @@ import { AppColors } from '../../../common/app_colors';
 
 const ORANGE = AppColors.warning;
 
+/** Whether the device is online now, and news of it coming or going. */
+export interface Connectivity {
+  readonly isConnected: Promise<boolean>;
+  onConnectivityChanged(listener: (connected: boolean) => void): () => void;
+}
+
 /** Sign-in: login and password, and behind a toggle the server address and database. */
-export function LoginPage() {
+export function LoginPage({ connectivity: networkInfo }: { connectivity: Connectivity }) {
   const authBloc = useAuthBloc();
-  const networkInfo = useNetworkInfo();
   const router = useRouter();
   const session = usePosSession();
   const authState = useBlocState(authBloc);
@@ -52,17 +56,8 @@ export function LoginPage() {
   const [failure, setFailure] = useState<{ text: string; serial: number } | null>(null);
 
   useEffect(() => {
-    let shown = true;
-    void networkInfo.isConnected.then((connected) => {
-      if (shown) setOffline(!connected);
-    });
-    const stop = networkInfo.onConnectivityChanged((connected) => {
-      if (shown) setOffline(!connected);
-    });
-    return () => {
-      shown = false;
-      stop();
-    };
+    void networkInfo.isConnected.then((connected) => setOffline(!connected));
+    return networkInfo.onConnectivityChanged((connected) => setOffline(!connected));
   }, [networkInfo]);
 
   useBlocListener(authBloc, (state) => {
