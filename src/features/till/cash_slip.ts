@@ -1,5 +1,4 @@
 import type { PrintDocument } from '../../core/printing/receipt_commands';
-import { tillMoney } from './pages/till_money';
 
 /** A cash move as its slip shows it. */
 export interface CashSlip {
@@ -21,13 +20,13 @@ export function slipTime(at: Date): string {
 }
 
 /** The slip kept in the drawer with the cash taken out (or put in): no code, no drawer kick. */
-export function cashSlipDocument(slip: CashSlip): PrintDocument {
+export function cashSlipDocument(slip: CashSlip, money: (amount: number) => string): PrintDocument {
   return {
     blocks: [
       { kind: 'text', text: slip.direction === 'in' ? 'CASH IN' : 'CASH OUT', size: 18, style: 'bold', align: 'center' },
       { kind: 'text', text: slip.time, size: 10, align: 'center' },
       { kind: 'divider' },
-      { kind: 'row', left: 'Amount', right: tillMoney(slip.amount), size: 11, style: 'bold' },
+      { kind: 'row', left: 'Amount', right: money(slip.amount), size: 11, style: 'bold' },
       { kind: 'text', text: `Reason: ${slip.reason}`, size: 10 },
       { kind: 'divider' },
       { kind: 'text', text: slip.recorded ? 'Recorded on the server' : 'Kept on this device until the server can be reached', size: 9, align: 'center' },

@@ -2,13 +2,15 @@ import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
 import type { PriceRulesRepository } from '../../../domain/repositories/price_rules_repository';
-import { NO_PRINTER_MESSAGE, type PrinterRepository } from '../../../domain/repositories/printer_repository';
+import type { PrinterRepository } from '../../../domain/repositories/printer_repository';
 import type { TillRepository } from '../../../domain/repositories/till_repository';
-import { cashSlipDocument, slipTime } from '../cash_slip';
-import { dayReportBlocks } from '../day_report';
-import { tillMoney } from '../pages/till_money';
 import { ServerFailure } from '../../../core/error/failures';
-import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillDayPrint, TillKeptUpload, TillManagerApproval } from './till_event';
+import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillDayPrint, TillDayPrintOnPrinter, TillKeptUpload, TillManagerApproval } from './till_event';
+import { errorText } from '../../../core/error/exceptions';
+import type { PdfFonts } from '../../../platform/pdf_fonts';
+import type { PrintShare } from '../../../platform/print_share';
+import { cashSlipDocument, slipTime, type CashSlip } from '../cash_slip';
+import { dayReportBlocks } from '../day_report';
 import type { TillEvent } from './till_event';
 import { TillState } from './till_state';
 
@@ -29,16 +31,42 @@ export function countCheck(expected: number, counted: number, limit: number | nu
   return { difference, needsManager: beyond && !isManager };
 }
 
+/** Where the day's report goes, and what it says beside the figures. */
+export interface DayReportOutput {
+  sessionName(): Promise<string | null>;
+  readonly share: PrintShare;
+  /** The bundled fonts the PDF is set in (other scripts drawn by the device). */
+  readonly fonts: PdfFonts;
+  /** An amount as the till screens write it. */
+  money(amount: number): string;
+}
+
 /** Cash in and out, the closing count and the session's figures. */
 export class TillBloc extends Bloc<TillEvent, TillState> {
   constructor(
     private readonly repository: TillRepository,
-    /** Prints a slip of each cash move when a receipt printer is set; null for none. */
+    private readonly report: DayReportOutput,
+    /** Prints cash move slips and the day's report when a receipt printer is set; null for none. */
     private readonly printer: Pick<PrinterRepository, 'settings' | 'print'> | null = null,
     /** Checks a manager's sign-in on this device; null: only a signed-in manager may close beyond the limit. */
     private readonly managers: Pick<PriceRulesRepository, 'approveAsManager'> | null = null,
   ) {
     super(new TillState());
+
+    this.on(TillDayPrint, async (_event, emit) => {
+      const day = this.state.day;
+      if (!day) return;
+      emit(this.state.with({ printError: null }));
+      try {
+        const sessionName = (await this.report.sessionName()) ?? 'this session';
+        // The PDF writer loads with the first report printed.
+        const { buildDayReportPdf } = await import('../day_report_pdf');
+        const doc = await buildDayReportPdf(day, { sessionName, printedAt: new Date().toLocaleString(), money: (amount) => this.report.money(amount) }, this.report.fonts);
+        await this.report.share.printPdf({ name: 'sales_today', bytes: () => doc.save() });
+      } catch (error) {
+        emit(this.state.with({ printError: `The report could not be printed: ${errorText(error)}` }));
+      }
+    });
 
     this.on(TillCashMoveSubmit, async (event, emit) => {
       const amount = parseAmount(event.amountText);
@@ -90,6 +118,19 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       await this.closeSession(closing.cash ? event.counted : null, event.notes, emit, manager);
     });
 
+    this.on(TillDayPrintOnPrinter, async (_event, emit) => {
+      const day = this.state.day;
+      if (!day || this.state.busy || this.printer === null) return;
+      emit(this.state.with({ busy: true, printError: null, notice: null }));
+      const sessionName = (await this.report.sessionName()) ?? 'this session';
+      const blocks = dayReportBlocks(day, { sessionName, printedAt: new Date().toLocaleString(), money: (amount) => this.report.money(amount) });
+      const printed = await this.printer.print({ blocks, code: null, openDrawer: false });
+      emit(printed.fold(
+        (f) => this.state.with({ busy: false, printError: `Report not printed: ${f.message}` }),
+        () => this.state.with({ busy: false, notice: 'Report printed.' }),
+      ));
+    });
+
     this.on(TillKeptUpload, async (_event, emit) => {
       const result = await this.repository.uploadKeptCashMoves();
       result.fold(
@@ -99,24 +140,15 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       );
     });
 
-    this.on(TillDayPrint, async (event, emit) => {
-      const day = this.state.day;
-      if (!day || this.state.busy) return;
-      if (this.printer === null) return emit(this.state.with({ error: NO_PRINTER_MESSAGE, notice: null }));
-      emit(this.state.with({ busy: true, error: null, notice: null }));
-      const blocks = dayReportBlocks(day, { sessionName: event.sessionName, printedAt: event.printedAt, money: tillMoney });
-      const printed = await this.printer.print({ blocks, code: null, openDrawer: false });
-      emit(printed.fold(
-        (f) => this.state.with({ busy: false, error: `Report not printed: ${f.message}` }),
-        () => this.state.with({ busy: false, notice: 'Report printed.' }),
-      ));
-    });
-
     this.on(TillDayLoad, async (_event, emit) => {
       emit(this.state.with({ busy: true, error: null }));
       const result = await this.repository.dayFigures();
       emit(result.fold((f) => this.state.with({ busy: false, error: f.message }), (day) => this.state.with({ busy: false, day })));
     });
+  }
+
+  private async hasPrinter(): Promise<boolean> {
+    return this.printer !== null && (await this.printer.settings()) !== null;
   }
 
   /** Closes the session; the note says who let a difference beyond the limit through. */
@@ -135,9 +167,9 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
   }
 
   /** Prints the move's slip when a printer is set; answers why it did not print, or null. */
-  private async printSlip(slip: Parameters<typeof cashSlipDocument>[0]): Promise<string | null> {
-    if (this.printer === null || (await this.printer.settings()) === null) return null;
-    const printed = await this.printer.print(cashSlipDocument(slip));
+  private async printSlip(slip: CashSlip): Promise<string | null> {
+    if (!(await this.hasPrinter())) return null;
+    const printed = await this.printer!.print(cashSlipDocument(slip, (amount) => this.report.money(amount)));
     return printed.isFailure ? printed.failure.message : null;
   }
 }

@@ -57,18 +57,11 @@ export class TillManagerApproval extends TillEvent {
 
 export class TillDayLoad extends TillEvent {}
 
-/** The loaded day's figures printed as a report on the receipt printer. */
-export class TillDayPrint extends TillEvent {
-  constructor(
-    readonly sessionName: string,
-    readonly printedAt: string,
-  ) {
-    super();
-  }
-  override get props(): unknown[] {
-    return [this.sessionName, this.printedAt];
-  }
-}
+/** Print or share the day's figures as a PDF. */
+export class TillDayPrint extends TillEvent {}
+
+/** The day's figures printed as a report on the receipt printer. */
+export class TillDayPrintOnPrinter extends TillEvent {}
 
 /** The cash screen opened: cash moves kept offline go now if nothing waits before them. */
 export class TillKeptUpload extends TillEvent {}

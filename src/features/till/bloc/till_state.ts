@@ -19,18 +19,20 @@ export class TillState extends Equatable {
     readonly day: DayFigures | null = null,
     /** The server closed the session. */
     readonly closed = false,
+    /** Why the day's report could not be printed. */
+    readonly printError: string | null = null,
     /** A manager who signed in on this device to let this count close beyond the limit. */
     readonly approval: ManagerCloseApproval | null = null,
   ) {
     super();
   }
 
-  with(changes: Partial<Pick<TillState, 'busy' | 'notice' | 'error' | 'closing' | 'day' | 'closed' | 'approval'>>): TillState {
-    const next = { busy: this.busy, notice: this.notice, error: this.error, closing: this.closing, day: this.day, closed: this.closed, approval: this.approval, ...changes };
-    return new TillState(next.busy, next.notice, next.error, next.closing, next.day, next.closed, next.approval);
+  with(changes: Partial<Pick<TillState, 'busy' | 'notice' | 'error' | 'closing' | 'day' | 'closed' | 'printError' | 'approval'>>): TillState {
+    const next = { busy: this.busy, notice: this.notice, error: this.error, closing: this.closing, day: this.day, closed: this.closed, printError: this.printError, approval: this.approval, ...changes };
+    return new TillState(next.busy, next.notice, next.error, next.closing, next.day, next.closed, next.printError, next.approval);
   }
 
   override get props(): unknown[] {
-    return [this.busy, this.notice, this.error, this.closing, this.day, this.closed, this.approval?.manager, this.approval?.counted];
+    return [this.busy, this.notice, this.error, this.closing, this.day, this.closed, this.printError, this.approval?.manager, this.approval?.counted];
   }
 }

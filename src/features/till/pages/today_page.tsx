@@ -9,16 +9,13 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { usePreferences } from '../../../app/root_blocs';
 import { BackAppBar } from '../../../common/back_app_bar';
 import { usePrinters } from '../../../common/use_printers';
 import { useBlocState } from '../../../core/bloc/react';
-import { sl, Tokens } from '../../../app/injection';
-import { errorText } from '../../../core/error/exceptions';
-import { TillDayLoad, TillDayPrint } from '../bloc/till_event';
-import { buildDayReportPdf } from '../day_report_pdf';
+import { TillDayLoad, TillDayPrint, TillDayPrintOnPrinter } from '../bloc/till_event';
 import { tillMoney } from './till_money';
 import { useOwnTillBloc } from '../bloc/use_till_bloc';
+import { AppColors } from '../../../common/app_colors';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -42,11 +39,11 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 export function TodayPage() {
   const bloc = useOwnTillBloc();
   const state = useBlocState(bloc);
-  const preferences = usePreferences();
-  const [printError, setPrintError] = useState<string | null>(null);
+  useEffect(() => bloc.add(new TillDayLoad()), [bloc]);
+  const day = state.day;
+  // The receipt printer is offered only once one is set in settings.
   const printers = usePrinters();
   const [hasPrinter, setHasPrinter] = useState(false);
-  useEffect(() => bloc.add(new TillDayLoad()), [bloc]);
   useEffect(() => {
     let alive = true;
     void printers.settings().then((s) => alive && setHasPrinter(s !== null));
@@ -54,32 +51,16 @@ export function TodayPage() {
       alive = false;
     };
   }, [printers]);
-  const day = state.day;
 
-  const print = async () => {
-    if (!day) return;
-    setPrintError(null);
-    try {
-      const sessionName = (await preferences.get('posSessionName')) ?? 'this session';
-      const doc = await buildDayReportPdf(day, { sessionName, printedAt: new Date().toLocaleString(), money: tillMoney }, sl.get(Tokens.PdfFonts));
-      await sl.get(Tokens.PrintShare).printPdf({ name: 'sales_today', bytes: () => doc.save() });
-    } catch (error) {
-      setPrintError(`The report could not be printed: ${errorText(error)}`);
-    }
-  };
-
-  const printOnPrinter = async () => {
-    const sessionName = (await preferences.get('posSessionName')) ?? 'this session';
-    bloc.add(new TillDayPrint(sessionName, new Date().toLocaleString()));
-  };
+  const printError = state.printError;
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title="Today">
         {hasPrinter && (
           <Tooltip title="Print on the receipt printer">
             <span>
-              <IconButton aria-label="Print on the receipt printer" color="inherit" disabled={!day || state.busy} onClick={() => void printOnPrinter()}>
+              <IconButton aria-label="Print on the receipt printer" color="inherit" disabled={!day || state.busy} onClick={() => bloc.add(new TillDayPrintOnPrinter())}>
                 <ReceiptLongIcon />
               </IconButton>
             </span>
@@ -87,7 +68,7 @@ export function TodayPage() {
         )}
         <Tooltip title="Print">
           <span>
-            <IconButton aria-label="Print" color="inherit" disabled={!day} onClick={() => void print()}>
+            <IconButton aria-label="Print" color="inherit" disabled={!day} onClick={() => bloc.add(new TillDayPrint())}>
               <PrintIcon />
             </IconButton>
           </span>
