@@ -15,6 +15,7 @@ import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_d
 import { findOrdersOnServer, mayBeOnServer, orderReference, UPLOAD_HOLD_MS, uploadMayStillArrive } from './order_arrival';
 import { IMPORTED_KEY_PREFIX, groupByLink, importStartDate, importedOrder } from './remote_order_import';
 import type { PaymentSource } from './remote_order_import';
+import { RefundWaitsForSale, linkRefundLines } from './refund_links';
 import { UploadLane } from './upload_lane';
 import { uploadSizeProblem } from './upload_size';
 
@@ -42,6 +43,8 @@ export interface OrderRepositoryOptions {
   readonly now?: () => number;
   /** Runs after each upload (outside the upload lane): what waits for orders to reach the server. */
   readonly afterUpload?: () => Promise<void>;
+  /** The signed-in server's major version: it decides whether refund lines name the sold lines. */
+  readonly odooVersion?: () => number;
 }
 
 /** A refusal whose text is all the cashier needs; stored and shown as it is. */
@@ -113,6 +116,8 @@ function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: s
     cashierName: order.cashierName,
     lastAttemptAt: changes.lastAttemptAt === undefined ? order.lastAttemptAt : changes.lastAttemptAt,
     note: order.note,
+    refundedOrderLocalId: order.refundedOrderLocalId,
+    refundedOrderReference: order.refundedOrderReference,
   });
 }
 
@@ -152,6 +157,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   private readonly now: () => number;
   private readonly afterUploadHook: (() => Promise<void>) | undefined;
   private readonly changeListeners = new Set<() => void>();
+  private readonly odooVersion: () => number;
 
   constructor(
     private readonly remote: OrderRemoteDataSource,
@@ -163,6 +169,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     this.holdMs = options.uploadHoldMs ?? UPLOAD_HOLD_MS;
     this.now = options.now ?? Date.now;
     this.afterUploadHook = options.afterUpload;
+    this.odooVersion = options.odooVersion ?? (() => AppConfig.odooVersion);
   }
 
   onOrdersChanged(listener: () => void): () => void {
@@ -248,7 +255,10 @@ export class OrderRepositoryImpl implements OrderRepository {
   /** Pending and failed orders, and those left `syncing` by an upload that is not running, in key order. */
   private waitingOrders(): OrderModel[] {
     const stale = this.database.getAllOrders().filter((o) => o.syncStatus === OrderSyncStatus.syncing && o.localId !== this.uploading);
-    return [...this.database.getPendingOrders(), ...stale].sort((a, b) => (a.localId < b.localId ? -1 : a.localId > b.localId ? 1 : 0));
+    // Refunds after sales: a refund of a sale that waits too goes once the sale is on the server.
+    return [...this.database.getPendingOrders(), ...stale].sort(
+      (a, b) => Number(a.isRefund) - Number(b.isRefund) || (a.localId < b.localId ? -1 : a.localId > b.localId ? 1 : 0),
+    );
   }
 
   private mayStillArrive(order: OrderModel): boolean {
@@ -299,8 +309,35 @@ export class OrderRepositoryImpl implements OrderRepository {
       // Nothing was sent, and the stored attempt stays as it was.
       return failure(failedUpload(error).failure);
     }
-    const sent = await this.send(this.withSessionPricelist(order), prefix, 'mapped');
+    const linked = await this.linkedRefund(order);
+    if (linked.failure) return failure(linked.failure);
+    const sent = await this.send(this.withSessionPricelist(linked.order), prefix, 'mapped');
     return sent.failure ? failure(sent.failure) : success(sent.order);
+  }
+
+  /**
+   * A refund with every line naming the server's sold line, where the server
+   * links them. A refund whose sale is not on the server yet is kept
+   * pending, nothing sent, and goes after it.
+   */
+  private async linkedRefund(order: OrderModel): Promise<{ order: OrderModel; failure: Failure | null; waits?: boolean }> {
+    if (!order.isRefund) return { order, failure: null };
+    try {
+      const linked = await linkRefundLines(order, this.database, this.remote, this.odooVersion());
+      if (linked !== order) await this.save(linked);
+      return { order: linked, failure: null };
+    } catch (error) {
+      if (error instanceof RefundWaitsForSale) {
+        const waiting = withOutcome(order, OrderSyncStatus.pending, error.message);
+        try {
+          await this.save(waiting);
+        } catch {
+          // Stays as stored; the next run tries again.
+        }
+        return { order: waiting, failure: new SyncFailure(error.message), waits: true };
+      }
+      return { order, failure: failedUpload(error).failure };
+    }
   }
 
   private withSessionPricelist(order: OrderModel): OrderModel {
@@ -427,7 +464,12 @@ export class OrderRepositoryImpl implements OrderRepository {
           if (order.errorMessage !== tooLarge) await this.save(withOutcome(order, OrderSyncStatus.failed, tooLarge));
           continue;
         }
-        const sent = await this.send(this.withSessionPricelist(order), prefix, 'failed');
+        const linked = await this.linkedRefund(order);
+        if (linked.failure) {
+          if (!linked.waits) await this.save(withOutcome(order, OrderSyncStatus.failed, linked.failure.message));
+          continue;
+        }
+        const sent = await this.send(this.withSessionPricelist(linked.order), prefix, 'failed');
         if (!sent.failure) uploaded++;
       } catch {
         // A store error on one order does not stop the others.
