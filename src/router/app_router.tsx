@@ -30,8 +30,10 @@ const OrderDetail = lazyScreen(() => import('../features/orders/pages/order_deta
 const CashMove = lazyScreen(() => import('../features/till/pages/cash_move_page').then((m) => m.CashMovePage));
 const CloseSession = lazyScreen(() => import('../features/till/pages/close_session_page').then((m) => m.CloseSessionPage));
 const Today = lazyScreen(() => import('../features/till/pages/today_page').then((m) => m.TodayPage));
+const Refund = lazyScreen(() => import('../features/refunds/pages/refund_page').then((m) => m.RefundPage));
+const ManagerApproval = lazyScreen(() => import('../features/cart/pages/manager_approval_dialog').then((m) => m.ManagerApprovalDialog));
 
-const LATER_SCREENS = [Cart, Payment, OrderConfirmation, Orders, OrderDetail, Receipt, HoldCart, Settings, CustomerList, AddCustomer, EditCustomer];
+const LATER_SCREENS = [Cart, Payment, OrderConfirmation, Orders, OrderDetail, Receipt, Refund, ManagerApproval, HoldCart, Settings, CustomerList, AddCustomer, EditCustomer];
 
 /**
  * Fetches every screen's code, the ones that follow sign-in first, so that
@@ -81,6 +83,15 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/orders', build: () => <Orders.Screen /> },
   { path: '/receipt', build: (extra) => <Receipt.Screen order={requireExtra('/receipt', extra, OrderModel, 'OrderModel')} /> },
   { path: '/order-detail', build: (extra) => <OrderDetail.Screen order={requireExtra('/order-detail', extra, OrderModel, 'OrderModel')} /> },
+  {
+    path: '/refund',
+    build: (extra) => (
+      <Refund.Screen
+        order={requireExtra('/refund', extra, OrderModel, 'OrderModel')}
+        approvalDialog={(reason, onDone) => <ManagerApproval.Screen reason={reason} onDone={onDone} />}
+      />
+    ),
+  },
 ];
 
 let router: StackRouter | null = null;

@@ -27,6 +27,11 @@ import { OrderBloc } from '../../features/orders/bloc/order_bloc';
 import { TillRemoteDataSourceImpl } from '../../data/remote/datasources/till_remote_datasource';
 import { TillRepositoryImpl } from '../../data/repositories/till_repository_impl';
 import { TillBloc } from '../../features/till/bloc/till_bloc';
+import { RefundRemoteDataSourceImpl } from '../../data/remote/datasources/refund_remote_datasource';
+import { RefundRepositoryImpl } from '../../data/repositories/refund_repository_impl';
+import { RefundRepositoryToken } from '../../domain/repositories/refund_repository';
+import { RefundBloc, RefundBlocToken } from '../../features/refunds/bloc/refund_bloc';
+import { AppConfig } from '../config/app_config';
 import { sl } from './service_locator';
 import { Tokens } from './tokens';
 
@@ -126,4 +131,26 @@ export async function configureDependencies(platform: Platform): Promise<void> {
       ),
   );
   sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository)));
+  sl.registerLazySingleton(Tokens.RefundRemoteDataSource, () => new RefundRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(
+    RefundRepositoryToken,
+    () =>
+      new RefundRepositoryImpl(
+        sl.get(Tokens.RefundRemoteDataSource),
+        sl.get(Tokens.OrderRepository),
+        sl.get(Tokens.LocalDatabase),
+        sl.get(Tokens.AppPreferences),
+        sl.get(Tokens.NetworkInfo),
+        {
+          sessionId: () => AppConfig.posSessionId,
+          configId: () => AppConfig.posConfigId,
+          cashierName: () => AppConfig.cashierName,
+          pricelistId: () => AppConfig.pricelistId,
+          odooVersion: () => AppConfig.odooVersion,
+          taxRounding: () => AppConfig.taxRounding,
+          decimals: () => AppConfig.currencyDecimals,
+        },
+      ),
+  );
+  sl.registerFactory(RefundBlocToken, () => new RefundBloc(sl.get(RefundRepositoryToken)));
 }

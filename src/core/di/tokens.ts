@@ -34,6 +34,7 @@ import type { OrderBloc } from '../../features/orders/bloc/order_bloc';
 import type { TillRemoteDataSource } from '../../data/remote/datasources/till_remote_datasource';
 import type { TillRepository } from '../../domain/repositories/till_repository';
 import type { TillBloc } from '../../features/till/bloc/till_bloc';
+import type { RefundRemoteDataSource } from '../../data/remote/datasources/refund_remote_datasource';
 void token;
 
 // One key per registry row, in registration order. Each module that builds a
@@ -76,4 +77,5 @@ export const Tokens = {
   TillRemoteDataSource: token<TillRemoteDataSource>('TillRemoteDataSource'),
   TillRepository: token<TillRepository>('TillRepository'),
   TillBloc: token<TillBloc>('TillBloc'),
+  RefundRemoteDataSource: token<RefundRemoteDataSource>('RefundRemoteDataSource'),
 } as const;

@@ -2,16 +2,16 @@ import { NetworkException, OdooRpcException, TimeoutException, errorText } from 
 import { CacheFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/error/failures';
 import type { NetworkInfo } from '../../core/network/network_info';
 import { failure, success, type Result } from '../../core/result';
-import { quantityLabel } from '../../core/utils/quantity_label';
 import type { OrderRepository } from '../../domain/repositories/order_repository';
 import type { RefundRepository, RefundStart } from '../../domain/repositories/refund_repository';
 import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
 import type { OrderModel } from '../models/order/order_model';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
+import { PaymentMethodModel } from '../models/payment/payment_method_model';
 import { FIRST_REFUND_LINK_VERSION } from '../models/order/order_upload';
 import { buildRefund, refundNote, type RefundPick, type RefundSessionValues } from '../models/order/refund_builder';
-import { qtyExceeds, refundableLines, refundedByLine, refundsOf, roundQty } from '../models/order/refundable_quantity';
+import { NOTHING_PICKED_MESSAGE, qtyExceeds, refundableLines, refundedByLine, refundsOf, roundQty, tooMuchMessage } from '../models/order/refundable_quantity';
 import type { RefundRemoteDataSource } from '../remote/datasources/refund_remote_datasource';
 import { orderReference } from './order_arrival';
 import { matchSoldLines } from './refund_links';
@@ -23,16 +23,9 @@ export const NOTHING_SOLD_MESSAGE = 'This order has no sold line to refund.';
 export const LINES_NOT_ON_DEVICE_MESSAGE = 'The lines of this order are not on this device. Connect to the server to refund it.';
 export const NO_METHOD_MESSAGE = 'No payment method is stored on this device to pay the refund back. Synchronise with the server first.';
 export const NO_SESSION_MESSAGE = 'No POS session is open on this device. Sign in again to refund.';
-export const NOTHING_PICKED_MESSAGE = 'Choose at least one line and a quantity to refund.';
 export const OFFLINE_COUNT_NOTE = "Offline: only this device's refunds of this order are counted.";
 export const UNREACHABLE_COUNT_NOTE = "The server could not be reached: only this device's refunds of this order are counted.";
 export const methodGoneMessage = 'The chosen payment method is no longer on this device.';
-
-/** Why `qty` of a line cannot be refunded, naming the line. */
-export function tooMuchMessage(productName: string, refundable: number): string {
-  if (refundable <= 0) return `${productName} has already been refunded in full.`;
-  return `Only ${quantityLabel(refundable)} of ${productName} can still be refunded.`;
-}
 
 /** The signed-in session as the refund needs it; null values while no session is open. */
 export interface RefundSessionSource {
@@ -78,6 +71,27 @@ export class RefundRepositoryImpl implements RefundRepository {
   refundsOf(order: OrderModel): Result<OrderModel[]> {
     try {
       return success(refundsOf(order, this.database.getAllOrders()));
+    } catch (error) {
+      return failure(new CacheFailure(errorText(error)));
+    }
+  }
+
+  refundTotal(order: OrderModel, picks: readonly RefundPick[]): Result<number> {
+    try {
+      const chosen = picks.filter((p) => p.qty > 0 && Number.isFinite(p.qty) && order.lines.some((l) => l.localId === p.lineKey));
+      if (chosen.length === 0) return success(0);
+      const values: RefundSessionValues = {
+        sessionId: 0,
+        configId: 0,
+        userId: 0,
+        cashierName: null,
+        pricelistId: null,
+        taxRounding: this.session.taxRounding(),
+        decimals: this.session.decimals(),
+      };
+      const probe = new PaymentMethodModel({ id: 0, name: '', isCash: true });
+      const refund = buildRefund(order, '', chosen.map((p) => ({ lineKey: p.lineKey, qty: roundQty(p.qty) })), probe, this.database.getTaxes(), values);
+      return success(-refund.subtotalInclusive);
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
     }

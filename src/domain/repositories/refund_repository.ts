@@ -33,6 +33,8 @@ export interface RefundRepository {
    * quantity is more than is left to refund.
    */
   refund(order: OrderModel, picks: readonly RefundPick[], methodId: number): Promise<Result<OrderModel>>;
+  /** What the refund of `picks` would pay back (positive), as the refund would be built. */
+  refundTotal(order: OrderModel, picks: readonly RefundPick[]): Result<number>;
   /** This device's refunds of an order, cancelled ones left out. */
   refundsOf(order: OrderModel): Result<OrderModel[]>;
 }

@@ -1,3 +1,4 @@
+import { quantityLabel } from '../../../core/utils/quantity_label';
 import { OrderSyncStatus } from './order_sync_status';
 import type { OrderLineModel } from './order_line_model';
 import type { OrderModel } from './order_model';
@@ -52,4 +53,12 @@ export function refundableLines(
     const refunded = roundQty((device.get(line.localId) ?? 0) + Math.max(0, serverOnly.get(line.localId) ?? 0));
     return { line, sold: soldQty, refunded, refundable: Math.max(0, roundQty(soldQty - refunded)) };
   });
+}
+
+export const NOTHING_PICKED_MESSAGE = 'Choose at least one line and a quantity to refund.';
+
+/** Why a quantity of a line cannot be refunded, naming the line. */
+export function tooMuchMessage(productName: string, refundable: number): string {
+  if (refundable <= 0) return `${productName} has already been refunded in full.`;
+  return `Only ${quantityLabel(refundable)} of ${productName} can still be refunded.`;
 }
