@@ -10,7 +10,7 @@ import type { OrderLineModel } from '../../../data/models/order/order_line_model
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { orderSaving } from '../../../data/models/order/order_totals';
 import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from '../receipt/receipt_context';
-import { _fmtDate, formatAmount, formatDiscount, formatQty } from '../receipt/receipt_format';
+import { _fmtDate, formatAmount, formatDiscount, formatQty, paidBackLabel } from '../receipt/receipt_format';
 
 const INK = '#212121';
 const MUTED = '#616161';
@@ -86,8 +86,13 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
             {context.header.trim()}
           </Typography>
         )}
-        <Typography sx={{ fontSize: 14, color: MUTED }}>Receipt</Typography>
+        {order.isRefund ? (
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: ORANGE, letterSpacing: 2 }}>REFUND</Typography>
+        ) : (
+          <Typography sx={{ fontSize: 14, color: MUTED }}>Receipt</Typography>
+        )}
         <Typography sx={{ fontSize: 12, color: MUTED }}>Receipt No. {receiptNumber(order, context.orderPrefix)}</Typography>
+        {order.refundedOrderReference !== null && <Typography sx={{ fontSize: 12, color: MUTED }}>Refund of {order.refundedOrderReference}</Typography>}
         <Typography sx={{ fontSize: 12, color: MUTED }}>{_fmtDate(order.createdAt)}</Typography>
       </Box>
       {divider}
@@ -109,9 +114,13 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
         </Typography>
       )}
       {divider}
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: INK, mb: 0.5 }}>Payments</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: INK, mb: 0.5 }}>{order.isRefund ? 'Given back' : 'Payments'}</Typography>
       {order.payments.map((payment, i) => (
-        <Fragment key={i}>{_receiptRow(payment.paymentMethodName, money(payment.amount))}</Fragment>
+        <Fragment key={i}>
+          {order.isRefund
+            ? _receiptRow(paidBackLabel(payment.paymentMethodName), money(-payment.amount), undefined, { color: ORANGE, fontWeight: 700 })
+            : _receiptRow(payment.paymentMethodName, money(payment.amount))}
+        </Fragment>
       ))}
       {order.amountReturn > 0 && _receiptRow('Change', money(order.amountReturn), undefined, { color: GREEN, fontWeight: 700 })}
       <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: MUTED, textAlign: 'center', mt: 2 }}>Thank you!</Typography>
