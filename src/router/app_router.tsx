@@ -89,6 +89,7 @@ export const appRoutes: readonly AppRoute[] = [
       <Refund.Screen
         order={requireExtra('/refund', extra, OrderModel, 'OrderModel')}
         approvalDialog={(reason, onDone) => <ManagerApproval.Screen reason={reason} onDone={onDone} />}
+        receipt={(refund) => <Receipt.Screen order={refund} />}
       />
     ),
   },

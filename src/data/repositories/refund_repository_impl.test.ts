@@ -52,7 +52,7 @@ async function start(version: number) {
 const refundsOnServer = (e: SalesEnv) => e.sim.posOrders().filter((o) => (o.amount_total as number) < 0).length;
 
 const left = async (refunds: RefundRepositoryImpl, order: OrderModel) =>
-  (await refunds.startRefund(order)).fold((f) => f.message, (s) => s.lines.map((l) => l.refundable));
+  (await refunds.startRefund(order)).fold<string | number[]>((f) => f.message, (s) => s.lines.map((l) => l.refundable));
 
 const message = (r: { fold: (a: (f: { message: string }) => unknown, b: (v: unknown) => unknown) => unknown }) => r.fold((f) => f.message, () => 'accepted');
 

@@ -16,7 +16,6 @@ import { moneyText } from '../../../core/utils/money_text';
 import { quantityLabel } from '../../../core/utils/quantity_label';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { qtyExceeds, tooMuchMessage, type RefundableLine } from '../../../data/models/order/refundable_quantity';
-import { useRouter } from '../../../router/router_context';
 import { REFUND_NEEDS_MANAGER_MESSAGE } from '../bloc/refund_bloc';
 import { RefundApprovalDone, RefundMethodChosen, RefundQuantitySet, RefundStarted, RefundSubmitted } from '../bloc/refund_event';
 import { useOwnRefundBloc } from '../bloc/use_refund_bloc';
@@ -36,28 +35,24 @@ function typedQty(text: string): number {
 /**
  * "Refund": the lines of a sold order with what is left to give back; the
  * cashier picks quantities and the way to pay back, and the refund's receipt
- * follows.
+ * (drawn by `receipt`) follows in the same place.
  */
-export function RefundPage({ order, approvalDialog }: { order: OrderModel; approvalDialog: ApprovalDialog }) {
-  const router = useRouter();
+export function RefundPage({ order, approvalDialog, receipt }: { order: OrderModel; approvalDialog: ApprovalDialog; receipt: (refund: OrderModel) => ReactNode }) {
   const bloc = useOwnRefundBloc();
   const state = useBlocState(bloc);
   const [typed, setTyped] = useState<Record<string, string>>({});
   const reference = order.serverReference ?? `Order #${order.sequenceNumber}`;
 
   useEffect(() => bloc.add(new RefundStarted(order)), [bloc, order]);
-  useEffect(() => {
-    if (state.phase === 'done' && state.refund) {
-      router.pop();
-      void router.push('/receipt', state.refund);
-    }
-  }, [state.phase, state.refund, router]);
 
   const setQty = (line: RefundableLine, text: string) => {
     setTyped((t) => ({ ...t, [line.line.localId]: text }));
     const qty = typedQty(text);
     bloc.add(new RefundQuantitySet(line.line.localId, Number.isNaN(qty) ? 0 : qty));
   };
+
+  // The refund's receipt takes the screen's place: leaving it goes back to the sale.
+  if (state.phase === 'done' && state.refund) return receipt(state.refund);
 
   const busy = state.phase === 'submitting';
   const badText = Object.entries(typed).some(([, text]) => Number.isNaN(typedQty(text)));
