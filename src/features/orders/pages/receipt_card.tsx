@@ -108,7 +108,7 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
       {_receiptRow('Tax', money(order.subtotalInclusive - order.subtotal))}
       {_receiptRow('TOTAL', money(order.subtotalInclusive), { fontSize: 16, fontWeight: 700 })}
       {orderSaving(order.lines) > 0 && _receiptRow('You saved', money(orderSaving(order.lines)), undefined, { color: GREEN, fontWeight: 700 })}
-      {order.note !== null && (
+      {order.note !== null && !(order.isRefund && order.note === `Refund of ${order.refundedOrderReference}`) && (
         <Typography data-testid="receipt-order-note" sx={{ fontSize: 12, color: MUTED, fontStyle: 'italic', whiteSpace: 'pre-line', overflowWrap: 'anywhere', mt: 1 }}>
           Note: {order.note}
         </Typography>

@@ -147,7 +147,6 @@ export function RefundPage({ order, approvalDialog, receipt }: { order: OrderMod
         {state.phase !== 'unavailable' && state.phase !== 'loading' && (
           <Button
             variant="contained"
-            color="error"
             fullWidth
             disabled={busy || !state.hasPicks || badText}
             startIcon={busy ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : <UndoIcon />}
