@@ -131,3 +131,34 @@ for (const version of [14, 16]) {
     });
   });
 }
+
+test.describe('who may refund', () => {
+  test.use({ simOptions: { seed: 'demo', version: 16 } });
+
+  test("a cashier's refund waits for a manager's sign-in on the device", async ({ page, appUrl, sim }, testInfo) => {
+    const selling = new SellingSteps(page, testInfo);
+    const refund = new RefundPageObject(page);
+    await selling.openMainShop(appUrl, sim, 'cashier');
+    const before = lastOrderId(sim);
+    await sellTwoGiftCards(page, selling);
+    await page.getByRole('button', { name: 'Refund', exact: true }).click();
+    await refund.quantity('Gift Card').fill('1');
+    await refund.submit.click();
+
+    const approval = page.getByRole('dialog', { name: 'Manager approval' });
+    await expect(approval).toContainText('A refund needs a manager.');
+    await approval.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'A refund needs a manager.' })).toBeVisible();
+    expect(refundsReceived(sim, before)).toEqual([]);
+
+    await refund.submit.click();
+    await approval.getByLabel('Manager login').fill('admin');
+    await approval.getByLabel('Manager password').fill('wrong');
+    await approval.getByRole('button', { name: 'Approve' }).click();
+    await expect(approval.getByRole('alert')).toContainText('Wrong login or password.');
+    await approval.getByLabel('Manager password').fill('admin');
+    await approval.getByRole('button', { name: 'Approve' }).click();
+    await expect(page.getByRole('article', { name: 'Receipt' })).toContainText('REFUND');
+    await expect.poll(() => refundsReceived(sim, before).length).toBe(1);
+  });
+});

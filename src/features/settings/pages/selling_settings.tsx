@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import UndoIcon from '@mui/icons-material/Undo';
+import { TOUCH_SWITCH } from '../../../common/touch_switch';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import PriceChangeIcon from '@mui/icons-material/PriceChange';
@@ -40,6 +43,14 @@ export function SellingSettings() {
     );
   };
 
+  const allowRefunds = async (allowed: boolean) => {
+    const result = await priceRules.setCashiersMayRefund(allowed);
+    result.fold(
+      (f) => messenger.show(`The refund setting could not be saved: ${reasonOf(f.message)}`, 'error', 4000),
+      () => setRules({ ...rules, cashiersMayRefund: allowed }),
+    );
+  };
+
   return (
     <SettingsSection title="Selling">
       <SettingsTile icon={<PriceChangeIcon />} label="Price changes" value={rules.restrictPriceControl ? 'Managers only' : 'Anyone'} />
@@ -64,6 +75,18 @@ export function SellingSettings() {
         </SettingsTile>
       ) : (
         <SettingsTile icon={<LocalOfferIcon />} label="Cashier discount limit" value={limitLabel(limit)} />
+      )}
+      {rules.isManager ? (
+        <SettingsTile icon={<UndoIcon />} label="Cashiers may refund">
+          <Switch
+            sx={TOUCH_SWITCH}
+            checked={rules.cashiersMayRefund}
+            onChange={(event) => void allowRefunds(event.target.checked)}
+            slotProps={{ input: { 'aria-label': 'Cashiers may refund' } }}
+          />
+        </SettingsTile>
+      ) : (
+        <SettingsTile icon={<UndoIcon />} label="Refunds" value={rules.cashiersMayRefund ? 'Anyone' : 'Managers only'} />
       )}
     </SettingsSection>
   );
