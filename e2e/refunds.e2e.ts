@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Simulator } from '../sim';
+import { DEMO } from '../sim/seed/demo';
+import { seedPastOrder } from '../sim/seed/orders';
 import { expect, test } from './support/fixtures';
 import { OrderDetailPageObject, OrdersPageObject } from './support/orders_page';
 import { PaymentPageObject } from './support/payment_page';
@@ -160,5 +162,52 @@ test.describe('who may refund', () => {
     await approval.getByRole('button', { name: 'Approve' }).click();
     await expect(page.getByRole('article', { name: 'Receipt' })).toContainText('REFUND');
     await expect.poll(() => refundsReceived(sim, before).length).toBe(1);
+  });
+});
+
+test.describe('the order history', () => {
+  test.use({ simOptions: { seed: 'demo', version: 16 } });
+
+  test("a sale of an earlier month, found on the server by customer and day, is refunded linked to the server's line", async ({ page, appUrl, sim }, testInfo) => {
+    const day = new Date(Date.now() - 45 * 86_400_000);
+    day.setUTCHours(12, 0, 0, 0);
+    const [customer] = sim.db.search('res.partner', [['customer_rank', '>', 0]], { limit: 1, order: 'id' });
+    const [giftCard] = sim.db.search('product.product', [['name', '=', 'Gift Card']]);
+    const admin = sim.db.search('res.users', [['login', '=', 'admin']])[0].id;
+    const soldId = seedPastOrder(sim.db, { sessionId: DEMO.closedSessionId, userId: admin, partnerId: customer.id, date: day, lines: [{ productId: giftCard.id, qty: 1 }], byCard: true, state: 'done' });
+    const soldName = sim.db.browse('pos.order', soldId).name as string;
+    const [soldLine] = sim.db.search('pos.order.line', [['order_id', '=', soldId]]);
+    const selling = new SellingSteps(page, testInfo);
+    const refund = new RefundPageObject(page);
+    await selling.openMainShop(appUrl, sim);
+    const before = lastOrderId(sim);
+    await selling.openOrders();
+    // Older than the history the device keeps.
+    await expect(new OrdersPageObject(page).cards.filter({ hasText: soldName })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Find a sale' }).click();
+    await page.getByLabel('Reference or customer').fill(String(customer.name).slice(0, 6));
+    await page.getByLabel('Day', { exact: true }).fill(day.toISOString().slice(0, 10));
+    await page.getByRole('button', { name: 'Search' }).click();
+    const found = page.getByRole('list', { name: 'Orders found' }).getByRole('listitem');
+    // Only that customer's sales of that day.
+    await expect(found.first()).toBeVisible();
+    for (const text of await found.allTextContents()) {
+      expect(text).toContain(day.toISOString().slice(0, 10));
+      expect(text).toContain(String(customer.name));
+    }
+    await found.filter({ hasText: soldName }).click();
+
+    await expect(page.getByRole('region', { name: 'Order Info' })).toContainText(String(customer.name));
+    await page.getByRole('button', { name: 'Refund', exact: true }).click();
+    await expect(refund.lines).toContainText('Sold 1 · Refunded 0 · Left 1');
+    await refund.quantity('Gift Card').fill('1');
+    await refund.method('Card').check();
+    await refund.submit.click();
+    await expect(page.getByRole('article', { name: 'Receipt' })).toContainText(`Refund of ${soldName}`);
+    await expect(page.getByRole('article', { name: 'Receipt' })).toContainText('Paid back (Card)$25.00');
+    const [given] = refundsReceived(sim, before);
+    expect(given.lines.map((l) => [l.qty, l.refunded_orderline_id])).toEqual([[-1, soldLine.id]]);
+    expect([given.order.partner_id, given.order.name]).toEqual([customer.id, `${soldName} REFUND`]);
   });
 });

@@ -31,6 +31,7 @@ import { RefundRemoteDataSourceImpl } from '../data/remote/datasources/refund_re
 import { RefundRepositoryImpl } from '../data/repositories/refund_repository_impl';
 import { RefundRepositoryToken } from '../domain/repositories/refund_repository';
 import { RefundBloc, RefundBlocToken } from '../features/refunds/bloc/refund_bloc';
+import { FindSaleBloc, FindSaleBlocToken } from '../features/refunds/bloc/find_sale_bloc';
 import { AppConfig } from '../core/config/app_config';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from './tokens';
@@ -153,4 +154,5 @@ export async function configureDependencies(platform: Platform): Promise<void> {
       ),
   );
   sl.registerFactory(RefundBlocToken, () => new RefundBloc(sl.get(RefundRepositoryToken)));
+  sl.registerFactory(FindSaleBlocToken, () => new FindSaleBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
 }

@@ -48,8 +48,9 @@ const CashMove = lazyScreen(() => import('../features/till/pages/cash_move_page'
 const CloseSession = lazyScreen(() => import('../features/till/pages/close_session_page').then((m) => m.CloseSessionPage));
 const Today = lazyScreen(() => import('../features/till/pages/today_page').then((m) => m.TodayPage));
 const Refund = lazyScreen(() => import('../features/refunds/pages/refund_page').then((m) => m.RefundPage));
+const FindSale = lazyScreen(() => import('../features/refunds/pages/find_sale_page').then((m) => m.FindSalePage));
 
-const LATER_SCREENS = [Cart, Payment, OrderConfirmation, Orders, OrderDetail, Receipt, Refund, HoldCart, Settings, CustomerList, AddCustomer, EditCustomer];
+const LATER_SCREENS = [Cart, Payment, OrderConfirmation, Orders, OrderDetail, Receipt, Refund, FindSale, HoldCart, Settings, CustomerList, AddCustomer, EditCustomer];
 
 /**
  * Fetches every screen's code, the ones that follow sign-in first, so that
@@ -164,6 +165,7 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/orders', build: () => <OrdersRoute /> },
   { path: '/receipt', build: (extra) => <Receipt.Screen order={requireExtra('/receipt', extra, OrderModel, 'OrderModel')} /> },
   { path: '/order-detail', build: (extra) => <OrderDetailRoute order={requireExtra('/order-detail', extra, OrderModel, 'OrderModel')} /> },
+  { path: '/find-sale', build: () => <FindSale.Screen /> },
   {
     path: '/refund',
     build: (extra) => (

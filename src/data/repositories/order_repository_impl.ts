@@ -9,6 +9,7 @@ import type { OrderRepository } from '../../domain/repositories/order_repository
 import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
 import { OrderModel } from '../models/order/order_model';
+import type { OrderSearch } from '../models/order/order_search';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import { OrderNotInReplyException, UnexpectedReplyException } from '../remote/datasources/order_remote_datasource';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
@@ -16,6 +17,7 @@ import { findOrdersOnServer, mayBeOnServer, orderReference, UPLOAD_HOLD_MS, uplo
 import { IMPORTED_KEY_PREFIX, groupByLink, importStartDate, importedOrder } from './remote_order_import';
 import type { PaymentSource } from './remote_order_import';
 import { RefundWaitsForSale, linkRefundLines } from './refund_links';
+import { searchServerOrders, searchStoredOrders } from './server_order_search';
 import { UploadLane } from './upload_lane';
 import { uploadSizeProblem } from './upload_size';
 
@@ -246,6 +248,32 @@ export class OrderRepositoryImpl implements OrderRepository {
   // our uploads is half recorded: it would take our own order for a foreign one.
   fetchAndSaveRemoteOrders(): Promise<Result<number>> {
     return this.lane.runJoined('import', () => this.importRecentOrders());
+  }
+
+  async searchOrders(search: OrderSearch): Promise<Result<OrderModel[]>> {
+    try {
+      if (!(await this.networkInfo.isConnected)) return success(searchStoredOrders(this.database, search, await this.preferences.getOrderPrefix()));
+      return success(await searchServerOrders(this.remote, this.database, search));
+    } catch (error) {
+      if (error instanceof NetworkException) return failure(new NetworkFailure(error.message));
+      if (error instanceof OdooRpcException) return failure(new SyncFailure(error.message));
+      return failure(new CacheFailure(errorText(error)));
+    }
+  }
+
+  async keepFoundOrder(order: OrderModel): Promise<Result<OrderModel>> {
+    try {
+      const stored = this.database.getOrderByLocalId(order.localId);
+      if (stored) return success(stored);
+      if (!order.localId.startsWith(IMPORTED_KEY_PREFIX)) return failure(new CacheFailure(ORDER_NOT_STORED_MESSAGE));
+      if (order.serverId !== null && this.database.hasOrderWithServerId(order.serverId)) {
+        return success(this.database.getAllOrders().find((o) => o.serverId === order.serverId)!);
+      }
+      await this.save(order);
+      return success(order);
+    } catch (error) {
+      return failure(new CacheFailure(errorText(error)));
+    }
   }
 
   cancelOrder(localId: string): Promise<Result<OrderModel>> {
