@@ -7,6 +7,8 @@ import { OrderSyncStatus } from '../models/order/order_sync_status';
 import { PaymentMethodModel } from '../models/payment/payment_method_model';
 import { TaxModel } from '../models/product/tax_model';
 import { RefundRemoteDataSourceImpl } from '../remote/datasources/refund_remote_datasource';
+import { TillRemoteDataSourceImpl } from '../remote/datasources/till_remote_datasource';
+import { deviceFigures } from './till_repository_impl';
 import { SalesEnv, SHOP_IDS } from '../../test_support/sales_env';
 import { OrderRepositoryImpl } from './order_repository_impl';
 import { RefundRepositoryImpl } from './refund_repository_impl';
@@ -75,6 +77,11 @@ describe.each([14, 16])('refunds against a version %i server', (version) => {
     expect(await left(refunds, sale)).toEqual([2]);
     expect(message(await refunds.refund(sale, [{ lineKey: line.localId, qty: 3 }], SHOP_IDS.cashMethodId))).toBe('Only 2 of Espresso can still be refunded.');
     expect(refundsOnServer(e)).toBe(1);
+
+    // The day's figures tell what was given back, from the server and from the device alike.
+    const server = await new TillRemoteDataSourceImpl(e.client).dayFigures(e.sessionId);
+    const device = deviceFigures(e.db.getAllOrders().filter((o) => o.sessionId === e.sessionId));
+    expect([server.refunds, device.refunds]).toEqual([2.5, 2.5]);
   });
 
   it("counts another device's refund of the same sale, found on the server", async () => {
