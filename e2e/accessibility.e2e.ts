@@ -73,6 +73,11 @@ test.describe('accessibility of every screen', () => {
     await orders.cards.first().click();
     await expect(new OrderDetailPageObject(page).printReceipt).toBeVisible();
     await expectAccessible(page, 'the order detail');
+    await page.getByRole('button', { name: 'Refund', exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Lines to refund' })).toBeVisible();
+    await expectAccessible(page, 'the refund screen');
+    expect.soft(await smallTargets(page), 'controls of the refund screen').toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).click();
     await new OrderDetailPageObject(page).back();
 
     await selling.home.showCart();

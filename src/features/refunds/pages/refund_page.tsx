@@ -89,7 +89,6 @@ export function RefundPage({ order, approvalDialog, receipt }: { order: OrderMod
                   {line.refundable > 0 ? (
                     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
                       <TextField
-                        size="small"
                         label="Quantity"
                         value={typed[key] ?? ''}
                         onChange={(e) => setQty(line, e.target.value)}
@@ -104,7 +103,7 @@ export function RefundPage({ order, approvalDialog, receipt }: { order: OrderMod
                         disabled={busy}
                         onClick={() => setQty(line, quantityLabel(line.refundable))}
                         aria-label={`Refund all that is left of ${line.line.productName}`}
-                        sx={{ height: 40 }}
+                        sx={{ height: 56 }}
                       >
                         All
                       </Button>
@@ -128,7 +127,7 @@ export function RefundPage({ order, approvalDialog, receipt }: { order: OrderMod
               onChange={(e) => bloc.add(new RefundMethodChosen(Number(e.target.value)))}
             >
               {state.methods.map((m) => (
-                <FormControlLabel key={m.id} value={String(m.id)} control={<Radio disabled={busy} />} label={m.name} sx={{ minHeight: 48 }} />
+                <FormControlLabel key={m.id} value={String(m.id)} control={<Radio disabled={busy} sx={{ p: '12px' }} />} label={m.name} sx={{ minHeight: 48 }} />
               ))}
             </RadioGroup>
             <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1 }}>
