@@ -69,6 +69,13 @@ test.describe('accessibility of every screen', () => {
 
     await selling.openOrders();
     await expectAccessible(page, 'the orders list');
+    await page.getByRole('button', { name: 'Find a sale' }).click();
+    await page.getByLabel('Reference or customer').fill('Main');
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(page.getByRole('list', { name: 'Orders found' })).toBeVisible();
+    await expectAccessible(page, 'the order search');
+    expect.soft(await smallTargets(page), 'controls of the order search').toEqual([]);
+    await page.getByRole('button', { name: 'Back' }).click();
     const orders = new OrdersPageObject(page);
     await orders.cards.first().click();
     await expect(new OrderDetailPageObject(page).printReceipt).toBeVisible();
