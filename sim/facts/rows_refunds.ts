@@ -14,13 +14,13 @@ async function soldOrder(peer: PeerSession, version: number, shop: Shop): Promis
 }
 
 /** A refund of `qty` of that line, paid back in cash, linked to it where the line model has the link. */
-async function refund(peer: PeerSession, version: number, shop: Shop, lineId: number, qty: number) {
+async function refund(peer: PeerSession, version: number, shop: Shop, lineId: number, qty: number, extra: Row = {}) {
   const reference = freshReference();
   const amount = -10 * qty;
   const line: Row = { product_id: shop.productId, qty: -qty, price_unit: 10, discount: 0, price_subtotal: amount, price_subtotal_incl: amount, tax_ids: [[6, false, []]] };
   if (version >= 15) line.refunded_orderline_id = lineId;
   const outcome = await upload(peer, version, [
-    orderPayload(version, shop, peer, { reference, payments: [[true, amount]], data: { lines: [[0, 0, line]], amount_total: amount } }),
+    orderPayload(version, shop, peer, { reference, payments: [[true, amount]], data: { lines: [[0, 0, line]], amount_total: amount, ...extra } }),
   ]);
   return { outcome, reference };
 }
@@ -67,5 +67,22 @@ export const REFUND_ROWS: FactRow[] = [
       namedAfterSale: v >= 15,
       ...(v >= 15 ? { refundedQty: 2 } : {}),
     }),
+  },
+  {
+    fact: 'sync_from_ui takes a refund as a plain order whose lines name the sold line; 19 marks it is_refund',
+    section: 'Odoo 18 and 19: Refund',
+    versions: range(18, 19),
+    observe: async ({ peer, version }) => {
+      const shop = await openShop(peer, version);
+      const sold = await soldOrder(peer, version, shop);
+      const given = await refund(peer, version, shop, sold.lineId, 1, version >= 19 ? { is_refund: true } : {});
+      if (!given.outcome.ok) return failure(given.outcome);
+      const [order] = await ordersNamed(peer, given.reference);
+      const fields = version >= 19 ? ['amount_total', 'is_refund'] : ['amount_total'];
+      const [stored] = await peer.value<Row[]>('pos.order', 'read', [[order.id]], { fields });
+      const [line] = await peer.value<Row[]>('pos.order.line', 'read', [[sold.lineId]], { fields: ['refunded_qty'] });
+      return { state: order.state as string, amountTotal: stored.amount_total as number, refundedQty: line.refunded_qty as number, isRefund: (stored.is_refund ?? 'no field') as Json };
+    },
+    expected: (v) => ({ state: 'paid', amountTotal: -10, refundedQty: 1, isRefund: v >= 19 ? true : 'no field' }),
   },
 ];
