@@ -10,6 +10,7 @@ import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
 import { OrderModel } from '../models/order/order_model';
 import type { OrderSearch } from '../models/order/order_search';
+import { refundsOf } from '../models/order/refundable_quantity';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import { OrderNotInReplyException, UnexpectedReplyException } from '../remote/datasources/order_remote_datasource';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
@@ -35,6 +36,7 @@ export const ORDER_NOT_STORED_MESSAGE = 'This order is no longer stored on this 
 export const ALREADY_ON_SERVER_MESSAGE = 'This order is already on the server and cannot be cancelled from this device.';
 export const CANCEL_NEEDS_SERVER_MESSAGE =
   'An earlier upload of this order may have reached the server. Connect to the server so it can be checked, then cancel again.';
+export const HAS_REFUNDS_MESSAGE = 'This sale has refunds on this device; cancel them first.';
 export const CANCEL_WAIT_MESSAGE =
   'An earlier upload of this order may still reach the server. Try cancelling again in a few minutes, once the server has had time to answer.';
 
@@ -550,6 +552,8 @@ export class OrderRepositoryImpl implements OrderRepository {
       if (!order) return failure(new CacheFailure(ORDER_NOT_STORED_MESSAGE));
       if (order.syncStatus === OrderSyncStatus.cancelled) return success(order);
       if (order.isSynced || localId.startsWith(IMPORTED_KEY_PREFIX)) return failure(new SyncFailure(ALREADY_ON_SERVER_MESSAGE));
+      // Its refund would give back what was never sold.
+      if (refundsOf(order, this.database.getAllOrders()).length > 0) return failure(new SyncFailure(HAS_REFUNDS_MESSAGE));
       if (mayBeOnServer(order)) {
         if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CANCEL_NEEDS_SERVER_MESSAGE));
         const prefix = await this.preferences.getOrderPrefix();

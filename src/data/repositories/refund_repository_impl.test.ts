@@ -110,6 +110,7 @@ describe.each([14, 16])('refunds against a version %i server', (version) => {
     await e.orders.syncOrder(sale);
     const refund = (await refunds.refund(e.stored(sale.localId), [{ lineKey: sale.lines[0].localId, qty: 2 }], SHOP_IDS.cashMethodId)).fold(() => null, (r) => r)!;
     expect([refund.syncStatus, await left(refunds, e.stored(sale.localId))]).toEqual([OrderSyncStatus.pending, [0]]);
+    expect(message(await e.orders.cancelOrder(sale.localId))).toBe('This sale has refunds on this device; cancel them first.');
 
     e.online = true;
     expect((await e.orders.syncPendingOrders()).fold(() => -1, (n) => n)).toBe(2);
