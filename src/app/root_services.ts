@@ -1,4 +1,5 @@
 import type { Token } from '../core/di/service_locator';
+import { RefundRepositoryToken } from '../domain/repositories/refund_repository';
 import { Tokens } from './tokens';
 
 /**
@@ -15,4 +16,5 @@ export const rootServices: readonly Token<unknown>[] = [
   Tokens.AppPreferences,
   Tokens.PriceRulesRepository,
   Tokens.PrinterRepository,
+  RefundRepositoryToken,
 ];

@@ -21,6 +21,8 @@ import { AppConfig } from '../core/config/app_config';
 import { useBlocListener } from '../core/bloc/react';
 import { useLeaveToLogin } from '../common/leave_to_login';
 import { ManagerApprovalDialog } from '../common/manager_approval_dialog';
+import { useRootService } from '../core/bloc/root_scope';
+import { RefundRepositoryToken } from '../domain/repositories/refund_repository';
 import { AuthLogout } from '../features/auth/bloc/auth_event';
 import { AuthUnauthenticated } from '../features/auth/bloc/auth_state';
 import { useAuthBloc } from '../features/auth/bloc/use_auth_bloc';
@@ -126,7 +128,8 @@ function OrdersRoute() {
 }
 
 function OrderDetailRoute({ order }: { order: OrderModel }) {
-  return <OrderDetail.Screen order={order} uploads={useUploadControl()} />;
+  const refunds = useRootService(RefundRepositoryToken);
+  return <OrderDetail.Screen order={order} uploads={useUploadControl()} refundedOf={(o) => refunds.refundedQuantities(o)} />;
 }
 
 /**

@@ -68,6 +68,14 @@ export class RefundRepositoryImpl implements RefundRepository {
     }
   }
 
+  refundedQuantities(order: OrderModel): ReadonlyMap<string, number> {
+    try {
+      return refundedByLine(refundsOf(order, this.database.getAllOrders()));
+    } catch {
+      return new Map();
+    }
+  }
+
   refundsOf(order: OrderModel): Result<OrderModel[]> {
     try {
       return success(refundsOf(order, this.database.getAllOrders()));

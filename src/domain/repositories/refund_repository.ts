@@ -35,6 +35,8 @@ export interface RefundRepository {
   refund(order: OrderModel, picks: readonly RefundPick[], methodId: number): Promise<Result<OrderModel>>;
   /** What the refund of `picks` would pay back (positive), as the refund would be built. */
   refundTotal(order: OrderModel, picks: readonly RefundPick[]): Result<number>;
+  /** How much of each line (by key) this device's refunds gave back; empty when the store cannot be read. */
+  refundedQuantities(order: OrderModel): ReadonlyMap<string, number>;
   /** This device's refunds of an order, cancelled ones left out. */
   refundsOf(order: OrderModel): Result<OrderModel[]>;
 }

@@ -15,7 +15,6 @@ import SyncIcon from '@mui/icons-material/Sync';
 import BlockIcon from '@mui/icons-material/Block';
 import UndoIcon from '@mui/icons-material/Undo';
 import { quantityLabel } from '../../../core/utils/quantity_label';
-import { refundedByLine, refundsOf } from '../../../data/models/order/refundable_quantity';
 import { useOrderBloc } from '../bloc/use_order_bloc';
 import { useBlocListener } from '../../../core/bloc/react';
 import { LocalDatabase } from '../../../data/local/database/local_database';
@@ -50,21 +49,21 @@ function storedVersion(order: OrderModel): OrderModel {
   }
 }
 
-/** How much of each line this device's refunds gave back. */
-function refundedLines(order: OrderModel): Map<string, number> {
-  try {
-    return refundedByLine(refundsOf(order, LocalDatabase.instance.getAllOrders()));
-  } catch {
-    return new Map();
-  }
-}
-
 /**
  * One order: lines, payments, totals, its error, the receipt, and for a sale
  * the server does not hold yet a retry and a cancel. It follows the order's
  * stored state while shown.
  */
-export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; uploads: UploadControl }) {
+export function OrderDetailPage({
+  order: given,
+  uploads,
+  refundedOf,
+}: {
+  order: OrderModel;
+  uploads: UploadControl;
+  /** How much of each line was given back, by line key. */
+  refundedOf: (order: OrderModel) => ReadonlyMap<string, number>;
+}) {
   const router = useRouter();
   const orderBloc = useOrderBloc();
   const syncState = uploads.status;
@@ -75,7 +74,7 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
   const [cancelError, setCancelError] = useState<string | null>(null);
   const waiting = order.syncStatus === OrderSyncStatus.pending || order.syncStatus === OrderSyncStatus.failed;
   const running = syncState.kind === 'running';
-  const refunded = refundedLines(order);
+  const refunded = refundedOf(order);
   const refundable = !order.isRefund && order.syncStatus !== OrderSyncStatus.cancelled && order.lines.some((l) => l.qty > 0);
 
   useEffect(() => {
