@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../core/config/app_config';
 import { FileBoxStore } from '../local/database/box/box_store';
 import { LocalDatabase } from '../local/database/local_database';
 import type { OrderModel } from '../models/order/order_model';
@@ -21,15 +20,6 @@ afterEach(async () => {
   env = undefined;
 });
 
-const session = {
-  sessionId: () => AppConfig.posSessionId,
-  configId: () => AppConfig.posConfigId,
-  cashierName: () => 'Administrator',
-  pricelistId: () => AppConfig.pricelistId,
-  odooVersion: () => AppConfig.odooVersion,
-  taxRounding: () => AppConfig.taxRounding,
-  decimals: () => AppConfig.currencyDecimals,
-};
 
 /** A device's refund path over its own store: the shop's taxes and payment methods as the initial sync keeps them. */
 async function device(e: SalesEnv, db: LocalDatabase, orders: OrderRepositoryImpl): Promise<RefundRepositoryImpl> {
@@ -38,12 +28,12 @@ async function device(e: SalesEnv, db: LocalDatabase, orders: OrderRepositoryImp
     new PaymentMethodModel({ id: SHOP_IDS.cardMethodId, name: 'Bank', isCash: false }),
     new PaymentMethodModel({ id: SHOP_IDS.cashMethodId, name: 'Cash', isCash: true }),
   ]);
-  return new RefundRepositoryImpl(new RefundRemoteDataSourceImpl(e.client), orders, db, e.prefs, e.networkInfo, session);
+  return new RefundRepositoryImpl(new RefundRemoteDataSourceImpl(e.client), orders, db, e.prefs, e.networkInfo, e.session);
 }
 
 async function start(version: number) {
   env = await SalesEnv.start({ version });
-  AppConfig.odooVersion = version;
+  env.session.odooVersion = version;
   const refunds = await device(env, env.db, env.orders);
   const sale = env.sale({ qty: 3 });
   await env.orders.saveOrderLocally(sale);
@@ -79,7 +69,7 @@ describe.each([14, 16])('refunds against a version %i server', (version) => {
     expect(refundsOnServer(e)).toBe(1);
 
     // The day's figures tell what was given back, from the server and from the device alike.
-    const server = await new TillRemoteDataSourceImpl(e.client).dayFigures(e.sessionId);
+    const server = await new TillRemoteDataSourceImpl(e.client, e.session).dayFigures(e.sessionId);
     const device = deviceFigures(e.db.getAllOrders().filter((o) => o.sessionId === e.sessionId));
     expect([server.refunds, device.refunds]).toEqual([2.5, 2.5]);
   });
@@ -91,7 +81,7 @@ describe.each([14, 16])('refunds against a version %i server', (version) => {
     extraStores.push(store);
     const db = new LocalDatabase();
     await db.open(store);
-    const orders = new OrderRepositoryImpl(e.remote, db, e.prefs, e.networkInfo);
+    const orders = new OrderRepositoryImpl(e.remote, db, e.prefs, e.networkInfo, e.session);
     const other = await device(e, db, orders);
     await orders.fetchAndSaveRemoteOrders();
     const imported = db.getAllOrders().find((o) => o.serverId === sale.serverId)!;

@@ -6,7 +6,8 @@ import type { OrderRepository } from '../../domain/repositories/order_repository
 import type { RefundRepository, RefundStart } from '../../domain/repositories/refund_repository';
 import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
-import type { OrderModel } from '../models/order/order_model';
+import { IMPORTED_ORDER_KEY_PREFIX, type OrderModel } from '../models/order/order_model';
+import type { PosSession } from '../../core/session/pos_session';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import { PaymentMethodModel } from '../models/payment/payment_method_model';
 import { FIRST_REFUND_LINK_VERSION } from '../models/order/order_upload';
@@ -15,7 +16,6 @@ import { NOTHING_PICKED_MESSAGE, qtyExceeds, refundableLines, refundedByLine, re
 import type { RefundRemoteDataSource } from '../remote/datasources/refund_remote_datasource';
 import { orderReference } from './order_arrival';
 import { matchSoldLines } from './refund_links';
-import { IMPORTED_KEY_PREFIX } from './remote_order_import';
 
 export const REFUND_OF_REFUND_MESSAGE = 'This order is a refund; refund the sale it gives back instead.';
 export const CANCELLED_REFUND_MESSAGE = 'A cancelled sale cannot be refunded.';
@@ -26,17 +26,6 @@ export const NO_SESSION_MESSAGE = 'No POS session is open on this device. Sign i
 export const OFFLINE_COUNT_NOTE = "Offline: only this device's refunds of this order are counted.";
 export const UNREACHABLE_COUNT_NOTE = "The server could not be reached: only this device's refunds of this order are counted.";
 export const methodGoneMessage = 'The chosen payment method is no longer on this device.';
-
-/** The signed-in session as the refund needs it; null values while no session is open. */
-export interface RefundSessionSource {
-  sessionId(): number | null;
-  configId(): number | null;
-  cashierName(): string | null;
-  pricelistId(): number | null;
-  odooVersion(): number;
-  taxRounding(): RefundSessionValues['taxRounding'];
-  decimals(): number;
-}
 
 interface ServerKnowledge {
   /** Refunded on the server beyond what this device's own uploaded refunds gave back, by sold line key. */
@@ -56,13 +45,13 @@ export class RefundRepositoryImpl implements RefundRepository {
     private readonly database: LocalDatabase,
     private readonly preferences: AppPreferences,
     private readonly networkInfo: NetworkInfo,
-    private readonly session: RefundSessionSource,
+    private readonly session: PosSession,
   ) {}
 
   async mayRefundUnaided(): Promise<Result<boolean>> {
     try {
-      if (await this.preferences.getIsManager()) return success(true);
-      return success((await this.preferences.getShopRules()).cashiersMayRefund);
+      if (await this.preferences.get('isManager')) return success(true);
+      return success((await this.preferences.get('shopRules')).cashiersMayRefund);
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
     }
@@ -94,8 +83,8 @@ export class RefundRepositoryImpl implements RefundRepository {
         userId: 0,
         cashierName: null,
         pricelistId: null,
-        taxRounding: this.session.taxRounding(),
-        decimals: this.session.decimals(),
+        taxRounding: this.session.taxRounding,
+        decimals: this.session.currencyDecimals,
       };
       const probe = new PaymentMethodModel({ id: 0, name: '', isCash: true });
       const refund = buildRefund(order, '', chosen.map((p) => ({ lineKey: p.lineKey, qty: roundQty(p.qty) })), probe, this.database.getTaxes(), values);
@@ -114,7 +103,7 @@ export class RefundRepositoryImpl implements RefundRepository {
   }
 
   async refund(order: OrderModel, picks: readonly RefundPick[], methodId: number): Promise<Result<OrderModel>> {
-    const sessionId = this.session.sessionId();
+    const sessionId = this.session.posSessionId;
     if (sessionId === null) return failure(new ValidationFailure(NO_SESSION_MESSAGE));
     const prepared = await this.prepare(order);
     if (prepared.isFailure) return prepared.fold((f) => failure(f), () => failure(new ValidationFailure(NOTHING_PICKED_MESSAGE)));
@@ -132,17 +121,17 @@ export class RefundRepositoryImpl implements RefundRepository {
 
     let refund: OrderModel;
     try {
-      const userId = await this.preferences.getUserId();
+      const userId = await this.preferences.get('userId');
       if (userId === null) return failure(new ValidationFailure(NO_SESSION_MESSAGE));
-      const prefix = await this.preferences.getOrderPrefix();
+      const prefix = await this.preferences.get('orderPrefix');
       const values: RefundSessionValues = {
         sessionId,
-        configId: this.session.configId() ?? order.configId,
+        configId: this.session.posConfigId ?? order.configId,
         userId,
-        cashierName: this.session.cashierName(),
-        pricelistId: this.session.pricelistId(),
-        taxRounding: this.session.taxRounding(),
-        decimals: this.session.decimals(),
+        cashierName: this.session.cashierName,
+        pricelistId: this.session.pricelistId,
+        taxRounding: this.session.taxRounding,
+        decimals: this.session.currencyDecimals,
       };
       const rounded = chosen.map((p) => ({ lineKey: p.lineKey, qty: roundQty(p.qty) }));
       refund = buildRefund(order, soldReference(order, prefix), rounded, method, this.database.getTaxes(), values, start.lineIds);
@@ -153,7 +142,7 @@ export class RefundRepositoryImpl implements RefundRepository {
     const saved = await this.orders.saveOrderLocally(refund);
     if (saved.isFailure) return saved.fold((f) => failure(f), () => success(refund));
     // A refund of a sale still waiting goes with the waiting orders, after the sale.
-    const saleWaits = !order.localId.startsWith(IMPORTED_KEY_PREFIX) && !order.isSynced;
+    const saleWaits = !order.localId.startsWith(IMPORTED_ORDER_KEY_PREFIX) && !order.isSynced;
     if (saleWaits) await this.orders.syncPendingOrders();
     else await this.orders.syncOrder(refund);
     // Whatever the upload did, the refund is recorded: it waits on the device like a sale.
@@ -212,7 +201,7 @@ export class RefundRepositoryImpl implements RefundRepository {
     const uploadedByLine = refundedByLine(uploaded);
     const beyondDevice = new Map<string, number>();
 
-    if (this.session.odooVersion() >= FIRST_REFUND_LINK_VERSION) {
+    if (this.session.odooVersion >= FIRST_REFUND_LINK_VERSION) {
       const rows = await this.remote.fetchSoldLines(serverId, true);
       const lineIds = matchSoldLines(order, rows);
       if (lineIds === null) throw new ServerLinesDiffer();
@@ -226,7 +215,7 @@ export class RefundRepositoryImpl implements RefundRepository {
 
     // No line link: the refund orders are found by their note or, for the back office's, by the sale's reference.
     const names = await this.remote.fetchOrderNames(serverId);
-    const prefix = await this.preferences.getOrderPrefix();
+    const prefix = await this.preferences.get('orderPrefix');
     const references = new Set<string>([soldReference(order, prefix)]);
     if (typeof names?.name === 'string') references.add(names.name);
     const posReference = typeof names?.pos_reference === 'string' ? names.pos_reference : null;
@@ -248,7 +237,7 @@ class ServerLinesDiffer extends Error {
 
 /** The reference the sold order has on the server and on its receipt. */
 function soldReference(order: OrderModel, prefix: string): string {
-  if (order.localId.startsWith(IMPORTED_KEY_PREFIX) && order.serverReference !== null) return order.serverReference;
+  if (order.localId.startsWith(IMPORTED_ORDER_KEY_PREFIX) && order.serverReference !== null) return order.serverReference;
   return orderReference(order, prefix);
 }
 

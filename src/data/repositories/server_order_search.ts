@@ -1,3 +1,4 @@
+import type { PosSession } from '../../core/session/pos_session';
 import type { LocalDatabase } from '../local/database/local_database';
 import type { OrderModel } from '../models/order/order_model';
 import { DAY_MS, dayRange, type OrderSearch } from '../models/order/order_search';
@@ -13,7 +14,12 @@ type JsonMap = Record<string, unknown>;
  * here, an order already imported as stored, others as they would be
  * imported (not stored). Raises the client's exceptions.
  */
-export async function searchServerOrders(remote: OrderRemoteDataSource, database: LocalDatabase, search: OrderSearch): Promise<OrderModel[]> {
+export async function searchServerOrders(
+  remote: OrderRemoteDataSource,
+  database: LocalDatabase,
+  search: OrderSearch,
+  session: Pick<PosSession, 'posSessionId' | 'posConfigId'>,
+): Promise<OrderModel[]> {
   const records = await remote.searchOrders(search.text.trim(), search.day === null ? null : dayRange(search.day));
   const held = new Map<number, OrderModel>();
   for (const order of database.getAllOrders()) if (order.serverId !== null) held.set(order.serverId, order);
@@ -32,7 +38,7 @@ export async function searchServerOrders(remote: OrderRemoteDataSource, database
   const paymentsByOrder = groupByLink(payments, source === 'pos.payment' ? 'pos_order_id' : 'pos_statement_id');
   return records
     .filter((r) => typeof r.id === 'number')
-    .map((r) => held.get(r.id as number) ?? importedOrder(r, lines.get(r.id as number) ?? [], paymentsByOrder.get(r.id as number), source));
+    .map((r) => held.get(r.id as number) ?? importedOrder(r, lines.get(r.id as number) ?? [], paymentsByOrder.get(r.id as number), source, session));
 }
 
 /** This device's stored orders that match, newest first (offline). */

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app_config';
 import { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import { TaxModel } from '../../../data/models/product/tax_model';
 import { RefundRemoteDataSourceImpl } from '../../../data/remote/datasources/refund_remote_datasource';
@@ -33,18 +32,11 @@ const serverRefunds = (e: SalesEnv) => e.sim.posOrders().filter((o) => (o.amount
 describe('RefundBloc, for a cashier on 16', () => {
   it('refuses more than is left before anyone is asked, asks a manager otherwise, and refunds once approved or once cashiers may', async () => {
     env = await SalesEnv.start({ version: 16, login: 'cashier' });
-    AppConfig.odooVersion = 16;
+    env.session.odooVersion = 16;
+    env.session.cashierName = 'Cashier';
     await env.db.saveTaxes([new TaxModel({ id: 1, name: 'Tax 15%', amount: 15, amountType: 'percent', priceInclude: false })]);
     await env.db.savePaymentMethods([new PaymentMethodModel({ id: SHOP_IDS.cashMethodId, name: 'Cash', isCash: true })]);
-    const refunds = new RefundRepositoryImpl(new RefundRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo, {
-      sessionId: () => AppConfig.posSessionId,
-      configId: () => AppConfig.posConfigId,
-      cashierName: () => 'Cashier',
-      pricelistId: () => AppConfig.pricelistId,
-      odooVersion: () => 16,
-      taxRounding: () => 'round_per_line',
-      decimals: () => 2,
-    });
+    const refunds = new RefundRepositoryImpl(new RefundRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo, env.session);
     const sale = env.sale({ qty: 2 });
     await env.orders.saveOrderLocally(sale);
     await env.orders.syncOrder(sale);
@@ -76,7 +68,7 @@ describe('RefundBloc, for a cashier on 16', () => {
     await bloc.close();
 
     // A manager let cashiers refund on this device: no approval asked.
-    await env.prefs.saveShopRules({ cashiersMayRefund: true });
+    await env.prefs.update('shopRules', (rules) => ({ ...rules, cashiersMayRefund: true }));
     const next = new RefundBloc(refunds);
     next.add(new RefundStarted(env.stored(sale.localId)));
     await settledIn(next, 'ready');
