@@ -13,14 +13,17 @@ async function soldOrder(peer: PeerSession, version: number, shop: Shop): Promis
   return { id: order.id as number, name: named.name as string, lineId: line.id as number };
 }
 
-/** A refund of `qty` of that line, paid back in cash, linked to it where the line model has the link. */
+/**
+ * A refund of `qty` of that line, paid back by card (the drawer is left as it was, so the next opening count
+ * of a real server is not thrown off), linked to it where the line model has the link.
+ */
 async function refund(peer: PeerSession, version: number, shop: Shop, lineId: number, qty: number, extra: Row = {}) {
   const reference = freshReference();
   const amount = -10 * qty;
   const line: Row = { product_id: shop.productId, qty: -qty, price_unit: 10, discount: 0, price_subtotal: amount, price_subtotal_incl: amount, tax_ids: [[6, false, []]] };
   if (version >= 15) line.refunded_orderline_id = lineId;
   const outcome = await upload(peer, version, [
-    orderPayload(version, shop, peer, { reference, payments: [[true, amount]], data: { lines: [[0, 0, line]], amount_total: amount, ...extra } }),
+    orderPayload(version, shop, peer, { reference, payments: [[false, amount]], data: { lines: [[0, 0, line]], amount_total: amount, ...extra } }),
   ]);
   return { outcome, reference };
 }
