@@ -135,6 +135,11 @@ export class OrderModel extends Equatable {
     return this.refundedOrderLocalId !== null;
   }
 
+  /** A refund, made here or, as the server holds it, an order of negative total (refunds imported from the server). */
+  get isRefundOrder(): boolean {
+    return this.isRefund || (this.lines.length > 0 && this.subtotalInclusive < 0);
+  }
+
   /** What a refund pays back (positive); 0 for a sale. */
   get amountRefunded(): number {
     return this.isRefund ? -this.amountPaid : 0;

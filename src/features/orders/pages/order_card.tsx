@@ -28,7 +28,7 @@ export function _OrderCard({ order, height, onOpen }: { order: OrderModel; heigh
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{orderTitle(order)}</Typography>
-          {order.isRefund && (
+          {order.isRefundOrder && (
             <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, color: REFUND_ORANGE, border: `1px solid ${REFUND_ORANGE}`, borderRadius: 1, px: 0.5 }}>
               REFUND
             </Typography>
