@@ -17,5 +17,7 @@ export const rootServices: readonly Token<unknown>[] = [
   Tokens.PosSession,
   Tokens.PriceRulesRepository,
   Tokens.PrinterRepository,
+  Tokens.HeldCartsBloc,
+  Tokens.FullSyncBloc,
   RefundRepositoryToken,
 ];

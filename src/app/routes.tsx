@@ -5,7 +5,6 @@ import { lazyScreen } from '../router/lazy_screen';
 import { CustomerModel } from '../data/models/customer/customer_model';
 import { OrderModel } from '../data/models/order/order_model';
 import { optionalExtra, requireExtra } from '../router/route_extra';
-import { posRouteObserver } from './pos_route_observer';
 import type { AppRoute } from '../router/router_view';
 import { StackRouter } from '../router/stack_router';
 import { CartClear, CartSetCustomer } from '../features/cart/bloc/cart_event';
@@ -13,12 +12,16 @@ import { useCartBloc } from '../features/cart/bloc/use_cart_bloc';
 import { SyncCheckPending } from '../features/sync/bloc/sync_event';
 import { useSyncBloc } from '../features/sync/bloc/use_sync_bloc';
 import { useUploadControl } from './upload_control';
-import { useCallback } from 'react';
-import { errorText } from '../core/error/exceptions';
-import { backgroundRefresher } from '../features/pos/background_refresh';
+import { useCallback, useEffect, useState } from 'react';
+import { useFullSyncBloc } from '../features/pos/bloc/use_full_sync_bloc';
+import { awaitFullSync } from './full_sync_runs';
+import { SettingsBloc } from '../features/settings/bloc/settings_bloc';
+import { sl } from '../core/di/service_locator';
+import { Tokens } from './tokens';
+import { useRouter } from '../router/router_context';
 import { ProductsCatalogChanged, ProductsLoad } from '../features/products/bloc/product_event';
-import { usePosSession } from '../core/session/use_pos_session';
 import { useBlocListener } from '../core/bloc/react';
+import { usePosSession } from '../core/session/use_pos_session';
 import { useLeaveToLogin } from '../common/leave_to_login';
 import { ManagerApprovalDialog } from '../common/manager_approval_dialog';
 import { useRootService } from '../core/bloc/root_scope';
@@ -27,8 +30,6 @@ import { AuthLogout } from '../features/auth/bloc/auth_event';
 import { AuthUnauthenticated } from '../features/auth/bloc/auth_state';
 import { useAuthBloc } from '../features/auth/bloc/use_auth_bloc';
 import { useProductBloc } from '../features/products/bloc/use_product_bloc';
-
-export { posRouteObserver };
 
 // Only the first two screens travel with the start-up code; every other one
 // is fetched when first opened, so the login screen appears after the least
@@ -71,22 +72,17 @@ export async function preloadScreens(): Promise<void> {
 
 function PosSelectionRoute() {
   const products = useProductBloc();
+  const fullSync = useFullSyncBloc();
+  const router = useRouter();
   const prepareShop = useCallback(
-    async (configId: number, onStep: (text: string) => void): Promise<string[]> => {
-      const { registeredFullSyncSources, runFullSync } = await import('../features/pos/full_sync');
-      let issues: string[];
-      try {
-        issues = await runFullSync(registeredFullSyncSources(), configId, { onStep });
-      } catch (error) {
-        // Every step guards itself; this only keeps an unforeseen fault from leaving the overlay up.
-        issues = [errorText(error)];
-      }
+    async (configId: number, onStep: (text: string) => void): Promise<void> => {
       // The home screen shows any problem quietly and does not download everything again at once.
-      backgroundRefresher.markFresh(issues);
+      await awaitFullSync(fullSync, {}, onStep);
       products.add(new ProductsLoad(configId));
-      return issues;
+      // Signed out meanwhile (an idle device): the login screen stays.
+      if (router.top.path === '/pos-select') router.go('/home');
     },
-    [products],
+    [fullSync, products, router],
   );
   return <PosSelection.Screen prepareShop={prepareShop} />;
 }
@@ -94,23 +90,23 @@ function PosSelectionRoute() {
 function SettingsRoute() {
   const auth = useAuthBloc();
   const products = useProductBloc();
+  const fullSync = useFullSyncBloc();
   const session = usePosSession();
   const leaveToLogin = useLeaveToLogin();
   useBlocListener(auth, (state) => {
     if (state instanceof AuthUnauthenticated) leaveToLogin();
   });
-  const syncAll = useCallback(
-    async (onStep: (text: string) => void, onSessionRegistered: (session: { configName: string; name: string }) => void): Promise<string[]> => {
-      const { registeredFullSyncSources, runFullSync } = await import('../features/pos/full_sync');
-      // Asked for by the cashier: download the whole catalog, not only its changes.
-      const issues = await runFullSync(registeredFullSyncSources(), session.posConfigId ?? 0, { fullCatalog: true, onStep, onSessionRegistered });
-      backgroundRefresher.markFresh();
-      products.add(new ProductsCatalogChanged());
-      return issues;
-    },
-    [products, session],
+  const [settings] = useState(
+    () =>
+      new SettingsBloc(sl.get(Tokens.AppPreferences), session, sl.get(Tokens.NetworkInfo), async (onStep) => {
+        // Asked for by the cashier: download the whole catalog, not only its changes.
+        const done = await awaitFullSync(fullSync, { fullCatalog: true }, onStep);
+        if (!done.offline) products.add(new ProductsCatalogChanged());
+        return done;
+      }),
   );
-  return <Settings.Screen syncAll={syncAll} onSignOut={() => auth.add(new AuthLogout())} />;
+  useEffect(() => () => void settings.close(), [settings]);
+  return <Settings.Screen settings={settings} onSignOut={() => auth.add(new AuthLogout())} />;
 }
 
 function PaymentRoute() {
@@ -141,7 +137,7 @@ function OrderDetailRoute({ order }: { order: OrderModel }) {
  */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/', build: () => <SplashPage /> },
-  { path: '/login', build: () => <LoginPage /> },
+  { path: '/login', build: () => <LoginPage connectivity={sl.get(Tokens.NetworkInfo)} /> },
   { path: '/pos-select', build: () => <PosSelectionRoute /> },
   { path: '/home', build: () => <PosHome.Screen /> },
   { path: '/settings', build: () => <SettingsRoute /> },
@@ -186,6 +182,6 @@ let router: StackRouter | null = null;
 
 /** The process-wide router, created on first use at "/". */
 export function appRouter(): StackRouter {
-  router ??= new StackRouter('/', [posRouteObserver]);
+  router ??= new StackRouter('/');
   return router;
 }

@@ -36,6 +36,14 @@ import { PaymentBlocToken } from '../features/payments/bloc/payment_bloc';
 import { SyncBlocToken } from '../features/sync/bloc/sync_bloc';
 import { OrderBlocToken } from '../features/orders/bloc/order_bloc';
 import { TillBlocToken } from '../features/till/bloc/till_bloc';
+import { HeldCartRepositoryToken } from '../domain/repositories/held_cart_repository';
+import { HeldCartsBlocToken } from '../features/cart/bloc/held_carts_bloc';
+import { FullSyncBlocToken } from '../features/pos/bloc/full_sync_bloc';
+import { BarcodeBlocToken } from '../features/products/bloc/barcode_bloc';
+import { ReceiptOutputToken } from '../features/orders/receipt/receipt_printing';
+import type { PictureCache } from '../features/products/pages/picture_cache';
+import { PrinterSettingsBlocToken } from '../features/settings/bloc/printer_settings_bloc';
+import { SellingRulesBlocToken } from '../features/settings/bloc/selling_rules_bloc';
 
 // The registry keys of what the composition root builds. Repositories and
 // state machines keep their keys beside their interfaces and classes; the
@@ -78,5 +86,13 @@ export const Tokens = {
   TillRemoteDataSource: token<TillRemoteDataSource>('TillRemoteDataSource'),
   TillRepository: TillRepositoryToken,
   TillBloc: TillBlocToken,
+  HeldCartRepository: HeldCartRepositoryToken,
+  HeldCartsBloc: HeldCartsBlocToken,
+  FullSyncBloc: FullSyncBlocToken,
+  BarcodeBloc: BarcodeBlocToken,
+  ReceiptOutput: ReceiptOutputToken,
+  PictureCache: token<PictureCache>('PictureCache'),
+  PrinterSettingsBloc: PrinterSettingsBlocToken,
+  SellingRulesBloc: SellingRulesBlocToken,
   RefundRemoteDataSource: token<RefundRemoteDataSource>('RefundRemoteDataSource'),
 } as const;

@@ -5,11 +5,12 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useFloatingOffset } from './bottom_inset';
 import { ErrorDetails } from './error_details';
 import { plainMessage } from './plain_message';
+import { AppColors } from './app_colors';
 
 export const MessageColors = {
-  success: '#2E7D32',
-  warning: '#E65100',
-  error: '#C62828',
+  success: AppColors.success,
+  warning: AppColors.warningDark,
+  error: AppColors.failure,
 } as const;
 
 export type MessageTone = keyof typeof MessageColors;
@@ -77,7 +78,7 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
               </Button>
             ) : undefined
           }
-          sx={{ bgcolor: shown ? MessageColors[shown.tone] : undefined, color: '#FFFFFF', fontWeight: 500 }}
+          sx={{ bgcolor: shown ? MessageColors[shown.tone] : undefined, color: AppColors.text, fontWeight: 500 }}
         />
       </Snackbar>
     </MessengerContext.Provider>

@@ -174,6 +174,14 @@ export class OrderRepositoryImpl implements OrderRepository {
     this.afterUploadHook = options.afterUpload;
   }
 
+  storedOrders(): OrderModel[] {
+    return this.database.getAllOrders();
+  }
+
+  storedOrder(localId: string): OrderModel | null {
+    return this.database.getOrderByLocalId(localId) ?? null;
+  }
+
   onOrdersChanged(listener: () => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);

@@ -27,6 +27,10 @@ export interface OrderRepository {
    * still receive from an earlier upload, is refused with a message saying so.
    */
   cancelOrder(localId: string): Promise<Result<OrderModel>>;
+  /** Every stored order, newest first. Throws when the store cannot be read. */
+  storedOrders(): OrderModel[];
+  /** The stored copy of an order, or null when it is not stored. */
+  storedOrder(localId: string): OrderModel | null;
   /** Calls `listener` after every change this repository makes to the stored orders; returns the unsubscribe function. */
   onOrdersChanged(listener: () => void): () => void;
   /**

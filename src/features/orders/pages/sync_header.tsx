@@ -7,8 +7,9 @@ import IconButton from '@mui/material/IconButton';
 import SearchIcon from '@mui/icons-material/Search';
 import SyncIcon from '@mui/icons-material/Sync';
 import type { UploadStatus } from '../../../domain/upload_status';
-import { DATE_FILTERS, DATE_FILTER_LABELS } from './order_filter';
-import type { _DateFilter } from './order_filter';
+import { DATE_FILTERS, DATE_FILTER_LABELS } from '../bloc/order_list_filter';
+import type { _DateFilter } from '../bloc/order_list_filter';
+import { AppColors } from '../../../common/app_colors';
 
 /** The header's tint: nothing when all is uploaded, then by what the synchroniser is doing. */
 export function syncTint(state: UploadStatus): string {
@@ -46,13 +47,13 @@ export function _SyncHeader({ state, filter, onFilter, onSyncNow, onFind }: Sync
           Orders
         </Typography>
         {state.pendingCount >= 1 && (
-          <Button size="small" startIcon={<SyncIcon />} onClick={onSyncNow} sx={{ color: '#FFFFFF' }}>
+          <Button size="small" startIcon={<SyncIcon />} onClick={onSyncNow} sx={{ color: AppColors.text }}>
             Sync Now
           </Button>
         )}
-        {state.kind === 'running' && <CircularProgress size={16} aria-label="Syncing" sx={{ color: '#FFFFFF' }} />}
+        {state.kind === 'running' && <CircularProgress size={16} aria-label="Syncing" sx={{ color: AppColors.text }} />}
         {onFind && (
-          <IconButton aria-label="Find a sale" onClick={onFind} sx={{ color: '#FFFFFF', width: 48, height: 48 }}>
+          <IconButton aria-label="Find a sale" onClick={onFind} sx={{ color: AppColors.text, width: 48, height: 48 }}>
             <SearchIcon />
           </IconButton>
         )}

@@ -1,3 +1,4 @@
+import { createContext } from 'react';
 import type { PictureStore } from '../../../platform/picture_store';
 
 /**
@@ -41,3 +42,6 @@ export class PictureCache {
     return bytes;
   }
 }
+
+/** The run's one picture cache, given to the tiles by the screen that shows the grid; without one, tiles show no pictures. */
+export const PictureCacheContext = createContext<PictureCache | null>(null);

@@ -11,6 +11,7 @@ import type { ProductModel } from '../../../data/models/product/product_model';
 import { ProductInitial, ProductsError, ProductsLoaded, ProductsLoading, type ProductState } from '../bloc/product_state';
 import { GRID_SPACING, productGridGeometry, type GridGeometry } from './grid_geometry';
 import { _PlaceholderTile, _ProductCard, type CurrencySettings } from './product_tile';
+import { AppColors } from '../../../common/app_colors';
 
 const LOADING_TILES = 12;
 /**
@@ -146,7 +147,7 @@ function _PullIndicator({ pull }: { pull: number }) {
         height: 36,
         ml: '-18px',
         borderRadius: '50%',
-        bgcolor: '#16213E',
+        bgcolor: AppColors.bar,
         boxShadow: 3,
         display: 'flex',
         alignItems: 'center',
@@ -154,7 +155,7 @@ function _PullIndicator({ pull }: { pull: number }) {
       }}
       style={{ transform: `translateY(${pull - 24}px) rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / PULL_THRESHOLD) }}
     >
-      <RefreshIcon sx={{ color: '#2196F3', fontSize: 22 }} />
+      <RefreshIcon sx={{ color: AppColors.seed, fontSize: 22 }} />
     </Box>
   );
 }
@@ -177,8 +178,8 @@ function _PlaceholderGrid({ geometry, count }: { geometry: GridGeometry; count: 
 function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-      <ErrorOutlineIcon sx={{ fontSize: 48, color: '#EF5350' }} />
-      <Typography sx={{ color: '#FFFFFF' }}>{message}</Typography>
+      <ErrorOutlineIcon sx={{ fontSize: 48, color: AppColors.danger }} />
+      <Typography sx={{ color: AppColors.text }}>{message}</Typography>
       <Button variant="contained" onClick={onRetry}>
         Retry
       </Button>

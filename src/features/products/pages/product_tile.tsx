@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useContext, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -6,18 +6,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import InventoryIcon from '@mui/icons-material/Inventory2Outlined';
-import { sl, Tokens } from '../../../app/injection';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import type { ProductModel } from '../../../data/models/product/product_model';
-import { PictureCache } from './picture_cache';
+import { PictureCacheContext } from './picture_cache';
+import { AppColors } from '../../../common/app_colors';
 
 const FAINT = 'rgba(255,255,255,0.06)';
 
-/** Pictures for the whole run, shared by every tile, kept on the device as they are first shown. */
-const _imgCache = new PictureCache(
-  (address) => sl.get(Tokens.OdooRpcClient).fetchImageBytes(address),
-  () => (sl.isRegistered(Tokens.PictureStore) ? sl.get(Tokens.PictureStore) : null),
-);
 // One object URL per picture; like the cache itself they live until the process ends.
 const objectUrls = new Map<string, string>();
 
@@ -58,7 +53,7 @@ export const _ProductCard = memo(function ProductCard({
 }) {
   return (
     <Card
-      sx={{ width, height, borderRadius: '12px', border: '1px solid rgba(255,255,255,0.08)', bgcolor: '#16213E', flexShrink: 0 }}
+      sx={{ width, height, borderRadius: '12px', border: '1px solid rgba(255,255,255,0.08)', bgcolor: AppColors.bar, flexShrink: 0 }}
       data-product-id={product.id}
     >
       <CardActionArea onClick={() => onTap(product)} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
@@ -71,7 +66,7 @@ export const _ProductCard = memo(function ProductCard({
               fontSize: 13,
               fontWeight: 500,
               lineHeight: 1.3,
-              color: '#FFFFFF',
+              color: AppColors.text,
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -82,7 +77,7 @@ export const _ProductCard = memo(function ProductCard({
           >
             {product.name}
           </Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#64B5F6', mt: 0.25, minHeight: 20 }}>{_formatPrice(product, currency)}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.infoText, mt: 0.25, minHeight: 20 }}>{_formatPrice(product, currency)}</Typography>
         </Box>
       </CardActionArea>
     </Card>
@@ -91,19 +86,15 @@ export const _ProductCard = memo(function ProductCard({
 
 // Keyed by its address: a new address is a new picture from the start.
 const _OdooProductImage = memo(function OdooProductImage({ address }: { address: string }) {
+  // Pictures for the whole run, shared by every tile, kept on the device as they are first shown.
+  const pictures = useContext(PictureCacheContext);
   // undefined: still downloading; null: the download gave nothing.
-  const [bytes, setBytes] = useState<Uint8Array | null | undefined>(() => _imgCache.peek(address));
+  const [bytes, setBytes] = useState<Uint8Array | null | undefined>(() => (pictures ? pictures.peek(address) : null));
 
   useEffect(() => {
-    if (_imgCache.peek(address) !== undefined) return;
-    let shown = true;
-    void _imgCache.load(address).then((loaded) => {
-      if (shown) setBytes(loaded);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [address]);
+    if (!pictures || pictures.peek(address) !== undefined) return;
+    void pictures.load(address).then(setBytes);
+  }, [pictures, address]);
 
   if (bytes === undefined) {
     return (
