@@ -38,6 +38,11 @@ import { ReceiptOutput } from '../features/orders/receipt/receipt_printing';
 import { PictureCache } from '../features/products/pages/picture_cache';
 import { PrinterSettingsBloc } from '../features/settings/bloc/printer_settings_bloc';
 import { SellingRulesBloc } from '../features/settings/bloc/selling_rules_bloc';
+import { RefundRemoteDataSourceImpl } from '../data/remote/datasources/refund_remote_datasource';
+import { RefundRepositoryImpl } from '../data/repositories/refund_repository_impl';
+import { RefundRepositoryToken } from '../domain/repositories/refund_repository';
+import { RefundBloc, RefundBlocToken } from '../features/refunds/bloc/refund_bloc';
+import { FindSaleBloc, FindSaleBlocToken } from '../features/refunds/bloc/find_sale_bloc';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from './tokens';
 
@@ -198,4 +203,19 @@ export async function configureDependencies(platform: Platform): Promise<void> {
         share: sl.get(Tokens.PrintShare),
       }),
   );
+  sl.registerLazySingleton(Tokens.RefundRemoteDataSource, () => new RefundRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(
+    RefundRepositoryToken,
+    () =>
+      new RefundRepositoryImpl(
+        sl.get(Tokens.RefundRemoteDataSource),
+        sl.get(Tokens.OrderRepository),
+        sl.get(Tokens.LocalDatabase),
+        sl.get(Tokens.AppPreferences),
+        sl.get(Tokens.NetworkInfo),
+        session,
+      ),
+  );
+  sl.registerFactory(RefundBlocToken, () => new RefundBloc(sl.get(RefundRepositoryToken)));
+  sl.registerFactory(FindSaleBlocToken, () => new FindSaleBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
 }

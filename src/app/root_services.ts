@@ -1,4 +1,5 @@
 import type { Token } from '../core/di/service_locator';
+import { RefundRepositoryToken } from '../domain/repositories/refund_repository';
 import { Tokens } from './tokens';
 
 /**
@@ -18,4 +19,5 @@ export const rootServices: readonly Token<unknown>[] = [
   Tokens.PrinterRepository,
   Tokens.HeldCartsBloc,
   Tokens.FullSyncBloc,
+  RefundRepositoryToken,
 ];

@@ -23,6 +23,9 @@ import { ProductsCatalogChanged, ProductsLoad } from '../features/products/bloc/
 import { useBlocListener } from '../core/bloc/react';
 import { usePosSession } from '../core/session/use_pos_session';
 import { useLeaveToLogin } from '../common/leave_to_login';
+import { ManagerApprovalDialog } from '../common/manager_approval_dialog';
+import { useRootService } from '../core/bloc/root_scope';
+import { RefundRepositoryToken } from '../domain/repositories/refund_repository';
 import { AuthLogout } from '../features/auth/bloc/auth_event';
 import { AuthUnauthenticated } from '../features/auth/bloc/auth_state';
 import { useAuthBloc } from '../features/auth/bloc/use_auth_bloc';
@@ -47,8 +50,10 @@ const OrderDetail = lazyScreen(() => import('../features/orders/pages/order_deta
 const CashMove = lazyScreen(() => import('../features/till/pages/cash_move_page').then((m) => m.CashMovePage));
 const CloseSession = lazyScreen(() => import('../features/till/pages/close_session_page').then((m) => m.CloseSessionPage));
 const Today = lazyScreen(() => import('../features/till/pages/today_page').then((m) => m.TodayPage));
+const Refund = lazyScreen(() => import('../features/refunds/pages/refund_page').then((m) => m.RefundPage));
+const FindSale = lazyScreen(() => import('../features/refunds/pages/find_sale_page').then((m) => m.FindSalePage));
 
-const LATER_SCREENS = [Cart, Payment, OrderConfirmation, Orders, OrderDetail, Receipt, HoldCart, Settings, CustomerList, AddCustomer, EditCustomer];
+const LATER_SCREENS = [Cart, Payment, OrderConfirmation, Orders, OrderDetail, Receipt, Refund, FindSale, HoldCart, Settings, CustomerList, AddCustomer, EditCustomer];
 
 /**
  * Fetches every screen's code, the ones that follow sign-in first, so that
@@ -120,7 +125,8 @@ function OrdersRoute() {
 }
 
 function OrderDetailRoute({ order }: { order: OrderModel }) {
-  return <OrderDetail.Screen order={order} uploads={useUploadControl()} />;
+  const refunds = useRootService(RefundRepositoryToken);
+  return <OrderDetail.Screen order={order} uploads={useUploadControl()} refundedOf={(o) => refunds.refundedQuantities(o)} />;
 }
 
 /**
@@ -159,6 +165,17 @@ export const appRoutes: readonly AppRoute[] = [
   { path: '/orders', build: () => <OrdersRoute /> },
   { path: '/receipt', build: (extra) => <Receipt.Screen order={requireExtra('/receipt', extra, OrderModel, 'OrderModel')} /> },
   { path: '/order-detail', build: (extra) => <OrderDetailRoute order={requireExtra('/order-detail', extra, OrderModel, 'OrderModel')} /> },
+  { path: '/find-sale', build: () => <FindSale.Screen /> },
+  {
+    path: '/refund',
+    build: (extra) => (
+      <Refund.Screen
+        order={requireExtra('/refund', extra, OrderModel, 'OrderModel')}
+        approvalDialog={(reason, onDone) => <ManagerApprovalDialog reason={reason} onDone={onDone} />}
+        receipt={(refund) => <Receipt.Screen order={refund} />}
+      />
+    ),
+  },
 ];
 
 let router: StackRouter | null = null;

@@ -17,6 +17,7 @@ import type { PaymentRemoteDataSource } from '../data/remote/datasources/payment
 import type { OrderRemoteDataSource } from '../data/remote/datasources/order_remote_datasource';
 import type { ReceiptRemoteDataSource } from '../data/remote/datasources/receipt_remote_datasource';
 import type { TillRemoteDataSource } from '../data/remote/datasources/till_remote_datasource';
+import type { RefundRemoteDataSource } from '../data/remote/datasources/refund_remote_datasource';
 import { PosSessionToken } from '../core/session/pos_session';
 import { AuthRepositoryToken } from '../domain/repositories/auth_repository';
 import { ProductRepositoryToken } from '../domain/repositories/product_repository';
@@ -93,4 +94,5 @@ export const Tokens = {
   PictureCache: token<PictureCache>('PictureCache'),
   PrinterSettingsBloc: PrinterSettingsBlocToken,
   SellingRulesBloc: SellingRulesBlocToken,
+  RefundRemoteDataSource: token<RefundRemoteDataSource>('RefundRemoteDataSource'),
 } as const;

@@ -182,7 +182,8 @@ export function deviceFigures(orders: readonly OrderModel[]): DayFigures {
   const payments = new Map<string, number>();
   for (const order of orders) {
     for (const line of order.lines) {
-      const key = `${line.productId}|${line.priceUnit}|${line.discount}`;
+      // Given back apart from sold, so refunds show as such.
+      const key = `${line.productId}|${line.priceUnit}|${line.discount}|${line.qty < 0 ? 'refund' : 'sale'}`;
       const row = products.get(key) ?? { name: line.productName, quantity: 0, priceUnit: line.priceUnit, discount: line.discount };
       products.set(key, { ...row, quantity: row.quantity + line.qty });
       const name = line.taxIds.length === 0 ? 'No Taxes' : 'Taxes';

@@ -1,6 +1,7 @@
 import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { OrderModel } from '../../data/models/order/order_model';
+import type { OrderSearch } from '../../data/models/order/order_search';
 
 /**
  * Moves orders between the device and the server. Every upload (one order or
@@ -32,6 +33,14 @@ export interface OrderRepository {
   storedOrder(localId: string): OrderModel | null;
   /** Calls `listener` after every change this repository makes to the stored orders; returns the unsubscribe function. */
   onOrdersChanged(listener: () => void): () => void;
+  /**
+   * Looks for orders by reference or customer and day: on the server when
+   * online (its history, this device's sales answered as stored here), else
+   * among the orders on this device.
+   */
+  searchOrders(search: OrderSearch): Promise<Result<OrderModel[]>>;
+  /** Keeps a server order found by a search on the device, so it can be opened, refunded and shown offline; answers it as stored. */
+  keepFoundOrder(order: OrderModel): Promise<Result<OrderModel>>;
   /** Imports the server's orders of the last 30 days; answers how many were new. */
   fetchAndSaveRemoteOrders(): Promise<Result<number>>;
 }

@@ -29,6 +29,12 @@ export interface OrderLineFields {
    * kept, whose tax is the difference of the two totals.
    */
   readonly taxAmount?: number | null;
+  /** The server's `pos.order.line` id, where the device knows it (lines of server orders). */
+  readonly serverLineId?: number | null;
+  /** On a refund line: the `localId` of the sold line it gives back, as this device stores it. */
+  readonly refundedLineKey?: string | null;
+  /** On a refund line: the server id of the sold line (`refunded_orderline_id`), once known. */
+  readonly refundedLineId?: number | null;
 }
 
 /** A line as kept in stored JSON: the field names are the keys. */
@@ -47,6 +53,9 @@ export interface OrderLineJson {
   priceSubtotal: number;
   priceSubtotalInclusive: number;
   taxAmount: number | null;
+  serverLineId?: number | null;
+  refundedLineKey?: string | null;
+  refundedLineId?: number | null;
 }
 
 /** The Odoo line command: create (0, 0, values). */
@@ -85,6 +94,9 @@ export class OrderLineModel extends Equatable {
   readonly priceSubtotal: number;
   readonly priceSubtotalInclusive: number;
   readonly taxAmount: number | null;
+  readonly serverLineId: number | null;
+  readonly refundedLineKey: string | null;
+  readonly refundedLineId: number | null;
 
   constructor(f: OrderLineFields) {
     super();
@@ -102,6 +114,14 @@ export class OrderLineModel extends Equatable {
     this.priceSubtotal = f.priceSubtotal;
     this.priceSubtotalInclusive = f.priceSubtotalInclusive;
     this.taxAmount = f.taxAmount ?? null;
+    this.serverLineId = f.serverLineId ?? null;
+    this.refundedLineKey = f.refundedLineKey ?? null;
+    this.refundedLineId = f.refundedLineId ?? null;
+  }
+
+  /** A line that gives back (part of) a sold one. */
+  get isRefundLine(): boolean {
+    return this.refundedLineKey !== null || this.refundedLineId !== null;
   }
 
 
@@ -117,6 +137,7 @@ export class OrderLineModel extends Equatable {
     taxIds?: readonly number[];
     uomId?: number | null;
     taxAmount?: number | null;
+    serverLineId?: number | null;
   }): OrderLineModel {
     return new OrderLineModel({
       productId: f.productId,
@@ -129,6 +150,7 @@ export class OrderLineModel extends Equatable {
       taxIds: f.taxIds ?? [],
       uomId: f.uomId ?? null,
       taxAmount: f.taxAmount ?? null,
+      serverLineId: f.serverLineId ?? null,
     });
   }
 
@@ -153,11 +175,14 @@ export class OrderLineModel extends Equatable {
       priceSubtotal: requireNumber(map, 'priceSubtotal'),
       priceSubtotalInclusive: requireNumber(map, 'priceSubtotalInclusive'),
       taxAmount: optional(map, 'taxAmount', 'a number', isNumber),
+      serverLineId: optional(map, 'serverLineId', 'an integer', isInt),
+      refundedLineKey: optional(map, 'refundedLineKey', 'text', isText),
+      refundedLineId: optional(map, 'refundedLineId', 'an integer', isInt),
     });
   }
 
   toJson(): OrderLineJson {
-    return {
+    const json: OrderLineJson = {
       localId: this.localId,
       productId: this.productId,
       productName: this.productName,
@@ -173,6 +198,11 @@ export class OrderLineModel extends Equatable {
       priceSubtotalInclusive: this.priceSubtotalInclusive,
       taxAmount: this.taxAmount,
     };
+    // Only lines that carry them: the stored form of ordinary lines stays as it was.
+    if (this.serverLineId !== null) json.serverLineId = this.serverLineId;
+    if (this.refundedLineKey !== null) json.refundedLineKey = this.refundedLineKey;
+    if (this.refundedLineId !== null) json.refundedLineId = this.refundedLineId;
+    return json;
   }
 
   /** The same line (same localId) with the given values; a note or notice of null or "" clears it (a line without discount keeps no notice). */
@@ -185,6 +215,7 @@ export class OrderLineModel extends Equatable {
     priceSubtotal?: number;
     priceSubtotalInclusive?: number;
     taxAmount?: number | null;
+    refundedLineId?: number;
   }): OrderLineModel {
     const note = changes.note === undefined ? this.note : changes.note === '' ? null : changes.note;
     const notice = changes.notice === undefined ? this.notice : changes.notice === '' ? null : changes.notice;
@@ -198,6 +229,7 @@ export class OrderLineModel extends Equatable {
       priceSubtotal: changes.priceSubtotal ?? this.priceSubtotal,
       priceSubtotalInclusive: changes.priceSubtotalInclusive ?? this.priceSubtotalInclusive,
       taxAmount: changes.taxAmount === undefined ? this.taxAmount : changes.taxAmount,
+      refundedLineId: changes.refundedLineId ?? this.refundedLineId,
     });
   }
 
@@ -219,6 +251,8 @@ export class OrderLineModel extends Equatable {
     if (this.notice !== null) values.notice = this.notice;
     // A line field from 14 on; earlier series drop or ignore keys that are not fields.
     values.full_product_name = this.productName;
+    // The sold line a refund line gives back; a line field from 15 on (the upload call drops it below).
+    if (this.refundedLineId !== null) values.refunded_orderline_id = this.refundedLineId;
     return [0, 0, values];
   }
 

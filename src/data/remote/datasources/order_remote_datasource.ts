@@ -29,6 +29,12 @@ export interface OrderRemoteDataSource {
    */
   findOrdersByReference(references: readonly string[]): Promise<JsonMap[]>;
   /**
+   * Finished orders whose reference, name or customer contains `text` (any
+   * when empty), within the UTC range `[from, to)` when given; newest first,
+   * at most 50.
+   */
+  searchOrders(text: string, range: [string, string] | null): Promise<JsonMap[]>;
+  /**
    * Writes the order note to the server's order: `pos.order.note`, or on a
    * series that has no such field its `general_customer_note`. Answers the
    * field written, or null when the server's order has neither (the note then
@@ -99,6 +105,13 @@ export class OrderRemoteDataSourceImpl implements OrderRemoteDataSource {
   async findOrdersByReference(references: readonly string[]): Promise<JsonMap[]> {
     if (references.length === 0) return [];
     return this.client.searchRead('pos.order', ARRIVAL_FIELDS, [['pos_reference', 'in', [...references]]]);
+  }
+
+  searchOrders(text: string, range: [string, string] | null): Promise<JsonMap[]> {
+    const domain: unknown[] = [['state', 'in', ['paid', 'done', 'invoiced']]];
+    if (text !== '') domain.push('|', '|', ['pos_reference', 'ilike', text], ['name', 'ilike', text], ['partner_id.name', 'ilike', text]);
+    if (range !== null) domain.push(['date_order', '>=', range[0]], ['date_order', '<', range[1]]);
+    return this.client.searchRead('pos.order', ORDER_FIELDS, domain, 50, 0, 'date_order desc');
   }
 
   async writeOrderNote(orderId: number, note: string): Promise<string | null> {

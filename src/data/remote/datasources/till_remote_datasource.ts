@@ -180,6 +180,16 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
     return closeByActions((model, method, args, kwargs) => this.client.callKw(model, method, args, kwargs), sessionId, counted);
   }
 
+  /** What the session's refund lines gave back, before tax, as a positive amount. */
+  private async refundedInSession(sessionId: number): Promise<number> {
+    const lines = await this.client.searchRead('pos.order.line', ['qty', 'price_unit', 'discount'], [
+      ['order_id.session_id', '=', sessionId],
+      ['order_id.state', 'in', ['paid', 'invoiced', 'done']],
+      ['qty', '<', 0],
+    ]);
+    return refundsAndDiscounts(lines.map((l) => ({ name: '', quantity: num(l.qty), priceUnit: num(l.price_unit), discount: num(l.discount) }))).refunds;
+  }
+
   async dayFigures(sessionId: number): Promise<DayFigures> {
     const count = await this.client.callKw('pos.order', 'search_count', [[['session_id', '=', sessionId], ['state', 'in', ['paid', 'invoiced', 'done']]]]);
     // 12 cannot be asked for one session: its report covers every configuration of the day.
@@ -189,7 +199,10 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
     const toProduct = (p: JsonMap): ProductFigure => ({ name: textOr(p.product_name, ''), quantity: num(p.quantity), priceUnit: num(p.price_unit), discount: num(p.discount) });
     const products = flatten(details.products).map(toProduct);
     const refunded = flatten(details.refund_products).map((p) => ({ ...toProduct(p), quantity: -Math.abs(num(p.quantity)) }));
-    const { refunds, discounts } = refundsAndDiscounts([...products, ...refunded]);
+    const split = refundsAndDiscounts([...products, ...refunded]);
+    const discounts = split.discounts;
+    // Up to 16 the report nets refunds into the products sold: the session's refund lines tell them.
+    const refunds = details.refund_products === undefined ? await this.refundedInSession(sessionId) : split.refunds;
     return {
       source: 'server',
       ordersCount: num(count),

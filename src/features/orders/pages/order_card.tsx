@@ -14,6 +14,7 @@ import { AppColors } from '../../../common/app_colors';
 
 const DIMMED = 'rgba(255,255,255,0.7)';
 const ERROR_RED = AppColors.danger;
+const REFUND_ORANGE = AppColors.warning;
 
 /** One stored order in the list; the border tells its upload state. */
 export function _OrderCard({ order, height, onOpen }: { order: OrderModel; height?: number; onOpen: (order: OrderModel) => void }) {
@@ -28,6 +29,11 @@ export function _OrderCard({ order, height, onOpen }: { order: OrderModel; heigh
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{orderTitle(order)}</Typography>
+          {order.isRefundOrder && (
+            <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, color: REFUND_ORANGE, border: `1px solid ${REFUND_ORANGE}`, borderRadius: 1, px: 0.5 }}>
+              REFUND
+            </Typography>
+          )}
           <_StatusBadge status={order.syncStatus} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: DIMMED, minWidth: 0 }}>
@@ -41,7 +47,9 @@ export function _OrderCard({ order, height, onOpen }: { order: OrderModel; heigh
           )}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Typography sx={{ fontSize: 13, color: DIMMED }}>{`${order.lines.length} item(s)`}</Typography>
+          <Typography sx={{ fontSize: 13, color: DIMMED }}>
+            {order.refundedOrderReference !== null ? `Refund of ${order.refundedOrderReference}` : `${order.lines.length} item(s)`}
+          </Typography>
           <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{amountText(order.subtotalInclusive)}</Typography>
         </Box>
         {order.errorMessage && (

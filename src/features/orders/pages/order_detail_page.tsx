@@ -13,6 +13,8 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PrintIcon from '@mui/icons-material/Print';
 import SyncIcon from '@mui/icons-material/Sync';
 import BlockIcon from '@mui/icons-material/Block';
+import UndoIcon from '@mui/icons-material/Undo';
+import { quantityLabel } from '../../../core/utils/quantity_label';
 import { useOrderBloc } from '../bloc/use_order_bloc';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { moneyText } from '../../../core/utils/money_text';
@@ -43,7 +45,16 @@ export function quantityText(qty: number): string {
  * the server does not hold yet a retry and a cancel. It follows the order's
  * stored state while shown.
  */
-export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; uploads: UploadControl }) {
+export function OrderDetailPage({
+  order: given,
+  uploads,
+  refundedOf,
+}: {
+  order: OrderModel;
+  uploads: UploadControl;
+  /** How much of each line was given back, by line key. */
+  refundedOf: (order: OrderModel) => ReadonlyMap<string, number>;
+}) {
   const router = useRouter();
   const orderBloc = useOrderBloc();
   const syncState = uploads.status;
@@ -56,6 +67,8 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
   const cancelling = orders instanceof OrderCancelling && orders.localId === order.localId;
   const waiting = order.syncStatus === OrderSyncStatus.pending || order.syncStatus === OrderSyncStatus.failed;
   const running = syncState.kind === 'running';
+  const refunded = refundedOf(order);
+  const refundable = !order.isRefund && order.syncStatus !== OrderSyncStatus.cancelled && order.lines.some((l) => l.qty > 0);
 
   useEffect(() => orderBloc.add(new OrdersLoad()), [orderBloc]);
 
@@ -85,6 +98,7 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
           {order.cashierName && <Row label="Cashier">{order.cashierName}</Row>}
           {order.partnerName && <Row label="Customer">{order.partnerName}</Row>}
           {order.serverReference && <Row label="Reference">{order.serverReference}</Row>}
+          {order.refundedOrderReference && <Row label="Refund of">{order.refundedOrderReference}</Row>}
           {order.note && <Row label="Note">{order.note}</Row>}
         </_Card>
         <_Card heading={`Items (${order.lines.length})`}>
@@ -95,18 +109,21 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
                 <Typography sx={{ fontSize: 13, color: DIMMED }}>{`${quantityText(line.qty)} × ${moneyText(line.priceUnit)}`}</Typography>
                 {line.discount > 0 && <Typography sx={{ fontSize: 13, color: ORANGE }}>{`−${quantityText(line.discount)} %${line.notice !== null ? ` (${line.notice})` : ''}`}</Typography>}
                 {line.note !== null && <Typography sx={{ fontSize: 13, color: DIMMED, fontStyle: 'italic' }}>{line.note}</Typography>}
+                {(refunded.get(line.localId) ?? 0) > 0 && (
+                  <Typography sx={{ fontSize: 13, color: ORANGE }}>{`Refunded ${quantityLabel(refunded.get(line.localId)!)}`}</Typography>
+                )}
               </Box>
               <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{moneyText(line.priceSubtotal)}</Typography>
             </Box>
           ))}
         </_Card>
         {order.payments.length > 0 && (
-          <_Card heading="Payments">
+          <_Card heading={order.isRefund ? 'Paid back' : 'Payments'}>
             {order.payments.map((payment, i) => (
               <Box key={i} component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
                 {payment.paymentMethodName.toLowerCase().includes('cash') ? <PaymentsIcon sx={{ color: DIMMED }} /> : <CreditCardIcon sx={{ color: DIMMED }} />}
                 <Typography sx={{ flex: 1 }}>{payment.paymentMethodName}</Typography>
-                <Typography sx={{ color: GREEN, fontWeight: 600 }}>{moneyText(payment.amount)}</Typography>
+                <Typography sx={{ color: order.isRefund ? ORANGE : GREEN, fontWeight: 600 }}>{moneyText(order.isRefund ? -payment.amount : payment.amount)}</Typography>
               </Box>
             ))}
           </_Card>
@@ -135,6 +152,11 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
         <Button variant="contained" fullWidth startIcon={<PrintIcon />} onClick={() => void router.push('/receipt', order)} sx={{ height: 48 }}>
           Print Receipt
         </Button>
+        {refundable && (
+          <Button variant="outlined" fullWidth startIcon={<UndoIcon />} onClick={() => void router.push('/refund', order)} sx={{ height: 48 }}>
+            Refund
+          </Button>
+        )}
         {waiting && (
           <Button
             variant="contained"

@@ -76,7 +76,7 @@ export function OrdersPage({ uploads }: { uploads: UploadControl }) {
 
   return (
     <Box ref={measure} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.surface }}>
-      <_SyncHeader state={syncState} filter={filter} onFilter={setFilter} onSyncNow={uploads.syncNow} />
+      <_SyncHeader state={syncState} filter={filter} onFilter={setFilter} onSyncNow={uploads.syncNow} onFind={() => void router.push('/find-sale')} />
       <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
         {readError !== null ? (
           <Box sx={{ p: 2 }}>

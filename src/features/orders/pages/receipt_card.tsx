@@ -10,7 +10,7 @@ import type { OrderLineModel } from '../../../data/models/order/order_line_model
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { orderSaving } from '../../../data/models/order/order_totals';
 import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from '../receipt/receipt_context';
-import { _fmtDate, formatAmount, formatDiscount, formatQty } from '../receipt/receipt_format';
+import { _fmtDate, formatAmount, formatDiscount, formatQty, paidBackLabel } from '../receipt/receipt_format';
 import { AppColors } from '../../../common/app_colors';
 
 const INK = AppColors.grey900;
@@ -87,8 +87,13 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
             {context.header.trim()}
           </Typography>
         )}
-        <Typography sx={{ fontSize: 14, color: MUTED }}>Receipt</Typography>
+        {order.isRefund ? (
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: ORANGE, letterSpacing: 2 }}>REFUND</Typography>
+        ) : (
+          <Typography sx={{ fontSize: 14, color: MUTED }}>Receipt</Typography>
+        )}
         <Typography sx={{ fontSize: 12, color: MUTED }}>Receipt No. {receiptNumber(order, context.orderPrefix)}</Typography>
+        {order.refundedOrderReference !== null && <Typography sx={{ fontSize: 12, color: MUTED }}>Refund of {order.refundedOrderReference}</Typography>}
         <Typography sx={{ fontSize: 12, color: MUTED }}>{_fmtDate(order.createdAt)}</Typography>
       </Box>
       {divider}
@@ -104,15 +109,19 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
       {_receiptRow('Tax', money(order.subtotalInclusive - order.subtotal))}
       {_receiptRow('TOTAL', money(order.subtotalInclusive), { fontSize: 16, fontWeight: 700 })}
       {orderSaving(order.lines) > 0 && _receiptRow('You saved', money(orderSaving(order.lines)), undefined, { color: GREEN, fontWeight: 700 })}
-      {order.note !== null && (
+      {order.note !== null && !(order.isRefund && order.note === `Refund of ${order.refundedOrderReference}`) && (
         <Typography data-testid="receipt-order-note" sx={{ fontSize: 12, color: MUTED, fontStyle: 'italic', whiteSpace: 'pre-line', overflowWrap: 'anywhere', mt: 1 }}>
           Note: {order.note}
         </Typography>
       )}
       {divider}
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: INK, mb: 0.5 }}>Payments</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: INK, mb: 0.5 }}>{order.isRefund ? 'Given back' : 'Payments'}</Typography>
       {order.payments.map((payment, i) => (
-        <Fragment key={i}>{_receiptRow(payment.paymentMethodName, money(payment.amount))}</Fragment>
+        <Fragment key={i}>
+          {order.isRefund
+            ? _receiptRow(paidBackLabel(payment.paymentMethodName), money(-payment.amount), undefined, { color: ORANGE, fontWeight: 700 })
+            : _receiptRow(payment.paymentMethodName, money(payment.amount))}
+        </Fragment>
       ))}
       {order.amountReturn > 0 && _receiptRow('Change', money(order.amountReturn), undefined, { color: GREEN, fontWeight: 700 })}
       <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: MUTED, textAlign: 'center', mt: 2 }}>Thank you!</Typography>

@@ -3,6 +3,8 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import IconButton from '@mui/material/IconButton';
+import SearchIcon from '@mui/icons-material/Search';
 import SyncIcon from '@mui/icons-material/Sync';
 import type { UploadStatus } from '../../../domain/upload_status';
 import { DATE_FILTERS, DATE_FILTER_LABELS } from '../bloc/order_list_filter';
@@ -31,10 +33,12 @@ export interface SyncHeaderProps {
   readonly filter: _DateFilter;
   readonly onFilter: (filter: _DateFilter) => void;
   readonly onSyncNow: () => void;
+  /** Opens the search of the order history (the server's too). */
+  readonly onFind?: () => void;
 }
 
 /** The title, "Sync Now" while orders wait, the synchroniser's status and the day filters. */
-export function _SyncHeader({ state, filter, onFilter, onSyncNow }: SyncHeaderProps) {
+export function _SyncHeader({ state, filter, onFilter, onSyncNow, onFind }: SyncHeaderProps) {
   const status = syncStatusLine(state);
   return (
     <Box component="header" sx={{ bgcolor: syncTint(state), transition: 'background-color 300ms', px: 2, pt: 1.5, pb: 1 }}>
@@ -48,6 +52,11 @@ export function _SyncHeader({ state, filter, onFilter, onSyncNow }: SyncHeaderPr
           </Button>
         )}
         {state.kind === 'running' && <CircularProgress size={16} aria-label="Syncing" sx={{ color: AppColors.text }} />}
+        {onFind && (
+          <IconButton aria-label="Find a sale" onClick={onFind} sx={{ color: AppColors.text, width: 48, height: 48 }}>
+            <SearchIcon />
+          </IconButton>
+        )}
       </Box>
       {status !== null && (
         <Typography role="status" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.85)', mb: 0.5 }}>

@@ -40,3 +40,6 @@ export function formatQty(qty: number): string {
 export function formatDiscount(discount: number): string {
   return fixed(discount, 0);
 }
+
+/** The row of what a refund gave back by one method. */
+export const paidBackLabel = (method: string): string => `Paid back (${method})`;

@@ -201,6 +201,23 @@ describe('the receipt PDF', () => {
     expect(text).toContain('Cash R10.67');
   });
 
+  it("marks a refund REFUND with the sale's reference and says what was paid back, not change", async () => {
+    const { file } = await print(
+      sampleReceiptOrder({
+        serverReference: 'Shop/0043',
+        lines: [new OrderLineModel({ productId: 1, productName: 'Latte', priceUnit: 3.5, qty: -1, taxIds: [1], priceSubtotal: -3.5, priceSubtotalInclusive: -3.85, refundedLineKey: 'l1' })],
+        payments: [new OrderPayment({ paymentMethodId: 1, paymentMethodName: 'Cash', amount: -3.85 })],
+        refundedOrderLocalId: 'sale-1',
+        refundedOrderReference: 'Shop/0042',
+      }),
+    );
+    const text = textLines(pageText(file));
+    expect(text.slice(0, 5)).toEqual(['Quaymint POS', 'REFUND', 'Receipt No. Shop/0043', 'Refund of Shop/0042', '2024-03-05 09:07']);
+    expect(text).toContain('TOTAL -R3.85');
+    expect(text).toContain('Paid back (Cash) R3.85');
+    expect(text.join('\n')).not.toContain('Change');
+  });
+
   it('writes Greek and Cyrillic as text in the embedded font, subset to the characters used', async () => {
     const names = ['Καφές φίλτρου', 'Пирожок с вишней', 'Crème brûlée'];
     const { file, loaded } = await print(

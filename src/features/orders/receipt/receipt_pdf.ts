@@ -4,7 +4,7 @@ import type { OrderModel } from '../../../data/models/order/order_model';
 import { orderSaving } from '../../../data/models/order/order_totals';
 import type { PdfFonts } from '../../../platform/pdf_fonts';
 import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from './receipt_context';
-import { _fmtDate, formatAmount, formatDiscount, formatQty } from './receipt_format';
+import { _fmtDate, formatAmount, formatDiscount, formatQty, paidBackLabel } from './receipt_format';
 import { addRollPage, type RollBlock } from '../../../core/printing/roll_page_layout';
 
 /** The name the receipt is printed, shared or saved under. */
@@ -39,11 +39,11 @@ export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollB
   const blocks: RollBlock[] = [{ kind: 'text', text: context.businessName, size: 18, style: 'bold', align: 'center' }];
   if (present(context.header)) blocks.push({ kind: 'text', text: context.header.trim(), size: 9, align: 'center' });
   blocks.push(
-    { kind: 'text', text: 'RECEIPT', size: 12, align: 'center' },
+    { kind: 'text', text: order.isRefund ? 'REFUND' : 'RECEIPT', size: 12, style: order.isRefund ? 'bold' : 'regular', align: 'center' },
     { kind: 'text', text: `Receipt No. ${receiptNumber(order, context.orderPrefix)}`, size: 10, align: 'center' },
-    { kind: 'text', text: _fmtDate(order.createdAt), size: 10, align: 'center' },
-    { kind: 'divider' },
   );
+  if (order.refundedOrderReference !== null) blocks.push({ kind: 'text', text: `Refund of ${order.refundedOrderReference}`, size: 10, align: 'center' });
+  blocks.push({ kind: 'text', text: _fmtDate(order.createdAt), size: 10, align: 'center' }, { kind: 'divider' });
   const customer = receiptCustomer(order);
   if (customer !== null) blocks.push({ kind: 'text', text: `Customer: ${customer}`, size: 11 });
   const cashier = receiptCashier(order, context.signedInCashier);
@@ -63,7 +63,10 @@ export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollB
   if (saving > 0) blocks.push(_pdfRow('You saved', money(saving)));
   if (present(order.note)) blocks.push({ kind: 'space', height: 4 }, { kind: 'text', text: `Note: ${order.note.trim()}`, size: 10, style: 'italic' });
   blocks.push({ kind: 'divider' });
-  for (const payment of order.payments) blocks.push(_pdfRow(payment.paymentMethodName, money(payment.amount)));
+  // A refund's payments are what the customer was given back: shown as such, in positive amounts.
+  for (const payment of order.payments) {
+    blocks.push(order.isRefund ? _pdfRow(paidBackLabel(payment.paymentMethodName), money(-payment.amount)) : _pdfRow(payment.paymentMethodName, money(payment.amount)));
+  }
   if (order.amountReturn > 0) blocks.push(_pdfRow('Change', money(order.amountReturn)));
   blocks.push({ kind: 'space', height: 16 }, { kind: 'text', text: 'Thank you!', size: 11, style: 'italic', align: 'center' });
   if (present(context.footer)) blocks.push({ kind: 'space', height: 4 }, { kind: 'text', text: context.footer.trim(), size: 9, align: 'center' });

@@ -21,6 +21,16 @@ export class CashierDiscountLimitChosen extends SellingRulesEvent {
   }
 }
 
+/** A manager lets cashiers refund on this device without approval, or stops it. */
+export class CashiersMayRefundChosen extends SellingRulesEvent {
+  constructor(readonly allowed: boolean) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.allowed];
+  }
+}
+
 export class SellingRulesState extends Equatable {
   constructor(
     /** Null until read, and when they cannot be. */
@@ -55,6 +65,15 @@ export class SellingRulesBloc extends Bloc<SellingRulesEvent, SellingRulesState>
       result.fold(
         (f) => emit(new SellingRulesState(this.state.rules, { text: `The discount limit could not be saved: ${f.message}`, serial: ++this.notices })),
         () => emit(new SellingRulesState({ ...rules, maxCashierDiscount: event.percent }, this.state.notice)),
+      );
+    });
+    this.on(CashiersMayRefundChosen, async (event, emit) => {
+      const rules = this.state.rules;
+      if (rules === null) return;
+      const result = await this.priceRules.setCashiersMayRefund(event.allowed);
+      result.fold(
+        (f) => emit(new SellingRulesState(this.state.rules, { text: `The refund setting could not be saved: ${f.message}`, serial: ++this.notices })),
+        () => emit(new SellingRulesState({ ...rules, cashiersMayRefund: event.allowed }, this.state.notice)),
       );
     });
   }

@@ -1,12 +1,15 @@
 import { useEffect, useRef } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import UndoIcon from '@mui/icons-material/Undo';
+import { TOUCH_SWITCH } from '../../../common/touch_switch';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import PriceChangeIcon from '@mui/icons-material/PriceChange';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { useScreenBloc } from '../../../core/bloc/root_scope';
-import { CashierDiscountLimitChosen, SellingRulesBlocToken, SellingRulesLoad } from '../bloc/selling_rules_bloc';
+import { CashierDiscountLimitChosen, CashiersMayRefundChosen, SellingRulesBlocToken, SellingRulesLoad } from '../bloc/selling_rules_bloc';
 import { useAppMessenger } from '../../../common/app_messenger';
 import { SettingsSection, SettingsTile } from './settings_tiles';
 
@@ -14,7 +17,7 @@ const LIMITS = [0, 5, 10, 15, 20, 25, 50] as const;
 const NO_LIMIT = -1;
 const limitLabel = (limit: number) => (limit === NO_LIMIT ? 'No limit' : `${limit} %`);
 
-/** The shop's selling rules; a manager sets how much discount cashiers may give on this device. */
+/** The shop's selling rules; a manager sets how much discount cashiers may give on this device, and whether they may refund. */
 export function SellingSettings() {
   const selling = useScreenBloc(SellingRulesBlocToken);
   const { rules } = useBlocState(selling);
@@ -33,6 +36,8 @@ export function SellingSettings() {
   const choices = LIMITS.includes(limit as (typeof LIMITS)[number]) || limit === NO_LIMIT ? LIMITS : [...LIMITS, limit].sort((a, b) => a - b);
 
   const choose = (value: number) => selling.add(new CashierDiscountLimitChosen(value === NO_LIMIT ? null : value));
+
+  const allowRefunds = (allowed: boolean) => selling.add(new CashiersMayRefundChosen(allowed));
 
   return (
     <SettingsSection title="Selling">
@@ -58,6 +63,18 @@ export function SellingSettings() {
         </SettingsTile>
       ) : (
         <SettingsTile icon={<LocalOfferIcon />} label="Cashier discount limit" value={limitLabel(limit)} />
+      )}
+      {rules.isManager ? (
+        <SettingsTile icon={<UndoIcon />} label="Cashiers may refund">
+          <Switch
+            sx={TOUCH_SWITCH}
+            checked={rules.cashiersMayRefund}
+            onChange={(event) => allowRefunds(event.target.checked)}
+            slotProps={{ input: { 'aria-label': 'Cashiers may refund' } }}
+          />
+        </SettingsTile>
+      ) : (
+        <SettingsTile icon={<UndoIcon />} label="Refunds" value={rules.cashiersMayRefund ? 'Anyone' : 'Managers only'} />
       )}
     </SettingsSection>
   );
