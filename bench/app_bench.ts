@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
+import { PosSelectionPageObject } from '../e2e/support/pos_selection_page';
 import { ensureBuilt } from '../scripts/build_freshness';
 import { startAppServer, type RunningServer } from '../server/app_server';
 import { DEFAULTS } from '../server/options';
@@ -120,8 +121,10 @@ async function signIn(page: Page, app: RunningServer, sim: Simulator): Promise<v
   await page.getByLabel('Username / Email').fill('admin');
   await page.getByLabel('Password', { exact: true }).fill('admin');
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('heading', { name: 'Select POS' }).waitFor();
-  await page.getByRole('button', { name: /^Main Shop/ }).click();
+  const selection = new PosSelectionPageObject(page);
+  await selection.heading.waitFor();
+  // Confirms the opening cash count when the session asks for it.
+  await selection.choose('Main Shop');
   await page.getByRole('button', { name: 'Switch POS' }).waitFor({ timeout: 120_000 });
 }
 
@@ -230,16 +233,19 @@ async function lighthouseFigures(app: RunningServer): Promise<void> {
   }
 }
 
-export async function runAppBench(): Promise<void> {
+async function withApp(parts: readonly ((browser: Browser, app: RunningServer) => Promise<void>)[]): Promise<void> {
   if ((await ensureBuilt(ROOT, (line) => console.log(line))) === 'built') console.log('');
   const app = await startAppServer({ ...DEFAULTS, port: 0, distDir: DIST, allowedOrigins: new Set() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    await loginFigures(browser, app);
-    await gridFigures(browser, app);
-    await lighthouseFigures(app);
+    for (const part of parts) await part(browser, app);
   } finally {
     await browser.close();
     await app.close();
   }
 }
+
+export const runAppBench = () => withApp([loginFigures, gridFigures, (_browser, app) => lighthouseFigures(app)]);
+
+/** The grid's frame times alone, for work on the grid. */
+export const runGridBench = () => withApp([gridFigures]);

@@ -10,9 +10,12 @@ import { useElementWidth } from '../../../common/use_element_width';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { ProductInitial, ProductsError, ProductsLoaded, ProductsLoading, type ProductState } from '../bloc/product_state';
 import { GRID_SPACING, productGridGeometry, type GridGeometry } from './grid_geometry';
+import type { PictureShelf } from './picture_shelf';
 import { _PlaceholderTile, _ProductCard, type CurrencySettings } from './product_tile';
 
 const LOADING_TILES = 12;
+/** Rows drawn beyond each edge of the view: enough for a page step, few enough that a fling mounts little. */
+const OVERSCAN_ROWS = 1;
 /**
  * Where the grid was scrolled to, for the list it showed: the grid drawn again
  * for the same list (the cashier back from a sale) opens where it was left.
@@ -23,6 +26,8 @@ let remembered: { products: readonly ProductModel[]; top: number } | null = null
 interface GridProps {
   readonly state: ProductState;
   readonly currency: CurrencySettings | null;
+  /** The run's product pictures, shared by every tile. */
+  readonly pictures: PictureShelf;
   readonly onTap: (product: ProductModel) => void;
   readonly onRefresh: () => void;
   readonly onRetry: () => void;
@@ -33,7 +38,7 @@ export function _buildProductGrid(props: GridProps) {
   return <ProductGridArea {...props} />;
 }
 
-function ProductGridArea({ state, currency, onTap, onRefresh, onRetry }: GridProps) {
+function ProductGridArea({ state, currency, pictures, onTap, onRefresh, onRetry }: GridProps) {
   const area = useRef<HTMLDivElement>(null);
   const width = useElementWidth(area);
   const geometry = productGridGeometry(width);
@@ -45,7 +50,7 @@ function ProductGridArea({ state, currency, onTap, onRefresh, onRetry }: GridPro
   else if (state instanceof ProductsLoaded && state.products.length === 0) {
     body = <_CentredText text="No products found." />;
   } else if (state instanceof ProductsLoaded) {
-    body = width > 0 && <LoadedGrid state={state} geometry={geometry} currency={currency} onTap={onTap} onRefresh={onRefresh} />;
+    body = width > 0 && <LoadedGrid state={state} geometry={geometry} currency={currency} pictures={pictures} onTap={onTap} onRefresh={onRefresh} />;
   }
   return (
     <Box ref={area} sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
@@ -58,12 +63,14 @@ function LoadedGrid({
   state,
   geometry,
   currency,
+  pictures,
   onTap,
   onRefresh,
 }: {
   state: ProductsLoaded;
   geometry: GridGeometry;
   currency: CurrencySettings | null;
+  pictures: PictureShelf;
   onTap: (product: ProductModel) => void;
   onRefresh: () => void;
 }) {
@@ -81,7 +88,7 @@ function LoadedGrid({
     getScrollElement: () => scroller.current,
     estimateSize: () => rowExtent,
     paddingStart: GRID_SPACING,
-    overscan: 3,
+    overscan: OVERSCAN_ROWS,
     // The position comes from the virtualizer, which follows the scroll
     // itself: no layout is read per scroll event here.
     onChange: (instance) => {
@@ -102,31 +109,31 @@ function LoadedGrid({
   return (
     <>
       <_PullIndicator pull={pull} />
-      <Box
-        ref={scroller}
-        data-testid="product-grid"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: 'none' }}
-      >
-        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-          {virtualizer.getVirtualItems().map((row) => {
+      <div ref={scroller} data-testid="product-grid" className="qm-grid-scroller">
+        <div className="qm-grid-content" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().flatMap((row) => {
             const first = row.index * columns;
             const cells = [];
             for (let i = first; i < Math.min(first + columns, tiles); i++) {
               const product = state.products[i];
-              cells.push(<_ProductCard key={product.id} product={product} currency={currency} width={tileWidth} height={tileHeight} onTap={onTap} />);
+              cells.push(
+                <_ProductCard
+                  key={product.id}
+                  product={product}
+                  currency={currency}
+                  pictures={pictures}
+                  width={tileWidth}
+                  height={tileHeight}
+                  x={GRID_SPACING + (i - first) * (tileWidth + GRID_SPACING)}
+                  y={row.start}
+                  onTap={onTap}
+                />,
+              );
             }
-            return (
-              <Box
-                key={row.key}
-                sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', gap: `${GRID_SPACING}px`, px: `${GRID_SPACING}px` }}
-                style={{ transform: `translateY(${row.start}px)`, height: tileHeight }}
-              >
-                {cells}
-              </Box>
-            );
+            return cells;
           })}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </>
   );
 }

@@ -21,12 +21,19 @@ import { CartAddProduct } from '../../cart/bloc/cart_event';
 import { ProductsClearSearch, ProductsFilterByCategory, ProductsRefresh, ProductsSearch } from '../bloc/product_event';
 import { ProductsLoaded } from '../bloc/product_state';
 import { _BarcodeScannerSheet } from './barcode_scanner_sheet';
+import { PictureShelf } from './picture_shelf';
 import { _buildProductGrid } from './product_grid';
 import type { CurrencySettings } from './product_tile';
 import { productForScannedText } from './scanned_text';
 
 const PAGE_BACKGROUND = '#1A1A2E';
 const ADDED_MESSAGE_MS = 1000;
+
+/** The run's product pictures, shared by every grid drawn; the registry's objects are asked for on the first picture. */
+const productPictures = new PictureShelf(
+  (address) => sl.get(Tokens.OdooRpcClient).fetchImageBytes(address),
+  () => sl.get(Tokens.PictureStore),
+);
 
 /** The catalog tab: search and scan, category chips, and the product grid. */
 export function ProductGridPage() {
@@ -142,7 +149,7 @@ export function ProductGridPage() {
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
       {_buildSearchBar({ query, onChanged: _onQueryChanged, onClear: _clearSearch, onKeyDown: _onSearchKey, onScan: () => void _openBarcodeScanner() })}
       {_buildCategoryBar(barState, (id) => productBloc.add(new ProductsFilterByCategory(id)))}
-      {_buildProductGrid({ state, currency, onTap: _addToCart, onRefresh, onRetry: onRefresh })}
+      {_buildProductGrid({ state, currency, pictures: productPictures, onTap: _addToCart, onRefresh, onRetry: onRefresh })}
       <_BarcodeScannerSheet open={scannerOpen} onClose={_onScannerClosed} />
     </Box>
   );
