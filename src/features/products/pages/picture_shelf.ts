@@ -24,7 +24,8 @@ export class PictureShelf {
   private readonly decoded = new Map<string, Picture>();
   private readonly none = new Set<string>();
   private readonly asks = new Map<string, Set<(picture: Picture | null) => void>>();
-  private readonly queue: string[] = [];
+  /** Addresses waiting for their turn, in the order asked. */
+  private readonly queue = new Set<string>();
   private readonly running = new Set<string>();
   private readonly options: PictureShelfOptions;
 
@@ -62,7 +63,7 @@ export class PictureShelf {
     if (!listeners) {
       listeners = new Set();
       this.asks.set(address, listeners);
-      if (!this.running.has(address)) this.queue.push(address);
+      if (!this.running.has(address)) this.queue.add(address);
     }
     const listener = (picture: Picture | null) => shown(picture);
     listeners.add(listener);
@@ -71,15 +72,16 @@ export class PictureShelf {
       const current = this.asks.get(address);
       if (!current) return;
       current.delete(listener);
-      if (current.size === 0 && !this.running.has(address)) this.asks.delete(address);
+      if (current.size > 0 || this.running.has(address)) return;
+      this.asks.delete(address);
+      this.queue.delete(address);
     };
   }
 
   private pump(): void {
-    while (this.running.size < this.options.parallel && this.queue.length > 0) {
-      const address = this.queue.shift()!;
-      // Withdrawn while it waited, or already on its way.
-      if (!this.asks.has(address) || this.running.has(address)) continue;
+    for (const address of this.queue) {
+      if (this.running.size >= this.options.parallel) return;
+      this.queue.delete(address);
       this.running.add(address);
       void this.fetch(address).then((picture) => this.finish(address, picture));
     }
