@@ -47,12 +47,15 @@ const RECORD_LOGIN = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+// Also counts the frames in which the grid, flying past, drew bare boxes instead of tiles.
 const START_FRAMES = `(() => {
   window.frameTimes = [];
+  window.seekFrames = 0;
   window.framing = true;
   let last = performance.now();
   const tick = (now) => {
     window.frameTimes.push(now - last);
+    if (document.querySelector('.qm-tile-seek')) window.seekFrames++;
     last = now;
     if (window.framing) requestAnimationFrame(tick);
   };
@@ -61,7 +64,7 @@ const START_FRAMES = `(() => {
 
 const STOP_FRAMES = `(() => {
   window.framing = false;
-  return window.frameTimes.slice(1);
+  return { times: window.frameTimes.slice(1), seeking: window.seekFrames };
 })()`;
 
 async function newPage(browser: Browser, throttle = 1): Promise<{ context: BrowserContext; page: Page }> {
@@ -128,20 +131,27 @@ async function signIn(page: Page, app: RunningServer, sim: Simulator): Promise<v
   await page.getByRole('button', { name: 'Switch POS' }).waitFor({ timeout: 120_000 });
 }
 
-/** Frame times (rAF to rAF) while `work` runs. */
-async function frames(page: Page, work: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(START_FRAMES);
-  await work();
-  return page.evaluate<number[]>(STOP_FRAMES);
+interface Frames {
+  /** rAF to rAF. */
+  readonly times: number[];
+  /** Frames drawn with bare boxes in place of tiles. */
+  readonly seeking: number;
 }
 
-function frameRow(what: string, times: number[]): void {
+async function frames(page: Page, work: () => Promise<void>): Promise<Frames> {
+  await page.evaluate(START_FRAMES);
+  await work();
+  return page.evaluate<Frames>(STOP_FRAMES);
+}
+
+function frameRow(what: string, { times, seeking }: Frames): void {
   const sorted = [...times].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
   const over = times.filter((t) => t > 50).length;
   row(what, `max ${Math.max(...times).toFixed(0)} ms`, 'no frame over 50 ms');
   row('', `p95 ${p95.toFixed(0)} ms`, '');
   row('', `${over} of ${times.length} over 50 ms`, '');
+  row('', `${seeking} with bare boxes`, 'none while paging');
 }
 
 async function gridFigures(browser: Browser, app: RunningServer): Promise<void> {

@@ -17,6 +17,13 @@ const LOADING_TILES = 12;
 /** Rows drawn beyond each edge of the view: enough for a page step, few enough that a fling mounts little. */
 const OVERSCAN_ROWS = 1;
 /**
+ * Scrolling a view's height in less than this, tiles pass by too fast to be
+ * read: they are drawn as bare boxes until the grid slows down or stops.
+ */
+const SEEK_VIEW_MS = 60;
+/** Scroll reports further apart than this start a new measurement of the speed (a jump is no fling). */
+const SPEED_GAP_MS = 50;
+/**
  * Where the grid was scrolled to, for the list it showed: the grid drawn again
  * for the same list (the cashier back from a sale) opens where it was left.
  */
@@ -83,6 +90,7 @@ function LoadedGrid({
   // Set once the remembered position has been put back, so that the first
   // (unscrolled) report of the virtualizer does not overwrite it.
   const restored = useRef(false);
+  const seek = useRef({ offset: 0, at: -Infinity, seeking: false });
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -92,7 +100,13 @@ function LoadedGrid({
     // The position comes from the virtualizer, which follows the scroll
     // itself: no layout is read per scroll event here.
     onChange: (instance) => {
-      if (restored.current) remembered = { products: shownProducts.current, top: instance.scrollOffset ?? 0 };
+      const offset = instance.scrollOffset ?? 0;
+      if (restored.current) remembered = { products: shownProducts.current, top: offset };
+      const now = performance.now();
+      const last = seek.current;
+      const view = instance.scrollRect?.height ?? 0;
+      const speed = now - last.at < SPEED_GAP_MS ? Math.abs(offset - last.offset) / Math.max(1, now - last.at) : 0;
+      seek.current = { offset, at: now, seeking: instance.isScrolling && view > 0 && speed * SEEK_VIEW_MS > view };
     },
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
@@ -106,6 +120,7 @@ function LoadedGrid({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const seeking = seek.current.seeking;
   return (
     <>
       <_PullIndicator pull={pull} />
@@ -119,6 +134,7 @@ function LoadedGrid({
               cells.push(
                 <_ProductCard
                   key={product.id}
+                  seeking={seeking}
                   product={product}
                   currency={currency}
                   pictures={pictures}

@@ -24,6 +24,7 @@ export function _formatPrice(product: ProductModel, currency: CurrencySettings |
 
 /** A product's tile at its place in the grid; tapping it adds the product to the cart. */
 export const _ProductCard = memo(function ProductCard({
+  seeking,
   product,
   currency,
   pictures,
@@ -33,6 +34,8 @@ export const _ProductCard = memo(function ProductCard({
   y,
   onTap,
 }: {
+  /** The grid flies past: a bare box stands in for the tile until it slows down. */
+  seeking: boolean;
   product: ProductModel;
   currency: CurrencySettings | null;
   pictures: PictureShelf;
@@ -43,12 +46,14 @@ export const _ProductCard = memo(function ProductCard({
   y: number;
   onTap: (product: ProductModel) => void;
 }) {
+  const place = { width, height, transform: `translate(${x}px, ${y}px)` };
+  if (seeking) return <div className="qm-tile-seek" style={place} aria-hidden />;
   return (
     <button
       type="button"
       className="qm-tile"
       data-product-id={product.id}
-      style={{ width, height, transform: `translate(${x}px, ${y}px)` }}
+      style={place}
       onClick={() => onTap(product)}
     >
       {product.imageUrl ? <TilePicture key={product.imageUrl} address={product.imageUrl} pictures={pictures} /> : <_ImagePlaceholder />}
