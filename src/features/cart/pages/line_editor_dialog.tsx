@@ -10,14 +10,15 @@ import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useCartBloc, usePriceRules } from '../../../app/root_blocs';
+import { useCartBloc } from '../bloc/use_cart_bloc';
+import { usePriceRules } from '../../../common/use_price_rules';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import type { PriceRules } from '../../../domain/repositories/price_rules_repository';
 import { CartEditLine } from '../bloc/cart_event';
 import type { LineEdit } from '../bloc/cart_event';
 import { Keypad, typed } from './keypad';
-import { ManagerApprovalDialog } from './manager_approval_dialog';
+import { ManagerApprovalDialog } from '../../../common/manager_approval_dialog';
 import { approvalReason, takesDecimals } from './price_permission';
 
 type Field = 'qty' | 'discount' | 'price';

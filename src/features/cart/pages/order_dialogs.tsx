@@ -7,12 +7,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCartBloc, usePriceRules } from '../../../app/root_blocs';
+import { useCartBloc } from '../bloc/use_cart_bloc';
+import { usePriceRules } from '../../../common/use_price_rules';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { PriceRules } from '../../../domain/repositories/price_rules_repository';
 import { CartSetOrderDiscount, CartSetOrderNote } from '../bloc/cart_event';
 import { Keypad, typed } from './keypad';
-import { ManagerApprovalDialog } from './manager_approval_dialog';
+import { ManagerApprovalDialog } from '../../../common/manager_approval_dialog';
 import { approvalReason } from './price_permission';
 
 /** A discount in percent for the whole order: every line gets it. */

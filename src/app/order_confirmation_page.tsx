@@ -9,9 +9,9 @@ import { amountText } from '../core/utils/money_text';
 import type { OrderModel } from '../data/models/order/order_model';
 import { saleSummary } from '../features/payments/bloc/sale_content';
 import { useEffect, useState } from 'react';
-import { usePreferences } from '../app/root_blocs';
+import { usePreferences } from './root_blocs';
 import { loadReceiptContext, printOnReceiptPrinter, receiptPrinterSettings } from '../features/orders/receipt/receipt_printing';
-import { useRouter } from './router_context';
+import { useRouter } from '../router/router_context';
 
 /** The automatic printout of the receipt: never in the sale's way, its failure only told. */
 type AutoPrint = { state: 'off' } | { state: 'printing' } | { state: 'printed' } | { state: 'failed'; message: string };

@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { usePriceRules } from '../../../app/root_blocs';
+import { usePriceRules } from './use_price_rules';
 
 /**
  * Asks a manager to sign in on the device for one change. Answers true once

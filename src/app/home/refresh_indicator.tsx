@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import type { BackgroundRefresher, RefreshStatus } from '../background_refresh';
+import type { BackgroundRefresher, RefreshStatus } from '../../features/pos/background_refresh';
 
 /**
  * The background refresh's quiet line: a thin bar and a small text while it
