@@ -257,5 +257,8 @@ async function withApp(parts: readonly ((browser: Browser, app: RunningServer) =
 
 export const runAppBench = () => withApp([loginFigures, gridFigures, (_browser, app) => lighthouseFigures(app)]);
 
+/** The login screen's figures alone, for work on the start-up. */
+export const runLoginBench = () => withApp([loginFigures]);
+
 /** The grid's frame times alone, for work on the grid. */
 export const runGridBench = () => withApp([gridFigures]);

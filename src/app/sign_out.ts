@@ -1,7 +1,6 @@
 import { AppConfig } from '../core/config/app_config';
 import { sl, Tokens } from './injection';
 import { CartClear } from '../features/cart/bloc/cart_event';
-import { backgroundRefresher } from '../features/pos/background_refresh';
 import type { StackRouter } from '../router/stack_router';
 
 /**
@@ -14,8 +13,9 @@ import type { StackRouter } from '../router/stack_router';
  */
 export function leaveToLogin(router: StackRouter): void {
   AppConfig.endSession();
-  // The next sign-in refreshes the device's data again.
-  backgroundRefresher.forget();
+  // The next sign-in refreshes the device's data again. (Before the shop's
+  // first screen neither the refresher nor the cart exists.)
+  if (sl.isRegistered(Tokens.BackgroundRefresher)) sl.get(Tokens.BackgroundRefresher).forget();
   if (sl.isRegistered(Tokens.CartBloc)) sl.get(Tokens.CartBloc).add(new CartClear());
   if (router.top.path !== '/login') router.go('/login');
 }

@@ -17,6 +17,7 @@ import type { PaymentRemoteDataSource } from '../data/remote/datasources/payment
 import type { OrderRemoteDataSource } from '../data/remote/datasources/order_remote_datasource';
 import type { ReceiptRemoteDataSource } from '../data/remote/datasources/receipt_remote_datasource';
 import type { TillRemoteDataSource } from '../data/remote/datasources/till_remote_datasource';
+import type { BackgroundRefresher } from '../features/pos/background_refresh';
 import { AuthRepositoryToken } from '../domain/repositories/auth_repository';
 import { ProductRepositoryToken } from '../domain/repositories/product_repository';
 import { CustomerRepositoryToken } from '../domain/repositories/customer_repository';
@@ -27,13 +28,13 @@ import { PriceRulesRepositoryToken } from '../domain/repositories/price_rules_re
 import { PrinterRepositoryToken } from '../domain/repositories/printer_repository';
 import { TillRepositoryToken } from '../domain/repositories/till_repository';
 import { AuthBlocToken } from '../features/auth/bloc/auth_bloc';
-import { CartBlocToken } from '../features/cart/bloc/cart_bloc';
-import { ProductBlocToken } from '../features/products/bloc/product_bloc';
-import { CustomerBlocToken } from '../features/customers/bloc/customer_bloc';
-import { PaymentBlocToken } from '../features/payments/bloc/payment_bloc';
-import { SyncBlocToken } from '../features/sync/bloc/sync_bloc';
-import { OrderBlocToken } from '../features/orders/bloc/order_bloc';
-import { TillBlocToken } from '../features/till/bloc/till_bloc';
+import { CartBlocToken } from '../features/cart/bloc/cart_bloc_token';
+import { ProductBlocToken } from '../features/products/bloc/product_bloc_token';
+import { CustomerBlocToken } from '../features/customers/bloc/customer_bloc_token';
+import { PaymentBlocToken } from '../features/payments/bloc/payment_bloc_token';
+import { SyncBlocToken } from '../features/sync/bloc/sync_bloc_token';
+import { OrderBlocToken } from '../features/orders/bloc/order_bloc_token';
+import { TillBlocToken } from '../features/till/bloc/till_bloc_token';
 
 // The registry keys of what the composition root builds. Repositories and
 // state machines keep their keys beside their interfaces and classes; the
@@ -75,4 +76,7 @@ export const Tokens = {
   TillRemoteDataSource: token<TillRemoteDataSource>('TillRemoteDataSource'),
   TillRepository: TillRepositoryToken,
   TillBloc: TillBlocToken,
+  /** Registers the shop's rows (loading their code and opening the store) once; every shop screen awaits it first. */
+  OpenShop: token<() => Promise<void>>('OpenShop'),
+  BackgroundRefresher: token<BackgroundRefresher>('BackgroundRefresher'),
 } as const;

@@ -1,4 +1,3 @@
-import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { AppConfig } from '../../../core/config/app_config';
 import { lineFigures } from '../../../core/utils/line_figures';
@@ -182,4 +181,5 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 }
 
 /** The registry key of the cart state machine. */
-export const CartBlocToken = token<CartBloc>('CartBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { CartBlocToken } from './cart_bloc_token';

@@ -1,4 +1,3 @@
-import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { errorText } from '../../../core/error/exceptions';
 import type { LocalDatabase } from '../../../data/local/database/local_database';
@@ -59,4 +58,5 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
 }
 
 /** The registry key of the order state machine. */
-export const OrderBlocToken = token<OrderBloc>('OrderBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { OrderBlocToken } from './order_bloc_token';

@@ -1,0 +1,104 @@
+import { PriceRulesRepositoryImpl } from '../data/repositories/price_rules_repository_impl';
+import type { Platform } from '../platform/platform';
+import { FileBoxStore } from '../data/local/database/box/box_store';
+import { LocalDatabase } from '../data/local/database/local_database';
+import { ProductRemoteDataSourceImpl } from '../data/remote/datasources/product_remote_datasource';
+import { CustomerRemoteDataSourceImpl } from '../data/remote/datasources/customer_remote_datasource';
+import { ProductRepositoryImpl } from '../data/repositories/product_repository_impl';
+import { CustomerRepositoryImpl } from '../data/repositories/customer_repository_impl';
+import { CartBloc } from '../features/cart/bloc/cart_bloc';
+import { ProductBloc } from '../features/products/bloc/product_bloc';
+import { CustomerBloc } from '../features/customers/bloc/customer_bloc';
+import { PaymentRemoteDataSourceImpl } from '../data/remote/datasources/payment_remote_datasource';
+import { OrderRemoteDataSourceImpl } from '../data/remote/datasources/order_remote_datasource';
+import { OrderRepositoryImpl } from '../data/repositories/order_repository_impl';
+import { ReceiptRemoteDataSourceImpl } from '../data/remote/datasources/receipt_remote_datasource';
+import { ReceiptRepositoryImpl } from '../data/repositories/receipt_repository_impl';
+import { PrinterRepositoryImpl } from '../data/repositories/printer_repository_impl';
+import { PaymentRepositoryImpl } from '../data/repositories/payment_repository_impl';
+import { PaymentBloc } from '../features/payments/bloc/payment_bloc';
+import { SyncBloc } from '../features/sync/bloc/sync_bloc';
+import { OrderBloc } from '../features/orders/bloc/order_bloc';
+import { TillRemoteDataSourceImpl } from '../data/remote/datasources/till_remote_datasource';
+import { TillRepositoryImpl } from '../data/repositories/till_repository_impl';
+import { TillBloc } from '../features/till/bloc/till_bloc';
+import { backgroundRefresher } from '../features/pos/background_refresh';
+import { sl } from '../core/di/service_locator';
+import { Tokens } from './tokens';
+
+/**
+ * The shop's rows, registered when the first shop screen loads (see
+ * `configureDependencies`): the device's store is opened first, so a store
+ * that cannot be opened leaves the registry as it was.
+ */
+export async function configureShop(platform: Platform): Promise<void> {
+  const devices = await platform.shopDevices();
+  await LocalDatabase.init(new FileBoxStore(platform.files));
+  sl.registerSingleton(Tokens.LocalDatabase, LocalDatabase.instance);
+  // The home screen's quiet refresh; a sign-out makes the next sign-in refresh again.
+  sl.registerSingleton(Tokens.BackgroundRefresher, backgroundRefresher);
+  // The device's print/share service, for the receipt screen.
+  sl.registerSingleton(Tokens.PrintShare, devices.printShare);
+  sl.registerSingleton(Tokens.PdfFonts, devices.pdfFonts);
+  // Receipts as pictures (the mailed JPEG) and the thermal printer with its cash drawer.
+  sl.registerSingleton(Tokens.ReceiptRaster, devices.receiptRaster);
+  sl.registerLazySingleton(Tokens.PrinterRepository, () => new PrinterRepositoryImpl(devices.receiptPrinter, sl.get(Tokens.AppPreferences)));
+  // The device's camera, for the barcode scanner sheet.
+  sl.registerSingleton(Tokens.CameraScanner, devices.cameraScanner);
+  // Product pictures kept on the device, for the product grid.
+  sl.registerSingleton(Tokens.PictureStore, devices.pictures);
+  sl.registerLazySingleton(Tokens.ProductRemoteDataSource, () => new ProductRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.PaymentRemoteDataSource, () => new PaymentRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.OrderRemoteDataSource, () => new OrderRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.ReceiptRemoteDataSource, () => new ReceiptRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(
+    Tokens.ProductRepository,
+    () => new ProductRepositoryImpl(sl.get(Tokens.ProductRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.NetworkInfo)),
+  );
+  sl.registerLazySingleton(
+    Tokens.OrderRepository,
+    () =>
+      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), {
+        // Receipt e-mails asked for before the upload go out once their orders are on the server.
+        afterUpload: async () => void (await sl.get(Tokens.ReceiptRepository).sendQueuedEmails()),
+      }),
+  );
+  sl.registerLazySingleton(
+    Tokens.ReceiptRepository,
+    () =>
+      new ReceiptRepositoryImpl(sl.get(Tokens.ReceiptRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+  );
+  sl.registerLazySingleton(
+    Tokens.CustomerRepository,
+    () => new CustomerRepositoryImpl(sl.get(Tokens.CustomerRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.NetworkInfo)),
+  );
+  sl.registerLazySingleton(
+    Tokens.PaymentRepository,
+    () => new PaymentRepositoryImpl(sl.get(Tokens.PaymentRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.NetworkInfo)),
+  );
+  // Quantity changes compute a line's figures again from the stored taxes.
+  sl.registerLazySingleton(
+    Tokens.PriceRulesRepository,
+    () => new PriceRulesRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+  );
+  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(undefined, () => LocalDatabase.instance.getTaxes()));
+  sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository)));
+  sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository)));
+  sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
+  sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
+  sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.LocalDatabase), sl.get(Tokens.OrderRepository)));
+  sl.registerLazySingleton(Tokens.TillRemoteDataSource, () => new TillRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(
+    Tokens.TillRepository,
+    () =>
+      new TillRepositoryImpl(
+        sl.get(Tokens.TillRemoteDataSource),
+        sl.get(Tokens.OrderRepository),
+        sl.get(Tokens.LocalDatabase),
+        sl.get(Tokens.AppPreferences),
+        sl.get(Tokens.NetworkInfo),
+      ),
+  );
+  sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository)));
+}
