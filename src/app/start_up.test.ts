@@ -9,6 +9,8 @@ import { AppPreferences } from '../data/local/preferences/app_preferences';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { tempDocuments } from '../test_support/rpc_harness';
+import { LocalDatabase } from '../data/local/database/local_database';
+import { FileLockedError } from '../platform/file_system';
 import { startUp } from './start_up';
 
 let sim: Simulator;
@@ -74,5 +76,20 @@ describe('start-up', () => {
     ]);
     expect(await preferences.getUserId()).toBeNull();
     expect(await preferences.checkAndClearRequiresLogin()).toBe(true);
+  });
+
+  it('holds the device for its run, and registers the shop (opening the store) only when the shop is opened', async () => {
+    LocalDatabase.resetForTests();
+    await startUp(platform);
+    expect([sl.isRegistered(Tokens.AuthBloc), sl.isRegistered(Tokens.CartBloc), LocalDatabase.instance.isOpen]).toEqual([true, false, false]);
+    await Promise.all([sl.get(Tokens.OpenShop)(), sl.get(Tokens.OpenShop)()]);
+    expect([sl.isRegistered(Tokens.CartBloc), LocalDatabase.instance.isOpen, sl.get(Tokens.LocalDatabase)]).toEqual([true, true, LocalDatabase.instance]);
+
+    // A second run over the same documents stops before anything is registered.
+    sl.resetForTests();
+    OdooRpcClient.resetForTests();
+    await expect(startUp(platform)).rejects.toBeInstanceOf(FileLockedError);
+    expect(sl.isRegistered(Tokens.AuthBloc)).toBe(false);
+    LocalDatabase.resetForTests();
   });
 });

@@ -14,6 +14,7 @@ export async function startUp(platform: Platform): Promise<void> {
   await platform.orientation.allowUprightAndLandscape();
   // One tab at a time holds the device's sales: a second one stops here, before
   // the login screen, although the store itself opens with the first shop screen.
+  await platform.files.mkdir(''); // a first run has no documents directory yet
   await platform.files.lock(APP_LOCK);
   await configureDependencies(platform);
   await loadSavedServer();
