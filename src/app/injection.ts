@@ -2,6 +2,8 @@ import { AppPreferences } from '../data/local/preferences/app_preferences';
 import type { Platform } from '../platform/platform';
 import { NetworkInfoImpl } from '../core/network/network_info';
 import { OdooRpcClient } from '../core/network/odoo_rpc_client';
+import { PosSession } from '../core/session/pos_session';
+import { bindMoneyCurrency } from '../core/utils/money';
 import { AuthRemoteDataSourceImpl } from '../data/remote/datasources/auth_remote_datasource';
 import { AuthRepositoryImpl } from '../data/repositories/auth_repository_impl';
 import { AuthBloc } from '../features/auth/bloc/auth_bloc';
@@ -17,27 +19,33 @@ export { sl, Tokens };
  * devices) come with the first shop screen, through `Tokens.OpenShop`.
  */
 export async function configureDependencies(platform: Platform): Promise<void> {
+  // The one session of this run: handed to the client, the repositories and
+  // the state machines, and the currency the money helpers write amounts in.
+  const session = new PosSession();
+  bindMoneyCurrency(session);
+  sl.registerSingleton(Tokens.PosSession, session);
   sl.registerSingleton(Tokens.SecureStore, platform.secureStore);
   sl.registerSingleton(Tokens.AppPreferences, new AppPreferences(platform.secureStore));
   sl.registerSingleton(Tokens.NetworkStatus, platform.networkStatus);
   sl.registerSingleton(Tokens.NetworkInfo, new NetworkInfoImpl(platform.networkStatus));
   sl.registerSingleton(
     Tokens.OdooRpcClient,
-    await OdooRpcClient.initialize({
+    await OdooRpcClient.create({
       transport: platform.transport,
       files: platform.files,
       cipher: platform.cipher,
       log: platform.logger,
+      session,
     }),
   );
-  sl.registerLazySingleton(Tokens.AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
   sl.registerLazySingleton(
     Tokens.AuthRepository,
-    () => new AuthRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+    () => new AuthRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), session),
   );
   sl.registerFactory(
     Tokens.AuthBloc,
-    () => new AuthBloc(sl.get(Tokens.AuthRepository), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+    () => new AuthBloc(sl.get(Tokens.AuthRepository), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), session),
   );
   sl.registerSingleton(Tokens.OpenShop, shopOpener(platform));
 }

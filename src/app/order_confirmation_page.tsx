@@ -12,12 +12,14 @@ import { useEffect, useState } from 'react';
 import { usePreferences } from './root_blocs';
 import { loadReceiptContext, printOnReceiptPrinter, receiptPrinterSettings } from '../features/orders/receipt/receipt_printing';
 import { useRouter } from '../router/router_context';
+import { usePosSession } from '../core/session/use_pos_session';
 
 /** The automatic printout of the receipt: never in the sale's way, its failure only told. */
 type AutoPrint = { state: 'off' } | { state: 'printing' } | { state: 'printed' } | { state: 'failed'; message: string };
 
 function useAutoPrint(order: OrderModel | null): { print: AutoPrint; again: () => void } {
   const preferences = usePreferences();
+  const session = usePosSession();
   const [print, setPrint] = useState<AutoPrint>({ state: 'off' });
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
@@ -27,13 +29,13 @@ function useAutoPrint(order: OrderModel | null): { print: AutoPrint; again: () =
       const settings = await receiptPrinterSettings().catch(() => null);
       if (!settings || (!settings.autoPrint && attempt === 0)) return;
       if (shown) setPrint({ state: 'printing' });
-      const result = await printOnReceiptPrinter(order, await loadReceiptContext(preferences));
+      const result = await printOnReceiptPrinter(order, await loadReceiptContext(preferences, session));
       if (shown) setPrint(result.isSuccess ? { state: 'printed' } : { state: 'failed', message: result.failure.message });
     })();
     return () => {
       shown = false;
     };
-  }, [order, preferences, attempt]);
+  }, [order, preferences, session, attempt]);
   return { print, again: () => setAttempt((n) => n + 1) };
 }
 

@@ -37,6 +37,7 @@ export async function configureShop(platform: Platform): Promise<void> {
   sl.registerSingleton(Tokens.LocalDatabase, LocalDatabase.instance);
   // The home screen's quiet refresh; a sign-out makes the next sign-in refresh again.
   sl.registerSingleton(Tokens.BackgroundRefresher, backgroundRefresher);
+  const session = sl.get(Tokens.PosSession);
   // The device's print/share service, for the receipt screen.
   sl.registerSingleton(Tokens.PrintShare, devices.printShare);
   sl.registerSingleton(Tokens.PdfFonts, devices.pdfFonts);
@@ -47,19 +48,19 @@ export async function configureShop(platform: Platform): Promise<void> {
   sl.registerSingleton(Tokens.CameraScanner, devices.cameraScanner);
   // Product pictures kept on the device, for the product grid.
   sl.registerSingleton(Tokens.PictureStore, devices.pictures);
-  sl.registerLazySingleton(Tokens.ProductRemoteDataSource, () => new ProductRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
-  sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
-  sl.registerLazySingleton(Tokens.PaymentRemoteDataSource, () => new PaymentRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
-  sl.registerLazySingleton(Tokens.OrderRemoteDataSource, () => new OrderRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
-  sl.registerLazySingleton(Tokens.ReceiptRemoteDataSource, () => new ReceiptRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.ProductRemoteDataSource, () => new ProductRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
+  sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
+  sl.registerLazySingleton(Tokens.PaymentRemoteDataSource, () => new PaymentRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
+  sl.registerLazySingleton(Tokens.OrderRemoteDataSource, () => new OrderRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
+  sl.registerLazySingleton(Tokens.ReceiptRemoteDataSource, () => new ReceiptRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
   sl.registerLazySingleton(
     Tokens.ProductRepository,
-    () => new ProductRepositoryImpl(sl.get(Tokens.ProductRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.NetworkInfo)),
+    () => new ProductRepositoryImpl(sl.get(Tokens.ProductRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.NetworkInfo), session),
   );
   sl.registerLazySingleton(
     Tokens.OrderRepository,
     () =>
-      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), {
+      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), session, {
         // Receipt e-mails asked for before the upload go out once their orders are on the server.
         afterUpload: async () => void (await sl.get(Tokens.ReceiptRepository).sendQueuedEmails()),
       }),
@@ -67,7 +68,7 @@ export async function configureShop(platform: Platform): Promise<void> {
   sl.registerLazySingleton(
     Tokens.ReceiptRepository,
     () =>
-      new ReceiptRepositoryImpl(sl.get(Tokens.ReceiptRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+      new ReceiptRepositoryImpl(sl.get(Tokens.ReceiptRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), session),
   );
   sl.registerLazySingleton(
     Tokens.CustomerRepository,
@@ -82,13 +83,13 @@ export async function configureShop(platform: Platform): Promise<void> {
     Tokens.PriceRulesRepository,
     () => new PriceRulesRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
   );
-  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(undefined, () => LocalDatabase.instance.getTaxes()));
-  sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository)));
+  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(session, undefined, () => LocalDatabase.instance.getTaxes()));
+  sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository), session));
   sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository)));
   sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
   sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
   sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.LocalDatabase), sl.get(Tokens.OrderRepository)));
-  sl.registerLazySingleton(Tokens.TillRemoteDataSource, () => new TillRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.TillRemoteDataSource, () => new TillRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
   sl.registerLazySingleton(
     Tokens.TillRepository,
     () =>
@@ -98,7 +99,9 @@ export async function configureShop(platform: Platform): Promise<void> {
         sl.get(Tokens.LocalDatabase),
         sl.get(Tokens.AppPreferences),
         sl.get(Tokens.NetworkInfo),
+        session,
       ),
   );
   sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository)));
+
 }

@@ -1,4 +1,3 @@
-import { AppConfig } from '../core/config/app_config';
 import { sl, Tokens } from './injection';
 import { CartClear } from '../features/cart/bloc/cart_event';
 import type { StackRouter } from '../router/stack_router';
@@ -12,7 +11,7 @@ import type { StackRouter } from '../router/stack_router';
  * server session are ended by the caller.
  */
 export function leaveToLogin(router: StackRouter): void {
-  AppConfig.endSession();
+  sl.get(Tokens.PosSession).endSession();
   // The next sign-in refreshes the device's data again. (Before the shop's
   // first screen neither the refresher nor the cart exists.)
   if (sl.isRegistered(Tokens.BackgroundRefresher)) sl.get(Tokens.BackgroundRefresher).forget();

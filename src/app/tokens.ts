@@ -18,6 +18,7 @@ import type { OrderRemoteDataSource } from '../data/remote/datasources/order_rem
 import type { ReceiptRemoteDataSource } from '../data/remote/datasources/receipt_remote_datasource';
 import type { TillRemoteDataSource } from '../data/remote/datasources/till_remote_datasource';
 import type { BackgroundRefresher } from '../features/pos/background_refresh';
+import { PosSessionToken } from '../core/session/pos_session';
 import { AuthRepositoryToken } from '../domain/repositories/auth_repository';
 import { ProductRepositoryToken } from '../domain/repositories/product_repository';
 import { CustomerRepositoryToken } from '../domain/repositories/customer_repository';
@@ -41,6 +42,7 @@ import { TillBlocToken } from '../features/till/bloc/till_bloc_token';
 // platform adapters, the client, the store and the remote sources are known
 // only here.
 export const Tokens = {
+  PosSession: PosSessionToken,
   LocalDatabase: token<LocalDatabase>('LocalDatabase'),
   SecureStore: token<SecureStore>('SecureStore'),
   AppPreferences: token<AppPreferences>('AppPreferences'),

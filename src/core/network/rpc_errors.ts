@@ -8,6 +8,7 @@ import {
   SessionExpiredException,
   TimeoutException,
 } from '../error/exceptions';
+import type { JsonMap } from '../json_map';
 
 export const UNKNOWN_RPC_ERROR = 'Unknown RPC error';
 export const REQUEST_TIMED_OUT = 'Request timed out';
@@ -20,7 +21,7 @@ export const WRONG_LOGIN_MESSAGE = 'Wrong login or password.';
 // other text (the cool-down after repeated failures) is worth showing as it is.
 const GENERIC_ACCESS_DENIED = /^access denied\.?$/i;
 
-function isObject(v: unknown): v is Record<string, unknown> {
+function isObject(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
@@ -23,8 +23,8 @@ export const CATALOG_SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please
 export const NOTHING_LISTED_MESSAGE = 'The server lists no product for this POS now; the saved catalog stays in use.';
 
 /** The server, database, configuration and category limits a stored catalog belongs to. */
-function catalogScope(): string {
-  return JSON.stringify([AppConfig.baseUrl, AppConfig.database, AppConfig.posConfigId, [...AppConfig.availableCategoryIds].sort((a, b) => a - b)]);
+function catalogScope(session: PosSession): string {
+  return JSON.stringify([session.baseUrl, session.database, session.posConfigId, [...session.availableCategoryIds].sort((a, b) => a - b)]);
 }
 
 /** The later of two server times (their texts sort as times). */
@@ -41,6 +41,7 @@ export class ProductRepositoryImpl implements ProductRepository {
     private readonly remote: ProductRemoteDataSource,
     private readonly database: LocalDatabase,
     private readonly networkInfo: NetworkInfo,
+    private readonly session: PosSession,
   ) {}
 
   refreshCatalog(options: CatalogRefreshOptions = {}): Promise<Result<CatalogRefreshSummary>> {
@@ -51,9 +52,9 @@ export class ProductRepositoryImpl implements ProductRepository {
   private async refresh({ full = false, onProgress }: CatalogRefreshOptions): Promise<Result<CatalogRefreshSummary>> {
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CATALOG_NETWORK_ERROR_MESSAGE));
     try {
-      const scope = catalogScope();
+      const scope = catalogScope(this.session);
       const previous = this.database.getCatalogMark();
-      const categoryIds = [...AppConfig.availableCategoryIds];
+      const categoryIds = [...this.session.availableCategoryIds];
       const incremental = !full && previous !== null && previous.scope === scope && previous.changedUpTo !== null && this.database.catalogIndex().size > 0;
 
       onProgress?.({ phase: 'categories' });
@@ -124,7 +125,7 @@ export class ProductRepositoryImpl implements ProductRepository {
       if (stored !== null || code === '') return success(stored);
       if (!(await this.networkInfo.isConnected)) return success(null);
       // Added on the server since the last refresh: ask for exactly this barcode, and keep it.
-      const found = await this.remote.getProductByBarcode(code, [...AppConfig.availableCategoryIds]);
+      const found = await this.remote.getProductByBarcode(code, [...this.session.availableCategoryIds]);
       if (found !== null) await this.database.saveProducts([found]);
       return success(found);
     } catch {

@@ -20,7 +20,7 @@ import { useNetworkInfo } from '../../../app/root_blocs';
 import { AppLogo } from '../../../common/app_logo';
 import { FailureNote } from '../../../common/failure_note';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
-import { AppConfig } from '../../../core/config/app_config';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import { useRouter } from '../../../router/router_context';
 import { AuthLogin } from '../bloc/auth_event';
 import { AuthAuthenticated, AuthError, AuthLoading, AuthLoggedIn } from '../bloc/auth_state';
@@ -33,12 +33,13 @@ export function LoginPage() {
   const authBloc = useAuthBloc();
   const networkInfo = useNetworkInfo();
   const router = useRouter();
+  const session = usePosSession();
   const authState = useBlocState(authBloc);
   const loading = authState instanceof AuthLoading;
 
   const [form, setForm] = useState<LoginForm>(() => ({
-    serverUrl: AppConfig.baseUrl,
-    database: AppConfig.database,
+    serverUrl: session.baseUrl,
+    database: session.database,
     username: '',
     password: '',
   }));

@@ -21,7 +21,7 @@ import { reasonOf } from '../../../common/app_messenger';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { TOUCH_SWITCH } from '../../../common/touch_switch';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
-import { AppConfig } from '../../../core/config/app_config';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import { moneyText } from '../../../core/utils/money_text';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import { OrderModel } from '../../../data/models/order/order_model';
@@ -50,6 +50,7 @@ export interface PaymentPageProps {
 export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: PaymentPageProps) {
   const paymentBloc = usePaymentBloc();
   const preferences = usePreferences();
+  const session = usePosSession();
   const router = useRouter();
   const leaveToLogin = useLeaveToLogin();
   const state = useBlocState(paymentBloc);
@@ -68,17 +69,17 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
   useEffect(() => {
     shown.current = true;
     // No sale is charged without an open POS session; after a sign-out there is none.
-    if (AppConfig.posSessionId === null) {
+    if (session.posSessionId === null) {
       leaveToLogin();
       return () => {
         shown.current = false;
       };
     }
-    paymentBloc.add(new PaymentMethodsLoad(LocalDatabase.instance.getPaymentMethods(), cartBloc.state.total, AppConfig.tipProductId));
+    paymentBloc.add(new PaymentMethodsLoad(LocalDatabase.instance.getPaymentMethods(), cartBloc.state.total, session.tipProductId));
     return () => {
       shown.current = false;
     };
-  }, [paymentBloc, cartBloc, router, leaveToLogin]);
+  }, [paymentBloc, cartBloc, router, leaveToLogin, session]);
 
   useBlocListener(paymentBloc, (next) => {
     if (next instanceof PaymentSuccess) {
@@ -96,13 +97,13 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
     try {
       let userId: number | null;
       try {
-        userId = await preferences.getUserId();
+        userId = await preferences.get('userId');
       } catch (error) {
         if (shown.current) errors.show(`The sale could not be charged: ${reasonOf(error)}`);
         return;
       }
       if (!shown.current) return;
-      if (userId === null || AppConfig.posSessionId === null) {
+      if (userId === null || session.posSessionId === null) {
         errors.show('No cashier is signed in to an open POS session. Sign in again to charge this sale.');
         return;
       }
@@ -110,14 +111,14 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
       // The cart's sale id: charging it again after a failed upload replaces the saved order.
       const order = new OrderModel({
         localId: cart.orderLocalId,
-        sessionId: AppConfig.posSessionId,
-        configId: AppConfig.posConfigId ?? 0,
+        sessionId: session.posSessionId,
+        configId: session.posConfigId ?? 0,
         userId,
         partnerId: cart.partnerId,
         partnerName: cart.partnerName,
-        cashierName: AppConfig.cashierName,
+        cashierName: session.cashierName,
         lines: cart.lines,
-        pricelistId: AppConfig.pricelistId,
+        pricelistId: session.pricelistId,
         toInvoice: toInvoice && cart.partnerId !== null,
         note: cart.note,
       });

@@ -49,7 +49,7 @@ export function TodayPage() {
     if (!day) return;
     setPrintError(null);
     try {
-      const sessionName = (await preferences.getPosSessionName()) ?? 'this session';
+      const sessionName = (await preferences.get('posSessionName')) ?? 'this session';
       const doc = await buildDayReportPdf(day, { sessionName, printedAt: new Date().toLocaleString(), money: tillMoney });
       await sl.get(Tokens.PrintShare).printPdf({ name: 'sales_today', bytes: () => doc.save() });
     } catch (error) {
