@@ -24,6 +24,7 @@ import { TillRepositoryImpl } from '../data/repositories/till_repository_impl';
 import { TillBloc } from '../features/till/bloc/till_bloc';
 import { backgroundRefresher } from '../features/pos/background_refresh';
 import { sl } from '../core/di/service_locator';
+import { errorText } from '../core/error/exceptions';
 import { Tokens } from './tokens';
 
 /**
@@ -33,7 +34,11 @@ import { Tokens } from './tokens';
  */
 export async function configureShop(platform: Platform): Promise<void> {
   const devices = await platform.shopDevices();
-  await LocalDatabase.init(new FileBoxStore(platform.files));
+  try {
+    await LocalDatabase.init(new FileBoxStore(platform.files));
+  } catch (error) {
+    throw new Error(`The sales and settings stored on this device could not be opened (${errorText(error)}). Nothing has been deleted: go back and try again.`);
+  }
   sl.registerSingleton(Tokens.LocalDatabase, LocalDatabase.instance);
   // The home screen's quiet refresh; a sign-out makes the next sign-in refresh again.
   sl.registerSingleton(Tokens.BackgroundRefresher, backgroundRefresher);

@@ -79,12 +79,16 @@ describe('start-up', () => {
     LocalDatabase.resetForTests();
     await startUp(platform);
     expect([sl.isRegistered(Tokens.AuthBloc), sl.isRegistered(Tokens.CartBloc), LocalDatabase.instance.isOpen]).toEqual([true, false, false]);
+    // A store that will not open registers nothing, says so, and is tried again next time.
+    const held = await platform.files.lock('products.lock');
+    await expect(sl.get(Tokens.OpenShop)()).rejects.toThrow(/^The sales and settings stored on this device could not be opened \(.*products\.lock.*\)\. Nothing has been deleted/);
+    expect(sl.isRegistered(Tokens.CartBloc)).toBe(false);
+    await held.release();
     await Promise.all([sl.get(Tokens.OpenShop)(), sl.get(Tokens.OpenShop)()]);
     expect([sl.isRegistered(Tokens.CartBloc), LocalDatabase.instance.isOpen, sl.get(Tokens.LocalDatabase)]).toEqual([true, true, LocalDatabase.instance]);
 
     // A second run over the same documents stops before anything is registered.
     sl.resetForTests();
-    OdooRpcClient.resetForTests();
     await expect(startUp(platform)).rejects.toBeInstanceOf(FileLockedError);
     expect(sl.isRegistered(Tokens.AuthBloc)).toBe(false);
     LocalDatabase.resetForTests();
