@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -10,19 +10,14 @@ import { useElementWidth } from '../../../common/use_element_width';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { ProductInitial, ProductsError, ProductsLoaded, ProductsLoading, type ProductState } from '../bloc/product_state';
 import { GRID_SPACING, productGridGeometry, type GridGeometry } from './grid_geometry';
+import { FlightMeter } from './flight_meter';
 import type { PictureShelf } from './picture_shelf';
 import { _PlaceholderTile, _ProductCard, type CurrencySettings } from './product_tile';
 
 const LOADING_TILES = 12;
 /** Rows drawn beyond each edge of the view: enough for a page step, few enough that a fling mounts little. */
 const OVERSCAN_ROWS = 1;
-/**
- * Scrolling a view's height in less than this, tiles pass by too fast to be
- * read: they are drawn as bare boxes until the grid slows down or stops.
- */
-const SEEK_VIEW_MS = 60;
-/** Scroll reports further apart than this start a new measurement of the speed (a jump is no fling). */
-const SPEED_GAP_MS = 50;
+
 /**
  * Where the grid was scrolled to, for the list it showed: the grid drawn again
  * for the same list (the cashier back from a sale) opens where it was left.
@@ -90,7 +85,9 @@ function LoadedGrid({
   // Set once the remembered position has been put back, so that the first
   // (unscrolled) report of the virtualizer does not overwrite it.
   const restored = useRef(false);
-  const seek = useRef({ offset: 0, at: -Infinity, seeking: false });
+  // Flying past, tiles are drawn as bare boxes until the grid slows down or stops.
+  const [flight] = useState(() => new FlightMeter());
+  const seeking = useRef(false);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
@@ -102,11 +99,7 @@ function LoadedGrid({
     onChange: (instance) => {
       const offset = instance.scrollOffset ?? 0;
       if (restored.current) remembered = { products: shownProducts.current, top: offset };
-      const now = performance.now();
-      const last = seek.current;
-      const view = instance.scrollRect?.height ?? 0;
-      const speed = now - last.at < SPEED_GAP_MS ? Math.abs(offset - last.offset) / Math.max(1, now - last.at) : 0;
-      seek.current = { offset, at: now, seeking: instance.isScrolling && view > 0 && speed * SEEK_VIEW_MS > view };
+      seeking.current = flight.report(performance.now(), offset, instance.scrollRect?.height ?? 0, instance.isScrolling);
     },
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
@@ -120,7 +113,6 @@ function LoadedGrid({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const seeking = seek.current.seeking;
   return (
     <>
       <_PullIndicator pull={pull} />
@@ -134,7 +126,7 @@ function LoadedGrid({
               cells.push(
                 <_ProductCard
                   key={product.id}
-                  seeking={seeking}
+                  seeking={seeking.current}
                   product={product}
                   currency={currency}
                   pictures={pictures}
