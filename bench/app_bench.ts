@@ -144,14 +144,14 @@ async function frames(page: Page, work: () => Promise<void>): Promise<Frames> {
   return page.evaluate<Frames>(STOP_FRAMES);
 }
 
-function frameRow(what: string, { times, seeking }: Frames): void {
+function frameRow(what: string, { times, seeking }: Frames, boxesGoal: string): void {
   const sorted = [...times].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
   const over = times.filter((t) => t > 50).length;
   row(what, `max ${Math.max(...times).toFixed(0)} ms`, 'no frame over 50 ms');
   row('', `p95 ${p95.toFixed(0)} ms`, '');
   row('', `${over} of ${times.length} over 50 ms`, '');
-  row('', `${seeking} with bare boxes`, 'none while paging');
+  row('', `${seeking} with bare boxes`, boxesGoal);
 }
 
 async function gridFigures(browser: Browser, app: RunningServer): Promise<void> {
@@ -185,8 +185,8 @@ async function gridFigures(browser: Browser, app: RunningServer): Promise<void> 
     const reached = await page.evaluate(() => document.querySelector('[data-testid="product-grid"]')!.scrollTop);
 
     console.log(`Product grid, 5,000 products, ${THROTTLE}× CPU slowdown (scrolled to ${reached.toFixed(0)} px, ${await tiles()} tiles drawn at the end)`);
-    frameRow('paging (one screen every 120 ms, 60 times)', paging);
-    frameRow('flinging (4,000 px wheel every 16 ms, 40 times)', flinging);
+    frameRow('paging (one screen every 120 ms, 60 times)', paging, 'none: every page step is read');
+    frameRow('flinging (4,000 px wheel every 16 ms, 40 times)', flinging, 'while it flies');
 
     await page.getByRole('button', { name: 'Orders', exact: true }).click();
     await page.getByRole('heading', { name: 'Orders', level: 2 }).waitFor();
