@@ -9,38 +9,33 @@ import { amountText } from '../core/utils/money_text';
 import type { OrderModel } from '../data/models/order/order_model';
 import { saleSummary } from '../features/payments/bloc/sale_content';
 import { useEffect, useState } from 'react';
-import { usePreferences } from './root_blocs';
-import { loadReceiptContext, printOnReceiptPrinter, receiptPrinterSettings } from '../features/orders/receipt/receipt_printing';
+import { sl } from '../core/di/service_locator';
+import { Tokens } from './tokens';
 import { useRouter } from '../router/router_context';
-import { usePosSession } from '../core/session/use_pos_session';
+import { AppColors } from '../common/app_colors';
 
 /** The automatic printout of the receipt: never in the sale's way, its failure only told. */
 type AutoPrint = { state: 'off' } | { state: 'printing' } | { state: 'printed' } | { state: 'failed'; message: string };
 
 function useAutoPrint(order: OrderModel | null): { print: AutoPrint; again: () => void } {
-  const preferences = usePreferences();
-  const session = usePosSession();
   const [print, setPrint] = useState<AutoPrint>({ state: 'off' });
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!order) return;
-    let shown = true;
+    const output = sl.get(Tokens.ReceiptOutput);
     void (async () => {
-      const settings = await receiptPrinterSettings().catch(() => null);
+      const settings = await output.printerSettings().catch(() => null);
       if (!settings || (!settings.autoPrint && attempt === 0)) return;
-      if (shown) setPrint({ state: 'printing' });
-      const result = await printOnReceiptPrinter(order, await loadReceiptContext(preferences, session));
-      if (shown) setPrint(result.isSuccess ? { state: 'printed' } : { state: 'failed', message: result.failure.message });
+      setPrint({ state: 'printing' });
+      const result = await output.printOnPrinter(order, await output.context());
+      setPrint(result.isSuccess ? { state: 'printed' } : { state: 'failed', message: result.failure.message });
     })();
-    return () => {
-      shown = false;
-    };
-  }, [order, preferences, session, attempt]);
+  }, [order, attempt]);
   return { print, again: () => setAttempt((n) => n + 1) };
 }
 
-const SYNCED_GREEN = '#66BB6A';
-const SAVED_ORANGE = '#FFA726';
+const SYNCED_GREEN = AppColors.successText;
+const SAVED_ORANGE = AppColors.warning;
 
 /** The "/order-confirmation" screen: the confirmation, navigating with the router it is shown in. */
 export function OrderConfirmationRoute({ order, earlierContentKept = false }: { order: OrderModel | null; earlierContentKept?: boolean }) {
@@ -83,7 +78,7 @@ export function _OrderConfirmationPage({
   const Icon = synced ? CheckCircleIcon : CheckCircleOutlineIcon;
   return (
     <Box
-      sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box' }}
+      sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box' }}
     >
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <Icon sx={{ fontSize: 96, color: synced ? SYNCED_GREEN : SAVED_ORANGE }} />

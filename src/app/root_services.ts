@@ -16,4 +16,6 @@ export const rootServices: readonly Token<unknown>[] = [
   Tokens.PosSession,
   Tokens.PriceRulesRepository,
   Tokens.PrinterRepository,
+  Tokens.HeldCartsBloc,
+  Tokens.FullSyncBloc,
 ];

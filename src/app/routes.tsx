@@ -1,13 +1,10 @@
 import { LoginPage } from '../features/auth/pages/login_page';
 import { SplashPage } from '../features/auth/pages/splash_page';
-import { posRouteObserver } from './pos_route_observer';
 import type { AppRoute } from '../router/router_view';
 import { StackRouter } from '../router/stack_router';
 import { sl } from '../core/di/service_locator';
 import { AddCustomer, Cart, CashMove, CloseSession, CustomerList, EditCustomer, HoldCart, OrderConfirmation, OrderDetail, Orders, Payment, PosHome, PosSelection, Receipt, Settings, ShopRoutes, Today } from './screens';
 import { Tokens } from './tokens';
-
-export { posRouteObserver };
 
 const LATER_SCREENS = [Cart, Payment, OrderConfirmation, Orders, OrderDetail, Receipt, HoldCart, Settings, CustomerList, AddCustomer, EditCustomer, ...Object.values(ShopRoutes)];
 
@@ -33,7 +30,7 @@ export async function preloadScreens(): Promise<void> {
  */
 export const appRoutes: readonly AppRoute[] = [
   { path: '/', build: () => <SplashPage /> },
-  { path: '/login', build: () => <LoginPage /> },
+  { path: '/login', build: () => <LoginPage connectivity={sl.get(Tokens.NetworkInfo)} /> },
   { path: '/pos-select', build: () => <ShopRoutes.PosSelection.Screen /> },
   { path: '/home', build: () => <PosHome.Screen /> },
   { path: '/settings', build: () => <ShopRoutes.Settings.Screen /> },
@@ -56,6 +53,6 @@ let router: StackRouter | null = null;
 
 /** The process-wide router, created on first use at "/". */
 export function appRouter(): StackRouter {
-  router ??= new StackRouter('/', [posRouteObserver]);
+  router ??= new StackRouter('/');
   return router;
 }

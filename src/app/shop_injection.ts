@@ -1,6 +1,4 @@
 import { PriceRulesRepositoryImpl } from '../data/repositories/price_rules_repository_impl';
-import type { Platform } from '../platform/platform';
-import { FileBoxStore } from '../data/local/database/box/box_store';
 import { LocalDatabase } from '../data/local/database/local_database';
 import { ProductRemoteDataSourceImpl } from '../data/remote/datasources/product_remote_datasource';
 import { CustomerRemoteDataSourceImpl } from '../data/remote/datasources/customer_remote_datasource';
@@ -22,10 +20,20 @@ import { OrderBloc } from '../features/orders/bloc/order_bloc';
 import { TillRemoteDataSourceImpl } from '../data/remote/datasources/till_remote_datasource';
 import { TillRepositoryImpl } from '../data/repositories/till_repository_impl';
 import { TillBloc } from '../features/till/bloc/till_bloc';
-import { backgroundRefresher } from '../features/pos/background_refresh';
+import { tillMoney } from '../features/till/pages/till_money';
+import { HeldCartRepositoryImpl } from '../data/repositories/held_cart_repository_impl';
+import { HeldCartsBloc } from '../features/cart/bloc/held_carts_bloc';
+import { FullSyncBloc } from '../features/pos/bloc/full_sync_bloc';
+import { BarcodeBloc } from '../features/products/bloc/barcode_bloc';
+import { ReceiptOutput } from '../features/orders/receipt/receipt_printing';
+import { PictureShelf } from '../features/products/pages/picture_shelf';
+import { PrinterSettingsBloc } from '../features/settings/bloc/printer_settings_bloc';
+import { SellingRulesBloc } from '../features/settings/bloc/selling_rules_bloc';
 import { sl } from '../core/di/service_locator';
-import { errorText } from '../core/error/exceptions';
 import { Tokens } from './tokens';
+import { FileBoxStore } from '../data/local/database/box/box_store';
+import type { Platform } from '../platform/platform';
+import { errorText } from '../core/error/exceptions';
 
 /**
  * The shop's rows, registered when the first shop screen loads (see
@@ -40,8 +48,6 @@ export async function configureShop(platform: Platform): Promise<void> {
     throw new Error(`The sales and settings stored on this device could not be opened (${errorText(error)}). Nothing has been deleted: go back and try again.`);
   }
   sl.registerSingleton(Tokens.LocalDatabase, LocalDatabase.instance);
-  // The home screen's quiet refresh; a sign-out makes the next sign-in refresh again.
-  sl.registerSingleton(Tokens.BackgroundRefresher, backgroundRefresher);
   const session = sl.get(Tokens.PosSession);
   // The device's print/share service, for the receipt screen.
   sl.registerSingleton(Tokens.PrintShare, devices.printShare);
@@ -88,12 +94,17 @@ export async function configureShop(platform: Platform): Promise<void> {
     Tokens.PriceRulesRepository,
     () => new PriceRulesRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
   );
-  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(session, undefined, () => LocalDatabase.instance.getTaxes()));
+  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(session, undefined, () => sl.get(Tokens.ProductRepository).storedTaxes()));
+  sl.registerLazySingleton(Tokens.HeldCartRepository, () => new HeldCartRepositoryImpl(sl.get(Tokens.LocalDatabase)));
+  sl.registerLazySingleton(Tokens.HeldCartsBloc, () => new HeldCartsBloc(sl.get(Tokens.HeldCartRepository), sl.get(Tokens.CartBloc)));
   sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository), session));
-  sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository)));
+  sl.registerFactory(
+    Tokens.PaymentBloc,
+    () => new PaymentBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.PaymentRepository), { userId: () => sl.get(Tokens.AppPreferences).get('userId') }, session),
+  );
   sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
   sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
-  sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.LocalDatabase), sl.get(Tokens.OrderRepository)));
+  sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.OrderRepository), () => sl.get(Tokens.AppPreferences).getAll(['userId', 'isManager'])));
   sl.registerLazySingleton(Tokens.TillRemoteDataSource, () => new TillRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
   sl.registerLazySingleton(
     Tokens.TillRepository,
@@ -107,6 +118,48 @@ export async function configureShop(platform: Platform): Promise<void> {
         session,
       ),
   );
-  sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository)));
-
+  sl.registerFactory(
+    Tokens.TillBloc,
+    () =>
+      new TillBloc(sl.get(Tokens.TillRepository), {
+        sessionName: () => sl.get(Tokens.AppPreferences).get('posSessionName'),
+        share: sl.get(Tokens.PrintShare),
+        money: tillMoney,
+      }),
+  );
+  // One synchronisation of everything for the selection screen, the settings screen and the home screen's refresh.
+  sl.registerLazySingleton(
+    Tokens.FullSyncBloc,
+    () =>
+      new FullSyncBloc(
+        {
+          orders: sl.get(Tokens.OrderRepository),
+          auth: sl.get(Tokens.AuthRepository),
+          products: sl.get(Tokens.ProductRepository),
+          payments: sl.get(Tokens.PaymentRepository),
+          customers: sl.get(Tokens.CustomerRepository),
+          preferences: sl.get(Tokens.AppPreferences),
+          session,
+        },
+        sl.get(Tokens.NetworkInfo),
+      ),
+  );
+  // Product pictures for the whole run, kept on the device as they are first shown.
+  sl.registerLazySingleton(Tokens.PictureShelf, () => new PictureShelf((address) => sl.get(Tokens.OdooRpcClient).fetchImageBytes(address), () => devices.pictures));
+  sl.registerFactory(Tokens.PrinterSettingsBloc, () => new PrinterSettingsBloc(sl.get(Tokens.PrinterRepository), sl.get(Tokens.ReceiptRaster)));
+  sl.registerFactory(Tokens.SellingRulesBloc, () => new SellingRulesBloc(sl.get(Tokens.PriceRulesRepository)));
+  sl.registerFactory(Tokens.BarcodeBloc, () => new BarcodeBloc(sl.get(Tokens.ProductRepository), sl.get(Tokens.CameraScanner)));
+  sl.registerLazySingleton(
+    Tokens.ReceiptOutput,
+    () =>
+      new ReceiptOutput({
+        preferences: sl.get(Tokens.AppPreferences),
+        session,
+        printers: sl.get(Tokens.PrinterRepository),
+        payments: sl.get(Tokens.PaymentRepository),
+        raster: sl.get(Tokens.ReceiptRaster),
+        fonts: sl.get(Tokens.PdfFonts),
+        share: sl.get(Tokens.PrintShare),
+      }),
+  );
 }

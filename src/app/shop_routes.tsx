@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { SaleConfirmation } from '../features/payments/sale_confirmation';
 import { CustomerModel } from '../data/models/customer/customer_model';
 import { OrderModel } from '../data/models/order/order_model';
@@ -8,11 +8,15 @@ import { useCartBloc } from '../features/cart/bloc/use_cart_bloc';
 import { SyncCheckPending } from '../features/sync/bloc/sync_event';
 import { useSyncBloc } from '../features/sync/bloc/use_sync_bloc';
 import { useUploadControl } from './upload_control';
-import { errorText } from '../core/error/exceptions';
-import { backgroundRefresher } from '../features/pos/background_refresh';
+import { useFullSyncBloc } from '../features/pos/bloc/use_full_sync_bloc';
+import { awaitFullSync } from './full_sync_runs';
+import { SettingsBloc } from '../features/settings/bloc/settings_bloc';
+import { sl } from '../core/di/service_locator';
+import { Tokens } from './tokens';
+import { useRouter } from '../router/router_context';
 import { ProductsCatalogChanged, ProductsLoad } from '../features/products/bloc/product_event';
-import { usePosSession } from '../core/session/use_pos_session';
 import { useBlocListener } from '../core/bloc/react';
+import { usePosSession } from '../core/session/use_pos_session';
 import { useLeaveToLogin } from '../common/leave_to_login';
 import { AuthLogout } from '../features/auth/bloc/auth_event';
 import { AuthUnauthenticated } from '../features/auth/bloc/auth_state';
@@ -25,22 +29,17 @@ import { CustomerList, EditCustomer, OrderConfirmation, OrderDetail, Orders, Pay
 
 export function PosSelectionRoute() {
   const products = useProductBloc();
+  const fullSync = useFullSyncBloc();
+  const router = useRouter();
   const prepareShop = useCallback(
-    async (configId: number, onStep: (text: string) => void): Promise<string[]> => {
-      const { registeredFullSyncSources, runFullSync } = await import('../features/pos/full_sync');
-      let issues: string[];
-      try {
-        issues = await runFullSync(registeredFullSyncSources(), configId, { onStep });
-      } catch (error) {
-        // Every step guards itself; this only keeps an unforeseen fault from leaving the overlay up.
-        issues = [errorText(error)];
-      }
+    async (configId: number, onStep: (text: string) => void): Promise<void> => {
       // The home screen shows any problem quietly and does not download everything again at once.
-      backgroundRefresher.markFresh(issues);
+      await awaitFullSync(fullSync, {}, onStep);
       products.add(new ProductsLoad(configId));
-      return issues;
+      // Signed out meanwhile (an idle device): the login screen stays.
+      if (router.top.path === '/pos-select') router.go('/home');
     },
-    [products],
+    [fullSync, products, router],
   );
   return <PosSelection.Screen prepareShop={prepareShop} />;
 }
@@ -48,23 +47,23 @@ export function PosSelectionRoute() {
 export function SettingsRoute() {
   const auth = useAuthBloc();
   const products = useProductBloc();
+  const fullSync = useFullSyncBloc();
   const session = usePosSession();
   const leaveToLogin = useLeaveToLogin();
   useBlocListener(auth, (state) => {
     if (state instanceof AuthUnauthenticated) leaveToLogin();
   });
-  const syncAll = useCallback(
-    async (onStep: (text: string) => void, onSessionRegistered: (session: { configName: string; name: string }) => void): Promise<string[]> => {
-      const { registeredFullSyncSources, runFullSync } = await import('../features/pos/full_sync');
-      // Asked for by the cashier: download the whole catalog, not only its changes.
-      const issues = await runFullSync(registeredFullSyncSources(), session.posConfigId ?? 0, { fullCatalog: true, onStep, onSessionRegistered });
-      backgroundRefresher.markFresh();
-      products.add(new ProductsCatalogChanged());
-      return issues;
-    },
-    [products, session],
+  const [settings] = useState(
+    () =>
+      new SettingsBloc(sl.get(Tokens.AppPreferences), session, sl.get(Tokens.NetworkInfo), async (onStep) => {
+        // Asked for by the cashier: download the whole catalog, not only its changes.
+        const done = await awaitFullSync(fullSync, { fullCatalog: true }, onStep);
+        if (!done.offline) products.add(new ProductsCatalogChanged());
+        return done;
+      }),
   );
-  return <Settings.Screen syncAll={syncAll} onSignOut={() => auth.add(new AuthLogout())} />;
+  useEffect(() => () => void settings.close(), [settings]);
+  return <Settings.Screen settings={settings} onSignOut={() => auth.add(new AuthLogout())} />;
 }
 
 export function PaymentRoute() {
@@ -82,12 +81,12 @@ export function OrdersRoute() {
   return <Orders.Screen uploads={useUploadControl()} />;
 }
 
+// A wrong extra value throws while drawing, which the route's error boundary shows.
+
 export function OrderDetailRoute({ extra }: { extra: unknown }) {
   const order = requireExtra('/order-detail', extra, OrderModel, 'OrderModel');
   return <OrderDetail.Screen order={order} uploads={useUploadControl()} />;
 }
-
-// A wrong extra value throws while drawing, which the route's error boundary shows.
 
 export function EditCustomerRoute({ extra }: { extra: unknown }) {
   return <EditCustomer.Screen customer={requireExtra('/customers/edit', extra, CustomerModel, 'CustomerModel')} />;

@@ -1,5 +1,6 @@
 import { sl, Tokens } from './injection';
 import { CartClear } from '../features/cart/bloc/cart_event';
+import { FullSyncReset } from '../features/pos/bloc/full_sync_event';
 import type { StackRouter } from '../router/stack_router';
 
 /**
@@ -12,9 +13,8 @@ import type { StackRouter } from '../router/stack_router';
  */
 export function leaveToLogin(router: StackRouter): void {
   sl.get(Tokens.PosSession).endSession();
-  // The next sign-in refreshes the device's data again. (Before the shop's
-  // first screen neither the refresher nor the cart exists.)
-  if (sl.isRegistered(Tokens.BackgroundRefresher)) sl.get(Tokens.BackgroundRefresher).forget();
+  // The next sign-in refreshes the device's data again.
+  if (sl.isRegistered(Tokens.FullSyncBloc)) sl.get(Tokens.FullSyncBloc).add(new FullSyncReset());
   if (sl.isRegistered(Tokens.CartBloc)) sl.get(Tokens.CartBloc).add(new CartClear());
   if (router.top.path !== '/login') router.go('/login');
 }

@@ -9,6 +9,7 @@ import { ErrorDetails } from '../common/error_details';
 import { errorText } from '../core/error/exceptions';
 import { FileLockedError } from '../platform/file_system';
 import { AppTheme } from './app_theme';
+import { AppColors } from '../common/app_colors';
 
 /** What the start-up failure screen says about `error`. */
 export function startUpFailureTexts(error: unknown): { title: string; text: string; details: string } {
@@ -35,10 +36,10 @@ export function StartUpFailurePage({ error, onRetry }: { error: unknown; onRetry
       <CssBaseline />
       <Box
         component="main"
-        sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box', bgcolor: '#1A1A2E' }}
+        sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box', bgcolor: AppColors.surface }}
       >
         <Box role="alert" sx={{ maxWidth: 480, textAlign: 'center' }}>
-          <Icon sx={{ fontSize: 72, color: '#FFB74D' }} />
+          <Icon sx={{ fontSize: 72, color: AppColors.warningText }} />
           <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, mt: 2 }}>
             {title}
           </Typography>

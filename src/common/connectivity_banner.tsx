@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { isConnectedKind } from '../core/network/network_info';
 import type { NetworkStatus } from '../platform/network_status';
+import { AppColors } from './app_colors';
 
 /**
  * A dark red strip while the device reports no network. It starts as online
@@ -17,7 +18,7 @@ export function ConnectivityBanner({ status }: { status: Pick<NetworkStatus, 'on
     <Collapse in={!online} timeout={300} unmountOnExit>
       <Box
         role="status"
-        sx={{ height: 32, bgcolor: '#B71C1C', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+        sx={{ height: 32, bgcolor: AppColors.failureDark, color: AppColors.text, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
       >
         <WifiOffIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 13 }}>Offline — orders will sync when reconnected</Typography>

@@ -1,7 +1,9 @@
+import { AppColors } from './app_colors';
+
 export const MessageColors = {
-  success: '#2E7D32',
-  warning: '#E65100',
-  error: '#C62828',
+  success: AppColors.success,
+  warning: AppColors.warningDark,
+  error: AppColors.failure,
 } as const;
 
 export type MessageTone = keyof typeof MessageColors;

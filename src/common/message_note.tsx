@@ -3,6 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { Shown } from './app_messenger';
 import { ErrorDetails } from './error_details';
+import { AppColors } from './app_colors';
 import { MessageColors } from './message_colors';
 import { plainMessage } from './plain_message';
 
@@ -43,7 +44,7 @@ export default function MessageNote({ shown, bottom, onClose }: { shown: Shown |
             </Button>
           ) : undefined
         }
-        sx={{ bgcolor: shown ? MessageColors[shown.tone] : undefined, color: '#FFFFFF', fontWeight: 500 }}
+        sx={{ bgcolor: shown ? MessageColors[shown.tone] : undefined, color: AppColors.text, fontWeight: 500 }}
       />
     </Snackbar>
   );

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { AppColors } from './app_colors';
 
 /** A request waiting for the server, as the notice needs it. */
 export interface WaitingRequest {
@@ -64,19 +65,19 @@ export function StillWaitingNotice({ watch, now = Date.now }: { watch: WaitingRe
         gap: 1.5,
         p: 1.5,
         borderRadius: '8px',
-        bgcolor: '#3E2723',
+        bgcolor: AppColors.brownDark,
         border: '1px solid #FFB74D',
         boxShadow: 6,
       }}
     >
-      <CircularProgress size={20} sx={{ color: '#FFB74D' }} aria-hidden />
+      <CircularProgress size={20} sx={{ color: AppColors.warningText }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 180 }}>
-        <Typography sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>Still waiting for the server…</Typography>
+        <Typography sx={{ color: AppColors.text, fontSize: 14, fontWeight: 600 }}>Still waiting for the server…</Typography>
         <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 13 }}>
           {`No answer for ${Math.floor(slowFor / 1000)} s. The network or the server may be slow.`}
         </Typography>
       </Box>
-      <Button onClick={() => slow.forEach((r) => r.cancel())} sx={{ color: '#FFFFFF' }}>
+      <Button onClick={() => slow.forEach((r) => r.cancel())} sx={{ color: AppColors.text }}>
         Cancel
       </Button>
       <Button variant="contained" disabled={repeatable.length === 0} onClick={() => repeatable.forEach((r) => r.retry())}>

@@ -4,13 +4,14 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { useRouter } from './router_context';
+import { AppColors } from '../common/app_colors';
 
 /** Shown in place of a screen that could not be built or failed while drawing. */
 export function RouteErrorView({ title, message }: { title: string; message: string }) {
   const router = useRouter();
   const canPop = router.canPop;
   return (
-    <Box role="alert" sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+    <Box role="alert" sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Box sx={{ maxWidth: 400, textAlign: 'center' }}>
         <ErrorOutlineIcon sx={{ fontSize: 56, color: 'error.main' }} />
         <Typography variant="h6" sx={{ mt: 2 }}>

@@ -2,6 +2,7 @@ import { startTransition, Suspense, useEffect, useMemo, useState, type ReactNode
 import { RouteErrorBoundary, UnknownRouteView } from './route_error_view';
 import { RouterContext } from './router_context';
 import type { StackRouter } from './stack_router';
+import { AppColors } from '../common/app_colors';
 
 /** One row of the flat route table: the path and how its screen is built from the extra value. */
 export interface AppRoute {
@@ -53,5 +54,5 @@ function RouteScreen({ route, extra }: { route: AppRoute; extra: unknown }) {
 }
 
 function ScreenLoading() {
-  return <div role="progressbar" aria-label="Loading the screen" style={{ minHeight: '100dvh', background: '#1A1A2E' }} />;
+  return <div role="progressbar" aria-label="Loading the screen" style={{ minHeight: '100dvh', background: AppColors.surface }} />;
 }

@@ -6,6 +6,8 @@ import type { PosSession } from '../core/session/pos_session';
 import { FileBoxStore } from '../data/local/database/box/box_store';
 import { LocalDatabase } from '../data/local/database/local_database';
 import { AppPreferences } from '../data/local/preferences/app_preferences';
+import { PaymentRemoteDataSourceImpl } from '../data/remote/datasources/payment_remote_datasource';
+import { PaymentRepositoryImpl } from '../data/repositories/payment_repository_impl';
 import { OrderLineModel } from '../data/models/order/order_line_model';
 import { OrderModel } from '../data/models/order/order_model';
 import { OrderPayment } from '../data/models/order/order_payment';
@@ -40,6 +42,8 @@ export interface SaleOptions {
   /** What the customer handed over; the change is the rest. */
   paid?: number;
   sequenceNumber?: number;
+  /** The customer of the sale; none unless given. */
+  partner?: { readonly id: number; readonly name: string };
 }
 
 /** A paid sale as the payment screen completes it: espresso × qty (15 % tax on top), paid in cash. */
@@ -59,8 +63,8 @@ export function espressoSale(options: SaleOptions & { sessionId: number; userId:
     sessionId: options.sessionId,
     configId: SHOP_IDS.configId,
     userId: options.userId,
-    partnerId: null,
-    partnerName: null,
+    partnerId: options.partner?.id ?? null,
+    partnerName: options.partner?.name ?? null,
     cashierName: 'Administrator',
     lines: [line],
     payments: [new OrderPayment({ paymentMethodId: SHOP_IDS.cashMethodId, paymentMethodName: 'Cash', amount: options.paid ?? line.priceSubtotalInclusive })],
@@ -104,6 +108,7 @@ export class SalesEnv {
   readonly clock = new TestClock();
   db!: LocalDatabase;
   orders!: OrderRepositoryImpl;
+  payments!: PaymentRepositoryImpl;
   readonly remote: OrderRemoteDataSourceImpl;
   readonly networkInfo: NetworkInfoImpl;
   readonly prefs: AppPreferences;
@@ -155,6 +160,7 @@ export class SalesEnv {
     this.db = new LocalDatabase();
     await this.db.open(this.store);
     this.orders = new OrderRepositoryImpl(this.remote, this.db, this.prefs, this.networkInfo, this.session, { now: this.clock.now });
+    this.payments = new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(this.client, this.session), this.db, this.networkInfo);
   }
 
   /** Ends this "process" (its store closes) and starts the next one over the same files. */

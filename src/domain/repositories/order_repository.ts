@@ -21,17 +21,15 @@ export interface OrderRepository {
   /** Uploads everything that waits; answers how many orders the server now holds that it did not before this run. */
   syncPendingOrders(): Promise<Result<number>>;
   /**
-   * Settles the orders left `syncing` by a process that ended mid-upload: found
-   * on the server, they become `synced`; otherwise `pending`. Answers how many
-   * were found. Every `syncPendingOrders` run does this first as well.
-   */
-  recoverInterruptedUploads(): Promise<Result<number>>;
-  /**
    * Cancels a sale that the server does not hold: it is kept on the device,
    * marked cancelled, and never uploaded. A sale the server holds, or may
    * still receive from an earlier upload, is refused with a message saying so.
    */
   cancelOrder(localId: string): Promise<Result<OrderModel>>;
+  /** Every stored order, newest first. Throws when the store cannot be read. */
+  storedOrders(): OrderModel[];
+  /** The stored copy of an order, or null when it is not stored. */
+  storedOrder(localId: string): OrderModel | null;
   /** Calls `listener` after every change this repository makes to the stored orders; returns the unsubscribe function. */
   onOrdersChanged(listener: () => void): () => void;
   /** Imports the server's orders of the last 30 days; answers how many were new. */

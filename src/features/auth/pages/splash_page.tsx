@@ -7,6 +7,7 @@ import { useBlocListener } from '../../../core/bloc/react';
 import { useRouter } from '../../../router/router_context';
 import { AuthCheckSession } from '../bloc/auth_event';
 import { splashDestination } from './splash_destination';
+import { AppColors } from '../../../common/app_colors';
 
 /** The first screen: the logo and a spinner while the session check decides where to go. */
 export function SplashPage() {
@@ -22,9 +23,9 @@ export function SplashPage() {
   }, [authBloc]);
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <AppLogo size={72} />
-      <CircularProgress aria-label="Loading" sx={{ mt: '48px', color: '#FFFFFF' }} />
+      <CircularProgress aria-label="Loading" sx={{ mt: '48px', color: AppColors.text }} />
     </Box>
   );
 }

@@ -64,7 +64,7 @@ describe('CartBloc', () => {
     given?: CartState;
     steps: Step[];
     states: ReturnType<typeof shown>[];
-    /** The bloc reads the stored taxes for quantity changes. */
+    /** The bloc reads the stored taxes for quantity changes and events without taxes. */
     storedTaxes?: boolean;
     rounding?: 'round_per_line' | 'round_globally';
   }[] = [
@@ -154,6 +154,16 @@ describe('CartBloc', () => {
       states: [
         { lines: ['11×1 1.15/1.21'], totals: '1.15 + 0.06 = 1.21 (1 items)', customer: null },
         { lines: ['11×3 3.45/3.62'], totals: '3.45 + 0.17 = 3.62 (3 items)', customer: null },
+      ],
+    },
+    {
+      name: 'events without taxes of their own take the stored ones',
+      storedTaxes: true,
+      steps: [new CartAddProduct(shirt), (st: CartState) => new CartEditLine(st.lines[0].localId, { qty: 3 }), new CartSetOrderDiscount(10)],
+      states: [
+        { lines: ['10×1 10/11.5'], totals: '10 + 1.5 = 11.5 (1 items)', customer: null },
+        { lines: ['10×3 30/34.5'], totals: '30 + 4.5 = 34.5 (3 items)', customer: null },
+        { lines: ['10×3 −10% 27/31.05'], totals: '27 + 4.05 = 31.05 (3 items)', customer: null },
       ],
     },
     {

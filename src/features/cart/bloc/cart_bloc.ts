@@ -117,7 +117,7 @@ function validDiscount(discount: number): number | null {
 export class CartBloc extends Bloc<CartEvent, CartState> {
   /**
    * `session` gives the company's tax rounding; `taxes` every stored tax, for
-   * quantity changes that compute a line's figures again.
+   * the events that do not bring their own.
    */
   constructor(
     private readonly session: Pick<PosSession, 'taxRounding'>,
@@ -128,12 +128,13 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
     this.on(CartAddProduct, (event, emit) => {
       const lines = [...this.state.lines];
+      const taxes = event.taxes ?? this.taxes();
       const at = lines.findIndex((l) => l.productId === event.product.id);
       if (at < 0) {
-        lines.push(buildCartLine(event.product, event.taxes, this.session.taxRounding, 1));
+        lines.push(buildCartLine(event.product, taxes, this.session.taxRounding, 1));
       } else {
         // Rebuilt from the product's current values, so the totals are computed for the new quantity.
-        lines[at] = buildCartLine(event.product, event.taxes, this.session.taxRounding, lines[at].qty + 1, lines[at].discount);
+        lines[at] = buildCartLine(event.product, taxes, this.session.taxRounding, lines[at].qty + 1, lines[at].discount);
       }
       emit(this.state.copyWith({ lines }));
     });
@@ -158,14 +159,16 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       if (qty !== undefined && (!Number.isFinite(qty) || qty <= 0)) return;
       if (discount !== undefined && validDiscount(discount) === null) return;
       if (priceUnit !== undefined && (!Number.isFinite(priceUnit) || priceUnit < 0)) return;
-      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, event.edit, event.taxes, this.session.taxRounding) : l));
+      const taxes = event.taxes ?? this.taxes();
+      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, event.edit, taxes, this.session.taxRounding) : l));
       emit(this.state.copyWith({ lines }));
     });
 
     this.on(CartSetOrderDiscount, (event, emit) => {
       const discount = validDiscount(event.discount);
       if (discount === null) return;
-      emit(this.state.copyWith({ lines: this.state.lines.map((l) => edited(l, { discount }, event.taxes, this.session.taxRounding)) }));
+      const taxes = event.taxes ?? this.taxes();
+      emit(this.state.copyWith({ lines: this.state.lines.map((l) => edited(l, { discount }, taxes, this.session.taxRounding)) }));
     });
 
     this.on(CartSetOrderNote, (event, emit) => emit(this.state.copyWith({ note: event.note.trim() === '' ? null : event.note })));

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import BackspaceIcon from '@mui/icons-material/Backspace';
+import { AppColors } from '../../../common/app_colors';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', '⌫'] as const;
 
@@ -32,7 +33,7 @@ export function Keypad({ onKey, decimals }: { onKey: (key: string) => void; deci
           disabled={key === '.' && !decimals}
           aria-label={key === '⌫' ? 'Backspace' : key === '.' ? 'Decimal point' : key}
           onClick={() => onKey(key)}
-          sx={{ minHeight: 48, fontSize: 20, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.25)' }}
+          sx={{ minHeight: 48, fontSize: 20, color: AppColors.text, borderColor: 'rgba(255,255,255,0.25)' }}
         >
           {key === '⌫' ? <BackspaceIcon /> : key}
         </Button>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,10 +11,9 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useCartBloc } from '../bloc/use_cart_bloc';
-import { usePriceRules } from '../../../common/use_price_rules';
-import { LocalDatabase } from '../../../data/local/database/local_database';
+import { useBlocState } from '../../../core/bloc/react';
+import { useLineRulesBloc } from '../bloc/use_line_rules_bloc';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
-import type { PriceRules } from '../../../domain/repositories/price_rules_repository';
 import { CartEditLine } from '../bloc/cart_event';
 import type { LineEdit } from '../bloc/cart_event';
 import { Keypad, typed } from './keypad';
@@ -41,8 +40,8 @@ function parsed(field: Field, text: string, decimals: boolean): number | string 
 /** Quantity, discount, price and note of one cart line, typed on a keypad. */
 export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onClose: () => void }) {
   const cartBloc = useCartBloc();
-  const priceRules = usePriceRules();
-  const product = LocalDatabase.instance.getProducts().find((p) => p.id === line.productId) ?? null;
+  const checks = useBlocState(useLineRulesBloc(line.productId));
+  const { rules, product } = checks;
   const unit = line.uomName ?? product?.uomName ?? null;
   const qtyDecimals = takesDecimals(product?.toWeight ?? false, unit);
 
@@ -51,21 +50,7 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
   const [fresh, setFresh] = useState(true);
   const [note, setNote] = useState(line.note ?? '');
   const [error, setError] = useState<string | null>(null);
-  const [rules, setRules] = useState<PriceRules | null>(null);
   const [asking, setAsking] = useState<{ reason: string; edit: LineEdit } | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    void priceRules.getRules().then((r) =>
-      r.fold(
-        (f) => alive && setError(f.message),
-        (v) => alive && setRules(v),
-      ),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [priceRules]);
 
   const decimalsOf = (f: Field) => (f === 'qty' ? qtyDecimals : true);
 
@@ -81,7 +66,7 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
   };
 
   const send = (edit: LineEdit) => {
-    cartBloc.add(new CartEditLine(line.localId, edit, LocalDatabase.instance.getTaxes()));
+    cartBloc.add(new CartEditLine(line.localId, edit));
     onClose();
   };
 
@@ -124,9 +109,9 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
               {field === 'qty' && unit !== null ? ` ${unit}` : field === 'discount' ? ' %' : ''}
             </Typography>
           </Box>
-          {error !== null && (
+          {(error ?? checks.failure) !== null && (
             <Alert severity="error" sx={{ mb: 1.5 }}>
-              {error}
+              {error ?? checks.failure}
             </Alert>
           )}
           <Keypad onKey={press} decimals={decimalsOf(field)} />

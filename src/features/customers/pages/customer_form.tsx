@@ -19,8 +19,9 @@ import PinIcon from '@mui/icons-material/Pin';
 import SmartphoneIcon from '@mui/icons-material/Smartphone';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { validateName, type CustomerFormValues } from './customer_form_values';
+import { AppColors } from '../../../common/app_colors';
 
-const PAGE_BACKGROUND = '#1A1A2E';
+const PAGE_BACKGROUND = AppColors.surface;
 
 type Keyboard = 'text' | 'phone' | 'email' | 'number';
 
@@ -91,14 +92,14 @@ export function CustomerFormView({
     <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ color: '#FFFFFF', mr: 1 }}>
+          <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ color: AppColors.text, mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
             {title}
           </Typography>
-          <Button onClick={_save} disabled={saving} sx={{ color: '#FFFFFF', minWidth: 64 }}>
-            {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Saving" /> : 'Save'}
+          <Button onClick={_save} disabled={saving} sx={{ color: AppColors.text, minWidth: 64 }}>
+            {saving ? <CircularProgress size={20} sx={{ color: AppColors.text }} aria-label="Saving" /> : 'Save'}
           </Button>
         </Toolbar>
       </AppBar>
@@ -137,7 +138,7 @@ export function CustomerFormView({
           </_Section>
         ))}
         <Button type="submit" variant="contained" fullWidth disabled={saving} sx={{ mt: 1, py: 1.25, fontWeight: 600 }}>
-          {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="Saving" /> : submitLabel}
+          {saving ? <CircularProgress size={22} sx={{ color: AppColors.text }} aria-label="Saving" /> : submitLabel}
         </Button>
       </Box>
     </Box>

@@ -24,11 +24,12 @@ import { CustomerError, CustomerLoading, CustomerSearching, CustomersLoaded, typ
 import { customerContactLine, customerInitial } from './customer_form_values';
 import { useOwnCustomerBloc } from '../bloc/use_customer_bloc';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { AppColors } from '../../../common/app_colors';
 
 /** How a partner the server keeps without a name is listed. */
 const NO_NAME = '(no name)';
 
-const PAGE_BACKGROUND = '#1A1A2E';
+const PAGE_BACKGROUND = AppColors.surface;
 const GRID_MIN_WIDTH = 600;
 const MAX_TILE_WIDTH = 360;
 const TILE_HEIGHT = 80;
@@ -74,7 +75,7 @@ export function CustomerListPage({ onPick }: { onPick: (customer: CustomerModel)
     <Box sx={{ height: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title="Select Customer">
         <Tooltip title="New customer">
-          <IconButton aria-label="New customer" onClick={() => void _addCustomer()} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label="New customer" onClick={() => void _addCustomer()} sx={{ color: AppColors.text }}>
             <PersonAddIcon />
           </IconButton>
         </Tooltip>
@@ -136,8 +137,8 @@ function _CustomerListBody({ state, onRetry, onSelect, onEdit, onAdd }: BodyProp
   if (state instanceof CustomerError) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-        <ErrorIcon sx={{ fontSize: 48, color: '#FFA726' }} />
-        <Typography sx={{ color: '#FFFFFF' }}>{state.message}</Typography>
+        <ErrorIcon sx={{ fontSize: 48, color: AppColors.warning }} />
+        <Typography sx={{ color: AppColors.text }}>{state.message}</Typography>
         <Button variant="contained" onClick={onRetry}>
           Retry
         </Button>
@@ -200,9 +201,9 @@ function _CustomerTile({ customer, fixedHeight, onSelect, onEdit }: { customer: 
         aria-label={customer.name === '' ? NO_NAME : customer.name}
         sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1, py: 1.25, borderRadius: 2, textAlign: 'left' }}
       >
-        <Avatar sx={{ bgcolor: '#1E88E5', color: '#FFFFFF', width: 40, height: 40, fontWeight: 600 }}>{customerInitial(customer.name)}</Avatar>
+        <Avatar sx={{ bgcolor: AppColors.infoStrong, color: AppColors.text, width: 40, height: 40, fontWeight: 600 }}>{customerInitial(customer.name)}</Avatar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 15, fontWeight: 500 }}>
+          <Typography noWrap sx={{ color: AppColors.text, fontSize: 15, fontWeight: 500 }}>
             {customer.name === '' ? NO_NAME : customer.name}
           </Typography>
           {contact !== '' && (

@@ -9,6 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import EmailIcon from '@mui/icons-material/Email';
 import { acceptableAddress } from '../receipt/receipt_email';
+import { AppColors } from '../../../common/app_colors';
 
 export interface EmailReceiptDialogProps {
   /** The customer's stored address, offered in the field. */
@@ -31,7 +32,7 @@ export function EmailReceiptDialog({ foundAddress, onClose }: EmailReceiptDialog
   return (
     <Dialog open onClose={() => onClose(null)} aria-labelledby="email-receipt-title" fullWidth maxWidth="xs">
       <DialogTitle id="email-receipt-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <EmailIcon sx={{ color: '#448AFF' }} />
+        <EmailIcon sx={{ color: AppColors.blueAccent }} />
         Email Receipt
       </DialogTitle>
       <DialogContent>

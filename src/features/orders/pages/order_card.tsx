@@ -7,12 +7,13 @@ import PersonIcon from '@mui/icons-material/Person';
 import { plainMessage } from '../../../common/plain_message';
 import { amountText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
-import { formatOrderDate } from './order_filter';
+import { formatOrderDate } from '../bloc/order_list_filter';
 import { orderTitle } from './order_title';
 import { STATUS_COLORS, _StatusBadge } from './status_badge';
+import { AppColors } from '../../../common/app_colors';
 
 const DIMMED = 'rgba(255,255,255,0.7)';
-const ERROR_RED = '#EF5350';
+const ERROR_RED = AppColors.danger;
 
 /** One stored order in the list; the border tells its upload state. */
 export function _OrderCard({ order, height, onOpen }: { order: OrderModel; height?: number; onOpen: (order: OrderModel) => void }) {

@@ -14,37 +14,28 @@ import PrintIcon from '@mui/icons-material/Print';
 import SyncIcon from '@mui/icons-material/Sync';
 import BlockIcon from '@mui/icons-material/Block';
 import { useOrderBloc } from '../bloc/use_order_bloc';
-import { useBlocListener } from '../../../core/bloc/react';
-import { LocalDatabase } from '../../../data/local/database/local_database';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { moneyText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { useRouter } from '../../../router/router_context';
 import type { UploadControl } from '../../../domain/upload_status';
-import { OrderCancel } from '../bloc/order_event';
-import { OrderCancelFailed, OrderCancelled, OrderCancelling } from '../bloc/order_state';
+import { OrderCancel, OrdersLoad } from '../bloc/order_event';
+import { OrderCancelFailed, OrderCancelling } from '../bloc/order_state';
 import { CancelSaleDialog } from './cancel_sale_dialog';
-import { formatOrderDate } from './order_filter';
+import { formatOrderDate } from '../bloc/order_list_filter';
 import { orderTitle } from './order_title';
 import { _StatusBadge } from './status_badge';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { AppColors } from '../../../common/app_colors';
 
 const DIMMED = 'rgba(255,255,255,0.7)';
-const GREEN = '#66BB6A';
-const ORANGE = '#FB8C00';
+const GREEN = AppColors.successText;
+const ORANGE = AppColors.warningDeep;
 
 /** A quantity with at least one fractional digit: 1 as "1.0", 2.5 as "2.5". */
 export function quantityText(qty: number): string {
   return Number.isInteger(qty) ? qty.toFixed(1) : String(qty);
-}
-
-/** The stored form of the order, once the synchroniser or a cancel has changed it; the order as given when it is not stored. */
-function storedVersion(order: OrderModel): OrderModel {
-  try {
-    return LocalDatabase.instance.getOrderByLocalId(order.localId) ?? order;
-  } catch {
-    return order;
-  }
 }
 
 /**
@@ -56,30 +47,21 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
   const router = useRouter();
   const orderBloc = useOrderBloc();
   const syncState = uploads.status;
-  const [order, setOrder] = useState(given);
+  const orders = useBlocState(orderBloc);
+  // The stored form of the order, once the synchroniser or a cancel has changed it; the order as given when it is not stored.
+  const order = orders.list.orders.find((o) => o.localId === given.localId) ?? given;
   const [retryNote, setRetryNote] = useState(0);
   const [confirming, setConfirming] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
   const [cancelError, setCancelError] = useState<string | null>(null);
+  const cancelling = orders instanceof OrderCancelling && orders.localId === order.localId;
   const waiting = order.syncStatus === OrderSyncStatus.pending || order.syncStatus === OrderSyncStatus.failed;
   const running = syncState.kind === 'running';
 
-  useEffect(() => {
-    setOrder(storedVersion(given));
-  }, [given, syncState]);
+  useEffect(() => orderBloc.add(new OrdersLoad()), [orderBloc]);
 
   useBlocListener(orderBloc, (state) => {
-    if (state instanceof OrderCancelling && state.localId === order.localId) {
-      setCancelling(true);
-      setCancelError(null);
-    } else if (state instanceof OrderCancelled && state.order.localId === order.localId) {
-      setCancelling(false);
-      setOrder(state.order);
-    } else if (state instanceof OrderCancelFailed && state.localId === order.localId) {
-      setCancelling(false);
-      setCancelError(state.message);
-      setOrder(storedVersion(order));
-    }
+    if (state instanceof OrderCancelling && state.localId === order.localId) setCancelError(null);
+    else if (state instanceof OrderCancelFailed && state.localId === order.localId) setCancelError(state.message);
   });
 
   const cancel = () => {
@@ -93,7 +75,7 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface }}>
       <BackAppBar title={orderTitle(order)}>
         <_StatusBadge status={order.syncStatus} />
       </BackAppBar>
@@ -160,7 +142,7 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
             disabled={running}
             startIcon={running ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : <SyncIcon />}
             onClick={retry}
-            sx={{ height: 48, bgcolor: ORANGE, '&:hover': { bgcolor: '#EF6C00' } }}
+            sx={{ height: 48, bgcolor: ORANGE, '&:hover': { bgcolor: AppColors.warningStrong } }}
           >
             {running ? 'Syncing...' : 'Retry Sync'}
           </Button>
@@ -207,7 +189,7 @@ function _Card({ heading, children }: { heading: string; children: ReactNode }) 
 function Row({ label, children, bold, colour }: { label: string; children: ReactNode; bold?: boolean; colour?: string }) {
   return (
     <Box component="li" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: bold ? '#FFFFFF' : DIMMED, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
+      <Typography sx={{ color: bold ? AppColors.text : DIMMED, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
       <Typography sx={{ fontWeight: bold ? 700 : 500, color: colour, textAlign: 'right', wordBreak: 'break-word' }}>{children}</Typography>
     </Box>
   );

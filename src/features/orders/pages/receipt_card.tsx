@@ -11,11 +11,12 @@ import type { OrderModel } from '../../../data/models/order/order_model';
 import { orderSaving } from '../../../data/models/order/order_totals';
 import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from '../receipt/receipt_context';
 import { _fmtDate, formatAmount, formatDiscount, formatQty } from '../receipt/receipt_format';
+import { AppColors } from '../../../common/app_colors';
 
-const INK = '#212121';
-const MUTED = '#616161';
-const GREEN = '#2E7D32';
-const ORANGE = '#EF6C00';
+const INK = AppColors.grey900;
+const MUTED = AppColors.grey700;
+const GREEN = AppColors.success;
+const ORANGE = AppColors.warningStrong;
 interface TextStyle {
   readonly fontSize?: number;
   readonly fontWeight?: number;
@@ -63,7 +64,7 @@ function _buildSyncBadge(order: OrderModel): ReactNode {
 
 const present = (text: string | null): text is string => text !== null && text.trim() !== '';
 
-const divider = <Divider sx={{ my: 1.5, borderColor: '#E0E0E0' }} />;
+const divider = <Divider sx={{ my: 1.5, borderColor: AppColors.grey300 }} />;
 
 /** The paper-like receipt; it shows the order as it was handed to the screen. */
 export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): ReactNode {
@@ -74,10 +75,10 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
     <Box
       component="article"
       aria-label="Receipt"
-      sx={{ bgcolor: '#FFFFFF', color: INK, borderRadius: '12px', p: 2.5, width: '100%', maxWidth: 420, mx: 'auto', boxShadow: 3 }}
+      sx={{ bgcolor: AppColors.text, color: INK, borderRadius: '12px', p: 2.5, width: '100%', maxWidth: 420, mx: 'auto', boxShadow: 3 }}
     >
       <Box sx={{ textAlign: 'center' }}>
-        <StorefrontIcon sx={{ fontSize: 40, color: '#1A1A2E' }} />
+        <StorefrontIcon sx={{ fontSize: 40, color: AppColors.surface }} />
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: INK }}>
           {context.businessName}
         </Typography>

@@ -5,8 +5,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SyncIcon from '@mui/icons-material/Sync';
 import type { UploadStatus } from '../../../domain/upload_status';
-import { DATE_FILTERS, DATE_FILTER_LABELS } from './order_filter';
-import type { _DateFilter } from './order_filter';
+import { DATE_FILTERS, DATE_FILTER_LABELS } from '../bloc/order_list_filter';
+import type { _DateFilter } from '../bloc/order_list_filter';
+import { AppColors } from '../../../common/app_colors';
 
 /** The header's tint: nothing when all is uploaded, then by what the synchroniser is doing. */
 export function syncTint(state: UploadStatus): string {
@@ -42,11 +43,11 @@ export function _SyncHeader({ state, filter, onFilter, onSyncNow }: SyncHeaderPr
           Orders
         </Typography>
         {state.pendingCount >= 1 && (
-          <Button size="small" startIcon={<SyncIcon />} onClick={onSyncNow} sx={{ color: '#FFFFFF' }}>
+          <Button size="small" startIcon={<SyncIcon />} onClick={onSyncNow} sx={{ color: AppColors.text }}>
             Sync Now
           </Button>
         )}
-        {state.kind === 'running' && <CircularProgress size={16} aria-label="Syncing" sx={{ color: '#FFFFFF' }} />}
+        {state.kind === 'running' && <CircularProgress size={16} aria-label="Syncing" sx={{ color: AppColors.text }} />}
       </Box>
       {status !== null && (
         <Typography role="status" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.85)', mb: 0.5 }}>

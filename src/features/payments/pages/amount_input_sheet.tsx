@@ -15,6 +15,7 @@ import { isImplausibleTender, tenderRefusal } from '../bloc/tender_rules';
 import { MethodIcon } from './method_icon';
 import { PAGE_BACKGROUND, PAID_GREEN } from './payment_colors';
 import { quickCashAmounts } from './quick_cash';
+import { AppColors } from '../../../common/app_colors';
 
 export interface AmountSheetProps {
   /** The method being tendered; null keeps the sheet closed. */
@@ -98,7 +99,7 @@ function SheetBody({
       {method.isCash && remaining > 0 && (
         <Box role="group" aria-label="Quick cash" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
           {quickCashAmounts(remaining).map((value) => (
-            <Button key={value} variant="outlined" onClick={() => apply(value)} sx={{ flex: '1 0 auto', minHeight: 48, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.3)' }}>
+            <Button key={value} variant="outlined" onClick={() => apply(value)} sx={{ flex: '1 0 auto', minHeight: 48, color: AppColors.text, borderColor: 'rgba(255,255,255,0.3)' }}>
               {moneyText(value)}
             </Button>
           ))}

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { readDecimal } from '../../../core/utils/decimal_text';
 import { customTip, selectedPreset, tipPresets } from './tip_presets';
+import { AppColors } from '../../../common/app_colors';
 
 /** "Add Tip": the four presets on the cart total, and a custom amount. */
 export function TipSection({ total, tip, onTip }: { total: number; tip: number; onTip: (amount: number) => void }) {
@@ -24,7 +25,7 @@ export function TipSection({ total, tip, onTip }: { total: number; tip: number; 
               variant={isSelected ? 'contained' : 'outlined'}
               aria-pressed={isSelected}
               onClick={() => onTip(preset.amount)}
-              sx={{ flex: 1, minWidth: 0, height: 44, ...(isSelected ? {} : { color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.3)' }) }}
+              sx={{ flex: 1, minWidth: 0, height: 44, ...(isSelected ? {} : { color: AppColors.text, borderColor: 'rgba(255,255,255,0.3)' }) }}
             >
               {preset.label}
             </Button>

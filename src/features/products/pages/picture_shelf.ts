@@ -1,3 +1,4 @@
+import { createContext } from 'react';
 import type { Picture, PictureStore } from '../../../platform/picture_store';
 
 export interface PictureShelfOptions {
@@ -116,3 +117,6 @@ export class PictureShelf {
     }
   }
 }
+
+/** The run's one picture shelf, given to the tiles by the screen that shows the grid; without one, tiles show no pictures. */
+export const PictureShelfContext = createContext<PictureShelf | null>(null);

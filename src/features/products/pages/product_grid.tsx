@@ -1,20 +1,22 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { AppColors } from '../../../common/app_colors';
 import { PULL_THRESHOLD, usePullToRefresh } from '../../../common/pull_to_refresh';
 import { useElementWidth } from '../../../common/use_element_width';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { ProductInitial, ProductsError, ProductsLoaded, ProductsLoading, type ProductState } from '../bloc/product_state';
 import { GRID_SPACING, productGridGeometry, type GridGeometry } from './grid_geometry';
 import { FlightMeter } from './flight_meter';
-import type { PictureShelf } from './picture_shelf';
 import { _PlaceholderTile, _ProductCard, type CurrencySettings } from './product_tile';
 
 const LOADING_TILES = 12;
+/** The tiles' colours, for their stylesheet. */
+const TILE_COLOURS = { '--qm-tile': AppColors.bar, '--qm-text': AppColors.text, '--qm-price': AppColors.infoText } as CSSProperties;
 /** Rows drawn beyond each edge of the view: enough for a page step, few enough that a fling mounts little. */
 const OVERSCAN_ROWS = 1;
 
@@ -28,8 +30,6 @@ let remembered: { products: readonly ProductModel[]; top: number } | null = null
 interface GridProps {
   readonly state: ProductState;
   readonly currency: CurrencySettings | null;
-  /** The run's product pictures, shared by every tile. */
-  readonly pictures: PictureShelf;
   readonly onTap: (product: ProductModel) => void;
   readonly onRefresh: () => void;
   readonly onRetry: () => void;
@@ -40,7 +40,7 @@ export function _buildProductGrid(props: GridProps) {
   return <ProductGridArea {...props} />;
 }
 
-function ProductGridArea({ state, currency, pictures, onTap, onRefresh, onRetry }: GridProps) {
+function ProductGridArea({ state, currency, onTap, onRefresh, onRetry }: GridProps) {
   const area = useRef<HTMLDivElement>(null);
   const width = useElementWidth(area);
   const geometry = productGridGeometry(width);
@@ -52,7 +52,7 @@ function ProductGridArea({ state, currency, pictures, onTap, onRefresh, onRetry 
   else if (state instanceof ProductsLoaded && state.products.length === 0) {
     body = <_CentredText text="No products found." />;
   } else if (state instanceof ProductsLoaded) {
-    body = width > 0 && <LoadedGrid state={state} geometry={geometry} currency={currency} pictures={pictures} onTap={onTap} onRefresh={onRefresh} />;
+    body = width > 0 && <LoadedGrid state={state} geometry={geometry} currency={currency} onTap={onTap} onRefresh={onRefresh} />;
   }
   return (
     <Box ref={area} sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
@@ -65,14 +65,12 @@ function LoadedGrid({
   state,
   geometry,
   currency,
-  pictures,
   onTap,
   onRefresh,
 }: {
   state: ProductsLoaded;
   geometry: GridGeometry;
   currency: CurrencySettings | null;
-  pictures: PictureShelf;
   onTap: (product: ProductModel) => void;
   onRefresh: () => void;
 }) {
@@ -116,7 +114,7 @@ function LoadedGrid({
   return (
     <>
       <_PullIndicator pull={pull} />
-      <div ref={scroller} data-testid="product-grid" className="qm-grid-scroller">
+      <div ref={scroller} data-testid="product-grid" className="qm-grid-scroller" style={TILE_COLOURS}>
         <div className="qm-grid-content" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().flatMap((row) => {
             const first = row.index * columns;
@@ -129,7 +127,6 @@ function LoadedGrid({
                   seeking={seeking.current}
                   product={product}
                   currency={currency}
-                  pictures={pictures}
                   width={tileWidth}
                   height={tileHeight}
                   x={GRID_SPACING + (i - first) * (tileWidth + GRID_SPACING)}
@@ -161,7 +158,7 @@ function _PullIndicator({ pull }: { pull: number }) {
         height: 36,
         ml: '-18px',
         borderRadius: '50%',
-        bgcolor: '#16213E',
+        bgcolor: AppColors.bar,
         boxShadow: 3,
         display: 'flex',
         alignItems: 'center',
@@ -169,7 +166,7 @@ function _PullIndicator({ pull }: { pull: number }) {
       }}
       style={{ transform: `translateY(${pull - 24}px) rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / PULL_THRESHOLD) }}
     >
-      <RefreshIcon sx={{ color: '#2196F3', fontSize: 22 }} />
+      <RefreshIcon sx={{ color: AppColors.seed, fontSize: 22 }} />
     </Box>
   );
 }
@@ -192,8 +189,8 @@ function _PlaceholderGrid({ geometry, count }: { geometry: GridGeometry; count: 
 function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-      <ErrorOutlineIcon sx={{ fontSize: 48, color: '#EF5350' }} />
-      <Typography sx={{ color: '#FFFFFF' }}>{message}</Typography>
+      <ErrorOutlineIcon sx={{ fontSize: 48, color: AppColors.danger }} />
+      <Typography sx={{ color: AppColors.text }}>{message}</Typography>
       <Button variant="contained" onClick={onRetry}>
         Retry
       </Button>

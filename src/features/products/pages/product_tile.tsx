@@ -1,10 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import type { Picture } from '../../../platform/picture_store';
-import type { PictureShelf } from './picture_shelf';
+import { PictureShelfContext } from './picture_shelf';
 import './product_tile.css';
 
 const FAINT = 'rgba(255,255,255,0.06)';
@@ -27,7 +27,6 @@ export const _ProductCard = memo(function ProductCard({
   seeking,
   product,
   currency,
-  pictures,
   width,
   height,
   x,
@@ -38,7 +37,6 @@ export const _ProductCard = memo(function ProductCard({
   seeking: boolean;
   product: ProductModel;
   currency: CurrencySettings | null;
-  pictures: PictureShelf;
   width: number;
   height: number;
   /** Where the tile sits in the grid's content, in pixels. */
@@ -56,7 +54,7 @@ export const _ProductCard = memo(function ProductCard({
       style={place}
       onClick={() => onTap(product)}
     >
-      {product.imageUrl ? <TilePicture key={product.imageUrl} address={product.imageUrl} pictures={pictures} /> : <_ImagePlaceholder />}
+      {product.imageUrl ? <TilePicture key={product.imageUrl} address={product.imageUrl} /> : <_ImagePlaceholder />}
       <span className="qm-tile-name">{product.name}</span>
       <span className="qm-tile-price">{_formatPrice(product, currency)}</span>
     </button>
@@ -64,10 +62,12 @@ export const _ProductCard = memo(function ProductCard({
 });
 
 // Keyed by its address: a new address is a new picture from the start.
-function TilePicture({ address, pictures }: { address: string; pictures: PictureShelf }) {
+function TilePicture({ address }: { address: string }) {
+  // The run's pictures, shared by every tile; without them the tile shows none.
+  const pictures = useContext(PictureShelfContext);
   // undefined: not there yet; null: the product has no picture.
-  const [picture, setPicture] = useState<Picture | null | undefined>(() => pictures.peek(address));
-  useEffect(() => (picture === undefined ? pictures.want(address, setPicture) : undefined), [address, pictures, picture]);
+  const [picture, setPicture] = useState<Picture | null | undefined>(() => (pictures ? pictures.peek(address) : null));
+  useEffect(() => (pictures && picture === undefined ? pictures.want(address, setPicture) : undefined), [address, pictures, picture]);
   if (picture === undefined) return <span className="qm-tile-picture" />;
   if (picture === null) return <_ImagePlaceholder />;
   return <PictureCanvas picture={picture} />;

@@ -1,12 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import PriceChangeIcon from '@mui/icons-material/PriceChange';
-import { usePriceRules } from '../../../common/use_price_rules';
-import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
-import type { PriceRules } from '../../../domain/repositories/price_rules_repository';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { useScreenBloc } from '../../../core/bloc/root_scope';
+import { CashierDiscountLimitChosen, SellingRulesBlocToken, SellingRulesLoad } from '../bloc/selling_rules_bloc';
+import { useAppMessenger } from '../../../common/app_messenger';
 import { SettingsSection, SettingsTile } from './settings_tiles';
 
 const LIMITS = [0, 5, 10, 15, 20, 25, 50] as const;
@@ -15,30 +16,23 @@ const limitLabel = (limit: number) => (limit === NO_LIMIT ? 'No limit' : `${limi
 
 /** The shop's selling rules; a manager sets how much discount cashiers may give on this device. */
 export function SellingSettings() {
-  const priceRules = usePriceRules();
+  const selling = useScreenBloc(SellingRulesBlocToken);
+  const { rules } = useBlocState(selling);
   const messenger = useAppMessenger();
-  const [rules, setRules] = useState<PriceRules | null>(null);
 
-  useEffect(() => {
-    let alive = true;
-    void priceRules.getRules().then((r) => r.fold((f) => alive && messenger.show(f.message, 'error', 4000), (v) => alive && setRules(v)));
-    return () => {
-      alive = false;
-    };
-  }, [priceRules, messenger]);
+  useEffect(() => selling.add(new SellingRulesLoad()), [selling]);
+  const told = useRef(0);
+  useBlocListener(selling, ({ notice }) => {
+    if (notice === null || notice.serial === told.current) return;
+    told.current = notice.serial;
+    messenger.show(notice.text, 'error', 4000);
+  });
 
   if (rules === null) return null;
   const limit = rules.maxCashierDiscount ?? NO_LIMIT;
   const choices = LIMITS.includes(limit as (typeof LIMITS)[number]) || limit === NO_LIMIT ? LIMITS : [...LIMITS, limit].sort((a, b) => a - b);
 
-  const choose = async (value: number) => {
-    const percent = value === NO_LIMIT ? null : value;
-    const result = await priceRules.setMaxCashierDiscount(percent);
-    result.fold(
-      (f) => messenger.show(`The discount limit could not be saved: ${reasonOf(f.message)}`, 'error', 4000),
-      () => setRules({ ...rules, maxCashierDiscount: percent }),
-    );
-  };
+  const choose = (value: number) => selling.add(new CashierDiscountLimitChosen(value === NO_LIMIT ? null : value));
 
   return (
     <SettingsSection title="Selling">
@@ -51,7 +45,7 @@ export function SellingSettings() {
             variant="standard"
             disableUnderline
             value={limit}
-            onChange={(event) => void choose(Number(event.target.value))}
+            onChange={(event) => choose(Number(event.target.value))}
             inputProps={{ 'aria-label': 'Cashier discount limit' }}
           >
             <MenuItem value={NO_LIMIT}>{limitLabel(NO_LIMIT)}</MenuItem>

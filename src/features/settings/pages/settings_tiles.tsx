@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { AppColors } from '../../../common/app_colors';
 
 const MISSING = '—';
 
@@ -40,7 +41,7 @@ export function SettingsTile({ icon, label, value, children }: { icon: ReactNode
 
 /** "Online" in green or "Offline" in orange, with a dot of the same colour. */
 export function StatusPill({ online }: { online: boolean }) {
-  const colour = online ? '#4CAF50' : '#FF9800';
+  const colour = online ? AppColors.successMid : AppColors.pending;
   return (
     <Box
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.25, borderRadius: 999, bgcolor: `${colour}26`, border: `1px solid ${colour}80`, color: colour }}

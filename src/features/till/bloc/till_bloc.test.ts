@@ -1,9 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TillRemoteDataSourceImpl } from '../../../data/remote/datasources/till_remote_datasource';
 import { TillRepositoryImpl } from '../../../data/repositories/till_repository_impl';
 import { SalesEnv } from '../../../test_support/sales_env';
-import { parseAmount, TillBloc } from './till_bloc';
-import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit } from './till_event';
+import { parseAmount, TillBloc, type DayReportOutput } from './till_bloc';
+import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillDayPrint } from './till_event';
 import type { TillState } from './till_state';
 
 let env: SalesEnv | undefined;
@@ -11,6 +12,9 @@ afterEach(async () => {
   await env?.close();
   env = undefined;
 });
+
+/** The day's report as the app prints it: into the test's prints folder. */
+const dayReport = (): DayReportOutput => ({ sessionName: () => env!.prefs.get('posSessionName'), share: env!.platform.printShare, money: (amount) => amount.toFixed(2) });
 
 function settled(bloc: TillBloc, done: (s: TillState) => boolean): Promise<TillState> {
   return new Promise((resolve) => {
@@ -45,7 +49,7 @@ describe('TillBloc', () => {
   ] as const)('on 16 a count beyond the limit: %s may close: %s', async (login, closes) => {
     env = await SalesEnv.start({ version: 16, login, cashControl: true });
     env.sim.db.write('pos.config', [1], { set_maximum_difference: true, amount_authorized_diff: 2 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session));
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport());
     bloc.add(new TillClosingPrepare());
     const prepared = await settled(bloc, (s) => !s.busy && s.closing !== null);
     bloc.add(new TillClosingSubmit((prepared.closing?.cash?.expected ?? 0) + 3, 'short of change'));
@@ -58,7 +62,7 @@ describe('TillBloc', () => {
 
   it('refuses a cash move without an amount or a reason, before asking the server', async () => {
     env = await SalesEnv.start({ version: 16 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session));
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport());
     env.sim.clearCalls();
     bloc.add(new TillCashMoveSubmit('out', 'ten', 'Bank'));
     expect(bloc.state.error).toBe('Enter an amount above zero, such as 12.50.');
@@ -66,5 +70,28 @@ describe('TillBloc', () => {
     expect(bloc.state.error).toBe('Enter the reason for the cash move.');
     expect(env.sim.calls.filter((c) => c.method === 'try_cash_in_out')).toEqual([]);
     await bloc.close();
+  });
+
+  it('prints the figures of the day as a PDF named for the session, and says why when it cannot', async () => {
+    env = await SalesEnv.start({ version: 16 });
+    await env.prefs.setAll({ posSessionId: env.sessionId, posSessionName: 'POS/0042' });
+    const repository = new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session);
+    const bloc = new TillBloc(repository, dayReport());
+    bloc.add(new TillDayLoad());
+    await settled(bloc, (s) => !s.busy && s.day !== null);
+    bloc.add(new TillDayPrint());
+    await bloc.settled();
+    const pdf = await readFile(env.platform.printShare.pathOf('sales_today'));
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(bloc.state.printError).toBeNull();
+
+    const refusing = new TillBloc(repository, { ...dayReport(), share: { printPdf: () => Promise.reject(new Error('no printer here')) } });
+    refusing.add(new TillDayLoad());
+    await settled(refusing, (s) => !s.busy && s.day !== null);
+    refusing.add(new TillDayPrint());
+    await refusing.settled();
+    expect(refusing.state.printError).toBe('The report could not be printed: Error: no printer here');
+    await bloc.close();
+    await refusing.close();
   });
 });

@@ -2,7 +2,9 @@ import { Bloc } from '../../../core/bloc/bloc';
 import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
 import type { TillRepository } from '../../../domain/repositories/till_repository';
 import { ServerFailure } from '../../../core/error/failures';
-import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillKeptUpload } from './till_event';
+import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillDayPrint, TillKeptUpload } from './till_event';
+import { errorText } from '../../../core/error/exceptions';
+import type { PrintShare } from '../../../platform/print_share';
 import type { TillEvent } from './till_event';
 import { TillState } from './till_state';
 
@@ -21,10 +23,36 @@ export function countCheck(expected: number, counted: number, limit: number | nu
   return { difference, needsManager: beyond && !isManager };
 }
 
+/** Where the day's report goes, and what it says beside the figures. */
+export interface DayReportOutput {
+  sessionName(): Promise<string | null>;
+  readonly share: PrintShare;
+  /** An amount as the till screens write it. */
+  money(amount: number): string;
+}
+
 /** Cash in and out, the closing count and the session's figures. */
 export class TillBloc extends Bloc<TillEvent, TillState> {
-  constructor(private readonly repository: TillRepository) {
+  constructor(
+    private readonly repository: TillRepository,
+    private readonly report: DayReportOutput,
+  ) {
     super(new TillState());
+
+    this.on(TillDayPrint, async (_event, emit) => {
+      const day = this.state.day;
+      if (!day) return;
+      emit(this.state.with({ printError: null }));
+      try {
+        const sessionName = (await this.report.sessionName()) ?? 'this session';
+        // The PDF writer loads with the first report printed.
+        const { buildDayReportPdf } = await import('../day_report_pdf');
+        const doc = await buildDayReportPdf(day, { sessionName, printedAt: new Date().toLocaleString(), money: (amount) => this.report.money(amount) });
+        await this.report.share.printPdf({ name: 'sales_today', bytes: () => doc.save() });
+      } catch (error) {
+        emit(this.state.with({ printError: `The report could not be printed: ${errorText(error)}` }));
+      }
+    });
 
     this.on(TillCashMoveSubmit, async (event, emit) => {
       const amount = parseAmount(event.amountText);

@@ -38,5 +38,8 @@ export class TillClosingSubmit extends TillEvent {
 
 export class TillDayLoad extends TillEvent {}
 
+/** Print or share the day's figures as a PDF. */
+export class TillDayPrint extends TillEvent {}
+
 /** The cash screen opened: cash moves kept offline go now if nothing waits before them. */
 export class TillKeptUpload extends TillEvent {}

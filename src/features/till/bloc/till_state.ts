@@ -13,16 +13,18 @@ export class TillState extends Equatable {
     readonly day: DayFigures | null = null,
     /** The server closed the session. */
     readonly closed = false,
+    /** Why the day's report could not be printed. */
+    readonly printError: string | null = null,
   ) {
     super();
   }
 
-  with(changes: Partial<Pick<TillState, 'busy' | 'notice' | 'error' | 'closing' | 'day' | 'closed'>>): TillState {
-    const next = { busy: this.busy, notice: this.notice, error: this.error, closing: this.closing, day: this.day, closed: this.closed, ...changes };
-    return new TillState(next.busy, next.notice, next.error, next.closing, next.day, next.closed);
+  with(changes: Partial<Pick<TillState, 'busy' | 'notice' | 'error' | 'closing' | 'day' | 'closed' | 'printError'>>): TillState {
+    const next = { busy: this.busy, notice: this.notice, error: this.error, closing: this.closing, day: this.day, closed: this.closed, printError: this.printError, ...changes };
+    return new TillState(next.busy, next.notice, next.error, next.closing, next.day, next.closed, next.printError);
   }
 
   override get props(): unknown[] {
-    return [this.busy, this.notice, this.error, this.closing, this.day, this.closed];
+    return [this.busy, this.notice, this.error, this.closing, this.day, this.closed, this.printError];
   }
 }

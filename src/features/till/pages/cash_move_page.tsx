@@ -10,6 +10,7 @@ import { BackAppBar } from '../../../common/back_app_bar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { TillCashMoveSubmit, TillKeptUpload } from '../bloc/till_event';
 import { useOwnTillBloc } from '../bloc/use_till_bloc';
+import { AppColors } from '../../../common/app_colors';
 
 /** "Cash in / out": an amount put in or taken out of the drawer, with its reason. */
 export function CashMovePage() {
@@ -32,7 +33,7 @@ export function CashMovePage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title="Cash in / out" />
       <Box component="form" onSubmit={(e) => { e.preventDefault(); submit(); }} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 480, width: '100%', mx: 'auto' }}>
         <Typography>Record cash put into or taken out of the drawer.</Typography>

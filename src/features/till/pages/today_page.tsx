@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,15 +8,12 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
-import { usePreferences } from '../../../app/root_blocs';
 import { BackAppBar } from '../../../common/back_app_bar';
 import { useBlocState } from '../../../core/bloc/react';
-import { sl, Tokens } from '../../../app/injection';
-import { errorText } from '../../../core/error/exceptions';
-import { TillDayLoad } from '../bloc/till_event';
-import { buildDayReportPdf } from '../day_report_pdf';
+import { TillDayLoad, TillDayPrint } from '../bloc/till_event';
 import { tillMoney } from './till_money';
 import { useOwnTillBloc } from '../bloc/use_till_bloc';
+import { AppColors } from '../../../common/app_colors';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -40,29 +37,17 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 export function TodayPage() {
   const bloc = useOwnTillBloc();
   const state = useBlocState(bloc);
-  const preferences = usePreferences();
-  const [printError, setPrintError] = useState<string | null>(null);
   useEffect(() => bloc.add(new TillDayLoad()), [bloc]);
   const day = state.day;
 
-  const print = async () => {
-    if (!day) return;
-    setPrintError(null);
-    try {
-      const sessionName = (await preferences.get('posSessionName')) ?? 'this session';
-      const doc = await buildDayReportPdf(day, { sessionName, printedAt: new Date().toLocaleString(), money: tillMoney });
-      await sl.get(Tokens.PrintShare).printPdf({ name: 'sales_today', bytes: () => doc.save() });
-    } catch (error) {
-      setPrintError(`The report could not be printed: ${errorText(error)}`);
-    }
-  };
+  const printError = state.printError;
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title="Today">
         <Tooltip title="Print">
           <span>
-            <IconButton aria-label="Print" color="inherit" disabled={!day} onClick={() => void print()}>
+            <IconButton aria-label="Print" color="inherit" disabled={!day} onClick={() => bloc.add(new TillDayPrint())}>
               <PrintIcon />
             </IconButton>
           </span>

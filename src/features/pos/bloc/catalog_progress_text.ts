@@ -1,4 +1,4 @@
-import type { CatalogProgress } from '../../domain/repositories/product_repository';
+import type { CatalogProgress } from '../../../domain/repositories/product_repository';
 
 const count = new Intl.NumberFormat('en-US');
 

@@ -1,15 +1,13 @@
-import { PosSessionToken, type PosSession } from '../../core/session/pos_session';
-import { sl } from '../../core/di/service_locator';
-import { Tokens } from '../../app/tokens';
-import { errorText } from '../../core/error/exceptions';
-import type { Result } from '../../core/result';
-import type { AppPreferences } from '../../data/local/preferences/app_preferences';
-import type { PosSessionModel } from '../../data/models/pos/pos_session_model';
-import type { AuthRepository } from '../../domain/repositories/auth_repository';
-import type { CustomerRepository } from '../../domain/repositories/customer_repository';
-import type { OrderRepository } from '../../domain/repositories/order_repository';
-import type { PaymentRepository } from '../../domain/repositories/payment_repository';
-import type { ProductRepository } from '../../domain/repositories/product_repository';
+import type { PosSession } from '../../../core/session/pos_session';
+import { errorText } from '../../../core/error/exceptions';
+import type { Result } from '../../../core/result';
+import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
+import type { PosSessionModel } from '../../../data/models/pos/pos_session_model';
+import type { AuthRepository } from '../../../domain/repositories/auth_repository';
+import type { CustomerRepository } from '../../../domain/repositories/customer_repository';
+import type { OrderRepository } from '../../../domain/repositories/order_repository';
+import type { PaymentRepository } from '../../../domain/repositories/payment_repository';
+import type { ProductRepository } from '../../../domain/repositories/product_repository';
 import { catalogProgressText, customerProgressText, skippedProductsText } from './catalog_progress_text';
 
 /** What the full synchronisation talks to. */
@@ -33,14 +31,16 @@ export interface FullSyncHooks {
 }
 
 /**
- * The full synchronisation after a POS session is opened, and again from the
- * settings screen: uploads what waits, then downloads settings, session,
- * catalog, payment methods, customers and order history, one after another.
- * Nothing stored is emptied first: each download is complete before it
- * replaces what the device holds, so a failed step leaves the previous data
- * whole and the cashier can go on selling. A step that fails or raises is
- * passed over and the next one runs; the answer lists the problems as lines
- * for the cashier ("Catalog: …").
+ * Everything from the server, one step after another: uploads what waits,
+ * then downloads settings, session, catalog, payment methods, customers and
+ * order history. Nothing stored is emptied first: each download is complete
+ * before it replaces what the device holds, so a failed step leaves the
+ * previous data whole and the cashier can go on selling. A step that fails or
+ * raises is passed over and the next one runs; the answer lists the problems
+ * as lines for the cashier ("Catalog: …").
+ *
+ * A failed upload is not listed: the orders stay queued and the sync state
+ * of the order screens already tells the cashier about them.
  */
 export async function runFullSync(sources: FullSyncSources, configId: number, hooks: FullSyncHooks = {}): Promise<string[]> {
   const issues: string[] = [];
@@ -97,7 +97,7 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
   });
 
   // Customers download alongside the catalog: the server answers one while the device reads the other.
-  // The overlay follows the catalog, then the customers once the catalog is in.
+  // The progress line follows the catalog, then the customers once the catalog is in.
   let catalogDone = false;
   let customerText: string | null = null;
   // Its problems are listed after those of the steps before it, whichever ends first.
@@ -131,17 +131,4 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
   await guarded('Remote orders', () => sources.orders.fetchAndSaveRemoteOrders());
 
   return issues;
-}
-
-/** The registry's repositories and stores, as both synchronising screens take them. */
-export function registeredFullSyncSources(): FullSyncSources {
-  return {
-    orders: sl.get(Tokens.OrderRepository),
-    auth: sl.get(Tokens.AuthRepository),
-    products: sl.get(Tokens.ProductRepository),
-    payments: sl.get(Tokens.PaymentRepository),
-    customers: sl.get(Tokens.CustomerRepository),
-    preferences: sl.get(Tokens.AppPreferences),
-    session: sl.get(PosSessionToken),
-  };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../core/date_time';
 import { OrderModel } from '../../../data/models/order/order_model';
-import { _applyFilter, _DateFilter, emptyListText, formatOrderDate } from './order_filter';
-import type { _DateFilter as DateFilter } from './order_filter';
+import { _applyFilter, _DateFilter, emptyListText, formatOrderDate } from './order_list_filter';
+import type { _DateFilter as DateFilter } from './order_list_filter';
 
 // Day boundaries are local time; a zone away from UTC tells local and UTC fields apart.
 // Set before any date below is made.

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Simulator } from '../../../sim';
-import { success } from '../../core/result';
-import type { LocalDatabase } from '../../data/local/database/local_database';
-import { CategoryModel } from '../../data/models/product/category_model';
-import { ProductModel } from '../../data/models/product/product_model';
-import { TaxModel } from '../../data/models/product/tax_model';
-import type { NodePlatform } from '../../platform/node/node_platform';
-import { openSyncSourcesEnv, type SyncSourcesEnv } from '../../test_support/sync_sources_env';
-import { runFullSync, type FullSyncSources } from './full_sync';
+import type { Simulator } from '../../../../sim';
+import { success } from '../../../core/result';
+import type { LocalDatabase } from '../../../data/local/database/local_database';
+import { CategoryModel } from '../../../data/models/product/category_model';
+import { ProductModel } from '../../../data/models/product/product_model';
+import { TaxModel } from '../../../data/models/product/tax_model';
+import type { NodePlatform } from '../../../platform/node/node_platform';
+import { openSyncSourcesEnv, type SyncSourcesEnv } from '../../../test_support/sync_sources_env';
+import { runFullSync, type FullSyncSources } from './full_sync_steps';
 
 // In this order; customers download alongside the catalog, so their progress shows only once the catalog is in.
 const STEPS = [
