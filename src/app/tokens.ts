@@ -29,21 +29,21 @@ import { PriceRulesRepositoryToken } from '../domain/repositories/price_rules_re
 import { PrinterRepositoryToken } from '../domain/repositories/printer_repository';
 import { TillRepositoryToken } from '../domain/repositories/till_repository';
 import { AuthBlocToken } from '../features/auth/bloc/auth_bloc';
-import { CartBlocToken } from '../features/cart/bloc/cart_bloc';
-import { ProductBlocToken } from '../features/products/bloc/product_bloc';
-import { CustomerBlocToken } from '../features/customers/bloc/customer_bloc';
-import { PaymentBlocToken } from '../features/payments/bloc/payment_bloc';
-import { SyncBlocToken } from '../features/sync/bloc/sync_bloc';
-import { OrderBlocToken } from '../features/orders/bloc/order_bloc';
-import { TillBlocToken } from '../features/till/bloc/till_bloc';
+import { CartBlocToken } from '../features/cart/bloc/cart_bloc_token';
+import { ProductBlocToken } from '../features/products/bloc/product_bloc_token';
+import { CustomerBlocToken } from '../features/customers/bloc/customer_bloc_token';
+import { PaymentBlocToken } from '../features/payments/bloc/payment_bloc_token';
+import { SyncBlocToken } from '../features/sync/bloc/sync_bloc_token';
+import { OrderBlocToken } from '../features/orders/bloc/order_bloc_token';
+import { TillBlocToken } from '../features/till/bloc/till_bloc_token';
+import { FullSyncBlocToken } from '../features/pos/bloc/full_sync_bloc_token';
 import { HeldCartRepositoryToken } from '../domain/repositories/held_cart_repository';
-import { HeldCartsBlocToken } from '../features/cart/bloc/held_carts_bloc';
-import { FullSyncBlocToken } from '../features/pos/bloc/full_sync_bloc';
-import { BarcodeBlocToken } from '../features/products/bloc/barcode_bloc';
-import { ReceiptOutputToken } from '../features/orders/receipt/receipt_printing';
-import type { PictureCache } from '../features/products/pages/picture_cache';
-import { PrinterSettingsBlocToken } from '../features/settings/bloc/printer_settings_bloc';
-import { SellingRulesBlocToken } from '../features/settings/bloc/selling_rules_bloc';
+import { HeldCartsBlocToken } from '../features/cart/bloc/held_carts_bloc_token';
+import { BarcodeBlocToken } from '../features/products/bloc/barcode_bloc_token';
+import { ReceiptOutputToken } from '../features/orders/receipt/receipt_printing_token';
+import type { PictureShelf } from '../features/products/pages/picture_shelf';
+import { PrinterSettingsBlocToken } from '../features/settings/bloc/printer_settings_bloc_token';
+import { SellingRulesBlocToken } from '../features/settings/bloc/selling_rules_bloc_token';
 
 // The registry keys of what the composition root builds. Repositories and
 // state machines keep their keys beside their interfaces and classes; the
@@ -91,8 +91,10 @@ export const Tokens = {
   FullSyncBloc: FullSyncBlocToken,
   BarcodeBloc: BarcodeBlocToken,
   ReceiptOutput: ReceiptOutputToken,
-  PictureCache: token<PictureCache>('PictureCache'),
+  PictureShelf: token<PictureShelf>('PictureShelf'),
   PrinterSettingsBloc: PrinterSettingsBlocToken,
   SellingRulesBloc: SellingRulesBlocToken,
   RefundRemoteDataSource: token<RefundRemoteDataSource>('RefundRemoteDataSource'),
+  /** Registers the shop's rows (loading their code and opening the store) once; every shop screen awaits it first. */
+  OpenShop: token<() => Promise<void>>('OpenShop'),
 } as const;

@@ -38,7 +38,7 @@ import { CartAddProduct } from '../../features/cart/bloc/cart_event';
 import type { ProductModel } from '../../data/models/product/product_model';
 import { OrdersPage } from '../../features/orders/pages/orders_page';
 import { ProductGridPage } from '../../features/products/pages/product_grid_page';
-import { PictureCacheContext } from '../../features/products/pages/picture_cache';
+import { PictureShelfContext } from '../../features/products/pages/picture_shelf';
 import { ProductsCatalogChanged, ProductsLoad } from '../../features/products/bloc/product_event';
 import { ProductsLoaded } from '../../features/products/bloc/product_state';
 import { SyncStart } from '../../features/sync/bloc/sync_event';
@@ -85,7 +85,7 @@ export function PosHomePage() {
     void router.push(path);
   };
   const networkStatus = useMemo(() => sl.get(Tokens.NetworkStatus), []);
-  const pictures = useMemo(() => sl.get(Tokens.PictureCache), []);
+  const pictures = useMemo(() => sl.get(Tokens.PictureShelf), []);
   const messenger = useAppMessenger();
 
   const watch = useMemo(
@@ -194,9 +194,9 @@ export function PosHomePage() {
       <RefreshIndicator fullSync={fullSync} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
         <Box sx={{ ...paneStyle('products'), flexDirection: 'column', overflow: 'auto' }}>
-          <PictureCacheContext.Provider value={pictures}>
+          <PictureShelfContext.Provider value={pictures}>
             <ProductGridPage onAddToCart={addToCart} />
-          </PictureCacheContext.Provider>
+          </PictureShelfContext.Provider>
         </Box>
         <Box sx={{ ...paneStyle('orders'), flexDirection: 'column', overflow: 'auto' }}>
           {/* Mounted only while shown: with hundreds of orders it is most of the page. */}

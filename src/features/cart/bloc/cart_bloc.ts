@@ -1,4 +1,3 @@
-import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { PosSession } from '../../../core/session/pos_session';
 import { lineFigures, type TaxRounding } from '../../../core/utils/line_figures';
@@ -191,4 +190,5 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 }
 
 /** The registry key of the cart state machine. */
-export const CartBlocToken = token<CartBloc>('CartBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { CartBlocToken } from './cart_bloc_token';

@@ -1,5 +1,4 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { token } from '../../../core/di/service_locator';
 import { HeldCart } from '../../../data/local/database/held_cart';
 import type { HeldCartRepository } from '../../../domain/repositories/held_cart_repository';
 import type { CartBloc } from './cart_bloc';
@@ -76,4 +75,5 @@ export class HeldCartsBloc extends Bloc<HeldCartsEvent, HeldCartsState> {
   }
 }
 
-export const HeldCartsBlocToken = token<HeldCartsBloc>('HeldCartsBloc');
+// Its key lives in a file of its own, so that naming the key does not load this module.
+export { HeldCartsBlocToken } from './held_carts_bloc_token';

@@ -1,5 +1,4 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { token } from '../../../core/di/service_locator';
 import { errorText } from '../../../core/error/exceptions';
 import type { OrderRepository } from '../../../domain/repositories/order_repository';
 import { OrderCancel, OrderDelete, OrderSync, OrdersChanged, OrdersFilterChanged, OrdersLoad } from './order_event';
@@ -63,4 +62,5 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
 }
 
 /** The registry key of the order state machine. */
-export const OrderBlocToken = token<OrderBloc>('OrderBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { OrderBlocToken } from './order_bloc_token';

@@ -1,6 +1,5 @@
 import { APP_NAME } from '../../../core/config/app_config';
 import type { PosSession } from '../../../core/session/pos_session';
-import { token } from '../../../core/di/service_locator';
 import { DeviceFailure } from '../../../core/error/failures';
 import { failure, type Result } from '../../../core/result';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
@@ -104,4 +103,5 @@ export class ReceiptOutput {
   }
 }
 
-export const ReceiptOutputToken = token<ReceiptOutput>('ReceiptOutput');
+// Its key lives in a file of its own, so that naming the key does not load this module.
+export { ReceiptOutputToken } from './receipt_printing_token';

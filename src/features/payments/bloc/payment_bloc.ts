@@ -1,4 +1,3 @@
-import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Emitter } from '../../../core/bloc/bloc';
 import { NetworkFailure, SessionExpiredFailure, TimeoutFailure } from '../../../core/error/failures';
@@ -198,4 +197,5 @@ function completedOrder(order: OrderModel, state: PaymentMethodsLoaded): OrderMo
 }
 
 /** The registry key of the payment state machine. */
-export const PaymentBlocToken = token<PaymentBloc>('PaymentBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { PaymentBlocToken } from './payment_bloc_token';

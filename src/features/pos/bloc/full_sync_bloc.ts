@@ -1,5 +1,4 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { token } from '../../../core/di/service_locator';
 import { errorText } from '../../../core/error/exceptions';
 import type { NetworkInfo } from '../../../core/network/network_info';
 import { FullSyncRefreshIfDue, FullSyncRequested, FullSyncReset, FullSyncWatchStarted, FullSyncWatchStopped, type FullSyncEvent } from './full_sync_event';
@@ -103,4 +102,5 @@ export class FullSyncBloc extends Bloc<FullSyncEvent, FullSyncState> {
   }
 }
 
-export const FullSyncBlocToken = token<FullSyncBloc>('FullSyncBloc');
+// Its key lives in a file of its own, so that naming the key does not load this module.
+export { FullSyncBlocToken } from './full_sync_bloc_token';

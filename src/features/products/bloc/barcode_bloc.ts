@@ -1,5 +1,4 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { token } from '../../../core/di/service_locator';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import type { ProductRepository } from '../../../domain/repositories/product_repository';
 import type { CameraScanHandle, CameraScanner } from '../../../platform/camera_scanner';
@@ -85,4 +84,5 @@ export class BarcodeBloc extends Bloc<BarcodeEvent, BarcodeState> {
   }
 }
 
-export const BarcodeBlocToken = token<BarcodeBloc>('BarcodeBloc');
+// Its key lives in a file of its own, so that naming the key does not load this module.
+export { BarcodeBlocToken } from './barcode_bloc_token';

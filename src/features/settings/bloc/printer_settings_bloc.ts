@@ -1,5 +1,4 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
-import { token } from '../../../core/di/service_locator';
 import { Equatable } from '../../../core/equality';
 import type { Result } from '../../../core/result';
 import type { PrinterRepository, PrinterSettings } from '../../../domain/repositories/printer_repository';
@@ -148,4 +147,5 @@ export class PrinterSettingsBloc extends Bloc<PrinterSettingsEvent, PrinterSetti
   }
 }
 
-export const PrinterSettingsBlocToken = token<PrinterSettingsBloc>('PrinterSettingsBloc');
+// Its key lives in a file of its own, so that naming the key does not load this module.
+export { PrinterSettingsBlocToken } from './printer_settings_bloc_token';

@@ -1,5 +1,4 @@
 import { Bloc } from '../../../core/bloc/bloc';
-import { token } from '../../../core/di/service_locator';
 import { Equatable } from '../../../core/equality';
 import type { PriceRules, PriceRulesRepository } from '../../../domain/repositories/price_rules_repository';
 
@@ -79,4 +78,5 @@ export class SellingRulesBloc extends Bloc<SellingRulesEvent, SellingRulesState>
   }
 }
 
-export const SellingRulesBlocToken = token<SellingRulesBloc>('SellingRulesBloc');
+// Its key lives in a file of its own, so that naming the key does not load this module.
+export { SellingRulesBlocToken } from './selling_rules_bloc_token';

@@ -1,4 +1,3 @@
-import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { ServerFailure } from '../../../core/error/failures';
 import type { NetworkInfo } from '../../../core/network/network_info';
@@ -201,4 +200,5 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
 }
 
 /** The registry key of the sync state machine. */
-export const SyncBlocToken = token<SyncBloc>('SyncBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { SyncBlocToken } from './sync_bloc_token';

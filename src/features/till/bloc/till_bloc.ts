@@ -1,4 +1,3 @@
-import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
 import type { PriceRulesRepository } from '../../../domain/repositories/price_rules_repository';
@@ -175,4 +174,5 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
 }
 
 /** The registry key of the till state machine. */
-export const TillBlocToken = token<TillBloc>('TillBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { TillBlocToken } from './till_bloc_token';
