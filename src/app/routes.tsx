@@ -3,7 +3,8 @@ import { SplashPage } from '../features/auth/pages/splash_page';
 import type { AppRoute } from '../router/router_view';
 import { StackRouter } from '../router/stack_router';
 import { sl } from '../core/di/service_locator';
-import { AddCustomer, Cart, CashMove, CloseSession, CustomerList, EditCustomer, FindSale, HoldCart, OrderConfirmation, OrderDetail, Orders, Payment, PosHome, PosSelection, Receipt, Refund, Settings, ShopRoutes, Today } from './screens';
+import { AddCustomer, Cart, CashMove, CloseSession, CustomerList, EditCustomer, FindSale, HoldCart, OrderConfirmation, OrderDetail, Orders, Payment, PosHome, PosSelection, Receipt, Refund, Settings, Today } from './screens';
+import { ShopRoutes } from './shop_route_screens';
 import { Tokens } from './tokens';
 
 const LATER_SCREENS = [Cart, Payment, OrderConfirmation, Orders, OrderDetail, Receipt, Refund, FindSale, HoldCart, Settings, CustomerList, AddCustomer, EditCustomer, ...Object.values(ShopRoutes)];

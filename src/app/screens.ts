@@ -8,7 +8,7 @@ import { Tokens } from './tokens';
 // least download. The service worker keeps all of them for offline use.
 
 /** Fetches a shop screen once the shop's rows are registered. */
-function shopScreen<T>(load: () => Promise<T>): () => Promise<T> {
+export function shopScreen<T>(load: () => Promise<T>): () => Promise<T> {
   return () => sl.get(Tokens.OpenShop)().then(load);
 }
 
@@ -30,20 +30,3 @@ export const CloseSession = lazyScreen(shopScreen(() => import('../features/till
 export const Today = lazyScreen(shopScreen(() => import('../features/till/pages/today_page').then((m) => m.TodayPage)));
 export const Refund = lazyScreen(shopScreen(() => import('../features/refunds/pages/refund_page').then((m) => m.RefundPage)));
 export const FindSale = lazyScreen(shopScreen(() => import('../features/refunds/pages/find_sale_page').then((m) => m.FindSalePage)));
-
-/**
- * The routes whose screens get other features' machines as values and
- * callbacks, or check their extra value; they come with the shop's code.
- */
-export const ShopRoutes = {
-  PosSelection: lazyScreen(shopScreen(() => import('./shop_routes').then((m) => m.PosSelectionRoute))),
-  Settings: lazyScreen(shopScreen(() => import('./shop_routes').then((m) => m.SettingsRoute))),
-  Payment: lazyScreen(shopScreen(() => import('./shop_routes').then((m) => m.PaymentRoute))),
-  CustomerList: lazyScreen(shopScreen(() => import('./shop_routes').then((m) => m.CustomerListRoute))),
-  EditCustomer: lazyScreen(shopScreen(() => import('./shop_routes').then((m) => m.EditCustomerRoute))),
-  Orders: lazyScreen(shopScreen(() => import('./shop_routes').then((m) => m.OrdersRoute))),
-  OrderDetail: lazyScreen(shopScreen(() => import('./shop_routes').then((m) => m.OrderDetailRoute))),
-  Receipt: lazyScreen(shopScreen(() => import('./shop_routes').then((m) => m.ReceiptRoute))),
-  OrderConfirmation: lazyScreen(shopScreen(() => import('./shop_routes').then((m) => m.OrderConfirmationRoute))),
-  Refund: lazyScreen(shopScreen(() => import('./shop_routes').then((m) => m.RefundRoute))),
-};
