@@ -146,13 +146,12 @@ async function freshDevice(url: string) {
   const posSession = new PosSession();
   posSession.baseUrl = url;
   const client = await OdooRpcClient.create({ transport, files: platform.files, cipher: platform.cipher, log: platform.logger, session: posSession, baseUrl: url });
-  LocalDatabase.resetForTests();
   const store = new FileBoxStore(platform.files, { directory: 'boxes' });
   const info = await client.authenticate('odoo', 'admin', 'admin');
   const preferences = new AppPreferences(platform.secureStore);
   await preferences.setAll({ userId: info.uid as number, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'unused' });
   await preferences.set('isManager', true);
-  const database = await LocalDatabase.init(store);
+  const database = await LocalDatabase.openOn(store);
   const networkInfo = new NetworkInfoImpl(platform.networkStatus);
   const auth = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client, posSession), preferences, networkInfo, posSession);
   const products = new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(client, posSession), database, networkInfo, posSession);
@@ -180,7 +179,6 @@ async function freshDevice(url: string) {
     sources,
     async close() {
       await store.close().catch(() => undefined);
-      LocalDatabase.resetForTests();
       await platform.transport.close();
       await docs.cleanup();
     },

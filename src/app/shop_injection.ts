@@ -47,12 +47,13 @@ import { errorText } from '../core/error/exceptions';
  */
 export async function configureShop(platform: Platform): Promise<void> {
   const devices = await platform.shopDevices();
+  let database: LocalDatabase;
   try {
-    await LocalDatabase.init(new FileBoxStore(platform.files));
+    database = await LocalDatabase.openOn(new FileBoxStore(platform.files));
   } catch (error) {
     throw new Error(`The sales and settings stored on this device could not be opened (${errorText(error)}). Nothing has been deleted: go back and try again.`);
   }
-  sl.registerSingleton(Tokens.LocalDatabase, LocalDatabase.instance);
+  sl.registerSingleton(Tokens.LocalDatabase, database);
   const session = sl.get(Tokens.PosSession);
   // The device's print/share service, for the receipt screen.
   sl.registerSingleton(Tokens.PrintShare, devices.printShare);

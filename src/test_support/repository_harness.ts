@@ -28,9 +28,8 @@ export async function openRepositoryHarness(options: SimulatorOptions = { versio
   const docs = await tempDocuments();
   const { client, session, platform } = await startClient(docs.dir, sim.url);
   await client.authenticate('odoo', 'admin', 'admin');
-  LocalDatabase.resetForTests();
   const store = new FileBoxStore(platform.files, { directory: 'boxes' });
-  const database = await LocalDatabase.init(store);
+  const database = await LocalDatabase.openOn(store);
   sim.clearCalls();
   return {
     sim,
@@ -45,7 +44,6 @@ export async function openRepositoryHarness(options: SimulatorOptions = { versio
         .map((c) => ({ args: c.args as unknown[], kwargs: (c.kwargs ?? {}) as Record<string, unknown> })),
     async close() {
       await store.close();
-      LocalDatabase.resetForTests();
       await sim.close();
       await docs.cleanup();
     },

@@ -36,9 +36,8 @@ export async function openSyncSourcesEnv(options: SimulatorOptions = {}): Promis
   const info = await client.authenticate('odoo', 'admin', 'admin');
   const preferences = new AppPreferences(platform.secureStore);
   await preferences.setAll({ userId: info.uid as number, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'unused' });
-  LocalDatabase.resetForTests();
   const store = new FileBoxStore(platform.files, { directory: 'boxes' });
-  const database = await LocalDatabase.init(store);
+  const database = await LocalDatabase.openOn(store);
   const networkInfo = new NetworkInfoImpl(platform.networkStatus);
   const sources: FullSyncSources = {
     orders: new OrderRepositoryImpl(new OrderRemoteDataSourceImpl(client, session), database, preferences, networkInfo, session),
@@ -58,7 +57,6 @@ export async function openSyncSourcesEnv(options: SimulatorOptions = {}): Promis
     sources,
     async close() {
       await store.close();
-      LocalDatabase.resetForTests();
       await platform.transport.close();
       await sim.close();
       await docs.cleanup();

@@ -21,9 +21,8 @@ let store: FileBoxStore;
 let db: LocalDatabase;
 
 async function openDb(): Promise<LocalDatabase> {
-  LocalDatabase.resetForTests();
   store = new FileBoxStore(new NodeFileSystem(dir));
-  return LocalDatabase.init(store);
+  return LocalDatabase.openOn(store);
 }
 
 beforeEach(async () => {
@@ -33,7 +32,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await store.close();
-  LocalDatabase.resetForTests();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -88,8 +86,7 @@ describe('LocalDatabase catalog', () => {
     await db.saveProducts([product(9, { barcode: '111' }), product(10, { barcode: '111' }), product(11, { barcode: 'Ab1' })]);
     expect(db.getProductByBarcode('111')?.id).toBe(10);
     expect(db.getProductByBarcode('ab1')).toBeNull();
-    LocalDatabase.resetForTests();
-    expect(LocalDatabase.instance.getProductByBarcode('111')).toBeNull();
+    expect(new LocalDatabase().getProductByBarcode('111')).toBeNull();
   });
 
   it('keeps the later of two products with one id in a batch, and the others already stored', async () => {
@@ -178,8 +175,7 @@ describe('LocalDatabase held carts', () => {
 
 describe('LocalDatabase start-up', () => {
   it('fails every operation but the barcode lookup before init', async () => {
-    LocalDatabase.resetForTests();
-    const fresh = LocalDatabase.instance;
+    const fresh = new LocalDatabase();
     expect(() => fresh.getProducts()).toThrow(/The local database is not open yet \(box "products"\)/);
     await expect(fresh.saveOrder(order('o'))).rejects.toThrow(/box "orders"/);
   });

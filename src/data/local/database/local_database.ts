@@ -37,23 +37,11 @@ const CATALOG_MARK_KEY = 'catalog_mark';
  * when they are on disk; the clears become visible when they complete.
  */
 export class LocalDatabase {
-  static #instance: LocalDatabase | undefined;
-
-  /** The one database of the process; empty (no box open) until init. */
-  static get instance(): LocalDatabase {
-    return (LocalDatabase.#instance ??= new LocalDatabase());
-  }
-
-  /** Opens the one database over the given box store (start-up awaits this before touching storage). */
-  static async init(store: BoxStore): Promise<LocalDatabase> {
-    const db = LocalDatabase.instance;
+  /** A database opened over the given box store; the registry holds the app's one. */
+  static async openOn(store: BoxStore): Promise<LocalDatabase> {
+    const db = new LocalDatabase();
     await db.open(store);
     return db;
-  }
-
-  /** Forgets the process's database, so the next test starts from a fresh one. */
-  static resetForTests(): void {
-    LocalDatabase.#instance = undefined;
   }
 
   private _products: Box<ProductModel> | null = null;

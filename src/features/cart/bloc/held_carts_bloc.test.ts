@@ -22,9 +22,8 @@ let repository: HeldCartRepository;
 let cart: CartBloc;
 
 async function openStore(): Promise<void> {
-  LocalDatabase.resetForTests();
   store = new FileBoxStore(new NodeFileSystem(docs.dir));
-  database = await LocalDatabase.init(store);
+  database = await LocalDatabase.openOn(store);
   repository = new HeldCartRepositoryImpl(database);
 }
 
@@ -35,7 +34,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await store.close();
-  LocalDatabase.resetForTests();
   await docs.cleanup();
 });
 

@@ -27,10 +27,9 @@ describe('the address in the e-mail dialog', () => {
   });
 
   it('starts with the stored customer\'s address, and empty for unknown customers or a closed store', async () => {
-    LocalDatabase.resetForTests();
-    expect(findCustomerEmail((id) => LocalDatabase.instance.getCustomerById(id), 7)).toBeNull();
+    expect(findCustomerEmail((id) => new LocalDatabase().getCustomerById(id), 7)).toBeNull();
     const store = new FileBoxStore(new NodeFileSystem(docs.dir));
-    const db = await LocalDatabase.init(store);
+    const db = await LocalDatabase.openOn(store);
     try {
       await db.saveCustomers([
         new CustomerModel({ id: 7, name: 'Azure Interior', email: 'azure@example.com' }),
@@ -43,7 +42,6 @@ describe('the address in the e-mail dialog', () => {
       expect(findCustomerEmail(stored, null)).toBeNull();
     } finally {
       await store.close();
-      LocalDatabase.resetForTests();
     }
   });
 });
