@@ -21,8 +21,10 @@ export default function MessageNote({ shown, bottom, onClose }: { shown: Shown |
       // one-second note must not wait for the cashier to come back.
       disableWindowBlurListener
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the bottom actions of the screen shown.
-      sx={{ bottom: { xs: bottom, sm: bottom } }}
+      // Above the bottom actions of the screen shown. A note without a
+      // control lets taps through to what it covers (a dialog's keypad),
+      // and a pointer resting on it does not hold it open.
+      sx={{ bottom: { xs: bottom, sm: bottom }, pointerEvents: plain?.details ? undefined : 'none' }}
     >
       <SnackbarContent
         // Failures interrupt; confirmations are announced politely.
