@@ -34,6 +34,17 @@ test.describe('the whole shop on the device', () => {
         await navigator.serviceWorker.ready;
       });
 
+      // The pictures of the tiles shown are still on their way, a few at a time: let them land before the network goes.
+      await expect
+        .poll(
+          async () => {
+            const before = sim.calls.length;
+            await page.waitForTimeout(500);
+            return sim.calls.length === before;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
       sim.clearCalls();
       await reloadWithoutNetwork(page, context);
       await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
