@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { StillWaitingNotice } from '../common/still_waiting_notice';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from '../core/di/tokens';
@@ -9,19 +8,27 @@ import { AppMessengerProvider } from '../common/app_messenger';
 import { UserActivityBoundary } from '../common/user_activity';
 import { RouterView } from '../router/router_view';
 import type { StackRouter } from '../router/stack_router';
-import { AppTheme } from './app_theme';
+import { preferredLanguage } from '../core/i18n/languages';
+import { LanguageBloc, LanguageStarted } from '../features/language/bloc/language_bloc';
+import { LanguageProvider } from './language_provider';
 import { RootProviders } from './root_providers';
 import { RootScope } from './root_scope';
 import { rootServices } from './root_services';
 
-const theme = AppTheme.dark();
+function startLanguage(): LanguageBloc {
+  const bloc = new LanguageBloc(sl.get(Tokens.AppPreferences), preferredLanguage(navigator.languages ?? [navigator.language]));
+  bloc.add(new LanguageStarted());
+  return bloc;
+}
 
 /** The root: theme, the shared state machines for every screen, and the router. */
 export function OdooPosApp({ router = appRouter() }: { router?: StackRouter }) {
   const [scope] = useState(() => new RootScope(sl, rootServices));
+  const [language] = useState(startLanguage);
   useEffect(() => () => void scope.dispose(), [scope]);
+  useEffect(() => () => void language.close(), [language]);
   return (
-    <ThemeProvider theme={theme}>
+    <LanguageProvider bloc={language} auth={scope.get(Tokens.AuthBloc)}>
       <CssBaseline />
       <RootProviders scope={scope}>
         <AppMessengerProvider>
@@ -31,6 +38,6 @@ export function OdooPosApp({ router = appRouter() }: { router?: StackRouter }) {
           </UserActivityBoundary>
         </AppMessengerProvider>
       </RootProviders>
-    </ThemeProvider>
+    </LanguageProvider>
   );
 }

@@ -15,12 +15,12 @@ export function fixed2(amount: number): string {
  * An amount in the session's currency, written like every amount the cashier
  * sees ("$1,234.50"); without a session symbol only the digits.
  */
-export function moneyText(amount: number, symbol: string | null = AppConfig.currencySymbol): string {
-  if (symbol === null) return CurrencyFormatter.number(amount, AppConfig.currencyDecimals);
-  return CurrencyFormatter.format(amount, symbol, AppConfig.currencyPosition, AppConfig.currencyDecimals);
+export function moneyText(amount: number, symbol: string | null = AppConfig.currencySymbol, locale?: string): string {
+  if (symbol === null) return CurrencyFormatter.number(amount, AppConfig.currencyDecimals, locale);
+  return CurrencyFormatter.format(amount, symbol, AppConfig.currencyPosition, AppConfig.currencyDecimals, locale);
 }
 
 /** An amount without the symbol, grouped and rounded like every amount shown: "1,234.50". */
-export function amountText(amount: number): string {
-  return CurrencyFormatter.number(amount, AppConfig.currencyDecimals);
+export function amountText(amount: number, locale?: string): string {
+  return CurrencyFormatter.number(amount, AppConfig.currencyDecimals, locale);
 }

@@ -44,6 +44,8 @@ const K = {
   pendingCashMoves: 'pending_cash_moves',
   shopRules: 'shop_rules',
   managerPasses: 'manager_passes',
+  languageChoice: 'language_choice',
+  lastLanguage: 'last_language',
 } as const;
 
 /** Keys removed by a sign-out, in deletion order; everything else survives it. */
@@ -123,6 +125,25 @@ export interface ReceiptTexts {
 
 export class AppPreferences {
   constructor(private readonly store: SecureStore) {}
+
+  // Language (kept across sign-outs: the device's, not the cashier's)
+
+  getLanguageChoice(): Promise<string | null> {
+    return this.store.read(K.languageChoice);
+  }
+
+  async saveLanguageChoice(language: string | null): Promise<void> {
+    if (language === null) await this.store.delete(K.languageChoice);
+    else await this.store.write(K.languageChoice, language);
+  }
+
+  getLastLanguage(): Promise<string | null> {
+    return this.store.read(K.lastLanguage);
+  }
+
+  async saveLastLanguage(language: string): Promise<void> {
+    await this.store.write(K.lastLanguage, language);
+  }
 
   // Server
 
