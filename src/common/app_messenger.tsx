@@ -5,6 +5,12 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import { useFloatingOffset } from './bottom_inset';
 import { ErrorDetails } from './error_details';
 import { plainMessage } from './plain_message';
+import { defineMessages } from '../core/i18n/text';
+import { useTexts } from './i18n/language_context';
+
+const m = defineMessages({
+  close: { id: 'common.close', defaultMessage: 'Close' },
+});
 
 export const MessageColors = {
   success: '#2E7D32',
@@ -40,6 +46,7 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
   }, []);
   const messenger = useMemo(() => ({ show }), [show]);
   const bottom = useFloatingOffset();
+  const i18n = useTexts();
   // Failures speak plainly; their technical text waits behind "Details", and the note then stays until closed.
   const plain = shown?.tone === 'error' ? plainMessage(shown.text) : null;
   return (
@@ -63,17 +70,17 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
           message={
             plain?.details ? (
               <>
-                {plain.text}
+                {i18n.sentence(plain.text)}
                 <ErrorDetails details={plain.details} />
               </>
             ) : (
-              (plain?.text ?? shown?.text)
+              shown && i18n.sentence(plain?.text ?? shown.text)
             )
           }
           action={
             plain?.details ? (
               <Button color="inherit" size="small" onClick={() => setShown(null)}>
-                Close
+                {i18n.t(m.close)}
               </Button>
             ) : undefined
           }

@@ -4,23 +4,34 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { useRouter } from './router_context';
+import { defineMessages } from '../core/i18n/text';
+import { useTexts } from '../common/i18n/language_context';
+
+const m = defineMessages({
+  goBack: { id: 'route.goBack', defaultMessage: 'Go back' },
+  startAgain: { id: 'route.startAgain', defaultMessage: 'Start again' },
+  unknown: { id: 'route.unknown', defaultMessage: 'This screen does not exist.' },
+  unknownDetail: { id: 'route.unknownDetail', defaultMessage: 'No screen is registered for {path}.' },
+  failed: { id: 'route.failed', defaultMessage: 'This screen could not be opened.' },
+});
 
 /** Shown in place of a screen that could not be built or failed while drawing. */
 export function RouteErrorView({ title, message }: { title: string; message: string }) {
   const router = useRouter();
   const canPop = router.canPop;
+  const i18n = useTexts();
   return (
     <Box role="alert" sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Box sx={{ maxWidth: 400, textAlign: 'center' }}>
         <ErrorOutlineIcon sx={{ fontSize: 56, color: 'error.main' }} />
         <Typography variant="h6" sx={{ mt: 2 }}>
-          {title}
+          {i18n.sentence(title)}
         </Typography>
         <Typography variant="body2" sx={{ mt: 1, color: 'rgba(255,255,255,0.7)', wordBreak: 'break-word' }}>
-          {message}
+          {i18n.sentence(message)}
         </Typography>
         <Button variant="contained" sx={{ mt: 3 }} onClick={() => (canPop ? router.pop() : router.go('/'))}>
-          {canPop ? 'Go back' : 'Start again'}
+          {i18n.t(canPop ? m.goBack : m.startAgain)}
         </Button>
       </Box>
     </Box>
@@ -28,7 +39,7 @@ export function RouteErrorView({ title, message }: { title: string; message: str
 }
 
 export function UnknownRouteView({ path }: { path: string }) {
-  return <RouteErrorView title="This screen does not exist." message={`No screen is registered for ${path}.`} />;
+  return <RouteErrorView title={m.unknown.defaultMessage} message={m.unknownDetail.defaultMessage.replace('{path}', path)} />;
 }
 
 interface BoundaryProps {
@@ -47,6 +58,6 @@ export class RouteErrorBoundary extends Component<BoundaryProps, { error: unknow
     if (this.state.error === null) return this.props.children;
     const error = this.state.error;
     const message = error instanceof Error ? error.message : String(error);
-    return <RouteErrorView title="This screen could not be opened." message={message} />;
+    return <RouteErrorView title={m.failed.defaultMessage} message={message} />;
   }
 }
