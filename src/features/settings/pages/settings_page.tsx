@@ -38,6 +38,39 @@ import { INACTIVITY_CHOICES, inactivityLabel, shownInactivityChoice } from './in
 import { PrinterSettingsSection } from './printer_settings';
 import { SettingsSection, SettingsTile, StatusPill } from './settings_tiles';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { LanguageSetting } from './language_setting';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  delayNotSaved: { id: 'settings.delayNotSaved', defaultMessage: 'The auto-logout delay could not be saved: {reason}' },
+  noInternet: { id: 'settings.noInternet', defaultMessage: 'No internet connection. Connect to Odoo to sync.' },
+  starting: { id: 'settings.starting', defaultMessage: 'Starting…' },
+  syncIssues: { id: 'settings.syncIssues', defaultMessage: 'Sync finished with issues:' },
+  syncDone: { id: 'settings.syncDone', defaultMessage: 'Full sync complete. All data is up to date.' },
+  title: { id: 'settings.title', defaultMessage: 'Settings' },
+  account: { id: 'settings.account', defaultMessage: 'Account' },
+  name: { id: 'settings.name', defaultMessage: 'Name' },
+  login: { id: 'settings.login', defaultMessage: 'Login' },
+  posSession: { id: 'settings.posSession', defaultMessage: 'POS Session' },
+  posConfig: { id: 'settings.posConfig', defaultMessage: 'POS Config' },
+  session: { id: 'settings.session', defaultMessage: 'Session' },
+  server: { id: 'settings.server', defaultMessage: 'Server' },
+  serverUrl: { id: 'settings.serverUrl', defaultMessage: 'Server URL' },
+  database: { id: 'settings.database', defaultMessage: 'Database' },
+  version: { id: 'settings.version', defaultMessage: 'Version' },
+  appStatus: { id: 'settings.appStatus', defaultMessage: 'App Status' },
+  security: { id: 'settings.security', defaultMessage: 'Security' },
+  autoLogout: { id: 'settings.autoLogout', defaultMessage: 'Auto-logout after' },
+  data: { id: 'settings.data', defaultMessage: 'Data' },
+  syncingLabel: { id: 'settings.syncingLabel', defaultMessage: 'Syncing' },
+  syncing: { id: 'settings.syncing', defaultMessage: 'Syncing…' },
+  syncAll: { id: 'settings.syncAll', defaultMessage: 'Sync All Data' },
+  logOut: { id: 'settings.logOut', defaultMessage: 'Log Out' },
+  logOutQuestion: { id: 'settings.logOutQuestion', defaultMessage: 'Log out?' },
+  logOutNote: { id: 'settings.logOutNote', defaultMessage: 'You will be returned to the login screen.' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+});
 
 interface SignedIn {
   displayName: string | null;
@@ -57,6 +90,7 @@ export function SettingsPage() {
   const networkInfo = useNetworkInfo();
   const router = useRouter();
   const messenger = useAppMessenger();
+  const i18n = useTexts();
   const shown = useRef(true);
 
   const [info, setInfo] = useState<SignedIn>(NOBODY);
@@ -105,23 +139,23 @@ export function SettingsPage() {
     preferences.saveInactivityMinutes(value).catch((error: unknown) => {
       if (!shown.current) return;
       setMinutes(before);
-      messenger.show(`The auto-logout delay could not be saved: ${reasonOf(error)}`, 'error', 4000);
+      messenger.show(i18n.t(m.delayNotSaved, { reason: i18n.sentence(reasonOf(error)) }), 'error', 4000);
     });
   };
 
   const syncAllData = async () => {
     if (!(await networkInfo.isConnected)) {
-      if (shown.current) setResult({ message: 'No internet connection. Connect to Odoo to sync.', success: false });
+      if (shown.current) setResult({ message: i18n.t(m.noInternet), success: false });
       return;
     }
     setSyncing(true);
     setResult(null);
-    setStepText('Starting…');
+    setStepText(i18n.t(m.starting));
     const issues = await runFullSync(registeredFullSyncSources(), AppConfig.posConfigId ?? 0, {
       // Asked for by the cashier: download the whole catalog, not only its changes.
       fullCatalog: true,
       onStep: (text) => {
-        if (shown.current) setStepText(text);
+        if (shown.current) setStepText(i18n.sentence(text));
       },
       onSessionRegistered: (session) => {
         if (shown.current) setInfo((current) => ({ ...current, configName: session.configName, sessionName: session.name }));
@@ -134,61 +168,62 @@ export function SettingsPage() {
     setStepText('');
     setResult(
       issues.length > 0
-        ? { message: `Sync finished with issues:\n${issues.join('\n')}`, success: false }
-        : { message: 'Full sync complete. All data is up to date.', success: true },
+        ? { message: `${i18n.t(m.syncIssues)}\n${issues.map((issue) => i18n.sentence(issue)).join('\n')}`, success: false }
+        : { message: i18n.t(m.syncDone), success: true },
     );
   };
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E' }}>
-      <BackAppBar title="Settings" />
+      <BackAppBar title={i18n.t(m.title)} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 720, mx: 'auto' }}>
-        <SettingsSection title="Account">
-          <SettingsTile icon={<PersonIcon />} label="Name" value={info.displayName} />
-          <SettingsTile icon={<AlternateEmailIcon />} label="Login" value={info.login} />
+        <SettingsSection title={i18n.t(m.account)}>
+          <SettingsTile icon={<PersonIcon />} label={i18n.t(m.name)} value={info.displayName} />
+          <SettingsTile icon={<AlternateEmailIcon />} label={i18n.t(m.login)} value={info.login} />
         </SettingsSection>
-        <SettingsSection title="POS Session">
-          <SettingsTile icon={<StorefrontIcon />} label="POS Config" value={info.configName} />
-          <SettingsTile icon={<EventNoteIcon />} label="Session" value={info.sessionName} />
+        <SettingsSection title={i18n.t(m.posSession)}>
+          <SettingsTile icon={<StorefrontIcon />} label={i18n.t(m.posConfig)} value={info.configName} />
+          <SettingsTile icon={<EventNoteIcon />} label={i18n.t(m.session)} value={info.sessionName} />
         </SettingsSection>
-        <SettingsSection title="Server">
-          <SettingsTile icon={<DnsIcon />} label="Server URL" value={info.serverUrl} />
-          <SettingsTile icon={<StorageIcon />} label="Database" value={AppConfig.database} />
-          <SettingsTile icon={<InfoIcon />} label="Version" value={String(AppConfig.odooVersion)} />
-          <SettingsTile icon={<WifiIcon />} label="App Status">
+        <SettingsSection title={i18n.t(m.server)}>
+          <SettingsTile icon={<DnsIcon />} label={i18n.t(m.serverUrl)} value={info.serverUrl} />
+          <SettingsTile icon={<StorageIcon />} label={i18n.t(m.database)} value={AppConfig.database} />
+          <SettingsTile icon={<InfoIcon />} label={i18n.t(m.version)} value={String(AppConfig.odooVersion)} />
+          <SettingsTile icon={<WifiIcon />} label={i18n.t(m.appStatus)}>
             <StatusPill online={online} />
           </SettingsTile>
         </SettingsSection>
-        <SettingsSection title="Security">
-          <SettingsTile icon={<TimerIcon />} label="Auto-logout after">
+        <SettingsSection title={i18n.t(m.security)}>
+          <SettingsTile icon={<TimerIcon />} label={i18n.t(m.autoLogout)}>
             <Select
               size="small"
               variant="standard"
               disableUnderline
               value={minutes}
               onChange={(event) => chooseMinutes(Number(event.target.value))}
-              inputProps={{ 'aria-label': 'Auto-logout after' }}
+              inputProps={{ 'aria-label': i18n.t(m.autoLogout) }}
             >
               {INACTIVITY_CHOICES.map((choice) => (
                 <MenuItem key={choice} value={choice}>
-                  {inactivityLabel(choice)}
+                  {i18n.sentence(inactivityLabel(choice))}
                 </MenuItem>
               ))}
             </Select>
           </SettingsTile>
         </SettingsSection>
+        <LanguageSetting />
         <PrinterSettingsSection />
         <SellingSettings />
-        <SettingsSection title="Data">
+        <SettingsSection title={i18n.t(m.data)}>
           <Box sx={{ p: 2 }}>
             <Button
               variant="contained"
               fullWidth
               disabled={syncing}
               onClick={() => void syncAllData()}
-              startIcon={syncing ? <CircularProgress size={16} aria-label="Syncing" sx={{ color: 'inherit' }} /> : <SyncIcon />}
+              startIcon={syncing ? <CircularProgress size={16} aria-label={i18n.t(m.syncingLabel)} sx={{ color: 'inherit' }} /> : <SyncIcon />}
             >
-              {syncing ? stepText || 'Syncing…' : 'Sync All Data'}
+              {syncing ? stepText || i18n.t(m.syncing) : i18n.t(m.syncAll)}
             </Button>
           </Box>
         </SettingsSection>
@@ -210,16 +245,16 @@ export function SettingsPage() {
           </Box>
         )}
         <Button variant="outlined" color="error" fullWidth onClick={() => setConfirmLogout(true)} sx={{ height: 48 }}>
-          Log Out
+          {i18n.t(m.logOut)}
         </Button>
       </Box>
       <Dialog open={confirmLogout} onClose={() => setConfirmLogout(false)} aria-labelledby="logout-title">
-        <DialogTitle id="logout-title">Log out?</DialogTitle>
+        <DialogTitle id="logout-title">{i18n.t(m.logOutQuestion)}</DialogTitle>
         <DialogContent>
-          <DialogContentText>You will be returned to the login screen.</DialogContentText>
+          <DialogContentText>{i18n.t(m.logOutNote)}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirmLogout(false)}>Cancel</Button>
+          <Button onClick={() => setConfirmLogout(false)}>{i18n.t(m.cancel)}</Button>
           <Button
             color="error"
             onClick={() => {
@@ -227,7 +262,7 @@ export function SettingsPage() {
               authBloc.add(new AuthLogout());
             }}
           >
-            Log Out
+            {i18n.t(m.logOut)}
           </Button>
         </DialogActions>
       </Dialog>
