@@ -41,7 +41,8 @@ export class KnownSentences {
     for (const element of elements) {
       if (isLiteralElement(element)) {
         source += escape(element.value);
-        literal ||= element.value.trim() !== '';
+        // Punctuation alone ("{step}: {reason}") would claim the server's own texts too.
+        literal ||= /\p{L}/u.test(element.value);
       } else {
         names.push(element.value);
         source += '([\\s\\S]+?)';

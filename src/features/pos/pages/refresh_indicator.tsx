@@ -6,6 +6,13 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { BackgroundRefresher, RefreshStatus } from '../background_refresh';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  refreshing: { id: 'refresh.label', defaultMessage: 'Refreshing data' },
+  close: { id: 'refresh.close', defaultMessage: 'Close refresh message' },
+});
 
 /**
  * The background refresh's quiet line: a thin bar and a small text while it
@@ -15,13 +22,14 @@ import type { BackgroundRefresher, RefreshStatus } from '../background_refresh';
 export function RefreshIndicator({ refresher }: { refresher: BackgroundRefresher }) {
   const [status, setStatus] = useState<RefreshStatus>(refresher.current);
   const [closed, setClosed] = useState<string | null>(null);
+  const i18n = useTexts();
   useEffect(() => refresher.listen(setStatus), [refresher]);
 
   if (status.running) {
     return (
-      <Box role="status" aria-label="Refreshing data" sx={{ position: 'relative', flexShrink: 0 }}>
+      <Box role="status" aria-label={i18n.t(m.refreshing)} sx={{ position: 'relative', flexShrink: 0 }}>
         <LinearProgress sx={{ height: 2 }} />
-        <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.6)', px: 1.5, py: 0.25 }}>{status.text}</Typography>
+        <Typography sx={{ fontSize: 11, color: 'rgba(255,255,255,0.6)', px: 1.5, py: 0.25 }}>{status.text && i18n.sentence(status.text)}</Typography>
       </Box>
     );
   }
@@ -29,8 +37,8 @@ export function RefreshIndicator({ refresher }: { refresher: BackgroundRefresher
   return (
     <Box role="status" sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, bgcolor: 'rgba(255,152,0,0.08)' }}>
       <InfoOutlinedIcon sx={{ fontSize: 16, color: '#FFB74D' }} />
-      <Typography sx={{ flex: 1, fontSize: 12, color: 'rgba(255,255,255,0.75)', py: 0.5 }}>{status.problem}</Typography>
-      <IconButton aria-label="Close refresh message" size="small" onClick={() => setClosed(status.problem)} sx={{ color: 'rgba(255,255,255,0.6)' }}>
+      <Typography sx={{ flex: 1, fontSize: 12, color: 'rgba(255,255,255,0.75)', py: 0.5 }}>{i18n.sentence(status.problem)}</Typography>
+      <IconButton aria-label={i18n.t(m.close)} size="small" onClick={() => setClosed(status.problem)} sx={{ color: 'rgba(255,255,255,0.6)' }}>
         <CloseIcon fontSize="small" />
       </IconButton>
     </Box>
