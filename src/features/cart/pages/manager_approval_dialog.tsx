@@ -8,6 +8,16 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { usePriceRules } from '../../../app/root_blocs';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  title: { id: 'approval.title', defaultMessage: 'Manager approval' },
+  login: { id: 'approval.login', defaultMessage: 'Manager login' },
+  password: { id: 'approval.password', defaultMessage: 'Manager password' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  approve: { id: 'approval.approve', defaultMessage: 'Approve' },
+});
 
 /**
  * Asks a manager to sign in on the device for one change. Answers true once
@@ -19,6 +29,7 @@ export function ManagerApprovalDialog({ reason, onDone }: { reason: string; onDo
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
+  const i18n = useTexts();
 
   const approve = async () => {
     setChecking(true);
@@ -36,19 +47,19 @@ export function ManagerApprovalDialog({ reason, onDone }: { reason: string; onDo
 
   return (
     <Dialog open onClose={() => onDone(false)} aria-labelledby="manager-approval-title">
-      <DialogTitle id="manager-approval-title">Manager approval</DialogTitle>
+      <DialogTitle id="manager-approval-title">{i18n.t(m.title)}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>{reason}</DialogContentText>
+        <DialogContentText sx={{ mb: 2 }}>{i18n.sentence(reason)}</DialogContentText>
         {error !== null && (
           <Alert severity="error" sx={{ mb: 2 }}>
-            {error}
+            {i18n.sentence(error)}
           </Alert>
         )}
-        <TextField fullWidth margin="dense" label="Manager login" autoComplete="off" value={login} onChange={(e) => setLogin(e.target.value)} />
+        <TextField fullWidth margin="dense" label={i18n.t(m.login)} autoComplete="off" value={login} onChange={(e) => setLogin(e.target.value)} />
         <TextField
           fullWidth
           margin="dense"
-          label="Manager password"
+          label={i18n.t(m.password)}
           type="password"
           autoComplete="off"
           value={password}
@@ -59,9 +70,9 @@ export function ManagerApprovalDialog({ reason, onDone }: { reason: string; onDo
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onDone(false)}>Cancel</Button>
+        <Button onClick={() => onDone(false)}>{i18n.t(m.cancel)}</Button>
         <Button disabled={checking || login.trim() === '' || password === ''} onClick={() => void approve()}>
-          Approve
+          {i18n.t(m.approve)}
         </Button>
       </DialogActions>
     </Dialog>
