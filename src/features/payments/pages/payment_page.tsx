@@ -21,7 +21,6 @@ import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar'
 import { TOUCH_SWITCH } from '../../../common/touch_switch';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
-import { moneyText } from '../../../core/utils/money_text';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import { OrderModel } from '../../../data/models/order/order_model';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
@@ -36,11 +35,29 @@ import { _AmountInputSheet } from './amount_input_sheet';
 import { PaymentFailure } from './payment_failure';
 import { PAGE_BACKGROUND } from './payment_colors';
 import { PaymentView } from './payment_view';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  notCharged: { id: 'payment.notCharged', defaultMessage: 'The sale could not be charged: {reason}' },
+  noCashier: { id: 'payment.noCashier', defaultMessage: 'No cashier is signed in to an open POS session. Sign in again to charge this sale.' },
+  back: { id: 'common.back', defaultMessage: 'Back' },
+  title: { id: 'payment.title', defaultMessage: 'Payment' },
+  invoice: { id: 'payment.invoice', defaultMessage: 'Invoice' },
+  invoiceFor: { id: 'payment.invoiceFor', defaultMessage: 'for {name}' },
+  processingLabel: { id: 'payment.processingLabel', defaultMessage: 'Processing' },
+  processing: { id: 'payment.processing', defaultMessage: 'Processing payment...' },
+  tipQuestion: { id: 'payment.tipQuestion', defaultMessage: 'Add this tip?' },
+  tipTooLarge: { id: 'payment.tipTooLarge', defaultMessage: 'A tip of {tip} is more than the sale itself ({total}).' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  addTip: { id: 'payment.addThisTip', defaultMessage: 'Add tip' },
+});
 
 /** Tip, tendering and "Charge" for the cart. */
 export function PaymentPage() {
   const paymentBloc = usePaymentBloc();
   const cartBloc = useCartBloc();
+  const i18n = useTexts();
   const syncBloc = useSyncBloc();
   const preferences = usePreferences();
   const router = useRouter();
@@ -90,12 +107,12 @@ export function PaymentPage() {
       try {
         userId = await preferences.getUserId();
       } catch (error) {
-        if (shown.current) errors.show(`The sale could not be charged: ${reasonOf(error)}`);
+        if (shown.current) errors.show(i18n.t(m.notCharged, { reason: i18n.sentence(reasonOf(error)) }));
         return;
       }
       if (!shown.current) return;
       if (userId === null || AppConfig.posSessionId === null) {
-        errors.show('No cashier is signed in to an open POS session. Sign in again to charge this sale.');
+        errors.show(i18n.t(m.noCashier));
         return;
       }
       const cart = cartBloc.state;
@@ -123,11 +140,11 @@ export function PaymentPage() {
     <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" disabled={submitting} onClick={() => router.pop()}>
+          <IconButton edge="start" color="inherit" aria-label={i18n.t(m.back)} disabled={submitting} onClick={() => router.pop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Payment
+            {i18n.t(m.title)}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -135,10 +152,10 @@ export function PaymentPage() {
         <Box sx={{ width: '100%', maxWidth: 600, mx: 'auto', px: 2, pt: 1, boxSizing: 'border-box' }}>
           <FormControlLabel
             control={<Switch sx={TOUCH_SWITCH} checked={toInvoice} onChange={(event) => setToInvoice(event.target.checked)} />}
-            label="Invoice"
+            label={i18n.t(m.invoice)}
           />
           {toInvoice && customerName && (
-            <Typography component="span" sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>{`for ${customerName}`}</Typography>
+            <Typography component="span" sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>{i18n.t(m.invoiceFor, { name: customerName })}</Typography>
           )}
         </Box>
       )}
@@ -154,12 +171,13 @@ export function PaymentPage() {
         <PaymentFailure state={state} onRetry={() => void charge()} onSaveForLater={() => paymentBloc.add(new PaymentSaveForLater())} />
       ) : (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <CircularProgress aria-label="Processing" />
-          {state instanceof PaymentSubmitting && <Typography>Processing payment...</Typography>}
+          <CircularProgress aria-label={i18n.t(m.processingLabel)} />
+          {state instanceof PaymentSubmitting && <Typography>{i18n.t(m.processing)}</Typography>}
         </Box>
       )}
       {state instanceof PaymentMethodsLoaded && (
         <_AmountInputSheet
+          i18n={i18n}
           method={sheetMethod}
           state={state}
           onClose={() => setSheetMethod(null)}
@@ -170,23 +188,23 @@ export function PaymentPage() {
         />
       )}
       <Dialog open={askedTip !== null} onClose={() => setAskedTip(null)}>
-        <DialogTitle>Add this tip?</DialogTitle>
+        <DialogTitle>{i18n.t(m.tipQuestion)}</DialogTitle>
         <DialogContent>
           <DialogContentText>
             {state instanceof PaymentMethodsLoaded && askedTip !== null
-              ? `A tip of ${moneyText(askedTip)} is more than the sale itself (${moneyText(state.total)}).`
+              ? i18n.t(m.tipTooLarge, { tip: i18n.money(askedTip), total: i18n.money(state.total) })
               : ''}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAskedTip(null)}>Cancel</Button>
+          <Button onClick={() => setAskedTip(null)}>{i18n.t(m.cancel)}</Button>
           <Button
             onClick={() => {
               if (askedTip !== null) paymentBloc.add(new PaymentSetTip(askedTip));
               setAskedTip(null);
             }}
           >
-            Add tip
+            {i18n.t(m.addTip)}
           </Button>
         </DialogActions>
       </Dialog>
