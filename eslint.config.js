@@ -33,9 +33,8 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**', 'src/data/**', 'src/domain/**'],
-    // The state-machine runtime's React bindings are the one bridge to the screens;
-    // the registry wiring is the composition root, which names every state machine it builds.
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/bloc/react.tsx', 'src/core/di/injection.ts', 'src/core/di/tokens.ts'],
+    // The state-machine runtime's React bindings are the one bridge to the screens.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/bloc/react.tsx', 'src/core/bloc/root_scope.tsx'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [

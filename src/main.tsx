@@ -9,7 +9,7 @@ import { startUp } from './app/start_up';
 import { StartUpFailurePage } from './app/start_up_failure_page';
 import { WebBrowserHistory } from './platform/web/web_browser_history';
 import { createWebPlatform } from './platform/web/web_platform';
-import { appRouter, preloadScreens } from './router/app_router';
+import { appRouter, preloadScreens } from './app/routes';
 import { syncWithHistory } from './router/history_sync';
 
 async function main(): Promise<void> {

@@ -46,7 +46,7 @@ export async function startDevApp(): Promise<DevApp> {
 /** Pushes `path` without an extra value onto the running app's page stack. */
 export async function pushRoute(page: Page, routePath: string): Promise<void> {
   await page.evaluate(async (target) => {
-    const source = '/src/router/app_router.tsx';
+    const source = '/src/app/routes.tsx';
     const { appRouter } = (await import(/* @vite-ignore */ source)) as { appRouter: () => { push(path: string): Promise<unknown> } };
     void appRouter().push(target);
   }, routePath);

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { StillWaitingNotice } from '../common/still_waiting_notice';
 import { sl } from '../core/di/service_locator';
-import { Tokens } from '../core/di/tokens';
-import { appRouter, appRoutes } from '../router/app_router';
+import { Tokens } from './tokens';
+import { appRouter, appRoutes } from './routes';
 import { AppMessengerProvider } from '../common/app_messenger';
 import { UserActivityBoundary } from '../common/user_activity';
 import { RouterView } from '../router/router_view';
@@ -11,8 +11,9 @@ import type { StackRouter } from '../router/stack_router';
 import { preferredLanguage } from '../core/i18n/languages';
 import { LanguageBloc, LanguageStarted } from '../features/language/bloc/language_bloc';
 import { LanguageProvider } from './language_provider';
-import { RootProviders } from './root_providers';
-import { RootScope } from './root_scope';
+import { leaveToLogin } from './sign_out';
+import { LeaveToLoginProvider } from '../common/leave_to_login';
+import { RootProviders, RootScope } from '../core/bloc/root_scope';
 import { rootServices } from './root_services';
 
 function startLanguage(): LanguageBloc {
@@ -27,16 +28,19 @@ export function OdooPosApp({ router = appRouter() }: { router?: StackRouter }) {
   const [language] = useState(startLanguage);
   useEffect(() => () => void scope.dispose(), [scope]);
   useEffect(() => () => void language.close(), [language]);
+  const [leave] = useState(() => () => leaveToLogin(router));
   return (
     <LanguageProvider bloc={language} auth={scope.get(Tokens.AuthBloc)}>
       <CssBaseline />
       <RootProviders scope={scope}>
+        <LeaveToLoginProvider value={leave}>
         <AppMessengerProvider>
           <UserActivityBoundary>
             <RouterView router={router} routes={appRoutes} />
             <StillWaitingNotice watch={sl.get(Tokens.OdooRpcClient).pendingRequests} />
           </UserActivityBoundary>
         </AppMessengerProvider>
+        </LeaveToLoginProvider>
       </RootProviders>
     </LanguageProvider>
   );

@@ -1,5 +1,5 @@
 import type { Token } from '../core/di/service_locator';
-import { Tokens } from '../core/di/tokens';
+import { Tokens } from './tokens';
 
 /**
  * What the root application provides to every screen, taken from the registry
@@ -14,4 +14,5 @@ export const rootServices: readonly Token<unknown>[] = [
   Tokens.OrderBloc,
   Tokens.AppPreferences,
   Tokens.PriceRulesRepository,
+  Tokens.PrinterRepository,
 ];

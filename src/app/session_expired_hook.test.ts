@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startSimulator } from '../../sim';
 import type { Simulator } from '../../sim';
 import { AppConfig } from '../core/config/app_config';
-import { sl, Tokens } from '../core/di/injection';
+import { sl, Tokens } from './injection';
 import { SessionExpiredFailure } from '../core/error/failures';
 import { OdooRpcClient } from '../core/network/odoo_rpc_client';
 import type { AppPreferences } from '../data/local/preferences/app_preferences';
@@ -13,7 +13,7 @@ import type { NodePlatform } from '../platform/node/node_platform';
 import { tempDocuments } from '../test_support/rpc_harness';
 import { ProductModel } from '../data/models/product/product_model';
 import { CartAddProduct } from '../features/cart/bloc/cart_event';
-import { appRouter } from '../router/app_router';
+import { appRouter } from './routes';
 import { startUp } from './start_up';
 
 let sim: Simulator;

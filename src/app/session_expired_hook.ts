@@ -1,6 +1,6 @@
-import { sl, Tokens } from '../core/di/injection';
+import { sl, Tokens } from './injection';
 import { AuthLogout } from '../features/auth/bloc/auth_event';
-import { appRouter } from '../router/app_router';
+import { appRouter } from './routes';
 import { leaveToLogin } from './sign_out';
 
 /**

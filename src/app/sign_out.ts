@@ -1,5 +1,5 @@
 import { AppConfig } from '../core/config/app_config';
-import { sl, Tokens } from '../core/di/injection';
+import { sl, Tokens } from './injection';
 import { CartClear } from '../features/cart/bloc/cart_event';
 import { backgroundRefresher } from '../features/pos/background_refresh';
 import type { StackRouter } from '../router/stack_router';

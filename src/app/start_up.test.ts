@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startSimulator } from '../../sim';
 import type { Simulator } from '../../sim';
 import { AppConfig, DEFAULT_BASE_URL } from '../core/config/app_config';
-import { sl, Tokens } from '../core/di/injection';
+import { sl, Tokens } from './injection';
 import { SessionExpiredException } from '../core/error/exceptions';
 import { OdooRpcClient } from '../core/network/odoo_rpc_client';
 import { AppPreferences } from '../data/local/preferences/app_preferences';

@@ -1,5 +1,5 @@
 import { AppConfig } from '../core/config/app_config';
-import { configureDependencies, sl, Tokens } from '../core/di/injection';
+import { configureDependencies, sl, Tokens } from './injection';
 import { FileBoxStore } from '../data/local/database/box/box_store';
 import { LocalDatabase } from '../data/local/database/local_database';
 import type { Platform } from '../platform/platform';

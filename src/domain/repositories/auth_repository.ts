@@ -1,3 +1,4 @@
+import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { SessionModel } from '../../data/models/auth/session_model';
 import type { PosConfigModel } from '../../data/models/pos/pos_config_model';
@@ -19,3 +20,5 @@ export interface AuthRepository {
   /** Always succeeds; the stored session values are cleared even when the server is unreachable. */
   logout(): Promise<Result<void>>;
 }
+
+export const AuthRepositoryToken = token<AuthRepository>('AuthRepository');

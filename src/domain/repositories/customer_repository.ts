@@ -1,3 +1,4 @@
+import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { CustomerModel } from '../../data/models/customer/customer_model';
 
@@ -18,3 +19,5 @@ export interface CustomerRepository {
   /** The customer that was sent. */
   updateCustomer(customer: CustomerModel): Promise<Result<CustomerModel>>;
 }
+
+export const CustomerRepositoryToken = token<CustomerRepository>('CustomerRepository');

@@ -1,3 +1,4 @@
+import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { OrderModel } from '../../data/models/order/order_model';
 
@@ -36,3 +37,5 @@ export interface OrderRepository {
   /** Imports the server's orders of the last 30 days; answers how many were new. */
   fetchAndSaveRemoteOrders(): Promise<Result<number>>;
 }
+
+export const OrderRepositoryToken = token<OrderRepository>('OrderRepository');

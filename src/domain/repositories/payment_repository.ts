@@ -1,3 +1,4 @@
+import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { PaymentMethodModel } from '../../data/models/payment/payment_method_model';
 
@@ -6,3 +7,5 @@ export interface PaymentRepository {
   getPaymentMethods(configId: number): Promise<Result<PaymentMethodModel[]>>;
   getCachedPaymentMethods(): Promise<Result<PaymentMethodModel[]>>;
 }
+
+export const PaymentRepositoryToken = token<PaymentRepository>('PaymentRepository');

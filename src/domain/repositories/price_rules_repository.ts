@@ -1,3 +1,4 @@
+import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { ShopRules } from '../../data/local/preferences/app_preferences';
 
@@ -25,3 +26,5 @@ export interface PriceRulesRepository {
   /** Only a signed-in manager may set it; null removes the limit. */
   setMaxCashierDiscount(percent: number | null): Promise<Result<void>>;
 }
+
+export const PriceRulesRepositoryToken = token<PriceRulesRepository>('PriceRulesRepository');

@@ -1,3 +1,4 @@
+import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { PrinterConnection, PrinterDevice } from '../../platform/receipt_printer';
 
@@ -33,3 +34,5 @@ export interface PrinterRepository {
 }
 
 export const NO_PRINTER_MESSAGE = 'No receipt printer is set up: choose one in Settings.';
+
+export const PrinterRepositoryToken = token<PrinterRepository>('PrinterRepository');

@@ -1,3 +1,4 @@
+import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { CategoryModel } from '../../data/models/product/category_model';
 import type { ProductModel } from '../../data/models/product/product_model';
@@ -54,3 +55,5 @@ export interface ProductRepository {
   /** The stored product with this barcode; online, one the device lacks is asked of the server. Never fails. */
   getProductByBarcode(code: string): Promise<Result<ProductModel | null>>;
 }
+
+export const ProductRepositoryToken = token<ProductRepository>('ProductRepository');

@@ -1,3 +1,4 @@
+import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { OrderModel } from '../../data/models/order/order_model';
 
@@ -33,3 +34,5 @@ export interface ReceiptRepository {
   /** The invoice PDF of an uploaded order, or null while the server holds no invoice for it. */
   fetchInvoicePdf(order: OrderModel): Promise<Result<Uint8Array | null>>;
 }
+
+export const ReceiptRepositoryToken = token<ReceiptRepository>('ReceiptRepository');

@@ -1,3 +1,4 @@
+import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { ClosingFigures, CloseOutcome, DayFigures } from '../../data/models/till/till_figures';
 
@@ -20,3 +21,5 @@ export interface TillRepository {
   /** The session's figures: the server's online, this device's own sales offline. */
   dayFigures(): Promise<Result<DayFigures>>;
 }
+
+export const TillRepositoryToken = token<TillRepository>('TillRepository');

@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/config/app_config';
 import { sl } from '../../core/di/service_locator';
-import { Tokens } from '../../core/di/tokens';
+import { Tokens } from '../../app/tokens';
 import { errorText } from '../../core/error/exceptions';
 import type { NetworkInfo } from '../../core/network/network_info';
 import type { Result } from '../../core/result';

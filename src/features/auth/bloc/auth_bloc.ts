@@ -1,3 +1,4 @@
+import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Emitter } from '../../../core/bloc/bloc';
 import { AppConfig } from '../../../core/config/app_config';
@@ -217,3 +218,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     if (errors.length > 0) throw errors[0];
   }
 }
+
+/** The registry key of the auth state machine. */
+export const AuthBlocToken = token<AuthBloc>('AuthBloc');

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAuthBloc } from '../../../app/root_blocs';
+import { useAuthBloc } from '../bloc/use_auth_bloc';
 import { AppLogo } from '../../../common/app_logo';
 import { useBlocListener } from '../../../core/bloc/react';
 import { useRouter } from '../../../router/router_context';

@@ -1,3 +1,4 @@
+import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { AppConfig } from '../../../core/config/app_config';
 import { lineFigures } from '../../../core/utils/line_figures';
@@ -179,3 +180,6 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
     });
   }
 }
+
+/** The registry key of the cart state machine. */
+export const CartBlocToken = token<CartBloc>('CartBloc');

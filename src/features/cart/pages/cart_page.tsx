@@ -19,7 +19,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RemoveIcon from '@mui/icons-material/Remove';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
-import { useCartBloc } from '../../../app/root_blocs';
+import { useCartBloc } from '../bloc/use_cart_bloc';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import { useReserveBottom } from '../../../common/bottom_inset';
 import { useBlocState } from '../../../core/bloc/react';

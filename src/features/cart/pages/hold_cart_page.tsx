@@ -14,7 +14,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useCartBloc } from '../../../app/root_blocs';
+import { useCartBloc } from '../bloc/use_cart_bloc';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import { DateTime } from '../../../core/date_time';
 import type { HeldCart } from '../../../data/local/database/held_cart';

@@ -1,3 +1,4 @@
+import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Result } from '../../../core/result';
 import type { CustomerModel } from '../../../data/models/customer/customer_model';
@@ -63,3 +64,6 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
     );
   }
 }
+
+/** The registry key of the customer state machine. */
+export const CustomerBlocToken = token<CustomerBloc>('CustomerBloc');

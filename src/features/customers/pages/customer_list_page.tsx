@@ -15,16 +15,14 @@ import ErrorIcon from '@mui/icons-material/ErrorOutlined';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
-import { useCartBloc } from '../../../app/root_blocs';
 import { useElementWidth } from '../../../common/use_element_width';
 import { useBlocState } from '../../../core/bloc/react';
 import { CustomerModel } from '../../../data/models/customer/customer_model';
 import { useRouter } from '../../../router/router_context';
-import { CartSetCustomer } from '../../cart/bloc/cart_event';
 import { CustomerLoad, CustomerSearch } from '../bloc/customer_event';
 import { CustomerError, CustomerLoading, CustomerSearching, CustomersLoaded, type CustomerState } from '../bloc/customer_state';
 import { customerContactLine, customerInitial } from './customer_form_values';
-import { useOwnCustomerBloc } from './use_customer_bloc';
+import { useOwnCustomerBloc } from '../bloc/use_customer_bloc';
 import { BackAppBar } from '../../../common/back_app_bar';
 
 /** How a partner the server keeps without a name is listed. */
@@ -36,10 +34,9 @@ const MAX_TILE_WIDTH = 360;
 const TILE_HEIGHT = 80;
 const TILE_GAP = 8;
 
-/** Picks the sale's customer; customers can be searched, created and edited from here. */
-export function CustomerListPage() {
+/** Picks the sale's customer (handed to `onPick`); customers can be searched, created and edited from here. */
+export function CustomerListPage({ onPick }: { onPick: (customer: CustomerModel) => void }) {
   const bloc = useOwnCustomerBloc();
-  const cartBloc = useCartBloc();
   const router = useRouter();
   const state = useBlocState(bloc);
   const [query, setQuery] = useState('');
@@ -54,7 +51,7 @@ export function CustomerListPage() {
   }, [bloc]);
 
   const _selectCustomer = (customer: CustomerModel) => {
-    cartBloc.add(new CartSetCustomer(customer.id, customer.name));
+    onPick(customer);
     router.pop();
   };
 

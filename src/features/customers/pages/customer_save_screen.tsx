@@ -5,7 +5,7 @@ import type { CustomerEvent } from '../bloc/customer_event';
 import { CustomerError, CustomerSaved, CustomerSaving } from '../bloc/customer_state';
 import { CustomerFormView } from './customer_form';
 import type { CustomerFormValues } from './customer_form_values';
-import { useOwnCustomerBloc } from './use_customer_bloc';
+import { useOwnCustomerBloc } from '../bloc/use_customer_bloc';
 
 const SAVED_MESSAGE_MS = 4000;
 

@@ -1,3 +1,4 @@
+import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { errorText } from '../../../core/error/exceptions';
 import type { LocalDatabase } from '../../../data/local/database/local_database';
@@ -56,3 +57,6 @@ export class OrderBloc extends Bloc<OrderEvent, OrderState> {
     await super.close();
   }
 }
+
+/** The registry key of the order state machine. */
+export const OrderBlocToken = token<OrderBloc>('OrderBloc');

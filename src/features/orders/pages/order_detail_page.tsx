@@ -13,15 +13,14 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PrintIcon from '@mui/icons-material/Print';
 import SyncIcon from '@mui/icons-material/Sync';
 import BlockIcon from '@mui/icons-material/Block';
-import { useOrderBloc, useSyncBloc } from '../../../app/root_blocs';
-import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { useOrderBloc } from '../bloc/use_order_bloc';
+import { useBlocListener } from '../../../core/bloc/react';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import { moneyText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { useRouter } from '../../../router/router_context';
-import { SyncManualTrigger } from '../../sync/bloc/sync_event';
-import { SyncInProgress } from '../../sync/bloc/sync_state';
+import type { UploadControl } from '../../../domain/upload_status';
 import { OrderCancel } from '../bloc/order_event';
 import { OrderCancelFailed, OrderCancelled, OrderCancelling } from '../bloc/order_state';
 import { CancelSaleDialog } from './cancel_sale_dialog';
@@ -53,18 +52,17 @@ function storedVersion(order: OrderModel): OrderModel {
  * the server does not hold yet a retry and a cancel. It follows the order's
  * stored state while shown.
  */
-export function OrderDetailPage({ order: given }: { order: OrderModel }) {
+export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; uploads: UploadControl }) {
   const router = useRouter();
-  const syncBloc = useSyncBloc();
   const orderBloc = useOrderBloc();
-  const syncState = useBlocState(syncBloc);
+  const syncState = uploads.status;
   const [order, setOrder] = useState(given);
   const [retryNote, setRetryNote] = useState(0);
   const [confirming, setConfirming] = useState(false);
   const [cancelling, setCancelling] = useState(false);
   const [cancelError, setCancelError] = useState<string | null>(null);
   const waiting = order.syncStatus === OrderSyncStatus.pending || order.syncStatus === OrderSyncStatus.failed;
-  const running = syncState instanceof SyncInProgress;
+  const running = syncState.kind === 'running';
 
   useEffect(() => {
     setOrder(storedVersion(given));
@@ -90,7 +88,7 @@ export function OrderDetailPage({ order: given }: { order: OrderModel }) {
   };
 
   const retry = () => {
-    syncBloc.add(new SyncManualTrigger());
+    uploads.syncNow();
     setRetryNote((n) => n + 1);
   };
 

@@ -4,14 +4,15 @@ import Button from '@mui/material/Button';
 import { FailureNote } from '../../../common/failure_note';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { useOrderBloc, usePreferences, useSyncBloc } from '../../../app/root_blocs';
+import { useOrderBloc } from '../bloc/use_order_bloc';
+import { usePreferences } from '../../../app/root_blocs';
 import { PullToRefresh } from '../../../common/pull_to_refresh';
-import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { useBlocListener } from '../../../core/bloc/react';
 import { errorText } from '../../../core/error/exceptions';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { useRouter } from '../../../router/router_context';
-import { SyncCheckPending, SyncManualTrigger } from '../../sync/bloc/sync_event';
+import type { UploadControl } from '../../../domain/upload_status';
 import { OrdersLoaded } from '../bloc/order_state';
 import { _OrderCard } from './order_card';
 import { _applyFilter, _DateFilter, emptyListText } from './order_filter';
@@ -49,12 +50,12 @@ function useWidth(): [(node: HTMLElement | null) => void, number] {
  * when the screen opens and on pull-to-refresh, and again after every change
  * the order repository makes (a sale saved, uploaded or cancelled).
  */
-export function OrdersPage() {
-  const syncBloc = useSyncBloc();
+export function OrdersPage({ uploads }: { uploads: UploadControl }) {
   const orderBloc = useOrderBloc();
   const preferences = usePreferences();
   const router = useRouter();
-  const syncState = useBlocState(syncBloc);
+  const syncState = uploads.status;
+  const { checkPending } = uploads;
   const [filter, setFilter] = useState<_DateFilter>(_DateFilter.today);
   const [orders, setOrders] = useState<readonly OrderModel[]>([]);
   const [viewer, setViewer] = useState<OrderViewer>({ userId: null, isManager: false });
@@ -83,7 +84,7 @@ export function OrdersPage() {
   useEffect(() => {
     shown.current = true;
     // The header counts afresh whenever the list is shown.
-    syncBloc.add(new SyncCheckPending());
+    checkPending();
     const _loadUserInfo = async () => {
       const [userId, isManager] = await Promise.all([preferences.getUserId(), preferences.getIsManager()]);
       if (!shown.current) return;
@@ -94,20 +95,20 @@ export function OrdersPage() {
     return () => {
       shown.current = false;
     };
-  }, [preferences, _reload, syncBloc]);
+  }, [preferences, _reload, checkPending]);
 
   const visible = _applyFilter(orders, filter, viewer);
   const hiddenWaiting = visible.length === 0 ? syncState.pendingCount : 0;
   const refresh = () => {
     _reload();
-    syncBloc.add(new SyncCheckPending());
+    checkPending();
   };
   const open = (order: OrderModel) => void router.push('/order-detail', order);
   const grid = width >= GRID_MIN_WIDTH;
 
   return (
     <Box ref={measure} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
-      <_SyncHeader state={syncState} filter={filter} onFilter={setFilter} onSyncNow={() => syncBloc.add(new SyncManualTrigger())} />
+      <_SyncHeader state={syncState} filter={filter} onFilter={setFilter} onSyncNow={uploads.syncNow} />
       <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
         {readError !== null ? (
           <Box sx={{ p: 2 }}>

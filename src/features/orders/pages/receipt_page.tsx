@@ -24,7 +24,7 @@ import { useFloatingOffset, useReserveBottom } from '../../../common/bottom_inse
 import { ErrorDetails } from '../../../common/error_details';
 import { plainMessage } from '../../../common/plain_message';
 import { AppConfig } from '../../../core/config/app_config';
-import { sl, Tokens } from '../../../core/di/injection';
+import { sl, Tokens } from '../../../app/injection';
 import { errorText } from '../../../core/error/exceptions';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderModel } from '../../../data/models/order/order_model';

@@ -4,30 +4,29 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SyncIcon from '@mui/icons-material/Sync';
-import { SyncComplete, SyncFailed, SyncIdle, SyncInProgress } from '../../sync/bloc/sync_state';
-import type { SyncState } from '../../sync/bloc/sync_state';
+import type { UploadStatus } from '../../../domain/upload_status';
 import { DATE_FILTERS, DATE_FILTER_LABELS } from './order_filter';
 import type { _DateFilter } from './order_filter';
 
 /** The header's tint: nothing when all is uploaded, then by what the synchroniser is doing. */
-export function syncTint(state: SyncState): string {
-  if (state instanceof SyncInProgress) return 'rgba(66,165,245,0.18)';
-  if (state instanceof SyncComplete) return 'rgba(102,187,106,0.18)';
-  if (state instanceof SyncFailed) return 'rgba(239,83,80,0.18)';
+export function syncTint(state: UploadStatus): string {
+  if (state.kind === 'running') return 'rgba(66,165,245,0.18)';
+  if (state.kind === 'complete') return 'rgba(102,187,106,0.18)';
+  if (state.kind === 'failed') return 'rgba(239,83,80,0.18)';
   return state.pendingCount > 0 ? 'rgba(255,167,38,0.18)' : 'transparent';
 }
 
 /** What the status line says, or null when there is nothing to say. */
-export function syncStatusLine(state: SyncState): string | null {
-  if (state instanceof SyncInProgress) return `Syncing ${state.pendingCount} orders...`;
-  if (state instanceof SyncComplete) return `${state.syncedCount} orders synced`;
-  if (state instanceof SyncFailed) return state.message;
-  if (state instanceof SyncIdle && state.pendingCount >= 1) return `${state.pendingCount} orders pending sync`;
+export function syncStatusLine(state: UploadStatus): string | null {
+  if (state.kind === 'running') return `Syncing ${state.pendingCount} orders...`;
+  if (state.kind === 'complete') return `${state.syncedCount} orders synced`;
+  if (state.kind === 'failed') return state.message;
+  if (state.kind === 'idle' && state.pendingCount >= 1) return `${state.pendingCount} orders pending sync`;
   return null;
 }
 
 export interface SyncHeaderProps {
-  readonly state: SyncState;
+  readonly state: UploadStatus;
   readonly filter: _DateFilter;
   readonly onFilter: (filter: _DateFilter) => void;
   readonly onSyncNow: () => void;
@@ -47,7 +46,7 @@ export function _SyncHeader({ state, filter, onFilter, onSyncNow }: SyncHeaderPr
             Sync Now
           </Button>
         )}
-        {state instanceof SyncInProgress && <CircularProgress size={16} aria-label="Syncing" sx={{ color: '#FFFFFF' }} />}
+        {state.kind === 'running' && <CircularProgress size={16} aria-label="Syncing" sx={{ color: '#FFFFFF' }} />}
       </Box>
       {status !== null && (
         <Typography role="status" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.85)', mb: 0.5 }}>

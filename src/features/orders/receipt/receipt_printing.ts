@@ -1,4 +1,4 @@
-import { sl, Tokens } from '../../../core/di/injection';
+import { sl, Tokens } from '../../../app/injection';
 import { failure, type Result } from '../../../core/result';
 import { DeviceFailure } from '../../../core/error/failures';
 import { LocalDatabase } from '../../../data/local/database/local_database';

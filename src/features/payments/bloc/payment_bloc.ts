@@ -1,3 +1,4 @@
+import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Emitter } from '../../../core/bloc/bloc';
 import { NetworkFailure, SessionExpiredFailure, TimeoutFailure } from '../../../core/error/failures';
@@ -139,3 +140,6 @@ function completedOrder(order: OrderModel, state: PaymentMethodsLoaded): OrderMo
   }
   return order.copyWith({ lines, payments, syncStatus: OrderSyncStatus.pending });
 }
+
+/** The registry key of the payment state machine. */
+export const PaymentBlocToken = token<PaymentBloc>('PaymentBloc');

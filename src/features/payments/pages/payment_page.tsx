@@ -14,8 +14,9 @@ import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useCartBloc, usePaymentBloc, usePreferences, useSyncBloc } from '../../../app/root_blocs';
-import { leaveToLogin } from '../../../app/sign_out';
+import { usePaymentBloc } from '../bloc/use_payment_bloc';
+import { usePreferences } from '../../../app/root_blocs';
+import { useLeaveToLogin } from '../../../common/leave_to_login';
 import { reasonOf } from '../../../common/app_messenger';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { TOUCH_SWITCH } from '../../../common/touch_switch';
@@ -25,12 +26,11 @@ import { LocalDatabase } from '../../../data/local/database/local_database';
 import { OrderModel } from '../../../data/models/order/order_model';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import { useRouter } from '../../../router/router_context';
-import { CartClear } from '../../cart/bloc/cart_event';
-import { SyncCheckPending } from '../../sync/bloc/sync_event';
 import { PaymentAdd, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentSubmit } from '../bloc/payment_event';
 import { PaymentError, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from '../bloc/payment_state';
 import { isImplausibleTip } from '../bloc/tender_rules';
 import { SaleConfirmation } from '../sale_confirmation';
+import type { SaleSource } from '../sale_draft';
 import { _AmountInputSheet } from './amount_input_sheet';
 import { PaymentFailure } from './payment_failure';
 import { PAGE_BACKGROUND } from './payment_colors';
@@ -53,14 +53,22 @@ const m = defineMessages({
   addTip: { id: 'payment.addThisTip', defaultMessage: 'Add tip' },
 });
 
+export interface PaymentPageProps {
+  /** The sale being built. */
+  readonly cart: SaleSource;
+  /** The sale is stored: the cart starts a new one. */
+  readonly onSaleCompleted: () => void;
+  /** The sale is stored but its upload failed: the waiting count should say so. */
+  readonly onSaleWaiting: () => void;
+}
+
 /** Tip, tendering and "Charge" for the cart. */
-export function PaymentPage() {
+export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: PaymentPageProps) {
   const paymentBloc = usePaymentBloc();
-  const cartBloc = useCartBloc();
   const i18n = useTexts();
-  const syncBloc = useSyncBloc();
   const preferences = usePreferences();
   const router = useRouter();
+  const leaveToLogin = useLeaveToLogin();
   const state = useBlocState(paymentBloc);
   // Leaving while the sale is being saved would lose the confirmation and keep the cart of a completed sale.
   const submitting = state instanceof PaymentSubmitting;
@@ -78,7 +86,7 @@ export function PaymentPage() {
     shown.current = true;
     // No sale is charged without an open POS session; after a sign-out there is none.
     if (AppConfig.posSessionId === null) {
-      leaveToLogin(router);
+      leaveToLogin();
       return () => {
         shown.current = false;
       };
@@ -87,15 +95,15 @@ export function PaymentPage() {
     return () => {
       shown.current = false;
     };
-  }, [paymentBloc, cartBloc, router]);
+  }, [paymentBloc, cartBloc, router, leaveToLogin]);
 
   useBlocListener(paymentBloc, (next) => {
     if (next instanceof PaymentSuccess) {
-      cartBloc.add(new CartClear());
+      onSaleCompleted();
       router.go('/order-confirmation', new SaleConfirmation(next.order, next.earlierContentKept));
     } else if (next instanceof PaymentError) {
       // The sale is stored and waits for upload; the counts on the home screen should say so.
-      syncBloc.add(new SyncCheckPending());
+      onSaleWaiting();
     }
   });
 

@@ -1,3 +1,4 @@
+import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { AppConfig } from '../../../core/config/app_config';
 import type { CategoryModel } from '../../../data/models/product/category_model';
@@ -118,3 +119,6 @@ function allowedCategories(categories: readonly CategoryModel[]): CategoryModel[
   const allowed = AppConfig.availableCategoryIds;
   return allowed.length === 0 ? [...categories] : categories.filter((c) => allowed.includes(c.id));
 }
+
+/** The registry key of the product state machine. */
+export const ProductBlocToken = token<ProductBloc>('ProductBloc');

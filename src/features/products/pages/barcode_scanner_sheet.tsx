@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { sl, Tokens } from '../../../core/di/injection';
+import { sl, Tokens } from '../../../app/injection';
 import { reasonOf } from '../../../common/app_messenger';
 import type { BarcodeDetection } from '../../../platform/camera_scanner';
 import { ScanLatch } from './scan_latch';

@@ -8,16 +8,16 @@ import Tooltip from '@mui/material/Tooltip';
 import ClearIcon from '@mui/icons-material/Clear';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
-import { useCartBloc, usePreferences, useProductBloc } from '../../../app/root_blocs';
+import { usePreferences } from '../../../app/root_blocs';
+import { useProductBloc } from '../bloc/use_product_bloc';
 import { useAppMessenger } from '../../../common/app_messenger';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppColors } from '../../../common/app_colors';
-import { sl, Tokens } from '../../../core/di/injection';
+import { sl, Tokens } from '../../../app/injection';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import type { CategoryModel } from '../../../data/models/product/category_model';
 import type { ProductModel } from '../../../data/models/product/product_model';
-import { CartAddProduct } from '../../cart/bloc/cart_event';
 import { ProductsClearSearch, ProductsFilterByCategory, ProductsRefresh, ProductsSearch } from '../bloc/product_event';
 import { ProductsLoaded } from '../bloc/product_state';
 import { _BarcodeScannerSheet } from './barcode_scanner_sheet';
@@ -28,10 +28,9 @@ import { productForScannedText } from './scanned_text';
 const PAGE_BACKGROUND = '#1A1A2E';
 const ADDED_MESSAGE_MS = 1000;
 
-/** The catalog tab: search and scan, category chips, and the product grid. */
-export function ProductGridPage() {
+/** The catalog tab: search and scan, category chips, and the product grid; a chosen product goes to `onAddToCart`. */
+export function ProductGridPage({ onAddToCart }: { onAddToCart: (product: ProductModel) => void }) {
   const productBloc = useProductBloc();
-  const cartBloc = useCartBloc();
   const preferences = usePreferences();
   const messenger = useAppMessenger();
   const state = useBlocState(productBloc);
@@ -69,10 +68,10 @@ export function ProductGridPage() {
 
   const _addToCart = useCallback(
     (product: ProductModel) => {
-      cartBloc.add(new CartAddProduct(product, LocalDatabase.instance.getTaxes()));
+      onAddToCart(product);
       if (shown.current) messenger.show(`${product.name} added to cart`, 'success', ADDED_MESSAGE_MS);
     },
-    [cartBloc, messenger],
+    [onAddToCart, messenger],
   );
 
   const _onQueryChanged = (text: string) => {

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import InventoryIcon from '@mui/icons-material/Inventory2Outlined';
-import { sl, Tokens } from '../../../core/di/injection';
+import { sl, Tokens } from '../../../app/injection';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { PictureCache } from './picture_cache';

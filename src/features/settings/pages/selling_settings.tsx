@@ -4,7 +4,7 @@ import Select from '@mui/material/Select';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import PriceChangeIcon from '@mui/icons-material/PriceChange';
-import { usePriceRules } from '../../../app/root_blocs';
+import { usePriceRules } from '../../../common/use_price_rules';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
 import type { PriceRules } from '../../../domain/repositories/price_rules_repository';
 import { SettingsSection, SettingsTile } from './settings_tiles';

@@ -23,17 +23,9 @@ import SyncIcon from '@mui/icons-material/Sync';
 import TimerIcon from '@mui/icons-material/Timer';
 import WifiIcon from '@mui/icons-material/Wifi';
 import { SellingSettings } from './selling_settings';
-import { useAuthBloc, useNetworkInfo, usePreferences, useProductBloc } from '../../../app/root_blocs';
-import { leaveToLogin } from '../../../app/sign_out';
+import { useNetworkInfo, usePreferences } from '../../../app/root_blocs';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
-import { useBlocListener } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
-import { useRouter } from '../../../router/router_context';
-import { AuthLogout } from '../../auth/bloc/auth_event';
-import { AuthUnauthenticated } from '../../auth/bloc/auth_state';
-import { backgroundRefresher } from '../../pos/background_refresh';
-import { registeredFullSyncSources, runFullSync } from '../../pos/full_sync';
-import { ProductsCatalogChanged } from '../../products/bloc/product_event';
 import { INACTIVITY_CHOICES, inactivityLabel, shownInactivityChoice } from './inactivity_choices';
 import { PrinterSettingsSection } from './printer_settings';
 import { SettingsSection, SettingsTile, StatusPill } from './settings_tiles';
@@ -82,13 +74,21 @@ interface SignedIn {
 
 const NOBODY: SignedIn = { displayName: null, login: null, configName: null, sessionName: null, serverUrl: null };
 
+export interface SettingsPageProps {
+  /**
+   * Downloads everything again (the whole catalog, not only its changes),
+   * telling each step and the POS session it registered; answers what went
+   * wrong, if anything.
+   */
+  readonly syncAll: (onStep: (text: string) => void, onSessionRegistered: (session: { configName: string; name: string }) => void) => Promise<string[]>;
+  /** Ends the session on the device and the server; the app then shows the login screen. */
+  readonly onSignOut: () => void;
+}
+
 /** Who is signed in where, connectivity, the inactivity lock, a full resynchronisation and sign-out. */
-export function SettingsPage() {
-  const authBloc = useAuthBloc();
-  const productBloc = useProductBloc();
+export function SettingsPage({ syncAll, onSignOut }: SettingsPageProps) {
   const preferences = usePreferences();
   const networkInfo = useNetworkInfo();
-  const router = useRouter();
   const messenger = useAppMessenger();
   const i18n = useTexts();
   const shown = useRef(true);
@@ -128,10 +128,6 @@ export function SettingsPage() {
     };
   }, [preferences, networkInfo]);
 
-  useBlocListener(authBloc, (state) => {
-    if (state instanceof AuthUnauthenticated) leaveToLogin(router);
-  });
-
   const chooseMinutes = (value: number) => {
     const before = minutes;
     setMinutes(value);
@@ -151,18 +147,14 @@ export function SettingsPage() {
     setSyncing(true);
     setResult(null);
     setStepText(i18n.t(m.starting));
-    const issues = await runFullSync(registeredFullSyncSources(), AppConfig.posConfigId ?? 0, {
-      // Asked for by the cashier: download the whole catalog, not only its changes.
-      fullCatalog: true,
-      onStep: (text) => {
+    const issues = await syncAll(
+      (text) => {
         if (shown.current) setStepText(i18n.sentence(text));
       },
-      onSessionRegistered: (session) => {
+      (session) => {
         if (shown.current) setInfo((current) => ({ ...current, configName: session.configName, sessionName: session.name }));
       },
-    });
-    backgroundRefresher.markFresh();
-    productBloc.add(new ProductsCatalogChanged());
+    );
     if (!shown.current) return;
     setSyncing(false);
     setStepText('');
@@ -259,7 +251,7 @@ export function SettingsPage() {
             color="error"
             onClick={() => {
               setConfirmLogout(false);
-              authBloc.add(new AuthLogout());
+              onSignOut();
             }}
           >
             {i18n.t(m.logOut)}

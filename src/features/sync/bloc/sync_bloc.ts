@@ -1,3 +1,4 @@
+import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { NetworkInfo } from '../../../core/network/network_info';
 import type { OrderRepository } from '../../../domain/repositories/order_repository';
@@ -157,3 +158,6 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     return remaining;
   }
 }
+
+/** The registry key of the sync state machine. */
+export const SyncBlocToken = token<SyncBloc>('SyncBloc');

@@ -1,3 +1,4 @@
+import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
 import type { TillRepository } from '../../../domain/repositories/till_repository';
@@ -82,3 +83,6 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
     });
   }
 }
+
+/** The registry key of the till state machine. */
+export const TillBlocToken = token<TillBloc>('TillBloc');

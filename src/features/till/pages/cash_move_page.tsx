@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { BackAppBar } from '../../../common/back_app_bar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { TillCashMoveSubmit, TillKeptUpload } from '../bloc/till_event';
-import { useOwnTillBloc } from './use_till_bloc';
+import { useOwnTillBloc } from '../bloc/use_till_bloc';
 
 /** "Cash in / out": an amount put in or taken out of the drawer, with its reason. */
 export function CashMovePage() {

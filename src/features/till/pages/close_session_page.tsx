@@ -14,7 +14,7 @@ import { countCheck, parseAmount } from '../bloc/till_bloc';
 import { TillClosingPrepare, TillClosingSubmit } from '../bloc/till_event';
 import { DenominationCounter } from './denomination_counter';
 import { tillMoney } from './till_money';
-import { useOwnTillBloc } from './use_till_bloc';
+import { useOwnTillBloc } from '../bloc/use_till_bloc';
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (

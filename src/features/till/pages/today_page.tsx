@@ -11,12 +11,12 @@ import PrintIcon from '@mui/icons-material/Print';
 import { usePreferences } from '../../../app/root_blocs';
 import { BackAppBar } from '../../../common/back_app_bar';
 import { useBlocState } from '../../../core/bloc/react';
-import { sl, Tokens } from '../../../core/di/injection';
+import { sl, Tokens } from '../../../app/injection';
 import { errorText } from '../../../core/error/exceptions';
 import { TillDayLoad } from '../bloc/till_event';
 import { buildDayReportPdf } from '../day_report_pdf';
 import { tillMoney } from './till_money';
-import { useOwnTillBloc } from './use_till_bloc';
+import { useOwnTillBloc } from '../bloc/use_till_bloc';
 
 function Row({ label, value }: { label: string; value: string }) {
   return (

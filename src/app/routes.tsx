@@ -1,21 +1,37 @@
 import { LoginPage } from '../features/auth/pages/login_page';
 import { SplashPage } from '../features/auth/pages/splash_page';
 import { SaleConfirmation } from '../features/payments/sale_confirmation';
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen } from '../router/lazy_screen';
 import { CustomerModel } from '../data/models/customer/customer_model';
 import { OrderModel } from '../data/models/order/order_model';
-import { optionalExtra, requireExtra } from './route_extra';
+import { optionalExtra, requireExtra } from '../router/route_extra';
 import { posRouteObserver } from './pos_route_observer';
-import type { AppRoute } from './router_view';
-import { StackRouter } from './stack_router';
+import type { AppRoute } from '../router/router_view';
+import { StackRouter } from '../router/stack_router';
+import { CartClear, CartSetCustomer } from '../features/cart/bloc/cart_event';
+import { useCartBloc } from '../features/cart/bloc/use_cart_bloc';
+import { SyncCheckPending } from '../features/sync/bloc/sync_event';
+import { useSyncBloc } from '../features/sync/bloc/use_sync_bloc';
+import { useUploadControl } from './upload_control';
+import { useCallback } from 'react';
+import { errorText } from '../core/error/exceptions';
+import { backgroundRefresher } from '../features/pos/background_refresh';
+import { ProductsCatalogChanged, ProductsLoad } from '../features/products/bloc/product_event';
+import { AppConfig } from '../core/config/app_config';
+import { useBlocListener } from '../core/bloc/react';
+import { useLeaveToLogin } from '../common/leave_to_login';
+import { AuthLogout } from '../features/auth/bloc/auth_event';
+import { AuthUnauthenticated } from '../features/auth/bloc/auth_state';
+import { useAuthBloc } from '../features/auth/bloc/use_auth_bloc';
+import { useProductBloc } from '../features/products/bloc/use_product_bloc';
 
 export { posRouteObserver };
 
 // Only the first two screens travel with the start-up code; every other one
 // is fetched when first opened, so the login screen appears after the least
 // download. The service worker keeps all of them for offline use.
-const PosSelection = lazyScreen(() => import('../features/pos/pages/pos_selection_page').then((m) => m.PosSelectionPage));
-const PosHome = lazyScreen(() => import('../features/pos/pages/pos_home_page').then((m) => m.PosHomePage));
+const PosSelection = lazyScreen(() => import('../features/auth/pages/pos_selection_page').then((m) => m.PosSelectionPage));
+const PosHome = lazyScreen(() => import('./home/pos_home_page').then((m) => m.PosHomePage));
 const Settings = lazyScreen(() => import('../features/settings/pages/settings_page').then((m) => m.SettingsPage));
 const Cart = lazyScreen(() => import('../features/cart/pages/cart_page').then((m) => m.CartPage));
 const Payment = lazyScreen(() => import('../features/payments/pages/payment_page').then((m) => m.PaymentPage));
@@ -45,6 +61,71 @@ export async function preloadScreens(): Promise<void> {
   for (const screen of LATER_SCREENS) await screen.preload();
 }
 
+// Screens that act on another feature's state machine get it here, as values
+// and callbacks: no feature knows another.
+
+function PosSelectionRoute() {
+  const products = useProductBloc();
+  const prepareShop = useCallback(
+    async (configId: number, onStep: (text: string) => void): Promise<string[]> => {
+      const { registeredFullSyncSources, runFullSync } = await import('../features/pos/full_sync');
+      let issues: string[];
+      try {
+        issues = await runFullSync(registeredFullSyncSources(), configId, { onStep });
+      } catch (error) {
+        // Every step guards itself; this only keeps an unforeseen fault from leaving the overlay up.
+        issues = [errorText(error)];
+      }
+      // The home screen shows any problem quietly and does not download everything again at once.
+      backgroundRefresher.markFresh(issues);
+      products.add(new ProductsLoad(configId));
+      return issues;
+    },
+    [products],
+  );
+  return <PosSelection.Screen prepareShop={prepareShop} />;
+}
+
+function SettingsRoute() {
+  const auth = useAuthBloc();
+  const products = useProductBloc();
+  const leaveToLogin = useLeaveToLogin();
+  useBlocListener(auth, (state) => {
+    if (state instanceof AuthUnauthenticated) leaveToLogin();
+  });
+  const syncAll = useCallback(
+    async (onStep: (text: string) => void, onSessionRegistered: (session: { configName: string; name: string }) => void): Promise<string[]> => {
+      const { registeredFullSyncSources, runFullSync } = await import('../features/pos/full_sync');
+      // Asked for by the cashier: download the whole catalog, not only its changes.
+      const issues = await runFullSync(registeredFullSyncSources(), AppConfig.posConfigId ?? 0, { fullCatalog: true, onStep, onSessionRegistered });
+      backgroundRefresher.markFresh();
+      products.add(new ProductsCatalogChanged());
+      return issues;
+    },
+    [products],
+  );
+  return <Settings.Screen syncAll={syncAll} onSignOut={() => auth.add(new AuthLogout())} />;
+}
+
+function PaymentRoute() {
+  const cart = useCartBloc();
+  const sync = useSyncBloc();
+  return <Payment.Screen cart={cart} onSaleCompleted={() => cart.add(new CartClear())} onSaleWaiting={() => sync.add(new SyncCheckPending())} />;
+}
+
+function CustomerListRoute() {
+  const cart = useCartBloc();
+  return <CustomerList.Screen onPick={(customer) => cart.add(new CartSetCustomer(customer.id, customer.name))} />;
+}
+
+function OrdersRoute() {
+  return <Orders.Screen uploads={useUploadControl()} />;
+}
+
+function OrderDetailRoute({ order }: { order: OrderModel }) {
+  return <OrderDetail.Screen order={order} uploads={useUploadControl()} />;
+}
+
 /**
  * The flat route table. A screen whose extra value is required checks it with
  * `requireExtra` in its `build`, so a wrong value shows an error page.
@@ -54,12 +135,12 @@ export async function preloadScreens(): Promise<void> {
 export const appRoutes: readonly AppRoute[] = [
   { path: '/', build: () => <SplashPage /> },
   { path: '/login', build: () => <LoginPage /> },
-  { path: '/pos-select', build: () => <PosSelection.Screen /> },
+  { path: '/pos-select', build: () => <PosSelectionRoute /> },
   { path: '/home', build: () => <PosHome.Screen /> },
-  { path: '/settings', build: () => <Settings.Screen /> },
+  { path: '/settings', build: () => <SettingsRoute /> },
   { path: '/cart', build: () => <Cart.Screen /> },
-  { path: '/payment', build: () => <Payment.Screen /> },
-  { path: '/customers', build: () => <CustomerList.Screen /> },
+  { path: '/payment', build: () => <PaymentRoute /> },
+  { path: '/customers', build: () => <CustomerListRoute /> },
   { path: '/customers/add', build: () => <AddCustomer.Screen /> },
   {
     path: '/customers/edit',
@@ -78,9 +159,9 @@ export const appRoutes: readonly AppRoute[] = [
         <OrderConfirmation.Screen order={optionalExtra('/order-confirmation', extra, OrderModel, 'OrderModel')} />
       ),
   },
-  { path: '/orders', build: () => <Orders.Screen /> },
+  { path: '/orders', build: () => <OrdersRoute /> },
   { path: '/receipt', build: (extra) => <Receipt.Screen order={requireExtra('/receipt', extra, OrderModel, 'OrderModel')} /> },
-  { path: '/order-detail', build: (extra) => <OrderDetail.Screen order={requireExtra('/order-detail', extra, OrderModel, 'OrderModel')} /> },
+  { path: '/order-detail', build: (extra) => <OrderDetailRoute order={requireExtra('/order-detail', extra, OrderModel, 'OrderModel')} /> },
 ];
 
 let router: StackRouter | null = null;

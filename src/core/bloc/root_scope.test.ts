@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Bloc } from '../core/bloc/bloc';
-import { ServiceLocator, token } from '../core/di/service_locator';
+import { Bloc } from './bloc';
+import { ServiceLocator, token } from '../di/service_locator';
 import { RootScope } from './root_scope';
 
 class Ping {}

@@ -11,19 +11,15 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LogoutIcon from '@mui/icons-material/Logout';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { useAuthBloc, useProductBloc } from '../../../app/root_blocs';
-import { leaveToLogin } from '../../../app/sign_out';
+import { useAuthBloc } from '../bloc/use_auth_bloc';
+import { useLeaveToLogin } from '../../../common/leave_to_login';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppConfig } from '../../../core/config/app_config';
-import { errorText } from '../../../core/error/exceptions';
 import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
 import { useRouter } from '../../../router/router_context';
-import { AuthCancelOpeningCash, AuthConfirmOpeningCash, AuthLogout, AuthOpenSession, AuthSelectConfig } from '../../auth/bloc/auth_event';
-import { AuthConfigsLoaded, AuthError, AuthLoading, AuthOpeningCashNeeded, AuthSessionOpened, AuthUnauthenticated } from '../../auth/bloc/auth_state';
-import { ProductsLoad } from '../../products/bloc/product_event';
-import { backgroundRefresher } from '../background_refresh';
-import { registeredFullSyncSources, runFullSync } from '../full_sync';
+import { AuthCancelOpeningCash, AuthConfirmOpeningCash, AuthLogout, AuthOpenSession, AuthSelectConfig } from '../bloc/auth_event';
+import { AuthConfigsLoaded, AuthError, AuthLoading, AuthOpeningCashNeeded, AuthSessionOpened, AuthUnauthenticated } from '../bloc/auth_state';
 import { OpeningCashDialog } from './opening_cash_dialog';
 import { defineMessages } from '../../../core/i18n/text';
 import { useTexts } from '../../../common/i18n/language_context';
@@ -41,15 +37,18 @@ const m = defineMessages({
   syncing: { id: 'posSelect.syncing', defaultMessage: 'Syncing data…' },
 });
 
+/** Downloads everything the chosen POS sells with, telling each step; never rejects: it answers what went wrong, if anything. */
+export type PrepareShop = (configId: number, onStep: (text: string) => void) => Promise<string[]>;
+
 /** The server's POS configurations after an online sign-in; choosing one opens its session and downloads everything. */
-export function PosSelectionPage() {
+export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) {
   const authBloc = useAuthBloc();
   const router = useRouter();
+  const leaveToLogin = useLeaveToLogin();
   const state = useBlocState(authBloc);
   const [syncing, setSyncing] = useState(false);
   const [stepText, setStepText] = useState('');
   const snackbar = useErrorSnackbar();
-  const productBloc = useProductBloc();
   const shown = useRef(true);
   // The cash-count dialog stays up (busy) while its confirmation is on the way.
   const [cashCount, setCashCount] = useState<AuthOpeningCashNeeded | null>(null);
@@ -67,20 +66,9 @@ export function PosSelectionPage() {
     setSyncing(true);
     setStepText(i18n.t(m.starting));
     const configId = AppConfig.posConfigId ?? 0;
-    let issues: string[];
-    try {
-      issues = await runFullSync(registeredFullSyncSources(), configId, {
-        onStep: (text) => {
-          if (shown.current) setStepText(i18n.sentence(text));
-        },
-      });
-    } catch (error) {
-      // Every step guards itself; this only keeps an unforeseen fault from leaving the overlay up.
-      issues = [errorText(error)];
-    }
-    // The home screen shows any problem quietly and does not download everything again at once.
-    backgroundRefresher.markFresh(issues);
-    productBloc.add(new ProductsLoad(configId));
+    await prepareShop(configId, (text) => {
+      if (shown.current) setStepText(i18n.sentence(text));
+    });
     if (shown.current) router.go('/home');
   };
 
@@ -88,7 +76,7 @@ export function PosSelectionPage() {
     if (next instanceof AuthOpeningCashNeeded) setCashCount(next);
     else if (!(next instanceof AuthLoading)) setCashCount(null);
     if (next instanceof AuthSessionOpened) void runSyncThenNavigate();
-    else if (next instanceof AuthUnauthenticated) leaveToLogin(router);
+    else if (next instanceof AuthUnauthenticated) leaveToLogin();
     else if (next instanceof AuthError) snackbar.show(next.message);
   });
 

@@ -5,9 +5,9 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import type { BackgroundRefresher, RefreshStatus } from '../background_refresh';
-import { defineMessages } from '../../../core/i18n/text';
-import { useTexts } from '../../../common/i18n/language_context';
+import type { BackgroundRefresher, RefreshStatus } from '../../features/pos/background_refresh';
+import { defineMessages } from '../../core/i18n/text';
+import { useTexts } from '../../common/i18n/language_context';
 
 const m = defineMessages({
   refreshing: { id: 'refresh.label', defaultMessage: 'Refreshing data' },

@@ -1,4 +1,5 @@
-import type { ServiceLocator, Token } from '../core/di/service_locator';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { sl, type ServiceLocator, type Token } from '../di/service_locator';
 
 interface Closable {
   close(): unknown;
@@ -41,4 +42,27 @@ export class RootScope {
     this.built.clear();
     await Promise.all(values.filter(isClosable).map((value) => value.close()));
   }
+}
+
+const RootScopeContext = createContext<RootScope | null>(null);
+
+export function RootProviders({ scope, children }: { scope: RootScope; children: ReactNode }) {
+  return <RootScopeContext.Provider value={scope}>{children}</RootScopeContext.Provider>;
+}
+
+/** One of the root's shared objects (a state machine, a repository or the preferences store). */
+export function useRootService<T>(key: Token<T>): T {
+  const scope = useContext(RootScopeContext);
+  if (!scope) throw new Error(`${key.name} is asked for outside the root application.`);
+  return scope.get(key);
+}
+
+/**
+ * A state machine of the screen's own, built from the registry's factory row
+ * when the screen mounts and closed with it.
+ */
+export function useScreenBloc<B extends Closable>(key: Token<B>): B {
+  const [bloc] = useState(() => sl.get(key));
+  useEffect(() => () => void bloc.close(), [bloc]);
+  return bloc;
 }

@@ -7,9 +7,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { usePriceRules } from '../../../app/root_blocs';
-import { defineMessages } from '../../../core/i18n/text';
-import { useTexts } from '../../../common/i18n/language_context';
+import { usePriceRules } from './use_price_rules';
+import { defineMessages } from '../core/i18n/text';
+import { useTexts } from './i18n/language_context';
 
 const m = defineMessages({
   title: { id: 'approval.title', defaultMessage: 'Manager approval' },

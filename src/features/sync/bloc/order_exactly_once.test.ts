@@ -1,18 +1,18 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NetworkInfoImpl } from '../../core/network/network_info';
-import { SyncBloc } from '../../features/sync/bloc/sync_bloc';
-import { SyncManualTrigger } from '../../features/sync/bloc/sync_event';
-import { SyncComplete } from '../../features/sync/bloc/sync_state';
-import { SalesEnv } from '../../test_support/sales_env';
-import { OrderSyncStatus } from '../models/order/order_sync_status';
+import { NetworkInfoImpl } from '../../../core/network/network_info';
+import { SyncBloc } from './sync_bloc';
+import { SyncManualTrigger } from './sync_event';
+import { SyncComplete } from './sync_state';
+import { SalesEnv } from '../../../test_support/sales_env';
+import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 
 // Version 16 creates a second order for a payload it receives twice, so every
 // case here ends by counting the server's copies of each sale.
 
-const child = fileURLToPath(new URL('../../test_support/upload_child.ts', import.meta.url));
-const projectRoot = fileURLToPath(new URL('../../..', import.meta.url));
+const child = fileURLToPath(new URL('../../../test_support/upload_child.ts', import.meta.url));
+const projectRoot = fileURLToPath(new URL('../../../..', import.meta.url));
 
 let env: SalesEnv;
 beforeEach(async () => {

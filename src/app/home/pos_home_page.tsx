@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -18,30 +18,36 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SettingsIcon from '@mui/icons-material/Settings';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { useCartBloc, usePreferences, useProductBloc, useSyncBloc } from '../../../app/root_blocs';
-import { leaveToLogin } from '../../../app/sign_out';
-import { useAppMessenger } from '../../../common/app_messenger';
-import { useReserveBottom } from '../../../common/bottom_inset';
-import { ConnectivityBanner } from '../../../common/connectivity_banner';
-import { useUserActivity } from '../../../common/user_activity';
-import { useBlocState } from '../../../core/bloc/react';
-import { APP_NAME, AppConfig } from '../../../core/config/app_config';
-import { sl } from '../../../core/di/service_locator';
-import { Tokens } from '../../../core/di/tokens';
-import { LocalDatabase } from '../../../data/local/database/local_database';
-import { posRouteObserver } from '../../../router/pos_route_observer';
-import { useRouter } from '../../../router/router_context';
-import { CartPage } from '../../cart/pages/cart_page';
-import { OrdersPage } from '../../orders/pages/orders_page';
-import { ProductGridPage } from '../../products/pages/product_grid_page';
-import { ProductsCatalogChanged, ProductsLoad } from '../../products/bloc/product_event';
-import { ProductsLoaded } from '../../products/bloc/product_state';
-import { SyncStart } from '../../sync/bloc/sync_event';
-import { backgroundRefresher, type RefreshOutcome } from '../background_refresh';
-import { HomeWatch } from '../home_watch';
+import { useCartBloc } from '../../features/cart/bloc/use_cart_bloc';
+import { usePreferences } from '../root_blocs';
+import { useProductBloc } from '../../features/products/bloc/use_product_bloc';
+import { useSyncBloc } from '../../features/sync/bloc/use_sync_bloc';
+import { leaveToLogin } from '../sign_out';
+import { useAppMessenger } from '../../common/app_messenger';
+import { useReserveBottom } from '../../common/bottom_inset';
+import { ConnectivityBanner } from '../../common/connectivity_banner';
+import { useUserActivity } from '../../common/user_activity';
+import { useBlocState } from '../../core/bloc/react';
+import { APP_NAME, AppConfig } from '../../core/config/app_config';
+import { sl } from '../../core/di/service_locator';
+import { Tokens } from '../tokens';
+import { LocalDatabase } from '../../data/local/database/local_database';
+import { posRouteObserver } from '../pos_route_observer';
+import { useRouter } from '../../router/router_context';
+import { CartPage } from '../../features/cart/pages/cart_page';
+import { CartAddProduct } from '../../features/cart/bloc/cart_event';
+import type { ProductModel } from '../../data/models/product/product_model';
+import { OrdersPage } from '../../features/orders/pages/orders_page';
+import { ProductGridPage } from '../../features/products/pages/product_grid_page';
+import { ProductsCatalogChanged, ProductsLoad } from '../../features/products/bloc/product_event';
+import { ProductsLoaded } from '../../features/products/bloc/product_state';
+import { SyncStart } from '../../features/sync/bloc/sync_event';
+import { backgroundRefresher, type RefreshOutcome } from '../../features/pos/background_refresh';
+import { HomeWatch } from '../../features/pos/home_watch';
 import { RefreshIndicator } from './refresh_indicator';
-import { defineMessages } from '../../../core/i18n/text';
-import { useTexts } from '../../../common/i18n/language_context';
+import { useUploadControl } from '../upload_control';
+import { defineMessages } from '../../core/i18n/text';
+import { useTexts } from '../../common/i18n/language_context';
 
 const m = defineMessages({
   switchOffline: { id: 'home.switchOffline', defaultMessage: 'Switching POS needs the server. You are offline: keep selling here, the orders sync when reconnected.' },
@@ -77,6 +83,8 @@ export function PosHomePage() {
   const tablet = useMediaQuery(`(min-width:${TABLET_MIN_WIDTH}px)`);
   const syncState = useBlocState(syncBloc);
   const cartState = useBlocState(cartBloc);
+  const uploads = useUploadControl();
+  const addToCart = useCallback((product: ProductModel) => cartBloc.add(new CartAddProduct(product, LocalDatabase.instance.getTaxes())), [cartBloc]);
   const [phoneTab, setPhoneTab] = useState(0);
   const [tabletTab, setTabletTab] = useState(0);
   const [tillMenu, setTillMenu] = useState<HTMLElement | null>(null);
@@ -204,11 +212,11 @@ export function PosHomePage() {
       <RefreshIndicator refresher={backgroundRefresher} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
         <Box sx={{ ...paneStyle('products'), flexDirection: 'column', overflow: 'auto' }}>
-          <ProductGridPage />
+          <ProductGridPage onAddToCart={addToCart} />
         </Box>
         <Box sx={{ ...paneStyle('orders'), flexDirection: 'column', overflow: 'auto' }}>
           {/* Mounted only while shown: with hundreds of orders it is most of the page. */}
-          {current === 'orders' && <OrdersPage />}
+          {current === 'orders' && <OrdersPage uploads={uploads} />}
         </Box>
         <Box sx={{ ...paneStyle('cart'), flexDirection: 'column', overflow: 'auto' }}>
           <CartPage />

@@ -1,0 +1,78 @@
+import { token } from '../core/di/service_locator';
+import type { LocalDatabase } from '../data/local/database/local_database';
+import type { SecureStore } from '../platform/secure_store';
+import type { AppPreferences } from '../data/local/preferences/app_preferences';
+import type { NetworkStatus } from '../platform/network_status';
+import type { PictureStore } from '../platform/picture_store';
+import type { NetworkInfo } from '../core/network/network_info';
+import type { OdooRpcClient } from '../core/network/odoo_rpc_client';
+import type { PdfFonts } from '../platform/pdf_fonts';
+import type { PrintShare } from '../platform/print_share';
+import type { ReceiptRaster } from '../platform/receipt_raster';
+import type { CameraScanner } from '../platform/camera_scanner';
+import type { AuthRemoteDataSource } from '../data/remote/datasources/auth_remote_datasource';
+import type { ProductRemoteDataSource } from '../data/remote/datasources/product_remote_datasource';
+import type { CustomerRemoteDataSource } from '../data/remote/datasources/customer_remote_datasource';
+import type { PaymentRemoteDataSource } from '../data/remote/datasources/payment_remote_datasource';
+import type { OrderRemoteDataSource } from '../data/remote/datasources/order_remote_datasource';
+import type { ReceiptRemoteDataSource } from '../data/remote/datasources/receipt_remote_datasource';
+import type { TillRemoteDataSource } from '../data/remote/datasources/till_remote_datasource';
+import { AuthRepositoryToken } from '../domain/repositories/auth_repository';
+import { ProductRepositoryToken } from '../domain/repositories/product_repository';
+import { CustomerRepositoryToken } from '../domain/repositories/customer_repository';
+import { OrderRepositoryToken } from '../domain/repositories/order_repository';
+import { ReceiptRepositoryToken } from '../domain/repositories/receipt_repository';
+import { PaymentRepositoryToken } from '../domain/repositories/payment_repository';
+import { PriceRulesRepositoryToken } from '../domain/repositories/price_rules_repository';
+import { PrinterRepositoryToken } from '../domain/repositories/printer_repository';
+import { TillRepositoryToken } from '../domain/repositories/till_repository';
+import { AuthBlocToken } from '../features/auth/bloc/auth_bloc';
+import { CartBlocToken } from '../features/cart/bloc/cart_bloc';
+import { ProductBlocToken } from '../features/products/bloc/product_bloc';
+import { CustomerBlocToken } from '../features/customers/bloc/customer_bloc';
+import { PaymentBlocToken } from '../features/payments/bloc/payment_bloc';
+import { SyncBlocToken } from '../features/sync/bloc/sync_bloc';
+import { OrderBlocToken } from '../features/orders/bloc/order_bloc';
+import { TillBlocToken } from '../features/till/bloc/till_bloc';
+
+// The registry keys of what the composition root builds. Repositories and
+// state machines keep their keys beside their interfaces and classes; the
+// platform adapters, the client, the store and the remote sources are known
+// only here.
+export const Tokens = {
+  LocalDatabase: token<LocalDatabase>('LocalDatabase'),
+  SecureStore: token<SecureStore>('SecureStore'),
+  AppPreferences: token<AppPreferences>('AppPreferences'),
+  NetworkStatus: token<NetworkStatus>('NetworkStatus'),
+  NetworkInfo: token<NetworkInfo>('NetworkInfo'),
+  OdooRpcClient: token<OdooRpcClient>('OdooRpcClient'),
+  PrintShare: token<PrintShare>('PrintShare'),
+  PdfFonts: token<PdfFonts>('PdfFonts'),
+  ReceiptRaster: token<ReceiptRaster>('ReceiptRaster'),
+  PrinterRepository: PrinterRepositoryToken,
+  CameraScanner: token<CameraScanner>('CameraScanner'),
+  PictureStore: token<PictureStore>('PictureStore'),
+  AuthRemoteDataSource: token<AuthRemoteDataSource>('AuthRemoteDataSource'),
+  ProductRemoteDataSource: token<ProductRemoteDataSource>('ProductRemoteDataSource'),
+  CustomerRemoteDataSource: token<CustomerRemoteDataSource>('CustomerRemoteDataSource'),
+  PaymentRemoteDataSource: token<PaymentRemoteDataSource>('PaymentRemoteDataSource'),
+  OrderRemoteDataSource: token<OrderRemoteDataSource>('OrderRemoteDataSource'),
+  AuthRepository: AuthRepositoryToken,
+  ProductRepository: ProductRepositoryToken,
+  OrderRepository: OrderRepositoryToken,
+  ReceiptRemoteDataSource: token<ReceiptRemoteDataSource>('ReceiptRemoteDataSource'),
+  ReceiptRepository: ReceiptRepositoryToken,
+  CustomerRepository: CustomerRepositoryToken,
+  PaymentRepository: PaymentRepositoryToken,
+  PriceRulesRepository: PriceRulesRepositoryToken,
+  AuthBloc: AuthBlocToken,
+  CartBloc: CartBlocToken,
+  ProductBloc: ProductBlocToken,
+  PaymentBloc: PaymentBlocToken,
+  SyncBloc: SyncBlocToken,
+  CustomerBloc: CustomerBlocToken,
+  OrderBloc: OrderBlocToken,
+  TillRemoteDataSource: token<TillRemoteDataSource>('TillRemoteDataSource'),
+  TillRepository: TillRepositoryToken,
+  TillBloc: TillBlocToken,
+} as const;
