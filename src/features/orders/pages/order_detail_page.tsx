@@ -16,7 +16,6 @@ import BlockIcon from '@mui/icons-material/Block';
 import { useOrderBloc } from '../bloc/use_order_bloc';
 import { useBlocListener } from '../../../core/bloc/react';
 import { LocalDatabase } from '../../../data/local/database/local_database';
-import { moneyText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { useRouter } from '../../../router/router_context';
@@ -28,6 +27,33 @@ import { formatOrderDate } from './order_filter';
 import { orderTitle } from './order_title';
 import { _StatusBadge } from './status_badge';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  info: { id: 'orderDetail.info', defaultMessage: 'Order Info' },
+  date: { id: 'orderDetail.date', defaultMessage: 'Date' },
+  cashier: { id: 'orderDetail.cashier', defaultMessage: 'Cashier' },
+  customer: { id: 'orderDetail.customer', defaultMessage: 'Customer' },
+  reference: { id: 'orderDetail.reference', defaultMessage: 'Reference' },
+  note: { id: 'orderDetail.note', defaultMessage: 'Note' },
+  items: { id: 'orderDetail.items', defaultMessage: 'Items ({count})' },
+  qtyTimesPrice: { id: 'orderDetail.qtyTimesPrice', defaultMessage: '{qty} × {price}' },
+  discount: { id: 'orderDetail.discount', defaultMessage: '−{percent} %' },
+  payments: { id: 'orderDetail.payments', defaultMessage: 'Payments' },
+  totals: { id: 'orderDetail.totals', defaultMessage: 'Totals' },
+  subtotal: { id: 'orderDetail.subtotal', defaultMessage: 'Subtotal' },
+  tax: { id: 'orderDetail.tax', defaultMessage: 'Tax' },
+  total: { id: 'orderDetail.total', defaultMessage: 'Total' },
+  saving: { id: 'orderDetail.saving', defaultMessage: 'Saving' },
+  changeGiven: { id: 'orderDetail.changeGiven', defaultMessage: 'Change Given' },
+  printReceipt: { id: 'orderDetail.printReceipt', defaultMessage: 'Print Receipt' },
+  syncing: { id: 'orderDetail.syncing', defaultMessage: 'Syncing...' },
+  retrySync: { id: 'orderDetail.retrySync', defaultMessage: 'Retry Sync' },
+  cancelling: { id: 'orderDetail.cancelling', defaultMessage: 'Cancelling...' },
+  cancelSale: { id: 'orders.cancelSale.cancel', defaultMessage: 'Cancel Sale' },
+  retrying: { id: 'orderDetail.retrying', defaultMessage: 'Retrying sync...' },
+});
 
 const DIMMED = 'rgba(255,255,255,0.7)';
 const GREEN = '#66BB6A';
@@ -55,6 +81,7 @@ function storedVersion(order: OrderModel): OrderModel {
 export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; uploads: UploadControl }) {
   const router = useRouter();
   const orderBloc = useOrderBloc();
+  const i18n = useTexts();
   const syncState = uploads.status;
   const [order, setOrder] = useState(given);
   const [retryNote, setRetryNote] = useState(0);
@@ -94,64 +121,64 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E' }}>
-      <BackAppBar title={orderTitle(order)}>
-        <_StatusBadge status={order.syncStatus} />
+      <BackAppBar title={orderTitle(order, i18n)}>
+        <_StatusBadge status={order.syncStatus} i18n={i18n} />
       </BackAppBar>
       <Box sx={{ maxWidth: 600, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <_Card heading="Order Info">
-          <Row label="Date">{formatOrderDate(order.createdAt)}</Row>
-          {order.cashierName && <Row label="Cashier">{order.cashierName}</Row>}
-          {order.partnerName && <Row label="Customer">{order.partnerName}</Row>}
-          {order.serverReference && <Row label="Reference">{order.serverReference}</Row>}
-          {order.note && <Row label="Note">{order.note}</Row>}
+        <_Card heading={i18n.t(m.info)}>
+          <Row label={i18n.t(m.date)}>{formatOrderDate(order.createdAt, i18n)}</Row>
+          {order.cashierName && <Row label={i18n.t(m.cashier)}>{order.cashierName}</Row>}
+          {order.partnerName && <Row label={i18n.t(m.customer)}>{order.partnerName}</Row>}
+          {order.serverReference && <Row label={i18n.t(m.reference)}>{order.serverReference}</Row>}
+          {order.note && <Row label={i18n.t(m.note)}>{order.note}</Row>}
         </_Card>
-        <_Card heading={`Items (${order.lines.length})`}>
+        <_Card heading={i18n.t(m.items, { count: order.lines.length })}>
           {order.lines.map((line) => (
             <Box key={line.localId} component="li" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
               <Box sx={{ minWidth: 0 }}>
                 <Typography>{line.productName}</Typography>
-                <Typography sx={{ fontSize: 13, color: DIMMED }}>{`${quantityText(line.qty)} × ${moneyText(line.priceUnit)}`}</Typography>
-                {line.discount > 0 && <Typography sx={{ fontSize: 13, color: ORANGE }}>{`−${quantityText(line.discount)} %`}</Typography>}
+                <Typography sx={{ fontSize: 13, color: DIMMED }}>{i18n.t(m.qtyTimesPrice, { qty: i18n.language === 'en' ? quantityText(line.qty) : i18n.number(line.qty, { minimumFractionDigits: 1 }), price: i18n.money(line.priceUnit) })}</Typography>
+                {line.discount > 0 && <Typography sx={{ fontSize: 13, color: ORANGE }}>{i18n.t(m.discount, { percent: i18n.language === 'en' ? quantityText(line.discount) : i18n.number(line.discount, { minimumFractionDigits: 1 }) })}</Typography>}
                 {line.note !== null && <Typography sx={{ fontSize: 13, color: DIMMED, fontStyle: 'italic' }}>{line.note}</Typography>}
               </Box>
-              <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{moneyText(line.priceSubtotal)}</Typography>
+              <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{i18n.money(line.priceSubtotal)}</Typography>
             </Box>
           ))}
         </_Card>
         {order.payments.length > 0 && (
-          <_Card heading="Payments">
+          <_Card heading={i18n.t(m.payments)}>
             {order.payments.map((payment, i) => (
               <Box key={i} component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
                 {payment.paymentMethodName.toLowerCase().includes('cash') ? <PaymentsIcon sx={{ color: DIMMED }} /> : <CreditCardIcon sx={{ color: DIMMED }} />}
                 <Typography sx={{ flex: 1 }}>{payment.paymentMethodName}</Typography>
-                <Typography sx={{ color: GREEN, fontWeight: 600 }}>{moneyText(payment.amount)}</Typography>
+                <Typography sx={{ color: GREEN, fontWeight: 600 }}>{i18n.money(payment.amount)}</Typography>
               </Box>
             ))}
           </_Card>
         )}
-        <_Card heading="Totals">
-          <Row label="Subtotal">{moneyText(order.subtotal)}</Row>
-          <Row label="Tax">{moneyText(order.subtotalInclusive - order.subtotal)}</Row>
+        <_Card heading={i18n.t(m.totals)}>
+          <Row label={i18n.t(m.subtotal)}>{i18n.money(order.subtotal)}</Row>
+          <Row label={i18n.t(m.tax)}>{i18n.money(order.subtotalInclusive - order.subtotal)}</Row>
           <Box component="li" aria-hidden sx={{ my: 1 }}>
             <Divider />
           </Box>
-          <Row label="Total" bold>
-            {moneyText(order.subtotalInclusive)}
+          <Row label={i18n.t(m.total)} bold>
+            {i18n.money(order.subtotalInclusive)}
           </Row>
           {orderSaving(order.lines) > 0 && (
-            <Row label="Saving" colour={GREEN}>
-              {moneyText(orderSaving(order.lines))}
+            <Row label={i18n.t(m.saving)} colour={GREEN}>
+              {i18n.money(orderSaving(order.lines))}
             </Row>
           )}
           {order.amountReturn > 0 && (
-            <Row label="Change Given" colour={GREEN}>
-              {moneyText(order.amountReturn)}
+            <Row label={i18n.t(m.changeGiven)} colour={GREEN}>
+              {i18n.money(order.amountReturn)}
             </Row>
           )}
         </_Card>
         {order.errorMessage && <FailureNote message={order.errorMessage} />}
         <Button variant="contained" fullWidth startIcon={<PrintIcon />} onClick={() => void router.push('/receipt', order)} sx={{ height: 48 }}>
-          Print Receipt
+          {i18n.t(m.printReceipt)}
         </Button>
         {waiting && (
           <Button
@@ -162,12 +189,12 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
             onClick={retry}
             sx={{ height: 48, bgcolor: ORANGE, '&:hover': { bgcolor: '#EF6C00' } }}
           >
-            {running ? 'Syncing...' : 'Retry Sync'}
+            {i18n.t(running ? m.syncing : m.retrySync)}
           </Button>
         )}
         {cancelError !== null && (
           <Typography role="alert" sx={{ color: 'error.main', wordBreak: 'break-word' }}>
-            {cancelError}
+            {i18n.sentence(cancelError)}
           </Typography>
         )}
         {waiting && (
@@ -180,12 +207,12 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
             onClick={() => setConfirming(true)}
             sx={{ height: 48 }}
           >
-            {cancelling ? 'Cancelling...' : 'Cancel Sale'}
+            {i18n.t(cancelling ? m.cancelling : m.cancelSale)}
           </Button>
         )}
       </Box>
       <CancelSaleDialog open={confirming} onKeep={() => setConfirming(false)} onCancel={cancel} />
-      <Snackbar key={retryNote} open={retryNote > 0} autoHideDuration={2000} onClose={() => setRetryNote(0)} message="Retrying sync..." />
+      <Snackbar key={retryNote} open={retryNote > 0} autoHideDuration={2000} onClose={() => setRetryNote(0)} message={i18n.t(m.retrying)} />
     </Box>
   );
 }
