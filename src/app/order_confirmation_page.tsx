@@ -7,7 +7,7 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlin
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import type { OrderModel } from '../data/models/order/order_model';
 import { saleSummary } from '../features/payments/bloc/sale_content';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { usePreferences } from './root_blocs';
 import { loadReceiptContext, printOnReceiptPrinter, receiptPrinterSettings } from '../features/orders/receipt/receipt_printing';
 import { useRouter } from '../router/router_context';
@@ -43,7 +43,12 @@ const m = defineMessages({
 /** The automatic printout of the receipt: never in the sale's way, its failure only told. */
 type AutoPrint = { state: 'off' } | { state: 'printing' } | { state: 'printed' } | { state: 'failed'; message: string };
 
-function useAutoPrint(order: OrderModel | null): { print: AutoPrint; again: () => void } {
+function useAutoPrint(order: OrderModel | null, i18n: Translator): { print: AutoPrint; again: () => void } {
+  // The receipt takes the language of the moment it prints; a change of language does not print it again.
+  const texts = useRef(i18n);
+  useEffect(() => {
+    texts.current = i18n;
+  });
   const preferences = usePreferences();
   const [print, setPrint] = useState<AutoPrint>({ state: 'off' });
   const [attempt, setAttempt] = useState(0);
@@ -54,7 +59,7 @@ function useAutoPrint(order: OrderModel | null): { print: AutoPrint; again: () =
       const settings = await receiptPrinterSettings().catch(() => null);
       if (!settings || (!settings.autoPrint && attempt === 0)) return;
       if (shown) setPrint({ state: 'printing' });
-      const result = await printOnReceiptPrinter(order, await loadReceiptContext(preferences));
+      const result = await printOnReceiptPrinter(order, { ...(await loadReceiptContext(preferences)), texts: texts.current });
       if (shown) setPrint(result.isSuccess ? { state: 'printed' } : { state: 'failed', message: result.failure.message });
     })();
     return () => {
@@ -70,8 +75,8 @@ const SAVED_ORANGE = '#FFA726';
 /** The "/order-confirmation" screen: the confirmation, navigating with the router it is shown in. */
 export function OrderConfirmationRoute({ order, earlierContentKept = false }: { order: OrderModel | null; earlierContentKept?: boolean }) {
   const router = useRouter();
-  const { print, again } = useAutoPrint(order);
   const i18n = useTexts();
+  const { print, again } = useAutoPrint(order, i18n);
   return (
     <_OrderConfirmationPage
       i18n={i18n}

@@ -35,6 +35,29 @@ import { loadReceiptTexts, printOnReceiptPrinter, receiptJpeg, receiptPrinterSet
 import { _buildOrderData } from '../receipt/receipt_order_data';
 import { EmailReceiptDialog } from './email_receipt_dialog';
 import { _buildReceiptCard } from './receipt_card';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+import type { Translator } from '../../../core/i18n/translator';
+
+const m = defineMessages({
+  sentToPrinter: { id: 'receiptPage.sentToPrinter', defaultMessage: 'Receipt sent to the printer' },
+  noInvoice: { id: 'receiptPage.noInvoice', defaultMessage: 'The server has no invoice for this order yet.' },
+  back: { id: 'common.back', defaultMessage: 'Back' },
+  title: { id: 'receipt.receipt', defaultMessage: 'Receipt' },
+  email: { id: 'receiptPage.email', defaultMessage: 'Email Receipt' },
+  printOnPrinter: { id: 'receiptPage.printOnPrinter', defaultMessage: 'Print on receipt printer' },
+  invoice: { id: 'receiptPage.invoice', defaultMessage: 'Invoice PDF' },
+  printShare: { id: 'receiptPage.printShare', defaultMessage: 'Print / Share' },
+  cannotSend: { id: 'receiptPage.cannotSend', defaultMessage: 'Cannot send yet' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  sendOnceSynced: { id: 'receiptPage.sendOnceSynced', defaultMessage: 'Send once synced' },
+  close: { id: 'common.close', defaultMessage: 'Close' },
+  print: { id: 'receiptPage.print', defaultMessage: 'Print' },
+  sendingLabel: { id: 'receiptPage.sendingLabel', defaultMessage: 'Sending' },
+  sending: { id: 'receiptPage.sending', defaultMessage: 'Sending…' },
+  emailShort: { id: 'receiptPage.emailShort', defaultMessage: 'Email' },
+  newOrder: { id: 'confirmation.newOrder', defaultMessage: 'New Order' },
+});
 
 const SUCCESS = '#2E7D32';
 const FAILURE = '#C62828';
@@ -83,6 +106,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
   const bottomBar = useRef<HTMLDivElement | null>(null);
   useReserveBottom(bottomBar);
   const floatingOffset = useFloatingOffset();
+  const i18n = useTexts();
 
   useEffect(() => {
     shown.current = true;
@@ -104,7 +128,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
     };
   }, [preferences]);
 
-  const context: ReceiptContext = { ...view, signedInCashier: AppConfig.cashierName };
+  const context: ReceiptContext = { ...view, signedInCashier: AppConfig.cashierName, texts: i18n };
 
   const _showSnack = useCallback((text: string, colour: string) => {
     const plain = colour === FAILURE ? plainMessage(text) : { text, details: null };
@@ -180,7 +204,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
     if (!shown.current) return;
     result.fold(
       (f) => _showSnack(f.message, FAILURE),
-      () => _showSnack('Receipt sent to the printer', SUCCESS),
+      () => _showSnack(m.sentToPrinter.defaultMessage, SUCCESS),
     );
   };
 
@@ -193,7 +217,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
     }
     const pdf = result.value;
     if (pdf === null) {
-      _showSnack('The server has no invoice for this order yet.', FAILURE);
+      _showSnack(m.noInvoice.defaultMessage, FAILURE);
       return;
     }
     try {
@@ -219,35 +243,35 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
+          <IconButton edge="start" color="inherit" aria-label={i18n.t(m.back)} onClick={back}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }}>
-            Receipt
+            {i18n.t(m.title)}
           </Typography>
-          <Tooltip title="Email Receipt">
+          <Tooltip title={i18n.t(m.email)}>
             <span>
-              <IconButton color="inherit" aria-label="Email Receipt" disabled={sending} onClick={() => void _emailReceipt()}>
+              <IconButton color="inherit" aria-label={i18n.t(m.email)} disabled={sending} onClick={() => void _emailReceipt()}>
                 <EmailIcon />
               </IconButton>
             </span>
           </Tooltip>
           {printerSet && (
-            <Tooltip title="Print on receipt printer">
-              <IconButton color="inherit" aria-label="Print on receipt printer" onClick={() => void _printOnPrinter()}>
+            <Tooltip title={i18n.t(m.printOnPrinter)}>
+              <IconButton color="inherit" aria-label={i18n.t(m.printOnPrinter)} onClick={() => void _printOnPrinter()}>
                 <ReceiptLongIcon />
               </IconButton>
             </Tooltip>
           )}
           {order.toInvoice && latest(order).serverId !== null && (
-            <Tooltip title="Invoice PDF">
-              <IconButton color="inherit" aria-label="Invoice PDF" onClick={() => void _openInvoice()}>
+            <Tooltip title={i18n.t(m.invoice)}>
+              <IconButton color="inherit" aria-label={i18n.t(m.invoice)} onClick={() => void _openInvoice()}>
                 <DescriptionIcon />
               </IconButton>
             </Tooltip>
           )}
-          <Tooltip title="Print / Share">
-            <IconButton edge="end" color="inherit" aria-label="Print / Share" onClick={() => void _printReceipt()}>
+          <Tooltip title={i18n.t(m.printShare)}>
+            <IconButton edge="end" color="inherit" aria-label={i18n.t(m.printShare)} onClick={() => void _printReceipt()}>
               <PrintIcon />
             </IconButton>
           </Tooltip>
@@ -256,6 +280,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{_buildReceiptCard(order, context)}</Box>
       <Box ref={bottomBar}>
         {_buildBottomBar({
+          i18n,
           sending,
           onPrint: () => void _printReceipt(),
           onEmail: () => void _emailReceipt(),
@@ -265,14 +290,14 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
       {dialog !== null && <EmailReceiptDialog foundAddress={dialog.foundAddress} onClose={closeDialog} />}
       {later !== null && (
         <Dialog open onClose={() => setLater(null)} aria-labelledby="email-later-title">
-          <DialogTitle id="email-later-title">Cannot send yet</DialogTitle>
+          <DialogTitle id="email-later-title">{i18n.t(m.cannotSend)}</DialogTitle>
           <DialogContent>
-            <DialogContentText>{later.reason}</DialogContentText>
+            <DialogContentText>{i18n.sentence(later.reason)}</DialogContentText>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => setLater(null)}>Cancel</Button>
+            <Button onClick={() => setLater(null)}>{i18n.t(m.cancel)}</Button>
             <Button variant="contained" onClick={() => void _sendOnceSynced(later.address)}>
-              Send once synced
+              {i18n.t(m.sendOnceSynced)}
             </Button>
           </DialogActions>
         </Dialog>
@@ -291,14 +316,14 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
           role={snack?.colour === FAILURE ? 'alert' : 'status'}
           message={
             <>
-              {snack?.text}
+              {snack && i18n.sentence(snack.text)}
               {snack?.details && <ErrorDetails details={snack.details} />}
             </>
           }
           action={
             snack?.details ? (
               <Button color="inherit" size="small" onClick={() => setSnack(null)}>
-                Close
+                {i18n.t(m.close)}
               </Button>
             ) : undefined
           }
@@ -309,23 +334,24 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
   );
 }
 
-function _buildBottomBar(p: { sending: boolean; onPrint: () => void; onEmail: () => void; onNewOrder: () => void }) {
+function _buildBottomBar(p: { i18n: Translator; sending: boolean; onPrint: () => void; onEmail: () => void; onNewOrder: () => void }) {
+  const { i18n } = p;
   return (
     <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: '#16213E' }}>
       <Button variant="outlined" startIcon={<PrintIcon />} onClick={p.onPrint} sx={{ flex: 1 }}>
-        Print
+        {i18n.t(m.print)}
       </Button>
       <Button
         variant="outlined"
-        startIcon={p.sending ? <CircularProgress size={16} color="inherit" aria-label="Sending" /> : <EmailIcon />}
+        startIcon={p.sending ? <CircularProgress size={16} color="inherit" aria-label={i18n.t(m.sendingLabel)} /> : <EmailIcon />}
         disabled={p.sending}
         onClick={p.onEmail}
         sx={{ flex: 1 }}
       >
-        {p.sending ? 'Sending…' : 'Email'}
+        {i18n.t(p.sending ? m.sending : m.emailShort)}
       </Button>
       <Button variant="contained" onClick={p.onNewOrder} sx={{ flex: 1 }}>
-        New Order
+        {i18n.t(m.newOrder)}
       </Button>
     </Box>
   );

@@ -4,6 +4,7 @@ import type { PdfFonts } from '../../../platform/pdf_fonts';
 import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from './receipt_context';
 import { _fmtDate, formatAmount, formatQty } from './receipt_format';
 import { addRollPage, type RollBlock } from './roll_page_layout';
+import { receiptSays, receiptTexts as r } from './receipt_texts';
 
 /** The name the receipt is printed, shared or saved under. */
 export function receiptDocumentName(order: OrderModel): string {
@@ -18,33 +19,34 @@ const present = (text: string | null): text is string => text !== null && text.t
 
 /** The receipt top to bottom, as the PDF, the mailed picture and the printers lay it out. */
 export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollBlock[] {
-  const money = (amount: number) => formatAmount(context.currency, amount);
+  const money = (amount: number) => formatAmount(context.currency, amount, context.texts);
+  const say = (text: (typeof r)[keyof typeof r], values?: Record<string, string>) => receiptSays(context.texts, text, values);
   const blocks: RollBlock[] = [{ kind: 'text', text: context.businessName, size: 18, style: 'bold', align: 'center' }];
   if (present(context.header)) blocks.push({ kind: 'text', text: context.header.trim(), size: 9, align: 'center' });
   blocks.push(
-    { kind: 'text', text: 'RECEIPT', size: 12, align: 'center' },
-    { kind: 'text', text: `Receipt No. ${receiptNumber(order, context.orderPrefix)}`, size: 10, align: 'center' },
-    { kind: 'text', text: _fmtDate(order.createdAt), size: 10, align: 'center' },
+    { kind: 'text', text: say(r.receiptCaps), size: 12, align: 'center' },
+    { kind: 'text', text: say(r.number, { number: receiptNumber(order, context.orderPrefix) }), size: 10, align: 'center' },
+    { kind: 'text', text: _fmtDate(order.createdAt, context.texts), size: 10, align: 'center' },
     { kind: 'divider' },
   );
   const customer = receiptCustomer(order);
-  if (customer !== null) blocks.push({ kind: 'text', text: `Customer: ${customer}`, size: 11 });
+  if (customer !== null) blocks.push({ kind: 'text', text: say(r.customerNamed, { name: customer }), size: 11 });
   const cashier = receiptCashier(order, context.signedInCashier);
-  if (cashier !== null) blocks.push({ kind: 'text', text: `Cashier: ${cashier}`, size: 11 });
+  if (cashier !== null) blocks.push({ kind: 'text', text: say(r.cashierNamed, { name: cashier }), size: 11 });
   blocks.push({ kind: 'space', height: 8 });
   for (const line of order.lines) {
-    blocks.push({ kind: 'row', left: `${line.productName} x${formatQty(line.qty)}`, right: money(line.priceSubtotalInclusive), size: 10 });
+    blocks.push({ kind: 'row', left: `${line.productName} x${formatQty(line.qty, context.texts)}`, right: money(line.priceSubtotalInclusive), size: 10 });
   }
   blocks.push(
     { kind: 'divider' },
-    _pdfRow('Subtotal', money(order.subtotal)),
-    _pdfRow('Tax', money(order.subtotalInclusive - order.subtotal)),
-    _pdfRow('TOTAL', money(order.subtotalInclusive), true),
+    _pdfRow(say(r.subtotal), money(order.subtotal)),
+    _pdfRow(say(r.tax), money(order.subtotalInclusive - order.subtotal)),
+    _pdfRow(say(r.total), money(order.subtotalInclusive), true),
     { kind: 'divider' },
   );
   for (const payment of order.payments) blocks.push(_pdfRow(payment.paymentMethodName, money(payment.amount)));
-  if (order.amountReturn > 0) blocks.push(_pdfRow('Change', money(order.amountReturn)));
-  blocks.push({ kind: 'space', height: 16 }, { kind: 'text', text: 'Thank you!', size: 11, style: 'italic', align: 'center' });
+  if (order.amountReturn > 0) blocks.push(_pdfRow(say(r.change), money(order.amountReturn)));
+  blocks.push({ kind: 'space', height: 16 }, { kind: 'text', text: say(r.thanks), size: 11, style: 'italic', align: 'center' });
   if (present(context.footer)) blocks.push({ kind: 'space', height: 4 }, { kind: 'text', text: context.footer.trim(), size: 9, align: 'center' });
   return blocks;
 }
