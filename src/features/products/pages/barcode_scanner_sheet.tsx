@@ -8,6 +8,15 @@ import { sl, Tokens } from '../../../app/injection';
 import { reasonOf } from '../../../common/app_messenger';
 import type { BarcodeDetection } from '../../../platform/camera_scanner';
 import { ScanLatch } from './scan_latch';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+import type { Translator } from '../../../core/i18n/translator';
+
+const m = defineMessages({
+  title: { id: 'scanner.title', defaultMessage: 'Scan Barcode' },
+  camera: { id: 'scanner.camera', defaultMessage: 'Camera' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+});
 
 const SHEET_BACKGROUND = '#1A1A2E';
 
@@ -15,7 +24,7 @@ const SHEET_BACKGROUND = '#1A1A2E';
  * The camera sheet from the bottom. `onClose` gets the code that was read, or
  * null when the sheet was cancelled, swiped away or closed by a tap outside.
  */
-export function _BarcodeScannerSheet({ open, onClose }: { open: boolean; onClose: (code: string | null) => void }) {
+export function _BarcodeScannerSheet({ open, onClose, i18n }: { open: boolean; onClose: (code: string | null) => void; i18n: Translator }) {
   return (
     <SwipeableDrawer
       anchor="bottom"
@@ -27,7 +36,7 @@ export function _BarcodeScannerSheet({ open, onClose }: { open: boolean; onClose
         paper: {
           sx: { height: '55vh', bgcolor: SHEET_BACKGROUND, backgroundImage: 'none', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
           role: 'dialog',
-          'aria-label': 'Scan Barcode',
+          'aria-label': i18n.t(m.title),
         },
       }}
     >
@@ -40,6 +49,7 @@ export function _BarcodeScannerSheet({ open, onClose }: { open: boolean; onClose
 function ScannerBody({ onClose }: { onClose: (code: string | null) => void }) {
   const video = useRef<HTMLVideoElement>(null);
   const [status, setStatus] = useState<{ kind: 'starting' } | { kind: 'running' } | { kind: 'failed'; message: string }>({ kind: 'starting' });
+  const i18n = useTexts();
   const latest = useRef(onClose);
   useEffect(() => {
     latest.current = onClose;
@@ -69,7 +79,7 @@ function ScannerBody({ onClose }: { onClose: (code: string | null) => void }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pb: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mt: 1.5 }} />
-      <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: '#FFFFFF', my: 1.5 }}>Scan Barcode</Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: '#FFFFFF', my: 1.5 }}>{i18n.t(m.title)}</Typography>
       <Box
         sx={{
           flex: 1,
@@ -88,7 +98,7 @@ function ScannerBody({ onClose }: { onClose: (code: string | null) => void }) {
           muted
           playsInline
           autoPlay
-          aria-label="Camera"
+          aria-label={i18n.t(m.camera)}
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
         <Box
@@ -109,12 +119,12 @@ function ScannerBody({ onClose }: { onClose: (code: string | null) => void }) {
         )}
         {status.kind === 'failed' && (
           <Typography role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 3, color: '#FFFFFF' }}>
-            {status.message}
+            {i18n.sentence(status.message)}
           </Typography>
         )}
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}>
           <Button variant="contained" onClick={() => onClose(null)} sx={{ bgcolor: 'rgba(0,0,0,0.6)', '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' } }}>
-            Cancel
+            {i18n.t(m.cancel)}
           </Button>
         </Box>
       </Box>

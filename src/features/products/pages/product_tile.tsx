@@ -10,6 +10,12 @@ import { sl, Tokens } from '../../../app/injection';
 import { CurrencyFormatter } from '../../../core/utils/currency_formatter';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { PictureCache } from './picture_cache';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  loadingPicture: { id: 'products.loadingPicture', defaultMessage: 'Loading picture' },
+});
 
 const FAINT = 'rgba(255,255,255,0.06)';
 
@@ -37,10 +43,10 @@ export interface CurrencySettings {
 }
 
 /** The tile's price: its own tax-inclusive price, else tax-exclusive, else the list price. */
-export function _formatPrice(product: ProductModel, currency: CurrencySettings | null): string {
+export function _formatPrice(product: ProductModel, currency: CurrencySettings | null, locale?: string): string {
   if (currency === null) return '';
   const amount = product.priceTaxInclusive ?? product.priceTaxExclusive ?? product.listPrice;
-  return CurrencyFormatter.format(amount, currency.symbol, currency.position, currency.decimals);
+  return CurrencyFormatter.format(amount, currency.symbol, currency.position, currency.decimals, locale);
 }
 
 export const _ProductCard = memo(function ProductCard({
@@ -56,6 +62,7 @@ export const _ProductCard = memo(function ProductCard({
   height: number;
   onTap: (product: ProductModel) => void;
 }) {
+  const i18n = useTexts();
   return (
     <Card
       sx={{ width, height, borderRadius: '12px', border: '1px solid rgba(255,255,255,0.08)', bgcolor: '#16213E', flexShrink: 0 }}
@@ -82,7 +89,7 @@ export const _ProductCard = memo(function ProductCard({
           >
             {product.name}
           </Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#64B5F6', mt: 0.25, minHeight: 20 }}>{_formatPrice(product, currency)}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#64B5F6', mt: 0.25, minHeight: 20 }}>{_formatPrice(product, currency, i18n.locale)}</Typography>
         </Box>
       </CardActionArea>
     </Card>
@@ -91,6 +98,7 @@ export const _ProductCard = memo(function ProductCard({
 
 // Keyed by its address: a new address is a new picture from the start.
 const _OdooProductImage = memo(function OdooProductImage({ address }: { address: string }) {
+  const i18n = useTexts();
   // undefined: still downloading; null: the download gave nothing.
   const [bytes, setBytes] = useState<Uint8Array | null | undefined>(() => _imgCache.peek(address));
 
@@ -108,7 +116,7 @@ const _OdooProductImage = memo(function OdooProductImage({ address }: { address:
   if (bytes === undefined) {
     return (
       <Box sx={{ height: '100%', bgcolor: FAINT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={20} thickness={4} aria-label="Loading picture" />
+        <CircularProgress size={20} thickness={4} aria-label={i18n.t(m.loadingPicture)} />
       </Box>
     );
   }
