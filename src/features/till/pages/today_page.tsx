@@ -14,9 +14,22 @@ import { useBlocState } from '../../../core/bloc/react';
 import { sl, Tokens } from '../../../app/injection';
 import { errorText } from '../../../core/error/exceptions';
 import { TillDayLoad } from '../bloc/till_event';
-import { buildDayReportPdf } from '../day_report_pdf';
+import { buildDayReportPdf, dayTexts } from '../day_report_pdf';
 import { tillMoney } from './till_money';
 import { useOwnTillBloc } from '../bloc/use_till_bloc';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  thisSession: { id: 'till.today.thisSession', defaultMessage: 'this session' },
+  notPrinted: { id: 'till.today.notPrinted', defaultMessage: 'The report could not be printed: {reason}' },
+  title: { id: 'home.today', defaultMessage: 'Today' },
+  print: { id: 'receiptPage.print', defaultMessage: 'Print' },
+  loading: { id: 'common.loading', defaultMessage: 'Loading' },
+  tryAgain: { id: 'common.tryAgain', defaultMessage: 'Try again' },
+  offline: { id: 'till.today.offline', defaultMessage: "Offline: these figures are this device's own sales only." },
+  summary: { id: 'till.today.summary', defaultMessage: 'Summary' },
+});
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -42,6 +55,8 @@ export function TodayPage() {
   const state = useBlocState(bloc);
   const preferences = usePreferences();
   const [printError, setPrintError] = useState<string | null>(null);
+  const i18n = useTexts();
+  const money = (amount: number) => tillMoney(amount, i18n.locale);
   useEffect(() => bloc.add(new TillDayLoad()), [bloc]);
   const day = state.day;
 
@@ -49,52 +64,52 @@ export function TodayPage() {
     if (!day) return;
     setPrintError(null);
     try {
-      const sessionName = (await preferences.getPosSessionName()) ?? 'this session';
-      const doc = await buildDayReportPdf(day, { sessionName, printedAt: new Date().toLocaleString(), money: tillMoney });
+      const sessionName = (await preferences.getPosSessionName()) ?? i18n.t(m.thisSession);
+      const doc = await buildDayReportPdf(day, { sessionName, printedAt: i18n.dateTime(new Date()), money, texts: i18n });
       await sl.get(Tokens.PrintShare).printPdf({ name: 'sales_today', bytes: () => doc.save() });
     } catch (error) {
-      setPrintError(`The report could not be printed: ${errorText(error)}`);
+      setPrintError(i18n.t(m.notPrinted, { reason: i18n.sentence(errorText(error)) }));
     }
   };
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title="Today">
-        <Tooltip title="Print">
+      <BackAppBar title={i18n.t(m.title)}>
+        <Tooltip title={i18n.t(m.print)}>
           <span>
-            <IconButton aria-label="Print" color="inherit" disabled={!day} onClick={() => void print()}>
+            <IconButton aria-label={i18n.t(m.print)} color="inherit" disabled={!day} onClick={() => void print()}>
               <PrintIcon />
             </IconButton>
           </span>
         </Tooltip>
       </BackAppBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, width: '100%', mx: 'auto' }}>
-        {state.busy && <CircularProgress aria-label="Loading" />}
+        {state.busy && <CircularProgress aria-label={i18n.t(m.loading)} />}
         {state.error && (
           <>
-            <Alert severity="error">{state.error}</Alert>
-            <Button variant="outlined" onClick={() => bloc.add(new TillDayLoad())}>Try again</Button>
+            <Alert severity="error">{i18n.sentence(state.error)}</Alert>
+            <Button variant="outlined" onClick={() => bloc.add(new TillDayLoad())}>{i18n.t(m.tryAgain)}</Button>
           </>
         )}
         {printError && <Alert severity="error">{printError}</Alert>}
         {day && (
           <>
-            {day.source === 'device' && <Alert severity="info">Offline: these figures are this device's own sales only.</Alert>}
-            <Section title="Summary">
-              <Row label="Orders" value={String(day.ordersCount)} />
-              <Row label="Total" value={tillMoney(day.total)} />
-              <Row label="Refunds" value={tillMoney(day.refunds)} />
-              <Row label="Discounts" value={tillMoney(day.discounts)} />
+            {day.source === 'device' && <Alert severity="info">{i18n.t(m.offline)}</Alert>}
+            <Section title={i18n.t(m.summary)}>
+              <Row label={i18n.t(dayTexts.orders)} value={i18n.number(day.ordersCount)} />
+              <Row label={i18n.t(dayTexts.total)} value={money(day.total)} />
+              <Row label={i18n.t(dayTexts.refunds)} value={money(day.refunds)} />
+              <Row label={i18n.t(dayTexts.discounts)} value={money(day.discounts)} />
             </Section>
             <Divider />
-            <Section title="Payments">
-              {day.payments.map((p) => <Row key={p.name} label={p.name} value={tillMoney(p.total)} />)}
+            <Section title={i18n.t(dayTexts.payments)}>
+              {day.payments.map((p) => <Row key={p.name} label={p.name} value={money(p.total)} />)}
             </Section>
-            <Section title="Taxes">
-              {day.taxes.map((t) => <Row key={t.name} label={`${t.name} on ${tillMoney(t.base)}`} value={tillMoney(t.amount)} />)}
+            <Section title={i18n.t(dayTexts.taxes)}>
+              {day.taxes.map((t) => <Row key={t.name} label={i18n.t(dayTexts.taxOn, { tax: t.name, base: money(t.base) })} value={money(t.amount)} />)}
             </Section>
-            <Section title="Products">
-              {day.products.map((p, i) => <Row key={`${p.name}-${i}`} label={`${p.quantity} × ${p.name}`} value={tillMoney(p.quantity * p.priceUnit * (1 - p.discount / 100))} />)}
+            <Section title={i18n.t(dayTexts.products)}>
+              {day.products.map((p, i) => <Row key={`${p.name}-${i}`} label={i18n.t(dayTexts.productLine, { quantity: p.quantity, name: p.name })} value={money(p.quantity * p.priceUnit * (1 - p.discount / 100))} />)}
             </Section>
           </>
         )}
