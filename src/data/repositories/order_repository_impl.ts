@@ -1,3 +1,4 @@
+import { defineMessages } from '../../core/i18n/text';
 import { AppConfig } from '../../core/config/app_config';
 import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
@@ -18,18 +19,28 @@ import type { PaymentSource } from './remote_order_import';
 import { UploadLane } from './upload_lane';
 import { uploadSizeProblem } from './upload_size';
 
-export const OFFLINE_MESSAGE = 'Network error. Check your connection.';
-export const SESSION_EXPIRED_FAILURE_MESSAGE = 'Your session has expired. Please log in again.';
-export const SESSION_EXPIRED_ORDER_ERROR = 'Session expired';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  offlineMessage: { id: 'orders.data.offlineMessage', defaultMessage: 'Network error. Check your connection.' },
+  sessionExpiredFailureMessage: { id: 'orders.data.sessionExpiredFailureMessage', defaultMessage: 'Your session has expired. Please log in again.' },
+  sessionExpiredOrderError: { id: 'orders.data.sessionExpiredOrderError', defaultMessage: 'Session expired' },
+  cancelledSaleMessage: { id: 'orders.data.cancelledSaleMessage', defaultMessage: 'This sale was cancelled on this device and is not uploaded.' },
+  orderNotStoredMessage: { id: 'orders.data.orderNotStoredMessage', defaultMessage: 'This order is no longer stored on this device.' },
+  alreadyOnServerMessage: { id: 'orders.data.alreadyOnServerMessage', defaultMessage: 'This order is already on the server and cannot be cancelled from this device.' },
+});
+
+export const OFFLINE_MESSAGE = texts.offlineMessage.defaultMessage;
+export const SESSION_EXPIRED_FAILURE_MESSAGE = texts.sessionExpiredFailureMessage.defaultMessage;
+export const SESSION_EXPIRED_ORDER_ERROR = texts.sessionExpiredOrderError.defaultMessage;
 export const NOT_CONFIRMED_YET_MESSAGE =
   'The server did not answer in time and does not show this order yet. It is checked again before it is sent; try again in a few minutes.';
 export const NOT_IN_REPLY_NOR_FOUND_MESSAGE =
   'The server accepted the upload but answered without this order, and no order of this sale can be found there. It is sent again on the next sync.';
 export const UNCONFIRMED_SALE_MESSAGE =
   'The last upload of this sale could not be confirmed. Connect to the server so it can be checked before charging the sale again.';
-export const CANCELLED_SALE_MESSAGE = 'This sale was cancelled on this device and is not uploaded.';
-export const ORDER_NOT_STORED_MESSAGE = 'This order is no longer stored on this device.';
-export const ALREADY_ON_SERVER_MESSAGE = 'This order is already on the server and cannot be cancelled from this device.';
+export const CANCELLED_SALE_MESSAGE = texts.cancelledSaleMessage.defaultMessage;
+export const ORDER_NOT_STORED_MESSAGE = texts.orderNotStoredMessage.defaultMessage;
+export const ALREADY_ON_SERVER_MESSAGE = texts.alreadyOnServerMessage.defaultMessage;
 export const CANCEL_NEEDS_SERVER_MESSAGE =
   'An earlier upload of this order may have reached the server. Connect to the server so it can be checked, then cancel again.';
 export const CANCEL_WAIT_MESSAGE =

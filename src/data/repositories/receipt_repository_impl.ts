@@ -1,3 +1,4 @@
+import { defineMessages } from '../../core/i18n/text';
 import { AppConfig } from '../../core/config/app_config';
 import { errorText, NetworkException, OdooRpcException, SessionExpiredException, TimeoutException } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure, TimeoutFailure, type Failure } from '../../core/error/failures';
@@ -19,8 +20,14 @@ interface QueuedMail {
   orderData: Record<string, unknown>;
 }
 
-export const OFFLINE_REASON = 'You are offline: the receipt can be e-mailed once the order is synced.';
-export const NOT_SYNCED_REASON = 'This order is not on the server yet: the receipt can be e-mailed once it is synced.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  offlineReason: { id: 'receipt.data.offlineReason', defaultMessage: 'You are offline: the receipt can be e-mailed once the order is synced.' },
+  notSyncedReason: { id: 'receipt.data.notSyncedReason', defaultMessage: 'This order is not on the server yet: the receipt can be e-mailed once it is synced.' },
+});
+
+export const OFFLINE_REASON = texts.offlineReason.defaultMessage;
+export const NOT_SYNCED_REASON = texts.notSyncedReason.defaultMessage;
 export const unsupportedReason = (version: number) => `This server (Odoo ${version}) cannot e-mail receipts.`;
 
 function mailFailure(error: unknown): Failure {

@@ -1,3 +1,4 @@
+import { defineMessages } from '../../core/i18n/text';
 import { AppConfig } from '../../core/config/app_config';
 import { NetworkException, SessionExpiredException, TimeoutException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure, SyncFailure, TimeoutFailure } from '../../core/error/failures';
@@ -16,8 +17,14 @@ import { decodePendingCashMoves, encodePendingCashMoves, type PendingCashMove } 
 import { refundsAndDiscounts, type ClosingFigures, type CloseOutcome, type DayFigures, type ProductFigure } from '../models/till/till_figures';
 import type { TillRemoteDataSource } from '../remote/datasources/till_remote_datasource';
 
-export const NO_SESSION_MESSAGE = 'No POS session is open on this device. Sign in and open a session first.';
-export const CLOSE_OFFLINE_MESSAGE = 'Closing needs the server: connect this device and try again.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  noSessionMessage: { id: 'till.data.noSessionMessage', defaultMessage: 'No POS session is open on this device. Sign in and open a session first.' },
+  closeOfflineMessage: { id: 'till.data.closeOfflineMessage', defaultMessage: 'Closing needs the server: connect this device and try again.' },
+});
+
+export const NO_SESSION_MESSAGE = texts.noSessionMessage.defaultMessage;
+export const CLOSE_OFFLINE_MESSAGE = texts.closeOfflineMessage.defaultMessage;
 
 function remoteFailure(error: unknown): Failure {
   if (error instanceof SessionExpiredException) return new SessionExpiredFailure(error.message);

@@ -1,3 +1,4 @@
+import { defineMessages } from '../../../core/i18n/text';
 import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Emitter } from '../../../core/bloc/bloc';
@@ -18,10 +19,16 @@ import { tenderRefusal } from './tender_rules';
 
 export const TIP_LINE_NAME = 'Tip';
 
-export const KEEP_ADVICE = 'The sale is kept on this device. Try again, or save it for later: it is sent by itself once the server can take it.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  keepAdvice: { id: 'payment.keepAdvice', defaultMessage: 'The sale is kept on this device. Try again, or save it for later: it is sent by itself once the server can take it.' },
+  notKeptAdvice: { id: 'payment.notKeptAdvice', defaultMessage: 'This device could not keep the sale. Try again; if it fails again, note the sale on paper.' },
+});
+
+export const KEEP_ADVICE = texts.keepAdvice.defaultMessage;
 export const REFUSED_ADVICE =
   'The sale is kept on this device. Put right what the server says and try again, or save it for later: it is sent again by itself.';
-export const NOT_KEPT_ADVICE = 'This device could not keep the sale. Try again; if it fails again, note the sale on paper.';
+export const NOT_KEPT_ADVICE = texts.notKeptAdvice.defaultMessage;
 
 /** What the cashier can do after a failed upload, by the kind of failure. */
 function adviceFor(f: Failure, kept: boolean): string {
