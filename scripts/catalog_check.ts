@@ -18,7 +18,7 @@ export async function extractEnglish(sourceGlob = 'src/**/*.{ts,tsx}', cwd = ROO
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'qm-catalog-'));
   try {
     const out = path.join(dir, 'en.json');
-    await run(FORMATJS, ['extract', sourceGlob, '--ignore', 'src/**/*.test.{ts,tsx}', '--format', 'simple', '--throws', '--out-file', out], { cwd });
+    await run(FORMATJS, ['extract', sourceGlob, '--ignore', 'src/**/*.test.{ts,tsx}', '--format', 'simple', '--preserve-whitespace', '--throws', '--out-file', out], { cwd });
     return JSON.parse(await fs.readFile(out, 'utf8')) as Catalog;
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
