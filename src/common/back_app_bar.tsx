@@ -20,7 +20,8 @@ export function BackAppBar({ title, children }: { title: ReactNode; children?: R
     <AppBar>
       <Toolbar sx={{ gap: 1 }}>
         <IconButton edge="start" color="inherit" aria-label={i18n.t(m.back)} onClick={() => router.pop()}>
-          <ArrowBackIcon />
+          {/* The arrow points the way back: to the right in right-to-left languages. */}
+          <ArrowBackIcon sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : 'none' })} />
         </IconButton>
         <Typography variant="h6" component="h1" sx={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {title}
