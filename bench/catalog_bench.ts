@@ -4,9 +4,9 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
-import { AppConfig } from '../src/core/config/app_config';
 import { NetworkInfoImpl } from '../src/core/network/network_info';
 import { OdooRpcClient } from '../src/core/network/odoo_rpc_client';
+import { PosSession } from '../src/core/session/pos_session';
 import { FileBoxStore } from '../src/data/local/database/box/box_store';
 import { CatalogIndex } from '../src/data/local/database/catalog_index';
 import { LocalDatabase } from '../src/data/local/database/local_database';
@@ -140,34 +140,34 @@ async function startSimulatorProcess(): Promise<{ url: string; child: ChildProce
 
 /** A fresh device signed in to the simulator: documents in a temp folder, the real repositories over them. */
 async function freshDevice(url: string) {
-  AppConfig.reset();
   const docs = await tempDocuments();
   const platform = createNodePlatform({ documentsDir: docs.dir });
   const transport = new TimingTransport(platform.transport);
-  const client = await OdooRpcClient.create({ transport, files: platform.files, cipher: platform.cipher, log: platform.logger, baseUrl: url });
-  AppConfig.baseUrl = url;
-  AppConfig.odooVersion = 17;
+  const posSession = new PosSession();
+  posSession.baseUrl = url;
+  const client = await OdooRpcClient.create({ transport, files: platform.files, cipher: platform.cipher, log: platform.logger, session: posSession, baseUrl: url });
   LocalDatabase.resetForTests();
   const store = new FileBoxStore(platform.files, { directory: 'boxes' });
   const info = await client.authenticate('odoo', 'admin', 'admin');
   const preferences = new AppPreferences(platform.secureStore);
-  await preferences.saveAuthSession('Mitchell Admin', 'unused', info.uid as number, 'admin');
-  await preferences.saveIsManager(true);
+  await preferences.setAll({ userId: info.uid as number, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'unused' });
+  await preferences.set('isManager', true);
   const database = await LocalDatabase.init(store);
   const networkInfo = new NetworkInfoImpl(platform.networkStatus);
-  const auth = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), preferences, networkInfo);
-  const products = new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(client), database, networkInfo);
+  const auth = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client, posSession), preferences, networkInfo, posSession);
+  const products = new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(client, posSession), database, networkInfo, posSession);
   const sources = {
-    orders: new OrderRepositoryImpl(new OrderRemoteDataSourceImpl(client), database, preferences, networkInfo),
+    orders: new OrderRepositoryImpl(new OrderRemoteDataSourceImpl(client, posSession), database, preferences, networkInfo, posSession),
     auth,
     products,
-    payments: new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(client), database, networkInfo),
-    customers: new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(client), database, networkInfo),
+    payments: new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(client, posSession), database, networkInfo),
+    customers: new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(client, posSession), database, networkInfo),
     preferences,
+    session: posSession,
   };
   const session = await auth.openOrGetSession(1);
   if (session.isFailure) throw new Error(`Cannot open the POS session: ${session.failure.message}`);
-  AppConfig.posConfigId = 1;
+  posSession.posConfigId = 1;
   transport.reset();
   return {
     docs,
@@ -250,7 +250,6 @@ export async function runCatalogBench(): Promise<void> {
     else console.log(`  search keystroke, median (Chromium)  ${ms(browser.keystroke)}   worst ${ms(browser.worst)}   index build ${ms(browser.build)}   (goal ≤ 16 ms)`);
     console.log(`  stored products                      ${(boxBytes / 1_048_576).toFixed(2)} MB per ${index.size.toLocaleString('en-US')} products (box file, after two whole writes and one of changes)`);
   } finally {
-    AppConfig.reset();
     child.kill('SIGTERM');
   }
 }

@@ -43,16 +43,16 @@ test.describe('the settings screen', () => {
 
   test('shows a stored delay that is not a choice as 5 min without saving it, and "Never" saves 0', async ({ page }) => {
     await exposePreferences(page);
-    await page.evaluate(() => window.qmPreferences!.saveInactivityMinutes(7));
+    await page.evaluate(() => window.qmPreferences!.set('inactivityMinutes', 7));
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
 
     const select = page.getByRole('combobox', { name: 'Auto-logout after' });
     await expect(select).toHaveText('5 min');
-    expect(await page.evaluate(() => window.qmPreferences!.getInactivityMinutes())).toBe(7);
+    expect(await page.evaluate(() => window.qmPreferences!.get('inactivityMinutes'))).toBe(7);
     await select.click();
     await page.getByRole('option', { name: 'Never' }).click();
-    await expect.poll(() => page.evaluate(() => window.qmPreferences!.getInactivityMinutes())).toBe(0);
+    await expect.poll(() => page.evaluate(() => window.qmPreferences!.get('inactivityMinutes'))).toBe(0);
   });
 
   test('a delay the device cannot store is taken back and said so', async ({ page }) => {

@@ -7,7 +7,7 @@ import type { DamagedRange } from '../src/data/local/database/box/box_replay';
 import { BOX_EXTENSION, COMPACTION_EXTENSION, LOCK_EXTENSION } from '../src/data/local/database/box/box_store';
 import { compareKeys } from '../src/data/local/database/box/key_index';
 import { TableRegistry } from '../src/data/local/database/box/table_registry';
-import { RawRecord } from '../src/data/local/database/box/value_codec';
+import { RawRecord } from '../src/data/local/database/box/value_types';
 
 // Reads box files straight from disk for inspection. Never writes, never
 // takes a box's lock: it can look at the files of a running app.

@@ -3,6 +3,8 @@ import { AppPreferences } from '../data/local/preferences/app_preferences';
 import type { Platform } from '../platform/platform';
 import { NetworkInfoImpl } from '../core/network/network_info';
 import { OdooRpcClient } from '../core/network/odoo_rpc_client';
+import { PosSession } from '../core/session/pos_session';
+import { bindMoneyCurrency } from '../core/utils/money';
 import { AuthRemoteDataSourceImpl } from '../data/remote/datasources/auth_remote_datasource';
 import { AuthRepositoryImpl } from '../data/repositories/auth_repository_impl';
 import { AuthBloc } from '../features/auth/bloc/auth_bloc';
@@ -38,6 +40,11 @@ export { sl, Tokens };
  * builders only.
  */
 export async function configureDependencies(platform: Platform): Promise<void> {
+  // The one session of this run: handed to the client, the repositories and
+  // the state machines, and the currency the money helpers write amounts in.
+  const session = new PosSession();
+  bindMoneyCurrency(session);
+  sl.registerSingleton(Tokens.PosSession, session);
   // Opened by start-up before the registry is filled.
   sl.registerSingleton(Tokens.LocalDatabase, LocalDatabase.instance);
   sl.registerSingleton(Tokens.SecureStore, platform.secureStore);
@@ -46,11 +53,12 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerSingleton(Tokens.NetworkInfo, new NetworkInfoImpl(platform.networkStatus));
   sl.registerSingleton(
     Tokens.OdooRpcClient,
-    await OdooRpcClient.initialize({
+    await OdooRpcClient.create({
       transport: platform.transport,
       files: platform.files,
       cipher: platform.cipher,
       log: platform.logger,
+      session,
     }),
   );
   // The device's print/share service, for the receipt screen.
@@ -63,24 +71,24 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerSingleton(Tokens.CameraScanner, platform.cameraScanner);
   // Product pictures kept on the device, for the product grid.
   sl.registerSingleton(Tokens.PictureStore, platform.pictures);
-  sl.registerLazySingleton(Tokens.AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
-  sl.registerLazySingleton(Tokens.ProductRemoteDataSource, () => new ProductRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
-  sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
-  sl.registerLazySingleton(Tokens.PaymentRemoteDataSource, () => new PaymentRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
-  sl.registerLazySingleton(Tokens.OrderRemoteDataSource, () => new OrderRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
-  sl.registerLazySingleton(Tokens.ReceiptRemoteDataSource, () => new ReceiptRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
+  sl.registerLazySingleton(Tokens.ProductRemoteDataSource, () => new ProductRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
+  sl.registerLazySingleton(Tokens.CustomerRemoteDataSource, () => new CustomerRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
+  sl.registerLazySingleton(Tokens.PaymentRemoteDataSource, () => new PaymentRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
+  sl.registerLazySingleton(Tokens.OrderRemoteDataSource, () => new OrderRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
+  sl.registerLazySingleton(Tokens.ReceiptRemoteDataSource, () => new ReceiptRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
   sl.registerLazySingleton(
     Tokens.AuthRepository,
-    () => new AuthRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+    () => new AuthRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), session),
   );
   sl.registerLazySingleton(
     Tokens.ProductRepository,
-    () => new ProductRepositoryImpl(sl.get(Tokens.ProductRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.NetworkInfo)),
+    () => new ProductRepositoryImpl(sl.get(Tokens.ProductRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.NetworkInfo), session),
   );
   sl.registerLazySingleton(
     Tokens.OrderRepository,
     () =>
-      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), {
+      new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), session, {
         // Receipt e-mails asked for before the upload go out once their orders are on the server.
         afterUpload: async () => void (await sl.get(Tokens.ReceiptRepository).sendQueuedEmails()),
       }),
@@ -88,7 +96,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerLazySingleton(
     Tokens.ReceiptRepository,
     () =>
-      new ReceiptRepositoryImpl(sl.get(Tokens.ReceiptRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+      new ReceiptRepositoryImpl(sl.get(Tokens.ReceiptRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), session),
   );
   sl.registerLazySingleton(
     Tokens.CustomerRepository,
@@ -100,20 +108,20 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   );
   sl.registerFactory(
     Tokens.AuthBloc,
-    () => new AuthBloc(sl.get(Tokens.AuthRepository), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
+    () => new AuthBloc(sl.get(Tokens.AuthRepository), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), session),
   );
   // Quantity changes compute a line's figures again from the stored taxes.
   sl.registerLazySingleton(
     Tokens.PriceRulesRepository,
     () => new PriceRulesRepositoryImpl(sl.get(Tokens.AuthRemoteDataSource), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo)),
   );
-  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(undefined, () => LocalDatabase.instance.getTaxes()));
-  sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository)));
+  sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(session, undefined, () => LocalDatabase.instance.getTaxes()));
+  sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository), session));
   sl.registerFactory(Tokens.PaymentBloc, () => new PaymentBloc(sl.get(Tokens.OrderRepository)));
   sl.registerLazySingleton(Tokens.SyncBloc, () => new SyncBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
   sl.registerFactory(Tokens.CustomerBloc, () => new CustomerBloc(sl.get(Tokens.CustomerRepository)));
   sl.registerFactory(Tokens.OrderBloc, () => new OrderBloc(sl.get(Tokens.LocalDatabase), sl.get(Tokens.OrderRepository)));
-  sl.registerLazySingleton(Tokens.TillRemoteDataSource, () => new TillRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient)));
+  sl.registerLazySingleton(Tokens.TillRemoteDataSource, () => new TillRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
   sl.registerLazySingleton(
     Tokens.TillRepository,
     () =>
@@ -123,6 +131,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
         sl.get(Tokens.LocalDatabase),
         sl.get(Tokens.AppPreferences),
         sl.get(Tokens.NetworkInfo),
+        session,
       ),
   );
   sl.registerFactory(Tokens.TillBloc, () => new TillBloc(sl.get(Tokens.TillRepository)));

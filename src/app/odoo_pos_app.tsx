@@ -9,7 +9,7 @@ import { UserActivityBoundary } from '../common/user_activity';
 import { RouterView } from '../router/router_view';
 import type { StackRouter } from '../router/stack_router';
 import { preferredLanguage } from '../core/i18n/languages';
-import { LanguageBloc, LanguageStarted } from '../features/language/bloc/language_bloc';
+import { LanguageBloc, LanguageStarted, type LanguageStore } from '../features/language/bloc/language_bloc';
 import { LanguageProvider } from './language_provider';
 import { leaveToLogin } from './sign_out';
 import { LeaveToLoginProvider } from '../common/leave_to_login';
@@ -17,7 +17,14 @@ import { RootProviders, RootScope } from '../core/bloc/root_scope';
 import { rootServices } from './root_services';
 
 function startLanguage(): LanguageBloc {
-  const bloc = new LanguageBloc(sl.get(Tokens.AppPreferences), preferredLanguage(navigator.languages ?? [navigator.language]));
+  const preferences = sl.get(Tokens.AppPreferences);
+  const store: LanguageStore = {
+    getLanguageChoice: () => preferences.get('languageChoice'),
+    saveLanguageChoice: (language) => preferences.set('languageChoice', language),
+    getLastLanguage: () => preferences.get('lastLanguage'),
+    saveLastLanguage: (language) => preferences.set('lastLanguage', language),
+  };
+  const bloc = new LanguageBloc(store, preferredLanguage(navigator.languages ?? [navigator.language]));
   bloc.add(new LanguageStarted());
   return bloc;
 }

@@ -39,6 +39,7 @@ const m = defineMessages({
   receipt: { id: 'confirmation.receipt', defaultMessage: 'Receipt' },
   newOrder: { id: 'confirmation.newOrder', defaultMessage: 'New Order' },
 });
+import { usePosSession } from '../core/session/use_pos_session';
 
 /** The automatic printout of the receipt: never in the sale's way, its failure only told. */
 type AutoPrint = { state: 'off' } | { state: 'printing' } | { state: 'printed' } | { state: 'failed'; message: string };
@@ -50,6 +51,7 @@ function useAutoPrint(order: OrderModel | null, i18n: Translator): { print: Auto
     texts.current = i18n;
   });
   const preferences = usePreferences();
+  const session = usePosSession();
   const [print, setPrint] = useState<AutoPrint>({ state: 'off' });
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
@@ -59,13 +61,13 @@ function useAutoPrint(order: OrderModel | null, i18n: Translator): { print: Auto
       const settings = await receiptPrinterSettings().catch(() => null);
       if (!settings || (!settings.autoPrint && attempt === 0)) return;
       if (shown) setPrint({ state: 'printing' });
-      const result = await printOnReceiptPrinter(order, { ...(await loadReceiptContext(preferences)), texts: texts.current });
+      const result = await printOnReceiptPrinter(order, { ...(await loadReceiptContext(preferences, session)), texts: texts.current });
       if (shown) setPrint(result.isSuccess ? { state: 'printed' } : { state: 'failed', message: result.failure.message });
     })();
     return () => {
       shown = false;
     };
-  }, [order, preferences, attempt]);
+  }, [order, preferences, session, attempt]);
   return { print, again: () => setAttempt((n) => n + 1) };
 }
 

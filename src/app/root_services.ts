@@ -13,6 +13,7 @@ export const rootServices: readonly Token<unknown>[] = [
   Tokens.PaymentBloc,
   Tokens.OrderBloc,
   Tokens.AppPreferences,
+  Tokens.PosSession,
   Tokens.PriceRulesRepository,
   Tokens.PrinterRepository,
 ];

@@ -17,7 +17,7 @@ import { useCallback } from 'react';
 import { errorText } from '../core/error/exceptions';
 import { backgroundRefresher } from '../features/pos/background_refresh';
 import { ProductsCatalogChanged, ProductsLoad } from '../features/products/bloc/product_event';
-import { AppConfig } from '../core/config/app_config';
+import { usePosSession } from '../core/session/use_pos_session';
 import { useBlocListener } from '../core/bloc/react';
 import { useLeaveToLogin } from '../common/leave_to_login';
 import { AuthLogout } from '../features/auth/bloc/auth_event';
@@ -89,6 +89,7 @@ function PosSelectionRoute() {
 function SettingsRoute() {
   const auth = useAuthBloc();
   const products = useProductBloc();
+  const session = usePosSession();
   const leaveToLogin = useLeaveToLogin();
   useBlocListener(auth, (state) => {
     if (state instanceof AuthUnauthenticated) leaveToLogin();
@@ -97,12 +98,12 @@ function SettingsRoute() {
     async (onStep: (text: string) => void, onSessionRegistered: (session: { configName: string; name: string }) => void): Promise<string[]> => {
       const { registeredFullSyncSources, runFullSync } = await import('../features/pos/full_sync');
       // Asked for by the cashier: download the whole catalog, not only its changes.
-      const issues = await runFullSync(registeredFullSyncSources(), AppConfig.posConfigId ?? 0, { fullCatalog: true, onStep, onSessionRegistered });
+      const issues = await runFullSync(registeredFullSyncSources(), session.posConfigId ?? 0, { fullCatalog: true, onStep, onSessionRegistered });
       backgroundRefresher.markFresh();
       products.add(new ProductsCatalogChanged());
       return issues;
     },
-    [products],
+    [products, session],
   );
   return <Settings.Screen syncAll={syncAll} onSignOut={() => auth.add(new AuthLogout())} />;
 }

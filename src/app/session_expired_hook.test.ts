@@ -1,10 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../sim';
 import type { Simulator } from '../../sim';
-import { AppConfig } from '../core/config/app_config';
 import { sl, Tokens } from './injection';
 import { SessionExpiredFailure } from '../core/error/failures';
-import { OdooRpcClient } from '../core/network/odoo_rpc_client';
 import type { AppPreferences } from '../data/local/preferences/app_preferences';
 import type { AuthRepository } from '../domain/repositories/auth_repository';
 import type { HttpTransport } from '../platform/http_transport';
@@ -30,9 +28,7 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 
 beforeEach(async () => {
-  AppConfig.reset();
   sl.resetForTests();
-  OdooRpcClient.resetForTests();
   sim.clearFaults();
   sim.db.passwords.set(2, 'admin');
   expireAfterNextSignIn = false;
@@ -67,12 +63,12 @@ afterEach(async () => {
 const endpoints = () => sim.calls.map((c) => c.endpoint.replace(/^\/web\/(session\/|dataset\/)/, ''));
 
 async function expectSignedOut(): Promise<void> {
-  expect([await prefs.getUserId(), await prefs.getPosSessionId(), await prefs.checkAndClearRequiresLogin()]).toEqual([null, null, true]);
+  expect([await prefs.get('userId'), await prefs.get('posSessionId'), await prefs.checkAndClearRequiresLogin()]).toEqual([null, null, true]);
   // The snapshot stays for the next sign-in, offline or silent.
-  expect(await prefs.getSnapLogin()).toBe('admin');
+  expect(await prefs.get('snapLogin')).toBe('admin');
   // The cashier ends on the login screen, with no sale and no session left to sell in.
   await sl.get(Tokens.CartBloc).settled();
-  expect([appRouter().top.path, sl.get(Tokens.CartBloc).state.isEmpty, AppConfig.posSessionId]).toEqual(['/login', true, null]);
+  expect([appRouter().top.path, sl.get(Tokens.CartBloc).state.isEmpty, sl.get(Tokens.PosSession).posSessionId]).toEqual(['/login', true, null]);
 }
 
 describe('an expired server session during a call', () => {
@@ -83,7 +79,7 @@ describe('an expired server session during a call', () => {
     // The configurations again, their currencies, their companies' tax rounding.
     expect(endpoints()).toEqual(['call_kw', 'authenticate', 'call_kw', 'call_kw', 'call_kw']);
     await sl.get(Tokens.OdooRpcClient).sessionExpiredSettled();
-    expect([await prefs.getUserId(), await prefs.getPosSessionId(), await prefs.checkAndClearRequiresLogin()]).toEqual([2, AppConfig.posSessionId, false]);
+    expect([await prefs.get('userId'), await prefs.get('posSessionId'), await prefs.checkAndClearRequiresLogin()]).toEqual([2, sl.get(Tokens.PosSession).posSessionId, false]);
   });
 
   it('signs out once through the session-expired hook when the renewed session expires too', async () => {

@@ -1,4 +1,3 @@
-import { AppConfig } from '../core/config/app_config';
 import { sl, Tokens } from './injection';
 import { CartClear } from '../features/cart/bloc/cart_event';
 import { backgroundRefresher } from '../features/pos/background_refresh';
@@ -13,7 +12,7 @@ import type { StackRouter } from '../router/stack_router';
  * server session are ended by the caller.
  */
 export function leaveToLogin(router: StackRouter): void {
-  AppConfig.endSession();
+  sl.get(Tokens.PosSession).endSession();
   // The next sign-in refreshes the device's data again.
   backgroundRefresher.forget();
   if (sl.isRegistered(Tokens.CartBloc)) sl.get(Tokens.CartBloc).add(new CartClear());

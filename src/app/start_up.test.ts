@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../sim';
 import type { Simulator } from '../../sim';
-import { AppConfig, DEFAULT_BASE_URL } from '../core/config/app_config';
+import { DEFAULT_BASE_URL } from '../core/config/app_config';
 import { sl, Tokens } from './injection';
 import { SessionExpiredException } from '../core/error/exceptions';
-import { OdooRpcClient } from '../core/network/odoo_rpc_client';
 import { AppPreferences } from '../data/local/preferences/app_preferences';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { NodePlatform } from '../platform/node/node_platform';
@@ -21,9 +20,7 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 
 beforeEach(async () => {
-  AppConfig.reset();
   sl.resetForTests();
-  OdooRpcClient.resetForTests();
   docs = await tempDocuments();
   platform = createNodePlatform({ documentsDir: docs.dir });
 });
@@ -35,7 +32,7 @@ afterEach(async () => {
 describe('start-up', () => {
   it('on a first run keeps the defaults and still asks for a sign-in', async () => {
     await startUp(platform);
-    expect([AppConfig.baseUrl, AppConfig.database]).toEqual([DEFAULT_BASE_URL, 'odoo']);
+    expect([sl.get(Tokens.PosSession).baseUrl, sl.get(Tokens.PosSession).database]).toEqual([DEFAULT_BASE_URL, 'odoo']);
     expect(sl.get(Tokens.OdooRpcClient).baseUrl).toBe(DEFAULT_BASE_URL);
     expect(await sl.get(Tokens.AppPreferences).checkAndClearRequiresLogin()).toBe(true);
     expect(platform.orientation.allowed).toBe(true);
@@ -43,9 +40,9 @@ describe('start-up', () => {
   });
 
   it('loads the saved server and database and points the client at that server', async () => {
-    await new AppPreferences(platform.secureStore).saveServerConfig(sim.url, 'shop');
+    await new AppPreferences(platform.secureStore).setAll({ baseUrl: sim.url, database: 'shop' });
     await startUp(platform);
-    expect([AppConfig.baseUrl, AppConfig.database]).toEqual([sim.url, 'shop']);
+    expect([sl.get(Tokens.PosSession).baseUrl, sl.get(Tokens.PosSession).database]).toEqual([sim.url, 'shop']);
     const client = sl.get(Tokens.OdooRpcClient);
     expect(client.baseUrl).toBe(sim.url);
     expect(await client.authenticate('odoo', 'admin', 'admin')).toMatchObject({ username: 'admin' });
@@ -53,11 +50,11 @@ describe('start-up', () => {
 
   it('signs out once when the session expires, without looping on the destroy request', async () => {
     const preferences = new AppPreferences(platform.secureStore);
-    await preferences.saveServerConfig(sim.url, 'odoo');
+    await preferences.setAll({ baseUrl: sim.url, database: 'odoo' });
     await startUp(platform);
     const client = sl.get(Tokens.OdooRpcClient);
     await client.authenticate('odoo', 'admin', 'admin');
-    await preferences.saveAuthSession('Mitchell Admin', '', 2, 'admin');
+    await preferences.setAll({ userId: 2, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: '' });
     await preferences.checkAndClearRequiresLogin();
     sim.expireSessions();
     sim.clearCalls();
@@ -72,7 +69,7 @@ describe('start-up', () => {
       '/web/dataset/call_kw',
       '/web/session/destroy',
     ]);
-    expect(await preferences.getUserId()).toBeNull();
+    expect(await preferences.get('userId')).toBeNull();
     expect(await preferences.checkAndClearRequiresLogin()).toBe(true);
   });
 });

@@ -1,4 +1,3 @@
-import { AppConfig } from '../core/config/app_config';
 import { configureDependencies, sl, Tokens } from './injection';
 import { FileBoxStore } from '../data/local/database/box/box_store';
 import { LocalDatabase } from '../data/local/database/local_database';
@@ -21,11 +20,12 @@ export async function startUp(platform: Platform): Promise<void> {
 
 async function loadSavedServer(): Promise<void> {
   const preferences = sl.get(Tokens.AppPreferences);
-  const baseUrl = await preferences.getBaseUrl();
-  const database = await preferences.getDatabase();
-  if (baseUrl !== null) AppConfig.baseUrl = baseUrl;
-  if (database !== null) AppConfig.database = database;
+  const session = sl.get(Tokens.PosSession);
+  const baseUrl = await preferences.get('baseUrl');
+  const database = await preferences.get('database');
+  if (baseUrl !== null) session.baseUrl = baseUrl;
+  if (database !== null) session.database = database;
   // The client was made before the saved address was known; from here on it
   // talks to the server the cashier last chose, not the built-in default.
-  sl.get(Tokens.OdooRpcClient).updateBaseUrl(AppConfig.baseUrl);
+  sl.get(Tokens.OdooRpcClient).updateBaseUrl(session.baseUrl);
 }

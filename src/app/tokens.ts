@@ -17,6 +17,7 @@ import type { PaymentRemoteDataSource } from '../data/remote/datasources/payment
 import type { OrderRemoteDataSource } from '../data/remote/datasources/order_remote_datasource';
 import type { ReceiptRemoteDataSource } from '../data/remote/datasources/receipt_remote_datasource';
 import type { TillRemoteDataSource } from '../data/remote/datasources/till_remote_datasource';
+import { PosSessionToken } from '../core/session/pos_session';
 import { AuthRepositoryToken } from '../domain/repositories/auth_repository';
 import { ProductRepositoryToken } from '../domain/repositories/product_repository';
 import { CustomerRepositoryToken } from '../domain/repositories/customer_repository';
@@ -40,6 +41,7 @@ import { TillBlocToken } from '../features/till/bloc/till_bloc';
 // platform adapters, the client, the store and the remote sources are known
 // only here.
 export const Tokens = {
+  PosSession: PosSessionToken,
   LocalDatabase: token<LocalDatabase>('LocalDatabase'),
   SecureStore: token<SecureStore>('SecureStore'),
   AppPreferences: token<AppPreferences>('AppPreferences'),

@@ -1,9 +1,9 @@
 import { startSimulator } from '../../sim';
 import type { Simulator, SimulatorOptions } from '../../sim';
-import { AppConfig } from '../core/config/app_config';
 import { NetworkInfoImpl } from '../core/network/network_info';
 import type { NetworkInfo } from '../core/network/network_info';
 import type { OdooRpcClient } from '../core/network/odoo_rpc_client';
+import type { PosSession } from '../core/session/pos_session';
 import { FileBoxStore } from '../data/local/database/box/box_store';
 import { LocalDatabase } from '../data/local/database/local_database';
 import type { SettableNetworkStatus } from '../platform/node/node_network_status';
@@ -13,6 +13,7 @@ import { startClient, tempDocuments } from './rpc_harness';
 export interface RepositoryHarness {
   sim: Simulator;
   client: OdooRpcClient;
+  session: PosSession;
   database: LocalDatabase;
   networkInfo: NetworkInfo;
   /** Switches the device between online ("wifi") and offline ("none"). */
@@ -25,9 +26,8 @@ export interface RepositoryHarness {
 export async function openRepositoryHarness(options: SimulatorOptions = { version: 17, seed: 'demo' }): Promise<RepositoryHarness> {
   const sim = await startSimulator(options);
   const docs = await tempDocuments();
-  const { client, platform } = await startClient(docs.dir, sim.url);
+  const { client, session, platform } = await startClient(docs.dir, sim.url);
   await client.authenticate('odoo', 'admin', 'admin');
-  AppConfig.baseUrl = sim.url;
   LocalDatabase.resetForTests();
   const store = new FileBoxStore(platform.files, { directory: 'boxes' });
   const database = await LocalDatabase.init(store);
@@ -35,6 +35,7 @@ export async function openRepositoryHarness(options: SimulatorOptions = { versio
   return {
     sim,
     client,
+    session,
     database,
     networkInfo: new NetworkInfoImpl(platform.networkStatus),
     network: platform.networkStatus,
@@ -45,7 +46,6 @@ export async function openRepositoryHarness(options: SimulatorOptions = { versio
     async close() {
       await store.close();
       LocalDatabase.resetForTests();
-      AppConfig.reset();
       await sim.close();
       await docs.cleanup();
     },

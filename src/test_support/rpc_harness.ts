@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { OdooRpcClient } from '../core/network/odoo_rpc_client';
+import { PosSession } from '../core/session/pos_session';
 import type { TransportTimeouts } from '../platform/http_transport';
 import type { HttpTransport, TransportRequest, TransportResponse } from '../platform/http_transport';
 import type { Logger } from '../platform/logger';
@@ -68,6 +69,8 @@ export function capturingLogger(): Logger & { lines: string[] } {
 
 export interface ClientUnderTest {
   client: OdooRpcClient;
+  /** This run's session, fresh; the client writes the server version into it at sign-in. */
+  session: PosSession;
   platform: NodePlatform;
   transport: RecordingTransport;
   log: Logger & { lines: string[] };
@@ -85,6 +88,8 @@ export async function startClient(
   const platform = createNodePlatform({ documentsDir });
   const transport = new RecordingTransport(platform.transport);
   const log = capturingLogger();
-  const client = await OdooRpcClient.create({ transport, files: platform.files, cipher: platform.cipher, log, baseUrl, timeouts });
-  return { client, platform, transport, log };
+  const session = new PosSession();
+  session.baseUrl = baseUrl;
+  const client = await OdooRpcClient.create({ transport, files: platform.files, cipher: platform.cipher, log, session, baseUrl, timeouts });
+  return { client, session, platform, transport, log };
 }

@@ -1,8 +1,8 @@
 import { startSimulator } from '../../sim';
 import type { Simulator } from '../../sim';
-import { AppConfig } from '../core/config/app_config';
 import { NetworkInfoImpl } from '../core/network/network_info';
 import type { OdooRpcClient } from '../core/network/odoo_rpc_client';
+import type { PosSession } from '../core/session/pos_session';
 import { FileBoxStore } from '../data/local/database/box/box_store';
 import { LocalDatabase } from '../data/local/database/local_database';
 import { AppPreferences } from '../data/local/preferences/app_preferences';
@@ -72,16 +72,18 @@ export function espressoSale(options: SaleOptions & { sessionId: number; userId:
 export async function openOrderRepository(
   platform: NodePlatform,
   client: OdooRpcClient,
+  session: PosSession,
   options: OrderRepositoryOptions = {},
 ): Promise<{ store: FileBoxStore; db: LocalDatabase; orders: OrderRepositoryImpl }> {
   const store = new FileBoxStore(platform.files);
   const db = new LocalDatabase();
   await db.open(store);
   const orders = new OrderRepositoryImpl(
-    new OrderRemoteDataSourceImpl(client),
+    new OrderRemoteDataSourceImpl(client, session),
     db,
     new AppPreferences(platform.secureStore),
     new NetworkInfoImpl(platform.networkStatus),
+    session,
     options,
   );
   return { store, db, orders };
@@ -109,39 +111,40 @@ export class SalesEnv {
   private constructor(
     readonly sim: Simulator,
     readonly client: OdooRpcClient,
+    /** This run's session: the signed-in POS session with its configuration and pricelist. */
+    readonly session: PosSession,
     readonly platform: NodePlatform,
     readonly userId: number,
     readonly sessionId: number,
     readonly documentsDir: string,
     private readonly cleanup: () => Promise<void>,
   ) {
-    this.remote = new OrderRemoteDataSourceImpl(client);
+    this.remote = new OrderRemoteDataSourceImpl(client, session);
     this.networkInfo = new NetworkInfoImpl(platform.networkStatus);
     this.prefs = new AppPreferences(platform.secureStore);
   }
 
   static async start(options: SalesEnvOptions = {}): Promise<SalesEnv> {
-    AppConfig.reset();
     const sim = await startSimulator({ version: options.version ?? 16, seed: 'demo', receiptMailModule: options.receiptMailModule, cashControl: options.cashControl });
     const docs = await tempDocuments();
-    const { client, platform } = await startClient(docs.dir, sim.url, options.timeouts);
+    const { client, session, platform } = await startClient(docs.dir, sim.url, options.timeouts);
     const login = options.login ?? 'admin';
     const info = await client.authenticate('odoo', login, login);
     const userId = info.uid as number;
-    const auth = new AuthRemoteDataSourceImpl(client);
-    let session = await auth.openOrGetSession(SHOP_IDS.configId);
+    const auth = new AuthRemoteDataSourceImpl(client, session);
+    let opened = await auth.openOrGetSession(SHOP_IDS.configId);
     // A cash-controlled session waits for its opening count: an empty drawer here.
-    if (session.state !== 'opened') session = await auth.confirmOpeningCash(session.id, 0);
-    AppConfig.posSessionId = session.id;
-    AppConfig.posConfigId = SHOP_IDS.configId;
-    AppConfig.pricelistId = 1;
-    AppConfig.tipProductId = SHOP_IDS.tipProductId;
-    const env = new SalesEnv(sim, client, platform, userId, session.id, docs.dir, async () => {
+    if (opened.state !== 'opened') opened = await auth.confirmOpeningCash(opened.id, 0);
+    session.posSessionId = opened.id;
+    session.posConfigId = SHOP_IDS.configId;
+    session.pricelistId = 1;
+    session.tipProductId = SHOP_IDS.tipProductId;
+    const env = new SalesEnv(sim, client, session, platform, userId, opened.id, docs.dir, async () => {
       await sim.close();
       await docs.cleanup();
     });
-    await env.prefs.saveAuthSession(login, 'unused', userId, login);
-    await env.prefs.saveIsManager(login === 'admin');
+    await env.prefs.setAll({ userId, username: login, userDisplayName: login, sessionId: 'unused' });
+    await env.prefs.set('isManager', login === 'admin');
     await env.openStore();
     return env;
   }
@@ -151,7 +154,7 @@ export class SalesEnv {
     this.store = new FileBoxStore(this.platform.files);
     this.db = new LocalDatabase();
     await this.db.open(this.store);
-    this.orders = new OrderRepositoryImpl(this.remote, this.db, this.prefs, this.networkInfo, { now: this.clock.now });
+    this.orders = new OrderRepositoryImpl(this.remote, this.db, this.prefs, this.networkInfo, this.session, { now: this.clock.now });
   }
 
   /** Ends this "process" (its store closes) and starts the next one over the same files. */
@@ -189,6 +192,5 @@ export class SalesEnv {
   async close(): Promise<void> {
     await this.store.close();
     await this.cleanup();
-    AppConfig.reset();
   }
 }

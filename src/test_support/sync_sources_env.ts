@@ -1,5 +1,4 @@
 import { startSimulator, type SimulatorOptions, type Simulator } from '../../sim';
-import { AppConfig } from '../core/config/app_config';
 import { NetworkInfoImpl } from '../core/network/network_info';
 import { FileBoxStore } from '../data/local/database/box/box_store';
 import { LocalDatabase } from '../data/local/database/local_database';
@@ -29,26 +28,24 @@ export interface SyncSourcesEnv {
 }
 
 export async function openSyncSourcesEnv(options: SimulatorOptions = {}): Promise<SyncSourcesEnv> {
-  AppConfig.reset();
   const sim = await startSimulator({ version: 17, seed: 'demo', ...options });
-  AppConfig.odooVersion = options.version ?? 17;
   const docs = await tempDocuments();
-  const { client, platform } = await startClient(docs.dir, sim.url);
-  AppConfig.baseUrl = sim.url;
+  const { client, session, platform } = await startClient(docs.dir, sim.url);
   const info = await client.authenticate('odoo', 'admin', 'admin');
   const preferences = new AppPreferences(platform.secureStore);
-  await preferences.saveAuthSession('Mitchell Admin', 'unused', info.uid as number, 'admin');
+  await preferences.setAll({ userId: info.uid as number, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'unused' });
   LocalDatabase.resetForTests();
   const store = new FileBoxStore(platform.files, { directory: 'boxes' });
   const database = await LocalDatabase.init(store);
   const networkInfo = new NetworkInfoImpl(platform.networkStatus);
   const sources: FullSyncSources = {
-    orders: new OrderRepositoryImpl(new OrderRemoteDataSourceImpl(client), database, preferences, networkInfo),
-    auth: new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client), preferences, networkInfo),
-    products: new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(client), database, networkInfo),
-    payments: new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(client), database, networkInfo),
-    customers: new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(client), database, networkInfo),
+    orders: new OrderRepositoryImpl(new OrderRemoteDataSourceImpl(client, session), database, preferences, networkInfo, session),
+    auth: new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(client, session), preferences, networkInfo, session),
+    products: new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(client, session), database, networkInfo, session),
+    payments: new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(client, session), database, networkInfo),
+    customers: new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(client, session), database, networkInfo),
     preferences,
+    session,
   };
   return {
     sim,
@@ -62,7 +59,6 @@ export async function openSyncSourcesEnv(options: SimulatorOptions = {}): Promis
       await platform.transport.close();
       await sim.close();
       await docs.cleanup();
-      AppConfig.reset();
     },
   };
 }

@@ -2,20 +2,18 @@
 // the upload is on its way; before that it leaves a second order marked as
 // being uploaded, as a process ended between that mark and the request does.
 // Prints "sending" once both are stored.
-import { AppConfig } from '../core/config/app_config';
 import { OrderSyncStatus } from '../data/models/order/order_sync_status';
 import { startClient } from './rpc_harness';
 import { espressoSale, openOrderRepository, SHOP_IDS } from './sales_env';
 
 const [documentsDir, serverUrl, sessionText, sentId, sentSequence, markedId, markedSequence] = process.argv.slice(2);
 const sessionId = Number(sessionText);
-AppConfig.posSessionId = sessionId;
-AppConfig.posConfigId = SHOP_IDS.configId;
-AppConfig.pricelistId = 1;
-
-const { client, platform } = await startClient(documentsDir, serverUrl);
+const { client, session, platform } = await startClient(documentsDir, serverUrl);
+session.posSessionId = sessionId;
+session.posConfigId = SHOP_IDS.configId;
+session.pricelistId = 1;
 const userId = (await client.authenticate('odoo', 'admin', 'admin')).uid as number;
-const { db, orders } = await openOrderRepository(platform, client);
+const { db, orders } = await openOrderRepository(platform, client, session);
 
 const marked = espressoSale({ sessionId, userId, localId: markedId, sequenceNumber: Number(markedSequence), qty: 2 });
 await db.saveOrder(marked.copyWith({ syncStatus: OrderSyncStatus.syncing }));

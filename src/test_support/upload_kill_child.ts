@@ -3,7 +3,6 @@
 // upload of what waits, then `count` new sales charged one after the other,
 // then uploads until nothing waits. Prints "saved <localId>" once a sale is
 // on disk and "settled" before it exits.
-import { AppConfig } from '../core/config/app_config';
 import { startClient } from './rpc_harness';
 import { espressoSale, openOrderRepository, SHOP_IDS } from './sales_env';
 
@@ -11,13 +10,12 @@ const [documentsDir, serverUrl, sessionText, holdText, firstText, countText] = p
 const sessionId = Number(sessionText);
 const first = Number(firstText);
 const count = Number(countText);
-AppConfig.posSessionId = sessionId;
-AppConfig.posConfigId = SHOP_IDS.configId;
-AppConfig.pricelistId = 1;
-
-const { client, platform } = await startClient(documentsDir, serverUrl);
+const { client, session, platform } = await startClient(documentsDir, serverUrl);
+session.posSessionId = sessionId;
+session.posConfigId = SHOP_IDS.configId;
+session.pricelistId = 1;
 const userId = (await client.authenticate('odoo', 'admin', 'admin')).uid as number;
-const { orders } = await openOrderRepository(platform, client, { uploadHoldMs: Number(holdText) });
+const { orders } = await openOrderRepository(platform, client, session, { uploadHoldMs: Number(holdText) });
 
 await orders.recoverInterruptedUploads();
 await orders.syncPendingOrders();

@@ -28,7 +28,8 @@ import { useReserveBottom } from '../../common/bottom_inset';
 import { ConnectivityBanner } from '../../common/connectivity_banner';
 import { useUserActivity } from '../../common/user_activity';
 import { useBlocState } from '../../core/bloc/react';
-import { APP_NAME, AppConfig } from '../../core/config/app_config';
+import { APP_NAME } from '../../core/config/app_config';
+import { usePosSession } from '../../core/session/use_pos_session';
 import { sl } from '../../core/di/service_locator';
 import { Tokens } from '../tokens';
 import { LocalDatabase } from '../../data/local/database/local_database';
@@ -78,6 +79,7 @@ export function PosHomePage() {
   const syncBloc = useSyncBloc();
   const cartBloc = useCartBloc();
   const preferences = usePreferences();
+  const session = usePosSession();
   const router = useRouter();
   const i18n = useTexts();
   const tablet = useMediaQuery(`(min-width:${TABLET_MIN_WIDTH}px)`);
@@ -101,11 +103,12 @@ export function PosHomePage() {
       new HomeWatch({
         preferences,
         auth: sl.get(Tokens.AuthRepository),
+        session,
         leave: () => {
           if (shown.current) leaveToLogin(router);
         },
       }),
-    [preferences, router],
+    [preferences, router, session],
   );
 
   const bottomBar = useRef<HTMLDivElement | null>(null);
@@ -115,7 +118,7 @@ export function PosHomePage() {
   useEffect(() => {
     shown.current = true;
     // Selling needs a signed-in cashier with an open POS session; after a sign-out there is none.
-    if (AppConfig.posSessionId === null) {
+    if (session.posSessionId === null) {
       leaveToLogin(router);
       return () => {
         shown.current = false;
@@ -124,7 +127,7 @@ export function PosHomePage() {
     const observe = () => {};
     posRouteObserver.subscribe(observe);
     const loadInitialData = async () => {
-      const configId = (await preferences.getPosConfigId()) ?? 0;
+      const configId = (await preferences.get('posConfigId')) ?? 0;
       if (!shown.current) return;
       // Coming back to the home screen (a new order) keeps the category and search the cashier chose.
       productBloc.add(productBloc.state instanceof ProductsLoaded && !backgroundRefresher.isDue() ? new ProductsCatalogChanged() : new ProductsLoad(configId));
@@ -145,7 +148,7 @@ export function PosHomePage() {
       posRouteObserver.unsubscribe(observe);
       watch.dispose();
     };
-  }, [preferences, productBloc, syncBloc, watch, router]);
+  }, [preferences, productBloc, syncBloc, watch, router, session]);
 
   // Choosing another POS downloads its catalog; offline that cannot happen, so the current one stays.
   const switchPos = async () => {

@@ -1,8 +1,10 @@
+import type { JsonMap } from '../json_map';
+
 /** Raised by the RPC client when the server answers with an error object. */
 export class OdooRpcException extends Error {
   readonly code: number;
-  readonly data: Record<string, unknown> | null;
-  constructor(message: string, code = -1, data: Record<string, unknown> | null = null) {
+  readonly data: JsonMap | null;
+  constructor(message: string, code = -1, data: JsonMap | null = null) {
     super(message);
     this.name = new.target.name;
     this.code = code;

@@ -5,7 +5,6 @@ import { startSimulator } from '../../../sim';
 import { caught, startClient } from '../../test_support/rpc_harness';
 import type { ClientUnderTest } from '../../test_support/rpc_harness';
 import { withSimulatorAndDocuments } from '../../test_support/simulator_per_file';
-import { AppConfig } from '../config/app_config';
 import { AuthException, NetworkException, OdooRpcException, SessionExpiredException, TimeoutException } from '../error/exceptions';
 import { parseMajorVersion } from './odoo_rpc_client';
 
@@ -13,7 +12,6 @@ const env = withSimulatorAndDocuments();
 let t: ClientUnderTest;
 
 beforeEach(async () => {
-  AppConfig.reset();
   t = await startClient(env.docs.dir, env.sim.url);
 });
 afterEach(() => t.platform.transport.close());
@@ -176,14 +174,14 @@ describe('server version', () => {
   ])('"%s" leaves odooVersion at %i', async (text, expected) => {
     const other = await startSimulator({ version: 17, serverVersionText: text });
     const c = await startClient(env.docs.dir, other.url);
-    AppConfig.odooVersion = 11;
+    c.session.odooVersion = 11;
     try {
       await c.client.authenticate('odoo', 'admin', 'admin');
     } finally {
       await c.platform.transport.close();
       await other.close();
     }
-    expect(AppConfig.odooVersion).toBe(expected);
+    expect(c.session.odooVersion).toBe(expected);
   });
 
   it('ignores a missing or non-text version', () => {

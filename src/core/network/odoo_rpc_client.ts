@@ -3,7 +3,6 @@ import type { FileSystem } from '../../platform/file_system';
 import { TransportError } from '../../platform/http_transport';
 import type { HttpTransport, TransportTimeouts } from '../../platform/http_transport';
 import type { Logger } from '../../platform/logger';
-import { AppConfig } from '../config/app_config';
 import { NetworkException, SessionExpiredException } from '../error/exceptions';
 import { HttpClient } from './http_client';
 import { CUSTOMER_FIELDS } from './partner_fields';
@@ -11,6 +10,8 @@ import { PersistentCookieStore } from './persistent_cookie_store';
 import { EMPTY_RESPONSE, rpcErrorToException, transportErrorToException } from './rpc_errors';
 import type { RequestWatch } from './request_watch';
 import { cookieInterceptor, logInterceptor, SIDE_SESSION_HEADER } from './rpc_interceptors';
+import type { JsonMap } from '../json_map';
+import type { PosSession } from '../session/pos_session';
 
 export const AUTHENTICATE_PATH = '/web/session/authenticate';
 export const SESSION_INFO_PATH = '/web/session/get_session_info';
@@ -24,15 +25,15 @@ export type ReauthenticateHook = () => Promise<boolean>;
 /** Told that the session is gone for good; may run a sign-out. */
 export type SessionExpiredHook = () => void | Promise<void>;
 
-export type JsonMap = Record<string, unknown>;
-
 export interface OdooRpcClientDeps {
   transport: HttpTransport;
   /** The documents directory; the cookie files live in its ".cookies" folder. */
   files: FileSystem;
   cipher: Cipher;
   log: Logger;
-  /** Defaults to `AppConfig.baseUrl` at creation. */
+  /** Learns the server's version at each sign-in. */
+  session: PosSession;
+  /** Defaults to the session's server at creation. */
   baseUrl?: string;
   timeouts?: TransportTimeouts;
 }
@@ -57,7 +58,6 @@ function isRepeatable(path: string, params: JsonMap): boolean {
 }
 
 export class OdooRpcClient {
-  private static _instance: OdooRpcClient | null = null;
 
   private requestId = 0;
   private reauthenticate: ReauthenticateHook | null = null;
@@ -70,39 +70,20 @@ export class OdooRpcClient {
     private readonly http: HttpClient,
     private readonly cookies: PersistentCookieStore,
     private readonly log: Logger,
+    private readonly session: PosSession,
   ) {}
 
-  /** Creates the process's client once; start-up awaits it before any call. */
-  static async initialize(deps: OdooRpcClientDeps): Promise<OdooRpcClient> {
-    if (OdooRpcClient._instance) throw new Error('OdooRpcClient is already initialized.');
-    const client = await OdooRpcClient.create(deps);
-    if (OdooRpcClient._instance) throw new Error('OdooRpcClient is already initialized.');
-    OdooRpcClient._instance = client;
-    return client;
-  }
-
-  /** The client made by `initialize`. */
-  static get instance(): OdooRpcClient {
-    if (!OdooRpcClient._instance) throw new Error('OdooRpcClient.initialize has not run.');
-    return OdooRpcClient._instance;
-  }
-
-  /** Forgets the process's client, so a test can run start-up again; the app never calls it. */
-  static resetForTests(): void {
-    OdooRpcClient._instance = null;
-  }
-
-  /** A client of its own, not the process's one: for tools and tests that stand for a fresh start. */
+  /** A client over the documents' cookie store; start-up makes the app's one before any call. */
   static async create(deps: OdooRpcClientDeps): Promise<OdooRpcClient> {
     const cookies = await PersistentCookieStore.open(deps.files, deps.cipher, deps.log);
     const http = new HttpClient(deps.transport, {
-      baseUrl: deps.baseUrl ?? AppConfig.baseUrl,
+      baseUrl: deps.baseUrl ?? deps.session.baseUrl,
       timeouts: deps.timeouts ?? DEFAULT_TIMEOUTS,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     });
     http.addInterceptor(cookieInterceptor(cookies));
     http.addInterceptor(logInterceptor(deps.log));
-    return new OdooRpcClient(http, cookies, deps.log);
+    return new OdooRpcClient(http, cookies, deps.log, deps.session);
   }
 
   get baseUrl(): string {
@@ -135,7 +116,7 @@ export class OdooRpcClient {
     const result = await this.call(AUTHENTICATE_PATH, { db, login, password });
     if (!isMap(result)) throw new TypeError(`The sign-in reply is not an object: ${JSON.stringify(result)}`);
     const version = parseMajorVersion(result.server_version);
-    if (version !== null) AppConfig.odooVersion = version;
+    if (version !== null) this.session.odooVersion = version;
     return result;
   }
 

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { caught, startClient, type ClientUnderTest } from '../../test_support/rpc_harness';
 import { withSimulatorAndDocuments } from '../../test_support/simulator_per_file';
-import { AppConfig } from '../config/app_config';
 import { NetworkException } from '../error/exceptions';
 
 const env = withSimulatorAndDocuments();
 let t: ClientUnderTest;
 
 beforeEach(async () => {
-  AppConfig.reset();
   t = await startClient(env.docs.dir, env.sim.url);
   await t.client.authenticate('odoo', 'admin', 'admin');
 });

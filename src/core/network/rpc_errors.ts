@@ -9,6 +9,7 @@ import {
   SessionExpiredException,
   TimeoutException,
 } from '../error/exceptions';
+import type { JsonMap } from '../json_map';
 
 // Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
 const texts = defineMessages({
@@ -31,7 +32,7 @@ export const WRONG_LOGIN_MESSAGE = texts.wrongLoginMessage.defaultMessage;
 // other text (the cool-down after repeated failures) is worth showing as it is.
 const GENERIC_ACCESS_DENIED = /^access denied\.?$/i;
 
-function isObject(v: unknown): v is Record<string, unknown> {
+function isObject(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../config/app_config';
-import { compareMoney, currencyDecimals, isTooLargeForMoney, moneyInputText, roundMoney, subtractMoney, sumMoney, toMinorUnits } from './money';
+import { PosSession } from '../session/pos_session';
+import { bindMoneyCurrency, compareMoney, currencyDecimals, isTooLargeForMoney, moneyInputText, roundMoney, subtractMoney, sumMoney, toMinorUnits } from './money';
 
-afterEach(() => AppConfig.reset());
+afterEach(() => bindMoneyCurrency(new PosSession()));
 
 describe('money at the currency precision', () => {
   it.each([
@@ -42,11 +42,13 @@ describe('money at the currency precision', () => {
   });
 
   it('follows the session currency, and counts an unusable setting as two decimals', () => {
-    AppConfig.currencyDecimals = 0;
+    const session = new PosSession();
+    bindMoneyCurrency(session);
+    session.currencyDecimals = 0;
     expect([roundMoney(6.5), moneyInputText(6.5)]).toEqual([7, '7']);
-    AppConfig.currencyDecimals = 3;
+    session.currencyDecimals = 3;
     expect([roundMoney(1.2346), moneyInputText(1.2)]).toEqual([1.235, '1.200']);
-    AppConfig.currencyDecimals = 1.5;
+    session.currencyDecimals = 1.5;
     expect(currencyDecimals()).toBe(2);
   });
 

@@ -1,5 +1,3 @@
-import { AppConfig } from '../config/app_config';
-
 /**
  * Money is kept as doubles in currency units, but every sum, difference and
  * comparison a cashier or the server sees goes through whole minor units
@@ -12,9 +10,32 @@ import { AppConfig } from '../config/app_config';
 export const DEFAULT_CURRENCY_DECIMALS = 2;
 const MAX_DECIMALS = 6;
 
+/** The currency amounts are taken and written in when a call names none. */
+export interface MoneyCurrency {
+  readonly currencySymbol: string | null;
+  readonly currencyPosition: string;
+  readonly currencyDecimals: number;
+}
+
+const NO_CURRENCY: MoneyCurrency = { currencySymbol: null, currencyPosition: 'before', currencyDecimals: DEFAULT_CURRENCY_DECIMALS };
+let currencyInUse: MoneyCurrency = NO_CURRENCY;
+
+/**
+ * Points the money helpers at the signed-in session's currency, read live.
+ * The registry does it once at start-up; a test binds the session it made.
+ */
+export function bindMoneyCurrency(source: MoneyCurrency): void {
+  currencyInUse = source;
+}
+
+/** The currency the money helpers use by default. */
+export function moneyCurrency(): MoneyCurrency {
+  return currencyInUse;
+}
+
 /** The decimals of the session's currency; a stored value outside 0 … 6 counts as 2. */
 export function currencyDecimals(): number {
-  const d = AppConfig.currencyDecimals;
+  const d = currencyInUse.currencyDecimals;
   return Number.isInteger(d) && d >= 0 && d <= MAX_DECIMALS ? d : DEFAULT_CURRENCY_DECIMALS;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from '../config/app_config';
+import { PosSession } from '../session/pos_session';
+import { bindMoneyCurrency } from './money';
 import { readDecimal } from './decimal_text';
 import { amountText, fixed2, moneyText } from './money_text';
 
@@ -19,13 +20,15 @@ describe('money text', () => {
     expect(moneyText(8.75, '$')).toBe('$8.75');
     expect(moneyText(1234.5, '$')).toBe('$1,234.50');
     expect(moneyText(8.75, null)).toBe('8.75');
-    AppConfig.currencyPosition = 'after';
-    AppConfig.currencyDecimals = 3;
+    const session = new PosSession();
+    session.currencyPosition = 'after';
+    session.currencyDecimals = 3;
+    bindMoneyCurrency(session);
     try {
       expect(moneyText(1234.5, '€')).toBe('1,234.500 €');
       expect(amountText(1234.5)).toBe('1,234.500');
     } finally {
-      AppConfig.reset();
+      bindMoneyCurrency(new PosSession());
     }
   });
 });

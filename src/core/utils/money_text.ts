@@ -1,5 +1,5 @@
-import { AppConfig } from '../config/app_config';
 import { CurrencyFormatter } from './currency_formatter';
+import { moneyCurrency } from './money';
 
 /**
  * The amount with exactly two decimals and no grouping, for amount fields a
@@ -15,12 +15,13 @@ export function fixed2(amount: number): string {
  * An amount in the session's currency, written like every amount the cashier
  * sees ("$1,234.50"); without a session symbol only the digits.
  */
-export function moneyText(amount: number, symbol: string | null = AppConfig.currencySymbol, locale?: string): string {
-  if (symbol === null) return CurrencyFormatter.number(amount, AppConfig.currencyDecimals, locale);
-  return CurrencyFormatter.format(amount, symbol, AppConfig.currencyPosition, AppConfig.currencyDecimals, locale);
+export function moneyText(amount: number, symbol: string | null = moneyCurrency().currencySymbol, locale?: string): string {
+  const { currencyPosition, currencyDecimals } = moneyCurrency();
+  if (symbol === null) return CurrencyFormatter.number(amount, currencyDecimals, locale);
+  return CurrencyFormatter.format(amount, symbol, currencyPosition, currencyDecimals, locale);
 }
 
 /** An amount without the symbol, grouped and rounded like every amount shown: "1,234.50". */
 export function amountText(amount: number, locale?: string): string {
-  return CurrencyFormatter.number(amount, AppConfig.currencyDecimals, locale);
+  return CurrencyFormatter.number(amount, moneyCurrency().currencyDecimals, locale);
 }

@@ -24,7 +24,7 @@ describe('TaxCalculator.computeAll', () => {
   });
 });
 
-describe('TaxCalculator._round', () => {
+describe('TaxCalculator.round2', () => {
   it.each([
     [0.125, 0.13],
     [-0.125, -0.13],
@@ -32,7 +32,7 @@ describe('TaxCalculator._round', () => {
     [-1.005, -1.0],
     [-0.001, 0],
   ])('%d -> %d', (value, expected) => {
-    const r = TaxCalculator._round(value);
+    const r = TaxCalculator.round2(value);
     expect(r).toBe(expected);
     expect(Object.is(r, -0)).toBe(false);
   });

@@ -47,13 +47,13 @@ export class TaxCalculator {
     }
 
     return {
-      totalExcluded: TaxCalculator._round(base),
-      totalIncluded: TaxCalculator._round(base + excluded + included),
+      totalExcluded: TaxCalculator.round2(base),
+      totalIncluded: TaxCalculator.round2(base + excluded + included),
     };
   }
 
   /** Two decimals, halves away from zero, on the binary value (1.005 gives 1.00). */
-  static _round(value: number): number {
+  static round2(value: number): number {
     return roundHalfAwayFromZero(value * 100) / 100;
   }
 }

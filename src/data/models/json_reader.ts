@@ -1,8 +1,8 @@
+import type { JsonMap } from '../../core/json_map';
+
 // Small checks shared by the readers of server records and of the JSON kept
 // inside stored records. A wrong value fails the whole read with a message
 // that names the record and the key.
-
-export type JsonMap = Record<string, unknown>;
 
 export class RecordFormatError extends Error {
   constructor(message: string) {

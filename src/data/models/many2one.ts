@@ -24,3 +24,14 @@ export function extractName(value: unknown, record: string, key: string): string
   }
   return null;
 }
+
+/** The id of a reference where a bad one is only absent: an integer first element, or an integer itself; else null. */
+export function referenceId(value: unknown): number | null {
+  if (Array.isArray(value)) return isInt(value[0]) ? value[0] : null;
+  return isInt(value) ? value : null;
+}
+
+/** The name of a reference where a bad one is only absent: a text second element; else null. */
+export function referenceName(value: unknown): string | null {
+  return Array.isArray(value) && typeof value[1] === 'string' ? value[1] : null;
+}

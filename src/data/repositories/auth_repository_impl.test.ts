@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../../sim';
 import type { Simulator } from '../../../sim';
-import { AppConfig } from '../../core/config/app_config';
 import {
   AuthFailure,
   NetworkFailure,
@@ -36,14 +35,13 @@ afterEach(async () => {
 
 /** A simulator, and the repository over a fresh client, real encrypted preferences and a settable network. */
 async function world(version = 17): Promise<World> {
-  AppConfig.reset();
   const sim = await startSimulator({ version, seed: 'demo' });
   const docs = await tempDocuments();
   // The client starts at an address nothing listens on, as a first run would.
   const t = await startClient(docs.dir, 'http://127.0.0.1:1');
   cleanups.push(() => sim.close(), () => docs.cleanup(), () => t.platform.transport.close());
   const prefs = new AppPreferences(t.platform.secureStore);
-  const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(t.client), prefs, new NetworkInfoImpl(t.platform.networkStatus));
+  const repo = new AuthRepositoryImpl(new AuthRemoteDataSourceImpl(t.client, t.session), prefs, new NetworkInfoImpl(t.platform.networkStatus), t.session);
   return { sim, t, prefs, repo, goOffline: () => t.platform.networkStatus.set('none') };
 }
 
@@ -59,14 +57,14 @@ describe('AuthRepositoryImpl', () => {
       w.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'latency', ms: 300 });
       const pending = w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
       await expect.poll(() => w.sim.calls.length).toBe(1);
-      expect([await w.prefs.getBaseUrl(), await w.prefs.getDatabase(), AppConfig.baseUrl]).toEqual([null, null, w.sim.url]);
+      expect([await w.prefs.get('baseUrl'), await w.prefs.get('database'), w.t.session.baseUrl]).toEqual([null, null, w.sim.url]);
 
       const result = await pending;
       expect(result.isSuccess && [result.value.uid, result.value.name, result.value.isOffline]).toEqual([2, 'Mitchell Admin', false]);
-      expect([await w.prefs.getBaseUrl(), await w.prefs.getDatabase()]).toEqual([w.sim.url, 'odoo']);
-      expect([await w.prefs.getUserId(), await w.prefs.getUsername(), await w.prefs.getUserDisplayName(), await w.prefs.getIsManager()]).toEqual([2, 'admin', 'Mitchell Admin', true]);
-      expect([await w.prefs.getSnapLogin(), await w.prefs.getSnapPassword(), await w.prefs.getSnapUid(), await w.prefs.getSnapDisplayName()]).toEqual(['admin', 'admin', 2, 'Mitchell Admin']);
-      expect([AppConfig.baseUrl, AppConfig.database, AppConfig.odooVersion]).toEqual([w.sim.url, 'odoo', 17]);
+      expect([await w.prefs.get('baseUrl'), await w.prefs.get('database')]).toEqual([w.sim.url, 'odoo']);
+      expect([await w.prefs.get('userId'), await w.prefs.get('username'), await w.prefs.get('userDisplayName'), await w.prefs.get('isManager')]).toEqual([2, 'admin', 'Mitchell Admin', true]);
+      expect([await w.prefs.get('snapLogin'), await w.prefs.get('snapPassword'), await w.prefs.get('snapUid'), await w.prefs.get('snapDisplayName')]).toEqual(['admin', 'admin', 2, 'Mitchell Admin']);
+      expect([w.t.session.baseUrl, w.t.session.database, w.t.session.odooVersion]).toEqual([w.sim.url, 'odoo', 17]);
     });
 
     it('a wrong password after another user signed in: one sign-in request, the clear message, nothing sent with the earlier credentials', async () => {
@@ -83,7 +81,7 @@ describe('AuthRepositoryImpl', () => {
       expect(other.calls.map((c) => [c.endpoint, (c.params as { login?: string }).login])).toEqual([['/web/session/authenticate', 'cashier']]);
       expect(w.sim.calls).toEqual([]);
       // The address typed stays in memory for the form; the stored one is still the server that accepted.
-      expect([AppConfig.baseUrl, await w.prefs.getBaseUrl(), await w.prefs.getSnapLogin()]).toEqual([other.url, w.sim.url, 'admin']);
+      expect([w.t.session.baseUrl, await w.prefs.get('baseUrl'), await w.prefs.get('snapLogin')]).toEqual([other.url, w.sim.url, 'admin']);
 
       // A real expiry met on the new server does not send the stored credentials there either.
       other.expireSessions();
@@ -108,7 +106,7 @@ describe('AuthRepositoryImpl', () => {
       expect(result.isFailure && result.failure).toEqual(
         new AuthFailure('This account uses two-step verification, which Quaymint POS cannot complete. Sign in with an account without it.'),
       );
-      expect([await w.prefs.isLoggedIn(), await w.prefs.getUserId(), await w.prefs.getSnapLogin(), await w.prefs.getSnapPassword()]).toEqual([false, null, null, null]);
+      expect([await w.prefs.isLoggedIn(), await w.prefs.get('userId'), await w.prefs.get('snapLogin'), await w.prefs.get('snapPassword')]).toEqual([false, null, null, null]);
     });
 
     it.each([
@@ -119,10 +117,10 @@ describe('AuthRepositoryImpl', () => {
       if (address) {
         const result = await w.repo.authenticate(address, 'odoo', 'admin', 'admin');
         expect(result.isFailure && result.failure).toEqual(expected);
-        expect([AppConfig.baseUrl, await w.prefs.getBaseUrl()]).toEqual([address, null]);
+        expect([w.t.session.baseUrl, await w.prefs.get('baseUrl')]).toEqual([address, null]);
       } else {
         expect((await w.repo.authenticate(w.sim.url, 'odoo', 'cashier', 'cashier')).isSuccess).toBe(true);
-        expect(await w.prefs.getIsManager()).toBe(false);
+        expect(await w.prefs.get('isManager')).toBe(false);
       }
     });
   });
@@ -152,10 +150,10 @@ describe('AuthRepositoryImpl', () => {
     it('resumes the snapshot session with empty names, against the saved server', async () => {
       const w = await world();
       await signedInWithSession(w, EURO_CAFE);
-      const snapSession = await w.prefs.getSnapPosSessionId();
-      await w.prefs.saveSnapTipProductId(41);
+      const snapSession = await w.prefs.get('snapPosSessionId');
+      await w.prefs.set('snapTipProductId', 41);
       await w.prefs.clearSession();
-      AppConfig.reset();
+      w.t.session.reset();
       w.t.client.updateBaseUrl('http://127.0.0.1:1');
       w.goOffline();
       w.sim.clearCalls();
@@ -163,11 +161,11 @@ describe('AuthRepositoryImpl', () => {
       const result = await w.repo.authenticate('http://elsewhere:8069', 'other', 'admin', 'admin');
       expect(result.isSuccess && result.value).toMatchObject({ uid: 2, username: 'admin', name: 'Mitchell Admin', db: 'odoo', isOffline: true });
       expect(w.sim.calls).toEqual([]);
-      expect([AppConfig.baseUrl, AppConfig.database, w.t.client.baseUrl]).toEqual([w.sim.url, 'odoo', w.sim.url]);
+      expect([w.t.session.baseUrl, w.t.session.database, w.t.client.baseUrl]).toEqual([w.sim.url, 'odoo', w.sim.url]);
       // Uploads after the network returns must speak the version learned online, not the default 13.
-      expect(AppConfig.odooVersion).toBe(17);
-      expect([AppConfig.posConfigId, AppConfig.posSessionId, AppConfig.pricelistId, AppConfig.tipProductId]).toEqual([EURO_CAFE, snapSession, 1, 41]);
-      expect([await w.prefs.getPosConfigName(), await w.prefs.getPosSessionName(), await w.prefs.getUserId()]).toEqual(['', '', 2]);
+      expect(w.t.session.odooVersion).toBe(17);
+      expect([w.t.session.posConfigId, w.t.session.posSessionId, w.t.session.pricelistId, w.t.session.tipProductId]).toEqual([EURO_CAFE, snapSession, 1, 41]);
+      expect([await w.prefs.get('posConfigName'), await w.prefs.get('posSessionName'), await w.prefs.get('userId')]).toEqual(['', '', 2]);
       expect(await w.prefs.isLoggedIn()).toBe(false); // the snapshot session id is empty on 13 and later
 
       const configs = await w.repo.getAvailableConfigs();
@@ -193,9 +191,9 @@ describe('AuthRepositoryImpl', () => {
       const result = await w.repo.openOrGetSession(EURO_CAFE);
       expect(result.isSuccess).toBe(true);
       const session = result.isSuccess ? result.value : null!;
-      expect([await w.prefs.getPosSessionId(), await w.prefs.getPosSessionName(), await w.prefs.getPosConfigId(), await w.prefs.getPosConfigName()]).toEqual([session.id, session.name, EURO_CAFE, 'Euro Café']);
-      expect([AppConfig.posSessionId, AppConfig.posConfigId, AppConfig.pricelistId]).toEqual([session.id, EURO_CAFE, 1]);
-      expect([await w.prefs.getPricelistId(), await w.prefs.getSnapPosConfigId(), await w.prefs.getSnapPosSessionId(), await w.prefs.getSnapPricelistId()]).toEqual([1, EURO_CAFE, session.id, 1]);
+      expect([await w.prefs.get('posSessionId'), await w.prefs.get('posSessionName'), await w.prefs.get('posConfigId'), await w.prefs.get('posConfigName')]).toEqual([session.id, session.name, EURO_CAFE, 'Euro Café']);
+      expect([w.t.session.posSessionId, w.t.session.posConfigId, w.t.session.pricelistId]).toEqual([session.id, EURO_CAFE, 1]);
+      expect([await w.prefs.get('pricelistId'), await w.prefs.get('snapPosConfigId'), await w.prefs.get('snapPosSessionId'), await w.prefs.get('snapPricelistId')]).toEqual([1, EURO_CAFE, session.id, 1]);
       expect(w.sim.db.records('pos.session').find((s) => s.id === session.id)?.login_number).toBe(1);
     });
 
@@ -204,12 +202,12 @@ describe('AuthRepositoryImpl', () => {
       await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
       const waiting = await w.repo.openOrGetSession(MAIN_SHOP);
       expect(waiting.isSuccess && [waiting.value.state, waiting.value.waitsForOpeningCash]).toEqual([PosSessionState.opening, true]);
-      expect([await w.prefs.getPosSessionId(), await w.prefs.getSnapPosSessionId(), AppConfig.posSessionId]).toEqual([null, null, null]);
+      expect([await w.prefs.get('posSessionId'), await w.prefs.get('snapPosSessionId'), w.t.session.posSessionId]).toEqual([null, null, null]);
 
       const id = waiting.isSuccess ? waiting.value.id : 0;
       const opened = await w.repo.confirmOpeningCash(MAIN_SHOP, id, 0);
       expect(opened.isSuccess && opened.value.state).toBe(PosSessionState.opened);
-      expect([await w.prefs.getPosSessionId(), await w.prefs.getSnapPosSessionId(), AppConfig.posSessionId]).toEqual([id, id, id]);
+      expect([await w.prefs.get('posSessionId'), await w.prefs.get('snapPosSessionId'), w.t.session.posSessionId]).toEqual([id, id, id]);
 
       w.goOffline();
       const offline = await w.repo.confirmOpeningCash(MAIN_SHOP, id, 0);
@@ -219,11 +217,11 @@ describe('AuthRepositoryImpl', () => {
     it('keeps the earlier pricelist when the server has no active one', async () => {
       const w = await world();
       await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
-      await w.prefs.savePricelistId(9);
+      await w.prefs.set('pricelistId', 9);
       w.sim.db.write('product.pricelist', [1, 2], { active: false });
       const result = await w.repo.openOrGetSession(EURO_CAFE);
       expect(result.isSuccess && result.value.state).toBe(PosSessionState.opened);
-      expect([await w.prefs.getPricelistId(), await w.prefs.getSnapPricelistId(), AppConfig.pricelistId]).toEqual([9, null, null]);
+      expect([await w.prefs.get('pricelistId'), await w.prefs.get('snapPricelistId'), w.t.session.pricelistId]).toEqual([9, null, null]);
     });
 
     it.each([
@@ -236,7 +234,7 @@ describe('AuthRepositoryImpl', () => {
       arrange(w);
       const result = await w.repo.openOrGetSession(MAIN_SHOP);
       expect(result.isFailure && result.failure).toEqual(expected);
-      expect([await w.prefs.getPosSessionId(), await w.prefs.getSnapPosSessionId()]).toEqual([null, null]);
+      expect([await w.prefs.get('posSessionId'), await w.prefs.get('snapPosSessionId')]).toEqual([null, null]);
     });
   });
 
@@ -246,7 +244,7 @@ describe('AuthRepositoryImpl', () => {
       expect(await w.repo.checkSession()).toEqual(expect.objectContaining({ value: false }));
       await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
       // Servers from 13 on send no session id, so a session id must be stored for a session to count.
-      await w.prefs.saveAuthSession('Mitchell Admin', 'kept-in-cookie', 2, 'admin');
+      await w.prefs.setAll({ userId: 2, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'kept-in-cookie' });
       expect(await w.repo.checkSession()).toEqual(expect.objectContaining({ value: true }));
       w.sim.expireSessions();
       w.goOffline();
@@ -256,12 +254,12 @@ describe('AuthRepositoryImpl', () => {
     it('clears the stored session when the server session has expired and cannot be renewed', async () => {
       const w = await world();
       await signedInWithSession(w);
-      await w.prefs.saveAuthSession('Mitchell Admin', 'kept-in-cookie', 2, 'admin');
+      await w.prefs.setAll({ userId: 2, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'kept-in-cookie' });
       w.sim.db.passwords.set(2, 'changed on the server');
       w.sim.expireSessions();
       const result = await w.repo.checkSession();
       expect(result.isFailure && result.failure).toEqual(new SessionExpiredFailure(EXPIRED));
-      expect([await w.prefs.getUserId(), await w.prefs.getPosSessionId(), await w.prefs.getSnapLogin()]).toEqual([null, null, 'admin']);
+      expect([await w.prefs.get('userId'), await w.prefs.get('posSessionId'), await w.prefs.get('snapLogin')]).toEqual([null, null, 'admin']);
     });
   });
 
@@ -270,7 +268,7 @@ describe('AuthRepositoryImpl', () => {
     await signedInWithSession(w);
     w.t.client.updateBaseUrl('http://127.0.0.1:1');
     expect((await w.repo.logout()).isSuccess).toBe(true);
-    expect([await w.prefs.getUserId(), await w.prefs.getPosConfigId(), await w.prefs.getBaseUrl()]).toEqual([null, null, w.sim.url]);
+    expect([await w.prefs.get('userId'), await w.prefs.get('posConfigId'), await w.prefs.get('baseUrl')]).toEqual([null, null, w.sim.url]);
   });
 
   it('lists configurations online and reports an expired session that cannot be renewed', async () => {

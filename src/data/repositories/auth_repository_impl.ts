@@ -1,5 +1,5 @@
 import { defineMessages } from '../../core/i18n/text';
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import {
   AuthFailure,
   NetworkFailure,
@@ -53,6 +53,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     private readonly remote: AuthRemoteDataSource,
     private readonly preferences: AppPreferences,
     private readonly networkInfo: NetworkInfo,
+    private readonly session: PosSession,
   ) {}
 
   async authenticate(
@@ -64,20 +65,20 @@ export class AuthRepositoryImpl implements AuthRepository {
     if (!(await this.networkInfo.isConnected)) return this.authenticateOffline(username, password);
 
     // Kept in memory even when the attempt fails, so the login screen shows what was typed.
-    AppConfig.baseUrl = baseUrl;
-    AppConfig.database = database;
+    this.session.baseUrl = baseUrl;
+    this.session.database = database;
     try {
       const session = await this.remote.authenticate(baseUrl, database, username, password);
       // Stored only once this server accepted the sign-in: the stored address
       // is where the silent sign-in sends the stored credentials, so it must
       // never name a server they were not given to.
-      await this.preferences.saveServerConfig(baseUrl, database);
-      await this.preferences.saveAuthSession(session.name, session.sessionId, session.uid, session.username);
-      await this.preferences.saveIsManager(await this.remote.checkIsManager(session.uid));
-      await this.preferences.saveOfflineAuthSnapshot(session.name, username, password, session.sessionId, session.uid);
+      await this.preferences.setAll({ baseUrl, database });
+      await this.preferences.setAll({ userId: session.uid, username: session.username, userDisplayName: session.name, sessionId: session.sessionId });
+      await this.preferences.set('isManager', await this.remote.checkIsManager(session.uid));
+      await this.preferences.setAll({ snapLogin: username, snapPassword: password, snapUid: session.uid, snapDisplayName: session.name, snapSessionId: session.sessionId });
       // An offline sign-in must speak this server's version when the network returns
       // (the payment key of an order upload and the payment-method model depend on it).
-      await this.preferences.saveSnapOdooVersion(AppConfig.odooVersion);
+      await this.preferences.set('snapOdooVersion', this.session.odooVersion);
       this.remote.installReauthenticateHook(() => this.silentSignIn());
       return success(session);
     } catch (error) {
@@ -108,15 +109,15 @@ export class AuthRepositoryImpl implements AuthRepository {
         return failure(sessionFailure(error));
       }
     }
-    const configId = await this.preferences.getPosConfigId();
+    const configId = await this.preferences.get('posConfigId');
     if (configId == null) return failure(new NetworkFailure(NO_CACHED_CONFIG_MESSAGE));
-    const name = await this.preferences.getPosConfigName();
+    const name = await this.preferences.get('posConfigName');
     return success([
       new PosConfigModel({
         id: configId,
         name: name ? name : OFFLINE_CONFIG_NAME,
-        pricelistId: AppConfig.pricelistId,
-        availableCategoryIds: [...AppConfig.availableCategoryIds],
+        pricelistId: this.session.pricelistId,
+        availableCategoryIds: [...this.session.availableCategoryIds],
       }),
     ]);
   }
@@ -141,18 +142,19 @@ export class AuthRepositoryImpl implements AuthRepository {
     }
   }
 
-  /** Makes `session` the device's working session: stored, in AppConfig, and in the offline snapshot. */
+  /** Makes `session` the device's working session: stored, in this run's session, and in the offline snapshot. */
   private async register(configId: number, session: PosSessionModel): Promise<PosSessionModel> {
-    await this.preferences.savePosSession(session.id, session.name);
-    await this.preferences.savePosConfig(configId, session.configName);
-    AppConfig.posSessionId = session.id;
-    AppConfig.posConfigId = configId;
+    await this.preferences.setAll({ posSessionId: session.id, posSessionName: session.name });
+    await this.preferences.setAll({ posConfigId: configId, posConfigName: session.configName });
+    this.session.posSessionId = session.id;
+    this.session.posConfigId = configId;
     const pricelistId = session.pricelistId ?? (await this.remote.fetchDefaultPricelist());
     if (pricelistId != null) {
-      AppConfig.pricelistId = pricelistId;
-      await this.preferences.savePricelistId(pricelistId);
+      this.session.pricelistId = pricelistId;
+      await this.preferences.set('pricelistId', pricelistId);
     }
-    await this.preferences.saveOfflinePosSnapshot(configId, session.id, pricelistId);
+    // A missing pricelist leaves the earlier snapshot's pricelist in place.
+    await this.preferences.setAll({ snapPosConfigId: configId, snapPosSessionId: session.id, snapPricelistId: pricelistId ?? undefined });
     return session;
   }
 
@@ -171,44 +173,44 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   private async authenticateOffline(username: string, password: string): Promise<Result<SessionModel>> {
-    const snapLogin = await this.preferences.getSnapLogin();
-    const snapPassword = await this.preferences.getSnapPassword();
+    const snapLogin = await this.preferences.get('snapLogin');
+    const snapPassword = await this.preferences.get('snapPassword');
     if (snapLogin == null || snapPassword == null) return failure(new NetworkFailure(FIRST_OFFLINE_LOGIN_MESSAGE));
     // Both comparisons always run, each in constant time, so timing tells nothing about which one failed.
     const loginMatches = constantTimeEquals(username, snapLogin);
     const passwordMatches = constantTimeEquals(password, snapPassword);
     if (!(loginMatches && passwordMatches)) return failure(new AuthFailure(OFFLINE_CREDENTIALS_MESSAGE));
 
-    const uid = await this.preferences.getSnapUid();
-    const displayName = await this.preferences.getSnapDisplayName();
-    const sessionId = await this.preferences.getSnapSessionId();
-    const posConfigId = await this.preferences.getSnapPosConfigId();
-    const posSessionId = await this.preferences.getSnapPosSessionId();
-    const pricelistId = await this.preferences.getSnapPricelistId();
-    const baseUrl = await this.preferences.getBaseUrl();
-    const database = await this.preferences.getDatabase();
+    const uid = await this.preferences.get('snapUid');
+    const displayName = await this.preferences.get('snapDisplayName');
+    const sessionId = await this.preferences.get('snapSessionId');
+    const posConfigId = await this.preferences.get('snapPosConfigId');
+    const posSessionId = await this.preferences.get('snapPosSessionId');
+    const pricelistId = await this.preferences.get('snapPricelistId');
+    const baseUrl = await this.preferences.get('baseUrl');
+    const database = await this.preferences.get('database');
     if (uid == null || posConfigId == null || posSessionId == null) {
       return failure(new AuthFailure(NO_CACHED_POS_SESSION_MESSAGE));
     }
 
     if (baseUrl != null) {
-      AppConfig.baseUrl = baseUrl;
+      this.session.baseUrl = baseUrl;
       // Orders made offline must reach this server once the network returns, not the default one.
       this.remote.useServer(baseUrl);
     }
-    if (database != null) AppConfig.database = database;
-    const odooVersion = await this.preferences.getSnapOdooVersion();
-    if (odooVersion != null) AppConfig.odooVersion = odooVersion;
-    AppConfig.posConfigId = posConfigId;
-    AppConfig.posSessionId = posSessionId;
-    AppConfig.pricelistId = pricelistId;
-    AppConfig.tipProductId = await this.preferences.getSnapTipProductId();
+    if (database != null) this.session.database = database;
+    const odooVersion = await this.preferences.get('snapOdooVersion');
+    if (odooVersion != null) this.session.odooVersion = odooVersion;
+    this.session.posConfigId = posConfigId;
+    this.session.posSessionId = posSessionId;
+    this.session.pricelistId = pricelistId;
+    this.session.tipProductId = await this.preferences.get('snapTipProductId');
 
     const name = displayName ?? username;
-    await this.preferences.saveAuthSession(name, sessionId ?? '', uid, username);
-    await this.preferences.savePosConfig(posConfigId, '');
-    await this.preferences.savePosSession(posSessionId, '');
-    if (pricelistId != null) await this.preferences.savePricelistId(pricelistId);
+    await this.preferences.setAll({ userId: uid, username, userDisplayName: name, sessionId: sessionId ?? '' });
+    await this.preferences.setAll({ posConfigId, posConfigName: '' });
+    await this.preferences.setAll({ posSessionId, posSessionName: '' });
+    if (pricelistId != null) await this.preferences.set('pricelistId', pricelistId);
 
     return success(
       new SessionModel({
@@ -216,23 +218,23 @@ export class AuthRepositoryImpl implements AuthRepository {
         username,
         name,
         sessionId: sessionId ?? '',
-        db: database ?? AppConfig.database,
+        db: database ?? this.session.database,
         isOffline: true,
       }),
     );
   }
 
   private async openOffline(configId: number): Promise<Result<PosSessionModel>> {
-    const snapConfigId = await this.preferences.getSnapPosConfigId();
-    const snapSessionId = await this.preferences.getSnapPosSessionId();
+    const snapConfigId = await this.preferences.get('snapPosConfigId');
+    const snapSessionId = await this.preferences.get('snapPosSessionId');
     if (snapConfigId !== configId || snapSessionId == null) return failure(new NetworkFailure(OFFLINE_SESSION_MESSAGE));
-    const configName = (await this.preferences.getPosConfigName()) ?? '';
-    const sessionName = (await this.preferences.getPosSessionName()) ?? '';
-    const pricelistId = await this.preferences.getSnapPricelistId();
-    AppConfig.posConfigId = configId;
-    AppConfig.posSessionId = snapSessionId;
-    AppConfig.pricelistId = pricelistId;
-    AppConfig.tipProductId = await this.preferences.getSnapTipProductId();
+    const configName = (await this.preferences.get('posConfigName')) ?? '';
+    const sessionName = (await this.preferences.get('posSessionName')) ?? '';
+    const pricelistId = await this.preferences.get('snapPricelistId');
+    this.session.posConfigId = configId;
+    this.session.posSessionId = snapSessionId;
+    this.session.pricelistId = pricelistId;
+    this.session.tipProductId = await this.preferences.get('snapTipProductId');
     return success(
       new PosSessionModel({
         id: snapSessionId,
@@ -252,10 +254,10 @@ export class AuthRepositoryImpl implements AuthRepository {
    * password (or an expired answer) raises here and the hook answers false.
    */
   private async silentSignIn(): Promise<boolean> {
-    const login = await this.preferences.getSnapLogin();
-    const password = await this.preferences.getSnapPassword();
-    const baseUrl = await this.preferences.getBaseUrl();
-    const database = await this.preferences.getDatabase();
+    const login = await this.preferences.get('snapLogin');
+    const password = await this.preferences.get('snapPassword');
+    const baseUrl = await this.preferences.get('baseUrl');
+    const database = await this.preferences.get('database');
     if (login == null || password == null || baseUrl == null || database == null) return false;
     // The expired session belongs to the server the client talks to; the
     // stored credentials go nowhere but to the server they were saved for.

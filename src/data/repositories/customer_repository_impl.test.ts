@@ -13,7 +13,7 @@ let repo: CustomerRepositoryImpl;
 
 beforeEach(async () => {
   h = await openRepositoryHarness();
-  repo = new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(h.client), h.database, h.networkInfo);
+  repo = new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(h.client, h.session), h.database, h.networkInfo);
 });
 afterEach(() => h.close());
 
@@ -81,7 +81,7 @@ describe('listing and searching customers', () => {
   it('downloads every customer in pages and replaces the stored ones only once all arrived', async () => {
     const count = h.sim.db.search('res.partner', [['customer_rank', '>', 0], ['active', '=', true]]).length;
     await h.database.saveCustomers([new CustomerModel({ id: 99999, name: 'No longer on the server' })]);
-    const paged = new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(h.client, { pageSize: 8, parallel: 2 }), h.database, h.networkInfo);
+    const paged = new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(h.client, h.session, { pageSize: 8, parallel: 2 }), h.database, h.networkInfo);
     const progress: number[] = [];
     const done = await paged.downloadAllCustomers((received) => progress.push(received));
     expect(done.isSuccess && done.value).toBe(count);
@@ -146,7 +146,7 @@ describe('on a version 12 server, which marks customers with a boolean instead o
   beforeEach(async () => {
     await h.close();
     h = await openRepositoryHarness({ version: 12, seed: 'demo' });
-    repo = new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(h.client), h.database, h.networkInfo);
+    repo = new CustomerRepositoryImpl(new CustomerRemoteDataSourceImpl(h.client, h.session), h.database, h.networkInfo);
   });
 
   it('downloads, searches, creates and edits customers without naming customer_rank', async () => {

@@ -1,6 +1,7 @@
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import type { OrderModel } from '../models/order/order_model';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
+import { referenceId, referenceName } from '../models/many2one';
 
 // Servers 13 to 16.0 create a second order when the same payload arrives
 // twice, so an order whose earlier upload may have reached the server is
@@ -62,10 +63,7 @@ export function orderReference(order: OrderModel, prefix: string): string {
 const sameTotal = (a: unknown, order: OrderModel): boolean =>
   typeof a === 'number' && Math.abs(a - (order.toOdooFormat('').data.amount_total as number)) < 0.005;
 
-const linkId = (v: unknown): number | null => (Array.isArray(v) && typeof v[0] === 'number' ? v[0] : typeof v === 'number' ? v : null);
 const CLOSED_SESSION_STATES = new Set(['closing_control', 'closed']);
-
-const linkName = (v: unknown): string | null => (Array.isArray(v) && typeof v[1] === 'string' ? v[1] : null);
 
 /**
  * The server ids of the given orders that the server holds: a `pos.order`
@@ -105,9 +103,9 @@ export async function findOrdersOnServer(
   for (const order of orders) {
     const reference = orderReference(order, prefix);
     const candidates = records.filter(
-      (r) => r.pos_reference === reference && sameTotal(r.amount_total, order) && linkId(r.user_id) === order.userId,
+      (r) => r.pos_reference === reference && sameTotal(r.amount_total, order) && referenceId(r.user_id) === order.userId,
     );
-    const exact = candidates.find((r) => linkId(r.session_id) === order.sessionId && unclaimed(r));
+    const exact = candidates.find((r) => referenceId(r.session_id) === order.sessionId && unclaimed(r));
     if (exact) claim(order, exact);
     else if (candidates.length > 0) elsewhere.push({ order, candidates });
   }
@@ -117,9 +115,9 @@ export async function findOrdersOnServer(
   for (const { order, candidates } of elsewhere) {
     const session = sessions.get(order.sessionId);
     if (!session || !CLOSED_SESSION_STATES.has(session.state)) continue;
-    const sameConfig = candidates.filter((r) => linkId(r.config_id) === order.configId && unclaimed(r));
+    const sameConfig = candidates.filter((r) => referenceId(r.config_id) === order.configId && unclaimed(r));
     const rescueName = `(RESCUE FOR ${session.name})`;
-    claim(order, sameConfig.find((r) => linkName(r.session_id)?.endsWith(rescueName)) ?? sameConfig[0]);
+    claim(order, sameConfig.find((r) => referenceName(r.session_id)?.endsWith(rescueName)) ?? sameConfig[0]);
   }
   return found;
 }

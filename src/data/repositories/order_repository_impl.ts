@@ -1,5 +1,5 @@
 import { defineMessages } from '../../core/i18n/text';
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
@@ -9,15 +9,16 @@ import type { Result } from '../../core/result';
 import type { OrderRepository } from '../../domain/repositories/order_repository';
 import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
-import { OrderModel } from '../models/order/order_model';
+import { IMPORTED_ORDER_KEY_PREFIX, OrderModel } from '../models/order/order_model';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import { OrderNotInReplyException, UnexpectedReplyException } from '../remote/datasources/order_remote_datasource';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
 import { findOrdersOnServer, mayBeOnServer, orderReference, UPLOAD_HOLD_MS, uploadMayStillArrive } from './order_arrival';
-import { IMPORTED_KEY_PREFIX, groupByLink, importStartDate, importedOrder } from './remote_order_import';
+import { groupByLink, importStartDate, importedOrder } from './remote_order_import';
 import type { PaymentSource } from './remote_order_import';
 import { UploadLane } from './upload_lane';
-import { uploadSizeProblem } from './upload_size';
+import { uploadSizeProblem } from '../models/order/upload_size';
+import type { JsonMap } from '../../core/json_map';
 
 // Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
 const texts = defineMessages({
@@ -169,6 +170,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     private readonly database: LocalDatabase,
     private readonly preferences: AppPreferences,
     private readonly networkInfo: NetworkInfo,
+    private readonly session: PosSession,
     options: OrderRepositoryOptions = {},
   ) {
     this.holdMs = options.uploadHoldMs ?? UPLOAD_HOLD_MS;
@@ -200,7 +202,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   async saveOrderLocally(order: OrderModel): Promise<Result<string>> {
     try {
       // A sale the server could never take is not kept to be sent again and again.
-      const tooLarge = uploadSizeProblem(order, await this.preferences.getOrderPrefix());
+      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'), this.session.odooVersion);
       if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
       const stored = this.database.getOrderByLocalId(order.localId);
       // A stored attempt that may be on the server is kept until syncOrder has looked for it; a cancelled sale stays cancelled.
@@ -278,7 +280,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     if (stored?.syncStatus === OrderSyncStatus.cancelled) return failure(new SyncFailure(CANCELLED_SALE_MESSAGE));
     const earlier = stored && mayBeOnServer(stored) ? stored : null;
     try {
-      const tooLarge = uploadSizeProblem(order, await this.preferences.getOrderPrefix());
+      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'), this.session.odooVersion);
       if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
@@ -300,7 +302,7 @@ export class OrderRepositoryImpl implements OrderRepository {
 
     let prefix: string;
     try {
-      prefix = await this.preferences.getOrderPrefix();
+      prefix = await this.preferences.get('orderPrefix');
       if (earlier) {
         const serverId = (await findOrdersOnServer(this.remote, [earlier], prefix, this.heldServerIds())).get(earlier.localId);
         if (serverId !== undefined) return success(await this.settle(confirmed(earlier, serverId, prefix)));
@@ -315,7 +317,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   }
 
   private withSessionPricelist(order: OrderModel): OrderModel {
-    return order.pricelistId === null && AppConfig.pricelistId !== null ? order.copyWith({ pricelistId: AppConfig.pricelistId }) : order;
+    return order.pricelistId === null && this.session.pricelistId !== null ? order.copyWith({ pricelistId: this.session.pricelistId }) : order;
   }
 
   /**
@@ -384,8 +386,8 @@ export class OrderRepositoryImpl implements OrderRepository {
       }
     }
     await this.save(done);
-    if (done.serverId !== null && this.database.getOrderByLocalId(`${IMPORTED_KEY_PREFIX}${done.serverId}`)) {
-      await this.database.deleteOrder(`${IMPORTED_KEY_PREFIX}${done.serverId}`);
+    if (done.serverId !== null && this.database.getOrderByLocalId(`${IMPORTED_ORDER_KEY_PREFIX}${done.serverId}`)) {
+      await this.database.deleteOrder(`${IMPORTED_ORDER_KEY_PREFIX}${done.serverId}`);
       this.changed();
     }
     return done;
@@ -398,7 +400,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     try {
       waiting = this.waitingOrders();
       if (waiting.length === 0) return success(0);
-      prefix = await this.preferences.getOrderPrefix();
+      prefix = await this.preferences.get('orderPrefix');
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
     }
@@ -433,7 +435,7 @@ export class OrderRepositoryImpl implements OrderRepository {
           }
           if (this.mayStillArrive(order)) continue;
         }
-        const tooLarge = uploadSizeProblem(order, prefix);
+        const tooLarge = uploadSizeProblem(order, prefix, this.session.odooVersion);
         if (tooLarge !== null) {
           if (order.errorMessage !== tooLarge) await this.save(withOutcome(order, OrderSyncStatus.failed, tooLarge));
           continue;
@@ -455,7 +457,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   private heldServerIds(): Set<number> {
     const held = new Set<number>();
     for (const order of this.database.getAllOrders()) {
-      if (order.serverId !== null && !order.localId.startsWith(IMPORTED_KEY_PREFIX)) held.add(order.serverId);
+      if (order.serverId !== null && !order.localId.startsWith(IMPORTED_ORDER_KEY_PREFIX)) held.add(order.serverId);
     }
     return held;
   }
@@ -465,7 +467,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     try {
       const interrupted = this.database.getAllOrders().filter((o) => o.syncStatus === OrderSyncStatus.syncing);
       if (interrupted.length === 0) return success(0);
-      const prefix = await this.preferences.getOrderPrefix();
+      const prefix = await this.preferences.get('orderPrefix');
       const found = await findOrdersOnServer(this.remote, interrupted, prefix, this.heldServerIds());
       for (const order of interrupted) {
         const serverId = found.get(order.localId);
@@ -490,10 +492,10 @@ export class OrderRepositoryImpl implements OrderRepository {
       const order = this.database.getOrderByLocalId(localId);
       if (!order) return failure(new CacheFailure(ORDER_NOT_STORED_MESSAGE));
       if (order.syncStatus === OrderSyncStatus.cancelled) return success(order);
-      if (order.isSynced || localId.startsWith(IMPORTED_KEY_PREFIX)) return failure(new SyncFailure(ALREADY_ON_SERVER_MESSAGE));
+      if (order.isSynced || localId.startsWith(IMPORTED_ORDER_KEY_PREFIX)) return failure(new SyncFailure(ALREADY_ON_SERVER_MESSAGE));
       if (mayBeOnServer(order)) {
         if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CANCEL_NEEDS_SERVER_MESSAGE));
-        const prefix = await this.preferences.getOrderPrefix();
+        const prefix = await this.preferences.get('orderPrefix');
         let serverId: number | undefined;
         try {
           serverId = (await findOrdersOnServer(this.remote, [order], prefix, this.heldServerIds())).get(localId);
@@ -517,13 +519,13 @@ export class OrderRepositoryImpl implements OrderRepository {
   private async importRecentOrders(): Promise<Result<number>> {
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(OFFLINE_MESSAGE));
     try {
-      const userId = (await this.preferences.getIsManager()) ? null : await this.preferences.getUserId();
+      const userId = (await this.preferences.get('isManager')) ? null : await this.preferences.get('userId');
       const records = await this.remote.fetchOrders(importStartDate(new Date()), userId);
       if (records.length === 0) return success(0);
       // Our own sales whose reply was lost are settled first, so that their server copies are not imported as foreign ones.
       const uncertain = this.database.getAllOrders().filter((o) => mayBeOnServer(o) && o.localId !== this.uploading);
       if (uncertain.length > 0) {
-        const prefix = await this.preferences.getOrderPrefix();
+        const prefix = await this.preferences.get('orderPrefix');
         const found = await findOrdersOnServer(this.remote, uncertain, prefix, this.heldServerIds());
         for (const order of uncertain) {
           const serverId = found.get(order.localId);
@@ -534,7 +536,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       const lines = groupByLink(await this.remote.fetchOrderLines(ids), 'order_id');
 
       let source: PaymentSource = 'pos.payment';
-      let paymentRecords: Record<string, unknown>[] = [];
+      let paymentRecords: JsonMap[] = [];
       try {
         paymentRecords = await this.remote.fetchPosPayments(ids);
       } catch {
@@ -554,10 +556,10 @@ export class OrderRepositoryImpl implements OrderRepository {
       for (const record of records) {
         const id = record.id;
         if (typeof id !== 'number') throw new TypeError(`Cannot import a pos.order without an id: ${JSON.stringify(record)}`);
-        const key = `${IMPORTED_KEY_PREFIX}${id}`;
+        const key = `${IMPORTED_ORDER_KEY_PREFIX}${id}`;
         if (seen.has(id) || this.database.getOrderByLocalId(key) || this.database.hasOrderWithServerId(id)) continue;
         seen.add(id);
-        imported.push(importedOrder(record, lines.get(id) ?? [], payments.get(id), source));
+        imported.push(importedOrder(record, lines.get(id) ?? [], payments.get(id), source, this.session));
       }
       if (imported.length > 0) {
         await this.database.saveOrders(imported);

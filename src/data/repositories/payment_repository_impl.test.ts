@@ -13,7 +13,7 @@ afterEach(async () => {
 
 async function start(version: number): Promise<{ env: SalesEnv; repo: PaymentRepositoryImpl }> {
   env = await SalesEnv.start({ version });
-  return { env, repo: new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(env.client), env.db, env.networkInfo) };
+  return { env, repo: new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(env.client, env.session), env.db, env.networkInfo) };
 }
 
 const shown = (methods: readonly PaymentMethodModel[]) => methods.map((m) => [m.name, m.isCash, m.journalId]);

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../../sim';
-import { AppConfig } from '../../core/config/app_config';
 import type { Result } from '../../core/result';
 import { NetworkInfoImpl } from '../../core/network/network_info';
 import { SettableNetworkStatus } from '../../platform/node/node_network_status';
@@ -22,12 +21,11 @@ afterEach(async () => {
 
 /** A cashier signed in to a simulator of `version`, and the repository over real files and HTTP. */
 async function world(version: number) {
-  AppConfig.reset();
   const sim = await startSimulator({ version, seed: 'demo' });
   const docs = await tempDocuments();
   const t = await startClient(docs.dir, sim.url);
   cleanups.push(() => sim.close(), () => docs.cleanup(), () => t.platform.transport.close());
-  const remote = new AuthRemoteDataSourceImpl(t.client);
+  const remote = new AuthRemoteDataSourceImpl(t.client, t.session);
   await remote.authenticate(sim.url, 'odoo', 'cashier', 'cashier');
   const status = new SettableNetworkStatus();
   const preferences = new AppPreferences(t.platform.secureStore);
@@ -50,7 +48,7 @@ describe('PriceRulesRepositoryImpl', () => {
     // The device still calls as the cashier.
     expect((await remote.getSessionInfo()).username).toBe('cashier');
     // What is kept is a salted digest, not the password.
-    const [pass] = await preferences.getManagerPasses();
+    const [pass] = await preferences.get('managerPasses');
     expect(pass).toMatchObject({ login: 'admin', name: 'Mitchell Admin', iterations: expect.any(Number) });
     expect(pass.hash).toMatch(/^[0-9a-f]{64}$/);
     expect(Object.keys(pass).sort()).toEqual(['hash', 'iterations', 'login', 'name', 'salt']);
@@ -70,7 +68,7 @@ describe('PriceRulesRepositoryImpl', () => {
   it('only a signed-in manager sets the cashier discount limit', async () => {
     const { repo, preferences } = await world(17);
     expect(outcome(await repo.setMaxCashierDiscount(15))).toBe(`failed: ${MANAGER_ONLY_SETTING_MESSAGE}`);
-    await preferences.saveIsManager(true);
+    await preferences.set('isManager', true);
     expect(outcome(await repo.setMaxCashierDiscount(15))).toBeUndefined();
     expect(outcome(await repo.getRules())).toMatchObject({ maxCashierDiscount: 15, isManager: true, restrictPriceControl: false });
   });

@@ -41,7 +41,7 @@ export class PriceRulesRepositoryImpl implements PriceRulesRepository {
 
   async getRules(): Promise<Result<PriceRules>> {
     try {
-      const [rules, isManager] = await Promise.all([this.preferences.getShopRules(), this.preferences.getIsManager()]);
+      const [rules, isManager] = await Promise.all([this.preferences.get('shopRules'), this.preferences.get('isManager')]);
       return success({ ...rules, isManager });
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
@@ -60,7 +60,8 @@ export class PriceRulesRepositoryImpl implements PriceRulesRepository {
     }
     if (!checked.isManager) return failure(new AuthFailure(NOT_A_MANAGER_MESSAGE));
     try {
-      await this.preferences.saveManagerPass({ login: who, name: checked.name, ...(await digestPassword(password)) });
+      const pass = { login: who, name: checked.name, ...(await digestPassword(password)) };
+      await this.preferences.update('managerPasses', (passes) => [...passes.filter((p) => p.login !== who), pass]);
     } catch {
       // The approval stands; only a later offline approval by this manager is not possible.
     }
@@ -70,7 +71,7 @@ export class PriceRulesRepositoryImpl implements PriceRulesRepository {
   private async approveOffline(login: string, password: string): Promise<Result<ManagerApproval>> {
     let passes;
     try {
-      passes = await this.preferences.getManagerPasses();
+      passes = await this.preferences.get('managerPasses');
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
     }
@@ -83,8 +84,8 @@ export class PriceRulesRepositoryImpl implements PriceRulesRepository {
   async setMaxCashierDiscount(percent: number | null): Promise<Result<void>> {
     if (percent !== null && !(Number.isFinite(percent) && percent >= 0 && percent <= 100)) return failure(new CacheFailure(BAD_DISCOUNT_LIMIT_MESSAGE));
     try {
-      if (!(await this.preferences.getIsManager())) return failure(new AuthFailure(MANAGER_ONLY_SETTING_MESSAGE));
-      await this.preferences.saveShopRules({ maxCashierDiscount: percent });
+      if (!(await this.preferences.get('isManager'))) return failure(new AuthFailure(MANAGER_ONLY_SETTING_MESSAGE));
+      await this.preferences.update('shopRules', (rules) => ({ ...rules, maxCashierDiscount: percent }));
       return unit;
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));

@@ -54,7 +54,7 @@ describe('the receipt printer', () => {
 
   it('forgets a stored setting it cannot read, and a forgotten printer', async () => {
     const { platform, repo } = await printers();
-    await new AppPreferences(platform.secureStore).saveReceiptPrinter('{"device":{"connection":"parallel"}}');
+    await new AppPreferences(platform.secureStore).set('receiptPrinter', '{"device":{"connection":"parallel"}}');
     expect(await repo().settings()).toBeNull();
     await repo().choosePrinter('bluetooth');
     await repo().forgetPrinter();

@@ -35,7 +35,7 @@ export class PrinterRepositoryImpl implements PrinterRepository {
   }
 
   async settings(): Promise<PrinterSettings | null> {
-    return parseSettings(await this.preferences.getReceiptPrinter());
+    return parseSettings(await this.preferences.get('receiptPrinter'));
   }
 
   async choosePrinter(connection: PrinterConnection): Promise<Result<PrinterSettings>> {
@@ -52,7 +52,7 @@ export class PrinterRepositoryImpl implements PrinterRepository {
 
   async saveSettings(settings: PrinterSettings): Promise<Result<PrinterSettings>> {
     try {
-      await this.preferences.saveReceiptPrinter(JSON.stringify(settings));
+      await this.preferences.set('receiptPrinter', JSON.stringify(settings));
       return success(settings);
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
@@ -61,7 +61,7 @@ export class PrinterRepositoryImpl implements PrinterRepository {
 
   async forgetPrinter(): Promise<Result<void>> {
     try {
-      await this.preferences.saveReceiptPrinter(null);
+      await this.preferences.set('receiptPrinter', null);
       return unit;
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));

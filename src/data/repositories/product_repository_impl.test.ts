@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../core/config/app_config';
 import { NetworkFailure, SessionExpiredFailure } from '../../core/error/failures';
 import type { Result } from '../../core/result';
 import type { CatalogProgress } from '../../domain/repositories/product_repository';
@@ -16,9 +15,8 @@ let repo: ProductRepositoryImpl;
 
 async function open(version = 17, plan = { pageSize: 7, parallel: 3 }): Promise<void> {
   h = await openRepositoryHarness({ version, seed: 'demo' });
-  AppConfig.odooVersion = version;
-  AppConfig.posConfigId = 1;
-  repo = new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(h.client, plan), h.database, h.networkInfo);
+  h.session.posConfigId = 1;
+  repo = new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(h.client, h.session, plan), h.database, h.networkInfo, h.session);
 }
 afterEach(() => h.close());
 
@@ -67,7 +65,7 @@ describe('a catalog refresh', () => {
 
   it('asks only for the allowed categories', async () => {
     await open(16);
-    AppConfig.availableCategoryIds = [3, 4];
+    h.session.availableCategoryIds = [3, 4];
     value(await repo.refreshCatalog());
     expect(h.callsTo('product.product', 'search_count')[0].args[0]).toContainEqual(['pos_categ_id', 'in', [3, 4]]);
     expect(value(await repo.getProducts())).toHaveLength(16);

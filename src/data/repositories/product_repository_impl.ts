@@ -1,5 +1,5 @@
 import { defineMessages } from '../../core/i18n/text';
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
@@ -32,8 +32,8 @@ export const CATALOG_SESSION_EXPIRED_MESSAGE = texts.catalogSessionExpiredMessag
 export const NOTHING_LISTED_MESSAGE = texts.nothingListedMessage.defaultMessage;
 
 /** The server, database, configuration and category limits a stored catalog belongs to. */
-function catalogScope(): string {
-  return JSON.stringify([AppConfig.baseUrl, AppConfig.database, AppConfig.posConfigId, [...AppConfig.availableCategoryIds].sort((a, b) => a - b)]);
+function catalogScope(session: PosSession): string {
+  return JSON.stringify([session.baseUrl, session.database, session.posConfigId, [...session.availableCategoryIds].sort((a, b) => a - b)]);
 }
 
 /** The later of two server times (their texts sort as times). */
@@ -50,6 +50,7 @@ export class ProductRepositoryImpl implements ProductRepository {
     private readonly remote: ProductRemoteDataSource,
     private readonly database: LocalDatabase,
     private readonly networkInfo: NetworkInfo,
+    private readonly session: PosSession,
   ) {}
 
   refreshCatalog(options: CatalogRefreshOptions = {}): Promise<Result<CatalogRefreshSummary>> {
@@ -60,9 +61,9 @@ export class ProductRepositoryImpl implements ProductRepository {
   private async refresh({ full = false, onProgress }: CatalogRefreshOptions): Promise<Result<CatalogRefreshSummary>> {
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CATALOG_NETWORK_ERROR_MESSAGE));
     try {
-      const scope = catalogScope();
+      const scope = catalogScope(this.session);
       const previous = this.database.getCatalogMark();
-      const categoryIds = [...AppConfig.availableCategoryIds];
+      const categoryIds = [...this.session.availableCategoryIds];
       const incremental = !full && previous !== null && previous.scope === scope && previous.changedUpTo !== null && this.database.catalogIndex().size > 0;
 
       onProgress?.({ phase: 'categories' });
@@ -133,7 +134,7 @@ export class ProductRepositoryImpl implements ProductRepository {
       if (stored !== null || code === '') return success(stored);
       if (!(await this.networkInfo.isConnected)) return success(null);
       // Added on the server since the last refresh: ask for exactly this barcode, and keep it.
-      const found = await this.remote.getProductByBarcode(code, [...AppConfig.availableCategoryIds]);
+      const found = await this.remote.getProductByBarcode(code, [...this.session.availableCategoryIds]);
       if (found !== null) await this.database.saveProducts([found]);
       return success(found);
     } catch {

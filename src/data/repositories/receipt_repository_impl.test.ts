@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_NAMES } from '../../../sim';
-import { AppConfig } from '../../core/config/app_config';
 import type { ReceiptMailRequest } from '../../domain/repositories/receipt_repository';
 import { SalesEnv } from '../../test_support/sales_env';
 import { OrderModel } from '../models/order/order_model';
@@ -21,10 +20,9 @@ afterEach(async () => {
 /** The shop of one test: orders whose uploads send the queued receipt e-mails, as the app wires them. */
 async function shop(version: number, receiptMailModule = false) {
   env = await SalesEnv.start({ version, receiptMailModule });
-  AppConfig.odooVersion = version;
   const e = env;
-  const receipts = new ReceiptRepositoryImpl(new ReceiptRemoteDataSourceImpl(e.client), e.db, e.prefs, e.networkInfo);
-  const orders = new OrderRepositoryImpl(e.remote, e.db, e.prefs, e.networkInfo, { afterUpload: async () => void (await receipts.sendQueuedEmails()) });
+  const receipts = new ReceiptRepositoryImpl(new ReceiptRemoteDataSourceImpl(e.client, e.session), e.db, e.prefs, e.networkInfo, e.session);
+  const orders = new OrderRepositoryImpl(e.remote, e.db, e.prefs, e.networkInfo, e.session, { afterUpload: async () => void (await receipts.sendQueuedEmails()) });
   const request = (order: OrderModel): ReceiptMailRequest => ({ order, address: ADDRESS, ticketJpeg: TICKET, orderData: { ref: `POS-${order.sequenceNumber}` } });
   return { env: e, receipts, orders, request };
 }

@@ -1,5 +1,5 @@
 import { defineMessages } from '../../core/i18n/text';
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import { errorText, NetworkException, OdooRpcException, SessionExpiredException, TimeoutException } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure, TimeoutFailure, type Failure } from '../../core/error/failures';
 import type { NetworkInfo } from '../../core/network/network_info';
@@ -10,6 +10,7 @@ import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
 import type { OrderModel } from '../models/order/order_model';
 import { FIRST_RECEIPT_MAIL_VERSION, type ReceiptRemoteDataSource } from '../remote/datasources/receipt_remote_datasource';
+import type { JsonMap } from '../../core/json_map';
 
 /** A receipt e-mail kept until its order is on the server. */
 interface QueuedMail {
@@ -17,7 +18,7 @@ interface QueuedMail {
   address: string;
   customer: string | null;
   ticket: string;
-  orderData: Record<string, unknown>;
+  orderData: JsonMap;
 }
 
 // Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
@@ -50,6 +51,7 @@ export class ReceiptRepositoryImpl implements ReceiptRepository {
     private readonly database: LocalDatabase,
     private readonly preferences: AppPreferences,
     private readonly networkInfo: NetworkInfo,
+    private readonly session: PosSession,
   ) {}
 
   async emailReceipt(request: ReceiptMailRequest): Promise<Result<ReceiptMailOutcome>> {
@@ -127,12 +129,12 @@ export class ReceiptRepositoryImpl implements ReceiptRepository {
     return this.database.getOrderByLocalId(order.localId) ?? order;
   }
 
-  private async send(order: OrderModel, address: string, customer: string | null, ticket: string, orderData: Record<string, unknown>): Promise<ReceiptMailOutcome> {
+  private async send(order: OrderModel, address: string, customer: string | null, ticket: string, orderData: JsonMap): Promise<ReceiptMailOutcome> {
     if (await this.remote.hasReceiptMailer()) {
       const refusal = await this.remote.sendThroughMailer(orderData, address);
       return refusal === null ? { kind: 'sent', message: `Receipt sent to ${address}` } : { kind: 'refused', message: `Failed to send: ${refusal}` };
     }
-    const version = AppConfig.odooVersion;
+    const version = this.session.odooVersion;
     if (version < FIRST_RECEIPT_MAIL_VERSION) return { kind: 'impossible', reason: unsupportedReason(version) };
     if (order.serverId === null) return { kind: 'later', reason: NOT_SYNCED_REASON };
     const refusal = await this.remote.mailReceipt(order.serverId, { name: customer ?? address, email: address }, ticket);
@@ -140,13 +142,13 @@ export class ReceiptRepositoryImpl implements ReceiptRepository {
   }
 
   private async readQueue(): Promise<QueuedMail[]> {
-    const text = await this.preferences.getPendingReceiptMails();
+    const text = await this.preferences.get('pendingReceiptMails');
     if (text === null) return [];
     const parsed: unknown = JSON.parse(text);
     return Array.isArray(parsed) ? parsed.filter(isQueuedMail) : [];
   }
 
   private writeQueue(queue: QueuedMail[]): Promise<void> {
-    return this.preferences.savePendingReceiptMails(queue.length === 0 ? null : JSON.stringify(queue));
+    return this.preferences.set('pendingReceiptMails', queue.length === 0 ? null : JSON.stringify(queue));
   }
 }

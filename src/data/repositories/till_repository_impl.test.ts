@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../core/config/app_config';
 import { SalesEnv } from '../../test_support/sales_env';
 import { TillRemoteDataSourceImpl } from '../remote/datasources/till_remote_datasource';
 import { TillRepositoryImpl } from './till_repository_impl';
@@ -12,8 +11,7 @@ afterEach(async () => {
 
 async function start(version: number, login: 'admin' | 'cashier' = 'admin') {
   env = await SalesEnv.start({ version, login, cashControl: true });
-  AppConfig.odooVersion = version;
-  const till = new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo);
+  const till = new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session);
   return { env, till };
 }
 
@@ -50,7 +48,7 @@ describe('the till against the simulator', () => {
     const session = e.sim.db.browse('pos.session', e.sessionId);
     expect(session.state).toBe('closed');
     expect(e.sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(21.75);
-    expect(AppConfig.posSessionId).toBeNull();
+    expect(e.session.posSessionId).toBeNull();
   });
 
   it('on 12: no cash moves from the device, and a close that reads its figures from the statements', async () => {

@@ -1,5 +1,5 @@
 import { defineMessages } from '../../core/i18n/text';
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import { NetworkException, SessionExpiredException, TimeoutException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure, SyncFailure, TimeoutFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
@@ -45,10 +45,11 @@ export class TillRepositoryImpl implements TillRepository {
     private readonly database: LocalDatabase,
     private readonly preferences: AppPreferences,
     private readonly networkInfo: NetworkInfo,
+    private readonly session: PosSession,
   ) {}
 
   async moveCash(amount: number, reason: string): Promise<Result<'recorded' | 'kept'>> {
-    const sessionId = AppConfig.posSessionId;
+    const sessionId = this.session.posSessionId;
     if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
     const move: PendingCashMove = { id: crypto.randomUUID(), sessionId, amount: roundMoney(amount), reason, madeAt: new Date().toISOString() };
     const online = await this.networkInfo.isConnected;
@@ -69,7 +70,7 @@ export class TillRepositoryImpl implements TillRepository {
       }
     }
     try {
-      await this.preferences.savePendingCashMovesText(encodePendingCashMoves([...kept, move]));
+      await this.preferences.set('pendingCashMoves', encodePendingCashMoves([...kept, move]));
       return success('kept');
     } catch (error) {
       return failure(new CacheFailure(`This device could not keep the cash move: ${errorText(error)}`));
@@ -77,7 +78,7 @@ export class TillRepositoryImpl implements TillRepository {
   }
 
   private async kept(): Promise<PendingCashMove[]> {
-    return decodePendingCashMoves(await this.preferences.getPendingCashMovesText());
+    return decodePendingCashMoves(await this.preferences.get('pendingCashMoves'));
   }
 
   uploadKeptCashMoves(): Promise<Result<number>> {
@@ -100,14 +101,14 @@ export class TillRepositoryImpl implements TillRepository {
         return failure(remoteFailure(error));
       }
       kept = rest;
-      await this.preferences.savePendingCashMovesText(encodePendingCashMoves(kept));
+      await this.preferences.set('pendingCashMoves', encodePendingCashMoves(kept));
       sent++;
     }
     return success(sent);
   }
 
   async prepareClosing(): Promise<Result<ClosingFigures>> {
-    const sessionId = AppConfig.posSessionId;
+    const sessionId = this.session.posSessionId;
     if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CLOSE_OFFLINE_MESSAGE));
     // Everything the device holds goes first: a sale reaching the server after closing has begun lands elsewhere.
@@ -127,13 +128,13 @@ export class TillRepositoryImpl implements TillRepository {
   }
 
   async close(counted: number | null, notes: string): Promise<Result<CloseOutcome>> {
-    const sessionId = AppConfig.posSessionId;
+    const sessionId = this.session.posSessionId;
     if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CLOSE_OFFLINE_MESSAGE));
     try {
       const outcome = await this.remote.close(sessionId, counted === null ? null : roundMoney(counted), notes);
       // A closed session takes no more sales: the device must choose a POS again.
-      if (outcome.closed) AppConfig.posSessionId = null;
+      if (outcome.closed) this.session.posSessionId = null;
       return success(outcome);
     } catch (error) {
       return failure(remoteFailure(error));
@@ -141,7 +142,7 @@ export class TillRepositoryImpl implements TillRepository {
   }
 
   async dayFigures(): Promise<Result<DayFigures>> {
-    const sessionId = AppConfig.posSessionId;
+    const sessionId = this.session.posSessionId;
     if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
     if (await this.networkInfo.isConnected) {
       try {

@@ -1,13 +1,14 @@
 import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { OrderModel } from '../../data/models/order/order_model';
+import type { JsonMap } from '../../core/json_map';
 
 /** One receipt to e-mail: the order, the address, the receipt as a JPEG, and the data the add-on mailer reads. */
 export interface ReceiptMailRequest {
   readonly order: OrderModel;
   readonly address: string;
   readonly ticketJpeg: Uint8Array;
-  readonly orderData: Record<string, unknown>;
+  readonly orderData: JsonMap;
 }
 
 /**

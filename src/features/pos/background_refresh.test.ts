@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../core/config/app_config';
 import { CategoryModel } from '../../data/models/product/category_model';
 import { openSyncSourcesEnv, type SyncSourcesEnv } from '../../test_support/sync_sources_env';
 import { BackgroundRefresher, REFRESH_INTERVAL_MS, backgroundFullSync, type RefreshStatus } from './background_refresh';
@@ -30,10 +29,10 @@ describe('backgroundFullSync', () => {
     expect(env.database.getCategories().map((c) => c.id)).not.toContain(9999);
     expect(env.database.getProducts()).toHaveLength(16);
     expect(env.database.getCustomers().length).toBeGreaterThan(0);
-    expect(AppConfig.availableCategoryIds).toEqual([1, 3]);
-    expect(AppConfig.tipProductId).toBeNull();
+    expect(env.sources.session.availableCategoryIds).toEqual([1, 3]);
+    expect(env.sources.session.tipProductId).toBeNull();
     const session = env.sim.db.search('pos.session', [['config_id', '=', 2], ['state', '=', 'opened']])[0];
-    expect(await env.sources.preferences.getPosSessionId()).toBe(session.id);
+    expect(await env.sources.preferences.get('posSessionId')).toBe(session.id);
   });
 
   it('passes over a failing step, goes on, and keeps what the device held for it', async () => {

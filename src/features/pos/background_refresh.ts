@@ -1,4 +1,3 @@
-import { AppConfig } from '../../core/config/app_config';
 import { sl } from '../../core/di/service_locator';
 import { Tokens } from '../../app/tokens';
 import { errorText } from '../../core/error/exceptions';
@@ -55,16 +54,16 @@ export async function backgroundFullSync(
   await guarded('POS settings', () => sources.auth.getAvailableConfigs(), async (list) => {
     const config = list.find((c) => c.id === configId) ?? list[0];
     if (!config) return;
-    AppConfig.availableCategoryIds = [...config.availableCategoryIds];
-    AppConfig.tipProductId = config.tipProductId;
-    AppConfig.taxRounding = config.taxRounding;
-    await sources.preferences.saveShopRules({ restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding });
+    sources.session.availableCategoryIds = [...config.availableCategoryIds];
+    sources.session.tipProductId = config.tipProductId;
+    sources.session.taxRounding = config.taxRounding;
+    await sources.preferences.update('shopRules', (rules) => ({ ...rules, restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding }));
     if (config.pricelistId != null) {
-      AppConfig.pricelistId = config.pricelistId;
-      await sources.preferences.savePricelistId(config.pricelistId);
+      sources.session.pricelistId = config.pricelistId;
+      await sources.preferences.set('pricelistId', config.pricelistId);
     }
   });
-  await guarded('Session', () => sources.auth.openOrGetSession(configId), (session) => sources.preferences.savePosSession(session.id, session.name));
+  await guarded('Session', () => sources.auth.openOrGetSession(configId), (session) => sources.preferences.setAll({ posSessionId: session.id, posSessionName: session.name }));
   await guarded(
     'Catalog',
     () => sources.products.refreshCatalog({ onProgress: (p) => onText(catalogProgressText(p)) }),

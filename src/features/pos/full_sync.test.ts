@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Simulator } from '../../../sim';
-import { AppConfig } from '../../core/config/app_config';
 import { success } from '../../core/result';
 import type { LocalDatabase } from '../../data/local/database/local_database';
 import { CategoryModel } from '../../data/models/product/category_model';
@@ -64,21 +63,21 @@ describe('runFullSync', () => {
     expect(database.getCustomers()).toHaveLength(30);
     expect(registered).toEqual(['Main Shop']);
     const session = sim.db.search('pos.session', [['config_id', '=', 1], ['state', '=', 'opened']])[0];
-    expect(await sources.preferences.getPosSessionId()).toBe(session.id);
-    expect(await sources.preferences.getPosConfigName()).toBe('Main Shop');
-    expect(AppConfig.tipProductId).toBe(41);
-    expect(await sources.preferences.getReceiptTexts()).toEqual({
+    expect(await sources.preferences.get('posSessionId')).toBe(session.id);
+    expect(await sources.preferences.get('posConfigName')).toBe('Main Shop');
+    expect(sources.session.tipProductId).toBe(41);
+    expect(await sources.preferences.getAll(['shopName', 'receiptHeader', 'receiptFooter'])).toEqual({
       shopName: 'Quaymint Demo Shop',
-      header: 'Quaymint Demo Shop\n1 Harbour Street',
-      footer: 'Thank you for shopping with us!',
+      receiptHeader: 'Quaymint Demo Shop\n1 Harbour Street',
+      receiptFooter: 'Thank you for shopping with us!',
     });
   });
 
   it('takes the first configuration when the list lacks the id, and reports the session it could not open', async () => {
     const issues = await runFullSync(sources, 99);
 
-    expect(AppConfig.tipProductId).toBe(41);
-    expect(await sources.preferences.getSnapTipProductId()).toBe(41);
+    expect(sources.session.tipProductId).toBe(41);
+    expect(await sources.preferences.get('snapTipProductId')).toBe(41);
     expect(issues).toHaveLength(1);
     expect(issues[0]).toMatch(/^Session: ./);
     expect(database.getProducts().length).toBeGreaterThan(0);
@@ -91,7 +90,7 @@ describe('runFullSync', () => {
 
     expect(issues).toEqual(['POS settings: Access to POS settings refused']);
     expect(database.getProducts().length).toBeGreaterThan(0);
-    expect(await sources.preferences.getPosConfigName()).toBe('Main Shop');
+    expect(await sources.preferences.get('posConfigName')).toBe('Main Shop');
   });
 
   it('offline, reports the steps that need the server and keeps everything the device holds', async () => {
@@ -129,7 +128,7 @@ describe('runFullSync', () => {
 
   it('reports the settings step when storing the configuration fails', async () => {
     const preferences: FullSyncSources['preferences'] = Object.assign(Object.create(sources.preferences), {
-      savePricelistId: () => Promise.reject(new Error('storage refused')),
+      set: (key: string, value: never) => (key === 'pricelistId' ? Promise.reject(new Error('storage refused')) : sources.preferences.set(key as never, value)),
     });
 
     const issues = await runFullSync({ ...sources, preferences }, 1);

@@ -1,4 +1,4 @@
-import { AppConfig } from '../../core/config/app_config';
+import { PosSessionToken, type PosSession } from '../../core/session/pos_session';
 import { sl } from '../../core/di/service_locator';
 import { Tokens } from '../../app/tokens';
 import { errorText } from '../../core/error/exceptions';
@@ -20,6 +20,7 @@ export interface FullSyncSources {
   payments: PaymentRepository;
   customers: CustomerRepository;
   preferences: AppPreferences;
+  session: PosSession;
 }
 
 export interface FullSyncHooks {
@@ -74,15 +75,15 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
     async (configs) => {
       const config = configs.find((c) => c.id === configId) ?? configs[0];
       if (!config) return;
-      AppConfig.availableCategoryIds = [...config.availableCategoryIds];
-      AppConfig.tipProductId = config.tipProductId;
-      await sources.preferences.saveSnapTipProductId(config.tipProductId);
-      AppConfig.taxRounding = config.taxRounding;
-      await sources.preferences.saveShopRules({ restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding });
-      await sources.preferences.saveReceiptTexts({ shopName: config.companyName, header: config.receiptHeader, footer: config.receiptFooter });
+      sources.session.availableCategoryIds = [...config.availableCategoryIds];
+      sources.session.tipProductId = config.tipProductId;
+      if (config.tipProductId !== null) await sources.preferences.set('snapTipProductId', config.tipProductId);
+      sources.session.taxRounding = config.taxRounding;
+      await sources.preferences.update('shopRules', (rules) => ({ ...rules, restrictPriceControl: config.restrictPriceControl, taxRounding: config.taxRounding }));
+      await sources.preferences.setAll({ shopName: config.companyName, receiptHeader: config.receiptHeader, receiptFooter: config.receiptFooter });
       if (config.pricelistId != null) {
-        AppConfig.pricelistId = config.pricelistId;
-        await sources.preferences.savePricelistId(config.pricelistId);
+        sources.session.pricelistId = config.pricelistId;
+        await sources.preferences.set('pricelistId', config.pricelistId);
       }
     },
     true,
@@ -90,8 +91,8 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
 
   step('Registering POS session…');
   await guarded('Session', () => sources.auth.openOrGetSession(configId), async (session) => {
-    await sources.preferences.savePosSession(session.id, session.name);
-    await sources.preferences.savePosConfig(configId, session.configName);
+    await sources.preferences.setAll({ posSessionId: session.id, posSessionName: session.name });
+    await sources.preferences.setAll({ posConfigId: configId, posConfigName: session.configName });
     hooks.onSessionRegistered?.(session);
   });
 
@@ -141,5 +142,6 @@ export function registeredFullSyncSources(): FullSyncSources {
     payments: sl.get(Tokens.PaymentRepository),
     customers: sl.get(Tokens.CustomerRepository),
     preferences: sl.get(Tokens.AppPreferences),
+    session: sl.get(PosSessionToken),
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../core/config/app_config';
+import { PosSession } from '../../core/session/pos_session';
 import { unit } from '../../core/result';
 import { AppPreferences } from '../../data/local/preferences/app_preferences';
 import type { SecureStore } from '../../platform/secure_store';
@@ -39,17 +39,16 @@ function setUp(minutes: number | null, sessionOpen = true) {
     logout: vi.fn(async () => unit),
   };
   const left: number[] = [];
-  const watch = new HomeWatch({ preferences, auth, leave: () => left.push(Date.now()) });
-  return { store, preferences, auth, left, watch };
+  const session = new PosSession();
+  const watch = new HomeWatch({ preferences, auth, session, leave: () => left.push(Date.now()) });
+  return { store, preferences, auth, session, left, watch };
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  AppConfig.reset();
 });
 afterEach(() => {
   vi.useRealTimers();
-  AppConfig.reset();
 });
 
 describe('HomeWatch inactivity', () => {
@@ -103,8 +102,8 @@ describe('HomeWatch inactivity', () => {
 
 describe('HomeWatch session check', () => {
   it('asks every 120 seconds about the session in use and signs out once it is no longer open', async () => {
-    const { watch, left, auth } = setUp(0);
-    AppConfig.posSessionId = 7;
+    const { watch, left, auth, session } = setUp(0);
+    session.posSessionId = 7;
     watch.start();
     await vi.advanceTimersByTimeAsync(240_000);
     expect(auth.isPosSessionOpen.mock.calls).toEqual([[7], [7]]);
@@ -125,8 +124,8 @@ describe('HomeWatch session check', () => {
   });
 
   it('does nothing more once the screen has gone', async () => {
-    const { watch, left, auth } = setUp(1, false);
-    AppConfig.posSessionId = 7;
+    const { watch, left, auth, session } = setUp(1, false);
+    session.posSessionId = 7;
     watch.start();
     watch.dispose();
     await vi.advanceTimersByTimeAsync(10 * MINUTE);

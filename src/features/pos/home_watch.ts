@@ -1,12 +1,14 @@
-import { AppConfig } from '../../core/config/app_config';
+import type { PosSession } from '../../core/session/pos_session';
 import type { AppPreferences } from '../../data/local/preferences/app_preferences';
 import type { AuthRepository } from '../../domain/repositories/auth_repository';
 
 export const SESSION_CHECK_PERIOD_MS = 120_000;
 
 export interface HomeWatchDeps {
-  preferences: Pick<AppPreferences, 'getInactivityMinutes' | 'setRequiresLogin' | 'clearSession'>;
+  preferences: Pick<AppPreferences, 'get' | 'setRequiresLogin' | 'clearSession'>;
   auth: Pick<AuthRepository, 'isPosSessionOpen' | 'logout'>;
+  /** Whose POS session the periodic check asks about. */
+  session: Pick<PosSession, 'posSessionId'>;
   /** Leaves the home screen for the login screen; called only while the watch runs. */
   leave(): void;
 }
@@ -61,7 +63,7 @@ export class HomeWatch {
     if (this.inactivityTimer !== null) clearTimeout(this.inactivityTimer);
     this.inactivityTimer = null;
     const generation = ++this.generation;
-    void this.deps.preferences.getInactivityMinutes().then((minutes) => {
+    void this.deps.preferences.get('inactivityMinutes').then((minutes) => {
       if (!this.running || generation !== this.generation) return;
       if (minutes > 0) this.waitForIdle(minutes * 60_000);
     });
@@ -80,7 +82,7 @@ export class HomeWatch {
   }
 
   private async checkSession(): Promise<void> {
-    const sessionId = AppConfig.posSessionId;
+    const sessionId = this.deps.session.posSessionId;
     if (sessionId === null || sessionId <= 0) return;
     const open = await this.deps.auth.isPosSessionOpen(sessionId);
     if (open !== true && this.running) this.signOut();

@@ -5,6 +5,7 @@ import { startGateway } from '../../../server/test_support';
 import type { RunningServer } from '../../../server/app_server';
 import { NetworkException, SessionExpiredException, TimeoutException } from '../../core/error/exceptions';
 import { OdooRpcClient } from '../../core/network/odoo_rpc_client';
+import { PosSession } from '../../core/session/pos_session';
 import { createNodePlatform } from '../node/node_platform';
 import type { NodePlatform } from '../node/node_platform';
 import { capturingLogger, caught, RecordingTransport } from '../../test_support/rpc_harness';
@@ -26,7 +27,7 @@ beforeEach(() => {
 
 async function clientThroughGateway(baseUrl = env.sim.url) {
   const transport = new RecordingTransport(new WebHttpTransport(`${gateway.url}/odoo`));
-  const client = await OdooRpcClient.create({ transport, files: platform.files, cipher: platform.cipher, log: capturingLogger(), baseUrl });
+  const client = await OdooRpcClient.create({ transport, files: platform.files, cipher: platform.cipher, log: capturingLogger(), session: new PosSession(), baseUrl });
   return { client, transport };
 }
 

@@ -1,5 +1,5 @@
 import type { CustomerModel } from '../../models/customer/customer_model';
-import type { OrderModel } from '../../models/order/order_model';
+import { IMPORTED_ORDER_KEY_PREFIX, type OrderModel } from '../../models/order/order_model';
 import { OrderSyncStatus } from '../../models/order/order_sync_status';
 import type { PaymentMethodModel } from '../../models/payment/payment_method_model';
 import type { CategoryModel } from '../../models/product/category_model';
@@ -29,9 +29,6 @@ export interface CatalogSnapshot {
 }
 
 const CATALOG_MARK_KEY = 'catalog_mark';
-
-/** Prefix of the keys of orders downloaded from the server. */
-export const REMOTE_ORDER_KEY_PREFIX = 'odoo_';
 
 /**
  * The on-device record store: one box per record type, each held in memory
@@ -393,11 +390,11 @@ export class LocalDatabase {
     const uploaded = new Set<number>();
     for (const key of orders.keys()) {
       const order = orders.get(key);
-      if (!key.startsWith(REMOTE_ORDER_KEY_PREFIX) && order?.serverId != null) uploaded.add(order.serverId);
+      if (!key.startsWith(IMPORTED_ORDER_KEY_PREFIX) && order?.serverId != null) uploaded.add(order.serverId);
     }
     if (uploaded.size === 0) return;
     const copies = orders.keys().filter((key) => {
-      const serverId = key.startsWith(REMOTE_ORDER_KEY_PREFIX) ? orders.get(key)?.serverId : null;
+      const serverId = key.startsWith(IMPORTED_ORDER_KEY_PREFIX) ? orders.get(key)?.serverId : null;
       return serverId != null && uploaded.has(serverId);
     });
     if (copies.length > 0) await this.ordersChanged(orders.deleteAll(copies));

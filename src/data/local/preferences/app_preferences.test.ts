@@ -42,18 +42,18 @@ describe('AppPreferences', () => {
 
   it('answers the documented defaults on a fresh install', async () => {
     expect({
-      baseUrl: await prefs.getBaseUrl(),
-      database: await prefs.getDatabase(),
-      userId: await prefs.getUserId(),
-      symbol: await prefs.getCurrencySymbol(),
-      position: await prefs.getCurrencyPosition(),
-      decimals: await prefs.getCurrencyDecimals(),
-      inactivity: await prefs.getInactivityMinutes(),
-      prefix: await prefs.getOrderPrefix(),
-      manager: await prefs.getIsManager(),
+      baseUrl: await prefs.get('baseUrl'),
+      database: await prefs.get('database'),
+      userId: await prefs.get('userId'),
+      symbol: await prefs.get('currencySymbol'),
+      position: await prefs.get('currencyPosition'),
+      decimals: await prefs.get('currencyDecimals'),
+      inactivity: await prefs.get('inactivityMinutes'),
+      prefix: await prefs.get('orderPrefix'),
+      manager: await prefs.get('isManager'),
       loggedIn: await prefs.isLoggedIn(),
       requiresLogin: await prefs.checkAndClearRequiresLogin(),
-      snapLogin: await prefs.getSnapLogin(),
+      snapLogin: await prefs.get('snapLogin'),
     }).toEqual({
       baseUrl: null,
       database: null,
@@ -82,16 +82,16 @@ describe('AppPreferences', () => {
     await store.write('inactivity_minutes', text);
     await store.write('currency_decimals', text);
     await store.write('user_id', text);
-    expect(await prefs.getInactivityMinutes()).toBe(minutes);
-    expect(await prefs.getCurrencyDecimals()).toBe(decimals);
-    expect(await prefs.getUserId()).toBe(userId);
+    expect(await prefs.get('inactivityMinutes')).toBe(minutes);
+    expect(await prefs.get('currencyDecimals')).toBe(decimals);
+    expect(await prefs.get('userId')).toBe(userId);
   });
 
   it('is_manager is true only for "1"', async () => {
-    await prefs.saveIsManager(true);
-    expect(await prefs.getIsManager()).toBe(true);
+    await prefs.set('isManager', true);
+    expect(await prefs.get('isManager')).toBe(true);
     await store.write('is_manager', 'true');
-    expect(await prefs.getIsManager()).toBe(false);
+    expect(await prefs.get('isManager')).toBe(false);
   });
 
   it('consumes the requires-login mark on the first check only', async () => {
@@ -104,112 +104,94 @@ describe('AppPreferences', () => {
   });
 
   it('is logged in only with a user id and a non-empty session id', async () => {
-    await prefs.saveAuthSession('Mitchell Admin', '', 2, 'admin');
+    await prefs.setAll({ userId: 2, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: '' });
     expect(await prefs.isLoggedIn()).toBe(false);
-    await prefs.saveAuthSession('Mitchell Admin', 'abc123', 2, 'admin');
+    await prefs.setAll({ userId: 2, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'abc123' });
     expect(await prefs.isLoggedIn()).toBe(true);
-    expect([await prefs.getUserId(), await prefs.getUsername(), await prefs.getUserDisplayName(), await prefs.getSessionId()])
+    expect([await prefs.get('userId'), await prefs.get('username'), await prefs.get('userDisplayName'), await prefs.get('sessionId')])
       .toEqual([2, 'admin', 'Mitchell Admin', 'abc123']);
   });
 
-  it('writes each group key by key in its fixed order, and clears the session in its fixed order', async () => {
-    await prefs.saveServerConfig('http://shop:8069', 'odoo');
-    await prefs.saveAuthSession('Ann', 'sid', 7, 'ann');
-    await prefs.savePosConfig(3, 'Shop');
-    await prefs.savePosSession(11, 'POS/0011');
-    await prefs.saveCurrency(3, 'after', '€');
-    await prefs.saveOfflineAuthSnapshot('Ann', 'ann', 'pw', 'sid', 7);
-    await prefs.saveOfflinePosSnapshot(3, 11, null);
-    await prefs.saveOfflinePosSnapshot(3, 11, 1);
-    await prefs.saveSnapTipProductId(null);
-    await prefs.saveSnapTipProductId(42);
+  it('writes a group key by key in the order given, and clears the session in its fixed order', async () => {
+    await prefs.setAll({ baseUrl: 'http://shop:8069', database: 'odoo' });
+    await prefs.setAll({ userId: 7, username: 'ann', userDisplayName: 'Ann', sessionId: 'sid' });
+    await prefs.setAll({ currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 3 });
+    await prefs.setAll({ snapPosConfigId: 3, snapPosSessionId: 11, snapPricelistId: undefined });
+    await prefs.setAll({ snapPricelistId: null, snapTipProductId: 42 });
     await prefs.clearSession();
     expect(store.log).toEqual([
       'write base_url=http://shop:8069', 'write database=odoo',
       'write user_id=7', 'write username=ann', 'write user_name=Ann', 'write session_id=sid',
-      'write pos_config_id=3', 'write pos_config_name=Shop',
-      'write pos_session_id=11', 'write pos_session_name=POS/0011',
       'write currency_symbol=€', 'write currency_position=after', 'write currency_decimals=3',
-      'write snap_login=ann', 'write snap_password=pw', 'write snap_uid=7', 'write snap_display_name=Ann', 'write snap_session_id=sid',
       'write snap_pos_config_id=3', 'write snap_pos_session_id=11',
-      'write snap_pos_config_id=3', 'write snap_pos_session_id=11', 'write snap_pricelist_id=1',
-      'write snap_tip_product_id=42',
+      'delete snap_pricelist_id', 'write snap_tip_product_id=42',
       'delete user_id', 'delete username', 'delete user_name', 'delete session_id',
       'delete pos_config_id', 'delete pos_config_name', 'delete pos_session_id', 'delete pos_session_name', 'delete is_manager',
     ]);
   });
 
   it('keeps server, display settings and the offline snapshot across clearSession', async () => {
-    await prefs.saveServerConfig('http://shop:8069', 'odoo');
-    await prefs.saveAuthSession('Ann', 'sid', 7, 'ann');
-    await prefs.saveIsManager(true);
-    await prefs.savePosConfig(3, 'Shop');
-    await prefs.savePosSession(11, 'POS/0011');
-    await prefs.savePricelistId(1);
-    await prefs.saveCurrency(3, 'after', '€');
-    await prefs.saveInactivityMinutes(0);
-    await prefs.saveOfflineAuthSnapshot('Ann', 'ann', 'pw', 'sid', 7);
-    await prefs.saveOfflinePosSnapshot(3, 11, 1);
-    await prefs.saveSnapTipProductId(42);
-    await prefs.saveReceiptTexts({ shopName: 'Harbour Café', header: 'Quay 1', footer: 'Bye' });
+    await prefs.setAll({ baseUrl: 'http://shop:8069', database: 'odoo', userId: 7, username: 'ann', userDisplayName: 'Ann', sessionId: 'sid' });
+    await prefs.setAll({ isManager: true, posConfigId: 3, posConfigName: 'Shop', posSessionId: 11, posSessionName: 'POS/0011', pricelistId: 1 });
+    await prefs.setAll({ currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 3, inactivityMinutes: 0 });
+    await prefs.setAll({ snapLogin: 'ann', snapPassword: 'pw', snapUid: 7, snapDisplayName: 'Ann', snapSessionId: 'sid' });
+    await prefs.setAll({ snapPosConfigId: 3, snapPosSessionId: 11, snapPricelistId: 1, snapTipProductId: 42 });
+    await prefs.setAll({ shopName: 'Harbour Café', receiptHeader: 'Quay 1', receiptFooter: 'Bye' });
     await prefs.setRequiresLogin();
 
     await prefs.clearSession();
     const after = new AppPreferences(new NodeSecureStore(storeDir, new NodeCipher(path.join(root, 'keys'))));
 
     expect({
-      userId: await after.getUserId(),
-      username: await after.getUsername(),
-      sessionId: await after.getSessionId(),
-      manager: await after.getIsManager(),
-      posConfigId: await after.getPosConfigId(),
-      posSessionName: await after.getPosSessionName(),
+      ...(await after.getAll(['userId', 'username', 'sessionId', 'isManager', 'posConfigId', 'posSessionName'])),
       loggedIn: await after.isLoggedIn(),
-    }).toEqual({ userId: null, username: null, sessionId: null, manager: false, posConfigId: null, posSessionName: null, loggedIn: false });
+    }).toEqual({ userId: null, username: null, sessionId: null, isManager: false, posConfigId: null, posSessionName: null, loggedIn: false });
     expect({
-      baseUrl: await after.getBaseUrl(),
-      database: await after.getDatabase(),
-      pricelistId: await after.getPricelistId(),
-      currency: [await after.getCurrencySymbol(), await after.getCurrencyPosition(), await after.getCurrencyDecimals()],
-      inactivity: await after.getInactivityMinutes(),
-      snap: [
-        await after.getSnapLogin(), await after.getSnapPassword(), await after.getSnapUid(),
-        await after.getSnapDisplayName(), await after.getSnapSessionId(),
-        await after.getSnapPosConfigId(), await after.getSnapPosSessionId(),
-        await after.getSnapPricelistId(), await after.getSnapTipProductId(),
-      ],
-      receipt: await after.getReceiptTexts(),
+      ...(await after.getAll(['baseUrl', 'database', 'pricelistId', 'currencySymbol', 'currencyPosition', 'currencyDecimals', 'inactivityMinutes'])),
+      snap: Object.values(
+        await after.getAll([
+          'snapLogin', 'snapPassword', 'snapUid', 'snapDisplayName', 'snapSessionId',
+          'snapPosConfigId', 'snapPosSessionId', 'snapPricelistId', 'snapTipProductId',
+        ]),
+      ),
+      receipt: await after.getAll(['shopName', 'receiptHeader', 'receiptFooter']),
       requiresLogin: await after.checkAndClearRequiresLogin(),
     }).toEqual({
       baseUrl: 'http://shop:8069',
       database: 'odoo',
       pricelistId: 1,
-      currency: ['€', 'after', 3],
-      inactivity: 0,
+      currencySymbol: '€',
+      currencyPosition: 'after',
+      currencyDecimals: 3,
+      inactivityMinutes: 0,
       snap: ['ann', 'pw', 7, 'Ann', 'sid', 3, 11, 1, 42],
-      receipt: { shopName: 'Harbour Café', header: 'Quay 1', footer: 'Bye' },
+      receipt: { shopName: 'Harbour Café', receiptHeader: 'Quay 1', receiptFooter: 'Bye' },
       requiresLogin: true,
     });
   });
 
   it('drops the receipt texts another configuration had when the new one has none', async () => {
-    await prefs.saveReceiptTexts({ shopName: 'Harbour Café', header: 'Quay 1', footer: 'Bye' });
-    await prefs.saveReceiptTexts({ shopName: 'Corner Shop', header: null, footer: '  ' });
-    expect(await prefs.getReceiptTexts()).toEqual({ shopName: 'Corner Shop', header: null, footer: null });
+    await prefs.setAll({ shopName: 'Harbour Café', receiptHeader: 'Quay 1', receiptFooter: 'Bye' });
+    await prefs.setAll({ shopName: 'Corner Shop', receiptHeader: null, receiptFooter: '  ' });
+    expect(await prefs.getAll(['shopName', 'receiptHeader', 'receiptFooter'])).toEqual({ shopName: 'Corner Shop', receiptHeader: null, receiptFooter: null });
+    expect(await store.read('receipt_footer')).toBeNull();
   });
 
-  it('keeps an earlier pricelist and tip product when a later snapshot has none', async () => {
-    await prefs.saveOfflinePosSnapshot(3, 11, 1);
-    await prefs.saveSnapTipProductId(42);
-    await prefs.saveOfflinePosSnapshot(4, 12);
-    await prefs.saveSnapTipProductId();
-    expect([await prefs.getSnapPosConfigId(), await prefs.getSnapPricelistId(), await prefs.getSnapTipProductId()]).toEqual([4, 1, 42]);
+  const pass = { login: 'ann', name: 'Ann', salt: '00', hash: '11', iterations: 1 };
+  it.each([
+    ['shopRules', '{"restrictPriceControl":true,"taxRounding":"round_globally","maxCashierDiscount":150}', { restrictPriceControl: true, taxRounding: 'round_globally', maxCashierDiscount: null }],
+    ['shopRules', 'not json', { restrictPriceControl: false, taxRounding: 'round_per_line', maxCashierDiscount: null }],
+    ['managerPasses', JSON.stringify([pass, { login: 'bob' }]), [pass]],
+    ['managerPasses', JSON.stringify(pass), []],
+  ] as const)('reads %s stored as %s keeping only what holds', async (key, stored, expected) => {
+    await store.write(key === 'shopRules' ? 'shop_rules' : 'manager_passes', stored);
+    expect(await prefs.get(key)).toEqual(expected);
   });
 
   it('leaves no trace of the saved password in the store files', async () => {
     const password = 'c0rrect-h0rse-Battery';
-    await prefs.saveOfflineAuthSnapshot('Ann', 'ann', password, 'sid', 7);
-    expect(await prefs.getSnapPassword()).toBe(password);
+    await prefs.setAll({ snapLogin: 'ann', snapPassword: password, snapUid: 7, snapDisplayName: 'Ann', snapSessionId: 'sid' });
+    expect(await prefs.get('snapPassword')).toBe(password);
     const files = await readdir(root, { recursive: true, withFileTypes: true });
     const contents = await Promise.all(files.filter((f) => f.isFile()).map((f) => readFile(path.join(f.parentPath, f.name))));
     expect(contents.length).toBeGreaterThan(1);
@@ -220,7 +202,7 @@ describe('AppPreferences', () => {
   });
 
   it('refuses to save a number that would not read back', async () => {
-    await expect(prefs.saveInactivityMinutes(2.5)).rejects.toThrow(/whole numbers/);
-    expect(await prefs.getInactivityMinutes()).toBe(5);
+    await expect(prefs.set('inactivityMinutes', 2.5)).rejects.toThrow(/whole numbers/);
+    expect(await prefs.get('inactivityMinutes')).toBe(5);
   });
 });

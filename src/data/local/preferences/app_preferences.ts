@@ -3,63 +3,15 @@ import type { PasswordDigest } from '../../../core/utils/password_hash';
 import type { SecureStore } from '../../../platform/secure_store';
 
 // Typed access to the values that must survive a restart, over the encrypted
-// store. Nothing is cached: every getter reads the store, every writer goes
-// straight to it. The writes of one group are separate store operations in
-// the order below, not a transaction.
+// store. Nothing is cached: every read goes to the store, every write goes
+// straight to it. A group written with `setAll` is separate store operations
+// in the order given, not a transaction.
 
-const K = {
-  baseUrl: 'base_url',
-  database: 'database',
-  userId: 'user_id',
-  username: 'username',
-  userName: 'user_name',
-  sessionId: 'session_id',
-  isManager: 'is_manager',
-  posConfigId: 'pos_config_id',
-  posConfigName: 'pos_config_name',
-  posSessionId: 'pos_session_id',
-  posSessionName: 'pos_session_name',
-  pricelistId: 'pricelist_id',
-  currencySymbol: 'currency_symbol',
-  currencyPosition: 'currency_position',
-  currencyDecimals: 'currency_decimals',
-  inactivityMinutes: 'inactivity_minutes',
-  requiresLogin: 'requires_login',
-  orderPrefix: 'order_prefix',
-  shopName: 'shop_name',
-  receiptHeader: 'receipt_header',
-  receiptFooter: 'receipt_footer',
-  snapLogin: 'snap_login',
-  snapPassword: 'snap_password',
-  snapUid: 'snap_uid',
-  snapDisplayName: 'snap_display_name',
-  snapSessionId: 'snap_session_id',
-  snapPosConfigId: 'snap_pos_config_id',
-  snapPosSessionId: 'snap_pos_session_id',
-  snapPricelistId: 'snap_pricelist_id',
-  snapTipProductId: 'snap_tip_product_id',
-  snapOdooVersion: 'snap_odoo_version',
-  pendingReceiptMails: 'pending_receipt_mails',
-  receiptPrinter: 'receipt_printer',
-  pendingCashMoves: 'pending_cash_moves',
-  shopRules: 'shop_rules',
-  managerPasses: 'manager_passes',
-  languageChoice: 'language_choice',
-  lastLanguage: 'last_language',
-} as const;
-
-/** Keys removed by a sign-out, in deletion order; everything else survives it. */
-const SESSION_KEYS = [
-  K.userId,
-  K.username,
-  K.userName,
-  K.sessionId,
-  K.posConfigId,
-  K.posConfigName,
-  K.posSessionId,
-  K.posSessionName,
-  K.isManager,
-] as const;
+/** How one value is kept as text. Encoding to null removes the key. */
+interface Codec<T> {
+  decode(text: string | null): T;
+  encode(value: T): string | null;
+}
 
 /** The decimal integer a text holds, or null for anything else (empty, "1.5", "12abc", out of range). */
 export function parseStoredInt(text: string | null): number | null {
@@ -67,6 +19,21 @@ export function parseStoredInt(text: string | null): number | null {
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : null;
 }
+
+/** Integers are stored as their decimal text; anything else would read back as absent. */
+function intText(n: number): string {
+  if (!Number.isSafeInteger(n)) throw new Error(`Only whole numbers can be saved here, not ${n}.`);
+  return String(n);
+}
+
+const text: Codec<string | null> = { decode: (t) => t, encode: (v) => v };
+const textOr = (fallback: string): Codec<string> => ({ decode: (t) => t ?? fallback, encode: (v) => v });
+/** Blank text is removed, so no stale text of an earlier value stays. */
+const nonBlankText: Codec<string | null> = { decode: (t) => t, encode: (v) => (v === null || v.trim() === '' ? null : v) };
+const int: Codec<number | null> = { decode: parseStoredInt, encode: (v) => (v === null ? null : intText(v)) };
+const intOr = (fallback: number): Codec<number> => ({ decode: (t) => parseStoredInt(t) ?? fallback, encode: intText });
+/** "1" is true; any other text, or none, is false. */
+const flag: Codec<boolean> = { decode: (t) => t === '1', encode: (v) => (v ? '1' : '0') };
 
 /** The selling rules of the shop this device sells for. */
 export interface ShopRules {
@@ -86,367 +53,176 @@ export interface ManagerPass extends PasswordDigest {
   readonly name: string;
 }
 
-function readShopRules(text: string | null): ShopRules {
-  if (text === null) return DEFAULT_SHOP_RULES;
-  try {
-    const v = JSON.parse(text) as Partial<Record<keyof ShopRules, unknown>>;
-    const max = v.maxCashierDiscount;
-    return {
-      restrictPriceControl: v.restrictPriceControl === true,
-      taxRounding: v.taxRounding === 'round_globally' ? 'round_globally' : 'round_per_line',
-      maxCashierDiscount: typeof max === 'number' && max >= 0 && max <= 100 ? max : null,
-    };
-  } catch {
-    return DEFAULT_SHOP_RULES;
-  }
-}
+const shopRules: Codec<ShopRules> = {
+  decode(t) {
+    if (t === null) return DEFAULT_SHOP_RULES;
+    try {
+      const v = JSON.parse(t) as Partial<Record<keyof ShopRules, unknown>>;
+      const max = v.maxCashierDiscount;
+      return {
+        restrictPriceControl: v.restrictPriceControl === true,
+        taxRounding: v.taxRounding === 'round_globally' ? 'round_globally' : 'round_per_line',
+        maxCashierDiscount: typeof max === 'number' && max >= 0 && max <= 100 ? max : null,
+      };
+    } catch {
+      return DEFAULT_SHOP_RULES;
+    }
+  },
+  encode: (v) => JSON.stringify(v),
+};
 
-function readManagerPasses(text: string | null): ManagerPass[] {
-  if (text === null) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list.filter(
-      (p): p is ManagerPass =>
-        typeof p === 'object' && p !== null && ['login', 'name', 'salt', 'hash'].every((k) => typeof (p as Record<string, unknown>)[k] === 'string') &&
-        typeof (p as Record<string, unknown>).iterations === 'number',
-    );
-  } catch {
-    return [];
-  }
-}
+const isManagerPass = (p: unknown): p is ManagerPass =>
+  typeof p === 'object' && p !== null && ['login', 'name', 'salt', 'hash'].every((k) => typeof (p as Record<string, unknown>)[k] === 'string') &&
+  typeof (p as Record<string, unknown>).iterations === 'number';
 
-/** What a receipt prints besides the order: the shop's name and the configuration's header and footer. */
-export interface ReceiptTexts {
-  readonly shopName: string | null;
-  readonly header: string | null;
-  readonly footer: string | null;
-}
+const managerPasses: Codec<readonly ManagerPass[]> = {
+  decode(t) {
+    if (t === null) return [];
+    try {
+      const list: unknown = JSON.parse(t);
+      return Array.isArray(list) ? list.filter(isManagerPass) : [];
+    } catch {
+      return [];
+    }
+  },
+  encode: (v) => JSON.stringify(v),
+};
+
+const entry = <T>(key: string, codec: Codec<T>) => ({ key, codec });
+
+/**
+ * Every kept value: its stored key (never renamed, so devices keep their
+ * data) and how it reads and writes.
+ */
+const PREFERENCES = {
+  // Server
+  baseUrl: entry('base_url', text),
+  database: entry('database', text),
+  // Signed-in user
+  userId: entry('user_id', int),
+  username: entry('username', text),
+  userDisplayName: entry('user_name', text),
+  sessionId: entry('session_id', text),
+  isManager: entry('is_manager', flag),
+  // POS configuration, session and pricelist
+  posConfigId: entry('pos_config_id', int),
+  posConfigName: entry('pos_config_name', text),
+  posSessionId: entry('pos_session_id', int),
+  posSessionName: entry('pos_session_name', text),
+  pricelistId: entry('pricelist_id', int),
+  // Currency display
+  currencySymbol: entry('currency_symbol', textOr('$')),
+  /** How amounts are written beside the symbol: "before" or not. */
+  currencyPosition: entry('currency_position', textOr('before')),
+  currencyDecimals: entry('currency_decimals', intOr(2)),
+  /** Idle minutes before the forced sign-out; 0 means never. */
+  inactivityMinutes: entry('inactivity_minutes', intOr(5)),
+  orderPrefix: entry('order_prefix', textOr('POS')),
+  // Receipt texts of the configuration in use; kept over a sign-out so offline receipts carry them
+  shopName: entry('shop_name', nonBlankText),
+  receiptHeader: entry('receipt_header', nonBlankText),
+  receiptFooter: entry('receipt_footer', nonBlankText),
+  // Offline snapshot: kept across sign-outs for offline and silent sign-in
+  snapLogin: entry('snap_login', text),
+  snapPassword: entry('snap_password', text),
+  snapUid: entry('snap_uid', int),
+  snapDisplayName: entry('snap_display_name', text),
+  snapSessionId: entry('snap_session_id', text),
+  snapPosConfigId: entry('snap_pos_config_id', int),
+  snapPosSessionId: entry('snap_pos_session_id', int),
+  snapPricelistId: entry('snap_pricelist_id', int),
+  snapTipProductId: entry('snap_tip_product_id', int),
+  /** The server's major version learned at the last online sign-in. */
+  snapOdooVersion: entry('snap_odoo_version', int),
+  /** Receipt e-mails waiting for their order's upload, as the JSON text the receipt repository keeps. */
+  pendingReceiptMails: entry('pending_receipt_mails', text),
+  /** The chosen receipt printer and its settings, as JSON text (read by the printer settings). */
+  receiptPrinter: entry('receipt_printer', text),
+  /** Cash moves made offline, kept until the server has them (they survive a sign-out, like pending orders). */
+  pendingCashMoves: entry('pending_cash_moves', text),
+  shopRules: entry('shop_rules', shopRules),
+  managerPasses: entry('manager_passes', managerPasses),
+  // The device's language, not the cashier's: kept over a sign-out
+  /** The language chosen in settings; absent: the signed-in Odoo user's. */
+  languageChoice: entry('language_choice', text),
+  /** The language the device spoke last, for the login screen. */
+  lastLanguage: entry('last_language', text),
+} as const;
+
+type Entries = typeof PREFERENCES;
+export type PreferenceKey = keyof Entries;
+/** The value kept under a key. */
+export type Preference<K extends PreferenceKey> = Entries[K]['codec'] extends Codec<infer T> ? T : never;
+export type Preferences = { readonly [K in PreferenceKey]: Preference<K> };
+
+/** Removed by a sign-out, in this order; everything else survives it. */
+const SESSION_KEYS: readonly PreferenceKey[] = [
+  'userId',
+  'username',
+  'userDisplayName',
+  'sessionId',
+  'posConfigId',
+  'posConfigName',
+  'posSessionId',
+  'posSessionName',
+  'isManager',
+];
+
+/** Set by a forced sign-out, consumed by the first start-up check that sees it. */
+const REQUIRES_LOGIN_KEY = 'requires_login';
 
 export class AppPreferences {
   constructor(private readonly store: SecureStore) {}
 
-  // Language (kept across sign-outs: the device's, not the cashier's)
-
-  getLanguageChoice(): Promise<string | null> {
-    return this.store.read(K.languageChoice);
+  async get<K extends PreferenceKey>(key: K): Promise<Preference<K>> {
+    const { key: stored, codec } = PREFERENCES[key];
+    return (codec as Codec<Preference<K>>).decode(await this.store.read(stored));
   }
 
-  async saveLanguageChoice(language: string | null): Promise<void> {
-    if (language === null) await this.store.delete(K.languageChoice);
-    else await this.store.write(K.languageChoice, language);
+  /** Several values at once, read one after another. */
+  async getAll<K extends PreferenceKey>(keys: readonly K[]): Promise<Pick<Preferences, K>> {
+    const values: Partial<Record<K, unknown>> = {};
+    for (const key of keys) values[key] = await this.get(key);
+    return values as Pick<Preferences, K>;
   }
 
-  getLastLanguage(): Promise<string | null> {
-    return this.store.read(K.lastLanguage);
+  async set<K extends PreferenceKey>(key: K, value: Preference<K>): Promise<void> {
+    const { key: stored, codec } = PREFERENCES[key];
+    const encoded = (codec as Codec<Preference<K>>).encode(value);
+    if (encoded === null) await this.store.delete(stored);
+    else await this.store.write(stored, encoded);
   }
 
-  async saveLastLanguage(language: string): Promise<void> {
-    await this.store.write(K.lastLanguage, language);
-  }
-
-  // Server
-
-  getBaseUrl(): Promise<string | null> {
-    return this.store.read(K.baseUrl);
-  }
-
-  getDatabase(): Promise<string | null> {
-    return this.store.read(K.database);
-  }
-
-  async saveServerConfig(baseUrl: string, database: string): Promise<void> {
-    await this.store.write(K.baseUrl, baseUrl);
-    await this.store.write(K.database, database);
-  }
-
-  // Signed-in user
-
-  getUserId(): Promise<number | null> {
-    return this.readInt(K.userId);
-  }
-
-  getUsername(): Promise<string | null> {
-    return this.store.read(K.username);
-  }
-
-  getUserDisplayName(): Promise<string | null> {
-    return this.store.read(K.userName);
-  }
-
-  getSessionId(): Promise<string | null> {
-    return this.store.read(K.sessionId);
-  }
-
-  async saveAuthSession(displayName: string, sessionId: string, userId: number, login: string): Promise<void> {
-    await this.store.write(K.userId, intText(userId));
-    await this.store.write(K.username, login);
-    await this.store.write(K.userName, displayName);
-    await this.store.write(K.sessionId, sessionId);
-  }
-
-  async getIsManager(): Promise<boolean> {
-    return (await this.store.read(K.isManager)) === '1';
-  }
-
-  async saveIsManager(isManager: boolean): Promise<void> {
-    await this.store.write(K.isManager, isManager ? '1' : '0');
-  }
-
-  // Selling rules
-
-  async getShopRules(): Promise<ShopRules> {
-    return readShopRules(await this.store.read(K.shopRules));
-  }
-
-  /** Values not given stay as they were. */
-  async saveShopRules(changes: Partial<ShopRules>): Promise<void> {
-    const next = { ...(await this.getShopRules()), ...changes };
-    await this.store.write(K.shopRules, JSON.stringify(next));
-  }
-
-  async getManagerPasses(): Promise<ManagerPass[]> {
-    return readManagerPasses(await this.store.read(K.managerPasses));
-  }
-
-  /** Replaces the pass of the same login. */
-  async saveManagerPass(pass: ManagerPass): Promise<void> {
-    const others = (await this.getManagerPasses()).filter((p) => p.login !== pass.login);
-    await this.store.write(K.managerPasses, JSON.stringify([...others, pass]));
-  }
-
-  async isLoggedIn(): Promise<boolean> {
-    const userId = await this.getUserId();
-    const sessionId = await this.getSessionId();
-    return userId !== null && sessionId !== null && sessionId !== '';
-  }
-
-  // POS configuration, session and pricelist
-
-  getPosConfigId(): Promise<number | null> {
-    return this.readInt(K.posConfigId);
-  }
-
-  getPosConfigName(): Promise<string | null> {
-    return this.store.read(K.posConfigName);
-  }
-
-  async savePosConfig(configId: number, configName: string): Promise<void> {
-    await this.store.write(K.posConfigId, intText(configId));
-    await this.store.write(K.posConfigName, configName);
-  }
-
-  getPosSessionId(): Promise<number | null> {
-    return this.readInt(K.posSessionId);
-  }
-
-  getPosSessionName(): Promise<string | null> {
-    return this.store.read(K.posSessionName);
-  }
-
-  async savePosSession(sessionId: number, sessionName: string): Promise<void> {
-    await this.store.write(K.posSessionId, intText(sessionId));
-    await this.store.write(K.posSessionName, sessionName);
-  }
-
-  getPricelistId(): Promise<number | null> {
-    return this.readInt(K.pricelistId);
-  }
-
-  async savePricelistId(pricelistId: number): Promise<void> {
-    await this.store.write(K.pricelistId, intText(pricelistId));
-  }
-
-  // Currency display
-
-  async getCurrencySymbol(): Promise<string> {
-    return (await this.store.read(K.currencySymbol)) ?? '$';
-  }
-
-  async getCurrencyPosition(): Promise<string> {
-    return (await this.store.read(K.currencyPosition)) ?? 'before';
-  }
-
-  async getCurrencyDecimals(): Promise<number> {
-    return (await this.readInt(K.currencyDecimals)) ?? 2;
-  }
-
-  async saveCurrency(decimals: number, position: string, symbol: string): Promise<void> {
-    await this.store.write(K.currencySymbol, symbol);
-    await this.store.write(K.currencyPosition, position);
-    await this.store.write(K.currencyDecimals, intText(decimals));
-  }
-
-  // Receipt texts of the configuration in use; kept over a sign-out so offline receipts carry them
-
-  async getReceiptTexts(): Promise<ReceiptTexts> {
-    return {
-      shopName: await this.store.read(K.shopName),
-      header: await this.store.read(K.receiptHeader),
-      footer: await this.store.read(K.receiptFooter),
-    };
-  }
-
-  /** An empty or missing text is removed, so no stale text of another configuration stays. */
-  async saveReceiptTexts(texts: ReceiptTexts): Promise<void> {
-    for (const [key, value] of [
-      [K.shopName, texts.shopName],
-      [K.receiptHeader, texts.header],
-      [K.receiptFooter, texts.footer],
-    ] as const) {
-      if (value === null || value.trim() === '') await this.store.delete(key);
-      else await this.store.write(key, value);
+  /** Writes the values key by key in the order given. */
+  async setAll(values: Partial<Preferences>): Promise<void> {
+    for (const [key, value] of Object.entries(values) as [PreferenceKey, never][]) {
+      if (value !== undefined) await this.set(key, value);
     }
   }
 
-  // Inactivity lock and the fresh sign-in mark
-
-  /** Idle minutes before the forced sign-out; 0 means never. */
-  async getInactivityMinutes(): Promise<number> {
-    return (await this.readInt(K.inactivityMinutes)) ?? 5;
+  /** Reads, changes and writes one value (not atomic against other writers). */
+  async update<K extends PreferenceKey>(key: K, change: (value: Preference<K>) => Preference<K>): Promise<void> {
+    await this.set(key, change(await this.get(key)));
   }
 
-  async saveInactivityMinutes(minutes: number): Promise<void> {
-    await this.store.write(K.inactivityMinutes, intText(minutes));
+  async isLoggedIn(): Promise<boolean> {
+    const { userId, sessionId } = await this.getAll(['userId', 'sessionId']);
+    return userId !== null && sessionId !== null && sessionId !== '';
   }
 
   async setRequiresLogin(): Promise<void> {
-    await this.store.write(K.requiresLogin, '1');
+    await this.store.write(REQUIRES_LOGIN_KEY, '1');
   }
 
   /** True once after `setRequiresLogin`: the mark is consumed by the check that sees it. */
   async checkAndClearRequiresLogin(): Promise<boolean> {
-    if ((await this.store.read(K.requiresLogin)) !== '1') return false;
-    await this.store.delete(K.requiresLogin);
+    if ((await this.store.read(REQUIRES_LOGIN_KEY)) !== '1') return false;
+    await this.store.delete(REQUIRES_LOGIN_KEY);
     return true;
   }
 
-  async getOrderPrefix(): Promise<string> {
-    return (await this.store.read(K.orderPrefix)) ?? 'POS';
-  }
-
-  // Offline snapshot: kept across sign-outs for offline and silent sign-in
-
-  getSnapLogin(): Promise<string | null> {
-    return this.store.read(K.snapLogin);
-  }
-
-  getSnapPassword(): Promise<string | null> {
-    return this.store.read(K.snapPassword);
-  }
-
-  getSnapUid(): Promise<number | null> {
-    return this.readInt(K.snapUid);
-  }
-
-  getSnapDisplayName(): Promise<string | null> {
-    return this.store.read(K.snapDisplayName);
-  }
-
-  getSnapSessionId(): Promise<string | null> {
-    return this.store.read(K.snapSessionId);
-  }
-
-  async saveOfflineAuthSnapshot(
-    displayName: string,
-    login: string,
-    password: string,
-    sessionId: string,
-    userId: number,
-  ): Promise<void> {
-    await this.store.write(K.snapLogin, login);
-    await this.store.write(K.snapPassword, password);
-    await this.store.write(K.snapUid, intText(userId));
-    await this.store.write(K.snapDisplayName, displayName);
-    await this.store.write(K.snapSessionId, sessionId);
-  }
-
-  getSnapPosConfigId(): Promise<number | null> {
-    return this.readInt(K.snapPosConfigId);
-  }
-
-  getSnapPosSessionId(): Promise<number | null> {
-    return this.readInt(K.snapPosSessionId);
-  }
-
-  getSnapPricelistId(): Promise<number | null> {
-    return this.readInt(K.snapPricelistId);
-  }
-
-  /** A missing pricelist leaves the earlier snapshot's pricelist in place. */
-  async saveOfflinePosSnapshot(configId: number, sessionId: number, pricelistId?: number | null): Promise<void> {
-    await this.store.write(K.snapPosConfigId, intText(configId));
-    await this.store.write(K.snapPosSessionId, intText(sessionId));
-    if (pricelistId !== undefined && pricelistId !== null) {
-      await this.store.write(K.snapPricelistId, intText(pricelistId));
-    }
-  }
-
-  getSnapTipProductId(): Promise<number | null> {
-    return this.readInt(K.snapTipProductId);
-  }
-
-  /** With no id nothing is written, so an earlier tip product stays. */
-  async saveSnapTipProductId(tipProductId?: number | null): Promise<void> {
-    if (tipProductId === undefined || tipProductId === null) return;
-    await this.store.write(K.snapTipProductId, intText(tipProductId));
-  }
-
-  /** The server's major version learned at the last online sign-in. */
-  getSnapOdooVersion(): Promise<number | null> {
-    return this.readInt(K.snapOdooVersion);
-  }
-
-  async saveSnapOdooVersion(version: number): Promise<void> {
-    await this.store.write(K.snapOdooVersion, intText(version));
-  }
-
-  // Receipts
-
-  /** Receipt e-mails waiting for their order's upload, as the JSON text the receipt repository keeps. */
-  getPendingReceiptMails(): Promise<string | null> {
-    return this.store.read(K.pendingReceiptMails);
-  }
-
-  async savePendingReceiptMails(json: string | null): Promise<void> {
-    if (json === null) await this.store.delete(K.pendingReceiptMails);
-    else await this.store.write(K.pendingReceiptMails, json);
-  }
-
-  /** The chosen receipt printer and its settings, as JSON text (read by the printer settings). */
-  getReceiptPrinter(): Promise<string | null> {
-    return this.store.read(K.receiptPrinter);
-  }
-
-  async saveReceiptPrinter(json: string | null): Promise<void> {
-    if (json === null) await this.store.delete(K.receiptPrinter);
-    else await this.store.write(K.receiptPrinter, json);
-  }
-
-  // Cash moves made offline, kept until the server has them (they survive a sign-out, like pending orders).
-
-  async getPendingCashMovesText(): Promise<string | null> {
-    return this.store.read(K.pendingCashMoves);
-  }
-
-  async savePendingCashMovesText(text: string): Promise<void> {
-    await this.store.write(K.pendingCashMoves, text);
-  }
-
-  // Sign-out
-
   /** Forgets the signed-in user and POS session; server, display settings and the offline snapshot stay. */
   async clearSession(): Promise<void> {
-    for (const key of SESSION_KEYS) await this.store.delete(key);
+    for (const key of SESSION_KEYS) await this.store.delete(PREFERENCES[key].key);
   }
-
-  private async readInt(key: string): Promise<number | null> {
-    return parseStoredInt(await this.store.read(key));
-  }
-}
-
-/** Integers are stored as their decimal text; anything else would read back as absent. */
-function intText(n: number): string {
-  if (!Number.isSafeInteger(n)) throw new Error(`Only whole numbers can be saved here, not ${n}.`);
-  return String(n);
 }

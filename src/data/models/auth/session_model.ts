@@ -1,7 +1,8 @@
 import { Equatable } from '../../../core/equality';
 import { applyChanges, type Changes } from '../changes';
-import { formatError, isInt, isMissing, type JsonMap } from '../json_reader';
+import { formatError, isInt, isMissing } from '../json_reader';
 import { extractId, extractName } from '../many2one';
+import type { JsonMap } from '../../../core/json_map';
 
 export interface SessionFields {
   /** res.users id. */

@@ -1,7 +1,8 @@
 import { Equatable } from '../../../core/equality';
 import { applyChanges, type Changes } from '../changes';
-import { formatError, isMissing, requireInt, type JsonMap } from '../json_reader';
+import { formatError, isMissing, requireInt } from '../json_reader';
 import { extractId, extractName } from '../many2one';
+import type { JsonMap } from '../../../core/json_map';
 
 export interface CustomerFields {
   /** res.partner id; 0 for a customer not yet created on the server. */

@@ -1,6 +1,7 @@
 import { Equatable } from '../../../core/equality';
 import { newUuid } from '../../../core/utils/uuid';
-import { formatError, isInt, isMissing, isNumber, type JsonMap } from '../json_reader';
+import { formatError, isInt, isMissing, isNumber } from '../json_reader';
+import type { JsonMap } from '../../../core/json_map';
 
 export interface OrderLineFields {
   /** Defaults to a new UUID. */

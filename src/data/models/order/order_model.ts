@@ -7,9 +7,13 @@ import { OrderLineModel } from './order_line_model';
 import { OrderPayment } from './order_payment';
 import { orderTotals } from './order_totals';
 import { OrderSyncStatus } from './order_sync_status';
+import type { JsonMap } from '../../../core/json_map';
+
+/** Local ids of orders downloaded from the server start with this, followed by the server id. */
+export const IMPORTED_ORDER_KEY_PREFIX = 'odoo_';
 
 export interface OrderFields {
-  /** Defaults to a new UUID; orders downloaded from the server use "odoo_" + server id. */
+  /** Defaults to a new UUID; orders downloaded from the server use `IMPORTED_ORDER_KEY_PREFIX` + server id. */
   readonly localId?: string;
   readonly sessionId: number;
   readonly configId: number;
@@ -57,7 +61,7 @@ export interface OrderChanges {
 /** The create_from_ui payload of one order. */
 export interface OdooOrderPayload {
   id: string;
-  data: Record<string, unknown>;
+  data: JsonMap;
   to_invoice: boolean;
 }
 
@@ -188,11 +192,6 @@ export class OrderModel extends Equatable {
     });
   }
 
-  /** Server date-time text: UTC "YYYY-MM-DD HH:MM:SS". */
-  static _fmtDate(timestamp: DateTime): string {
-    return timestamp.toServerText();
-  }
-
   /**
    * The create_from_ui payload; key order matters to the server's eyes and to
    * the tests. Every amount goes out rounded to the currency's `decimals`, and
@@ -216,7 +215,7 @@ export class OrderModel extends Equatable {
         amount_return: Math.max(0, subtractMoney(paid, total, decimals)),
         amount_tax: subtractMoney(total, untaxed, decimals),
         amount_total: total,
-        creation_date: OrderModel._fmtDate(this.createdAt),
+        creation_date: this.createdAt.toServerText(),
         fiscal_position_id: this.fiscalPositionId ?? false,
         lines,
         partner_id: this.partnerId ?? false,

@@ -1,6 +1,7 @@
 import type { DateTime } from '../../../core/date_time';
 import { Equatable } from '../../../core/equality';
-import { formatError, isInt, isNumber, type JsonMap } from '../json_reader';
+import { formatError, isInt, isNumber } from '../json_reader';
+import type { JsonMap } from '../../../core/json_map';
 
 export interface OrderPaymentJson {
   paymentMethodId: number;

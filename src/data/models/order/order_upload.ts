@@ -1,6 +1,6 @@
 import type { OdooOrderPayload } from './order_model';
+import type { JsonMap } from '../../../core/json_map';
 
-type JsonMap = Record<string, unknown>;
 
 /** The pos.order call that uploads one order, as the server's series reads it. */
 export interface OrderUploadCall {

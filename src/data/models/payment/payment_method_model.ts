@@ -1,7 +1,8 @@
 import { Equatable } from '../../../core/equality';
 import { applyChanges, type Changes } from '../changes';
-import { requireInt, textOr, type JsonMap } from '../json_reader';
+import { requireInt, textOr } from '../json_reader';
 import { extractId, extractName } from '../many2one';
+import type { JsonMap } from '../../../core/json_map';
 
 export interface PaymentMethodFields {
   /** pos.payment.method id (account.journal id on servers below 13). */

@@ -1,8 +1,9 @@
 import type { TaxRounding } from '../../../core/utils/line_figures';
 import { Equatable } from '../../../core/equality';
 import { applyChanges, type Changes } from '../changes';
-import { extractIntList, formatError, isInt, isMissing, type JsonMap } from '../json_reader';
+import { extractIntList, formatError, isInt, isMissing } from '../json_reader';
 import { extractId, extractName } from '../many2one';
+import type { JsonMap } from '../../../core/json_map';
 
 export interface PosConfigFields {
   readonly id: number;

@@ -1,7 +1,8 @@
 import { Equatable } from '../../../core/equality';
 import { applyChanges, type Changes } from '../changes';
-import { formatError, isInt, isMissing, requireInt, type JsonMap } from '../json_reader';
+import { formatError, isInt, isMissing, requireInt } from '../json_reader';
 import { extractId, extractName } from '../many2one';
+import type { JsonMap } from '../../../core/json_map';
 
 export const PosSessionState = {
   opening: 'opening',

@@ -1,7 +1,8 @@
 import { Equatable } from '../../../core/equality';
 import { applyChanges, type Changes } from '../changes';
-import { extractIntList, formatError, isMissing, isNumber, requireInt, textOr, type JsonMap } from '../json_reader';
+import { extractIntList, formatError, isMissing, isNumber, requireInt, textOr } from '../json_reader';
 import { extractId, extractName } from '../many2one';
+import type { JsonMap } from '../../../core/json_map';
 
 export interface ProductFields {
   readonly id: number;

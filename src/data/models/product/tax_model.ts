@@ -1,6 +1,7 @@
 import { Equatable } from '../../../core/equality';
 import { applyChanges, type Changes } from '../changes';
-import { formatError, isInt, isMissing, isNumber, requireInt, type JsonMap } from '../json_reader';
+import { formatError, isInt, isMissing, isNumber, requireInt } from '../json_reader';
+import type { JsonMap } from '../../../core/json_map';
 
 export interface TaxFields {
   readonly id: number;

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startSimulator } from '../../../../sim';
 import type { Simulator } from '../../../../sim';
-import { AppConfig } from '../../../core/config/app_config';
 import { startClient, tempDocuments } from '../../../test_support/rpc_harness';
 import type { ClientUnderTest } from '../../../test_support/rpc_harness';
 import { PosSessionState } from '../../models/pos/pos_session_model';
@@ -23,12 +22,11 @@ afterEach(async () => {
 
 /** A simulator of `version`, and a remote source over a fresh client signed in as `login`. */
 async function world(version: number, options: { cashControl?: boolean; login?: string } = {}): Promise<World> {
-  AppConfig.reset();
   const sim = await startSimulator({ version, cashControl: options.cashControl ?? false, seed: 'demo' });
   const docs = await tempDocuments();
   const t = await startClient(docs.dir, 'http://127.0.0.1:1');
   cleanups.push(() => sim.close(), () => docs.cleanup(), () => t.platform.transport.close());
-  const remote = new AuthRemoteDataSourceImpl(t.client);
+  const remote = new AuthRemoteDataSourceImpl(t.client, t.session);
   const login = options.login ?? 'admin';
   await remote.authenticate(sim.url, 'odoo', login, login);
   sim.clearCalls();

@@ -1,12 +1,13 @@
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import { AuthException } from '../../../core/error/exceptions';
 import type { TaxRounding } from '../../../core/utils/line_figures';
 import type { OdooRpcClient, ReauthenticateHook } from '../../../core/network/odoo_rpc_client';
 import { SessionModel } from '../../models/auth/session_model';
 import { PosConfigModel } from '../../models/pos/pos_config_model';
 import { PosSessionModel } from '../../models/pos/pos_session_model';
+import { referenceId } from '../../models/many2one';
+import type { JsonMap } from '../../../core/json_map';
 
-type Json = Record<string, unknown>;
 
 export const TWO_STEP_MESSAGE =
   'This account uses two-step verification, which Quaymint POS cannot complete. Sign in with an account without it.';
@@ -65,12 +66,11 @@ const NEW_SESSION = 'new_session';
 // series keep it on the session itself.
 const LAST_VERSION_WITH_CASH_REGISTER = 15;
 
-const version = () => AppConfig.odooVersion;
-const hasLoginNumber = () => version() <= LAST_VERSION_WITH_LOGIN_NUMBER;
+const hasLoginNumber = (version: number) => version <= LAST_VERSION_WITH_LOGIN_NUMBER;
 /** The states of a session that is not open yet but will be once the server (or the cashier's cash count) lets it. */
-const waitingStates = () => (version() === 13 ? ['opening_control', NEW_SESSION] : ['opening_control']);
+const waitingStates = (version: number) => (version === 13 ? ['opening_control', NEW_SESSION] : ['opening_control']);
 /** From 18 on has_group is a method of the user record, no longer of the model. */
-const hasGroupArgs = (uid: number, group: string): unknown[] => (version() >= 18 ? [[uid], group] : [group]);
+const hasGroupArgs = (version: number, uid: number, group: string): unknown[] => (version >= 18 ? [[uid], group] : [group]);
 
 const CONFIG_FIELDS = [
   'id',
@@ -116,7 +116,15 @@ export class ConfigRefusedException extends Error {
 const FIRST_VERSION_NEEDING_INVOICE_JOURNAL = 19;
 
 export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
-  constructor(private readonly client: OdooRpcClient) {}
+  constructor(
+    private readonly client: OdooRpcClient,
+    private readonly session: PosSession,
+  ) {}
+
+  /** Read per call: the server version is only known once signed in. */
+  private get version(): number {
+    return this.session.odooVersion;
+  }
 
   async authenticate(baseUrl: string, db: string, login: string, password: string): Promise<SessionModel> {
     this.client.updateBaseUrl(baseUrl);
@@ -133,7 +141,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
 
   async checkIsManager(uid: number): Promise<boolean> {
     try {
-      const answer = await this.client.callKw('res.users', 'has_group', hasGroupArgs(uid, POS_MANAGER_GROUP));
+      const answer = await this.client.callKw('res.users', 'has_group', hasGroupArgs(this.version, uid, POS_MANAGER_GROUP));
       return answer === true;
     } catch {
       return false;
@@ -141,10 +149,10 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async checkManagerLogin(login: string, password: string): Promise<{ name: string; isManager: boolean }> {
-    return this.client.withSideSession(AppConfig.database, login, password, async (info, callKw) => {
+    return this.client.withSideSession(this.session.database, login, password, async (info, callKw) => {
       const uid = info.uid;
       if (typeof uid !== 'number') throw new AuthException(TWO_STEP_MESSAGE);
-      const answer = await callKw('res.users', 'has_group', hasGroupArgs(uid, POS_MANAGER_GROUP));
+      const answer = await callKw('res.users', 'has_group', hasGroupArgs(this.version, uid, POS_MANAGER_GROUP));
       return { name: typeof info.name === 'string' ? info.name : login, isManager: answer === true };
     });
   }
@@ -164,22 +172,22 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     const configs = await this.client.searchRead('pos.config', CONFIG_FIELDS, [['active', '=', true]]);
     const currencyIds: number[] = [];
     for (const config of configs) {
-      const id = firstOfList(config['currency_id']);
-      if (id !== undefined && !currencyIds.includes(id as number)) currencyIds.push(id as number);
+      const id = referenceId(config['currency_id']);
+      if (id !== null && !currencyIds.includes(id)) currencyIds.push(id);
     }
-    const currencies = new Map<unknown, Json>();
+    const currencies = new Map<unknown, JsonMap>();
     if (currencyIds.length > 0) {
       const rows = await this.client.searchRead('res.currency', CURRENCY_FIELDS, [['id', 'in', currencyIds]]);
       for (const row of rows) currencies.set(row['id'], row);
     }
-    const companyIds = [...new Set(configs.map((c) => firstOfList(c['company_id'])).filter((id): id is number => typeof id === 'number'))];
+    const companyIds = [...new Set(configs.map((c) => referenceId(c['company_id'])).filter((id) => id !== null))];
     const roundings = await this.taxRoundings(companyIds);
-    return configs.map((config: Json) => {
-      const copy: Json = { ...config };
-      const companyId = firstOfList(config['company_id']);
-      copy['tax_rounding'] = (typeof companyId === 'number' ? roundings.get(companyId) : undefined) ?? 'round_per_line';
-      const currencyId = firstOfList(config['currency_id']);
-      const currency = currencyId === undefined ? undefined : currencies.get(currencyId);
+    return configs.map((config: JsonMap) => {
+      const copy: JsonMap = { ...config };
+      const companyId = referenceId(config['company_id']);
+      copy['tax_rounding'] = (companyId === null ? undefined : roundings.get(companyId)) ?? 'round_per_line';
+      const currencyId = referenceId(config['currency_id']);
+      const currency = currencyId === null ? undefined : currencies.get(currencyId);
       if (currency) {
         copy['currency_symbol'] = currency['symbol'];
         copy['currency_position'] = currency['position'];
@@ -190,17 +198,17 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async openOrGetSession(configId: number): Promise<PosSessionModel> {
-    if (version() >= FIRST_VERSION_NEEDING_INVOICE_JOURNAL) await this.requireInvoiceJournal(configId);
+    if (this.version >= FIRST_VERSION_NEEDING_INVOICE_JOURNAL) await this.requireInvoiceJournal(configId);
     const opened = await this.readSession([['config_id', '=', configId], ['state', '=', 'opened']]);
     if (opened) return this.joined(opened);
 
-    const waiting = await this.readSession([['config_id', '=', configId], ['state', 'in', waitingStates()]]);
+    const waiting = await this.readSession([['config_id', '=', configId], ['state', 'in', waitingStates(this.version)]]);
     if (waiting) return this.settle(configId, waiting);
 
     // 16 dropped open_session_cb; open_ui creates the session there (before 16 it only answers the URL).
-    await this.client.callKw('pos.config', version() >= 16 ? 'open_ui' : 'open_session_cb', [[configId]]);
+    await this.client.callKw('pos.config', this.version >= 16 ? 'open_ui' : 'open_session_cb', [[configId]]);
     const created = await this.readSession(
-      [['config_id', '=', configId], ['state', 'in', ['opened', ...waitingStates()]]],
+      [['config_id', '=', configId], ['state', 'in', ['opened', ...waitingStates(this.version)]]],
       'id desc',
     );
     if (!created) throw new SessionOpenException(`Failed to open POS session for config ${configId}`);
@@ -209,7 +217,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
 
   async confirmOpeningCash(sessionId: number, amount: number, notes = ''): Promise<PosSessionModel> {
     // 14 to 17 count the cash with set_cashbox_pos; 18 replaced it with set_opening_control.
-    const method = version() >= 18 ? 'set_opening_control' : 'set_cashbox_pos';
+    const method = this.version >= 18 ? 'set_opening_control' : 'set_cashbox_pos';
     await this.client.callKw('pos.session', method, [[sessionId], amount, notes]);
     return this.joined(await this.readSessionById(sessionId));
   }
@@ -220,7 +228,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       if (rows.length === 0) return false;
       const state = rows[0]['state'];
       // A session waiting for its opening cash already takes orders; only closing ends the work.
-      return state === 'opened' || waitingStates().includes(state as string);
+      return state === 'opened' || waitingStates(this.version).includes(state as string);
     } catch {
       // A device that cannot ask the server keeps working in its session.
       return true;
@@ -253,8 +261,8 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     return this.client.baseUrl;
   }
 
-  private async readSession(domain: unknown[], order?: string): Promise<Json | null> {
-    const fields = hasLoginNumber() ? SESSION_FIELDS : SESSION_FIELDS.filter((f) => f !== 'login_number' && f !== 'sequence_number');
+  private async readSession(domain: unknown[], order?: string): Promise<JsonMap | null> {
+    const fields = hasLoginNumber(this.version) ? SESSION_FIELDS : SESSION_FIELDS.filter((f) => f !== 'login_number' && f !== 'sequence_number');
     const rows = await this.client.searchRead('pos.session', fields, domain, 1, 0, order);
     return rows[0] ?? null;
   }
@@ -268,28 +276,28 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
    * the cashier's count. A session left waiting for a count is answered with
    * the balance carried over, which the cashier confirms or corrects.
    */
-  private async settle(configId: number, record: Json): Promise<PosSessionModel> {
+  private async settle(configId: number, record: JsonMap): Promise<PosSessionModel> {
     if (record['state'] === 'opened') return this.joined(record);
     const id = record['id'] as number;
-    if (version() >= 18) {
+    if (this.version >= 18) {
       if (await this.hasCashControl(configId)) return this.waitingForCash(record);
       return this.confirmOpeningCash(id, 0);
     }
     await this.client.callKw('pos.session', 'action_pos_session_open', [[id]]);
     const reread = await this.readSessionById(id);
-    if (reread['state'] === 'opened' || version() <= 13) return this.joined(reread);
+    if (reread['state'] === 'opened' || this.version <= 13) return this.joined(reread);
     return this.waitingForCash(reread);
   }
 
   /** Not joined yet: the login is counted once the cash count opened it. */
-  private async waitingForCash(record: Json): Promise<PosSessionModel> {
+  private async waitingForCash(record: JsonMap): Promise<PosSessionModel> {
     const session = PosSessionModel.fromJson(record);
     return session.copyWith({ openingCash: await this.carriedOverBalance(session.id) });
   }
 
   private async requireInvoiceJournal(configId: number): Promise<void> {
     const rows = await this.client.searchRead('pos.config', ['invoice_journal_id'], [['id', '=', configId]], 1);
-    if (rows.length > 0 && firstOfList(rows[0]['invoice_journal_id']) === undefined) throw new ConfigRefusedException(NO_INVOICE_JOURNAL_MESSAGE);
+    if (rows.length > 0 && referenceId(rows[0]['invoice_journal_id']) === null) throw new ConfigRefusedException(NO_INVOICE_JOURNAL_MESSAGE);
   }
 
   private async hasCashControl(configId: number): Promise<boolean> {
@@ -299,10 +307,10 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
 
   /** The opening balance the server set for the session: the cash left at the last closing. */
   private async carriedOverBalance(sessionId: number): Promise<number> {
-    if (version() <= LAST_VERSION_WITH_CASH_REGISTER) {
+    if (this.version <= LAST_VERSION_WITH_CASH_REGISTER) {
       const rows = await this.client.searchRead('pos.session', ['cash_register_id'], [['id', '=', sessionId]], 1);
-      const statementId = rows.length > 0 ? firstOfList(rows[0]['cash_register_id']) : undefined;
-      if (statementId === undefined) return 0;
+      const statementId = rows.length > 0 ? referenceId(rows[0]['cash_register_id']) : null;
+      if (statementId === null) return 0;
       const statements = await this.client.searchRead('account.bank.statement', ['balance_start'], [['id', '=', statementId]], 1);
       return numberOr0(statements[0]?.['balance_start']);
     }
@@ -311,9 +319,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   /** Counts this device's login on the session; the record returned is the one read before the write. */
-  private async joined(record: Json): Promise<PosSessionModel> {
+  private async joined(record: JsonMap): Promise<PosSessionModel> {
     const session = PosSessionModel.fromJson(record);
-    if (hasLoginNumber()) {
+    if (hasLoginNumber(this.version)) {
       const loginNumber = typeof record['login_number'] === 'number' ? record['login_number'] : 0;
       await this.incrementLoginNumber(session.id, loginNumber);
     }
@@ -328,7 +336,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     }
   }
 
-  private async readSessionById(id: number): Promise<Json> {
+  private async readSessionById(id: number): Promise<JsonMap> {
     const reread = await this.readSession([['id', '=', id]]);
     if (!reread) throw new SessionOpenException(`POS session ${id} disappeared while it was being opened`);
     return reread;
@@ -337,6 +345,3 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
 
 const numberOr0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-function firstOfList(value: unknown): unknown {
-  return Array.isArray(value) && value.length > 0 ? value[0] : undefined;
-}

@@ -1,20 +1,21 @@
-import { AppConfig } from '../../../core/config/app_config';
-import type { JsonMap, OdooRpcClient } from '../../../core/network/odoo_rpc_client';
+import type { PosSession } from '../../../core/session/pos_session';
+import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import { CUSTOMER_FIELDS } from '../../../core/network/partner_fields';
 import { CustomerModel } from '../../models/customer/customer_model';
 import { isInt } from '../../models/json_reader';
 import { CATALOG_DOWNLOAD_PLAN, downloadPages, type PagedDownloadPlan } from './paged_download';
+import type { JsonMap } from '../../../core/json_map';
 
 export const CUSTOMER_SEARCH_LIMIT = 20;
 
 // Before 13 a partner is marked a customer by a boolean `customer`; those
 // servers have no customer_rank and refuse a domain that names it.
 const FIRST_VERSION_WITH_CUSTOMER_RANK = 13;
-const hasCustomerRank = () => AppConfig.odooVersion >= FIRST_VERSION_WITH_CUSTOMER_RANK;
+const hasCustomerRank = (version: number) => version >= FIRST_VERSION_WITH_CUSTOMER_RANK;
 
 /** The customer mark only: active and the other conditions are added by the caller. */
-function customerTerm(): unknown[] {
-  return hasCustomerRank() ? ['customer_rank', '>', 0] : ['customer', '=', true];
+function customerTerm(version: number): unknown[] {
+  return hasCustomerRank(version) ? ['customer_rank', '>', 0] : ['customer', '=', true];
 }
 
 // 19 has no `mobile` on res.partner, and 13+ refuse a read that names a field the model lacks.
@@ -26,8 +27,8 @@ export function customerFields(version: number): string[] {
 }
 
 /** The values as the connected server names its fields: no customer_rank before 13. */
-function forServer(values: JsonMap): JsonMap {
-  if (hasCustomerRank()) return values;
+function forServer(values: JsonMap, version: number): JsonMap {
+  if (hasCustomerRank(version)) return values;
   const copy: JsonMap = { ...values };
   delete copy.customer_rank;
   return copy;
@@ -57,28 +58,24 @@ export interface CustomerRemoteDataSource {
 }
 
 export class CustomerRemoteDataSourceImpl implements CustomerRemoteDataSource {
-  /** Read per call: the server version is only known once signed in. */
-  private static _customerDomain(): unknown[] {
-    return [customerTerm(), ['active', '=', true]];
-  }
-
   constructor(
     private readonly client: OdooRpcClient,
+    private readonly session: PosSession,
     private readonly plan: PagedDownloadPlan = CATALOG_DOWNLOAD_PLAN,
   ) {}
 
   async getCustomers(limit: number): Promise<CustomerModel[]> {
-    const fields = customerFields(AppConfig.odooVersion);
-    const records = await this.client.searchRead('res.partner', fields, CustomerRemoteDataSourceImpl._customerDomain(), limit, 0, 'name asc');
+    const fields = customerFields(this.session.odooVersion);
+    const records = await this.client.searchRead('res.partner', fields, this.customerDomain(), limit, 0, 'name asc');
     return records.map((r) => CustomerModel.fromJson(r));
   }
 
   async downloadCustomers(onProgress?: (received: number, total: number) => void): Promise<CustomerModel[]> {
-    const domain = CustomerRemoteDataSourceImpl._customerDomain();
+    const domain = this.customerDomain();
     const total = await this.client.callKw('res.partner', 'search_count', [domain]);
     if (!isInt(total) || total < 0) throw new TypeError(`res.partner search_count did not answer a count: ${JSON.stringify(total)}`);
     onProgress?.(0, total);
-    const fields = customerFields(AppConfig.odooVersion);
+    const fields = customerFields(this.session.odooVersion);
     const pages = await downloadPages(
       total,
       this.plan,
@@ -90,16 +87,16 @@ export class CustomerRemoteDataSourceImpl implements CustomerRemoteDataSource {
 
   async searchCustomers(query: string): Promise<CustomerModel[]> {
     // E-mail is not searched on the server; the device's own filter covers it.
-    const matches = customerFields(AppConfig.odooVersion).includes('mobile')
+    const matches = customerFields(this.session.odooVersion).includes('mobile')
       ? ['|', '|', ['name', 'ilike', query], ['phone', 'ilike', query], ['mobile', 'ilike', query]]
       : ['|', ['name', 'ilike', query], ['phone', 'ilike', query]];
-    const domain = [...CustomerRemoteDataSourceImpl._customerDomain(), ...matches];
-    const records = await this.client.searchRead('res.partner', customerFields(AppConfig.odooVersion), domain, CUSTOMER_SEARCH_LIMIT, 0, 'name asc');
+    const domain = [...this.customerDomain(), ...matches];
+    const records = await this.client.searchRead('res.partner', customerFields(this.session.odooVersion), domain, CUSTOMER_SEARCH_LIMIT, 0, 'name asc');
     return records.map((r) => CustomerModel.fromJson(r));
   }
 
   async getCustomerById(id: number): Promise<CustomerModel> {
-    const reply = await this.client.callKw('res.partner', 'read', [[id]], { fields: customerFields(AppConfig.odooVersion) });
+    const reply = await this.client.callKw('res.partner', 'read', [[id]], { fields: customerFields(this.session.odooVersion) });
     if (!Array.isArray(reply)) throw new TypeError(`res.partner read did not answer a list: ${JSON.stringify(reply)}`);
     const record: unknown = reply[0];
     if (record === undefined) throw new CustomerNotFoundException(id);
@@ -108,11 +105,17 @@ export class CustomerRemoteDataSourceImpl implements CustomerRemoteDataSource {
   }
 
   async createCustomer(values: JsonMap): Promise<number> {
-    const marked = hasCustomerRank() ? { customer_rank: 1, ...values } : { customer: true, ...forServer(values) };
+    const version = this.session.odooVersion;
+    const marked = hasCustomerRank(version) ? { customer_rank: 1, ...values } : { customer: true, ...forServer(values, version) };
     return this.client.create(marked);
   }
 
   async updateCustomer(id: number, values: JsonMap): Promise<boolean> {
-    return this.client.write([id], forServer(values));
+    return this.client.write([id], forServer(values, this.session.odooVersion));
+  }
+
+  /** Read per call: the server version is only known once signed in. */
+  private customerDomain(): unknown[] {
+    return [customerTerm(this.session.odooVersion), ['active', '=', true]];
   }
 }

@@ -1,11 +1,11 @@
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import type { OdooOrderPayload } from '../../models/order/order_model';
 import { orderIdFromUploadReply, orderUploadCall } from '../../models/order/order_upload';
+import type { JsonMap } from '../../../core/json_map';
 
 export { OrderNotInReplyException, UnexpectedReplyException, orderIdFromReply } from '../../models/order/order_upload';
 
-type JsonMap = Record<string, unknown>;
 
 /** Every server call about orders. Raises the client's exceptions unchanged; maps nothing. */
 export interface OrderRemoteDataSource {
@@ -54,10 +54,13 @@ const STATEMENT_LINE_FIELDS = ['id', 'amount', 'journal_id', 'pos_statement_id']
 const ARRIVAL_FIELDS = ['id', 'pos_reference', 'session_id', 'config_id', 'user_id', 'amount_total'];
 
 export class OrderRemoteDataSourceImpl implements OrderRemoteDataSource {
-  constructor(private readonly client: OdooRpcClient) {}
+  constructor(
+    private readonly client: OdooRpcClient,
+    private readonly session: PosSession,
+  ) {}
 
   async createOrder(payload: OdooOrderPayload): Promise<number> {
-    const call = orderUploadCall(payload, AppConfig.odooVersion);
+    const call = orderUploadCall(payload, this.session.odooVersion);
     const reply = await this.client.callKw('pos.order', call.method, call.args);
     return orderIdFromUploadReply(reply, call, payload.id);
   }

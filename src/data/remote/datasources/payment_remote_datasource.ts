@@ -1,4 +1,4 @@
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import { extractIntList } from '../../models/json_reader';
 import { PaymentMethodModel } from '../../models/payment/payment_method_model';
@@ -23,10 +23,13 @@ export function paymentMethodQuery(version: number): { model: string; fields: st
 }
 
 export class PaymentRemoteDataSourceImpl implements PaymentRemoteDataSource {
-  constructor(private readonly client: OdooRpcClient) {}
+  constructor(
+    private readonly client: OdooRpcClient,
+    private readonly session: PosSession,
+  ) {}
 
   async getPaymentMethods(configId: number): Promise<PaymentMethodModel[]> {
-    const { model, fields, configField } = paymentMethodQuery(AppConfig.odooVersion);
+    const { model, fields, configField } = paymentMethodQuery(this.session.odooVersion);
     const configs = await this.client.searchRead('pos.config', [configField], [['id', '=', configId]], 1);
     if (configs.length === 0) return [];
     const ids = extractIntList(configs[0][configField]);

@@ -1,10 +1,12 @@
-import { AppConfig } from '../../../core/config/app_config';
-import type { JsonMap, OdooRpcClient } from '../../../core/network/odoo_rpc_client';
+import type { PosSession } from '../../../core/session/pos_session';
+import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import { isInt } from '../../models/json_reader';
+import { referenceId } from '../../models/many2one';
 import { CategoryModel } from '../../models/product/category_model';
 import { ProductModel } from '../../models/product/product_model';
 import { TaxModel } from '../../models/product/tax_model';
 import { CATALOG_DOWNLOAD_PLAN, downloadPages, type PagedDownloadPlan } from './paged_download';
+import type { JsonMap } from '../../../core/json_map';
 
 /** From 17 a product lists its POS categories (many2many `pos_categ_ids`); `pos_categ_id` no longer exists there. */
 const FIRST_VERSION_WITH_CATEGORY_LIST = 17;
@@ -89,22 +91,21 @@ export interface ProductRemoteDataSource {
  * unless the reply names no template. Servers of 12 have no `image_128`: their
  * small picture is `image_small`.
  */
-export function productImageUrl(record: JsonMap, baseUrl: string, version = AppConfig.odooVersion): string {
+export function productImageUrl(record: JsonMap, baseUrl: string, version: number): string {
   const field = version <= 12 ? 'image_small' : 'image_128';
-  const template = record.product_tmpl_id;
-  const templateId = Array.isArray(template) && template.length > 0 && isInt(template[0]) ? template[0] : null;
+  const templateId = referenceId(record.product_tmpl_id);
   return templateId !== null
     ? `${baseUrl}/web/image/product.template/${templateId}/${field}`
     : `${baseUrl}/web/image/product.product/${String(record.id)}/${field}`;
 }
 
 /** Reads each record on its own: a refused one is counted, the rest of the page kept. */
-export function readProducts(records: readonly JsonMap[], baseUrl: string): ProductBatch {
+export function readProducts(records: readonly JsonMap[], baseUrl: string, version: number): ProductBatch {
   const products: ProductModel[] = [];
   let skipped = 0;
   for (const r of records) {
     try {
-      products.push(ProductModel.fromJson(r, productImageUrl(r, baseUrl)));
+      products.push(ProductModel.fromJson(r, productImageUrl(r, baseUrl, version)));
     } catch {
       skipped++;
     }
@@ -115,11 +116,12 @@ export function readProducts(records: readonly JsonMap[], baseUrl: string): Prod
 export class ProductRemoteDataSourceImpl implements ProductRemoteDataSource {
   constructor(
     private readonly client: OdooRpcClient,
+    private readonly session: PosSession,
     private readonly plan: PagedDownloadPlan = CATALOG_DOWNLOAD_PLAN,
   ) {}
 
   async downloadProducts({ categoryIds, changedSince = null, onProgress }: ProductDownloadOptions): Promise<ProductBatch> {
-    const version = AppConfig.odooVersion;
+    const version = this.session.odooVersion;
     const domain = sellableDomain(version, categoryIds);
     // A price or name edit writes the template, not the variant: either one's write date counts.
     // The server stamps whole seconds: a change made in the very second of the newest one seen, after
@@ -133,11 +135,11 @@ export class ProductRemoteDataSourceImpl implements ProductRemoteDataSource {
     // key instead of by name for every page (the device sorts by name itself).
     // Each page is read as it arrives, while the server is still answering the next one; picture
     // addresses name the server the download started with.
-    const baseUrl = AppConfig.baseUrl;
+    const baseUrl = this.session.baseUrl;
     const pages = await downloadPages(
       total,
       this.plan,
-      async (offset, limit) => readProducts(await this.client.searchRead('product.product', fields, domain, limit, offset, 'id asc'), baseUrl),
+      async (offset, limit) => readProducts(await this.client.searchRead('product.product', fields, domain, limit, offset, 'id asc'), baseUrl, version),
       (received) => onProgress?.(Math.min(received, total), total),
       (page) => page.products.length + page.skipped,
     );
@@ -151,16 +153,16 @@ export class ProductRemoteDataSourceImpl implements ProductRemoteDataSource {
   }
 
   async getProductIds(categoryIds: readonly number[]): Promise<number[]> {
-    const result = await this.client.callKw('product.product', 'search', [sellableDomain(AppConfig.odooVersion, categoryIds)]);
+    const result = await this.client.callKw('product.product', 'search', [sellableDomain(this.session.odooVersion, categoryIds)]);
     if (!Array.isArray(result) || !result.every(isInt)) throw new TypeError(`product.product search did not answer ids: ${JSON.stringify(result).slice(0, 80)}`);
     return result;
   }
 
   async getProductByBarcode(code: string, categoryIds: readonly number[]): Promise<ProductModel | null> {
-    const version = AppConfig.odooVersion;
+    const version = this.session.odooVersion;
     const domain = [...sellableDomain(version, categoryIds), ['barcode', '=', code]];
     const records = await this.client.searchRead('product.product', productFields(version), domain, 1, 0, 'name asc, id asc');
-    return readProducts(records, AppConfig.baseUrl).products[0] ?? null;
+    return readProducts(records, this.session.baseUrl, version).products[0] ?? null;
   }
 
   async getCategories(ids: readonly number[]): Promise<CategoryModel[]> {

@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type Simulator } from '../../../../sim';
 import { OdooRpcException } from '../../../core/error/exceptions';
-import { _buildOrderData } from '../../../features/orders/receipt/receipt_order_data';
-import { sampleReceiptOrder } from '../../../test_support/receipt_orders';
 import { startClient, tempDocuments, type ClientUnderTest } from '../../../test_support/rpc_harness';
 import { ReceiptRemoteDataSourceImpl } from './receipt_remote_datasource';
 
@@ -24,16 +22,18 @@ afterAll(async () => {
 
 afterEach(() => sim.clearFaults());
 
-const remote = () => new ReceiptRemoteDataSourceImpl(t.client);
+const remote = () => new ReceiptRemoteDataSourceImpl(t.client, t.session);
 
-const data = { ..._buildOrderData(sampleReceiptOrder(), {
-  businessName: 'Quaymint POS',
-  currency: { symbol: 'R', position: 'before', decimals: 2 },
-  signedInCashier: null,
-  header: null,
-  footer: null,
-  orderPrefix: 'POS',
-}) };
+// The source passes the receipt's data through as it is given.
+const data = {
+  business_name: 'Quaymint POS',
+  ref: 'POS-00042',
+  currency_symbol: 'R',
+  lines: [{ name: 'Espresso', qty: 2, unit_price: 2.5, total: 5.75, discount: 0 }],
+  total: 5.75,
+  payments: [{ method: 'Cash', amount: 10 }],
+  change: 4.25,
+};
 
 describe('the add-on mailer send_receipt_email', () => {
   it('hands the order data and the address to send_receipt_email', async () => {

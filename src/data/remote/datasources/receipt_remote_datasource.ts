@@ -1,8 +1,9 @@
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import { OdooRpcException } from '../../../core/error/exceptions';
 import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
+import { referenceId } from '../../models/many2one';
+import type { JsonMap } from '../../../core/json_map';
 
-type JsonMap = Record<string, unknown>;
 
 /** Who the receipt goes to, as the stock mail methods take it. */
 export interface ReceiptClient {
@@ -40,10 +41,13 @@ export class ReceiptRemoteDataSourceImpl implements ReceiptRemoteDataSource {
   /** Per server address and database: whether it has the add-on mailer. */
   private readonly mailerKnown = new Map<string, boolean>();
 
-  constructor(private readonly client: OdooRpcClient) {}
+  constructor(
+    private readonly client: OdooRpcClient,
+    private readonly session: PosSession,
+  ) {}
 
   async hasReceiptMailer(): Promise<boolean> {
-    const server = `${this.client.baseUrl}|${AppConfig.database}`;
+    const server = `${this.client.baseUrl}|${this.session.database}`;
     const known = this.mailerKnown.get(server);
     if (known !== undefined) return known;
     // Called without its arguments: a server that has the method refuses the call with a TypeError,
@@ -68,7 +72,7 @@ export class ReceiptRemoteDataSourceImpl implements ReceiptRemoteDataSource {
   }
 
   async mailReceipt(orderId: number, client: ReceiptClient, ticketBase64: string): Promise<string | null> {
-    const version = AppConfig.odooVersion;
+    const version = this.session.odooVersion;
     if (version < FIRST_RECEIPT_MAIL_VERSION) throw new Error(`Odoo ${version} has no receipt e-mail`);
     let reply: unknown;
     if (version >= FIRST_SEND_RECEIPT_VERSION) {
@@ -85,11 +89,9 @@ export class ReceiptRemoteDataSourceImpl implements ReceiptRemoteDataSource {
   }
 
   async fetchInvoiceId(orderId: number): Promise<number | null> {
-    const field = AppConfig.odooVersion <= 12 ? 'invoice_id' : 'account_move';
+    const field = this.session.odooVersion <= 12 ? 'invoice_id' : 'account_move';
     const [order] = (await this.client.callKw('pos.order', 'read', [[orderId], [field]])) as JsonMap[];
-    const value = order?.[field];
-    if (Array.isArray(value) && typeof value[0] === 'number') return value[0];
-    return typeof value === 'number' ? value : null;
+    return referenceId(order?.[field]);
   }
 
   fetchInvoicePdf(invoiceId: number): Promise<Uint8Array> {

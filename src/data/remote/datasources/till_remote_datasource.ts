@@ -1,9 +1,11 @@
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import { OdooRpcException } from '../../../core/error/exceptions';
-import type { JsonMap, OdooRpcClient } from '../../../core/network/odoo_rpc_client';
+import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
 import { roundMoney, sumMoney } from '../../../core/utils/money';
 import { isNumber, textOr } from '../../models/json_reader';
+import { referenceId, referenceName } from '../../models/many2one';
 import { refundsAndDiscounts, type ClosingFigures, type CloseOutcome, type DayFigures, type MethodTotal, type ProductFigure } from '../../models/till/till_figures';
+import type { JsonMap } from '../../../core/json_map';
 
 /** The server side of the till: cash moves, closing a session and its day figures. Raises the client's exceptions. */
 export interface TillRemoteDataSource {
@@ -16,14 +18,13 @@ export interface TillRemoteDataSource {
 }
 
 const num = (value: unknown): number => (isNumber(value) ? value : 0);
-const idOf = (value: unknown): number | null => (Array.isArray(value) && isNumber(value[0]) ? value[0] : isNumber(value) ? value : null);
-const nameOf = (value: unknown): string => (Array.isArray(value) ? textOr(value[1], '') : '');
+const nameOf = (value: unknown): string => referenceName(value) ?? '';
 const rows = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter((v): v is JsonMap => typeof v === 'object' && v !== null) : []);
 
 function groupPayments(payments: JsonMap[], field: string): Map<number, MethodTotal> {
   const totals = new Map<number, MethodTotal>();
   for (const p of payments) {
-    const id = idOf(p[field]);
+    const id = referenceId(p[field]);
     if (id === null) continue;
     const seen = totals.get(id) ?? { name: nameOf(p[field]), amount: 0, count: 0 };
     totals.set(id, { name: seen.name, amount: roundMoney(seen.amount + num(p.amount)), count: seen.count + 1 });
@@ -32,10 +33,13 @@ function groupPayments(payments: JsonMap[], field: string): Map<number, MethodTo
 }
 
 export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
-  constructor(private readonly client: OdooRpcClient) {}
+  constructor(
+    private readonly client: OdooRpcClient,
+    private readonly session: PosSession,
+  ) {}
 
   private get version(): number {
-    return AppConfig.odooVersion;
+    return this.session.odooVersion;
   }
 
   async moveCash(sessionId: number, amount: number, reason: string): Promise<void> {
@@ -49,7 +53,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
       await this.client.callKw('cash.box.out', 'run', [[id]], { context: { lang: 'en_US', active_model: 'pos.session', active_ids: [sessionId] } });
       return;
     }
-    const extras = { translatedType: type, formattedAmount: `${AppConfig.currencySymbol ?? ''} ${size.toFixed(AppConfig.currencyDecimals)}`.trim() };
+    const extras = { translatedType: type, formattedAmount: `${this.session.currencySymbol ?? ''} ${size.toFixed(this.session.currencyDecimals)}`.trim() };
     const args = this.version >= 19 ? [[sessionId], type, size, reason, false, extras] : [[sessionId], type, size, reason, extras];
     await this.client.callKw('pos.session', 'try_cash_in_out', args);
   }
@@ -86,8 +90,8 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
   private async closingFiguresFromRecords(sessionId: number): Promise<ClosingFigures> {
     const [session] = await this.client.searchRead('pos.session', ['cash_register_id', 'config_id'], [['id', '=', sessionId]], 1);
     if (!session) throw new OdooRpcException(`The POS session ${sessionId} does not exist on the server.`);
-    const configId = idOf(session.config_id);
-    const register = idOf(session.cash_register_id);
+    const configId = referenceId(session.config_id);
+    const register = referenceId(session.cash_register_id);
     const orders = await this.client.searchRead('pos.order', ['amount_total', 'state'], [['session_id', '=', sessionId], ['state', 'in', ['paid', 'invoiced', 'done']]]);
     const statements = await this.client.searchRead('account.bank.statement', ['journal_id', 'balance_start'], [['pos_session_id', '=', sessionId]]);
     let methods: Map<number, MethodTotal>;
@@ -97,23 +101,23 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
     let cashName = 'Cash';
     const registerRow = statements.find((s) => s.id === register);
     if (registerRow) {
-      cashJournal = idOf(registerRow.journal_id);
+      cashJournal = referenceId(registerRow.journal_id);
       cashName = nameOf(registerRow.journal_id) || cashName;
     }
     if (this.version <= 12) {
       const lines = await this.client.searchRead('account.bank.statement.line', ['amount', 'journal_id', 'statement_id', 'pos_statement_id', 'name'], [['statement_id', 'in', statements.map((s) => s.id)]], 0, 0, 'id');
-      const paid = lines.filter((l) => idOf(l.pos_statement_id) !== null);
+      const paid = lines.filter((l) => referenceId(l.pos_statement_id) !== null);
       methods = groupPayments(paid, 'journal_id');
-      cashPayments = sumMoney(paid.filter((l) => idOf(l.statement_id) === register).map((l) => num(l.amount)));
-      moves = lines.filter((l) => idOf(l.pos_statement_id) === null && idOf(l.statement_id) === register).map((l) => ({ name: textOr(l.name, ''), amount: num(l.amount) }));
+      cashPayments = sumMoney(paid.filter((l) => referenceId(l.statement_id) === register).map((l) => num(l.amount)));
+      moves = lines.filter((l) => referenceId(l.pos_statement_id) === null && referenceId(l.statement_id) === register).map((l) => ({ name: textOr(l.name, ''), amount: num(l.amount) }));
     } else {
       const counted = new Set(orders.map((o) => o.id as number));
       const payments = (await this.client.searchRead('pos.payment', ['amount', 'payment_method_id', 'pos_order_id'], [['session_id', '=', sessionId]]))
-        .filter((p) => counted.has(idOf(p.pos_order_id) ?? -1));
+        .filter((p) => counted.has(referenceId(p.pos_order_id) ?? -1));
       methods = groupPayments(payments, 'payment_method_id');
       const cashMethods = cashJournal === null ? [] : await this.client.searchRead('pos.payment.method', ['id'], [['cash_journal_id', '=', cashJournal], ['is_cash_count', '=', true]]);
       const cashIds = new Set(cashMethods.map((m) => m.id as number));
-      cashPayments = sumMoney(payments.filter((p) => cashIds.has(idOf(p.payment_method_id) ?? -1)).map((p) => num(p.amount)));
+      cashPayments = sumMoney(payments.filter((p) => cashIds.has(referenceId(p.payment_method_id) ?? -1)).map((p) => num(p.amount)));
       for (const id of cashIds) methods.delete(id);
       if (register !== null) {
         const lines = await this.client.searchRead('account.bank.statement.line', ['amount', 'name'], [['statement_id', '=', register]], 0, 0, 'id');
@@ -158,7 +162,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
     await this.client.callKw('pos.session', 'action_pos_session_closing_control', [[sessionId]]);
     const [session] = await this.client.searchRead('pos.session', ['state', 'cash_register_id'], [['id', '=', sessionId]], 1);
     if (session?.state === 'closed') return { closed: true, message: null };
-    const register = idOf(session?.cash_register_id);
+    const register = referenceId(session?.cash_register_id);
     if (register !== null && counted !== null) await this.client.callKw('account.bank.statement', 'write', [[register], { balance_end_real: counted }]);
     const action = (await this.client.callKw('pos.session', 'action_pos_session_validate', [[sessionId]])) as JsonMap | null;
     if (action && action.res_model === 'closing.balance.confirm.wizard') {

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app_config';
+import { PosSession } from '../../../core/session/pos_session';
 import { AuthFailure, NetworkFailure, ServerFailure, SessionExpiredFailure } from '../../../core/error/failures';
 import type { NetworkInfo } from '../../../core/network/network_info';
 import { failure, success, unit } from '../../../core/result';
@@ -101,9 +101,10 @@ describe('AuthBloc', () => {
   let prefs: AppPreferences;
   let repo: FakeAuthRepository;
   let net: FakeNetworkInfo;
+  let session: PosSession;
 
   beforeEach(async () => {
-    AppConfig.reset();
+    session = new PosSession();
     root = await mkdtemp(path.join(os.tmpdir(), 'qm-auth-bloc-'));
     prefs = new AppPreferences(new NodeSecureStore(path.join(root, 'store'), new NodeCipher(path.join(root, 'keys'))));
     repo = new FakeAuthRepository();
@@ -114,7 +115,7 @@ describe('AuthBloc', () => {
   });
 
   async function run(event: Parameters<AuthBloc['add']>[0], given?: AuthState): Promise<AuthState[]> {
-    const bloc = new AuthBloc(repo, prefs, net);
+    const bloc = new AuthBloc(repo, prefs, net, session);
     if (given) bloc.seed(given);
     const states: AuthState[] = [];
     bloc.listen((s) => states.push(s));
@@ -125,13 +126,13 @@ describe('AuthBloc', () => {
 
   /** A signed-in user with a chosen configuration and session, as a previous run leaves them. */
   async function storeSignedInSession(): Promise<void> {
-    await prefs.saveServerConfig('http://shop:8069', 'odoo');
-    await prefs.saveAuthSession('Mitchell Admin', 'sid', 2, 'admin');
-    await prefs.savePosConfig(1, 'Shop');
-    await prefs.savePosSession(7, 'POS/00007');
-    await prefs.savePricelistId(3);
-    await prefs.saveOfflineAuthSnapshot('Mitchell Admin', 'admin', 'admin', 'sid', 2);
-    await prefs.saveSnapTipProductId(40);
+    await prefs.setAll({ baseUrl: 'http://shop:8069', database: 'odoo' });
+    await prefs.setAll({ userId: 2, username: 'admin', userDisplayName: 'Mitchell Admin', sessionId: 'sid' });
+    await prefs.setAll({ posConfigId: 1, posConfigName: 'Shop' });
+    await prefs.setAll({ posSessionId: 7, posSessionName: 'POS/00007' });
+    await prefs.set('pricelistId', 3);
+    await prefs.setAll({ snapLogin: 'admin', snapPassword: 'admin', snapUid: 2, snapDisplayName: 'Mitchell Admin', snapSessionId: 'sid' });
+    await prefs.set('snapTipProductId', 40);
   }
 
   describe('AuthCheckSession', () => {
@@ -151,12 +152,12 @@ describe('AuthBloc', () => {
       // Offline, the server is not asked whether the POS session is still open.
       expect(repo.calls).toEqual(['checkSession']);
       expect([
-        AppConfig.posSessionId,
-        AppConfig.posConfigId,
-        AppConfig.pricelistId,
-        AppConfig.tipProductId,
-        AppConfig.cashierName,
-        AppConfig.currencySymbol,
+        session.posSessionId,
+        session.posConfigId,
+        session.pricelistId,
+        session.tipProductId,
+        session.cashierName,
+        session.currencySymbol,
       ]).toEqual([7, 1, 3, 40, 'Mitchell Admin', '$']);
     });
 
@@ -165,9 +166,9 @@ describe('AuthBloc', () => {
       repo.posSessionOpen = false;
       expect(await run(new AuthCheckSession())).toEqual([new AuthLoading(), new AuthUnauthenticated()]);
       expect(repo.calls).toEqual(['checkSession', 'isPosSessionOpen 7', 'logout']);
-      expect(await prefs.getPosSessionId()).toBeNull();
+      expect(await prefs.get('posSessionId')).toBeNull();
       expect(await prefs.checkAndClearRequiresLogin()).toBe(true);
-      expect(AppConfig.posSessionId).toBeNull();
+      expect(session.posSessionId).toBeNull();
     });
 
     it.each([
@@ -188,11 +189,11 @@ describe('AuthBloc', () => {
     });
 
     it('asks for a configuration when the silent sign-in works but no POS session is stored', async () => {
-      await prefs.saveServerConfig('http://shop:8069', 'odoo');
-      await prefs.saveOfflineAuthSnapshot('Mitchell Admin', 'admin', 'admin', '', 2);
+      await prefs.setAll({ baseUrl: 'http://shop:8069', database: 'odoo' });
+      await prefs.setAll({ snapLogin: 'admin', snapPassword: 'admin', snapUid: 2, snapDisplayName: 'Mitchell Admin', snapSessionId: '' });
       repo.checkSessionResult = success(false);
       expect(await run(new AuthCheckSession())).toEqual([new AuthLoading(), new AuthNeedsConfigSelection()]);
-      expect(AppConfig.cashierName).toBe('Mitchell Admin');
+      expect(session.cashierName).toBe('Mitchell Admin');
     });
   });
 
@@ -202,16 +203,16 @@ describe('AuthBloc', () => {
     it('goes to configuration choice online and straight to selling offline', async () => {
       expect(await run(login)).toEqual([new AuthLoading(), new AuthLoggedIn(onlineSession)]);
       expect(repo.calls).toEqual(['authenticate http://shop:8069 odoo admin admin']);
-      expect(AppConfig.cashierName).toBe('Mitchell Admin');
-      expect(AppConfig.currencySymbol).toBeNull();
+      expect(session.cashierName).toBe('Mitchell Admin');
+      expect(session.currencySymbol).toBeNull();
 
       repo.authenticateResult = success(offlineSession);
       expect(await run(login)).toEqual([new AuthLoading(), new AuthAuthenticated()]);
       // Nothing was ever saved after this cold start, so money shows with the default symbol.
-      expect(AppConfig.currencySymbol).toBe('$');
-      await prefs.saveCurrency(2, 'after', '€');
+      expect(session.currencySymbol).toBe('$');
+      await prefs.setAll({ currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 2 });
       await run(login);
-      expect(AppConfig.currencySymbol).toBe('€');
+      expect(session.currencySymbol).toBe('€');
     });
 
     it('shows the failure message unchanged', async () => {
@@ -239,7 +240,7 @@ describe('AuthBloc', () => {
 
   describe('AuthOpenSession', () => {
     it('applies the configuration values and saves the currency when the configuration has a symbol', async () => {
-      AppConfig.pricelistId = 3; // what the repository found for the session
+      session.pricelistId = 3; // what the repository found for the session
       const event = new AuthOpenSession({
         configId: 1,
         pricelistId: 9,
@@ -251,30 +252,30 @@ describe('AuthBloc', () => {
       });
       expect(await run(event)).toEqual([new AuthLoading(), new AuthSessionOpened(posSession)]);
       expect(repo.calls).toEqual(['openOrGetSession 1']);
-      expect([AppConfig.pricelistId, AppConfig.availableCategoryIds, AppConfig.tipProductId, AppConfig.currencySymbol]).toEqual([9, [2, 5], 41, '€']);
-      expect([await prefs.getPricelistId(), await prefs.getSnapTipProductId()]).toEqual([9, 41]);
-      expect([await prefs.getCurrencySymbol(), await prefs.getCurrencyPosition(), await prefs.getCurrencyDecimals()]).toEqual(['€', 'after', 3]);
+      expect([session.pricelistId, session.availableCategoryIds, session.tipProductId, session.currencySymbol]).toEqual([9, [2, 5], 41, '€']);
+      expect([await prefs.get('pricelistId'), await prefs.get('snapTipProductId')]).toEqual([9, 41]);
+      expect([await prefs.get('currencySymbol'), await prefs.get('currencyPosition'), await prefs.get('currencyDecimals')]).toEqual(['€', 'after', 3]);
     });
 
     it('defaults the position and decimals of a symbol that comes alone', async () => {
-      await prefs.saveCurrency(3, 'after', '€');
+      await prefs.setAll({ currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 3 });
       await run(new AuthOpenSession({ configId: 1, currencySymbol: 'CHF' }));
-      expect([await prefs.getCurrencySymbol(), await prefs.getCurrencyPosition(), await prefs.getCurrencyDecimals()]).toEqual(['CHF', 'before', 2]);
+      expect([await prefs.get('currencySymbol'), await prefs.get('currencyPosition'), await prefs.get('currencyDecimals')]).toEqual(['CHF', 'before', 2]);
     });
 
     it('keeps the saved currency, pricelist and tip product when the configuration has none', async () => {
-      await prefs.saveCurrency(3, 'after', '€');
-      await prefs.savePricelistId(3);
-      await prefs.saveSnapTipProductId(40);
-      AppConfig.pricelistId = 3;
-      AppConfig.tipProductId = 40;
-      AppConfig.currencySymbol = '€';
-      AppConfig.availableCategoryIds = [2];
+      await prefs.setAll({ currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 3 });
+      await prefs.set('pricelistId', 3);
+      await prefs.set('snapTipProductId', 40);
+      session.pricelistId = 3;
+      session.tipProductId = 40;
+      session.currencySymbol = '€';
+      session.availableCategoryIds = [2];
       expect(await run(new AuthOpenSession({ configId: 1 }))).toEqual([new AuthLoading(), new AuthSessionOpened(posSession)]);
-      expect([await prefs.getCurrencySymbol(), await prefs.getCurrencyPosition(), await prefs.getCurrencyDecimals()]).toEqual(['€', 'after', 3]);
-      expect([await prefs.getPricelistId(), await prefs.getSnapTipProductId()]).toEqual([3, 40]);
+      expect([await prefs.get('currencySymbol'), await prefs.get('currencyPosition'), await prefs.get('currencyDecimals')]).toEqual(['€', 'after', 3]);
+      expect([await prefs.get('pricelistId'), await prefs.get('snapTipProductId')]).toEqual([3, 40]);
       // In memory the tip product follows the configuration, also when it has none.
-      expect([AppConfig.pricelistId, AppConfig.tipProductId, AppConfig.currencySymbol, AppConfig.availableCategoryIds]).toEqual([3, null, '€', []]);
+      expect([session.pricelistId, session.tipProductId, session.currencySymbol, session.availableCategoryIds]).toEqual([3, null, '€', []]);
     });
 
     it('shows the failure and changes nothing', async () => {
@@ -283,7 +284,7 @@ describe('AuthBloc', () => {
         new AuthLoading(),
         new AuthError('Cannot open a POS session while offline.'),
       ]);
-      expect([await prefs.getPricelistId(), AppConfig.currencySymbol]).toEqual([null, null]);
+      expect([await prefs.get('pricelistId'), session.currencySymbol]).toEqual([null, null]);
     });
   });
 
@@ -293,14 +294,14 @@ describe('AuthBloc', () => {
     it('asks for the count, shows a refusal, then opens with the counted cash and applies the configuration', async () => {
       repo.openResult = success(waiting);
       repo.confirmResults = [failure(new ServerFailure('Set a loss account on the cash journal.')), success(posSession)];
-      const bloc = new AuthBloc(repo, prefs, net);
+      const bloc = new AuthBloc(repo, prefs, net, session);
       const states: AuthState[] = [];
       bloc.listen((s) => states.push(s));
       bloc.add(new AuthOpenSession({ configId: 1, currencySymbol: '€', currencyDecimals: 3, tipProductId: 41 }));
       await bloc.settled();
       expect(states).toEqual([new AuthLoading(), new AuthOpeningCashNeeded(waiting, 3)]);
       // Nothing of the configuration applies before the session is open.
-      expect(AppConfig.tipProductId).toBeNull();
+      expect(session.tipProductId).toBeNull();
 
       bloc.add(new AuthConfirmOpeningCash(100));
       await bloc.settled();
@@ -313,12 +314,12 @@ describe('AuthBloc', () => {
         new AuthSessionOpened(posSession),
       ]);
       expect(repo.calls).toEqual(['openOrGetSession 1', 'confirmOpeningCash 1 7 100', 'confirmOpeningCash 1 7 120.5']);
-      expect([AppConfig.tipProductId, AppConfig.currencySymbol]).toEqual([41, '€']);
+      expect([session.tipProductId, session.currencySymbol]).toEqual([41, '€']);
     });
 
     it('goes back to the configuration list when the cashier cancels, and ignores a late confirmation', async () => {
       repo.openResult = success(waiting);
-      const bloc = new AuthBloc(repo, prefs, net);
+      const bloc = new AuthBloc(repo, prefs, net, session);
       bloc.add(new AuthOpenSession({ configId: 1 }));
       await bloc.settled();
       bloc.add(new AuthCancelOpeningCash());
@@ -339,10 +340,10 @@ describe('AuthBloc', () => {
       expect(await run(new AuthLogout(), given)).toEqual(expected);
       expect(repo.calls).toEqual(['logout']);
       expect(await prefs.isLoggedIn()).toBe(false);
-      expect(await prefs.getPosConfigId()).toBeNull();
+      expect(await prefs.get('posConfigId')).toBeNull();
       expect(await prefs.checkAndClearRequiresLogin()).toBe(true);
       // The snapshot survives so the next sign-in can happen offline.
-      expect(await prefs.getSnapLogin()).toBe('admin');
+      expect(await prefs.get('snapLogin')).toBe('admin');
     });
   });
 });

@@ -1,7 +1,7 @@
 import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Emitter } from '../../../core/bloc/bloc';
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import type { NetworkInfo } from '../../../core/network/network_info';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import type { PosSessionModel } from '../../../data/models/pos/pos_session_model';
@@ -35,6 +35,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly repository: AuthRepository,
     private readonly preferences: AppPreferences,
     private readonly networkInfo: NetworkInfo,
+    private readonly session: PosSession,
   ) {
     super(new AuthInitial());
     this.on(AuthCheckSession, (_event, emit) => this.checkSession(emit));
@@ -62,9 +63,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       return;
     }
 
-    const configId = await this.preferences.getPosConfigId();
-    const sessionId = await this.preferences.getPosSessionId();
-    const pricelistId = await this.preferences.getPricelistId();
+    const configId = await this.preferences.get('posConfigId');
+    const sessionId = await this.preferences.get('posSessionId');
+    const pricelistId = await this.preferences.get('pricelistId');
     if (configId == null || sessionId == null) {
       emit(new AuthNeedsConfigSelection());
       return;
@@ -72,13 +73,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     const online = await this.networkInfo.isConnected;
     if (!online || (await this.repository.isPosSessionOpen(sessionId))) {
-      AppConfig.posSessionId = sessionId;
-      AppConfig.posConfigId = configId;
-      AppConfig.pricelistId = pricelistId;
-      AppConfig.tipProductId = await this.preferences.getSnapTipProductId();
-      AppConfig.cashierName = await this.preferences.getUserDisplayName();
+      this.session.posSessionId = sessionId;
+      this.session.posConfigId = configId;
+      this.session.pricelistId = pricelistId;
+      this.session.tipProductId = await this.preferences.get('snapTipProductId');
+      this.session.cashierName = await this.preferences.get('userDisplayName');
       await this.loadCurrency();
-      AppConfig.taxRounding = (await this.preferences.getShopRules()).taxRounding;
+      this.session.taxRounding = (await this.preferences.get('shopRules')).taxRounding;
       emit(new AuthAuthenticated());
       return;
     }
@@ -91,21 +92,21 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async loadCurrency(): Promise<void> {
-    AppConfig.currencySymbol = await this.preferences.getCurrencySymbol();
-    AppConfig.currencyPosition = await this.preferences.getCurrencyPosition();
-    AppConfig.currencyDecimals = await this.preferences.getCurrencyDecimals();
+    this.session.currencySymbol = await this.preferences.get('currencySymbol');
+    this.session.currencyPosition = await this.preferences.get('currencyPosition');
+    this.session.currencyDecimals = await this.preferences.get('currencyDecimals');
   }
 
   /** Signs in again with the stored snapshot; emits nothing. */
   private async trySilentReauth(): Promise<boolean> {
-    const baseUrl = await this.preferences.getBaseUrl();
-    const database = await this.preferences.getDatabase();
-    const login = await this.preferences.getSnapLogin();
-    const password = await this.preferences.getSnapPassword();
+    const baseUrl = await this.preferences.get('baseUrl');
+    const database = await this.preferences.get('database');
+    const login = await this.preferences.get('snapLogin');
+    const password = await this.preferences.get('snapPassword');
     if (baseUrl == null || database == null || login == null || password == null) return false;
     const result = await this.repository.authenticate(baseUrl, database, login, password);
     if (result.isFailure) return false;
-    AppConfig.cashierName = result.value.name;
+    this.session.cashierName = result.value.name;
     return true;
   }
 
@@ -117,11 +118,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       return;
     }
     const session = result.value;
-    AppConfig.cashierName = session.name;
+    this.session.cashierName = session.name;
     if (session.isOffline) {
       // Offline sign-in resumes the snapshot's POS session, so selling starts at once.
       await this.loadCurrency();
-      AppConfig.taxRounding = (await this.preferences.getShopRules()).taxRounding;
+      this.session.taxRounding = (await this.preferences.get('shopRules')).taxRounding;
       emit(new AuthAuthenticated());
     } else {
       emit(new AuthLoggedIn(session));
@@ -175,22 +176,23 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async sessionOpened(event: AuthOpenSession, session: PosSessionModel, emit: Emit): Promise<void> {
     // The configuration's own pricelist wins over the one the repository found for the session.
     if (event.pricelistId != null) {
-      AppConfig.pricelistId = event.pricelistId;
-      await this.preferences.savePricelistId(event.pricelistId);
+      this.session.pricelistId = event.pricelistId;
+      await this.preferences.set('pricelistId', event.pricelistId);
     }
-    AppConfig.availableCategoryIds = [...event.availableCategoryIds];
-    AppConfig.tipProductId = event.tipProductId;
-    await this.preferences.saveSnapTipProductId(event.tipProductId);
+    this.session.availableCategoryIds = [...event.availableCategoryIds];
+    this.session.tipProductId = event.tipProductId;
+    // With no tip product the earlier one stays.
+    if (event.tipProductId !== null) await this.preferences.set('snapTipProductId', event.tipProductId);
     // Without a symbol the earlier currency settings stay whole rather than half-replaced.
     if (event.currencySymbol != null) {
-      AppConfig.currencySymbol = event.currencySymbol;
-      AppConfig.currencyPosition = event.currencyPosition ?? 'before';
-      AppConfig.currencyDecimals = event.currencyDecimals ?? DEFAULT_DECIMALS;
-      await this.preferences.saveCurrency(
-        event.currencyDecimals ?? 2,
-        event.currencyPosition ?? 'before',
-        event.currencySymbol,
-      );
+      this.session.currencySymbol = event.currencySymbol;
+      this.session.currencyPosition = event.currencyPosition ?? 'before';
+      this.session.currencyDecimals = event.currencyDecimals ?? DEFAULT_DECIMALS;
+      await this.preferences.setAll({
+        currencySymbol: event.currencySymbol,
+        currencyPosition: event.currencyPosition ?? 'before',
+        currencyDecimals: event.currencyDecimals ?? 2,
+      });
     }
     emit(new AuthSessionOpened(session));
   }

@@ -20,9 +20,9 @@ import { useNetworkInfo } from '../../../app/root_blocs';
 import { AppLogo } from '../../../common/app_logo';
 import { FailureNote } from '../../../common/failure_note';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
-import { AppConfig } from '../../../core/config/app_config';
 import { defineMessages } from '../../../core/i18n/text';
 import { useTexts } from '../../../common/i18n/language_context';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import { useRouter } from '../../../router/router_context';
 import { AuthLogin } from '../bloc/auth_event';
 import { AuthAuthenticated, AuthError, AuthLoading, AuthLoggedIn } from '../bloc/auth_state';
@@ -52,12 +52,13 @@ export function LoginPage() {
   const networkInfo = useNetworkInfo();
   const router = useRouter();
   const i18n = useTexts();
+  const session = usePosSession();
   const authState = useBlocState(authBloc);
   const loading = authState instanceof AuthLoading;
 
   const [form, setForm] = useState<LoginForm>(() => ({
-    serverUrl: AppConfig.baseUrl,
-    database: AppConfig.database,
+    serverUrl: session.baseUrl,
+    database: session.database,
     username: '',
     password: '',
   }));

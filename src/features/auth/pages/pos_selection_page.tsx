@@ -15,7 +15,7 @@ import { useAuthBloc } from '../bloc/use_auth_bloc';
 import { useLeaveToLogin } from '../../../common/leave_to_login';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
-import { AppConfig } from '../../../core/config/app_config';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
 import { useRouter } from '../../../router/router_context';
 import { AuthCancelOpeningCash, AuthConfirmOpeningCash, AuthLogout, AuthOpenSession, AuthSelectConfig } from '../bloc/auth_event';
@@ -45,6 +45,7 @@ export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) 
   const authBloc = useAuthBloc();
   const router = useRouter();
   const leaveToLogin = useLeaveToLogin();
+  const session = usePosSession();
   const state = useBlocState(authBloc);
   const [syncing, setSyncing] = useState(false);
   const [stepText, setStepText] = useState('');
@@ -65,7 +66,7 @@ export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) 
   const runSyncThenNavigate = async () => {
     setSyncing(true);
     setStepText(i18n.t(m.starting));
-    const configId = AppConfig.posConfigId ?? 0;
+    const configId = session.posConfigId ?? 0;
     await prepareShop(configId, (text) => {
       if (shown.current) setStepText(i18n.sentence(text));
     });

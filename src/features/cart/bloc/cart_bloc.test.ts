@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app_config';
+import { describe, expect, it } from 'vitest';
+import { PosSession } from '../../../core/session/pos_session';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { ProductModel } from '../../../data/models/product/product_model';
 import { TaxModel } from '../../../data/models/product/tax_model';
@@ -57,7 +57,6 @@ type Step = CartEvent | ((state: CartState) => CartEvent);
 const onFirstLine = (qty: number) => (s: CartState) => new CartUpdateQuantity(s.lines[0].localId, qty);
 const editFirst = (edit: ConstructorParameters<typeof CartEditLine>[1]) => (s: CartState) => new CartEditLine(s.lines[0].localId, edit, taxes);
 
-afterEach(() => AppConfig.reset());
 
 describe('CartBloc', () => {
   const cases: {
@@ -206,8 +205,9 @@ describe('CartBloc', () => {
   ];
 
   it.each(cases)('$name', async ({ given, steps, states, storedTaxes, rounding }) => {
-    if (rounding) AppConfig.taxRounding = rounding;
-    const bloc = new CartBloc(undefined, storedTaxes ? () => taxes : undefined);
+    const session = new PosSession();
+    if (rounding) session.taxRounding = rounding;
+    const bloc = new CartBloc(session, undefined, storedTaxes ? () => taxes : undefined);
     if (given) bloc.seed(given);
     const announced: CartState[] = [];
     bloc.listen((s) => announced.push(s));
@@ -221,7 +221,7 @@ describe('CartBloc', () => {
 
 describe('CartBloc identities', () => {
   it('rebuilds a re-added line under a new id in place; the sale id lasts until clear or restore', async () => {
-    const bloc = new CartBloc();
+    const bloc = new CartBloc(new PosSession());
     const step = async (event: CartEvent) => {
       bloc.add(event);
       await bloc.settled();

@@ -1,7 +1,7 @@
 import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
-import { AppConfig } from '../../../core/config/app_config';
-import { lineFigures } from '../../../core/utils/line_figures';
+import type { PosSession } from '../../../core/session/pos_session';
+import { lineFigures, type TaxRounding } from '../../../core/utils/line_figures';
 import { currencyDecimals } from '../../../core/utils/money';
 import { TaxCalculator } from '../../../core/utils/tax_calculator';
 import type { TaxDefinition } from '../../../core/utils/tax_calculator';
@@ -31,8 +31,8 @@ function ownTaxes(taxIds: readonly number[], taxes: readonly TaxModel[]): TaxDef
 }
 
 /** The line's figures as the server computes them, at the company's tax rounding. */
-function figured(own: readonly TaxDefinition[], priceUnit: number, qty: number, discount: number) {
-  const f = lineFigures(own, priceUnit, qty, discount, AppConfig.taxRounding, currencyDecimals());
+function figured(own: readonly TaxDefinition[], priceUnit: number, qty: number, discount: number, rounding: TaxRounding) {
+  const f = lineFigures(own, priceUnit, qty, discount, rounding, currencyDecimals());
   return { priceSubtotal: f.priceSubtotal, priceSubtotalInclusive: f.priceSubtotalIncl, taxAmount: f.taxAmount };
 }
 
@@ -42,7 +42,7 @@ function figured(own: readonly TaxDefinition[], priceUnit: number, qty: number, 
  * rounding); otherwise the product's tax-price fields give them, and taxes of
  * the product that the list does not hold stay on the line.
  */
-export function buildCartLine(product: ProductModel, taxes: readonly TaxModel[], quantity: number, discount = 0): OrderLineModel {
+export function buildCartLine(product: ProductModel, taxes: readonly TaxModel[], rounding: TaxRounding, quantity: number, discount = 0): OrderLineModel {
   const known = ownTaxes(product.taxIds, taxes);
   if (known !== null) {
     return OrderLineModel.withTotals({
@@ -53,7 +53,7 @@ export function buildCartLine(product: ProductModel, taxes: readonly TaxModel[],
       discount,
       uomId: product.uomId,
       taxIds: product.taxIds,
-      ...figured(known, product.listPrice, quantity, discount),
+      ...figured(known, product.listPrice, quantity, discount, rounding),
     });
   }
   const own: TaxDefinition[] = taxes
@@ -88,12 +88,12 @@ export function buildCartLine(product: ProductModel, taxes: readonly TaxModel[],
  * computed again when its taxes are known; a line whose taxes are not (its
  * totals came from the product's tax prices) has its per-unit totals scaled.
  */
-function edited(line: OrderLineModel, edit: LineEdit, taxes: readonly TaxModel[]): OrderLineModel {
+function edited(line: OrderLineModel, edit: LineEdit, taxes: readonly TaxModel[], rounding: TaxRounding): OrderLineModel {
   const qty = edit.qty ?? line.qty;
   const priceUnit = edit.priceUnit ?? line.priceUnit;
   const discount = edit.discount ?? line.discount;
   const known = line.taxAmount !== null ? ownTaxes(line.taxIds, taxes) : null;
-  if (known !== null) return line.copyWith({ qty, priceUnit, discount, note: edit.note, ...figured(known, priceUnit, qty, discount) });
+  if (known !== null) return line.copyWith({ qty, priceUnit, discount, note: edit.note, ...figured(known, priceUnit, qty, discount, rounding) });
   const oldFactor = 1 - line.discount / 100;
   const factor = 1 - discount / 100;
   const perUnit = (total: number) => (oldFactor > 0 ? total / (line.qty * oldFactor) : line.priceUnit);
@@ -116,8 +116,12 @@ function validDiscount(discount: number): number | null {
 
 /** The sale being built. Every handler is immediate, so events apply in the order sent. */
 export class CartBloc extends Bloc<CartEvent, CartState> {
-  /** `taxes` gives every stored tax, for quantity changes that compute a line's figures again. */
+  /**
+   * `session` gives the company's tax rounding; `taxes` every stored tax, for
+   * quantity changes that compute a line's figures again.
+   */
   constructor(
+    private readonly session: Pick<PosSession, 'taxRounding'>,
     initial: CartState = CartState.initial(),
     private readonly taxes: () => readonly TaxModel[] = () => [],
   ) {
@@ -127,10 +131,10 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       const lines = [...this.state.lines];
       const at = lines.findIndex((l) => l.productId === event.product.id);
       if (at < 0) {
-        lines.push(buildCartLine(event.product, event.taxes, 1));
+        lines.push(buildCartLine(event.product, event.taxes, this.session.taxRounding, 1));
       } else {
         // Rebuilt from the product's current values, so the totals are computed for the new quantity.
-        lines[at] = buildCartLine(event.product, event.taxes, lines[at].qty + 1, lines[at].discount);
+        lines[at] = buildCartLine(event.product, event.taxes, this.session.taxRounding, lines[at].qty + 1, lines[at].discount);
       }
       emit(this.state.copyWith({ lines }));
     });
@@ -146,7 +150,7 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         return;
       }
       const taxes = this.taxes();
-      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, { qty: event.quantity }, taxes) : l));
+      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, { qty: event.quantity }, taxes, this.session.taxRounding) : l));
       emit(this.state.copyWith({ lines }));
     });
 
@@ -155,14 +159,14 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       if (qty !== undefined && (!Number.isFinite(qty) || qty <= 0)) return;
       if (discount !== undefined && validDiscount(discount) === null) return;
       if (priceUnit !== undefined && (!Number.isFinite(priceUnit) || priceUnit < 0)) return;
-      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, event.edit, event.taxes) : l));
+      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, event.edit, event.taxes, this.session.taxRounding) : l));
       emit(this.state.copyWith({ lines }));
     });
 
     this.on(CartSetOrderDiscount, (event, emit) => {
       const discount = validDiscount(event.discount);
       if (discount === null) return;
-      emit(this.state.copyWith({ lines: this.state.lines.map((l) => edited(l, { discount }, event.taxes)) }));
+      emit(this.state.copyWith({ lines: this.state.lines.map((l) => edited(l, { discount }, event.taxes, this.session.taxRounding)) }));
     });
 
     this.on(CartSetOrderNote, (event, emit) => emit(this.state.copyWith({ note: event.note.trim() === '' ? null : event.note })));

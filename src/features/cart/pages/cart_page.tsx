@@ -27,7 +27,8 @@ import { HeldCart } from '../../../data/local/database/held_cart';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { OrderModel } from '../../../data/models/order/order_model';
-import { uploadSizeProblem } from '../../../data/repositories/upload_size';
+import { uploadSizeProblem } from '../../../data/models/order/upload_size';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import { useRouter } from '../../../router/router_context';
 import { CartClear, CartClearCustomer, CartRemoveProduct, CartRestore, CartUpdateQuantity } from '../bloc/cart_event';
 import type { CartState } from '../bloc/cart_state';
@@ -230,10 +231,11 @@ const NO_LINES: readonly OrderLineModel[] = [];
  */
 function useTooLargeWarning(lines: readonly OrderLineModel[]): string | null {
   const settled = useDeferredValue(lines, NO_LINES);
+  const { odooVersion } = usePosSession();
   return useMemo(() => {
     const sale = new OrderModel({ sessionId: 0, configId: 0, userId: 0, partnerId: null, partnerName: null, cashierName: null, lines: settled });
-    return uploadSizeProblem(sale, 'POS');
-  }, [settled]);
+    return uploadSizeProblem(sale, 'POS', odooVersion);
+  }, [settled, odooVersion]);
 }
 
 /** A line's height; a discount note and a line note each add a row. Fixed, so that the list never measures its rows while scrolling. */

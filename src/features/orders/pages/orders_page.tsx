@@ -95,7 +95,7 @@ export function OrdersPage({ uploads }: { uploads: UploadControl }) {
     // The header counts afresh whenever the list is shown.
     checkPending();
     const _loadUserInfo = async () => {
-      const [userId, isManager] = await Promise.all([preferences.getUserId(), preferences.getIsManager()]);
+      const [userId, isManager] = await Promise.all([preferences.get('userId'), preferences.get('isManager')]);
       if (!shown.current) return;
       setViewer({ userId, isManager });
       _reload();

@@ -23,7 +23,7 @@ import { usePreferences } from '../../../app/root_blocs';
 import { useFloatingOffset, useReserveBottom } from '../../../common/bottom_inset';
 import { ErrorDetails } from '../../../common/error_details';
 import { plainMessage } from '../../../common/plain_message';
-import { AppConfig } from '../../../core/config/app_config';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import { sl, Tokens } from '../../../app/injection';
 import { errorText } from '../../../core/error/exceptions';
 import { LocalDatabase } from '../../../data/local/database/local_database';
@@ -94,6 +94,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
   const [order] = useState(() => latest(given));
   const router = useRouter();
   const preferences = usePreferences();
+  const session = usePosSession();
   const [view, setView] = useState<_ReceiptPageState>(INITIAL_STATE);
   const [sending, setSending] = useState(false);
   const [dialog, setDialog] = useState<{ foundAddress: string | null } | null>(null);
@@ -128,7 +129,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
     };
   }, [preferences]);
 
-  const context: ReceiptContext = { ...view, signedInCashier: AppConfig.cashierName, texts: i18n };
+  const context: ReceiptContext = { ...view, signedInCashier: session.cashierName, texts: i18n };
 
   const _showSnack = useCallback((text: string, colour: string) => {
     const plain = colour === FAILURE ? plainMessage(text) : { text, details: null };

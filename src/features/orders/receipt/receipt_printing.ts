@@ -4,7 +4,8 @@ import { DeviceFailure } from '../../../core/error/failures';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { NO_PRINTER_MESSAGE, type PrinterSettings } from '../../../domain/repositories/printer_repository';
-import { APP_NAME, AppConfig } from '../../../core/config/app_config';
+import { APP_NAME } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import type { ReceiptContext } from './receipt_context';
 
@@ -13,23 +14,23 @@ export type ReceiptTexts = Omit<ReceiptContext, 'signedInCashier'>;
 
 /** The receipt's texts from the preferences; the shop's name falls back to the app's. */
 export async function loadReceiptTexts(preferences: AppPreferences): Promise<ReceiptTexts> {
-  const texts = await preferences.getReceiptTexts();
+  const texts = await preferences.getAll(['shopName', 'receiptHeader', 'receiptFooter']);
   return {
     businessName: texts.shopName ?? APP_NAME,
     currency: {
-      symbol: await preferences.getCurrencySymbol(),
-      position: await preferences.getCurrencyPosition(),
-      decimals: await preferences.getCurrencyDecimals(),
+      symbol: await preferences.get('currencySymbol'),
+      position: await preferences.get('currencyPosition'),
+      decimals: await preferences.get('currencyDecimals'),
     },
-    header: texts.header,
-    footer: texts.footer,
-    orderPrefix: await preferences.getOrderPrefix(),
+    header: texts.receiptHeader,
+    footer: texts.receiptFooter,
+    orderPrefix: await preferences.get('orderPrefix'),
   };
 }
 
 /** The receipt's context for the signed-in cashier. */
-export async function loadReceiptContext(preferences: AppPreferences): Promise<ReceiptContext> {
-  return { ...(await loadReceiptTexts(preferences)), signedInCashier: AppConfig.cashierName };
+export async function loadReceiptContext(preferences: AppPreferences, session: Pick<PosSession, 'cashierName'>): Promise<ReceiptContext> {
+  return { ...(await loadReceiptTexts(preferences)), signedInCashier: session.cashierName };
 }
 
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordStates } from '../../../core/bloc/bloc';
-import { AppConfig } from '../../../core/config/app_config';
+import { bindMoneyCurrency } from '../../../core/utils/money';
 import { toMinorUnits } from '../../../core/utils/money';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { CartState } from '../../cart/bloc/cart_state';
@@ -24,6 +24,7 @@ const cardOf = (amount: number) => new PaymentEntry(card.id, 'Card', amount);
 let env: SalesEnv;
 beforeAll(async () => {
   env = await SalesEnv.start();
+  bindMoneyCurrency(env.session);
 });
 afterAll(async () => env.close());
 
@@ -77,7 +78,7 @@ describe('PaymentBloc tendering', () => {
       states: [loaded([cashOf(10.01)]), loaded([cashOf(10.01)], 100, 1)],
     },
   ])('$name', async ({ events, states }) => {
-    AppConfig.currencySymbol = '$';
+    env.session.currencySymbol = '$';
     const bloc = new PaymentBloc(env.orders);
     bloc.add(new PaymentMethodsLoad(methods, 100, 41));
     expect(await run(bloc, ...events)).toEqual(states);

@@ -6,9 +6,8 @@ import Drawer from '@mui/material/Drawer';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AppConfig } from '../../../core/config/app_config';
 import { readDecimal } from '../../../core/utils/decimal_text';
-import { compareMoney, moneyInputText, subtractMoney } from '../../../core/utils/money';
+import { compareMoney, moneyCurrency, moneyInputText, subtractMoney } from '../../../core/utils/money';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import type { PaymentMethodsLoaded } from '../bloc/payment_state';
 import { isImplausibleTender, tenderRefusal } from '../bloc/tender_rules';
@@ -133,7 +132,7 @@ function SheetBody({
         error={refusal !== null && text.trim() !== '' && amount > 0}
         helperText={refusal !== null && text.trim() !== '' && amount > 0 ? i18n.sentence(refusal) : undefined}
         slotProps={{
-          input: { startAdornment: <InputAdornment position="start">{AppConfig.currencySymbol ?? ''}</InputAdornment> },
+          input: { startAdornment: <InputAdornment position="start">{moneyCurrency().currencySymbol ?? ''}</InputAdornment> },
           htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
         }}
       />

@@ -21,7 +21,7 @@ import { reasonOf } from '../../../common/app_messenger';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { TOUCH_SWITCH } from '../../../common/touch_switch';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
-import { AppConfig } from '../../../core/config/app_config';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import { OrderModel } from '../../../data/models/order/order_model';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
@@ -67,6 +67,7 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
   const paymentBloc = usePaymentBloc();
   const i18n = useTexts();
   const preferences = usePreferences();
+  const session = usePosSession();
   const router = useRouter();
   const leaveToLogin = useLeaveToLogin();
   const state = useBlocState(paymentBloc);
@@ -85,17 +86,17 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
   useEffect(() => {
     shown.current = true;
     // No sale is charged without an open POS session; after a sign-out there is none.
-    if (AppConfig.posSessionId === null) {
+    if (session.posSessionId === null) {
       leaveToLogin();
       return () => {
         shown.current = false;
       };
     }
-    paymentBloc.add(new PaymentMethodsLoad(LocalDatabase.instance.getPaymentMethods(), cartBloc.state.total, AppConfig.tipProductId));
+    paymentBloc.add(new PaymentMethodsLoad(LocalDatabase.instance.getPaymentMethods(), cartBloc.state.total, session.tipProductId));
     return () => {
       shown.current = false;
     };
-  }, [paymentBloc, cartBloc, router, leaveToLogin]);
+  }, [paymentBloc, cartBloc, router, leaveToLogin, session]);
 
   useBlocListener(paymentBloc, (next) => {
     if (next instanceof PaymentSuccess) {
@@ -113,13 +114,13 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
     try {
       let userId: number | null;
       try {
-        userId = await preferences.getUserId();
+        userId = await preferences.get('userId');
       } catch (error) {
         if (shown.current) errors.show(i18n.t(m.notCharged, { reason: i18n.sentence(reasonOf(error)) }));
         return;
       }
       if (!shown.current) return;
-      if (userId === null || AppConfig.posSessionId === null) {
+      if (userId === null || session.posSessionId === null) {
         errors.show(i18n.t(m.noCashier));
         return;
       }
@@ -127,14 +128,14 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
       // The cart's sale id: charging it again after a failed upload replaces the saved order.
       const order = new OrderModel({
         localId: cart.orderLocalId,
-        sessionId: AppConfig.posSessionId,
-        configId: AppConfig.posConfigId ?? 0,
+        sessionId: session.posSessionId,
+        configId: session.posConfigId ?? 0,
         userId,
         partnerId: cart.partnerId,
         partnerName: cart.partnerName,
-        cashierName: AppConfig.cashierName,
+        cashierName: session.cashierName,
         lines: cart.lines,
-        pricelistId: AppConfig.pricelistId,
+        pricelistId: session.pricelistId,
         toInvoice: toInvoice && cart.partnerId !== null,
         note: cart.note,
       });

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app_config';
+import { PosSession } from '../../../core/session/pos_session';
+import { bindMoneyCurrency } from '../../../core/utils/money';
 import { quickCashAmounts } from './quick_cash';
 
-afterEach(() => AppConfig.reset());
+afterEach(() => bindMoneyCurrency(new PosSession()));
 
 describe('quick cash', () => {
   it.each([
@@ -16,7 +17,9 @@ describe('quick cash', () => {
   });
 
   it('works in whole units of a currency without decimals', () => {
-    AppConfig.currencyDecimals = 0;
+    const session = new PosSession();
+    session.currencyDecimals = 0;
+    bindMoneyCurrency(session);
     expect(quickCashAmounts(480)).toEqual([480, 500, 600, 1000]);
   });
 });

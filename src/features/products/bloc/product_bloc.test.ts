@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app_config';
 import type { CategoryModel } from '../../../data/models/product/category_model';
 import { ProductRemoteDataSourceImpl } from '../../../data/remote/datasources/product_remote_datasource';
 import { ProductRepositoryImpl } from '../../../data/repositories/product_repository_impl';
@@ -17,9 +16,8 @@ let repo: ProductRepositoryImpl;
 
 beforeEach(async () => {
   h = await openRepositoryHarness();
-  AppConfig.odooVersion = 17;
-  AppConfig.posConfigId = 1;
-  repo = new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(h.client), h.database, h.networkInfo);
+  h.session.posConfigId = 1;
+  repo = new ProductRepositoryImpl(new ProductRemoteDataSourceImpl(h.client, h.session), h.database, h.networkInfo, h.session);
 });
 afterEach(() => h.close());
 
@@ -45,7 +43,7 @@ async function run(bloc: ProductBloc, ...events: ProductEvent[]) {
 describe('ProductBloc over the stored catalog', () => {
   it('shows loading once; category, search and clearing the search follow without a loading state', async () => {
     await repo.refreshCatalog();
-    const bloc = new ProductBloc(repo);
+    const bloc = new ProductBloc(repo, h.session);
     const states = await run(bloc, new ProductsLoad(1), new ProductsFilterByCategory(3), new ProductsSearch('c'), new ProductsSearch('cho'), new ProductsSearch(''));
     const chocolate = h.database.searchProducts('cho');
     expect(states).toEqual([
@@ -61,7 +59,7 @@ describe('ProductBloc over the stored catalog', () => {
 
   it('after the stored catalog changes shows the same category or search again', async () => {
     await repo.refreshCatalog();
-    const bloc = new ProductBloc(repo);
+    const bloc = new ProductBloc(repo, h.session);
     await run(bloc, new ProductsLoad(1), new ProductsFilterByCategory(2));
     const [first] = h.database.getProducts(2);
     h.sim.db.now = () => new Date(Date.now() + 5000);
@@ -77,9 +75,9 @@ describe('ProductBloc over the stored catalog', () => {
   });
 
   it('lists the allowed categories only', async () => {
-    AppConfig.availableCategoryIds = [3, 4];
+    h.session.availableCategoryIds = [3, 4];
     await repo.refreshCatalog();
-    const bloc = new ProductBloc(repo);
+    const bloc = new ProductBloc(repo, h.session);
     await run(bloc, new ProductsLoad(1));
     expect((bloc.state as ProductsLoaded).categories.map((c: CategoryModel) => c.id)).toEqual([3, 4]);
     expect((bloc.state as ProductsLoaded).products).toHaveLength(16);
@@ -87,7 +85,7 @@ describe('ProductBloc over the stored catalog', () => {
 
   it('offline with nothing stored shows the error, and a search of an empty query is a clear', async () => {
     h.network.set('none');
-    const bloc = new ProductBloc(repo);
+    const bloc = new ProductBloc(repo, h.session);
     expect(await run(bloc, new ProductsLoad(0), new ProductsClearSearch())).toEqual(['ProductsLoading', 'error: No connection and no cached products.']);
   });
 });

@@ -1,6 +1,6 @@
 import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
-import { AppConfig } from '../../../core/config/app_config';
+import type { PosSession } from '../../../core/session/pos_session';
 import type { CategoryModel } from '../../../data/models/product/category_model';
 import type { ProductRepository } from '../../../domain/repositories/product_repository';
 import {
@@ -29,7 +29,10 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
   // newest one is dropped, so a slow older request never replaces a newer one.
   private request = 0;
 
-  constructor(private readonly repository: ProductRepository) {
+  constructor(
+    private readonly repository: ProductRepository,
+    private readonly session: Pick<PosSession, 'availableCategoryIds'>,
+  ) {
     super(new ProductInitial());
 
     this.on(ProductsLoad, async (event, emit) => {
@@ -76,7 +79,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
     const products = await this.repository.getProducts({ categoryId: this.categoryId });
     const categories = await this.repository.getCategories();
     if (request !== this.request) return;
-    const shown = allowedCategories(categories.isSuccess ? categories.value : []);
+    const shown = allowedCategories(categories.isSuccess ? categories.value : [], this.session.availableCategoryIds);
     products.fold(
       (f) => emit(new ProductsError(f.message)),
       (list) =>
@@ -104,7 +107,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
         emit(
           new ProductsLoaded({
             products,
-            categories: allowedCategories(categories.isSuccess ? categories.value : []),
+            categories: allowedCategories(categories.isSuccess ? categories.value : [], this.session.availableCategoryIds),
             selectedCategoryId: null,
             isSearching: true,
             searchQuery: query,
@@ -115,8 +118,7 @@ export class ProductBloc extends Bloc<ProductEvent, ProductState> {
 }
 
 /** The session's allowed categories, in the order given; all of them when the session allows every one. */
-function allowedCategories(categories: readonly CategoryModel[]): CategoryModel[] {
-  const allowed = AppConfig.availableCategoryIds;
+function allowedCategories(categories: readonly CategoryModel[], allowed: readonly number[]): CategoryModel[] {
   return allowed.length === 0 ? [...categories] : categories.filter((c) => allowed.includes(c.id));
 }
 

@@ -252,7 +252,7 @@ function useCurrencySettings(preferences: AppPreferences, state: unknown): Curre
   useEffect(() => {
     if (!loaded) return;
     let shown = true;
-    Promise.all([preferences.getCurrencySymbol(), preferences.getCurrencyPosition(), preferences.getCurrencyDecimals()]).then(
+    Promise.all([preferences.get('currencySymbol'), preferences.get('currencyPosition'), preferences.get('currencyDecimals')]).then(
       ([symbol, position, decimals]) => {
         if (!shown) return;
         setSettings((old) => (old && old.symbol === symbol && old.position === position && old.decimals === decimals ? old : { symbol, position, decimals }));

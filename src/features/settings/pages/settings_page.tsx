@@ -25,7 +25,7 @@ import WifiIcon from '@mui/icons-material/Wifi';
 import { SellingSettings } from './selling_settings';
 import { useNetworkInfo, usePreferences } from '../../../app/root_blocs';
 import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
-import { AppConfig } from '../../../core/config/app_config';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import { INACTIVITY_CHOICES, inactivityLabel, shownInactivityChoice } from './inactivity_choices';
 import { PrinterSettingsSection } from './printer_settings';
 import { SettingsSection, SettingsTile, StatusPill } from './settings_tiles';
@@ -88,6 +88,7 @@ export interface SettingsPageProps {
 /** Who is signed in where, connectivity, the inactivity lock, a full resynchronisation and sign-out. */
 export function SettingsPage({ syncAll, onSignOut }: SettingsPageProps) {
   const preferences = usePreferences();
+  const session = usePosSession();
   const networkInfo = useNetworkInfo();
   const messenger = useAppMessenger();
   const i18n = useTexts();
@@ -105,13 +106,13 @@ export function SettingsPage({ syncAll, onSignOut }: SettingsPageProps) {
     shown.current = true;
     void (async () => {
       const loaded: SignedIn = {
-        displayName: await preferences.getUserDisplayName(),
-        login: await preferences.getUsername(),
-        configName: await preferences.getPosConfigName(),
-        sessionName: await preferences.getPosSessionName(),
-        serverUrl: AppConfig.baseUrl,
+        displayName: await preferences.get('userDisplayName'),
+        login: await preferences.get('username'),
+        configName: await preferences.get('posConfigName'),
+        sessionName: await preferences.get('posSessionName'),
+        serverUrl: session.baseUrl,
       };
-      const stored = await preferences.getInactivityMinutes();
+      const stored = await preferences.get('inactivityMinutes');
       if (!shown.current) return;
       setInfo(loaded);
       setMinutes(shownInactivityChoice(stored));
@@ -126,13 +127,13 @@ export function SettingsPage({ syncAll, onSignOut }: SettingsPageProps) {
       shown.current = false;
       stop();
     };
-  }, [preferences, networkInfo]);
+  }, [preferences, networkInfo, session]);
 
   const chooseMinutes = (value: number) => {
     const before = minutes;
     setMinutes(value);
     // The idle timer reads the stored value, so a failed write must not leave the new choice on screen.
-    preferences.saveInactivityMinutes(value).catch((error: unknown) => {
+    preferences.set('inactivityMinutes', value).catch((error: unknown) => {
       if (!shown.current) return;
       setMinutes(before);
       messenger.show(i18n.t(m.delayNotSaved, { reason: i18n.sentence(reasonOf(error)) }), 'error', 4000);
@@ -179,8 +180,8 @@ export function SettingsPage({ syncAll, onSignOut }: SettingsPageProps) {
         </SettingsSection>
         <SettingsSection title={i18n.t(m.server)}>
           <SettingsTile icon={<DnsIcon />} label={i18n.t(m.serverUrl)} value={info.serverUrl} />
-          <SettingsTile icon={<StorageIcon />} label={i18n.t(m.database)} value={AppConfig.database} />
-          <SettingsTile icon={<InfoIcon />} label={i18n.t(m.version)} value={String(AppConfig.odooVersion)} />
+          <SettingsTile icon={<StorageIcon />} label={i18n.t(m.database)} value={session.database} />
+          <SettingsTile icon={<InfoIcon />} label={i18n.t(m.version)} value={String(session.odooVersion)} />
           <SettingsTile icon={<WifiIcon />} label={i18n.t(m.appStatus)}>
             <StatusPill online={online} />
           </SettingsTile>

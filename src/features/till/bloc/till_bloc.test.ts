@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfig } from '../../../core/config/app_config';
 import { TillRemoteDataSourceImpl } from '../../../data/remote/datasources/till_remote_datasource';
 import { TillRepositoryImpl } from '../../../data/repositories/till_repository_impl';
 import { SalesEnv } from '../../../test_support/sales_env';
@@ -45,9 +44,8 @@ describe('TillBloc', () => {
     ['admin', true],
   ] as const)('on 16 a count beyond the limit: %s may close: %s', async (login, closes) => {
     env = await SalesEnv.start({ version: 16, login, cashControl: true });
-    AppConfig.odooVersion = 16;
     env.sim.db.write('pos.config', [1], { set_maximum_difference: true, amount_authorized_diff: 2 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo));
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session));
     bloc.add(new TillClosingPrepare());
     const prepared = await settled(bloc, (s) => !s.busy && s.closing !== null);
     bloc.add(new TillClosingSubmit((prepared.closing?.cash?.expected ?? 0) + 3, 'short of change'));
@@ -60,7 +58,7 @@ describe('TillBloc', () => {
 
   it('refuses a cash move without an amount or a reason, before asking the server', async () => {
     env = await SalesEnv.start({ version: 16 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client), env.orders, env.db, env.prefs, env.networkInfo));
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session));
     env.sim.clearCalls();
     bloc.add(new TillCashMoveSubmit('out', 'ten', 'Bank'));
     expect(bloc.state.error).toBe('Enter an amount above zero, such as 12.50.');

@@ -7,7 +7,7 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { BackAppBar } from '../../../common/back_app_bar';
-import { AppConfig } from '../../../core/config/app_config';
+import { moneyCurrency } from '../../../core/utils/money';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { useRouter } from '../../../router/router_context';
 import { countCheck, parseAmount } from '../bloc/till_bloc';
@@ -128,7 +128,7 @@ export function CloseSessionPage() {
                 <Button variant="text" onClick={() => setCounting(!counting)}>
                   {i18n.t(counting ? t.hideCounter : t.countPieces)}
                 </Button>
-                {counting && <DenominationCounter onTotal={(total) => setCountedText(total.toFixed(AppConfig.currencyDecimals))} />}
+                {counting && <DenominationCounter onTotal={(total) => setCountedText(total.toFixed(moneyCurrency().currencyDecimals))} />}
                 {check && <Row label={i18n.t(t.difference)} value={money(check.difference)} strong />}
                 {check?.needsManager && (
                   <Alert severity="warning">

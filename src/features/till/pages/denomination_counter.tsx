@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AppConfig } from '../../../core/config/app_config';
+import { moneyCurrency } from '../../../core/utils/money';
 import { countedTotal, denominationsFor } from '../denominations';
 import { tillMoney } from './till_money';
 import { defineMessages } from '../../../core/i18n/text';
@@ -16,7 +16,7 @@ const m = defineMessages({
 
 /** Pieces per note and coin of the session's currency; every change hands the total up. */
 export function DenominationCounter({ onTotal }: { onTotal(total: number): void }) {
-  const denominations = useMemo(() => denominationsFor(AppConfig.currencySymbol, AppConfig.currencyDecimals), []);
+  const denominations = useMemo(() => denominationsFor(moneyCurrency().currencySymbol, moneyCurrency().currencyDecimals), []);
   const [pieces, setPieces] = useState<string[]>(() => denominations.map(() => ''));
   const total = countedTotal(denominations, pieces);
   const i18n = useTexts();

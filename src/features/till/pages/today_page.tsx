@@ -64,7 +64,7 @@ export function TodayPage() {
     if (!day) return;
     setPrintError(null);
     try {
-      const sessionName = (await preferences.getPosSessionName()) ?? i18n.t(m.thisSession);
+      const sessionName = (await preferences.get('posSessionName')) ?? i18n.t(m.thisSession);
       const doc = await buildDayReportPdf(day, { sessionName, printedAt: i18n.dateTime(new Date()), money, texts: i18n });
       await sl.get(Tokens.PrintShare).printPdf({ name: 'sales_today', bytes: () => doc.save() });
     } catch (error) {

@@ -7,7 +7,7 @@ import { replayFrames } from './box_replay';
 import { ByteWriter } from './byte_writer';
 import { crc32 } from './crc32';
 import { writeDeletionFrame, writeValueFrame } from './frame_codec';
-import { RawRecord } from './value_codec';
+import { RawRecord } from './value_types';
 import { TableRegistry } from './table_registry';
 
 // Expected bytes are written out by hand from the layout; checksums come from zlib.

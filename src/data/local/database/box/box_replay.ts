@@ -4,7 +4,7 @@ import { ByteReader } from './byte_reader';
 import { crc32 } from './crc32';
 import { MIN_FRAME, readKey } from './frame_codec';
 import { readValue } from './value_codec';
-import type { DecodeContext } from './value_codec';
+import type { DecodeContext } from './value_types';
 
 /** A frame's place in the file. */
 export interface FramePlace {

@@ -4,8 +4,7 @@ import { BoxDecodeError, BoxEncodeError } from './box_errors';
 import type { ByteReader } from './byte_reader';
 import type { ByteWriter } from './byte_writer';
 import type { CompiledEnumTable, CompiledRecordTable } from './table_registry';
-import { isIntegerList, kindOf, RawRecord, readPayload, writeDateTime, writeIntList } from './value_codec';
-import type { DecodeContext } from './value_codec';
+import { isIntegerList, kindOf, RawRecord, writeDateTime, writeIntList, type DecodeContext, type PayloadReader } from './value_types';
 
 // A stored record: type byte 32 + t, a field count, then per field its number
 // and a whole value. Every field of the table is written, in ascending order.
@@ -83,7 +82,7 @@ export function readEnum(r: ByteReader, table: CompiledEnumTable): string {
 }
 
 /** A list of integers stored as a list of any values: null unless every item is of type 1. */
-function readIntItems(r: ByteReader, ctx: DecodeContext): number[] | null {
+function readIntItems(r: ByteReader, ctx: DecodeContext, readPayload: PayloadReader): number[] | null {
   const n = r.u32();
   if (n > r.end - r.pos) throw new BoxDecodeError(`A list of ${n} items runs past the end of its frame (offset ${r.pos}).`);
   const out = new Array<number>(n);
@@ -112,8 +111,18 @@ function expectedTypes(table: CompiledRecordTable): Int16Array {
   return t;
 }
 
-/** Reads a record body after its type byte; with no table, keeps the fields by number. */
-export function readRecord(r: ByteReader, table: CompiledRecordTable | null, ctx: DecodeContext, typeId = table?.table.typeId ?? -1): unknown {
+/**
+ * Reads a record body after its type byte; with no table, keeps the fields by
+ * number. Fields are read with the value reader handed in (a field a newer
+ * build added may hold any value).
+ */
+export function readRecord(
+  r: ByteReader,
+  table: CompiledRecordTable | null,
+  ctx: DecodeContext,
+  readPayload: PayloadReader,
+  typeId = table?.table.typeId ?? -1,
+): unknown {
   const count = r.u8();
   if (table === null) {
     const raw = new Map<number, unknown>();
@@ -141,7 +150,7 @@ export function readRecord(r: ByteReader, table: CompiledRecordTable | null, ctx
         continue;
       }
       if (type === 10 && expected[at] === 6) {
-        const list = readIntItems(r, ctx);
+        const list = readIntItems(r, ctx, readPayload);
         out[fields[at].name] = list;
         types[at] = list === null ? 10 : 6;
         continue;

@@ -1,6 +1,5 @@
-import { AppConfig } from '../../core/config/app_config';
-import type { OrderModel } from '../models/order/order_model';
-import { orderUploadCall } from '../models/order/order_upload';
+import type { OrderModel } from './order_model';
+import { orderUploadCall } from './order_upload';
 
 /**
  * The largest request body the gateway forwards on its JSON-RPC routes; an
@@ -16,8 +15,8 @@ const encoder = new TextEncoder();
  * envelope with the widest request id, and the payload as this server
  * version is sent it.
  */
-export function uploadBytes(order: OrderModel, prefix: string): number {
-  const call = orderUploadCall(order.toOdooFormat(prefix), AppConfig.odooVersion);
+export function uploadBytes(order: OrderModel, prefix: string, version: number): number {
+  const call = orderUploadCall(order.toOdooFormat(prefix), version);
   const body = {
     jsonrpc: '2.0',
     method: 'call',
@@ -30,8 +29,8 @@ export function uploadBytes(order: OrderModel, prefix: string): number {
 const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 
 /** Why the server could never take this order, or null when it can be sent. */
-export function uploadSizeProblem(order: OrderModel, prefix: string): string | null {
-  const bytes = uploadBytes(order, prefix);
+export function uploadSizeProblem(order: OrderModel, prefix: string, version: number): string | null {
+  const bytes = uploadBytes(order, prefix, version);
   if (bytes <= MAX_UPLOAD_BYTES) return null;
   return (
     `This sale is too large for the server: its ${order.lines.length} lines would be sent as ${megabytes(bytes)}, ` +
