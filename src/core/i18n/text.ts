@@ -15,3 +15,11 @@ export type TextValues = Readonly<Record<string, string | number | Date>>;
 export function defineMessages<const T extends Record<string, Text>>(texts: T): T {
   return texts;
 }
+
+/**
+ * A text's English wording with its placeholders filled: what code below the
+ * screens writes, for the screens to show in the cashier's language.
+ */
+export function englishText(text: Text, values: Readonly<Record<string, string | number>> = {}): string {
+  return text.defaultMessage.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}

@@ -1,4 +1,4 @@
-import { defineMessages } from '../../core/i18n/text';
+import { defineMessages, englishText } from '../../core/i18n/text';
 import type { PosSession } from '../../core/session/pos_session';
 import { NetworkException, SessionExpiredException, TimeoutException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure, SyncFailure, TimeoutFailure } from '../../core/error/failures';
@@ -21,6 +21,11 @@ import type { TillRemoteDataSource } from '../remote/datasources/till_remote_dat
 const texts = defineMessages({
   noSessionMessage: { id: 'till.data.noSessionMessage', defaultMessage: 'No POS session is open on this device. Sign in and open a session first.' },
   closeOfflineMessage: { id: 'till.data.closeOfflineMessage', defaultMessage: 'Closing needs the server: connect this device and try again.' },
+  moveNotKept: { id: 'till.data.moveNotKept', defaultMessage: 'This device could not keep the cash move: {reason}' },
+  movesWait: { id: 'till.data.movesWait', defaultMessage: 'The kept cash moves wait for the sales made before them.' },
+  salesWait: { id: 'till.data.salesWait', defaultMessage: 'The session cannot close while sales wait for upload: {sales}. Send or correct them first.' },
+  movesNotSent: { id: 'till.data.movesNotSent', defaultMessage: 'The kept cash moves could not be sent: {reason}' },
+  salesUnreadable: { id: 'till.data.salesUnreadable', defaultMessage: 'The sales on this device could not be read: {reason}' },
 });
 
 export const NO_SESSION_MESSAGE = texts.noSessionMessage.defaultMessage;
@@ -73,7 +78,7 @@ export class TillRepositoryImpl implements TillRepository {
       await this.preferences.set('pendingCashMoves', encodePendingCashMoves([...kept, move]));
       return success('kept');
     } catch (error) {
-      return failure(new CacheFailure(`This device could not keep the cash move: ${errorText(error)}`));
+      return failure(new CacheFailure(englishText(texts.moveNotKept, { reason: errorText(error) })));
     }
   }
 
@@ -91,7 +96,7 @@ export class TillRepositoryImpl implements TillRepository {
     if (kept.length === 0) return success(0);
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure('Offline: the kept cash moves are sent once the server can be reached.'));
     const waiting = (await this.orders.getPendingOrders()).fold(() => [], (o) => o);
-    if (waiting.length > 0) return failure(new SyncFailure('The kept cash moves wait for the sales made before them.'));
+    if (waiting.length > 0) return failure(new SyncFailure(texts.movesWait.defaultMessage));
     let sent = 0;
     while (kept.length > 0) {
       const [move, ...rest] = kept;
@@ -116,10 +121,10 @@ export class TillRepositoryImpl implements TillRepository {
     if (uploaded.isFailure) return failure(uploaded.fold((f) => f, () => new SyncFailure('')));
     const waiting = (await this.orders.getPendingOrders()).fold(() => [] as OrderModel[], (o) => o).filter((o) => o.sessionId === sessionId || true);
     if (waiting.length > 0) {
-      return failure(new SyncFailure(`The session cannot close while sales wait for upload: ${waiting.map(orderLabel).join(', ')}. Send or correct them first.`));
+      return failure(new SyncFailure(englishText(texts.salesWait, { sales: waiting.map(orderLabel).join(', ') })));
     }
     const moves = await this.uploadKeptCashMoves();
-    if (moves.isFailure) return failure(moves.fold((f) => new SyncFailure(`The kept cash moves could not be sent: ${f.message}`), () => new SyncFailure('')));
+    if (moves.isFailure) return failure(moves.fold((f) => new SyncFailure(englishText(texts.movesNotSent, { reason: f.message })), () => new SyncFailure('')));
     try {
       return success(await this.remote.closingFigures(sessionId));
     } catch (error) {
@@ -154,7 +159,7 @@ export class TillRepositoryImpl implements TillRepository {
     try {
       return success(deviceFigures(this.database.getAllOrders().filter((o) => o.sessionId === sessionId)));
     } catch (error) {
-      return failure(new CacheFailure(`The sales on this device could not be read: ${errorText(error)}`));
+      return failure(new CacheFailure(englishText(texts.salesUnreadable, { reason: errorText(error) })));
     }
   }
 }

@@ -8,6 +8,11 @@ import { APP_NAME } from '../../../core/config/app_config';
 import type { PosSession } from '../../../core/session/pos_session';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
 import type { ReceiptContext } from './receipt_context';
+import { defineMessages, englishText } from '../../../core/i18n/text';
+
+const m = defineMessages({
+  notPrepared: { id: 'printer.data.notPrepared', defaultMessage: 'The receipt could not be prepared for the printer: {reason}' },
+});
 
 /** What a receipt shows besides the order and the cashier. */
 export type ReceiptTexts = Omit<ReceiptContext, 'signedInCashier'>;
@@ -59,7 +64,7 @@ export async function printOnReceiptPrinter(order: OrderModel, context: ReceiptC
     const bytes = await encodeReceipt(order, context, settings, cashMethodIds(), sl.get(Tokens.ReceiptRaster));
     return await printers.send(bytes);
   } catch (error) {
-    return failure(new DeviceFailure(`The receipt could not be prepared for the printer: ${error instanceof Error ? error.message : String(error)}`));
+    return failure(new DeviceFailure(englishText(m.notPrepared, { reason: error instanceof Error ? error.message : String(error) })));
   }
 }
 

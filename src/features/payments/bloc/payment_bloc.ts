@@ -23,11 +23,15 @@ export const TIP_LINE_NAME = 'Tip';
 const texts = defineMessages({
   keepAdvice: { id: 'payment.keepAdvice', defaultMessage: 'The sale is kept on this device. Try again, or save it for later: it is sent by itself once the server can take it.' },
   notKeptAdvice: { id: 'payment.notKeptAdvice', defaultMessage: 'This device could not keep the sale. Try again; if it fails again, note the sale on paper.' },
+  refusedAdvice: {
+    id: 'payment.refusedAdvice',
+    defaultMessage: 'The sale is kept on this device. Put right what the server says and try again, or save it for later: it is sent again by itself.',
+  },
+  tipTooLarge: { id: 'payment.rules.tipTooLarge', defaultMessage: 'This tip is too large to take.' },
 });
 
 export const KEEP_ADVICE = texts.keepAdvice.defaultMessage;
-export const REFUSED_ADVICE =
-  'The sale is kept on this device. Put right what the server says and try again, or save it for later: it is sent again by itself.';
+export const REFUSED_ADVICE = texts.refusedAdvice.defaultMessage;
 export const NOT_KEPT_ADVICE = texts.notKeptAdvice.defaultMessage;
 
 /** What the cashier can do after a failed upload, by the kind of failure. */
@@ -77,7 +81,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
       const state = this.loaded();
       if (!state) return;
       if (!Number.isFinite(event.amount) || event.amount < 0) emit(state.withRefusal('A tip cannot be below zero.'));
-      else if (isTooLargeForMoney(event.amount)) emit(state.withRefusal('This tip is too large to take.'));
+      else if (isTooLargeForMoney(event.amount)) emit(state.withRefusal(texts.tipTooLarge.defaultMessage));
       else emit(state.copyWith(state.entries, roundMoney(event.amount)));
     });
 

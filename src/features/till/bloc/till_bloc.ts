@@ -6,6 +6,24 @@ import { ServerFailure } from '../../../core/error/failures';
 import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillKeptUpload } from './till_event';
 import type { TillEvent } from './till_event';
 import { TillState } from './till_state';
+import { defineMessages, englishText } from '../../../core/i18n/text';
+
+const m = defineMessages({
+  amountAboveZero: { id: 'till.move.amountAboveZero', defaultMessage: 'Enter an amount above zero, such as 12.50.' },
+  reasonNeeded: { id: 'till.move.reasonNeeded', defaultMessage: 'Enter the reason for the cash move.' },
+  inRecorded: { id: 'till.move.inRecorded', defaultMessage: 'Cash in recorded.' },
+  outRecorded: { id: 'till.move.outRecorded', defaultMessage: 'Cash out recorded.' },
+  inKept: { id: 'till.move.inKept', defaultMessage: 'Cash in kept on this device: it is sent after the waiting sales.' },
+  outKept: { id: 'till.move.outKept', defaultMessage: 'Cash out kept on this device: it is sent after the waiting sales.' },
+  beyondLimit: {
+    id: 'till.close.beyondLimit',
+    defaultMessage:
+      'The difference of {difference} is beyond the authorised {limit}: only a manager can close this session. Count again, or ask a manager to sign in and close it.',
+  },
+  closed: { id: 'till.close.closed', defaultMessage: 'Session closed.' },
+  notClosed: { id: 'till.close.notClosed', defaultMessage: 'The server did not close the session: {reason}' },
+  notClosedNoReason: { id: 'till.close.notClosedNoReason', defaultMessage: 'The server did not close the session: no reason given' },
+});
 
 /** The amount a cashier typed ("12.50" or "12,50"), or null when it is not an amount above zero (or zero, when allowed). */
 export function parseAmount(text: string, allowZero = false): number | null {
@@ -29,14 +47,13 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
 
     this.on(TillCashMoveSubmit, async (event, emit) => {
       const amount = parseAmount(event.amountText);
-      if (amount === null) return emit(this.state.with({ error: 'Enter an amount above zero, such as 12.50.', notice: null }));
-      if (event.reason.trim() === '') return emit(this.state.with({ error: 'Enter the reason for the cash move.', notice: null }));
+      if (amount === null) return emit(this.state.with({ error: englishText(m.amountAboveZero), notice: null }));
+      if (event.reason.trim() === '') return emit(this.state.with({ error: englishText(m.reasonNeeded), notice: null }));
       emit(this.state.with({ busy: true, error: null, notice: null }));
       const result = await this.repository.moveCash(event.direction === 'in' ? amount : -amount, event.reason.trim());
-      const what = event.direction === 'in' ? 'Cash in' : 'Cash out';
       emit(result.fold(
         (f) => this.state.with({ busy: false, error: f.message }),
-        (how) => this.state.with({ busy: false, notice: how === 'recorded' ? `${what} recorded.` : `${what} kept on this device: it is sent after the waiting sales.` }),
+        (how) => this.state.with({ busy: false, notice: englishText(how === 'recorded' ? (event.direction === 'in' ? m.inRecorded : m.outRecorded) : event.direction === 'in' ? m.inKept : m.outKept) }),
       ));
     });
 
@@ -53,7 +70,7 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
         const check = countCheck(closing.cash.expected, event.counted, closing.authorizedDifference, closing.isManager);
         if (check.needsManager) {
           return emit(this.state.with({
-            error: `The difference of ${check.difference.toFixed(2)} is beyond the authorised ${closing.authorizedDifference!.toFixed(2)}: only a manager can close this session. Count again, or ask a manager to sign in and close it.`,
+            error: englishText(m.beyondLimit, { difference: check.difference.toFixed(2), limit: closing.authorizedDifference!.toFixed(2) }),
           }));
         }
       }
@@ -62,8 +79,8 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       emit(result.fold(
         (f) => this.state.with({ busy: false, error: f.message }),
         (outcome) => (outcome.closed
-          ? this.state.with({ busy: false, closed: true, notice: 'Session closed.' })
-          : this.state.with({ busy: false, error: `The server did not close the session: ${outcome.message ?? 'no reason given'}` })),
+          ? this.state.with({ busy: false, closed: true, notice: englishText(m.closed) })
+          : this.state.with({ busy: false, error: outcome.message ? englishText(m.notClosed, { reason: outcome.message }) : englishText(m.notClosedNoReason) })),
       ));
     });
 
