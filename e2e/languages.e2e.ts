@@ -8,6 +8,15 @@ import { expect, test } from './support/fixtures';
 import { LoginPageObject } from './support/login_page';
 import { isPhone } from './support/selling_screens';
 
+/** What the app reports about texts its catalogs lack, as it goes (a text shown in English instead). */
+function missingTexts(page: Page): string[] {
+  const missing: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /catalog has no text/.test(message.text())) missing.push(message.text());
+  });
+  return missing;
+}
+
 /** Gives the demo admin an Odoo language, as the user's preferences on the server would. */
 function speak(sim: Simulator, lang: string): void {
   const admin = sim.db.search('res.users', [['login', '=', 'admin']])[0].id;
@@ -48,6 +57,7 @@ const EURO_AMOUNT = /\d+,\d{2}\s€/;
 test.describe('the shop speaks the Odoo user\'s language', () => {
   test('a French user signs in to French screens, amounts written the French way and a French receipt', async ({ page, appUrl, sim }, testInfo) => {
     speak(sim, 'fr_FR');
+    const missing = missingTexts(page);
     // The receipt then downloads as a file the test can read.
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
     await signIn(page, appUrl, sim);
@@ -96,10 +106,12 @@ test.describe('the shop speaks the Odoo user\'s language', () => {
     );
     // The receipt's date is the French short form: day, month, year.
     expect(lines).toContainEqual(expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/));
+    expect(missing).toEqual([]);
   });
 
   test('Arabic mirrors the layout: the cart reads from the right and the back control is on the right', async ({ page, appUrl, sim }, testInfo) => {
     speak(sim, 'ar_001');
+    const missing = missingTexts(page);
     await signIn(page, appUrl, sim);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByRole('heading', { name: 'اختيار نقطة البيع' })).toBeVisible();
@@ -123,6 +135,7 @@ test.describe('the shop speaks the Odoo user\'s language', () => {
     const back = await page.getByRole('button', { name: 'رجوع' }).boundingBox();
     expect(back!.x).toBeGreaterThan(width / 2);
     await page.screenshot({ path: `e2e-artifacts/language-ar-settings-${testInfo.project.name}.png` });
+    expect(missing).toEqual([]);
   });
 
   test('a language chosen in settings takes over at once, without a reload, and stays', async ({ page, appUrl, sim }) => {
