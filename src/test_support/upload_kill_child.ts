@@ -1,6 +1,6 @@
 // One start of the app's order path, as the kill test runs it again and again
 // over the same documents folder: a fresh sign-in, the start-up recovery and
-// upload of what waits, then `count` new sales charged one after the other,
+// upload of what waits (orders an ended process left mid-upload included), then `count` new sales charged one after the other,
 // then uploads until nothing waits. Prints "saved <localId>" once a sale is
 // on disk and "settled" before it exits.
 import { startClient } from './rpc_harness';
@@ -17,7 +17,6 @@ session.pricelistId = 1;
 const userId = (await client.authenticate('odoo', 'admin', 'admin')).uid as number;
 const { orders } = await openOrderRepository(platform, client, session, { uploadHoldMs: Number(holdText) });
 
-await orders.recoverInterruptedUploads();
 await orders.syncPendingOrders();
 for (let i = 0; i < count; i++) {
   const sequenceNumber = first + i;

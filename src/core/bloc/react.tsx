@@ -1,10 +1,9 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { StateStream } from './bloc';
 
 // The hooks read a machine structurally, because a machine's handler list
 // makes `Bloc<E, S>` invariant in E: `Bloc<AuthEvent, S>` is no `Bloc<object, S>`.
 type StateSource<S> = StateStream<S>;
-type AnyBloc = StateSource<unknown>;
 
 /** Reads the machine's current state and redraws when it changes. */
 export function useBlocState<S>(bloc: StateSource<S>): S {
@@ -22,19 +21,4 @@ export function useBlocListener<S>(bloc: StateSource<S>, listener: (state: S) =>
     latest.current = listener;
   });
   useEffect(() => bloc.listen((s) => latest.current(s)), [bloc]);
-}
-
-/** A context that provides one machine of a given kind to the screens below it. */
-export function createBlocContext<B extends AnyBloc>(name: string) {
-  const Context = createContext<B | null>(null);
-  Context.displayName = name;
-  function Provider({ bloc, children }: { bloc: B; children: ReactNode }) {
-    return <Context.Provider value={bloc}>{children}</Context.Provider>;
-  }
-  function useProvided(): B {
-    const bloc = useContext(Context);
-    if (!bloc) throw new Error(`${name} is not provided above this screen.`);
-    return bloc;
-  }
-  return { Provider, use: useProvided };
 }

@@ -144,8 +144,7 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   /** Makes `session` the device's working session: stored, in this run's session, and in the offline snapshot. */
   private async register(configId: number, session: PosSessionModel): Promise<PosSessionModel> {
-    await this.preferences.setAll({ posSessionId: session.id, posSessionName: session.name });
-    await this.preferences.setAll({ posConfigId: configId, posConfigName: session.configName });
+    await this.preferences.setAll({ posSessionId: session.id, posSessionName: session.name, posConfigId: configId, posConfigName: session.configName });
     this.session.posSessionId = session.id;
     this.session.posConfigId = configId;
     const pricelistId = session.pricelistId ?? (await this.remote.fetchDefaultPricelist());
@@ -208,8 +207,7 @@ export class AuthRepositoryImpl implements AuthRepository {
 
     const name = displayName ?? username;
     await this.preferences.setAll({ userId: uid, username, userDisplayName: name, sessionId: sessionId ?? '' });
-    await this.preferences.setAll({ posConfigId, posConfigName: '' });
-    await this.preferences.setAll({ posSessionId, posSessionName: '' });
+    await this.preferences.setAll({ posConfigId, posConfigName: '', posSessionId, posSessionName: '' });
     if (pricelistId != null) await this.preferences.set('pricelistId', pricelistId);
 
     return success(

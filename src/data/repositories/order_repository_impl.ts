@@ -264,10 +264,6 @@ export class OrderRepositoryImpl implements OrderRepository {
     }
   }
 
-  recoverInterruptedUploads(): Promise<Result<number>> {
-    return this.lane.runJoined('interrupted', () => this.recoverInterrupted());
-  }
-
   // The import shares the lane so that it never reads the server while one of
   // our uploads is half recorded: it would take our own order for a foreign one.
   fetchAndSaveRemoteOrders(): Promise<Result<number>> {
@@ -480,25 +476,6 @@ export class OrderRepositoryImpl implements OrderRepository {
       if (order.serverId !== null && !order.localId.startsWith(IMPORTED_ORDER_KEY_PREFIX)) held.add(order.serverId);
     }
     return held;
-  }
-
-  private async recoverInterrupted(): Promise<Result<number>> {
-    if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(OFFLINE_MESSAGE));
-    try {
-      const interrupted = this.database.getAllOrders().filter((o) => o.syncStatus === OrderSyncStatus.syncing);
-      if (interrupted.length === 0) return success(0);
-      const prefix = await this.preferences.get('orderPrefix');
-      const found = await findOrdersOnServer(this.remote, interrupted, prefix, this.heldServerIds());
-      for (const order of interrupted) {
-        const serverId = found.get(order.localId);
-        // Not found yet: pending, with its attempt kept, so it is held back while that attempt may still arrive.
-        if (serverId === undefined) await this.save(withOutcome(order, OrderSyncStatus.pending, order.errorMessage));
-        else await this.settle(confirmed(order, serverId, prefix));
-      }
-      return success(found.size);
-    } catch (error) {
-      return failure(failedUpload(error).failure);
-    }
   }
 
   /**

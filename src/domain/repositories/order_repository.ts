@@ -21,12 +21,6 @@ export interface OrderRepository {
   /** Uploads everything that waits; answers how many orders the server now holds that it did not before this run. */
   syncPendingOrders(): Promise<Result<number>>;
   /**
-   * Settles the orders left `syncing` by a process that ended mid-upload: found
-   * on the server, they become `synced`; otherwise `pending`. Answers how many
-   * were found. Every `syncPendingOrders` run does this first as well.
-   */
-  recoverInterruptedUploads(): Promise<Result<number>>;
-  /**
    * Cancels a sale that the server does not hold: it is kept on the device,
    * marked cancelled, and never uploaded. A sale the server holds, or may
    * still receive from an earlier upload, is refused with a message saying so.

@@ -76,13 +76,11 @@ describe('every order reaches a version 16 server once', () => {
     const waiting = await env.orders.getPendingOrders();
     expect(waiting.isSuccess && waiting.value.map((o) => o.localId).sort()).toEqual([sent.localId, marked.localId]);
 
-    const recovered = await env.orders.recoverInterruptedUploads();
-    expect(recovered.isSuccess && recovered.value).toBe(1);
+    // The one it had sent is found on the server, not sent again; the other one is uploaded.
+    expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 2 }));
     const onServer = env.sim.posOrders().find((o) => o.pos_reference === `POS-${sent.sequenceNumber}`);
     expect([env.stored(sent.localId).syncStatus, env.stored(sent.localId).serverId]).toEqual([OrderSyncStatus.synced, onServer?.id]);
-    expect(env.stored(marked.localId).syncStatus).toBe(OrderSyncStatus.pending);
-
-    expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 1 }));
+    expect(env.stored(marked.localId).syncStatus).toBe(OrderSyncStatus.synced);
     expect(env.serverCopies(env.stored(sent.localId))).toBe(1);
     expect(env.serverCopies(env.stored(marked.localId))).toBe(1);
   });
