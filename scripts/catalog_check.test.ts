@@ -1,11 +1,13 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES, SOURCE_LANGUAGE } from '../src/core/i18n/languages';
-import { catalogProblems, extractEnglish, readCatalog, ROOT } from './catalog_check';
+import { catalogProblems, extractTexts, readCatalog, readSentenceIds, ROOT } from './catalog_check';
 
 describe('the catalogs', () => {
-  it('hold in English exactly the texts the source defines (npm run i18n -- extract writes it)', async () => {
-    expect(await readCatalog(SOURCE_LANGUAGE)).toEqual(await extractEnglish());
+  it('hold in English exactly the texts the source defines, and list its sentences (npm run i18n -- extract writes both)', async () => {
+    const { english, sentences } = await extractTexts();
+    expect(await readCatalog(SOURCE_LANGUAGE)).toEqual(english);
+    expect(await readSentenceIds()).toEqual(sentences);
   });
 
   it.each(LANGUAGES.filter((l) => l !== SOURCE_LANGUAGE))('%s has every text, none empty, with the English placeholders', async (language) => {

@@ -10,19 +10,40 @@ const run = promisify(execFile);
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const CATALOG_DIR = path.join(ROOT, 'src', 'core', 'i18n', 'catalogs');
 const FORMATJS = path.join(ROOT, 'node_modules', '.bin', 'formatjs');
+export const SENTENCES_FILE = 'sentences.json';
 
 export type Catalog = Record<string, string>;
 
-/** The English catalog the source's texts make (every `defineMessages` id with its wording), sorted by id. */
-export async function extractEnglish(sourceGlob = 'src/**/*.{ts,tsx}', cwd = ROOT): Promise<Catalog> {
+export interface SourceTexts {
+  /** The English catalog: every `defineMessages` id with its wording, sorted by id. */
+  readonly english: Catalog;
+  /**
+   * The ids of texts declared outside the screens' markup (in .ts files):
+   * the English sentences the layers below write, which the screens find back
+   * in the catalog. Texts of the markup alone are never matched that way.
+   */
+  readonly sentences: string[];
+}
+
+export async function extractTexts(sourceGlob = 'src/**/*.{ts,tsx}', cwd = ROOT): Promise<SourceTexts> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'qm-catalog-'));
   try {
-    const out = path.join(dir, 'en.json');
-    await run(FORMATJS, ['extract', sourceGlob, '--ignore', 'src/**/*.test.{ts,tsx}', '--format', 'simple', '--preserve-whitespace', '--throws', '--out-file', out], { cwd });
-    return JSON.parse(await fs.readFile(out, 'utf8')) as Catalog;
+    const out = path.join(dir, 'texts.json');
+    const args = ['extract', sourceGlob, '--ignore', 'src/**/*.test.{ts,tsx}', '--extract-source-location', '--preserve-whitespace', '--throws', '--out-file', out];
+    await run(FORMATJS, args, { cwd });
+    const found = JSON.parse(await fs.readFile(out, 'utf8')) as Record<string, { defaultMessage: string; file: string }>;
+    const ids = Object.keys(found).sort();
+    return {
+      english: Object.fromEntries(ids.map((id) => [id, found[id].defaultMessage])),
+      sentences: ids.filter((id) => found[id].file.endsWith('.ts')),
+    };
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }
+}
+
+export async function readSentenceIds(dir = CATALOG_DIR): Promise<string[]> {
+  return JSON.parse(await fs.readFile(path.join(dir, SENTENCES_FILE), 'utf8')) as string[];
 }
 
 export async function readCatalog(language: string, dir = CATALOG_DIR): Promise<Catalog> {

@@ -1,14 +1,15 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { LANGUAGES, SOURCE_LANGUAGE } from '../src/core/i18n/languages';
-import { CATALOG_DIR, catalogProblems, extractEnglish, readCatalog } from './catalog_check';
+import { CATALOG_DIR, SENTENCES_FILE, catalogProblems, extractTexts, readCatalog } from './catalog_check';
 
 // `npm run i18n -- extract` writes the English catalog from the source; `check` lists what each translation lacks.
 const command = process.argv[2];
 if (command === 'extract') {
-  const english = await extractEnglish();
+  const { english, sentences } = await extractTexts();
   await fs.writeFile(path.join(CATALOG_DIR, `${SOURCE_LANGUAGE}.json`), `${JSON.stringify(english, null, 2)}\n`);
-  console.log(`${Object.keys(english).length} texts in ${SOURCE_LANGUAGE}.json`);
+  await fs.writeFile(path.join(CATALOG_DIR, SENTENCES_FILE), `${JSON.stringify(sentences, null, 2)}\n`);
+  console.log(`${Object.keys(english).length} texts in ${SOURCE_LANGUAGE}.json, ${sentences.length} of them sentences of the layers below the screens`);
 } else if (command === 'check') {
   const english = await readCatalog(SOURCE_LANGUAGE);
   let faults = 0;

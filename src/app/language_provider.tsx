@@ -4,7 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { LanguageContext, type LanguageControls } from '../common/i18n/language_context';
 import { useBlocListener, useBlocState } from '../core/bloc/react';
-import { loadCatalog, type CompiledCatalog } from '../core/i18n/catalog';
+import { loadCatalog, loadSentenceIds, type CompiledCatalog } from '../core/i18n/catalog';
 import { isRightToLeft, type Language } from '../core/i18n/languages';
 import { createTranslator, type Translator } from '../core/i18n/translator';
 import type { AuthBloc } from '../features/auth/bloc/auth_bloc';
@@ -30,14 +30,20 @@ interface Loaded {
   readonly rtlCache: EmotionCache | null;
 }
 
-async function loadLanguage(language: Language, english: Promise<CompiledCatalog>): Promise<Loaded> {
-  const [catalog, englishCatalog, rtl] = await Promise.all([
-    language === 'en' ? english : loadCatalog(language),
-    english,
+interface English {
+  readonly catalog: Promise<CompiledCatalog>;
+  readonly sentences: Promise<readonly string[]>;
+}
+
+async function loadLanguage(language: Language, english: English): Promise<Loaded> {
+  const [catalog, englishCatalog, sentences, rtl] = await Promise.all([
+    language === 'en' ? english.catalog : loadCatalog(language),
+    english.catalog,
+    english.sentences,
     isRightToLeft(language) ? loadRtlParts() : null,
   ]);
   const onMissing = (id: string, lang: Language) => console.error(`The ${lang} catalog has no text "${id}".`);
-  return { translator: createTranslator(language, catalog, englishCatalog, onMissing), rtlCache: rtl?.cache ?? null };
+  return { translator: createTranslator(language, catalog, englishCatalog, sentences, onMissing), rtlCache: rtl?.cache ?? null };
 }
 
 /**
@@ -48,7 +54,7 @@ async function loadLanguage(language: Language, english: Promise<CompiledCatalog
  */
 export function LanguageProvider({ bloc, auth, children }: { bloc: LanguageBloc; auth: AuthBloc; children: ReactNode }) {
   const state = useBlocState(bloc);
-  const [english] = useState(() => loadCatalog('en'));
+  const [english] = useState<English>(() => ({ catalog: loadCatalog('en'), sentences: loadSentenceIds() }));
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
   useBlocListener(auth, (s) => {

@@ -1,4 +1,4 @@
-import { loadCatalog } from '../core/i18n/catalog';
+import { loadCatalog, loadSentenceIds } from '../core/i18n/catalog';
 import { preferredLanguage } from '../core/i18n/languages';
 import { createTranslator, Translator } from '../core/i18n/translator';
 
@@ -7,7 +7,7 @@ export async function startUpTranslator(): Promise<Translator> {
   const language = preferredLanguage(navigator.languages ?? [navigator.language]);
   try {
     const english = await loadCatalog('en');
-    return createTranslator(language, language === 'en' ? english : await loadCatalog(language), english);
+    return createTranslator(language, language === 'en' ? english : await loadCatalog(language), english, await loadSentenceIds());
   } catch {
     // The catalogs could not be fetched either: the English wording written in the code stands in.
     return new Translator('en', {}, {});

@@ -4,15 +4,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { useRouter } from './router_context';
-import { defineMessages } from '../core/i18n/text';
+import { defineMessages, englishText } from '../core/i18n/text';
+import { routeTexts } from './route_texts';
 import { useTexts } from '../common/i18n/language_context';
 
 const m = defineMessages({
   goBack: { id: 'route.goBack', defaultMessage: 'Go back' },
   startAgain: { id: 'route.startAgain', defaultMessage: 'Start again' },
-  unknown: { id: 'route.unknown', defaultMessage: 'This screen does not exist.' },
-  unknownDetail: { id: 'route.unknownDetail', defaultMessage: 'No screen is registered for {path}.' },
-  failed: { id: 'route.failed', defaultMessage: 'This screen could not be opened.' },
 });
 
 /** Shown in place of a screen that could not be built or failed while drawing. */
@@ -39,7 +37,7 @@ export function RouteErrorView({ title, message }: { title: string; message: str
 }
 
 export function UnknownRouteView({ path }: { path: string }) {
-  return <RouteErrorView title={m.unknown.defaultMessage} message={m.unknownDetail.defaultMessage.replace('{path}', path)} />;
+  return <RouteErrorView title={englishText(routeTexts.unknown)} message={englishText(routeTexts.unknownDetail, { path })} />;
 }
 
 interface BoundaryProps {
@@ -58,6 +56,6 @@ export class RouteErrorBoundary extends Component<BoundaryProps, { error: unknow
     if (this.state.error === null) return this.props.children;
     const error = this.state.error;
     const message = error instanceof Error ? error.message : String(error);
-    return <RouteErrorView title={m.failed.defaultMessage} message={message} />;
+    return <RouteErrorView title={englishText(routeTexts.failed)} message={message} />;
   }
 }

@@ -17,3 +17,9 @@ export async function loadCatalog(language: Language): Promise<CompiledCatalog> 
   const module = await loaders[language]();
   return module.default as CompiledCatalog;
 }
+
+/** The ids of the texts the layers below the screens write as English sentences (see KnownSentences). */
+export async function loadSentenceIds(): Promise<readonly string[]> {
+  const module = await import('./catalogs/sentences.json');
+  return module.default;
+}

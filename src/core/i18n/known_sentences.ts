@@ -21,8 +21,10 @@ export class KnownSentences {
   private readonly exact = new Map<string, string>();
   private readonly patterns: { id: string; names: string[]; pattern: RegExp }[] = [];
 
-  constructor(english: CompiledCatalog) {
-    for (const [id, elements] of Object.entries(english)) this.add(id, elements);
+  /** `sentences`: the ids of the texts that code below the screens writes; only those are looked for. */
+  constructor(english: CompiledCatalog, sentences: readonly string[]) {
+    const wanted = new Set(sentences);
+    for (const [id, elements] of Object.entries(english)) if (wanted.has(id)) this.add(id, elements);
     // The longest fixed wording first, so "Cannot cancel: {reason}" wins over "{reason}"-like catch-alls.
     this.patterns.sort((a, b) => b.pattern.source.length - a.pattern.source.length);
   }

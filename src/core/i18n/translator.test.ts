@@ -8,7 +8,8 @@ import { createTranslator } from './translator';
 
 const catalog = (language: Language) =>
   compileCatalog(readFileSync(path.join(import.meta.dirname, 'catalogs', `${language}.json`), 'utf8')) as unknown as CompiledCatalog;
-const translator = (language: Language) => createTranslator(language, catalog(language), catalog('en'));
+const sentences = JSON.parse(readFileSync(path.join(import.meta.dirname, 'catalogs', 'sentences.json'), 'utf8')) as string[];
+const translator = (language: Language) => createTranslator(language, catalog(language), catalog('en'), sentences);
 
 describe('the translator', () => {
   const fr = translator('fr');
@@ -17,11 +18,13 @@ describe('the translator', () => {
     // A text of the layers below, found by its English wording.
     ['Wrong login or password.', 'Identifiant ou mot de passe incorrect.'],
     // Its placeholder's value is one of the app's texts too.
-    ['Receipt not printed: Cannot connect to server', 'Ticket non imprimé : Impossible de joindre le serveur'],
+    ['Catalog: Cannot connect to server', 'Catalogue : Impossible de joindre le serveur'],
     // The server's own words inside one of the app's texts stay as the server wrote them.
     ['Catalog: Access to the catalog refused', 'Catalogue : Access to the catalog refused'],
     // The server's own words alone are shown as written, colon and all.
     ['Access denied: the cool-down is 60 s', 'Access denied: the cool-down is 60 s'],
+    // Even where they read like a text of the screens' markup ("{name} amount").
+    ['Invalid amount', 'Invalid amount'],
   ])('shows %j as %j', (english, shown) => {
     expect(fr.sentence(english)).toBe(shown);
   });
@@ -35,7 +38,7 @@ describe('the translator', () => {
 
   it('falls back to English, and says so, for a text the catalog lacks', () => {
     const missing: string[] = [];
-    const partial = createTranslator('de', {}, catalog('en'), (id) => missing.push(id));
+    const partial = createTranslator('de', {}, catalog('en'), sentences, (id) => missing.push(id));
     expect(partial.t({ id: 'cart.pay', defaultMessage: 'Pay {amount}' }, { amount: '€5' })).toBe('Pay €5');
     expect(missing).toEqual(['cart.pay']);
   });

@@ -105,12 +105,13 @@ function fillEnglish(message: string, values: TextValues | undefined): string {
   return message.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }
 
-/** A translator for `language`, with the English catalog to find the layers' sentences in. */
+/** A translator for `language`, with the English catalog to find the layers' sentences (`sentences`: their ids) in. */
 export function createTranslator(
   language: Language,
   catalog: CompiledCatalog,
   english: CompiledCatalog,
+  sentences: readonly string[],
   onMissing: MissingTextListener | null = null,
 ): Translator {
-  return new Translator(language, catalog, english, new KnownSentences(english), onMissing);
+  return new Translator(language, catalog, english, new KnownSentences(english, sentences), onMissing);
 }

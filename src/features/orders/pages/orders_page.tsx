@@ -79,9 +79,9 @@ export function OrdersPage({ uploads }: { uploads: UploadControl }) {
       setOrders(all);
       setReadError(null);
     } catch (error) {
-      if (shown.current) setReadError(m.unreadable.defaultMessage.replace('{reason}', errorText(error)));
+      if (shown.current) setReadError(i18n.t(m.unreadable, { reason: errorText(error) }));
     }
-  }, []);
+  }, [i18n]);
 
   useBlocListener(orderBloc, (state) => {
     if (state instanceof OrdersLoaded) {

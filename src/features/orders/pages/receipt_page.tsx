@@ -205,7 +205,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
     if (!shown.current) return;
     result.fold(
       (f) => _showSnack(f.message, FAILURE),
-      () => _showSnack(m.sentToPrinter.defaultMessage, SUCCESS),
+      () => _showSnack(i18n.t(m.sentToPrinter), SUCCESS),
     );
   };
 
@@ -218,7 +218,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
     }
     const pdf = result.value;
     if (pdf === null) {
-      _showSnack(m.noInvoice.defaultMessage, FAILURE);
+      _showSnack(i18n.t(m.noInvoice), FAILURE);
       return;
     }
     try {
