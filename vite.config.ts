@@ -9,6 +9,7 @@ import { compiledCatalogs } from './scripts/catalog_plugin.js';
 const deferredParts: Record<string, string> = {
   Select: 'select.ts',
   Input: 'input.ts',
+  OutlinedInput: 'outlined_input.ts',
 };
 
 /** MUI's TextField gets parts it seldom draws that load on first use (see src/common/deferred_mui/select.ts). */
@@ -25,16 +26,36 @@ function textFieldWithDeferredParts(): Plugin {
   };
 }
 
+/**
+ * The app's theme is a plain one (no CSS variables, no colour schemes), so
+ * MUI's theme factory and provider leave out their CSS-variable branches
+ * (see src/common/deferred_mui/no_css_variables.ts).
+ */
+function themeWithoutCssVariables(): Plugin {
+  const guard = fileURLToPath(new URL('./src/common/deferred_mui/no_css_variables.ts', import.meta.url));
+  return {
+    name: 'quaymint:theme-without-css-variables',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !/[\\/]@mui[\\/]material[\\/]styles[\\/](createTheme|ThemeProvider)\.m?js$/.test(importer)) return null;
+      return /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.m?js$/.test(source) ? guard : null;
+    },
+  };
+}
+
 // Libraries that change rarely sit in chunks of their own, so a release of
 // the app re-downloads only the app's own code. Only what the first screen
 // needs is grouped; everything else follows the screen that imports it.
 const vendorGroups = [
   { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 3 },
   { name: 'mui', test: /[\\/]node_modules[\\/](@mui|@emotion|@babel[\\/]runtime|stylis|hoist-non-react-statics|react-is|clsx|prop-types|react-transition-group|@popperjs)[\\/]/, tags: ['$initial' as const], priority: 2 },
+  // The app's own code that the login screen runs, in one file rather than a
+  // dozen small ones shared with later screens (tokens, the state-machine base).
+  { name: 'start', test: /[\\/]src[\\/]/, tags: ['$initial' as const], priority: 1 },
 ];
 
 export default defineConfig({
-  plugins: [compiledCatalogs(), textFieldWithDeferredParts(), react(), VitePWA(pwaOptions), precompress()],
+  plugins: [compiledCatalogs(), textFieldWithDeferredParts(), themeWithoutCssVariables(), react(), VitePWA(pwaOptions), precompress()],
   resolve: {
     // The catalogs arrive compiled, so the ICU parser is never called in the app.
     alias: [{ find: /^@formatjs\/icu-messageformat-parser$/, replacement: '@formatjs/icu-messageformat-parser/no-parser.js' }],

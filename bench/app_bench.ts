@@ -6,6 +6,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
+import { PosSelectionPageObject } from '../e2e/support/pos_selection_page';
 import { ensureBuilt } from '../scripts/build_freshness';
 import { startAppServer, type RunningServer } from '../server/app_server';
 import { DEFAULTS } from '../server/options';
@@ -46,12 +47,15 @@ const RECORD_LOGIN = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+// Also counts the frames in which the grid, flying past, drew bare boxes instead of tiles.
 const START_FRAMES = `(() => {
   window.frameTimes = [];
+  window.seekFrames = 0;
   window.framing = true;
   let last = performance.now();
   const tick = (now) => {
     window.frameTimes.push(now - last);
+    if (document.querySelector('.qm-tile-seek')) window.seekFrames++;
     last = now;
     if (window.framing) requestAnimationFrame(tick);
   };
@@ -60,7 +64,7 @@ const START_FRAMES = `(() => {
 
 const STOP_FRAMES = `(() => {
   window.framing = false;
-  return window.frameTimes.slice(1);
+  return { times: window.frameTimes.slice(1), seeking: window.seekFrames };
 })()`;
 
 async function newPage(browser: Browser, throttle = 1): Promise<{ context: BrowserContext; page: Page }> {
@@ -120,25 +124,34 @@ async function signIn(page: Page, app: RunningServer, sim: Simulator): Promise<v
   await page.getByLabel('Username / Email').fill('admin');
   await page.getByLabel('Password', { exact: true }).fill('admin');
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('heading', { name: 'Select POS' }).waitFor();
-  await page.getByRole('button', { name: /^Main Shop/ }).click();
+  const selection = new PosSelectionPageObject(page);
+  await selection.heading.waitFor();
+  // Confirms the opening cash count when the session asks for it.
+  await selection.choose('Main Shop');
   await page.getByRole('button', { name: 'Switch POS' }).waitFor({ timeout: 120_000 });
 }
 
-/** Frame times (rAF to rAF) while `work` runs. */
-async function frames(page: Page, work: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(START_FRAMES);
-  await work();
-  return page.evaluate<number[]>(STOP_FRAMES);
+interface Frames {
+  /** rAF to rAF. */
+  readonly times: number[];
+  /** Frames drawn with bare boxes in place of tiles. */
+  readonly seeking: number;
 }
 
-function frameRow(what: string, times: number[]): void {
+async function frames(page: Page, work: () => Promise<void>): Promise<Frames> {
+  await page.evaluate(START_FRAMES);
+  await work();
+  return page.evaluate<Frames>(STOP_FRAMES);
+}
+
+function frameRow(what: string, { times, seeking }: Frames, boxesGoal: string): void {
   const sorted = [...times].sort((a, b) => a - b);
   const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
   const over = times.filter((t) => t > 50).length;
   row(what, `max ${Math.max(...times).toFixed(0)} ms`, 'no frame over 50 ms');
   row('', `p95 ${p95.toFixed(0)} ms`, '');
   row('', `${over} of ${times.length} over 50 ms`, '');
+  row('', `${seeking} with bare boxes`, boxesGoal);
 }
 
 async function gridFigures(browser: Browser, app: RunningServer): Promise<void> {
@@ -172,8 +185,8 @@ async function gridFigures(browser: Browser, app: RunningServer): Promise<void> 
     const reached = await page.evaluate(() => document.querySelector('[data-testid="product-grid"]')!.scrollTop);
 
     console.log(`Product grid, 5,000 products, ${THROTTLE}× CPU slowdown (scrolled to ${reached.toFixed(0)} px, ${await tiles()} tiles drawn at the end)`);
-    frameRow('paging (one screen every 120 ms, 60 times)', paging);
-    frameRow('flinging (4,000 px wheel every 16 ms, 40 times)', flinging);
+    frameRow('paging (one screen every 120 ms, 60 times)', paging, 'none: every page step is read');
+    frameRow('flinging (4,000 px wheel every 16 ms, 40 times)', flinging, 'while it flies');
 
     await page.getByRole('button', { name: 'Orders', exact: true }).click();
     await page.getByRole('heading', { name: 'Orders', level: 2 }).waitFor();
@@ -230,16 +243,22 @@ async function lighthouseFigures(app: RunningServer): Promise<void> {
   }
 }
 
-export async function runAppBench(): Promise<void> {
+async function withApp(parts: readonly ((browser: Browser, app: RunningServer) => Promise<void>)[]): Promise<void> {
   if ((await ensureBuilt(ROOT, (line) => console.log(line))) === 'built') console.log('');
   const app = await startAppServer({ ...DEFAULTS, port: 0, distDir: DIST, allowedOrigins: new Set() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
   try {
-    await loginFigures(browser, app);
-    await gridFigures(browser, app);
-    await lighthouseFigures(app);
+    for (const part of parts) await part(browser, app);
   } finally {
     await browser.close();
     await app.close();
   }
 }
+
+export const runAppBench = () => withApp([loginFigures, gridFigures, (_browser, app) => lighthouseFigures(app)]);
+
+/** The login screen's figures alone, for work on the start-up. */
+export const runLoginBench = () => withApp([loginFigures]);
+
+/** The grid's frame times alone, for work on the grid. */
+export const runGridBench = () => withApp([gridFigures]);

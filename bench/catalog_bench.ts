@@ -21,7 +21,7 @@ import { CustomerRepositoryImpl } from '../src/data/repositories/customer_reposi
 import { OrderRepositoryImpl } from '../src/data/repositories/order_repository_impl';
 import { PaymentRepositoryImpl } from '../src/data/repositories/payment_repository_impl';
 import { ProductRepositoryImpl } from '../src/data/repositories/product_repository_impl';
-import { runFullSync } from '../src/features/pos/full_sync';
+import { runFullSync } from '../src/features/pos/bloc/full_sync_steps';
 import type { HttpTransport, TransportRequest, TransportResponse } from '../src/platform/http_transport';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { tempDocuments } from '../src/test_support/rpc_harness';

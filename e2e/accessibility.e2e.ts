@@ -98,4 +98,23 @@ test.describe('accessibility of every screen', () => {
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await expectAccessible(page, 'the settings screen');
   });
+
+  test('the order search and the refund screen: no serious finding, targets of 48 px', async ({ page, appUrl, sim }, testInfo) => {
+    const selling = new SellingSteps(page, testInfo);
+    await selling.openMainShop(appUrl, sim);
+    await selling.openOrders();
+    await page.getByRole('button', { name: 'Find a sale' }).click();
+    await page.getByLabel('Reference or customer').fill('Main');
+    await page.getByRole('button', { name: 'Search' }).click();
+    const found = page.getByRole('list', { name: 'Orders found' }).getByRole('listitem');
+    await expect(found.first()).toBeVisible();
+    await expectAccessible(page, 'the order search');
+    expect.soft(await smallTargets(page), 'controls of the order search').toEqual([]);
+
+    await found.first().click();
+    await page.getByRole('button', { name: 'Refund', exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Lines to refund' })).toBeVisible();
+    await expectAccessible(page, 'the refund screen');
+    expect.soft(await smallTargets(page), 'controls of the refund screen').toEqual([]);
+  });
 });

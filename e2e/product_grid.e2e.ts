@@ -25,8 +25,19 @@ test.describe('a large catalog', () => {
     expect(await catalog.tiles.count()).toBeLessThan(60);
     await screenshot(page, testInfo, 'products-scrolled');
 
-    await grid.evaluate((el) => el.scrollTo({ top: 0 }));
+    // Flung through, the grid draws bare boxes while it flies and whole tiles once it stops.
+    await grid.evaluate((el) => {
+      const seen = { boxes: false };
+      (window as unknown as { flight: typeof seen }).flight = seen;
+      new MutationObserver(() => (seen.boxes ||= el.querySelector('.qm-tile-seek') !== null)).observe(el, { childList: true, subtree: true });
+    });
+    const area = (await grid.boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, -8000);
     await expect(catalog.tile('Product 00001')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { flight: { boxes: boolean } }).flight.boxes)).toBe(true);
+    await expect(grid.locator('.qm-tile-seek')).toHaveCount(0);
+    await expect(catalog.tile('Product 00002')).toBeVisible();
     await expect.poll(() => [...pictures.values()].filter((n) => n > 1)).toEqual([]);
     expect(pictures.size).toBeGreaterThan(0);
 

@@ -1,49 +1,12 @@
 import type { Page, TestInfo } from '@playwright/test';
 import type { Simulator } from '../sim';
 import { expect, test } from './support/fixtures';
+import { hex, installFakeUsbPrinter, latin1, printed, setPlugged } from './support/fake_usb_printer';
 import { HomePageObject } from './support/home_page';
 import { PaymentPageObject } from './support/payment_page';
 import { SellingSteps } from './support/selling';
 import { CustomersObject } from './support/selling_screens';
 
-/** A USB receipt printer as the page sees it through WebUSB: it keeps every byte sent and can be unplugged. */
-async function installFakeUsbPrinter(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const state = { bytes: [] as number[], plugged: true };
-    (window as unknown as { fakeUsb: typeof state }).fakeUsb = state;
-    const device = {
-      vendorId: 0x04b8,
-      productId: 0x0202,
-      serialNumber: 'T20-0001',
-      manufacturerName: 'Fake',
-      productName: 'TM-T20',
-      opened: false,
-      configuration: { interfaces: [{ interfaceNumber: 0, alternate: { endpoints: [{ endpointNumber: 1, direction: 'in', type: 'bulk' }, { endpointNumber: 2, direction: 'out', type: 'bulk' }] } }] },
-      async open() {
-        if (!state.plugged) throw new DOMException('The device was disconnected.', 'NotFoundError');
-        this.opened = true;
-      },
-      async close() {
-        this.opened = false;
-      },
-      async selectConfiguration() {},
-      async claimInterface() {},
-      async releaseInterface() {},
-      async transferOut(endpoint: number, data: Uint8Array) {
-        if (endpoint !== 2) throw new DOMException('Not an OUT endpoint', 'InvalidAccessError');
-        state.bytes.push(...new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-        return { status: 'ok', bytesWritten: data.byteLength };
-      },
-    };
-    const usb = { requestDevice: async () => device, getDevices: async () => (state.plugged ? [device] : []) };
-    Object.defineProperty(Navigator.prototype, 'usb', { configurable: true, get: () => usb });
-  });
-}
-
-const printed = (page: Page) => page.evaluate(() => (window as unknown as { fakeUsb: { bytes: number[] } }).fakeUsb.bytes.splice(0));
-const setPlugged = (page: Page, plugged: boolean) => page.evaluate((p) => ((window as unknown as { fakeUsb: { plugged: boolean } }).fakeUsb.plugged = p), plugged);
-const hex = (bytes: number[]) => Buffer.from(bytes).toString('hex');
-const latin1 = (bytes: number[]) => Buffer.from(bytes).toString('latin1');
 
 async function openShop(page: Page, appUrl: string, sim: Simulator): Promise<HomePageObject> {
   const home = await HomePageObject.reach(page, appUrl, sim);

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { expect, test } from './support/fixtures';
 import { PaymentPageObject } from './support/payment_page';
 import { SellingSteps } from './support/selling';
@@ -6,8 +7,10 @@ import { lastOrderId, ordersReceived } from './support/sim_orders';
 const MAIN_SHOP = 1;
 
 test.describe('selling like a shop', () => {
-  test('a weighed loaf at 0.735 kg with 10 % off, a price change a cashier needs a manager for, a line note and an order note', async ({ page, appUrl, sim }, testInfo) => {
+  test('a weighed loaf at 0.735 kg with 10 % off and its reason, a price change a cashier needs a manager for, a line note and an order note', async ({ page, appUrl, sim }, testInfo) => {
     sim.db.write('pos.config', [MAIN_SHOP], { restrict_price_control: true });
+    // A browser that shows no PDFs downloads the receipt instead.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }));
     const selling = new SellingSteps(page, testInfo);
     const payment = new PaymentPageObject(page);
     await selling.openMainShop(appUrl, sim, 'cashier');
@@ -24,6 +27,7 @@ test.describe('selling like a shop', () => {
     await key('1').click();
     await key('0').click();
     await expect(editor.getByRole('status', { name: 'Typed Discount %' })).toHaveText('10 %');
+    await editor.getByLabel('Discount reason (optional)').fill('baked yesterday');
     await editor.getByLabel('Note').fill('sliced thin');
     await editor.getByRole('button', { name: 'Apply' }).click();
     // 6.40 less 10 % is 5.76; × 0.735 = 4.2336 → 4.23, of which the included 10 % tax is 0.38.
@@ -77,19 +81,25 @@ test.describe('selling like a shop', () => {
     const receipt = page.getByRole('article', { name: 'Receipt' });
     const receiptLine = receipt.getByTestId('receipt-line');
     await expect(receiptLine).toContainText('$7.00 × 0.735');
-    await expect(receiptLine).toContainText('Discount: 10%');
+    await expect(receiptLine).toContainText('Discount: 10% (baked yesterday)');
     await expect(receiptLine).toContainText('sliced thin');
     // 7.00 × 0.735 = 5.145 before the discount, 4.6305 after it.
     await expect(receipt).toContainText('You saved$0.51');
     await expect(receipt.getByTestId('receipt-order-note')).toHaveText('Note: Collect at the back door');
     await selling.screenshot('shop-selling-receipt');
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Print', exact: true }).click();
+    const pdf = execFileSync('pdftotext', ['-layout', await (await download).path(), '-'], { encoding: 'utf8' }).replace(/[ \t]+/g, ' ');
+    for (const line of ['Sourdough Loaf x0.735 $4.63', '$7.00 x0.735, discount -10 % (baked yesterday)', 'sliced thin', 'You saved $0.51', 'Note: Collect at the back door']) {
+      expect(pdf).toContain(line);
+    }
 
     const received = ordersReceived(sim, before);
     expect(received).toHaveLength(1);
     const [{ order, lines }] = received;
     expect(order).toMatchObject({ amount_total: 4.63, amount_tax: 0.42, note: 'Collect at the back door' });
-    expect(lines.map((l) => [l.qty, l.price_unit, l.discount, l.price_subtotal, l.price_subtotal_incl, l.customer_note])).toEqual([
-      [0.735, 7, 10, 4.21, 4.63, 'sliced thin'],
+    expect(lines.map((l) => [l.qty, l.price_unit, l.discount, l.price_subtotal, l.price_subtotal_incl, l.customer_note, l.notice])).toEqual([
+      [0.735, 7, 10, 4.21, 4.63, 'sliced thin', 'baked yesterday'],
     ]);
   });
 });

@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import type { Simulator } from '../sim';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
+import { installFakeUsbPrinter, latin1, printed } from './support/fake_usb_printer';
+import { HomePageObject } from './support/home_page';
 import { PaymentPageObject } from './support/payment_page';
 import { SellingSteps } from './support/selling';
 
@@ -104,7 +106,7 @@ for (const version of [13, 15, 16]) {
       expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(counted);
     });
 
-    test('a cashier is refused a close beyond the limit, then closes within it; and a waiting sale stops the close', async ({ page, appUrl, sim }, testInfo) => {
+    test('a waiting sale stops the close; a cashier is refused a close beyond the limit, then closes within it', async ({ page, appUrl, sim }, testInfo) => {
       const selling = new SellingSteps(page, testInfo);
       await selling.openMainShop(appUrl, sim, 'cashier');
       // The sale stays on the device while the server refuses it.
@@ -117,23 +119,103 @@ for (const version of [13, 15, 16]) {
       sim.clearFaults();
       await page.getByRole('button', { name: 'Try again' }).click();
       const expected = await expectedCash(page);
-      await page.getByLabel('Counted cash').fill((expected + LIMIT + 1).toFixed(2));
-      await expect(page.getByText('only a manager can close this session')).toBeVisible();
+      // Counted with the denominations counter: more than the limit over the expected cash.
+      await page.getByRole('button', { name: 'Count notes and coins' }).click();
+      const counter = page.getByRole('group', { name: 'Notes and coins' });
+      const count = async (whole: number) => {
+        await counter.getByLabel('× $1.00').fill(String(whole));
+        await expect(page.getByLabel('Counted cash')).toHaveValue(whole.toFixed(2));
+      };
+      const beyond = Math.floor(expected) + LIMIT + 2;
+      await count(beyond);
+      const warning = page.getByRole('alert').filter({ hasText: 'The difference is beyond the authorised' });
+      await expect(warning).toBeVisible();
       await page.getByRole('button', { name: 'Close Session' }).click();
       await expect(page.getByRole('alert').filter({ hasText: 'beyond the authorised 2.00: only a manager can close this session' })).toBeVisible();
       expect(sessionOf(sim).state).not.toBe('closed');
 
-      // Counting again with the denominations counter: one more unit than expected, within the limit.
-      await page.getByRole('button', { name: 'Count notes and coins' }).click();
-      const counter = page.getByRole('group', { name: 'Notes and coins' });
-      const whole = Math.floor(expected) + 1;
-      await counter.getByLabel('× $1.00').fill(String(whole));
-      await expect(page.getByLabel('Counted cash')).toHaveValue(whole.toFixed(2));
+      // The dialog refuses a sign-in without the manager role; cancelled, the cashier counts again within the limit.
+      await warning.getByRole('button', { name: 'Manager approval' }).click();
+      const approval = page.getByRole('dialog', { name: 'Manager approval' });
+      await approval.getByLabel('Manager login').fill('cashier');
+      await approval.getByLabel('Manager password').fill('cashier');
+      await approval.getByRole('button', { name: 'Approve' }).click();
+      await expect(approval).toContainText('This user is not a POS manager.');
+      await approval.getByRole('button', { name: 'Cancel' }).click();
+      expect(sessionOf(sim).state).not.toBe('closed');
+
+      const within = Math.floor(expected) + 1;
+      await count(within);
       await page.getByRole('button', { name: 'Close Session' }).click();
       await expect(page).toHaveURL(`${appUrl}/pos-select`);
       const session = sessionOf(sim);
       expect(session.state).toBe('closed');
-      expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(whole);
+      expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(within);
     });
   });
 }
+
+test.describe('more of the till on Odoo 16', () => {
+  test.use({ simOptions: { seed: 'demo', version: 16, cashControl: true } });
+
+  test("a cash move prints its slip, and Today prints the day's report on the printer", async ({ page, appUrl, sim }, testInfo) => {
+    await installFakeUsbPrinter(page);
+    await new SellingSteps(page, testInfo).openMainShop(appUrl, sim);
+    await new HomePageObject(page).tab('Settings').click();
+    await page.getByRole('button', { name: 'Choose USB printer' }).click();
+    await expect(page.getByLabel('Printer: Fake TM-T20 (USB)')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openTill(page, 'Cash in / out');
+    await moveCash(page, 'Cash out', '4', 'Bank deposit');
+    await expect.poll(async () => latin1(await printed(page))).toMatch(/CASH OUT[\s\S]*Amount[\s\S]*4\.00[\s\S]*Reason: Bank deposit[\s\S]*Recorded on the server/);
+    expect(cashLineAmounts(sim)).toEqual([-4]);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openTill(page, 'Today');
+    await expect(page.getByRole('region', { name: 'Summary' })).toBeVisible();
+    await page.getByRole('button', { name: 'Print on the receipt printer' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Report printed.' })).toBeVisible();
+    const report = latin1(await printed(page));
+    for (const line of ['Sales of ', 'Figures from the server', 'Orders', 'Payments']) expect(report).toContain(line);
+  });
+
+  test('a cash move made offline is kept, and sent by the background synchroniser once the network is back', async ({ page, context, appUrl, sim }, testInfo) => {
+    await new SellingSteps(page, testInfo).openMainShop(appUrl, sim);
+    await openTill(page, 'Cash in / out');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Cash out', exact: true }).click();
+    await page.getByLabel('Amount').fill('3');
+    await page.getByLabel('Reason').fill('Window cleaner');
+    await page.getByRole('button', { name: 'Record' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'Cash out kept on this device' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(cashLineAmounts(sim)).toEqual([]);
+
+    // Nothing opens the cash screen again: the synchroniser sends it with its next run.
+    await context.setOffline(false);
+    await expect.poll(() => cashLineAmounts(sim)).toEqual([-3]);
+  });
+
+  test("a cashier's close beyond the limit goes through once a manager signs in on the cashier's device", async ({ page, appUrl, sim }, testInfo) => {
+    sim.db.write('pos.config', [MAIN_SHOP], { set_maximum_difference: true, amount_authorized_diff: LIMIT });
+    await new SellingSteps(page, testInfo).openMainShop(appUrl, sim, 'cashier');
+    await openTill(page, 'Close session');
+    const counted = (await expectedCash(page)) + LIMIT + 5;
+    await page.getByLabel('Counted cash').fill(counted.toFixed(2));
+    await page.getByLabel('Closing note').fill('Till short-changed a customer');
+    await page.getByRole('button', { name: 'Close Session' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: 'only a manager can close this session. Count again' })).toBeVisible();
+
+    await page.getByRole('alert').filter({ hasText: 'The difference is beyond the authorised' }).getByRole('button', { name: 'Manager approval' }).click();
+    const approval = page.getByRole('dialog', { name: 'Manager approval' });
+    await expect(approval).toContainText('needs a manager\'s approval');
+    await approval.getByLabel('Manager login').fill('admin');
+    await approval.getByLabel('Manager password').fill('admin');
+    await approval.getByRole('button', { name: 'Approve' }).click();
+    await expect(page).toHaveURL(`${appUrl}/pos-select`);
+    const session = sessionOf(sim);
+    expect(session.state).toBe('closed');
+    expect(sim.db.value('pos.session', session, 'cash_register_balance_end_real')).toBe(counted);
+  });
+});

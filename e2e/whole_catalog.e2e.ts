@@ -41,7 +41,7 @@ test.describe('the whole shop on the device', () => {
       await login.signIn({ username: 'admin', password: 'admin' });
       await expect(page).toHaveURL(`${appUrl}/home`);
       // Shown once online, its picture comes from the device.
-      await expect(catalog.tile('Product 00001').locator('img')).toBeVisible();
+      await expect(catalog.tile('Product 00001').getByTestId('product-picture')).toBeVisible();
 
       await catalog.search.fill('zz last');
       await expect(catalog.tile(LAST)).toBeVisible();

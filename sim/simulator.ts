@@ -33,6 +33,8 @@ export interface SimulatorOptions {
   cashControl?: boolean;
   /** Serve `pos.order.send_receipt_email`, the receipt mailer some shops add (stock servers lack it). */
   receiptMailModule?: boolean;
+  /** false: the order has no `note` field (an 18/19 server that dropped it; the sheet leaves it open). */
+  orderNoteField?: boolean;
 }
 
 export interface SimReceiptMail {
@@ -57,7 +59,8 @@ export class Simulator implements RouteTable {
   private host = '127.0.0.1';
 
   constructor(options: SimulatorOptions, seeder: Seeder) {
-    this.profile = { ...versionProfile(options.version ?? 17, options.serverVersionText), receiptMailModule: options.receiptMailModule === true };
+    const profile = versionProfile(options.version ?? 17, options.serverVersionText);
+    this.profile = { ...profile, receiptMailModule: options.receiptMailModule === true, orderNoteField: options.orderNoteField ?? profile.orderNoteField };
     this.db = new SimDatabase('odoo', this.profile);
     defineModels(this.db);
     seeder(this.db, options);

@@ -154,6 +154,11 @@ export interface VersionProfile {
    * difference beyond the limit to a non-manager; 15+ the four-call sequence ending in `close_session_from_ui`.
    */
   readonly closing: 'actions' | 'ui';
+  /**
+   * `pos.order.note`: on 12–17, though no upload call reads it. Chosen: 18/19 keep it too (unconfirmed); a
+   * simulator started with `orderNoteField: false` plays such a server without it.
+   */
+  readonly orderNoteField: boolean;
   /** The non-cash methods in `get_closing_control_data`: `other_payment_methods` up to 17, `non_cash_payment_methods` on 18/19. */
   readonly closingOtherMethodsKey: 'other_payment_methods' | 'non_cash_payment_methods';
 }
@@ -258,5 +263,6 @@ export function versionProfile(major: number, serverVersionText?: string): Versi
     cashMoves: major <= 12 ? 'none' : major <= 14 ? 'wizard' : major <= 18 ? 'try' : 'try_partner',
     closing: major <= 14 ? 'actions' : 'ui',
     closingOtherMethodsKey: major >= 18 ? 'non_cash_payment_methods' : 'other_payment_methods',
+    orderNoteField: true,
   };
 }

@@ -11,6 +11,7 @@ import { startUpTranslator } from './app/start_up_texts';
 import { WebBrowserHistory } from './platform/web/web_browser_history';
 import { createWebPlatform } from './platform/web/web_platform';
 import { appRouter, preloadScreens } from './app/routes';
+import { preloadMessageNote } from './common/app_messenger';
 import { syncWithHistory } from './router/history_sync';
 
 async function main(): Promise<void> {
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   const preload = () => {
     if (started) return;
     started = true;
-    void Promise.all([import('tough-cookie'), preloadScreens()]).catch(() => undefined);
+    void Promise.all([import('tough-cookie'), preloadMessageNote(), preloadScreens()]).catch(() => undefined);
   };
   for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, preload, { once: true, passive: true });
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));

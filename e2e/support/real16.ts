@@ -65,11 +65,11 @@ export class OdooReader {
     const orders = await this.client.searchRead(
       'pos.order',
       [['session_id', '=', sessionId]],
-      ['pos_reference', 'partner_id', 'amount_total', 'amount_paid', 'amount_return', 'state'],
+      ['name', 'pos_reference', 'partner_id', 'amount_total', 'amount_paid', 'amount_return', 'state'],
       { order: 'id' },
     );
     const ids = orders.map((o) => o.id);
-    const lines = await this.client.searchRead('pos.order.line', [['order_id', 'in', ids]], ['order_id', 'product_id', 'qty', 'price_unit', 'price_subtotal_incl'], { order: 'id' });
+    const lines = await this.client.searchRead('pos.order.line', [['order_id', 'in', ids]], ['order_id', 'product_id', 'qty', 'price_unit', 'price_subtotal_incl', 'refunded_orderline_id', 'refunded_qty'], { order: 'id' });
     const payments = await this.client.searchRead('pos.payment', [['pos_order_id', 'in', ids]], ['pos_order_id', 'payment_method_id', 'amount', 'is_change'], { order: 'id' });
     const of = (row: Row, field: string, id: unknown) => (row[field] as [number, string])[0] === id;
     return orders.map((order) => ({

@@ -30,6 +30,36 @@ export const ORDER_ROWS: FactRow[] = [
     },
   },
   {
+    // Nothing an upload sends reaches the order's note; the app writes it once the order exists. 18/19 keeping the
+    // field is chosen, not known (the app asks their fields before writing). The discount reason travels as the
+    // line's notice (12–17), the line note as customer_note (15–17), both kept from the upload.
+    fact: 'the order note is written to the uploaded order; the line keeps notice (12–17) and customer_note (15–17) as sent',
+    section: 'Features beyond the first release §1',
+    versions: ALL,
+    observe: async ({ peer, version }) => {
+      const shop = await openShop(peer, version);
+      const reference = freshReference();
+      const line: Row = { product_id: shop.productId, qty: 1, price_unit: 10, discount: 10, price_subtotal: 9, price_subtotal_incl: 9, tax_ids: [[6, false, []]] };
+      if (version <= 17) line.notice = 'Damaged box';
+      if (version >= 15) line.customer_note = 'Gift wrap';
+      const payload = orderPayload(version, shop, peer, { reference, payments: [[false, 9]], data: { lines: [[0, 0, line]], amount_total: 9 } });
+      const uploaded = await upload(peer, version, [payload]);
+      if (!uploaded.ok) return failure(uploaded);
+      const [order] = await ordersNamed(peer, reference);
+      const written = await peer.call('pos.order', 'write', [[order.id], { note: 'Collect at the back door' }]);
+      if (!written.ok) return failure(written);
+      const [read] = await peer.value<Row[]>('pos.order', 'read', [[order.id]], { fields: ['note'] });
+      const lineFields = [...(version <= 17 ? ['notice'] : []), ...(version >= 15 ? ['customer_note'] : [])];
+      const lines = await peer.value<Row[]>('pos.order.line', 'search_read', [[['order_id', '=', order.id]]], { fields: lineFields });
+      return { written: written.value as Json, note: read.note as Json, lines: lines.map((l) => Object.fromEntries(lineFields.map((f) => [f, l[f]]))) };
+    },
+    expected: (v) => ({
+      written: true,
+      note: 'Collect at the back door',
+      lines: [{ ...(v <= 17 ? { notice: 'Damaged box' } : {}), ...(v >= 15 ? { customer_note: 'Gift wrap' } : {}) }],
+    }),
+  },
+  {
     fact: 'create_from_ui reads payments only under statement_ids',
     section: 'create_from_ui: keys read with [...]',
     versions: range(12, 17),

@@ -180,7 +180,9 @@ export const TILL_ROWS: FactRow[] = [
         has: ['total_paid', 'payments', 'taxes', 'products'].filter((k) => k in details),
         total: details.total_paid,
         payments: (details.payments as Row[]).map((p) => p.total).sort(),
-        products: version >= 17 ? products.length > 0 : products.map((p) => [p.product_id === shop.productId, p.quantity, p.price_unit]),
+        products: version >= 17
+          ? products.map((c) => ({ category: typeof c.name === 'string', rows: (c.products as Row[]).map((p) => [p.product_id === shop.productId, p.quantity, p.price_unit]) }))
+          : products.map((p) => [p.product_id === shop.productId, p.quantity, p.price_unit]),
       };
     },
     expected: (v) => ({
@@ -188,7 +190,7 @@ export const TILL_ROWS: FactRow[] = [
       total: 10,
       payments: [4, 6],
       // 17+ group the products by POS category.
-      products: v >= 17 ? true : [[true, 1, 10]],
+      products: v >= 17 ? [{ category: true, rows: [[true, 1, 10]] }] : [[true, 1, 10]],
     }),
   },
 ];

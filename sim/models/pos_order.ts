@@ -1,6 +1,7 @@
 import type { ModelDef, SimRecord } from '../store/model_def';
 import type { SimDatabase } from '../store/records';
 import { createFromUi } from './pos_order_sync';
+import { refundedOrderIds } from './pos_refunds';
 import { syncFromUi } from './pos_order_sync_18';
 import { actionReceiptToCustomer, actionSendReceipt, sendReceiptEmail } from './receipt_mail';
 
@@ -42,7 +43,17 @@ export const posOrder: ModelDef = {
     uuid: { type: 'char', since: 18 },
     general_customer_note: { type: 'text', since: 18 },
     is_refund: { type: 'boolean', default: false, since: 19 },
-    note: { type: 'text' },
+    refunded_order_ids: { type: 'many2many', relation: 'pos.order', since: 15, compute: (rec, db) => refundedOrderIds(db, rec.id) },
+    refund_orders_count: {
+      type: 'integer',
+      since: 15,
+      compute: (rec, db) => {
+        const lines = db.inverseIds('pos.order.line', 'order_id', rec.id);
+        const refunds = new Set(db.search('pos.order.line', [['refunded_orderline_id', 'in', lines]]).map((l) => l.order_id));
+        return refunds.size;
+      },
+    },
+    note: { type: 'text', when: (p) => p.orderNoteField },
     company_id: { type: 'many2one', relation: 'res.company' },
     currency_id: {
       type: 'many2one',
@@ -114,6 +125,9 @@ export const posOrderLine: ModelDef = {
     full_product_name: { type: 'char', since: 14 },
     uuid: { type: 'char', since: 18 },
     refunded_orderline_id: { type: 'many2one', relation: 'pos.order.line', since: 15 },
+    refund_orderline_ids: { type: 'one2many', relation: 'pos.order.line', inverse: 'refunded_orderline_id', since: 15 },
+    // Derived from the refund lines pointing here; nothing checks it against the quantity sold.
+    refunded_qty: { type: 'float', since: 15, compute: (rec, db) => -db.inverseIds('pos.order.line', 'refunded_orderline_id', rec.id).reduce((sum, id) => sum + Number(db.get('pos.order.line', id)?.qty ?? 0), 0) },
     notice: { type: 'char', until: 17 },
     qty: { type: 'float', default: 1 },
     price_unit: { type: 'float', default: 0 },

@@ -2,6 +2,7 @@ import { keyError, typeError, userError } from '../errors';
 import type { SimRecord } from '../store/model_def';
 import { serverDateTime, type SimDatabase } from '../store/records';
 import type { CallContext } from './call_context';
+import { refundedOrderIds } from './pos_refunds';
 import { isCashMethod } from './pos_payment';
 import { rescueSessionFor } from './pos_session_flow';
 
@@ -155,13 +156,21 @@ function processOrder(call: CallContext, order: Payload, draft: boolean, existin
   const saved = db.browse('pos.order', orderId);
   const paid = isZero(Math.round(number(saved.amount_total) * 100) / 100 - number(saved.amount_paid));
   // An order that is not fully paid stays a draft; the server only logs it.
-  if (!draft && paid) db.write('pos.order', [orderId], { state: 'paid' });
+  if (!draft && paid) db.write('pos.order', [orderId], { state: 'paid', ...refundName(db, orderId) });
   // 12 invoices even an unpaid order; 13+ only a paid one.
   if (toInvoice && !draft && (paid || profile.major <= 12)) {
     const move = invoiceOrder(db, orderId);
     db.write('pos.order', [orderId], { state: 'invoiced', ...(db.hasField('pos.order', 'account_move') ? { account_move: move } : {}) });
   }
   return orderId;
+}
+
+/** 15–17 name a paid order whose lines refund others after those orders: "<names> REFUND". */
+function refundName(db: SimDatabase, orderId: number): { name?: string } {
+  if (db.profile.major < 15 || db.profile.major > 17) return {};
+  const refunded = refundedOrderIds(db, orderId);
+  if (refunded.length === 0) return {};
+  return { name: `${refunded.map((id) => String(db.get('pos.order', id)?.name)).join(',')} REFUND` };
 }
 
 function checkPaymentKeys(call: CallContext, payment: Payload): void {

@@ -20,7 +20,8 @@ function reportedOrders(db: SimDatabase, p: Record<string, unknown>): SimRecord[
 
 /**
  * `report.point_of_sale.report_saledetails.get_sale_details`: totals, payments per method (journal on 12), taxes and
- * products sold (refunds net in), as 13–16 answer them; 17+ add the refunds, discounts and invoices.
+ * products sold (refunds net in), as 13–16 answer them; 17+ group the products by POS category and add the
+ * refunds, discounts and invoices.
  */
 function saleDetails(call: CallContext, p: Record<string, unknown>): Record<string, unknown> {
   const { db, profile } = call;
@@ -67,6 +68,24 @@ function saleDetails(call: CallContext, p: Record<string, unknown>): Record<stri
     for (const pay of payments) byMethod.set(pay.name, round((byMethod.get(pay.name) ?? 0) + pay.amount));
   }
   const sortRows = <T extends { product_name: string }>(rows: T[]) => rows.sort((a, b) => a.product_name.localeCompare(b.product_name));
+  // 17+ answer the product rows grouped by POS category (the product's first), categories by name. Chosen: each
+  // group is {name, products, qty, total} and a product without category falls under "Not Categorized".
+  const byCategory = <T extends { product_id: number; product_name: string; quantity: number; price_unit: number; discount: number }>(rows: T[]) => {
+    const groups = new Map<string, T[]>();
+    for (const row of rows) {
+      const categories = db.value('product.product', db.browse('product.product', row.product_id), 'pos_categ_ids');
+      const first = Array.isArray(categories) && typeof categories[0] === 'number' ? db.get('pos.category', categories[0]) : undefined;
+      const name = first ? String(first.name) : 'Not Categorized';
+      groups.set(name, [...(groups.get(name) ?? []), row]);
+    }
+    return [...groups].sort(([a], [b]) => a.localeCompare(b)).map(([name, list]) => ({
+      name,
+      products: sortRows(list),
+      qty: list.reduce((sum, r) => sum + r.quantity, 0),
+      total: round(list.reduce((sum, r) => sum + r.quantity * r.price_unit * (1 - r.discount / 100), 0)),
+    }));
+  };
+  const productRows = (rows: Parameters<typeof byCategory>[0]) => (profile.major >= 17 ? byCategory(rows) : sortRows(rows));
   const result: Record<string, unknown> = {
     date_start: typeof p.date_start === 'string' ? p.date_start : false,
     date_stop: typeof p.date_stop === 'string' ? p.date_stop : false,
@@ -75,10 +94,10 @@ function saleDetails(call: CallContext, p: Record<string, unknown>): Record<stri
     payments: [...byMethod].map(([name, total]) => ({ name, total })),
     company_name: String(db.records('res.company')[0]?.name ?? ''),
     taxes: [...taxes.values()],
-    products: sortRows([...products.values()]),
+    products: productRows([...products.values()]),
   };
   if (profile.major >= 17) {
-    result.refund_products = sortRows([...refunds.values()]);
+    result.refund_products = productRows([...refunds.values()]);
     result.discount_amount = round(discount);
     result.invoiceList = [];
   }

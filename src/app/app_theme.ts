@@ -15,21 +15,21 @@ export const AppTheme = {
       direction,
       palette: {
         mode: 'dark',
-        primary: { main: AppColors.action, light: AppColors.actionText, dark: AppColors.actionHover, contrastText: '#FFFFFF' },
+        primary: { main: AppColors.action, light: AppColors.actionText, dark: AppColors.actionHover, contrastText: AppColors.text },
         secondary: { main: AppColors.blueAccent },
         background: { default: AppColors.screen, paper: AppColors.surface },
-        text: { primary: '#FFFFFF' },
+        text: { primary: AppColors.text },
       },
       typography: { fontFamily: 'Roboto, sans-serif' },
       shape: { borderRadius: 8 },
       transitions: { duration: { standard: 200 } },
       components: {
         MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: AppColors.screen, color: '#FFFFFF' } },
+          styleOverrides: { body: { backgroundColor: AppColors.screen, color: AppColors.text } },
         },
         MuiAppBar: {
           defaultProps: { elevation: 0, position: 'static' },
-          styleOverrides: { root: { backgroundColor: AppColors.bar, color: '#FFFFFF', backgroundImage: 'none' } },
+          styleOverrides: { root: { backgroundColor: AppColors.bar, color: AppColors.text, backgroundImage: 'none' } },
         },
         MuiCard: {
           styleOverrides: { root: { backgroundColor: AppColors.card, borderRadius: 12, backgroundImage: 'none' } },
@@ -65,7 +65,7 @@ export const AppTheme = {
         MuiChip: {
           styleOverrides: {
             root: { '&.MuiChip-clickable': { height: TOUCH_TARGET, minWidth: TOUCH_TARGET, borderRadius: TOUCH_TARGET / 2 } },
-            colorPrimary: { backgroundColor: AppColors.action, color: '#FFFFFF' },
+            colorPrimary: { backgroundColor: AppColors.action, color: AppColors.text },
           },
         },
         MuiButton: {
@@ -73,7 +73,7 @@ export const AppTheme = {
             root: { borderRadius: 8, textTransform: 'none', minHeight: TOUCH_TARGET },
             contained: {
               backgroundColor: AppColors.action,
-              color: '#FFFFFF',
+              color: AppColors.text,
               '&:hover': { backgroundColor: AppColors.actionHover },
             },
           },

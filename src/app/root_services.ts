@@ -1,4 +1,5 @@
 import type { Token } from '../core/di/service_locator';
+import { RefundRepositoryToken } from '../domain/repositories/refund_repository';
 import { Tokens } from './tokens';
 
 /**
@@ -16,4 +17,7 @@ export const rootServices: readonly Token<unknown>[] = [
   Tokens.PosSession,
   Tokens.PriceRulesRepository,
   Tokens.PrinterRepository,
+  Tokens.HeldCartsBloc,
+  Tokens.FullSyncBloc,
+  RefundRepositoryToken,
 ];

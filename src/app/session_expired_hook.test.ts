@@ -45,6 +45,7 @@ beforeEach(async () => {
     },
   };
   await startUp({ ...platform, transport });
+  await sl.get(Tokens.OpenShop)();
   repo = sl.get(Tokens.AuthRepository);
   prefs = sl.get(Tokens.AppPreferences);
   expect((await repo.authenticate(sim.url, 'odoo', 'admin', 'admin')).isSuccess).toBe(true);

@@ -1,6 +1,6 @@
 import { sl, Tokens } from './injection';
 import { CartClear } from '../features/cart/bloc/cart_event';
-import { backgroundRefresher } from '../features/pos/background_refresh';
+import { FullSyncReset } from '../features/pos/bloc/full_sync_event';
 import type { StackRouter } from '../router/stack_router';
 
 /**
@@ -14,7 +14,7 @@ import type { StackRouter } from '../router/stack_router';
 export function leaveToLogin(router: StackRouter): void {
   sl.get(Tokens.PosSession).endSession();
   // The next sign-in refreshes the device's data again.
-  backgroundRefresher.forget();
+  if (sl.isRegistered(Tokens.FullSyncBloc)) sl.get(Tokens.FullSyncBloc).add(new FullSyncReset());
   if (sl.isRegistered(Tokens.CartBloc)) sl.get(Tokens.CartBloc).add(new CartClear());
   if (router.top.path !== '/login') router.go('/login');
 }

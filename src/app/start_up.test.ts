@@ -8,6 +8,8 @@ import { AppPreferences } from '../data/local/preferences/app_preferences';
 import { createNodePlatform } from '../platform/node/node_platform';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { tempDocuments } from '../test_support/rpc_harness';
+import { LocalDatabase } from '../data/local/database/local_database';
+import { FileLockedError } from '../platform/file_system';
 import { startUp } from './start_up';
 
 let sim: Simulator;
@@ -71,5 +73,24 @@ describe('start-up', () => {
     ]);
     expect(await preferences.get('userId')).toBeNull();
     expect(await preferences.checkAndClearRequiresLogin()).toBe(true);
+  });
+
+  it('holds the device for its run, and registers the shop (opening the store) only when the shop is opened', async () => {
+    LocalDatabase.resetForTests();
+    await startUp(platform);
+    expect([sl.isRegistered(Tokens.AuthBloc), sl.isRegistered(Tokens.CartBloc), LocalDatabase.instance.isOpen]).toEqual([true, false, false]);
+    // A store that will not open registers nothing, says so, and is tried again next time.
+    const held = await platform.files.lock('products.lock');
+    await expect(sl.get(Tokens.OpenShop)()).rejects.toThrow(/^The sales and settings stored on this device could not be opened \(.*products\.lock.*\)\. Nothing has been deleted/);
+    expect(sl.isRegistered(Tokens.CartBloc)).toBe(false);
+    await held.release();
+    await Promise.all([sl.get(Tokens.OpenShop)(), sl.get(Tokens.OpenShop)()]);
+    expect([sl.isRegistered(Tokens.CartBloc), LocalDatabase.instance.isOpen, sl.get(Tokens.LocalDatabase)]).toEqual([true, true, LocalDatabase.instance]);
+
+    // A second run over the same documents stops before anything is registered.
+    sl.resetForTests();
+    await expect(startUp(platform)).rejects.toBeInstanceOf(FileLockedError);
+    expect(sl.isRegistered(Tokens.AuthBloc)).toBe(false);
+    LocalDatabase.resetForTests();
   });
 });

@@ -1,8 +1,9 @@
 import { configureDependencies, sl, Tokens } from './injection';
-import { FileBoxStore } from '../data/local/database/box/box_store';
-import { LocalDatabase } from '../data/local/database/local_database';
 import type { Platform } from '../platform/platform';
 import { installSessionExpiredHook } from './session_expired_hook';
+
+/** Held by the tab (or process) running the app, for as long as it runs. */
+export const APP_LOCK = 'app.lock';
 
 /**
  * Everything before the root application is shown, strictly in order and
@@ -10,7 +11,10 @@ import { installSessionExpiredHook } from './session_expired_hook';
  */
 export async function startUp(platform: Platform): Promise<void> {
   await platform.orientation.allowUprightAndLandscape();
-  await LocalDatabase.init(new FileBoxStore(platform.files));
+  // One tab at a time holds the device's sales: a second one stops here, before
+  // the login screen, although the store itself opens with the first shop screen.
+  await platform.files.mkdir(''); // a first run has no documents directory yet
+  await platform.files.lock(APP_LOCK);
   await configureDependencies(platform);
   await loadSavedServer();
   // Every cold start ends on the login screen, even with a valid stored session.

@@ -27,6 +27,7 @@ const m = defineMessages({
   },
   tryAgain: { id: 'common.tryAgain', defaultMessage: 'Try again' },
 });
+import { AppColors } from '../common/app_colors';
 
 /** What the start-up failure screen says about `error`. */
 export function startUpFailureTexts(error: unknown, i18n?: Translator): { title: string; text: string; details: string } {
@@ -47,10 +48,10 @@ export function StartUpFailurePage({ error, onRetry, texts }: { error: unknown; 
       <CssBaseline />
       <Box
         component="main"
-        sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box', bgcolor: '#1A1A2E' }}
+        sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, boxSizing: 'border-box', bgcolor: AppColors.surface }}
       >
         <Box role="alert" sx={{ maxWidth: 480, textAlign: 'center' }}>
-          <Icon sx={{ fontSize: 72, color: '#FFB74D' }} />
+          <Icon sx={{ fontSize: 72, color: AppColors.warningText }} />
           <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, mt: 2 }}>
             {title}
           </Typography>

@@ -17,6 +17,7 @@ import type { PaymentRemoteDataSource } from '../data/remote/datasources/payment
 import type { OrderRemoteDataSource } from '../data/remote/datasources/order_remote_datasource';
 import type { ReceiptRemoteDataSource } from '../data/remote/datasources/receipt_remote_datasource';
 import type { TillRemoteDataSource } from '../data/remote/datasources/till_remote_datasource';
+import type { RefundRemoteDataSource } from '../data/remote/datasources/refund_remote_datasource';
 import { PosSessionToken } from '../core/session/pos_session';
 import { AuthRepositoryToken } from '../domain/repositories/auth_repository';
 import { ProductRepositoryToken } from '../domain/repositories/product_repository';
@@ -28,13 +29,21 @@ import { PriceRulesRepositoryToken } from '../domain/repositories/price_rules_re
 import { PrinterRepositoryToken } from '../domain/repositories/printer_repository';
 import { TillRepositoryToken } from '../domain/repositories/till_repository';
 import { AuthBlocToken } from '../features/auth/bloc/auth_bloc';
-import { CartBlocToken } from '../features/cart/bloc/cart_bloc';
-import { ProductBlocToken } from '../features/products/bloc/product_bloc';
-import { CustomerBlocToken } from '../features/customers/bloc/customer_bloc';
-import { PaymentBlocToken } from '../features/payments/bloc/payment_bloc';
-import { SyncBlocToken } from '../features/sync/bloc/sync_bloc';
-import { OrderBlocToken } from '../features/orders/bloc/order_bloc';
-import { TillBlocToken } from '../features/till/bloc/till_bloc';
+import { CartBlocToken } from '../features/cart/bloc/cart_bloc_token';
+import { ProductBlocToken } from '../features/products/bloc/product_bloc_token';
+import { CustomerBlocToken } from '../features/customers/bloc/customer_bloc_token';
+import { PaymentBlocToken } from '../features/payments/bloc/payment_bloc_token';
+import { SyncBlocToken } from '../features/sync/bloc/sync_bloc_token';
+import { OrderBlocToken } from '../features/orders/bloc/order_bloc_token';
+import { TillBlocToken } from '../features/till/bloc/till_bloc_token';
+import { FullSyncBlocToken } from '../features/pos/bloc/full_sync_bloc_token';
+import { HeldCartRepositoryToken } from '../domain/repositories/held_cart_repository';
+import { HeldCartsBlocToken } from '../features/cart/bloc/held_carts_bloc_token';
+import { BarcodeBlocToken } from '../features/products/bloc/barcode_bloc_token';
+import { ReceiptOutputToken } from '../features/orders/receipt/receipt_printing_token';
+import type { PictureShelf } from '../features/products/pages/picture_shelf';
+import { PrinterSettingsBlocToken } from '../features/settings/bloc/printer_settings_bloc_token';
+import { SellingRulesBlocToken } from '../features/settings/bloc/selling_rules_bloc_token';
 
 // The registry keys of what the composition root builds. Repositories and
 // state machines keep their keys beside their interfaces and classes; the
@@ -77,4 +86,15 @@ export const Tokens = {
   TillRemoteDataSource: token<TillRemoteDataSource>('TillRemoteDataSource'),
   TillRepository: TillRepositoryToken,
   TillBloc: TillBlocToken,
+  HeldCartRepository: HeldCartRepositoryToken,
+  HeldCartsBloc: HeldCartsBlocToken,
+  FullSyncBloc: FullSyncBlocToken,
+  BarcodeBloc: BarcodeBlocToken,
+  ReceiptOutput: ReceiptOutputToken,
+  PictureShelf: token<PictureShelf>('PictureShelf'),
+  PrinterSettingsBloc: PrinterSettingsBlocToken,
+  SellingRulesBloc: SellingRulesBlocToken,
+  RefundRemoteDataSource: token<RefundRemoteDataSource>('RefundRemoteDataSource'),
+  /** Registers the shop's rows (loading their code and opening the store) once; every shop screen awaits it first. */
+  OpenShop: token<() => Promise<void>>('OpenShop'),
 } as const;

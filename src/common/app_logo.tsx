@@ -22,9 +22,9 @@ export function AppLogo({ size = 72 }: { size?: number }) {
           justifyContent: 'center',
         }}
       >
-        <PointOfSaleIcon sx={{ fontSize: size, color: '#FFFFFF' }} />
+        <PointOfSaleIcon sx={{ fontSize: size, color: AppColors.text }} />
       </Box>
-      <Typography component="h1" sx={{ mt: '20px', fontSize: 26, fontWeight: 700, letterSpacing: '0.5px', color: '#FFFFFF', textAlign: 'center' }}>
+      <Typography component="h1" sx={{ mt: '20px', fontSize: 26, fontWeight: 700, letterSpacing: '0.5px', color: AppColors.text, textAlign: 'center' }}>
         {APP_NAME}
       </Typography>
       <Typography sx={{ mt: '6px', fontSize: 13, letterSpacing: '1.5px', color: AppColors.logoSubtitle, textAlign: 'center' }}>

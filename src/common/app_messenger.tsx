@@ -1,31 +1,20 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { createContext, lazy, Suspense, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useFloatingOffset } from './bottom_inset';
-import { ErrorDetails } from './error_details';
-import { plainMessage } from './plain_message';
-import { defineMessages } from '../core/i18n/text';
-import { useTexts } from './i18n/language_context';
+import { MessageColors, type MessageTone } from './message_colors';
 
-const m = defineMessages({
-  close: { id: 'common.close', defaultMessage: 'Close' },
-});
+export { MessageColors, type MessageTone };
 
-export const MessageColors = {
-  success: '#2E7D32',
-  warning: '#E65100',
-  error: '#C62828',
-} as const;
-
-export type MessageTone = keyof typeof MessageColors;
+// The note's code (the component library's snackbar) is fetched with the first message.
+const MessageNote = lazy(() => import('./message_note'));
+/** Fetches the note's code ahead of the first message. */
+export const preloadMessageNote = (): Promise<unknown> => import('./message_note');
 
 export interface AppMessenger {
   /** A floating message at the bottom; a new one replaces the one shown. */
   show(text: string, tone: MessageTone, durationMs: number): void;
 }
 
-interface Shown {
+export interface Shown {
   readonly text: string;
   readonly tone: MessageTone;
   readonly durationMs: number;
@@ -46,47 +35,17 @@ export function AppMessengerProvider({ children }: { children: ReactNode }) {
   }, []);
   const messenger = useMemo(() => ({ show }), [show]);
   const bottom = useFloatingOffset();
-  const i18n = useTexts();
-  // Failures speak plainly; their technical text waits behind "Details", and the note then stays until closed.
-  const plain = shown?.tone === 'error' ? plainMessage(shown.text) : null;
+  // Once drawn, the note stays mounted, so that it can close with its animation.
+  const everShown = useRef(false);
+  if (shown !== null) everShown.current = true;
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <Snackbar
-        key={shown?.serial}
-        open={shown !== null}
-        autoHideDuration={plain?.details ? null : shown?.durationMs}
-        onClose={(_event, reason) => reason !== 'clickaway' && setShown(null)}
-        // The time counts while the window is in the background too: a
-        // one-second note must not wait for the cashier to come back.
-        disableWindowBlurListener
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the bottom actions of the screen shown.
-        sx={{ bottom: { xs: bottom, sm: bottom } }}
-      >
-        <SnackbarContent
-          // Failures interrupt; confirmations are announced politely.
-          role={shown?.tone === 'error' ? 'alert' : 'status'}
-          message={
-            plain?.details ? (
-              <>
-                {i18n.sentence(plain.text)}
-                <ErrorDetails details={plain.details} />
-              </>
-            ) : (
-              shown && i18n.sentence(plain?.text ?? shown.text)
-            )
-          }
-          action={
-            plain?.details ? (
-              <Button color="inherit" size="small" onClick={() => setShown(null)}>
-                {i18n.t(m.close)}
-              </Button>
-            ) : undefined
-          }
-          sx={{ bgcolor: shown ? MessageColors[shown.tone] : undefined, color: '#FFFFFF', fontWeight: 500 }}
-        />
-      </Snackbar>
+      {shown !== null || everShown.current ? (
+        <Suspense fallback={null}>
+          <MessageNote shown={shown} bottom={bottom} onClose={() => setShown(null)} />
+        </Suspense>
+      ) : null}
     </MessengerContext.Provider>
   );
 }

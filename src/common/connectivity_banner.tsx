@@ -11,6 +11,7 @@ import { useTexts } from './i18n/language_context';
 const m = defineMessages({
   offline: { id: 'common.offlineBanner', defaultMessage: 'Offline — orders will sync when reconnected' },
 });
+import { AppColors } from './app_colors';
 
 /**
  * A dark red strip while the device reports no network. It starts as online
@@ -24,7 +25,7 @@ export function ConnectivityBanner({ status }: { status: Pick<NetworkStatus, 'on
     <Collapse in={!online} timeout={300} unmountOnExit>
       <Box
         role="status"
-        sx={{ height: 32, bgcolor: '#B71C1C', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+        sx={{ height: 32, bgcolor: AppColors.failureDark, color: AppColors.text, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
       >
         <WifiOffIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 13 }}>{i18n.t(m.offline)}</Typography>

@@ -13,6 +13,7 @@ const m = defineMessages({
   cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
   retry: { id: 'common.retry', defaultMessage: 'Retry' },
 });
+import { AppColors } from './app_colors';
 
 /** A request waiting for the server, as the notice needs it. */
 export interface WaitingRequest {
@@ -75,19 +76,19 @@ export function StillWaitingNotice({ watch, now = Date.now }: { watch: WaitingRe
         gap: 1.5,
         p: 1.5,
         borderRadius: '8px',
-        bgcolor: '#3E2723',
+        bgcolor: AppColors.brownDark,
         border: '1px solid #FFB74D',
         boxShadow: 6,
       }}
     >
-      <CircularProgress size={20} sx={{ color: '#FFB74D' }} aria-hidden />
+      <CircularProgress size={20} sx={{ color: AppColors.warningText }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 180 }}>
-        <Typography sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>{i18n.t(m.title)}</Typography>
+        <Typography sx={{ color: AppColors.text, fontSize: 14, fontWeight: 600 }}>{i18n.t(m.title)}</Typography>
         <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 13 }}>
           {i18n.t(m.noAnswer, { seconds: Math.floor(slowFor / 1000) })}
         </Typography>
       </Box>
-      <Button onClick={() => slow.forEach((r) => r.cancel())} sx={{ color: '#FFFFFF' }}>
+      <Button onClick={() => slow.forEach((r) => r.cancel())} sx={{ color: AppColors.text }}>
         {i18n.t(m.cancel)}
       </Button>
       <Button variant="contained" disabled={repeatable.length === 0} onClick={() => repeatable.forEach((r) => r.retry())}>

@@ -12,6 +12,7 @@ const m = defineMessages({
   goBack: { id: 'route.goBack', defaultMessage: 'Go back' },
   startAgain: { id: 'route.startAgain', defaultMessage: 'Start again' },
 });
+import { AppColors } from '../common/app_colors';
 
 /** Shown in place of a screen that could not be built or failed while drawing. */
 export function RouteErrorView({ title, message }: { title: string; message: string }) {
@@ -19,7 +20,7 @@ export function RouteErrorView({ title, message }: { title: string; message: str
   const canPop = router.canPop;
   const i18n = useTexts();
   return (
-    <Box role="alert" sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+    <Box role="alert" sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
       <Box sx={{ maxWidth: 400, textAlign: 'center' }}>
         <ErrorOutlineIcon sx={{ fontSize: 56, color: 'error.main' }} />
         <Typography variant="h6" sx={{ mt: 2 }}>

@@ -8,6 +8,7 @@ import { useTexts } from '../common/i18n/language_context';
 const m = defineMessages({
   loading: { id: 'route.loading', defaultMessage: 'Loading the screen' },
 });
+import { AppColors } from '../common/app_colors';
 
 /** One row of the flat route table: the path and how its screen is built from the extra value. */
 export interface AppRoute {
@@ -60,5 +61,5 @@ function RouteScreen({ route, extra }: { route: AppRoute; extra: unknown }) {
 
 function ScreenLoading() {
   const i18n = useTexts();
-  return <div role="progressbar" aria-label={i18n.t(m.loading)} style={{ minHeight: '100dvh', background: '#1A1A2E' }} />;
+  return <div role="progressbar" aria-label={i18n.t(m.loading)} style={{ minHeight: '100dvh', background: AppColors.surface }} />;
 }

@@ -6,6 +6,8 @@ import type { PosSession } from '../core/session/pos_session';
 import { FileBoxStore } from '../data/local/database/box/box_store';
 import { LocalDatabase } from '../data/local/database/local_database';
 import { AppPreferences } from '../data/local/preferences/app_preferences';
+import { PaymentRemoteDataSourceImpl } from '../data/remote/datasources/payment_remote_datasource';
+import { PaymentRepositoryImpl } from '../data/repositories/payment_repository_impl';
 import { OrderLineModel } from '../data/models/order/order_line_model';
 import { OrderModel } from '../data/models/order/order_model';
 import { OrderPayment } from '../data/models/order/order_payment';
@@ -28,6 +30,8 @@ export interface SalesEnvOptions {
   receiptMailModule?: boolean;
   /** Cash control on the configuration (where the series stores it). */
   cashControl?: boolean;
+  /** false: the server's order has no `note` field. */
+  orderNoteField?: boolean;
 }
 
 /** Demo shop ids the sales use (the simulator's seed). */
@@ -40,6 +44,8 @@ export interface SaleOptions {
   /** What the customer handed over; the change is the rest. */
   paid?: number;
   sequenceNumber?: number;
+  /** The customer of the sale; none unless given. */
+  partner?: { readonly id: number; readonly name: string };
 }
 
 /** A paid sale as the payment screen completes it: espresso × qty (15 % tax on top), paid in cash. */
@@ -59,8 +65,8 @@ export function espressoSale(options: SaleOptions & { sessionId: number; userId:
     sessionId: options.sessionId,
     configId: SHOP_IDS.configId,
     userId: options.userId,
-    partnerId: null,
-    partnerName: null,
+    partnerId: options.partner?.id ?? null,
+    partnerName: options.partner?.name ?? null,
     cashierName: 'Administrator',
     lines: [line],
     payments: [new OrderPayment({ paymentMethodId: SHOP_IDS.cashMethodId, paymentMethodName: 'Cash', amount: options.paid ?? line.priceSubtotalInclusive })],
@@ -104,6 +110,7 @@ export class SalesEnv {
   readonly clock = new TestClock();
   db!: LocalDatabase;
   orders!: OrderRepositoryImpl;
+  payments!: PaymentRepositoryImpl;
   readonly remote: OrderRemoteDataSourceImpl;
   readonly networkInfo: NetworkInfoImpl;
   readonly prefs: AppPreferences;
@@ -125,7 +132,7 @@ export class SalesEnv {
   }
 
   static async start(options: SalesEnvOptions = {}): Promise<SalesEnv> {
-    const sim = await startSimulator({ version: options.version ?? 16, seed: 'demo', receiptMailModule: options.receiptMailModule, cashControl: options.cashControl });
+    const sim = await startSimulator({ version: options.version ?? 16, seed: 'demo', receiptMailModule: options.receiptMailModule, cashControl: options.cashControl, orderNoteField: options.orderNoteField });
     const docs = await tempDocuments();
     const { client, session, platform } = await startClient(docs.dir, sim.url, options.timeouts);
     const login = options.login ?? 'admin';
@@ -155,6 +162,7 @@ export class SalesEnv {
     this.db = new LocalDatabase();
     await this.db.open(this.store);
     this.orders = new OrderRepositoryImpl(this.remote, this.db, this.prefs, this.networkInfo, this.session, { now: this.clock.now });
+    this.payments = new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(this.client, this.session), this.db, this.networkInfo);
   }
 
   /** Ends this "process" (its store closes) and starts the next one over the same files. */

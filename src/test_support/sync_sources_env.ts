@@ -1,5 +1,6 @@
 import { startSimulator, type SimulatorOptions, type Simulator } from '../../sim';
 import { NetworkInfoImpl } from '../core/network/network_info';
+import type { OdooRpcClient } from '../core/network/odoo_rpc_client';
 import { FileBoxStore } from '../data/local/database/box/box_store';
 import { LocalDatabase } from '../data/local/database/local_database';
 import { AppPreferences } from '../data/local/preferences/app_preferences';
@@ -13,13 +14,14 @@ import { CustomerRepositoryImpl } from '../data/repositories/customer_repository
 import { OrderRepositoryImpl } from '../data/repositories/order_repository_impl';
 import { PaymentRepositoryImpl } from '../data/repositories/payment_repository_impl';
 import { ProductRepositoryImpl } from '../data/repositories/product_repository_impl';
-import type { FullSyncSources } from '../features/pos/full_sync';
+import type { FullSyncSources } from '../features/pos/bloc/full_sync_steps';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { startClient, tempDocuments } from './rpc_harness';
 
 /** Every repository the synchronisations use, real, over the demo simulator and box files in a temp folder, signed in as admin. */
 export interface SyncSourcesEnv {
   sim: Simulator;
+  client: OdooRpcClient;
   platform: NodePlatform;
   database: LocalDatabase;
   networkInfo: NetworkInfoImpl;
@@ -49,6 +51,7 @@ export async function openSyncSourcesEnv(options: SimulatorOptions = {}): Promis
   };
   return {
     sim,
+    client,
     platform,
     database,
     networkInfo,

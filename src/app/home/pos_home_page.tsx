@@ -27,28 +27,32 @@ import { useAppMessenger } from '../../common/app_messenger';
 import { useReserveBottom } from '../../common/bottom_inset';
 import { ConnectivityBanner } from '../../common/connectivity_banner';
 import { useUserActivity } from '../../common/user_activity';
-import { useBlocState } from '../../core/bloc/react';
+import { useBlocListener, useBlocState } from '../../core/bloc/react';
 import { APP_NAME } from '../../core/config/app_config';
 import { usePosSession } from '../../core/session/use_pos_session';
 import { sl } from '../../core/di/service_locator';
 import { Tokens } from '../tokens';
-import { LocalDatabase } from '../../data/local/database/local_database';
-import { posRouteObserver } from '../pos_route_observer';
 import { useRouter } from '../../router/router_context';
 import { CartPage } from '../../features/cart/pages/cart_page';
 import { CartAddProduct } from '../../features/cart/bloc/cart_event';
 import type { ProductModel } from '../../data/models/product/product_model';
 import { OrdersPage } from '../../features/orders/pages/orders_page';
 import { ProductGridPage } from '../../features/products/pages/product_grid_page';
+import { PictureShelfContext } from '../../features/products/pages/picture_shelf';
 import { ProductsCatalogChanged, ProductsLoad } from '../../features/products/bloc/product_event';
 import { ProductsLoaded } from '../../features/products/bloc/product_state';
 import { SyncStart } from '../../features/sync/bloc/sync_event';
-import { backgroundRefresher, type RefreshOutcome } from '../../features/pos/background_refresh';
+import { useFullSyncBloc } from '../../features/pos/bloc/use_full_sync_bloc';
+import { FullSyncRefreshIfDue, FullSyncWatchStarted, FullSyncWatchStopped } from '../../features/pos/bloc/full_sync_event';
+import { FullSyncDone } from '../../features/pos/bloc/full_sync_state';
+import { useHeldCartsBloc } from '../../features/cart/bloc/use_held_carts_bloc';
+import { HeldCartsLoad } from '../../features/cart/bloc/held_carts_event';
 import { HomeWatch } from '../../features/pos/home_watch';
 import { RefreshIndicator } from './refresh_indicator';
 import { useUploadControl } from '../upload_control';
 import { defineMessages } from '../../core/i18n/text';
 import { useTexts } from '../../common/i18n/language_context';
+import { AppColors } from '../../common/app_colors';
 
 const m = defineMessages({
   switchOffline: { id: 'home.switchOffline', defaultMessage: 'Switching POS needs the server. You are offline: keep selling here, the orders sync when reconnected.' },
@@ -86,7 +90,10 @@ export function PosHomePage() {
   const syncState = useBlocState(syncBloc);
   const cartState = useBlocState(cartBloc);
   const uploads = useUploadControl();
-  const addToCart = useCallback((product: ProductModel) => cartBloc.add(new CartAddProduct(product, LocalDatabase.instance.getTaxes())), [cartBloc]);
+  const fullSync = useFullSyncBloc();
+  const heldCarts = useHeldCartsBloc();
+  const heldCount = useBlocState(heldCarts).carts.length;
+  const addToCart = useCallback((product: ProductModel) => cartBloc.add(new CartAddProduct(product)), [cartBloc]);
   const [phoneTab, setPhoneTab] = useState(0);
   const [tabletTab, setTabletTab] = useState(0);
   const [tillMenu, setTillMenu] = useState<HTMLElement | null>(null);
@@ -94,8 +101,8 @@ export function PosHomePage() {
     setTillMenu(null);
     void router.push(path);
   };
-  const shown = useRef(true);
   const networkStatus = useMemo(() => sl.get(Tokens.NetworkStatus), []);
+  const pictures = useMemo(() => sl.get(Tokens.PictureShelf), []);
   const messenger = useAppMessenger();
 
   const watch = useMemo(
@@ -104,9 +111,8 @@ export function PosHomePage() {
         preferences,
         auth: sl.get(Tokens.AuthRepository),
         session,
-        leave: () => {
-          if (shown.current) leaveToLogin(router);
-        },
+        // The watch calls this only while it runs, so never after the screen went.
+        leave: () => leaveToLogin(router),
       }),
     [preferences, router, session],
   );
@@ -116,39 +122,30 @@ export function PosHomePage() {
   useUserActivity((kind) => (kind === 'discrete' ? watch.touch() : watch.activity()));
 
   useEffect(() => {
-    shown.current = true;
     // Selling needs a signed-in cashier with an open POS session; after a sign-out there is none.
     if (session.posSessionId === null) {
       leaveToLogin(router);
-      return () => {
-        shown.current = false;
-      };
+      return;
     }
-    const observe = () => {};
-    posRouteObserver.subscribe(observe);
-    const loadInitialData = async () => {
-      const configId = (await preferences.get('posConfigId')) ?? 0;
-      if (!shown.current) return;
-      // Coming back to the home screen (a new order) keeps the category and search the cashier chose.
-      productBloc.add(productBloc.state instanceof ProductsLoaded && !backgroundRefresher.isDue() ? new ProductsCatalogChanged() : new ProductsLoad(configId));
-      syncBloc.add(new SyncStart());
-      if (configId > 0) {
-        const refreshed = (outcome: RefreshOutcome) => {
-          if (outcome.ran && shown.current) productBloc.add(new ProductsCatalogChanged());
-        };
-        void backgroundRefresher.runIfDue(configId)?.then(refreshed);
-        backgroundRefresher.startTimer(configId, refreshed);
-      }
-    };
-    void loadInitialData();
+    // Coming back to the home screen (a new order) keeps the category and search the cashier chose.
+    productBloc.add(
+      productBloc.state instanceof ProductsLoaded && !fullSync.isDue() ? new ProductsCatalogChanged() : new ProductsLoad(session.posConfigId ?? 0),
+    );
+    syncBloc.add(new SyncStart());
+    heldCarts.add(new HeldCartsLoad());
+    fullSync.add(new FullSyncRefreshIfDue());
+    fullSync.add(new FullSyncWatchStarted());
     watch.start();
     return () => {
-      shown.current = false;
-      backgroundRefresher.stopTimer();
-      posRouteObserver.unsubscribe(observe);
+      fullSync.add(new FullSyncWatchStopped());
       watch.dispose();
     };
-  }, [preferences, productBloc, syncBloc, watch, router, session]);
+  }, [productBloc, syncBloc, watch, router, fullSync, heldCarts, session]);
+
+  // A quiet refresh replaced the stored catalog: the grid shows the same category or search over it.
+  useBlocListener(fullSync, (state) => {
+    if (state instanceof FullSyncDone && state.quiet) productBloc.add(new ProductsCatalogChanged());
+  });
 
   // Choosing another POS downloads its catalog; offline that cannot happen, so the current one stays.
   const switchPos = async () => {
@@ -161,7 +158,6 @@ export function PosHomePage() {
 
   const pendingCount = syncState.pendingCount;
   const itemCount = cartState.itemCount;
-  const heldCount = LocalDatabase.instance.getHeldCarts().length;
   const current: Pane = tablet ? TABLET_TABS[tabletTab] : PHONE_TABS[phoneTab];
 
   const paneStyle = (pane: Pane) => {
@@ -172,13 +168,13 @@ export function PosHomePage() {
   };
 
   const ordersIcon = (
-    <Badge badgeContent={pendingCount} invisible={pendingCount < 1} sx={{ '& .MuiBadge-badge': { bgcolor: '#FF9800', color: '#000' } }}>
+    <Badge badgeContent={pendingCount} invisible={pendingCount < 1} sx={{ '& .MuiBadge-badge': { bgcolor: AppColors.pending, color: AppColors.black } }}>
       <ReceiptLongIcon />
     </Badge>
   );
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.surface }}>
       <AppBar>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
@@ -187,7 +183,7 @@ export function PosHomePage() {
           {/* In the title bar, where it can never lie over Pay; only while a cart is held. */}
           {heldCount > 0 && (
             <Tooltip title={i18n.t(m.heldCarts)}>
-              <IconButton aria-label={i18n.t(m.heldCarts)} color="inherit" onClick={() => void router.push('/hold-cart')} sx={{ color: '#FFB74D' }}>
+              <IconButton aria-label={i18n.t(m.heldCarts)} color="inherit" onClick={() => void router.push('/hold-cart')} sx={{ color: AppColors.warningText }}>
                 <Badge color="error" badgeContent={heldCount}>
                   <PauseIcon />
                 </Badge>
@@ -212,10 +208,12 @@ export function PosHomePage() {
         </Toolbar>
       </AppBar>
       <ConnectivityBanner status={networkStatus} />
-      <RefreshIndicator refresher={backgroundRefresher} />
+      <RefreshIndicator fullSync={fullSync} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
         <Box sx={{ ...paneStyle('products'), flexDirection: 'column', overflow: 'auto' }}>
-          <ProductGridPage onAddToCart={addToCart} />
+          <PictureShelfContext.Provider value={pictures}>
+            <ProductGridPage onAddToCart={addToCart} />
+          </PictureShelfContext.Provider>
         </Box>
         <Box sx={{ ...paneStyle('orders'), flexDirection: 'column', overflow: 'auto' }}>
           {/* Mounted only while shown: with hundreds of orders it is most of the page. */}
@@ -231,7 +229,7 @@ export function PosHomePage() {
             showLabels
             value={tabletTab}
             onChange={(_event, index: number) => (index === 2 ? void router.push('/settings') : setTabletTab(index))}
-            sx={{ bgcolor: '#16213E' }}
+            sx={{ bgcolor: AppColors.bar }}
           >
             <BottomNavigationAction label={i18n.t(m.products)} icon={<GridViewIcon />} />
             <BottomNavigationAction label={i18n.t(m.orders)} icon={ordersIcon} />
@@ -242,7 +240,7 @@ export function PosHomePage() {
             showLabels
             value={phoneTab}
             onChange={(_event, index: number) => (index === 3 ? void router.push('/settings') : setPhoneTab(index))}
-            sx={{ bgcolor: '#16213E' }}
+            sx={{ bgcolor: AppColors.bar }}
           >
             <BottomNavigationAction label={i18n.t(m.products)} icon={<GridViewIcon />} />
             <BottomNavigationAction

@@ -1,11 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import type { BackgroundRefresher, RefreshStatus } from '../../features/pos/background_refresh';
+import { useBlocState } from '../../core/bloc/react';
+import type { FullSyncBloc } from '../../features/pos/bloc/full_sync_bloc';
+import { FullSyncDone, FullSyncRunning } from '../../features/pos/bloc/full_sync_state';
+import { AppColors } from '../../common/app_colors';
 import { defineMessages } from '../../core/i18n/text';
 import { useTexts } from '../../common/i18n/language_context';
 
@@ -19,13 +22,12 @@ const m = defineMessages({
  * runs, and after a run with problems one dim line saying the saved data
  * stays in use, until closed or the next run.
  */
-export function RefreshIndicator({ refresher }: { refresher: BackgroundRefresher }) {
-  const [status, setStatus] = useState<RefreshStatus>(refresher.current);
-  const [closed, setClosed] = useState<string | null>(null);
+export function RefreshIndicator({ fullSync }: { fullSync: FullSyncBloc }) {
   const i18n = useTexts();
-  useEffect(() => refresher.listen(setStatus), [refresher]);
+  const status = useBlocState(fullSync);
+  const [closed, setClosed] = useState<string | null>(null);
 
-  if (status.running) {
+  if (status instanceof FullSyncRunning && status.quiet) {
     return (
       <Box role="status" aria-label={i18n.t(m.refreshing)} sx={{ position: 'relative', flexShrink: 0 }}>
         <LinearProgress sx={{ height: 2 }} />
@@ -33,12 +35,13 @@ export function RefreshIndicator({ refresher }: { refresher: BackgroundRefresher
       </Box>
     );
   }
-  if (status.problem === null || status.problem === closed) return null;
+  const problem = status instanceof FullSyncDone ? status.problem : null;
+  if (problem === null || problem === closed) return null;
   return (
     <Box role="status" sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1.5, bgcolor: 'rgba(255,152,0,0.08)' }}>
-      <InfoOutlinedIcon sx={{ fontSize: 16, color: '#FFB74D' }} />
-      <Typography sx={{ flex: 1, fontSize: 12, color: 'rgba(255,255,255,0.75)', py: 0.5 }}>{i18n.sentence(status.problem)}</Typography>
-      <IconButton aria-label={i18n.t(m.close)} size="small" onClick={() => setClosed(status.problem)} sx={{ color: 'rgba(255,255,255,0.6)' }}>
+      <InfoOutlinedIcon sx={{ fontSize: 16, color: AppColors.warningText }} />
+      <Typography sx={{ flex: 1, fontSize: 12, color: 'rgba(255,255,255,0.75)', py: 0.5 }}>{i18n.sentence(problem)}</Typography>
+      <IconButton aria-label={i18n.t(m.close)} size="small" onClick={() => setClosed(problem)} sx={{ color: 'rgba(255,255,255,0.6)' }}>
         <CloseIcon fontSize="small" />
       </IconButton>
     </Box>

@@ -22,3 +22,5 @@ export class SyncFailure extends Failure {}
 export class AuthFailure extends Failure {}
 /** A device (printer, drawer) that could not do what was asked. */
 export class DeviceFailure extends Failure {}
+/** A request the rules refuse (too much to refund, nothing chosen); nothing was changed. */
+export class ValidationFailure extends Failure {}

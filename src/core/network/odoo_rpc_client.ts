@@ -130,14 +130,14 @@ export class OdooRpcClient {
     db: string,
     login: string,
     password: string,
-    check: (info: JsonMap, callKw: (model: string, method: string, args: unknown[]) => Promise<unknown>) => Promise<T>,
+    check: (info: JsonMap, callKw: (model: string, method: string, args: unknown[], kwargs?: JsonMap) => Promise<unknown>) => Promise<T>,
   ): Promise<T> {
     const signIn = await this.sideCall(AUTHENTICATE_PATH, { db, login, password }, null);
     if (!isMap(signIn.result)) throw new TypeError(`The sign-in reply is not an object: ${JSON.stringify(signIn.result)}`);
     const cookie = signIn.setCookies.map((line) => line.split(';')[0].trim()).filter((pair) => pair.includes('=')).join('; ') || null;
     try {
-      return await check(signIn.result, async (model, method, args) =>
-        (await this.sideCall(CALL_KW_PATH, { model, method, args, kwargs: { context: { lang: 'en_US' } } }, cookie)).result,
+      return await check(signIn.result, async (model, method, args, kwargs = {}) =>
+        (await this.sideCall(CALL_KW_PATH, { model, method, args, kwargs: { context: { lang: 'en_US' }, ...kwargs } }, cookie)).result,
       );
     } finally {
       if (cookie !== null) await this.sideCall(DESTROY_PATH, {}, cookie).catch(() => undefined);

@@ -68,6 +68,10 @@ export class CustomerRepositoryImpl implements CustomerRepository {
     return this.stored(() => this.database.getCustomers());
   }
 
+  storedCustomer(id: number): CustomerModel | null {
+    return this.database.getCustomerById(id);
+  }
+
   async createCustomer(customer: CustomerModel): Promise<Result<CustomerModel>> {
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(NO_INTERNET_MESSAGE));
     try {

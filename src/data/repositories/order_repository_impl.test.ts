@@ -328,3 +328,24 @@ describe('OrderRepositoryImpl order note', () => {
     expect(env.stored(order.localId).syncStatus).toBe(OrderSyncStatus.synced);
   });
 });
+
+describe.each([
+  { version: 18, orderNoteField: true, written: 'note' },
+  { version: 19, orderNoteField: false, written: 'general_customer_note' },
+])('OrderRepositoryImpl order note on $version, the order having note: $orderNoteField', ({ version, orderNoteField, written }) => {
+  let env: SalesEnv;
+  beforeAll(async () => {
+    env = await SalesEnv.start({ version, orderNoteField });
+  });
+  afterAll(async () => env.close());
+
+  it(`uploads the order once and keeps the note in ${written}`, async () => {
+    const order = env.sale({ sequenceNumber: nextSequence() }).copyWith({ note: 'Ring twice' });
+    await env.orders.saveOrderLocally(order);
+    expect((await env.orders.syncOrder(order)).isSuccess).toBe(true);
+    expect(env.stored(order.localId).syncStatus).toBe(OrderSyncStatus.synced);
+    expect(env.serverCopies(order)).toBe(1);
+    const [onServer] = env.sim.posOrders().filter((o) => o.pos_reference === `POS-${order.sequenceNumber}`);
+    expect(onServer[written]).toBe('Ring twice');
+  });
+});

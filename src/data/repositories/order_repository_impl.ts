@@ -10,12 +10,16 @@ import type { OrderRepository } from '../../domain/repositories/order_repository
 import type { LocalDatabase } from '../local/database/local_database';
 import type { AppPreferences } from '../local/preferences/app_preferences';
 import { IMPORTED_ORDER_KEY_PREFIX, OrderModel } from '../models/order/order_model';
+import type { OrderSearch } from '../models/order/order_search';
+import { refundsOf } from '../models/order/refundable_quantity';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import { OrderNotInReplyException, UnexpectedReplyException } from '../remote/datasources/order_remote_datasource';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
 import { findOrdersOnServer, mayBeOnServer, orderReference, UPLOAD_HOLD_MS, uploadMayStillArrive } from './order_arrival';
 import { groupByLink, importStartDate, importedOrder } from './remote_order_import';
 import type { PaymentSource } from './remote_order_import';
+import { RefundWaitsForSale, linkRefundLines } from './refund_links';
+import { searchServerOrders, searchStoredOrders } from './server_order_search';
 import { UploadLane } from './upload_lane';
 import { uploadSizeProblem } from '../models/order/upload_size';
 import type { JsonMap } from '../../core/json_map';
@@ -52,6 +56,7 @@ const texts = defineMessages({
     id: 'orders.data.cancelWait',
     defaultMessage: 'An earlier upload of this order may still reach the server. Try cancelling again in a few minutes, once the server has had time to answer.',
   },
+  hasRefunds: { id: 'orders.data.hasRefunds', defaultMessage: 'This sale has refunds on this device; cancel them first.' },
   noteNotWritten: { id: 'orders.data.noteNotWritten', defaultMessage: 'The order is on the server, but its note could not be written ({reason}); it is written on the next sync.' },
 });
 
@@ -66,6 +71,7 @@ export const ORDER_NOT_STORED_MESSAGE = texts.orderNotStoredMessage.defaultMessa
 export const ALREADY_ON_SERVER_MESSAGE = texts.alreadyOnServerMessage.defaultMessage;
 export const CANCEL_NEEDS_SERVER_MESSAGE = texts.cancelNeedsServer.defaultMessage;
 export const CANCEL_WAIT_MESSAGE = texts.cancelWait.defaultMessage;
+export const HAS_REFUNDS_MESSAGE = texts.hasRefunds.defaultMessage;
 
 export interface OrderRepositoryOptions {
   /** How long after an upload of unknown outcome left the device the server may still create the order. */
@@ -145,6 +151,8 @@ function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: s
     cashierName: order.cashierName,
     lastAttemptAt: changes.lastAttemptAt === undefined ? order.lastAttemptAt : changes.lastAttemptAt,
     note: order.note,
+    refundedOrderLocalId: order.refundedOrderLocalId,
+    refundedOrderReference: order.refundedOrderReference,
   });
 }
 
@@ -196,6 +204,14 @@ export class OrderRepositoryImpl implements OrderRepository {
     this.holdMs = options.uploadHoldMs ?? UPLOAD_HOLD_MS;
     this.now = options.now ?? Date.now;
     this.afterUploadHook = options.afterUpload;
+  }
+
+  storedOrders(): OrderModel[] {
+    return this.database.getAllOrders();
+  }
+
+  storedOrder(localId: string): OrderModel | null {
+    return this.database.getOrderByLocalId(localId) ?? null;
   }
 
   onOrdersChanged(listener: () => void): () => void {
@@ -270,6 +286,32 @@ export class OrderRepositoryImpl implements OrderRepository {
     return this.lane.runJoined('import', () => this.importRecentOrders());
   }
 
+  async searchOrders(search: OrderSearch): Promise<Result<OrderModel[]>> {
+    try {
+      if (!(await this.networkInfo.isConnected)) return success(searchStoredOrders(this.database, search, await this.preferences.get('orderPrefix')));
+      return success(await searchServerOrders(this.remote, this.database, search, this.session));
+    } catch (error) {
+      if (error instanceof NetworkException) return failure(new NetworkFailure(error.message));
+      if (error instanceof OdooRpcException) return failure(new SyncFailure(error.message));
+      return failure(new CacheFailure(errorText(error)));
+    }
+  }
+
+  async keepFoundOrder(order: OrderModel): Promise<Result<OrderModel>> {
+    try {
+      const stored = this.database.getOrderByLocalId(order.localId);
+      if (stored) return success(stored);
+      if (!order.localId.startsWith(IMPORTED_ORDER_KEY_PREFIX)) return failure(new CacheFailure(ORDER_NOT_STORED_MESSAGE));
+      if (order.serverId !== null && this.database.hasOrderWithServerId(order.serverId)) {
+        return success(this.database.getAllOrders().find((o) => o.serverId === order.serverId)!);
+      }
+      await this.save(order);
+      return success(order);
+    } catch (error) {
+      return failure(new CacheFailure(errorText(error)));
+    }
+  }
+
   cancelOrder(localId: string): Promise<Result<OrderModel>> {
     return this.lane.run(() => this.cancel(localId));
   }
@@ -277,7 +319,10 @@ export class OrderRepositoryImpl implements OrderRepository {
   /** Pending and failed orders, and those left `syncing` by an upload that is not running, in key order. */
   private waitingOrders(): OrderModel[] {
     const stale = this.database.getAllOrders().filter((o) => o.syncStatus === OrderSyncStatus.syncing && o.localId !== this.uploading);
-    return [...this.database.getPendingOrders(), ...stale].sort((a, b) => (a.localId < b.localId ? -1 : a.localId > b.localId ? 1 : 0));
+    // Refunds after sales: a refund of a sale that waits too goes once the sale is on the server.
+    return [...this.database.getPendingOrders(), ...stale].sort(
+      (a, b) => Number(a.isRefund) - Number(b.isRefund) || (a.localId < b.localId ? -1 : a.localId > b.localId ? 1 : 0),
+    );
   }
 
   private mayStillArrive(order: OrderModel): boolean {
@@ -328,8 +373,35 @@ export class OrderRepositoryImpl implements OrderRepository {
       // Nothing was sent, and the stored attempt stays as it was.
       return failure(failedUpload(error).failure);
     }
-    const sent = await this.send(this.withSessionPricelist(order), prefix, 'mapped');
+    const linked = await this.linkedRefund(order);
+    if (linked.failure) return failure(linked.failure);
+    const sent = await this.send(this.withSessionPricelist(linked.order), prefix, 'mapped');
     return sent.failure ? failure(sent.failure) : success(sent.order);
+  }
+
+  /**
+   * A refund with every line naming the server's sold line, where the server
+   * links them. A refund whose sale is not on the server yet is kept
+   * pending, nothing sent, and goes after it.
+   */
+  private async linkedRefund(order: OrderModel): Promise<{ order: OrderModel; failure: Failure | null; waits?: boolean }> {
+    if (!order.isRefund) return { order, failure: null };
+    try {
+      const linked = await linkRefundLines(order, this.database, this.remote, this.session.odooVersion);
+      if (linked !== order) await this.save(linked);
+      return { order: linked, failure: null };
+    } catch (error) {
+      if (error instanceof RefundWaitsForSale) {
+        const waiting = withOutcome(order, OrderSyncStatus.pending, error.message);
+        try {
+          await this.save(waiting);
+        } catch {
+          // Stays as stored; the next run tries again.
+        }
+        return { order: waiting, failure: new SyncFailure(error.message), waits: true };
+      }
+      return { order, failure: failedUpload(error).failure };
+    }
   }
 
   private withSessionPricelist(order: OrderModel): OrderModel {
@@ -456,7 +528,12 @@ export class OrderRepositoryImpl implements OrderRepository {
           if (order.errorMessage !== tooLarge) await this.save(withOutcome(order, OrderSyncStatus.failed, tooLarge));
           continue;
         }
-        const sent = await this.send(this.withSessionPricelist(order), prefix, 'failed');
+        const linked = await this.linkedRefund(order);
+        if (linked.failure) {
+          if (!linked.waits) await this.save(withOutcome(order, OrderSyncStatus.failed, linked.failure.message));
+          continue;
+        }
+        const sent = await this.send(this.withSessionPricelist(linked.order), prefix, 'failed');
         if (!sent.failure) uploaded++;
       } catch {
         // A store error on one order does not stop the others.
@@ -490,6 +567,8 @@ export class OrderRepositoryImpl implements OrderRepository {
       if (!order) return failure(new CacheFailure(ORDER_NOT_STORED_MESSAGE));
       if (order.syncStatus === OrderSyncStatus.cancelled) return success(order);
       if (order.isSynced || localId.startsWith(IMPORTED_ORDER_KEY_PREFIX)) return failure(new SyncFailure(ALREADY_ON_SERVER_MESSAGE));
+      // Its refund would give back what was never sold.
+      if (refundsOf(order, this.database.getAllOrders()).length > 0) return failure(new SyncFailure(HAS_REFUNDS_MESSAGE));
       if (mayBeOnServer(order)) {
         if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CANCEL_NEEDS_SERVER_MESSAGE));
         const prefix = await this.preferences.get('orderPrefix');

@@ -81,6 +81,16 @@ export class PriceRulesRepositoryImpl implements PriceRulesRepository {
     return success({ name: pass.name, offline: true });
   }
 
+  async setCashiersMayRefund(allowed: boolean): Promise<Result<void>> {
+    try {
+      if (!(await this.preferences.get('isManager'))) return failure(new AuthFailure(MANAGER_ONLY_SETTING_MESSAGE));
+      await this.preferences.update('shopRules', (rules) => ({ ...rules, cashiersMayRefund: allowed }));
+      return unit;
+    } catch (error) {
+      return failure(new CacheFailure(errorText(error)));
+    }
+  }
+
   async setMaxCashierDiscount(percent: number | null): Promise<Result<void>> {
     if (percent !== null && !(Number.isFinite(percent) && percent >= 0 && percent <= 100)) return failure(new CacheFailure(BAD_DISCOUNT_LIMIT_MESSAGE));
     try {

@@ -17,7 +17,7 @@ async function printers(): Promise<{ platform: NodePlatform; repo: () => Printer
   cleanup = docs.cleanup;
   const platform = createNodePlatform({ documentsDir: docs.dir });
   // Each call is a fresh start of the app over the same encrypted store.
-  return { platform, repo: () => new PrinterRepositoryImpl(platform.receiptPrinter, new AppPreferences(platform.secureStore)) };
+  return { platform, repo: () => new PrinterRepositoryImpl(platform.receiptPrinter, new AppPreferences(platform.secureStore), platform.receiptRaster) };
 }
 
 describe('the receipt printer', () => {

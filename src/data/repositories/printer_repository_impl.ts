@@ -1,8 +1,10 @@
 import { errorText } from '../../core/error/exceptions';
 import { CacheFailure, DeviceFailure } from '../../core/error/failures';
+import { encodeDocument, type PrintDocument } from '../../core/printing/receipt_commands';
 import { failure, success, unit, type Result } from '../../core/result';
 import { NO_PRINTER_MESSAGE, type PrinterRepository, type PrinterSettings } from '../../domain/repositories/printer_repository';
 import { PrinterUnavailableError, type PrinterConnection, type ReceiptPrinterPort } from '../../platform/receipt_printer';
+import type { ReceiptRaster } from '../../platform/receipt_raster';
 import type { AppPreferences } from '../local/preferences/app_preferences';
 import { defineMessages, englishText } from '../../core/i18n/text';
 
@@ -33,6 +35,8 @@ export class PrinterRepositoryImpl implements PrinterRepository {
   constructor(
     private readonly port: ReceiptPrinterPort,
     private readonly preferences: AppPreferences,
+    /** Draws the text of documents printed in image mode. */
+    private readonly raster: ReceiptRaster,
   ) {}
 
   connections(): readonly PrinterConnection[] {
@@ -83,5 +87,17 @@ export class PrinterRepositoryImpl implements PrinterRepository {
       if (error instanceof PrinterUnavailableError) return failure(new DeviceFailure(error.message));
       return failure(new DeviceFailure(englishText(m.couldNotPrint, { name: settings.device.name, reason: error instanceof Error ? error.message : String(error) })));
     }
+  }
+
+  async print(document: PrintDocument): Promise<Result<void>> {
+    const settings = await this.settings();
+    if (!settings) return failure(new DeviceFailure(NO_PRINTER_MESSAGE));
+    let bytes: Uint8Array;
+    try {
+      bytes = await encodeDocument(document, settings, this.raster);
+    } catch (error) {
+      return failure(new DeviceFailure(`The document could not be prepared for the printer: ${errorText(error)}`));
+    }
+    return this.send(bytes);
   }
 }

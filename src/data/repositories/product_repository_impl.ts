@@ -124,6 +124,23 @@ export class ProductRepositoryImpl implements ProductRepository {
     return this.readStored(() => this.database.getTaxes());
   }
 
+  storedTaxes(): TaxModel[] {
+    try {
+      return this.database.getTaxes();
+    } catch {
+      // Lines are then figured from the product's own tax prices, as for taxes the store lacks.
+      return [];
+    }
+  }
+
+  storedProduct(id: number): ProductModel | null {
+    try {
+      return this.database.getProductById(id);
+    } catch {
+      return null;
+    }
+  }
+
   async searchProducts(query: string): Promise<Result<ProductModel[]>> {
     return this.readStored(() => this.database.searchProducts(query));
   }

@@ -53,6 +53,7 @@ function importedLine(record: JsonMap): OrderLineModel {
     priceSubtotal: num(record, 'price_subtotal'),
     priceSubtotalInclusive: num(record, 'price_subtotal_incl'),
     taxIds: extractIntList(record.tax_ids),
+    serverLineId: typeof record.id === 'number' ? record.id : null,
   });
 }
 

@@ -95,8 +95,9 @@ describe('the till against the simulator', () => {
   });
 
   // Each sale rounds on its own: 2.875 → 2.88 and 8.625 → 8.63.
-  it("gives the day's figures from the server online and from the device offline, alike for the same sales", async () => {
-    const { env: e, till } = await start(16);
+  // 17 answers the products grouped by POS category, 16 as a flat list.
+  it.each([16, 17])("gives the day's figures from the server (%i) online and from the device offline, alike for the same sales", async (version) => {
+    const { env: e, till } = await start(version);
     for (const qty of [1, 3]) {
       const sale = e.sale({ qty, sequenceNumber: qty });
       await e.orders.saveOrderLocally(sale);

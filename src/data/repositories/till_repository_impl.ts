@@ -43,6 +43,7 @@ const orderLabel = (order: OrderModel) => `order ${order.sequenceNumber}${order.
 /** Keeps cash moves in order with the sales: a move made offline goes to the server only after the sales before it. */
 export class TillRepositoryImpl implements TillRepository {
   private keptRun: Promise<Result<number>> | null = null;
+  private readonly keptListeners = new Set<() => void>();
 
   constructor(
     private readonly remote: TillRemoteDataSource,
@@ -76,6 +77,7 @@ export class TillRepositoryImpl implements TillRepository {
     }
     try {
       await this.preferences.set('pendingCashMoves', encodePendingCashMoves([...kept, move]));
+      this.keptChanged();
       return success('kept');
     } catch (error) {
       return failure(new CacheFailure(englishText(texts.moveNotKept, { reason: errorText(error) })));
@@ -84,6 +86,23 @@ export class TillRepositoryImpl implements TillRepository {
 
   private async kept(): Promise<PendingCashMove[]> {
     return decodePendingCashMoves(await this.preferences.get('pendingCashMoves'));
+  }
+
+  async keptCashMoveCount(): Promise<number> {
+    try {
+      return (await this.kept()).length;
+    } catch {
+      return 0;
+    }
+  }
+
+  onKeptCashMovesChanged(listener: () => void): () => void {
+    this.keptListeners.add(listener);
+    return () => this.keptListeners.delete(listener);
+  }
+
+  private keptChanged(): void {
+    for (const listener of this.keptListeners) listener();
   }
 
   uploadKeptCashMoves(): Promise<Result<number>> {
@@ -95,10 +114,13 @@ export class TillRepositoryImpl implements TillRepository {
     let kept = await this.kept();
     if (kept.length === 0) return success(0);
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure('Offline: the kept cash moves are sent once the server can be reached.'));
-    const waiting = (await this.orders.getPendingOrders()).fold(() => [], (o) => o);
-    if (waiting.length > 0) return failure(new SyncFailure(texts.movesWait.defaultMessage));
+    const waiting = (await this.orders.getPendingOrders()).fold(() => [] as OrderModel[], (o) => o);
+    // Only what was made before the oldest waiting sale may go ahead of it.
+    const firstWaiting = Math.min(...waiting.map((o) => o.createdAt.toDate().getTime()));
+    const due = (move: PendingCashMove) => Date.parse(move.madeAt) < firstWaiting;
+    if (!due(kept[0])) return failure(new SyncFailure(texts.movesWait.defaultMessage));
     let sent = 0;
-    while (kept.length > 0) {
+    while (kept.length > 0 && due(kept[0])) {
       const [move, ...rest] = kept;
       try {
         await this.remote.moveCash(move.sessionId, move.amount, move.reason);
@@ -108,6 +130,7 @@ export class TillRepositoryImpl implements TillRepository {
       kept = rest;
       await this.preferences.set('pendingCashMoves', encodePendingCashMoves(kept));
       sent++;
+      this.keptChanged();
     }
     return success(sent);
   }
@@ -132,12 +155,12 @@ export class TillRepositoryImpl implements TillRepository {
     }
   }
 
-  async close(counted: number | null, notes: string): Promise<Result<CloseOutcome>> {
+  async close(counted: number | null, notes: string, manager?: { login: string; password: string }): Promise<Result<CloseOutcome>> {
     const sessionId = this.session.posSessionId;
     if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CLOSE_OFFLINE_MESSAGE));
     try {
-      const outcome = await this.remote.close(sessionId, counted === null ? null : roundMoney(counted), notes);
+      const outcome = await this.remote.close(sessionId, counted === null ? null : roundMoney(counted), notes, manager);
       // A closed session takes no more sales: the device must choose a POS again.
       if (outcome.closed) this.session.posSessionId = null;
       return success(outcome);
@@ -171,7 +194,8 @@ export function deviceFigures(orders: readonly OrderModel[]): DayFigures {
   const payments = new Map<string, number>();
   for (const order of orders) {
     for (const line of order.lines) {
-      const key = `${line.productId}|${line.priceUnit}|${line.discount}`;
+      // Given back apart from sold, so refunds show as such.
+      const key = `${line.productId}|${line.priceUnit}|${line.discount}|${line.qty < 0 ? 'refund' : 'sale'}`;
       const row = products.get(key) ?? { name: line.productName, quantity: 0, priceUnit: line.priceUnit, discount: line.discount };
       products.set(key, { ...row, quantity: row.quantity + line.qty });
       const name = line.taxIds.length === 0 ? 'No Taxes' : 'Taxes';

@@ -14,6 +14,8 @@ export interface CustomerRepository {
   /** The server for a query of 2 or more characters (trimmed) when online; the device's copy otherwise. */
   searchCustomers(query: string): Promise<Result<CustomerModel[]>>;
   getCachedCustomers(): Promise<Result<CustomerModel[]>>;
+  /** The stored customer with this id, or null. Throws when the store cannot be read. */
+  storedCustomer(id: number): CustomerModel | null;
   /** The customer as the server stored it. */
   createCustomer(customer: CustomerModel): Promise<Result<CustomerModel>>;
   /** The customer that was sent. */

@@ -1,6 +1,7 @@
 import { token } from '../../core/di/service_locator';
 import type { Result } from '../../core/result';
 import type { OrderModel } from '../../data/models/order/order_model';
+import type { OrderSearch } from '../../data/models/order/order_search';
 
 /**
  * Moves orders between the device and the server. Every upload (one order or
@@ -26,8 +27,20 @@ export interface OrderRepository {
    * still receive from an earlier upload, is refused with a message saying so.
    */
   cancelOrder(localId: string): Promise<Result<OrderModel>>;
+  /** Every stored order, newest first. Throws when the store cannot be read. */
+  storedOrders(): OrderModel[];
+  /** The stored copy of an order, or null when it is not stored. */
+  storedOrder(localId: string): OrderModel | null;
   /** Calls `listener` after every change this repository makes to the stored orders; returns the unsubscribe function. */
   onOrdersChanged(listener: () => void): () => void;
+  /**
+   * Looks for orders by reference or customer and day: on the server when
+   * online (its history, this device's sales answered as stored here), else
+   * among the orders on this device.
+   */
+  searchOrders(search: OrderSearch): Promise<Result<OrderModel[]>>;
+  /** Keeps a server order found by a search on the device, so it can be opened, refunded and shown offline; answers it as stored. */
+  keepFoundOrder(order: OrderModel): Promise<Result<OrderModel>>;
   /** Imports the server's orders of the last 30 days; answers how many were new. */
   fetchAndSaveRemoteOrders(): Promise<Result<number>>;
 }

@@ -25,6 +25,8 @@ export interface PriceRulesRepository {
   approveAsManager(login: string, password: string): Promise<Result<ManagerApproval>>;
   /** Only a signed-in manager may set it; null removes the limit. */
   setMaxCashierDiscount(percent: number | null): Promise<Result<void>>;
+  /** Only a signed-in manager may set it: cashiers refund without a manager's approval. */
+  setCashiersMayRefund(allowed: boolean): Promise<Result<void>>;
 }
 
 export const PriceRulesRepositoryToken = token<PriceRulesRepository>('PriceRulesRepository');

@@ -1,5 +1,6 @@
 import { defineMessages } from '../../core/i18n/text';
 import { token } from '../../core/di/service_locator';
+import type { PrintDocument } from '../../core/printing/receipt_commands';
 import type { Result } from '../../core/result';
 import type { PrinterConnection, PrinterDevice } from '../../platform/receipt_printer';
 
@@ -32,6 +33,8 @@ export interface PrinterRepository {
   forgetPrinter(): Promise<Result<void>>;
   /** Sends the bytes to the chosen printer. */
   send(bytes: Uint8Array): Promise<Result<void>>;
+  /** Prints a document on the chosen printer, encoded for its paper, language and mode. */
+  print(document: PrintDocument): Promise<Result<void>>;
 }
 
 // Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).

@@ -50,6 +50,10 @@ export interface ProductRepository {
   getCategories(): Promise<Result<CategoryModel[]>>;
   /** Stored taxes. */
   getTaxes(): Promise<Result<TaxModel[]>>;
+  /** Stored taxes, read at once for the cart, which figures its lines as each event arrives; none when the store cannot be read. */
+  storedTaxes(): TaxModel[];
+  /** The stored product with this id, or null. */
+  storedProduct(id: number): ProductModel | null;
   /** Stored products whose name, barcode or internal reference contains the query. */
   searchProducts(query: string): Promise<Result<ProductModel[]>>;
   /** The stored product with this barcode; online, one the device lacks is asked of the server. Never fails. */

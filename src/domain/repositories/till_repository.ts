@@ -11,13 +11,20 @@ export interface TillRepository {
   moveCash(amount: number, reason: string): Promise<Result<'recorded' | 'kept'>>;
   /** Sends the kept cash moves, oldest first, once no sale waits before them; answers how many the server took. */
   uploadKeptCashMoves(): Promise<Result<number>>;
+  /** How many cash moves wait on this device (0 when they cannot be read). */
+  keptCashMoveCount(): Promise<number>;
+  /** Called whenever a cash move is kept or a kept one is sent; answers the unsubscribe. */
+  onKeptCashMovesChanged(listener: () => void): () => void;
   /**
    * Uploads every waiting sale and kept cash move, then answers the server's closing figures. Refuses, naming
    * them, while any sale still waits or was refused.
    */
   prepareClosing(): Promise<Result<ClosingFigures>>;
-  /** Records the counted cash (null: the session takes no cash) and the note, and closes the session. */
-  close(counted: number | null, notes: string): Promise<Result<CloseOutcome>>;
+  /**
+   * Records the counted cash (null: the session takes no cash) and the note, and closes the session; with
+   * `manager`, as that manager where the server itself judges the difference by who closes (12–14).
+   */
+  close(counted: number | null, notes: string, manager?: { login: string; password: string }): Promise<Result<CloseOutcome>>;
   /** The session's figures: the server's online, this device's own sales offline. */
   dayFigures(): Promise<Result<DayFigures>>;
 }

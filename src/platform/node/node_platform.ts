@@ -2,7 +2,7 @@
 // on disk; keys and the encrypted store live in a folder beside it, so a copy
 // of the documents alone opens nothing.
 import path from 'node:path';
-import type { Platform } from '../platform';
+import type { Platform, ShopDevices } from '../platform';
 import type { ConnectionKind } from '../network_status';
 import { NodeCameraScanner } from './node_camera_scanner';
 import { NodeCipher } from './node_cipher';
@@ -30,7 +30,8 @@ export interface NodePlatformOptions {
   logging?: boolean;
 }
 
-export interface NodePlatform extends Platform {
+/** Node builds make every device at once; tests reach them directly as well as through `shopDevices`. */
+export interface NodePlatform extends Platform, ShopDevices {
   files: NodeFileSystem;
   transport: NodeHttpTransport;
   networkStatus: SettableNetworkStatus;
@@ -44,7 +45,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const privateDir = path.resolve(options.privateDir ?? `${documentsDir}.private`);
   const cipher = new NodeCipher(path.join(privateDir, 'keys'));
   const files = new NodeFileSystem(documentsDir);
-  return {
+  const platform: NodePlatform = {
     files,
     cipher,
     secureStore: new NodeSecureStore(path.join(privateDir, 'store'), cipher),
@@ -58,5 +59,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     cameraScanner: new NodeCameraScanner(),
     logger: createNodeLogger(options.logging),
     pictures: new NodePictureStore(files),
+    shopDevices: async () => platform,
   };
+  return platform;
 }

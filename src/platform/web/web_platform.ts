@@ -1,22 +1,19 @@
 // Browser builds: OPFS documents, WebCrypto at-rest encryption, IndexedDB for
 // the encrypted store, and the app's own gateway for every server request.
-import type { Platform } from '../platform';
+// The shop's devices (printers, camera, pictures, PDF) load with the first
+// shop screen.
+import type { Platform, ShopDevices } from '../platform';
 import { OpfsFileSystem } from './opfs_file_system';
-import { WebCameraScanner } from './web_camera_scanner';
 import { WebCipher } from './web_cipher';
 import { WebHttpTransport } from './web_http_transport';
 import { createWebLogger } from './web_logger';
 import { WebNetworkStatus } from './web_network_status';
 import { WebOrientation } from './web_orientation';
-import { WebPictureStore } from './web_picture_store';
-import { WebPdfFonts } from './web_pdf_fonts';
-import { WebPrintShare } from './web_print_share';
-import { WebReceiptPrinter } from './web_receipt_printer';
-import { WebReceiptRaster } from './web_receipt_raster';
 import { WebSecureStore } from './web_secure_store';
 
 export function createWebPlatform(): Platform {
   const cipher = WebCipher.persistent();
+  let devices: Promise<ShopDevices> | null = null;
   return {
     files: new OpfsFileSystem(),
     cipher,
@@ -24,12 +21,13 @@ export function createWebPlatform(): Platform {
     transport: new WebHttpTransport(),
     networkStatus: new WebNetworkStatus(),
     orientation: new WebOrientation(),
-    printShare: new WebPrintShare(),
-    receiptPrinter: new WebReceiptPrinter(),
-    receiptRaster: new WebReceiptRaster(),
-    pdfFonts: new WebPdfFonts(),
-    cameraScanner: new WebCameraScanner(),
     logger: createWebLogger(),
-    pictures: new WebPictureStore(),
+    shopDevices() {
+      devices ??= import('./web_shop_devices').then((m) => m.createWebShopDevices()).catch((error: unknown) => {
+        devices = null;
+        throw error;
+      });
+      return devices;
+    },
   };
 }

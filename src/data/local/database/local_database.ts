@@ -135,6 +135,11 @@ export class LocalDatabase {
     return this.catalogIndex().search(query);
   }
 
+  /** The product stored under this id, or null. */
+  getProductById(id: number): ProductModel | null {
+    return this.products.get(String(id)) ?? null;
+  }
+
   /** The first product in key order with exactly this barcode; null when none, or when anything goes wrong. */
   getProductByBarcode(code: string): ProductModel | null {
     try {

@@ -86,7 +86,7 @@ const order = (extra: Partial<ConstructorParameters<typeof OrderModel>[0]> = {})
 describe('stored record tables', () => {
   it('registers the record types 1, 2, 3, 4, 5, 6, 8, 10 in that order', () => {
     expect(RECORD_TABLES.map((t) => t.typeId)).toEqual([1, 2, 3, 4, 5, 6, 8, 10]);
-    expect(RECORD_TABLES.map((t) => ('fields' in t ? t.fields.length : null))).toEqual([16, 6, 7, 18, 5, 20, null, 7]);
+    expect(RECORD_TABLES.map((t) => ('fields' in t ? t.fields.length : null))).toEqual([16, 6, 7, 18, 5, 22, null, 7]);
   });
 
   it.each([
@@ -110,6 +110,19 @@ describe('stored record tables', () => {
     expect(back!.payments).toEqual(o.payments);
     expect(back!.syncStatus).toBe('failed');
     expect([back!.createdAt.isUtc, back!.createdAt.epochMs]).toEqual([false, createdAt.epochMs]);
+  });
+
+  it('reads a refund back with the order it gives back and the sold line of each line', async () => {
+    const refund = order({
+      localId: 'r1',
+      lines: [new OrderLineModel({ localId: 'l2', productId: 10, productName: 'Tea', priceUnit: 2.5, qty: -1, priceSubtotal: -2.5, priceSubtotalInclusive: -2.88, refundedLineKey: 'l1', refundedLineId: 501 })],
+      payments: [new OrderPayment({ paymentMethodId: 1, paymentMethodName: 'Cash', amount: -2.88 })],
+      refundedOrderLocalId: 'o1',
+      refundedOrderReference: 'POS-1709631000',
+    });
+    const back = await roundTrip<OrderModel>('orders', refund.localId, refund);
+    expect([back!.isRefund, back!.refundedOrderLocalId, back!.refundedOrderReference]).toEqual([true, 'o1', 'POS-1709631000']);
+    expect(back!.lines.map((l) => [l.refundedLineKey, l.refundedLineId, l.serverLineId])).toEqual([['l1', 501, null]]);
   });
 
   it('keeps a UTC creation time UTC', async () => {

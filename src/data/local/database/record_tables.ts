@@ -158,6 +158,8 @@ const orderFields: readonly FieldSpec[] = [
   opt(17, 'cashierName', 'text'),
   opt(18, 'lastAttemptAt', 'int'),
   opt(19, 'note', 'text'),
+  opt(20, 'refundedOrderLocalId', 'text'),
+  opt(21, 'refundedOrderReference', 'text'),
 ];
 
 export const orderTable: RecordTable<OrderModel> = {
@@ -189,6 +191,8 @@ export const orderTable: RecordTable<OrderModel> = {
       cashierName: f.cashierName as string | null,
       lastAttemptAt: f.lastAttemptAt as number | null,
       note: f.note as string | null | undefined,
+      refundedOrderLocalId: f.refundedOrderLocalId as string | null | undefined,
+      refundedOrderReference: f.refundedOrderReference as string | null | undefined,
     }),
 };
 

@@ -179,8 +179,12 @@ describe('AppPreferences', () => {
 
   const pass = { login: 'ann', name: 'Ann', salt: '00', hash: '11', iterations: 1 };
   it.each([
-    ['shopRules', '{"restrictPriceControl":true,"taxRounding":"round_globally","maxCashierDiscount":150}', { restrictPriceControl: true, taxRounding: 'round_globally', maxCashierDiscount: null }],
-    ['shopRules', 'not json', { restrictPriceControl: false, taxRounding: 'round_per_line', maxCashierDiscount: null }],
+    [
+      'shopRules',
+      '{"restrictPriceControl":true,"taxRounding":"round_globally","maxCashierDiscount":150,"cashiersMayRefund":true}',
+      { restrictPriceControl: true, taxRounding: 'round_globally', maxCashierDiscount: null, cashiersMayRefund: true },
+    ],
+    ['shopRules', 'not json', { restrictPriceControl: false, taxRounding: 'round_per_line', maxCashierDiscount: null, cashiersMayRefund: false }],
     ['managerPasses', JSON.stringify([pass, { login: 'bob' }]), [pass]],
     ['managerPasses', JSON.stringify(pass), []],
   ] as const)('reads %s stored as %s keeping only what holds', async (key, stored, expected) => {

@@ -43,9 +43,11 @@ export interface ShopRules {
   readonly taxRounding: TaxRounding;
   /** The most discount in percent a cashier may give; null for no limit. Kept on the device, set by a manager. */
   readonly maxCashierDiscount: number | null;
+  /** Cashiers may refund without a manager's approval. Kept on the device, set by a manager. */
+  readonly cashiersMayRefund: boolean;
 }
 
-export const DEFAULT_SHOP_RULES: ShopRules = { restrictPriceControl: false, taxRounding: 'round_per_line', maxCashierDiscount: null };
+export const DEFAULT_SHOP_RULES: ShopRules = { restrictPriceControl: false, taxRounding: 'round_per_line', maxCashierDiscount: null, cashiersMayRefund: false };
 
 /** A manager who approved on this device while online: a salted digest of the password, never the password. */
 export interface ManagerPass extends PasswordDigest {
@@ -63,6 +65,7 @@ const shopRules: Codec<ShopRules> = {
         restrictPriceControl: v.restrictPriceControl === true,
         taxRounding: v.taxRounding === 'round_globally' ? 'round_globally' : 'round_per_line',
         maxCashierDiscount: typeof max === 'number' && max >= 0 && max <= 100 ? max : null,
+        cashiersMayRefund: v.cashiersMayRefund === true,
       };
     } catch {
       return DEFAULT_SHOP_RULES;

@@ -27,7 +27,15 @@ describe('OrderLineModel', () => {
     expect(l.localId).toHaveLength(36);
   });
 
-  it('writes the thirteen keys in field order', () => {
+  it('sends the discount reason as notice only while the line has a discount', () => {
+    const discounted = line({ discount: 10, notice: 'Damaged box' });
+    expect(discounted.toOdooLine()[2]).toMatchObject({ discount: 10, notice: 'Damaged box' });
+    expect(line({ notice: 'Damaged box' }).toOdooLine()[2]).not.toHaveProperty('notice');
+    expect(discounted.copyWith({ discount: 0 }).notice).toBeNull();
+    expect(OrderLineModel.fromJson({ ...discounted.toJson() }).notice).toBe('Damaged box');
+  });
+
+  it('writes the fourteen keys in field order', () => {
     expect(Object.keys(line().toJson())).toEqual([
       'localId',
       'productId',
@@ -39,6 +47,7 @@ describe('OrderLineModel', () => {
       'uomName',
       'taxIds',
       'note',
+      'notice',
       'priceSubtotal',
       'priceSubtotalInclusive',
       'taxAmount',

@@ -17,6 +17,8 @@ export interface OrderLineFields {
   readonly taxIds?: readonly number[];
   /** Customer note of the line. */
   readonly note?: string | null;
+  /** Why the line is discounted (the server's "Discount Notice"); kept only while it has a discount. */
+  readonly notice?: string | null;
   /** Line total without tax, after discount. */
   readonly priceSubtotal: number;
   /** Line total with tax, after discount. */
@@ -27,6 +29,12 @@ export interface OrderLineFields {
    * kept, whose tax is the difference of the two totals.
    */
   readonly taxAmount?: number | null;
+  /** The server's `pos.order.line` id, where the device knows it (lines of server orders). */
+  readonly serverLineId?: number | null;
+  /** On a refund line: the `localId` of the sold line it gives back, as this device stores it. */
+  readonly refundedLineKey?: string | null;
+  /** On a refund line: the server id of the sold line (`refunded_orderline_id`), once known. */
+  readonly refundedLineId?: number | null;
 }
 
 /** A line as kept in stored JSON: the field names are the keys. */
@@ -41,9 +49,13 @@ export interface OrderLineJson {
   uomName: string | null;
   taxIds: number[];
   note: string | null;
+  notice: string | null;
   priceSubtotal: number;
   priceSubtotalInclusive: number;
   taxAmount: number | null;
+  serverLineId?: number | null;
+  refundedLineKey?: string | null;
+  refundedLineId?: number | null;
 }
 
 /** The Odoo line command: create (0, 0, values). */
@@ -78,9 +90,13 @@ export class OrderLineModel extends Equatable {
   readonly uomName: string | null;
   readonly taxIds: readonly number[];
   readonly note: string | null;
+  readonly notice: string | null;
   readonly priceSubtotal: number;
   readonly priceSubtotalInclusive: number;
   readonly taxAmount: number | null;
+  readonly serverLineId: number | null;
+  readonly refundedLineKey: string | null;
+  readonly refundedLineId: number | null;
 
   constructor(f: OrderLineFields) {
     super();
@@ -94,9 +110,18 @@ export class OrderLineModel extends Equatable {
     this.uomName = f.uomName ?? null;
     this.taxIds = Object.freeze([...(f.taxIds ?? [])]);
     this.note = f.note ?? null;
+    this.notice = this.discount > 0 && f.notice ? f.notice : null;
     this.priceSubtotal = f.priceSubtotal;
     this.priceSubtotalInclusive = f.priceSubtotalInclusive;
     this.taxAmount = f.taxAmount ?? null;
+    this.serverLineId = f.serverLineId ?? null;
+    this.refundedLineKey = f.refundedLineKey ?? null;
+    this.refundedLineId = f.refundedLineId ?? null;
+  }
+
+  /** A line that gives back (part of) a sold one. */
+  get isRefundLine(): boolean {
+    return this.refundedLineKey !== null || this.refundedLineId !== null;
   }
 
 
@@ -112,6 +137,7 @@ export class OrderLineModel extends Equatable {
     taxIds?: readonly number[];
     uomId?: number | null;
     taxAmount?: number | null;
+    serverLineId?: number | null;
   }): OrderLineModel {
     return new OrderLineModel({
       productId: f.productId,
@@ -124,6 +150,7 @@ export class OrderLineModel extends Equatable {
       taxIds: f.taxIds ?? [],
       uomId: f.uomId ?? null,
       taxAmount: f.taxAmount ?? null,
+      serverLineId: f.serverLineId ?? null,
     });
   }
 
@@ -144,14 +171,18 @@ export class OrderLineModel extends Equatable {
       uomName: optional(map, 'uomName', 'text', isText),
       taxIds: optional(map, 'taxIds', 'a list of integers', isIntList) ?? [],
       note: optional(map, 'note', 'text', isText),
+      notice: optional(map, 'notice', 'text', isText),
       priceSubtotal: requireNumber(map, 'priceSubtotal'),
       priceSubtotalInclusive: requireNumber(map, 'priceSubtotalInclusive'),
       taxAmount: optional(map, 'taxAmount', 'a number', isNumber),
+      serverLineId: optional(map, 'serverLineId', 'an integer', isInt),
+      refundedLineKey: optional(map, 'refundedLineKey', 'text', isText),
+      refundedLineId: optional(map, 'refundedLineId', 'an integer', isInt),
     });
   }
 
   toJson(): OrderLineJson {
-    return {
+    const json: OrderLineJson = {
       localId: this.localId,
       productId: this.productId,
       productName: this.productName,
@@ -162,32 +193,43 @@ export class OrderLineModel extends Equatable {
       uomName: this.uomName,
       taxIds: [...this.taxIds],
       note: this.note,
+      notice: this.notice,
       priceSubtotal: this.priceSubtotal,
       priceSubtotalInclusive: this.priceSubtotalInclusive,
       taxAmount: this.taxAmount,
     };
+    // Only lines that carry them: the stored form of ordinary lines stays as it was.
+    if (this.serverLineId !== null) json.serverLineId = this.serverLineId;
+    if (this.refundedLineKey !== null) json.refundedLineKey = this.refundedLineKey;
+    if (this.refundedLineId !== null) json.refundedLineId = this.refundedLineId;
+    return json;
   }
 
-  /** The same line (same localId) with the given values; a note of null or "" clears it. */
+  /** The same line (same localId) with the given values; a note or notice of null or "" clears it (a line without discount keeps no notice). */
   copyWith(changes: {
     qty?: number;
     priceUnit?: number;
     discount?: number;
     note?: string | null;
+    notice?: string | null;
     priceSubtotal?: number;
     priceSubtotalInclusive?: number;
     taxAmount?: number | null;
+    refundedLineId?: number;
   }): OrderLineModel {
     const note = changes.note === undefined ? this.note : changes.note === '' ? null : changes.note;
+    const notice = changes.notice === undefined ? this.notice : changes.notice === '' ? null : changes.notice;
     return new OrderLineModel({
       ...this.toJson(),
       qty: changes.qty ?? this.qty,
       priceUnit: changes.priceUnit ?? this.priceUnit,
       discount: changes.discount ?? this.discount,
       note,
+      notice,
       priceSubtotal: changes.priceSubtotal ?? this.priceSubtotal,
       priceSubtotalInclusive: changes.priceSubtotalInclusive ?? this.priceSubtotalInclusive,
       taxAmount: changes.taxAmount === undefined ? this.taxAmount : changes.taxAmount,
+      refundedLineId: changes.refundedLineId ?? this.refundedLineId,
     });
   }
 
@@ -206,12 +248,15 @@ export class OrderLineModel extends Equatable {
     };
     if (this.uomId !== null) values.uom_id = this.uomId;
     if (this.note !== null && this.note !== '') values.customer_note = this.note;
+    if (this.notice !== null) values.notice = this.notice;
     // A line field from 14 on; earlier series drop or ignore keys that are not fields.
     values.full_product_name = this.productName;
+    // The sold line a refund line gives back; a line field from 15 on (the upload call drops it below).
+    if (this.refundedLineId !== null) values.refunded_orderline_id = this.refundedLineId;
     return [0, 0, values];
   }
 
   get props(): unknown[] {
-    return [this.localId, this.productId, this.qty, this.priceUnit, this.discount, this.note];
+    return [this.localId, this.productId, this.qty, this.priceUnit, this.discount, this.note, this.notice];
   }
 }

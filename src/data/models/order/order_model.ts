@@ -46,6 +46,10 @@ export interface OrderFields {
    * the epoch): the server may hold the order, or may still create it.
    */
   readonly lastAttemptAt?: number | null;
+  /** On a refund: the `localId` of the order it gives back. */
+  readonly refundedOrderLocalId?: string | null;
+  /** On a refund: the reference of that order, as its receipt shows it. */
+  readonly refundedOrderReference?: string | null;
 }
 
 export interface OrderChanges {
@@ -90,6 +94,8 @@ export class OrderModel extends Equatable {
   readonly cashierName: string | null;
   readonly note: string | null;
   readonly lastAttemptAt: number | null;
+  readonly refundedOrderLocalId: string | null;
+  readonly refundedOrderReference: string | null;
 
   // Decoded once, on first use; records read from the store carry only the texts.
   #lines: readonly OrderLineModel[] | undefined;
@@ -120,6 +126,23 @@ export class OrderModel extends Equatable {
     this.cashierName = f.cashierName ?? null;
     this.note = f.note ? f.note : null;
     this.lastAttemptAt = f.lastAttemptAt ?? null;
+    this.refundedOrderLocalId = f.refundedOrderLocalId ?? null;
+    this.refundedOrderReference = f.refundedOrderReference ?? null;
+  }
+
+  /** Gives back (part of) another order: negative quantities, paid back. */
+  get isRefund(): boolean {
+    return this.refundedOrderLocalId !== null;
+  }
+
+  /** A refund, made here or, as the server holds it, an order of negative total (refunds imported from the server). */
+  get isRefundOrder(): boolean {
+    return this.isRefund || (this.lines.length > 0 && this.subtotalInclusive < 0);
+  }
+
+  /** What a refund pays back (positive); 0 for a sale. */
+  get amountRefunded(): number {
+    return this.isRefund ? -this.amountPaid : 0;
   }
 
   get lines(): readonly OrderLineModel[] {
@@ -189,6 +212,8 @@ export class OrderModel extends Equatable {
       cashierName: this.cashierName,
       lastAttemptAt: this.lastAttemptAt,
       note: changes.note ?? this.note,
+      refundedOrderLocalId: this.refundedOrderLocalId,
+      refundedOrderReference: this.refundedOrderReference,
     });
   }
 

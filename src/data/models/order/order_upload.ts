@@ -14,6 +14,10 @@ export const FIRST_SYNC_FROM_UI_VERSION = 18;
 const FIRST_NEGATIVE_RETURN_VERSION = 19;
 /** 17 reads the order time from `date_order`; earlier series from `creation_date`. */
 const FIRST_DATE_ORDER_VERSION = 17;
+/** A refund line names the sold line it gives back (`refunded_orderline_id`) from 15 on. */
+export const FIRST_REFUND_LINK_VERSION = 15;
+/** 19 tells a refund by the order's own `is_refund`. */
+const FIRST_IS_REFUND_VERSION = 19;
 
 const isMap = (v: unknown): v is JsonMap => v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -57,6 +61,8 @@ function wrappedOrder(payload: OdooOrderPayload, version: number): JsonMap {
   } else {
     data.to_invoice = payload.to_invoice;
   }
+  // Before 15 no line field links a refund to the sale: 13 and 14 would drop the key, 12 log it as unknown.
+  if (version < FIRST_REFUND_LINK_VERSION) data.lines = commands(data.lines, withoutRefundLink);
   if (version >= FIRST_DATE_ORDER_VERSION) {
     data.date_order = data.creation_date;
     delete data.creation_date;
@@ -85,13 +91,21 @@ function plainOrder(payload: OdooOrderPayload, version: number): JsonMap {
     lines: commands(d.lines, plainLine),
     payment_ids: commands(d.statement_ids, (p) => ({ amount: p.amount, payment_method_id: p.payment_method_id })),
   };
+  if (version >= FIRST_IS_REFUND_VERSION && (order.lines as unknown[]).some((l) => commandValues(l)?.refunded_orderline_id !== undefined)) {
+    order.is_refund = true;
+  }
   // 18 keeps the sent `name` as the reference; 19 drops `name` and takes `pos_reference`.
   if (version >= 19) order.pos_reference = d.name;
   else order.name = d.name;
   return order;
 }
 
-/** A line with field names only: no unit key (not a line field there), taxes always given since the server adds none. */
+/**
+ * A line with field names only: no unit key (not a line field there), taxes
+ * always given since the server adds none. The discount reason (`notice`) is
+ * left out: the servers read up to 17 have the field, nothing says 18/19
+ * still do, and an unknown key there fails the whole upload.
+ */
 function plainLine(line: JsonMap): JsonMap {
   const taxIds = Array.isArray(line.tax_ids) && line.tax_ids.length > 0 ? line.tax_ids : [[6, false, []]];
   const values: JsonMap = {
@@ -106,7 +120,14 @@ function plainLine(line: JsonMap): JsonMap {
     pack_lot_ids: [],
   };
   if (line.customer_note !== undefined) values.customer_note = line.customer_note;
+  if (line.refunded_orderline_id !== undefined) values.refunded_orderline_id = line.refunded_orderline_id;
   return values;
+}
+
+function withoutRefundLink(line: JsonMap): JsonMap {
+  const { refunded_orderline_id: _link, ...rest } = line;
+  void _link;
+  return rest;
 }
 
 /**

@@ -25,6 +25,12 @@ export interface ClosingFigures {
   readonly isManager: boolean;
   /** The most the count may differ without a manager; null for no limit. */
   readonly authorizedDifference: number | null;
+  /**
+   * The server itself refuses a difference beyond the limit to the signed-in
+   * user (12–14), so only a manager signed in to the device can close it;
+   * later servers keep no limit and a manager's approval on the device serves.
+   */
+  readonly serverEnforcesLimit: boolean;
 }
 
 /** The server's answer to a close, in words when it refused. */

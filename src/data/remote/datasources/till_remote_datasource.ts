@@ -12,10 +12,23 @@ export interface TillRemoteDataSource {
   /** Puts cash in (amount > 0) or takes it out (amount < 0) of the session's drawer. */
   moveCash(sessionId: number, amount: number, reason: string): Promise<void>;
   closingFigures(sessionId: number): Promise<ClosingFigures>;
-  /** Records the counted cash and the note, then closes the session as the server series does. */
-  close(sessionId: number, counted: number | null, notes: string): Promise<CloseOutcome>;
+  /**
+   * Records the counted cash and the note, then closes the session as the
+   * server series does. With `manager`, 12–14 servers (which judge a
+   * difference beyond the limit by the user closing) are asked by that
+   * manager's own short session; later series ignore it.
+   */
+  close(sessionId: number, counted: number | null, notes: string, manager?: ManagerSignIn): Promise<CloseOutcome>;
   dayFigures(sessionId: number): Promise<DayFigures>;
 }
+
+/** A manager's login typed on the device for one close; never stored. */
+export interface ManagerSignIn {
+  readonly login: string;
+  readonly password: string;
+}
+
+type Call = (model: string, method: string, args: unknown[], kwargs?: JsonMap) => Promise<unknown>;
 
 const num = (value: unknown): number => (isNumber(value) ? value : 0);
 const nameOf = (value: unknown): string => referenceName(value) ?? '';
@@ -83,6 +96,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
       others: others.map((m) => ({ name: textOr(m.name, ''), amount: num(m.amount), count: num(m.number) })),
       isManager: data.is_manager === true,
       authorizedDifference: isNumber(data.amount_authorized_diff) ? data.amount_authorized_diff : null,
+      serverEnforcesLimit: false,
     };
   }
 
@@ -135,6 +149,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
       others: [...methods.values()],
       isManager,
       authorizedDifference: limit,
+      serverEnforcesLimit: true,
     };
   }
 
@@ -149,7 +164,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
     return config?.set_maximum_difference === true ? num(config.amount_authorized_diff) : null;
   }
 
-  async close(sessionId: number, counted: number | null, notes: string): Promise<CloseOutcome> {
+  async close(sessionId: number, counted: number | null, notes: string, manager?: ManagerSignIn): Promise<CloseOutcome> {
     if (this.version >= 15) {
       if (counted !== null) {
         const posted = (await this.client.callKw('pos.session', 'post_closing_cash_details', [[sessionId], counted])) as JsonMap;
@@ -159,20 +174,20 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
       const answer = (await this.client.callKw('pos.session', 'close_session_from_ui', [[sessionId], []])) as JsonMap;
       return answer.successful === true ? { closed: true, message: null } : { closed: false, message: textOr(answer.message, 'The server did not close the session.') };
     }
-    await this.client.callKw('pos.session', 'action_pos_session_closing_control', [[sessionId]]);
-    const [session] = await this.client.searchRead('pos.session', ['state', 'cash_register_id'], [['id', '=', sessionId]], 1);
-    if (session?.state === 'closed') return { closed: true, message: null };
-    const register = referenceId(session?.cash_register_id);
-    if (register !== null && counted !== null) await this.client.callKw('account.bank.statement', 'write', [[register], { balance_end_real: counted }]);
-    const action = (await this.client.callKw('pos.session', 'action_pos_session_validate', [[sessionId]])) as JsonMap | null;
-    if (action && action.res_model === 'closing.balance.confirm.wizard') {
-      // The server asks a manager to confirm a difference beyond the limit; the manager has already done so here.
-      const created = await this.client.callKw('closing.balance.confirm.wizard', 'create', [{}]);
-      const id = Array.isArray(created) ? created[0] : created;
-      await this.client.callKw('closing.balance.confirm.wizard', 'confirm_closing_balance', [[id]], { context: { lang: 'en_US', active_ids: [sessionId] } });
+    if (manager !== undefined) {
+      return this.client.withSideSession(this.session.database, manager.login, manager.password, (_info, call) => closeByActions(call, sessionId, counted));
     }
-    const [after] = await this.client.searchRead('pos.session', ['state'], [['id', '=', sessionId]], 1);
-    return after?.state === 'closed' ? { closed: true, message: null } : { closed: false, message: 'The server left the session open.' };
+    return closeByActions((model, method, args, kwargs) => this.client.callKw(model, method, args, kwargs), sessionId, counted);
+  }
+
+  /** What the session's refund lines gave back, before tax, as a positive amount. */
+  private async refundedInSession(sessionId: number): Promise<number> {
+    const lines = await this.client.searchRead('pos.order.line', ['qty', 'price_unit', 'discount'], [
+      ['order_id.session_id', '=', sessionId],
+      ['order_id.state', 'in', ['paid', 'invoiced', 'done']],
+      ['qty', '<', 0],
+    ]);
+    return refundsAndDiscounts(lines.map((l) => ({ name: '', quantity: num(l.qty), priceUnit: num(l.price_unit), discount: num(l.discount) }))).refunds;
   }
 
   async dayFigures(sessionId: number): Promise<DayFigures> {
@@ -184,7 +199,10 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
     const toProduct = (p: JsonMap): ProductFigure => ({ name: textOr(p.product_name, ''), quantity: num(p.quantity), priceUnit: num(p.price_unit), discount: num(p.discount) });
     const products = flatten(details.products).map(toProduct);
     const refunded = flatten(details.refund_products).map((p) => ({ ...toProduct(p), quantity: -Math.abs(num(p.quantity)) }));
-    const { refunds, discounts } = refundsAndDiscounts([...products, ...refunded]);
+    const split = refundsAndDiscounts([...products, ...refunded]);
+    const discounts = split.discounts;
+    // Up to 16 the report nets refunds into the products sold: the session's refund lines tell them.
+    const refunds = details.refund_products === undefined ? await this.refundedInSession(sessionId) : split.refunds;
     return {
       source: 'server',
       ordersCount: num(count),
@@ -196,4 +214,23 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
       discounts: isNumber(details.discount_amount) ? details.discount_amount : discounts,
     };
   }
+}
+
+/** 12–14: closing control, the counted cash on the register, then validation (a manager confirms a wide difference). */
+async function closeByActions(call: Call, sessionId: number, counted: number | null): Promise<CloseOutcome> {
+  const read = async (fields: string[]) => rows(await call('pos.session', 'search_read', [[['id', '=', sessionId]]], { fields, limit: 1 }))[0];
+  await call('pos.session', 'action_pos_session_closing_control', [[sessionId]]);
+  const session = await read(['state', 'cash_register_id']);
+  if (session?.state === 'closed') return { closed: true, message: null };
+  const register = referenceId(session?.cash_register_id);
+  if (register !== null && counted !== null) await call('account.bank.statement', 'write', [[register], { balance_end_real: counted }]);
+  const action = (await call('pos.session', 'action_pos_session_validate', [[sessionId]])) as JsonMap | null;
+  if (action && action.res_model === 'closing.balance.confirm.wizard') {
+    // The server asks a manager to confirm a difference beyond the limit; the manager has already done so here.
+    const created = await call('closing.balance.confirm.wizard', 'create', [{}]);
+    const id = Array.isArray(created) ? created[0] : created;
+    await call('closing.balance.confirm.wizard', 'confirm_closing_balance', [[id]], { context: { lang: 'en_US', active_ids: [sessionId] } });
+  }
+  const after = await read(['state']);
+  return after?.state === 'closed' ? { closed: true, message: null } : { closed: false, message: 'The server left the session open.' };
 }

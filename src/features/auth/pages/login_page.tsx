@@ -16,7 +16,6 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useAuthBloc } from '../bloc/use_auth_bloc';
-import { useNetworkInfo } from '../../../app/root_blocs';
 import { AppLogo } from '../../../common/app_logo';
 import { FailureNote } from '../../../common/failure_note';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
@@ -27,8 +26,15 @@ import { useRouter } from '../../../router/router_context';
 import { AuthLogin } from '../bloc/auth_event';
 import { AuthAuthenticated, AuthError, AuthLoading, AuthLoggedIn } from '../bloc/auth_state';
 import { validateLoginForm, type LoginField, type LoginForm } from './login_form';
+import { AppColors } from '../../../common/app_colors';
 
-const ORANGE = '#FFA726';
+const ORANGE = AppColors.warning;
+
+/** Whether the device is online now, and news of it coming or going. */
+export interface Connectivity {
+  readonly isConnected: Promise<boolean>;
+  onConnectivityChanged(listener: (connected: boolean) => void): () => void;
+}
 
 const m = defineMessages({
   offline: { id: 'login.offline', defaultMessage: "You're offline. Sign in using your cached credentials." },
@@ -47,9 +53,8 @@ const m = defineMessages({
 });
 
 /** Sign-in: login and password, and behind a toggle the server address and database. */
-export function LoginPage() {
+export function LoginPage({ connectivity: networkInfo }: { connectivity: Connectivity }) {
   const authBloc = useAuthBloc();
-  const networkInfo = useNetworkInfo();
   const router = useRouter();
   const i18n = useTexts();
   const session = usePosSession();
@@ -70,17 +75,8 @@ export function LoginPage() {
   const [failure, setFailure] = useState<{ text: string; serial: number } | null>(null);
 
   useEffect(() => {
-    let shown = true;
-    void networkInfo.isConnected.then((connected) => {
-      if (shown) setOffline(!connected);
-    });
-    const stop = networkInfo.onConnectivityChanged((connected) => {
-      if (shown) setOffline(!connected);
-    });
-    return () => {
-      shown = false;
-      stop();
-    };
+    void networkInfo.isConnected.then((connected) => setOffline(!connected));
+    return networkInfo.onConnectivityChanged((connected) => setOffline(!connected));
   }, [networkInfo]);
 
   useBlocListener(authBloc, (state) => {
@@ -105,7 +101,7 @@ export function LoginPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}>
       <Box component="form" noValidate onSubmit={submit} sx={{ width: '100%', maxWidth: 400, m: 3, boxSizing: 'border-box' }}>
         {offline && (
           <Box
@@ -205,7 +201,7 @@ export function LoginPage() {
           </Box>
         )}
         <Button type="submit" variant="contained" fullWidth disabled={loading} aria-label={i18n.t(m.signIn)} aria-busy={loading} sx={{ mt: 3, height: 48 }}>
-          {loading ? <CircularProgress size={20} aria-label={i18n.t(m.signingIn)} sx={{ color: '#FFFFFF' }} /> : i18n.t(m.signIn)}
+          {loading ? <CircularProgress size={20} aria-label={i18n.t(m.signingIn)} sx={{ color: AppColors.text }} /> : i18n.t(m.signIn)}
         </Button>
       </Box>
     </Box>

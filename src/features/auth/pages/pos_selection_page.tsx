@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -17,7 +17,6 @@ import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar'
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { usePosSession } from '../../../core/session/use_pos_session';
 import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
-import { useRouter } from '../../../router/router_context';
 import { AuthCancelOpeningCash, AuthConfirmOpeningCash, AuthLogout, AuthOpenSession, AuthSelectConfig } from '../bloc/auth_event';
 import { AuthConfigsLoaded, AuthError, AuthLoading, AuthOpeningCashNeeded, AuthSessionOpened, AuthUnauthenticated } from '../bloc/auth_state';
 import { OpeningCashDialog } from './opening_cash_dialog';
@@ -36,47 +35,36 @@ const m = defineMessages({
   syncingLabel: { id: 'posSelect.syncingLabel', defaultMessage: 'Syncing' },
   syncing: { id: 'posSelect.syncing', defaultMessage: 'Syncing data…' },
 });
+import { AppColors } from '../../../common/app_colors';
 
-/** Downloads everything the chosen POS sells with, telling each step; never rejects: it answers what went wrong, if anything. */
-export type PrepareShop = (configId: number, onStep: (text: string) => void) => Promise<string[]>;
+/** Downloads everything the chosen POS sells with, telling each step, then opens the home screen; never rejects. */
+export type PrepareShop = (configId: number, onStep: (text: string) => void) => Promise<void>;
 
 /** The server's POS configurations after an online sign-in; choosing one opens its session and downloads everything. */
 export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) {
   const authBloc = useAuthBloc();
-  const router = useRouter();
   const leaveToLogin = useLeaveToLogin();
   const session = usePosSession();
   const state = useBlocState(authBloc);
   const [syncing, setSyncing] = useState(false);
   const [stepText, setStepText] = useState('');
   const snackbar = useErrorSnackbar();
-  const shown = useRef(true);
   // The cash-count dialog stays up (busy) while its confirmation is on the way.
   const [cashCount, setCashCount] = useState<AuthOpeningCashNeeded | null>(null);
   const i18n = useTexts();
 
-  useEffect(() => {
-    shown.current = true;
-    authBloc.add(new AuthSelectConfig());
-    return () => {
-      shown.current = false;
-    };
-  }, [authBloc]);
+  useEffect(() => authBloc.add(new AuthSelectConfig()), [authBloc]);
 
-  const runSyncThenNavigate = async () => {
+  const runSyncThenNavigate = () => {
     setSyncing(true);
     setStepText(i18n.t(m.starting));
-    const configId = session.posConfigId ?? 0;
-    await prepareShop(configId, (text) => {
-      if (shown.current) setStepText(i18n.sentence(text));
-    });
-    if (shown.current) router.go('/home');
+    void prepareShop(session.posConfigId ?? 0, setStepText);
   };
 
   useBlocListener(authBloc, (next) => {
     if (next instanceof AuthOpeningCashNeeded) setCashCount(next);
     else if (!(next instanceof AuthLoading)) setCashCount(null);
-    if (next instanceof AuthSessionOpened) void runSyncThenNavigate();
+    if (next instanceof AuthSessionOpened) runSyncThenNavigate();
     else if (next instanceof AuthUnauthenticated) leaveToLogin();
     else if (next instanceof AuthError) snackbar.show(next.message);
   });
@@ -96,7 +84,7 @@ export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) 
     );
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
@@ -114,7 +102,7 @@ export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) 
       <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
         {loading ? (
           <Centered>
-            <CircularProgress aria-label={i18n.t(m.loading)} sx={{ color: '#FFFFFF' }} />
+            <CircularProgress aria-label={i18n.t(m.loading)} sx={{ color: AppColors.text }} />
           </Centered>
         ) : cashCount !== null || syncing || state instanceof AuthSessionOpened ? null : state instanceof AuthConfigsLoaded ? (
           state.configs.length === 0 ? (
@@ -159,7 +147,7 @@ function _ConfigCard({ i18n, config, disabled, onOpen }: { i18n: Translator; con
     <Card>
       <CardActionArea disabled={disabled} onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, justifyContent: 'flex-start' }}>
         <Box sx={{ width: 48, height: 48, borderRadius: '12px', bgcolor: 'rgba(33, 150, 243, 0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <StorefrontIcon sx={{ color: '#2196F3' }} />
+          <StorefrontIcon sx={{ color: AppColors.seed }} />
         </Box>
         <Box sx={{ flexGrow: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }}>{config.name}</Typography>
@@ -183,10 +171,10 @@ function SyncOverlay({ stepText }: { stepText: string }) {
       aria-live="polite"
       sx={{ position: 'fixed', inset: 0, zIndex: 1300, bgcolor: 'rgba(0,0,0,0.75)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
     >
-      <CircularProgress aria-label={i18n.t(m.syncingLabel)} sx={{ color: '#2196F3' }} />
+      <CircularProgress aria-label={i18n.t(m.syncingLabel)} sx={{ color: AppColors.seed }} />
       <Typography variant="h6">{i18n.t(m.syncing)}</Typography>
       <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.6)' }}>
-        {stepText}
+        {i18n.sentence(stepText)}
       </Typography>
     </Box>
   );

@@ -13,6 +13,7 @@ import { useTexts } from '../../../common/i18n/language_context';
 const m = defineMessages({
   loading: { id: 'common.loading', defaultMessage: 'Loading' },
 });
+import { AppColors } from '../../../common/app_colors';
 
 /** The first screen: the logo and a spinner while the session check decides where to go. */
 export function SplashPage() {
@@ -29,9 +30,9 @@ export function SplashPage() {
   }, [authBloc]);
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
       <AppLogo size={72} />
-      <CircularProgress aria-label={i18n.t(m.loading)} sx={{ mt: '48px', color: '#FFFFFF' }} />
+      <CircularProgress aria-label={i18n.t(m.loading)} sx={{ mt: '48px', color: AppColors.text }} />
     </Box>
   );
 }

@@ -43,7 +43,7 @@ function shown(s: CartState) {
   return {
     lines: s.lines.map(
       (l) =>
-        `${l.productId}×${l.qty}${l.priceUnit !== 10 && l.productId === 14 ? ` at ${l.priceUnit}` : ''}${l.discount ? ` −${l.discount}%` : ''}${l.note ? ` "${l.note}"` : ''} ` +
+        `${l.productId}×${l.qty}${l.priceUnit !== 10 && l.productId === 14 ? ` at ${l.priceUnit}` : ''}${l.discount ? ` −${l.discount}%` : ''}${l.notice ? ` [${l.notice}]` : ''}${l.note ? ` "${l.note}"` : ''} ` +
         `${n(l.priceSubtotal)}/${n(l.priceSubtotalInclusive)}`,
     ),
     totals: `${n(s.subtotal)} + ${n(s.taxTotal)} = ${n(s.total)} (${s.itemCount} items)`,
@@ -64,7 +64,7 @@ describe('CartBloc', () => {
     given?: CartState;
     steps: Step[];
     states: ReturnType<typeof shown>[];
-    /** The bloc reads the stored taxes for quantity changes. */
+    /** The bloc reads the stored taxes for quantity changes and events without taxes. */
     storedTaxes?: boolean;
     rounding?: 'round_per_line' | 'round_globally';
   }[] = [
@@ -157,26 +157,39 @@ describe('CartBloc', () => {
       ],
     },
     {
-      name: 'a weighed line: 0.735 kg, 10 % off, another price, a note; bad values change nothing',
+      name: 'events without taxes of their own take the stored ones',
+      storedTaxes: true,
+      steps: [new CartAddProduct(shirt), (st: CartState) => new CartEditLine(st.lines[0].localId, { qty: 3 }), new CartSetOrderDiscount(10)],
+      states: [
+        { lines: ['10×1 10/11.5'], totals: '10 + 1.5 = 11.5 (1 items)', customer: null },
+        { lines: ['10×3 30/34.5'], totals: '30 + 4.5 = 34.5 (3 items)', customer: null },
+        { lines: ['10×3 −10% 27/31.05'], totals: '27 + 4.05 = 31.05 (3 items)', customer: null },
+      ],
+    },
+    {
+      name: 'a weighed line: 0.735 kg, 10 % off with its reason, another price, a note; bad values change nothing; no discount, no reason',
       steps: [
         new CartAddProduct(loaf, taxes),
         editFirst({ qty: 0.735 }),
-        editFirst({ discount: 10 }),
+        editFirst({ discount: 10, notice: 'day old' }),
         editFirst({ priceUnit: 5, note: 'sliced' }),
         editFirst({ qty: 0 }),
         editFirst({ discount: 101 }),
         editFirst({ priceUnit: -1 }),
         editFirst({ note: '' }),
+        editFirst({ discount: 0 }),
       ],
       states: [
         { lines: ['14×1 at 4.2 3.65/4.2'], totals: '3.65 + 0.55 = 4.2 (1 items)', customer: null },
         // 4.20 × 0.735 = 3.087 → 3.09; / 1.15 = 2.687 → 2.69
         { lines: ['14×0.735 at 4.2 2.69/3.09'], totals: '2.69 + 0.4 = 3.09 (1 items)', customer: null },
         // 3.78 × 0.735 = 2.7783 → 2.78, of which 2.42 without the included tax
-        { lines: ['14×0.735 at 4.2 −10% 2.42/2.78'], totals: '2.42 + 0.36 = 2.78 (1 items)', customer: null },
+        { lines: ['14×0.735 at 4.2 −10% [day old] 2.42/2.78'], totals: '2.42 + 0.36 = 2.78 (1 items)', customer: null },
         // 4.50 × 0.735 = 3.3075 → 3.31; / 1.15 = 2.878 → 2.88
-        { lines: ['14×0.735 at 5 −10% "sliced" 2.88/3.31'], totals: '2.88 + 0.43 = 3.31 (1 items)', customer: null },
-        { lines: ['14×0.735 at 5 −10% 2.88/3.31'], totals: '2.88 + 0.43 = 3.31 (1 items)', customer: null },
+        { lines: ['14×0.735 at 5 −10% [day old] "sliced" 2.88/3.31'], totals: '2.88 + 0.43 = 3.31 (1 items)', customer: null },
+        { lines: ['14×0.735 at 5 −10% [day old] 2.88/3.31'], totals: '2.88 + 0.43 = 3.31 (1 items)', customer: null },
+        // 5.00 × 0.735 = 3.675 → 3.68; / 1.15 = 3.196 → 3.20
+        { lines: ['14×0.735 at 5 3.2/3.68'], totals: '3.2 + 0.48 = 3.68 (1 items)', customer: null },
       ],
     },
     {

@@ -1,4 +1,3 @@
-import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { PosSession } from '../../../core/session/pos_session';
 import { lineFigures, type TaxRounding } from '../../../core/utils/line_figures';
@@ -93,7 +92,7 @@ function edited(line: OrderLineModel, edit: LineEdit, taxes: readonly TaxModel[]
   const priceUnit = edit.priceUnit ?? line.priceUnit;
   const discount = edit.discount ?? line.discount;
   const known = line.taxAmount !== null ? ownTaxes(line.taxIds, taxes) : null;
-  if (known !== null) return line.copyWith({ qty, priceUnit, discount, note: edit.note, ...figured(known, priceUnit, qty, discount, rounding) });
+  if (known !== null) return line.copyWith({ qty, priceUnit, discount, note: edit.note, notice: edit.notice, ...figured(known, priceUnit, qty, discount, rounding) });
   const oldFactor = 1 - line.discount / 100;
   const factor = 1 - discount / 100;
   const perUnit = (total: number) => (oldFactor > 0 ? total / (line.qty * oldFactor) : line.priceUnit);
@@ -103,6 +102,7 @@ function edited(line: OrderLineModel, edit: LineEdit, taxes: readonly TaxModel[]
     priceUnit,
     discount,
     note: edit.note,
+    notice: edit.notice,
     priceSubtotal: perUnit(line.priceSubtotal) * priceRatio * qty * factor,
     priceSubtotalInclusive: perUnit(line.priceSubtotalInclusive) * priceRatio * qty * factor,
     taxAmount: null,
@@ -118,7 +118,7 @@ function validDiscount(discount: number): number | null {
 export class CartBloc extends Bloc<CartEvent, CartState> {
   /**
    * `session` gives the company's tax rounding; `taxes` every stored tax, for
-   * quantity changes that compute a line's figures again.
+   * the events that do not bring their own.
    */
   constructor(
     private readonly session: Pick<PosSession, 'taxRounding'>,
@@ -129,12 +129,14 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 
     this.on(CartAddProduct, (event, emit) => {
       const lines = [...this.state.lines];
+      const taxes = event.taxes ?? this.taxes();
       const at = lines.findIndex((l) => l.productId === event.product.id);
       if (at < 0) {
-        lines.push(buildCartLine(event.product, event.taxes, this.session.taxRounding, 1));
+        lines.push(buildCartLine(event.product, taxes, this.session.taxRounding, 1));
       } else {
         // Rebuilt from the product's current values, so the totals are computed for the new quantity.
-        lines[at] = buildCartLine(event.product, event.taxes, this.session.taxRounding, lines[at].qty + 1, lines[at].discount);
+        const kept = lines[at];
+        lines[at] = buildCartLine(event.product, taxes, this.session.taxRounding, kept.qty + 1, kept.discount).copyWith({ note: kept.note, notice: kept.notice });
       }
       emit(this.state.copyWith({ lines }));
     });
@@ -159,14 +161,16 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       if (qty !== undefined && (!Number.isFinite(qty) || qty <= 0)) return;
       if (discount !== undefined && validDiscount(discount) === null) return;
       if (priceUnit !== undefined && (!Number.isFinite(priceUnit) || priceUnit < 0)) return;
-      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, event.edit, event.taxes, this.session.taxRounding) : l));
+      const taxes = event.taxes ?? this.taxes();
+      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, event.edit, taxes, this.session.taxRounding) : l));
       emit(this.state.copyWith({ lines }));
     });
 
     this.on(CartSetOrderDiscount, (event, emit) => {
       const discount = validDiscount(event.discount);
       if (discount === null) return;
-      emit(this.state.copyWith({ lines: this.state.lines.map((l) => edited(l, { discount }, event.taxes, this.session.taxRounding)) }));
+      const taxes = event.taxes ?? this.taxes();
+      emit(this.state.copyWith({ lines: this.state.lines.map((l) => edited(l, { discount }, taxes, this.session.taxRounding)) }));
     });
 
     this.on(CartSetOrderNote, (event, emit) => emit(this.state.copyWith({ note: event.note.trim() === '' ? null : event.note })));
@@ -186,4 +190,5 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
 }
 
 /** The registry key of the cart state machine. */
-export const CartBlocToken = token<CartBloc>('CartBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { CartBlocToken } from './cart_bloc_token';

@@ -11,14 +11,14 @@ export abstract class CartEvent extends Equatable {
 
 /** One more unit of a product; a product already in the cart gets its line rebuilt at the new quantity. */
 export class CartAddProduct extends CartEvent {
-  readonly taxes: readonly TaxModel[];
+  readonly taxes: readonly TaxModel[] | null;
   constructor(
     readonly product: ProductModel,
-    /** Every stored tax; the product's own are picked from it. */
-    taxes: readonly TaxModel[],
+    /** Every stored tax, the product's own picked from it; absent, the cart reads the stored ones. */
+    taxes?: readonly TaxModel[],
   ) {
     super();
-    this.taxes = [...taxes];
+    this.taxes = taxes ? [...taxes] : null;
   }
   override get props(): unknown[] {
     return [this.product, this.taxes];
@@ -90,6 +90,8 @@ export interface LineEdit {
   readonly priceUnit?: number;
   /** "" clears the note. */
   readonly note?: string;
+  /** Why the line is discounted; "" clears it, and a line without discount keeps none. */
+  readonly notice?: string;
 }
 
 /**
@@ -98,30 +100,31 @@ export interface LineEdit {
  * is sent (the editor asks the price rules).
  */
 export class CartEditLine extends CartEvent {
-  readonly taxes: readonly TaxModel[];
+  readonly taxes: readonly TaxModel[] | null;
   constructor(
     readonly localId: string,
     readonly edit: LineEdit,
-    /** Every stored tax; the line's own are picked from it. */
-    taxes: readonly TaxModel[],
+    /** Every stored tax, the line's own picked from it; absent, the cart reads the stored ones. */
+    taxes?: readonly TaxModel[],
   ) {
     super();
-    this.taxes = [...taxes];
+    this.taxes = taxes ? [...taxes] : null;
   }
   override get props(): unknown[] {
-    return [this.localId, this.edit.qty, this.edit.discount, this.edit.priceUnit, this.edit.note, this.taxes];
+    return [this.localId, this.edit.qty, this.edit.discount, this.edit.priceUnit, this.edit.note, this.edit.notice, this.taxes];
   }
 }
 
 /** A discount in percent on the whole order: every line gets it as its own discount. */
 export class CartSetOrderDiscount extends CartEvent {
-  readonly taxes: readonly TaxModel[];
+  readonly taxes: readonly TaxModel[] | null;
   constructor(
     readonly discount: number,
-    taxes: readonly TaxModel[],
+    /** Every stored tax; absent, the cart reads the stored ones. */
+    taxes?: readonly TaxModel[],
   ) {
     super();
-    this.taxes = [...taxes];
+    this.taxes = taxes ? [...taxes] : null;
   }
   override get props(): unknown[] {
     return [this.discount, this.taxes];

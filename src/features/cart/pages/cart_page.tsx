@@ -20,17 +20,18 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RemoveIcon from '@mui/icons-material/Remove';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
 import { useCartBloc } from '../bloc/use_cart_bloc';
-import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
+import { useAppMessenger } from '../../../common/app_messenger';
 import { useReserveBottom } from '../../../common/bottom_inset';
-import { useBlocState } from '../../../core/bloc/react';
-import { HeldCart } from '../../../data/local/database/held_cart';
-import { LocalDatabase } from '../../../data/local/database/local_database';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { OrderModel } from '../../../data/models/order/order_model';
 import { uploadSizeProblem } from '../../../data/models/order/upload_size';
 import { usePosSession } from '../../../core/session/use_pos_session';
 import { useRouter } from '../../../router/router_context';
-import { CartClear, CartClearCustomer, CartRemoveProduct, CartRestore, CartUpdateQuantity } from '../bloc/cart_event';
+import { CartClear, CartClearCustomer, CartRemoveProduct, CartUpdateQuantity } from '../bloc/cart_event';
+import { HeldCartHold } from '../bloc/held_carts_event';
+import { HeldCartsFailed } from '../bloc/held_carts_state';
+import { useHeldCartsBloc } from '../bloc/use_held_carts_bloc';
 import type { CartState } from '../bloc/cart_state';
 import { discountText, quantityText } from './cart_texts';
 import { LineEditorDialog } from './line_editor_dialog';
@@ -67,12 +68,13 @@ const m = defineMessages({
   total: { id: 'cart.total', defaultMessage: 'Total' },
   pay: { id: 'cart.pay', defaultMessage: 'Pay {amount}' },
 });
+import { AppColors } from '../../../common/app_colors';
 
-const PAGE_BACKGROUND = '#1A1A2E';
+const PAGE_BACKGROUND = AppColors.surface;
 const DIMMED = 'rgba(255,255,255,0.7)';
-const RED = '#EF5350';
-const ORANGE = '#FFA726';
-const PAY_GREEN = '#2E7D32';
+const RED = AppColors.danger;
+const ORANGE = AppColors.warning;
+const PAY_GREEN = AppColors.success;
 const HELD_MESSAGE_MS = 2000;
 
 /** The sale being built: lines, customer, totals, and the way to payment. */
@@ -92,18 +94,14 @@ export function CartPage() {
   const footer = useRef<HTMLDivElement | null>(null);
   useReserveBottom(footer, hasLines);
 
+  const heldCarts = useHeldCartsBloc();
+  useBlocListener(heldCarts, (held) => {
+    if (held instanceof HeldCartsFailed) messenger.show(held.message, 'error', 4000);
+  });
   const _holdCart = () => {
-    const cart = cartBloc.state;
-    if (cart.isEmpty) return;
-    const held = HeldCart.fromLines(cart.lines, cart.partnerId, cart.partnerName, cart.note);
-    // Readers see the parked cart at once; the file write goes on behind.
-    LocalDatabase.instance.saveHeldCart(held).catch((error: unknown) => {
-      // The parked copy is gone with the failed write: give the sale back
-      // unless the cashier has started another one meanwhile.
-      if (cartBloc.state.isEmpty && cartBloc.state.partnerId === null) cartBloc.add(new CartRestore(cart.lines, cart.partnerId, cart.partnerName, cart.note));
-      messenger.show(i18n.t(m.notHeld, { reason: i18n.sentence(reasonOf(error)) }), 'error', 4000);
-    });
-    cartBloc.add(new CartClear());
+    if (cartBloc.state.isEmpty) return;
+    // The parked cart shows at once; a write that fails gives the sale back and says so.
+    heldCarts.add(new HeldCartHold());
     messenger.show(i18n.t(m.held), 'warning', HELD_MESSAGE_MS);
   };
 
@@ -168,7 +166,7 @@ export function CartPage() {
 function _CartHeader({ i18n, hasLines, onClear, onHold }: { i18n: Translator; hasLines: boolean; onClear: () => void; onHold: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, minHeight: 56 }}>
-      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: '#FFFFFF', flex: 1 }}>
+      <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.text, flex: 1 }}>
         {i18n.t(m.title)}
       </Typography>
       {hasLines && (
@@ -187,7 +185,7 @@ function _CartHeader({ i18n, hasLines, onClear, onHold }: { i18n: Translator; ha
 
 function _AddCustomerButton({ i18n, onOpen }: { i18n: Translator; onOpen: () => void }) {
   return (
-    <Button fullWidth variant="outlined" startIcon={<PersonAddIcon />} onClick={onOpen} sx={{ borderColor: 'rgba(255,255,255,0.3)', color: '#FFFFFF' }}>
+    <Button fullWidth variant="outlined" startIcon={<PersonAddIcon />} onClick={onOpen} sx={{ borderColor: 'rgba(255,255,255,0.3)', color: AppColors.text }}>
       {i18n.t(m.customer)}
     </Button>
   );
@@ -200,8 +198,8 @@ function _CustomerChip({ i18n, name, onRemove }: { i18n: Translator; name: strin
       role="group"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, py: 0.5, borderRadius: 5, bgcolor: 'rgba(33,150,243,0.15)', border: '1px solid rgba(33,150,243,0.4)' }}
     >
-      <PersonIcon sx={{ color: '#64B5F6', fontSize: 20 }} />
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 14 }}>
+      <PersonIcon sx={{ color: AppColors.infoText, fontSize: 20 }} />
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: AppColors.text, fontSize: 14 }}>
         {name}
       </Typography>
       {/* A full 48 px target; the negative margin keeps the chip's own height. */}
@@ -328,7 +326,7 @@ function _CartLineItem({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, height: itemHeight(line), boxSizing: 'border-box', gap: 0.5 }} data-line-id={line.localId}>
       <ButtonBase aria-label={i18n.t(m.edit, { name: line.productName })} onClick={() => onEdit(line)} sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'stretch', textAlign: 'left', borderRadius: 1 }}>
-        <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 14 }}>
+        <Typography noWrap sx={{ color: AppColors.text, fontSize: 14 }}>
           {line.productName}
         </Typography>
         {line.discount > 0 && <Typography sx={{ color: ORANGE, fontSize: 12 }}>{discountText(line.discount, i18n)}</Typography>}
@@ -341,13 +339,13 @@ function _CartLineItem({
       <IconButton size="small" aria-label={i18n.t(m.decrease)} onClick={() => onQuantity(line, line.qty - 1)}>
         <RemoveIcon fontSize="small" />
       </IconButton>
-      <Typography aria-label={i18n.t(m.quantity)} sx={{ width: 36, textAlign: 'center', color: '#FFFFFF', fontSize: 14 }}>
+      <Typography aria-label={i18n.t(m.quantity)} sx={{ width: 36, textAlign: 'center', color: AppColors.text, fontSize: 14 }}>
         {quantityText(line.qty, i18n)}
       </Typography>
       <IconButton size="small" aria-label={i18n.t(m.increase)} onClick={() => onQuantity(line, line.qty + 1)}>
         <AddIcon fontSize="small" />
       </IconButton>
-      <Typography aria-label={i18n.t(m.lineTotal)} sx={{ width: 80, textAlign: 'right', color: '#FFFFFF', fontSize: 14, fontWeight: 600 }}>
+      <Typography aria-label={i18n.t(m.lineTotal)} sx={{ width: 80, textAlign: 'right', color: AppColors.text, fontSize: 14, fontWeight: 600 }}>
         {i18n.amount(line.priceSubtotalInclusive)}
       </Typography>
     </Box>
@@ -370,12 +368,12 @@ function _CartFooter({
   footerRef: RefObject<HTMLDivElement | null>;
 }) {
   return (
-    <Box ref={footerRef} sx={{ p: 2, borderTop: '1px solid rgba(255,255,255,0.12)', bgcolor: '#16213E' }}>
+    <Box ref={footerRef} sx={{ p: 2, borderTop: '1px solid rgba(255,255,255,0.12)', bgcolor: AppColors.bar }}>
       <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
-        <Button size="small" variant="outlined" onClick={onDiscount} sx={{ flex: 1, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.3)' }}>
+        <Button size="small" variant="outlined" onClick={onDiscount} sx={{ flex: 1, color: AppColors.text, borderColor: 'rgba(255,255,255,0.3)' }}>
           {i18n.t(m.orderDiscount)}
         </Button>
-        <Button size="small" variant="outlined" onClick={onNote} sx={{ flex: 1, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.3)' }}>
+        <Button size="small" variant="outlined" onClick={onNote} sx={{ flex: 1, color: AppColors.text, borderColor: 'rgba(255,255,255,0.3)' }}>
           {i18n.t(m.orderNote)}
         </Button>
       </Box>
@@ -392,7 +390,7 @@ function _CartFooter({
         fullWidth
         variant="contained"
         onClick={onPay}
-        sx={{ mt: 1.5, py: 1.25, bgcolor: PAY_GREEN, color: '#FFFFFF', fontWeight: 700, fontSize: 16, '&:hover': { bgcolor: '#1B5E20' } }}
+        sx={{ mt: 1.5, py: 1.25, bgcolor: PAY_GREEN, color: AppColors.text, fontWeight: 700, fontSize: 16, '&:hover': { bgcolor: AppColors.successDark } }}
       >
         {i18n.t(m.pay, { amount: i18n.money(state.total) })}
       </Button>
@@ -401,7 +399,7 @@ function _CartFooter({
 }
 
 function _TotalRow({ i18n, label, amount, isTotal }: { i18n: Translator; label: string; amount: number; isTotal: boolean }) {
-  const style = isTotal ? { fontSize: 16, fontWeight: 700, color: '#FFFFFF' } : { fontSize: 14, fontWeight: 400, color: DIMMED };
+  const style = isTotal ? { fontSize: 16, fontWeight: 700, color: AppColors.text } : { fontSize: 14, fontWeight: 400, color: DIMMED };
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
       <Typography sx={style}>{label}</Typography>

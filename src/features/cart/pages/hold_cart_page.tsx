@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -14,14 +14,13 @@ import PersonIcon from '@mui/icons-material/Person';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useCartBloc } from '../bloc/use_cart_bloc';
-import { reasonOf, useAppMessenger } from '../../../common/app_messenger';
+import { useHeldCartsBloc } from '../bloc/use_held_carts_bloc';
+import { HeldCartDelete, HeldCartRestore, HeldCartsLoad } from '../bloc/held_carts_event';
+import { HeldCartRestored, HeldCartsFailed, type HeldCartSummary } from '../bloc/held_carts_state';
+import { useAppMessenger } from '../../../common/app_messenger';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { DateTime } from '../../../core/date_time';
-import type { HeldCart } from '../../../data/local/database/held_cart';
-import { LocalDatabase } from '../../../data/local/database/local_database';
-import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { useRouter } from '../../../router/router_context';
-import { CartRestore } from '../bloc/cart_event';
 import { _formatTime, itemCountText } from './cart_texts';
 import { BackAppBar } from '../../../common/back_app_bar';
 import { defineMessages } from '../../../core/i18n/text';
@@ -48,82 +47,42 @@ const m = defineMessages({
   items: { id: 'held.items', defaultMessage: 'Items: {count}' },
   total: { id: 'held.total', defaultMessage: 'Total: {amount}' },
 });
+import { AppColors } from '../../../common/app_colors';
 
-const PAGE_BACKGROUND = '#1A1A2E';
-const ORANGE = '#FFA726';
-const RED = '#EF5350';
+const PAGE_BACKGROUND = AppColors.surface;
+const ORANGE = AppColors.warning;
+const RED = AppColors.danger;
 const DIM = 'rgba(255,255,255,0.6)';
 
-/** What a tile and the restore dialog show of a parked cart; null lines when its stored lines cannot be read. */
-interface HeldSummary {
-  readonly cart: HeldCart;
-  readonly lines: OrderLineModel[] | null;
-  readonly itemCount: number;
-  readonly total: number;
-}
-
-function summarise(cart: HeldCart): HeldSummary {
-  try {
-    return { cart, lines: cart.lines, itemCount: cart.itemCount, total: cart.total };
-  } catch {
-    return { cart, lines: null, itemCount: 0, total: 0 };
-  }
-}
-
-type Question = { kind: 'delete'; summary: HeldSummary } | { kind: 'restore'; summary: HeldSummary };
+type Question = { kind: 'delete'; summary: HeldCartSummary } | { kind: 'restore'; summary: HeldCartSummary };
 
 /** The parked carts, newest first: restore one into the cart or delete it. */
 export function HoldCartPage() {
-  const cartBloc = useCartBloc();
+  const heldCarts = useHeldCartsBloc();
+  const { carts } = useBlocState(heldCarts);
   const router = useRouter();
   const messenger = useAppMessenger();
   const i18n = useTexts();
-  const [carts, setCarts] = useState<HeldSummary[]>([]);
   const [question, setQuestion] = useState<Question | null>(null);
-  const answer = useRef<((yes: boolean | null) => void) | null>(null);
-  const shown = useRef(true);
 
-  const _refresh = () => setCarts(LocalDatabase.instance.getHeldCarts().map(summarise));
+  useEffect(() => heldCarts.add(new HeldCartsLoad()), [heldCarts]);
+  useBlocListener(heldCarts, (state) => {
+    if (state instanceof HeldCartsFailed) messenger.show(state.message, 'error', 4000);
+    if (state instanceof HeldCartRestored) {
+      if (state.problem !== null) messenger.show(state.problem, 'error', 4000);
+      router.pop();
+    }
+  });
 
-  useEffect(() => {
-    shown.current = true;
-    _refresh();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const ask = (q: Question) =>
-    new Promise<boolean | null>((resolve) => {
-      answer.current = resolve;
-      setQuestion(q);
-    });
   const reply = (yes: boolean | null) => {
+    const asked = question;
     setQuestion(null);
-    const resolve = answer.current;
-    answer.current = null;
-    resolve?.(yes);
+    if (yes !== true || asked === null) return;
+    heldCarts.add(asked.kind === 'delete' ? new HeldCartDelete(asked.summary.cart.id) : new HeldCartRestore(asked.summary.cart.id));
   };
-
-  const _deleteCart = async (summary: HeldSummary) => {
-    if ((await ask({ kind: 'delete', summary })) !== true || !shown.current) return;
-    LocalDatabase.instance.deleteHeldCart(summary.cart.id).catch((error: unknown) => {
-      messenger.show(i18n.t(m.notDeleted, { reason: i18n.sentence(reasonOf(error)) }), 'error', 4000);
-      if (shown.current) _refresh();
-    });
-    _refresh();
-  };
-
-  const _restoreCart = async (summary: HeldSummary) => {
-    if (summary.lines === null) return;
-    if ((await ask({ kind: 'restore', summary })) !== true || !shown.current) return;
-    const { cart } = summary;
-    cartBloc.add(new CartRestore(summary.lines, cart.partnerId, cart.partnerName, cart.note));
-    LocalDatabase.instance.deleteHeldCart(cart.id).catch((error: unknown) => {
-      // Left parked, it could be restored and sold a second time.
-      messenger.show(i18n.t(m.stillHeld, { reason: i18n.sentence(reasonOf(error)) }), 'error', 4000);
-    });
-    router.pop();
+  const _deleteCart = (summary: HeldCartSummary) => setQuestion({ kind: 'delete', summary });
+  const _restoreCart = (summary: HeldCartSummary) => {
+    if (summary.lines !== null) setQuestion({ kind: 'restore', summary });
   };
 
   return (
@@ -135,7 +94,7 @@ export function HoldCartPage() {
         <Box component="ul" aria-label={i18n.t(m.list)} sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {carts.map((summary) => (
             <li key={summary.cart.id}>
-              <_HeldCartTile i18n={i18n} summary={summary} onDelete={() => void _deleteCart(summary)} onRestore={() => void _restoreCart(summary)} />
+              <_HeldCartTile i18n={i18n} summary={summary} onDelete={() => _deleteCart(summary)} onRestore={() => _restoreCart(summary)} />
             </li>
           ))}
         </Box>
@@ -150,20 +109,20 @@ function _EmptyView({ i18n }: { i18n: Translator }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
       <PauseIcon sx={{ fontSize: 72, color: 'rgba(255,255,255,0.25)' }} />
-      <Typography sx={{ color: '#FFFFFF', fontSize: 18 }}>{i18n.t(m.none)}</Typography>
+      <Typography sx={{ color: AppColors.text, fontSize: 18 }}>{i18n.t(m.none)}</Typography>
       <Typography sx={{ color: DIM, fontSize: 13, textAlign: 'center' }}>{i18n.t(m.noneHint)}</Typography>
     </Box>
   );
 }
 
-function _HeldCartTile({ i18n, summary, onDelete, onRestore }: { i18n: Translator; summary: HeldSummary; onDelete: () => void; onRestore: () => void }) {
+function _HeldCartTile({ i18n, summary, onDelete, onRestore }: { i18n: Translator; summary: HeldCartSummary; onDelete: () => void; onRestore: () => void }) {
   const { cart } = summary;
   const title = cart.label ?? i18n.t(m.heldCart);
   return (
     <Card role="article" aria-label={title} sx={{ p: 1.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <PauseIcon sx={{ color: ORANGE, fontSize: 20 }} />
-        <Typography sx={{ flex: 1, fontWeight: 600, color: '#FFFFFF' }}>{title}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 600, color: AppColors.text }}>{title}</Typography>
         <Typography sx={{ fontSize: 12, color: DIM }}>{_formatTime(cart.heldAt.epochMs, DateTime.now().epochMs, i18n)}</Typography>
       </Box>
       {cart.partnerName !== null && _infoRow(PersonIcon, cart.partnerName)}
@@ -213,9 +172,9 @@ function _DeleteDialog({ i18n, open, onAnswer }: { i18n: Translator; open: boole
   );
 }
 
-function RestoreDialog({ summary, onAnswer }: { summary: HeldSummary | null; onAnswer: (yes: boolean | null) => void }) {
+function RestoreDialog({ summary, onAnswer }: { summary: HeldCartSummary | null; onAnswer: (yes: boolean | null) => void }) {
   // The content stays while the dialog fades out.
-  const [last, setLast] = useState<HeldSummary | null>(summary);
+  const [last, setLast] = useState<HeldCartSummary | null>(summary);
   if (summary !== null && summary !== last) setLast(summary);
   const shownSummary = summary ?? last;
   const i18n = useTexts();

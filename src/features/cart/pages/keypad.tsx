@@ -9,6 +9,7 @@ const m = defineMessages({
   backspace: { id: 'keypad.backspace', defaultMessage: 'Backspace' },
   point: { id: 'keypad.point', defaultMessage: 'Decimal point' },
 });
+import { AppColors } from '../../../common/app_colors';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', '⌫'] as const;
 
@@ -42,7 +43,7 @@ export function Keypad({ onKey, decimals }: { onKey: (key: string) => void; deci
           disabled={key === '.' && !decimals}
           aria-label={key === '⌫' ? i18n.t(m.backspace) : key === '.' ? i18n.t(m.point) : key}
           onClick={() => onKey(key)}
-          sx={{ minHeight: 48, fontSize: 20, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.25)' }}
+          sx={{ minHeight: 48, fontSize: 20, color: AppColors.text, borderColor: 'rgba(255,255,255,0.25)' }}
         >
           {key === '⌫' ? <BackspaceIcon /> : key}
         </Button>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,10 +11,9 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useCartBloc } from '../bloc/use_cart_bloc';
-import { usePriceRules } from '../../../common/use_price_rules';
-import { LocalDatabase } from '../../../data/local/database/local_database';
+import { useBlocState } from '../../../core/bloc/react';
+import { useLineRulesBloc } from '../bloc/use_line_rules_bloc';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
-import type { PriceRules } from '../../../domain/repositories/price_rules_repository';
 import { CartEditLine } from '../bloc/cart_event';
 import type { LineEdit } from '../bloc/cart_event';
 import { Keypad, typed } from './keypad';
@@ -36,6 +35,7 @@ const m = defineMessages({
   valueToType: { id: 'lineEditor.valueToType', defaultMessage: 'Value to type' },
   typed: { id: 'lineEditor.typed', defaultMessage: 'Typed {field}' },
   note: { id: 'lineEditor.note', defaultMessage: 'Note' },
+  discountReason: { id: 'lineEditor.discountReason', defaultMessage: 'Discount reason (optional)' },
   cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
   apply: { id: 'common.apply', defaultMessage: 'Apply' },
   notChanged: { id: 'lineEditor.notChanged', defaultMessage: '{reason} The line was not changed.' },
@@ -64,8 +64,8 @@ function parsed(field: Field, text: string, decimals: boolean): number | Text {
 /** Quantity, discount, price and note of one cart line, typed on a keypad. */
 export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onClose: () => void }) {
   const cartBloc = useCartBloc();
-  const priceRules = usePriceRules();
-  const product = LocalDatabase.instance.getProducts().find((p) => p.id === line.productId) ?? null;
+  const checks = useBlocState(useLineRulesBloc(line.productId));
+  const { rules, product } = checks;
   const unit = line.uomName ?? product?.uomName ?? null;
   const qtyDecimals = takesDecimals(product?.toWeight ?? false, unit);
 
@@ -73,23 +73,13 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
   const [texts, setTexts] = useState<Record<Field, string>>({ qty: numberText(line.qty), discount: numberText(line.discount), price: numberText(line.priceUnit) });
   const [fresh, setFresh] = useState(true);
   const [note, setNote] = useState(line.note ?? '');
+  const [notice, setNotice] = useState(line.notice ?? '');
   const [error, setError] = useState<string | null>(null);
-  const [rules, setRules] = useState<PriceRules | null>(null);
   const [asking, setAsking] = useState<{ reason: string; edit: LineEdit } | null>(null);
   const i18n = useTexts();
 
-  useEffect(() => {
-    let alive = true;
-    void priceRules.getRules().then((r) =>
-      r.fold(
-        (f) => alive && setError(f.message),
-        (v) => alive && setRules(v),
-      ),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [priceRules]);
+  // The reason field shows while the typed discount is above 0 (its text stays if the discount comes back).
+  const discounted = Number(texts.discount) > 0;
 
   const decimalsOf = (f: Field) => (f === 'qty' ? qtyDecimals : true);
 
@@ -105,7 +95,7 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
   };
 
   const send = (edit: LineEdit) => {
-    cartBloc.add(new CartEditLine(line.localId, edit, LocalDatabase.instance.getTaxes()));
+    cartBloc.add(new CartEditLine(line.localId, edit));
     onClose();
   };
 
@@ -121,7 +111,7 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
       }
       values[f] = v;
     }
-    const edit: LineEdit = { qty: values.qty, discount: values.discount, priceUnit: values.price, note: note.trim() };
+    const edit: LineEdit = { qty: values.qty, discount: values.discount, priceUnit: values.price, note: note.trim(), notice: notice.trim() };
     const priceChanged = values.price !== line.priceUnit;
     const discountChanged = values.discount !== line.discount;
     const reason = approvalReason(rules, { priceChanged, discount: discountChanged ? (values.discount ?? null) : null });
@@ -149,12 +139,15 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
               {suffix}
             </Typography>
           </Box>
-          {error !== null && (
+          {(error ?? checks.failure) !== null && (
             <Alert severity="error" sx={{ mb: 1.5 }}>
-              {i18n.sentence(error)}
+              {i18n.sentence(error ?? checks.failure ?? '')}
             </Alert>
           )}
           <Keypad onKey={press} decimals={decimalsOf(field)} />
+          {discounted && (
+            <TextField fullWidth margin="dense" label={i18n.t(m.discountReason)} value={notice} onChange={(e) => setNotice(e.target.value)} slotProps={{ htmlInput: { maxLength: 200 } }} />
+          )}
           <TextField fullWidth margin="normal" label={i18n.t(m.note)} value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: 500 } }} />
         </DialogContent>
         <DialogActions>

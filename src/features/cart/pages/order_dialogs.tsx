@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -8,9 +8,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCartBloc } from '../bloc/use_cart_bloc';
-import { usePriceRules } from '../../../common/use_price_rules';
-import { LocalDatabase } from '../../../data/local/database/local_database';
-import type { PriceRules } from '../../../domain/repositories/price_rules_repository';
+import { useBlocState } from '../../../core/bloc/react';
+import { useLineRulesBloc } from '../bloc/use_line_rules_bloc';
 import { CartSetOrderDiscount, CartSetOrderNote } from '../bloc/cart_event';
 import { Keypad, typed } from './keypad';
 import { ManagerApprovalDialog } from '../../../common/manager_approval_dialog';
@@ -33,23 +32,15 @@ const m = defineMessages({
 /** A discount in percent for the whole order: every line gets it. */
 export function OrderDiscountDialog({ onClose }: { onClose: () => void }) {
   const cartBloc = useCartBloc();
-  const priceRules = usePriceRules();
+  const checks = useBlocState(useLineRulesBloc(null));
+  const { rules } = checks;
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [rules, setRules] = useState<PriceRules | null>(null);
   const [asking, setAsking] = useState<{ reason: string; discount: number } | null>(null);
   const i18n = useTexts();
 
-  useEffect(() => {
-    let alive = true;
-    void priceRules.getRules().then((r) => r.fold((f) => alive && setError(f.message), (v) => alive && setRules(v)));
-    return () => {
-      alive = false;
-    };
-  }, [priceRules]);
-
   const send = (discount: number) => {
-    cartBloc.add(new CartSetOrderDiscount(discount, LocalDatabase.instance.getTaxes()));
+    cartBloc.add(new CartSetOrderDiscount(discount));
     onClose();
   };
 
@@ -73,9 +64,9 @@ export function OrderDiscountDialog({ onClose }: { onClose: () => void }) {
           <Typography role="status" aria-label={i18n.t(m.typedDiscount)} sx={{ fontSize: 28, fontWeight: 700, textAlign: 'right', mb: 1.5 }}>
             {i18n.t(m.percent, { value: text || '0' })}
           </Typography>
-          {error !== null && (
+          {(error ?? checks.failure) !== null && (
             <Alert severity="error" sx={{ mb: 1.5 }}>
-              {i18n.sentence(error)}
+              {i18n.sentence(error ?? checks.failure ?? '')}
             </Alert>
           )}
           <Keypad

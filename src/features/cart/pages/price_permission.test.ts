@@ -3,7 +3,7 @@ import type { PriceRules } from '../../../domain/repositories/price_rules_reposi
 import { typed } from './keypad';
 import { approvalReason, discountNeedsManagerMessage, PRICE_NEEDS_MANAGER_MESSAGE, takesDecimals } from './price_permission';
 
-const rules = (over: Partial<PriceRules>): PriceRules => ({ restrictPriceControl: false, taxRounding: 'round_per_line', maxCashierDiscount: null, isManager: false, ...over });
+const rules = (over: Partial<PriceRules>): PriceRules => ({ restrictPriceControl: false, taxRounding: 'round_per_line', maxCashierDiscount: null, cashiersMayRefund: false, isManager: false, ...over });
 
 describe('approvalReason', () => {
   it.each([

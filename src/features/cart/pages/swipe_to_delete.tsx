@@ -1,6 +1,7 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import DeleteIcon from '@mui/icons-material/Delete';
+import { AppColors } from '../../../common/app_colors';
 
 // Further than this sideways (and more sideways than down) makes a press a swipe.
 const SLOP = 8;
@@ -67,9 +68,9 @@ export function SwipeToDelete({ onDismissed, children }: { onDismissed: () => vo
     <Box sx={{ position: 'relative', overflow: 'hidden' }}>
       <Box
         aria-hidden
-        sx={{ position: 'absolute', inset: 0, bgcolor: '#C62828', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 2.5 }}
+        sx={{ position: 'absolute', inset: 0, bgcolor: AppColors.failure, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: 2.5 }}
       >
-        <DeleteIcon sx={{ color: '#FFFFFF' }} />
+        <DeleteIcon sx={{ color: AppColors.text }} />
       </Box>
       <Box
         ref={row}
@@ -84,7 +85,7 @@ export function SwipeToDelete({ onDismissed, children }: { onDismissed: () => vo
             swiped.current = false;
           }
         }}
-        sx={{ position: 'relative', bgcolor: '#1A1A2E', touchAction: 'pan-y', transition: settling ? 'transform 180ms ease-out' : 'none' }}
+        sx={{ position: 'relative', bgcolor: AppColors.surface, touchAction: 'pan-y', transition: settling ? 'transform 180ms ease-out' : 'none' }}
         style={{ transform: `translateX(${offset}px)` }}
       >
         {children}

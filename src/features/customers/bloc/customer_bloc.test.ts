@@ -33,6 +33,9 @@ class FakeCustomerRepository implements CustomerRepository {
   async downloadAllCustomers(): Promise<Result<number>> {
     throw new Error('not used by the customer screens');
   }
+  storedCustomer(): CustomerModel | null {
+    throw new Error('not used by the customer screens');
+  }
   async getCachedCustomers() {
     this.calls.push('cached');
     return this.cached;

@@ -1,4 +1,3 @@
-import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Result } from '../../../core/result';
 import type { CustomerModel } from '../../../data/models/customer/customer_model';
@@ -66,4 +65,5 @@ export class CustomerBloc extends Bloc<CustomerEvent, CustomerState> {
 }
 
 /** The registry key of the customer state machine. */
-export const CustomerBlocToken = token<CustomerBloc>('CustomerBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { CustomerBlocToken } from './customer_bloc_token';

@@ -38,8 +38,9 @@ const m = defineMessages({
   saving: { id: 'customers.form.saving', defaultMessage: 'Saving' },
   save: { id: 'common.save', defaultMessage: 'Save' },
 });
+import { AppColors } from '../../../common/app_colors';
 
-const PAGE_BACKGROUND = '#1A1A2E';
+const PAGE_BACKGROUND = AppColors.surface;
 
 type Keyboard = 'text' | 'phone' | 'email' | 'number';
 
@@ -111,14 +112,14 @@ export function CustomerFormView({
     <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" aria-label={i18n.t(m.back)} onClick={onBack} sx={{ color: '#FFFFFF', mr: 1 }}>
+          <IconButton edge="start" aria-label={i18n.t(m.back)} onClick={onBack} sx={{ color: AppColors.text, mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
             {title}
           </Typography>
-          <Button onClick={_save} disabled={saving} sx={{ color: '#FFFFFF', minWidth: 64 }}>
-            {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label={i18n.t(m.saving)} /> : i18n.t(m.save)}
+          <Button onClick={_save} disabled={saving} sx={{ color: AppColors.text, minWidth: 64 }}>
+            {saving ? <CircularProgress size={20} sx={{ color: AppColors.text }} aria-label={i18n.t(m.saving)} /> : i18n.t(m.save)}
           </Button>
         </Toolbar>
       </AppBar>
@@ -157,7 +158,7 @@ export function CustomerFormView({
           </_Section>
         ))}
         <Button type="submit" variant="contained" fullWidth disabled={saving} sx={{ mt: 1, py: 1.25, fontWeight: 600 }}>
-          {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={i18n.t(m.saving)} /> : submitLabel}
+          {saving ? <CircularProgress size={22} sx={{ color: AppColors.text }} aria-label={i18n.t(m.saving)} /> : submitLabel}
         </Button>
       </Box>
     </Box>

@@ -42,11 +42,12 @@ const m = defineMessages({
   customers: { id: 'customers.list', defaultMessage: 'Customers' },
   edit: { id: 'customers.edit', defaultMessage: 'Edit {name}' },
 });
+import { AppColors } from '../../../common/app_colors';
 
 /** How a partner the server keeps without a name is listed. */
 const NO_NAME = m.noName;
 
-const PAGE_BACKGROUND = '#1A1A2E';
+const PAGE_BACKGROUND = AppColors.surface;
 const GRID_MIN_WIDTH = 600;
 const MAX_TILE_WIDTH = 360;
 const TILE_HEIGHT = 80;
@@ -93,7 +94,7 @@ export function CustomerListPage({ onPick }: { onPick: (customer: CustomerModel)
     <Box sx={{ height: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title={i18n.t(m.title)}>
         <Tooltip title={i18n.t(m.newCustomer)}>
-          <IconButton aria-label={i18n.t(m.newCustomer)} onClick={() => void _addCustomer()} sx={{ color: '#FFFFFF' }}>
+          <IconButton aria-label={i18n.t(m.newCustomer)} onClick={() => void _addCustomer()} sx={{ color: AppColors.text }}>
             <PersonAddIcon />
           </IconButton>
         </Tooltip>
@@ -157,8 +158,8 @@ function _CustomerListBody({ i18n, state, onRetry, onSelect, onEdit, onAdd }: Bo
   if (state instanceof CustomerError) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-        <ErrorIcon sx={{ fontSize: 48, color: '#FFA726' }} />
-        <Typography sx={{ color: '#FFFFFF' }}>{i18n.sentence(state.message)}</Typography>
+        <ErrorIcon sx={{ fontSize: 48, color: AppColors.warning }} />
+        <Typography sx={{ color: AppColors.text }}>{i18n.sentence(state.message)}</Typography>
         <Button variant="contained" onClick={onRetry}>
           {i18n.t(m.retry)}
         </Button>
@@ -222,9 +223,9 @@ function _CustomerTile({ i18n, customer, fixedHeight, onSelect, onEdit }: { i18n
         aria-label={name}
         sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1, py: 1.25, borderRadius: 2, textAlign: 'left' }}
       >
-        <Avatar sx={{ bgcolor: '#1E88E5', color: '#FFFFFF', width: 40, height: 40, fontWeight: 600 }}>{customerInitial(customer.name)}</Avatar>
+        <Avatar sx={{ bgcolor: AppColors.infoStrong, color: AppColors.text, width: 40, height: 40, fontWeight: 600 }}>{customerInitial(customer.name)}</Avatar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={{ color: '#FFFFFF', fontSize: 15, fontWeight: 500 }}>
+          <Typography noWrap sx={{ color: AppColors.text, fontSize: 15, fontWeight: 500 }}>
             {name}
           </Typography>
           {contact !== '' && (

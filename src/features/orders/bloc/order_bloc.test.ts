@@ -4,20 +4,33 @@ import { DateTime } from '../../../core/date_time';
 import { LocalDatabase } from '../../../data/local/database/local_database';
 import { OrderModel } from '../../../data/models/order/order_model';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
-import { ALREADY_ON_SERVER_MESSAGE } from '../../../data/repositories/order_repository_impl';
+import { ALREADY_ON_SERVER_MESSAGE, OrderRepositoryImpl } from '../../../data/repositories/order_repository_impl';
 import { SalesEnv } from '../../../test_support/sales_env';
 import { OrderBloc } from './order_bloc';
-import { OrderCancel, OrdersLoad } from './order_event';
-import { OrderCancelFailed, OrderCancelled, OrderCancelling, OrderError, OrderLoading, OrdersLoaded } from './order_state';
+import { OrderCancel, OrdersFilterChanged, OrdersLoad } from './order_event';
+import { _DateFilter } from './order_list_filter';
+import { OrderCancelFailed, OrderCancelled, OrderCancelling, OrderError, OrderListView, OrderLoading, OrdersLoaded, type OrderState } from './order_state';
+
+/** What a state says about the cancel under way, without the list it carries. */
+const cancelStep = (s: OrderState) =>
+  s instanceof OrderCancelling
+    ? ['cancelling', s.localId]
+    : s instanceof OrderCancelled
+      ? ['cancelled', s.order.localId, s.order.syncStatus]
+      : s instanceof OrderCancelFailed
+        ? ['refused', s.localId, s.message]
+        : null;
 
 let env: SalesEnv;
+/** The signed-in cashier, as the registry reads it from the preferences. */
+const viewer = () => env.prefs.getAll(['userId', 'isManager']);
 beforeAll(async () => {
   env = await SalesEnv.start();
 });
 afterAll(async () => env.close());
 
 describe('OrderBloc', () => {
-  it('loads the stored orders newest first, and reports a store it cannot read', async () => {
+  it('loads the stored orders newest first with the viewer and filter, and reports a store it cannot read', async () => {
     const at = (localId: string, iso: string) =>
       new OrderModel({ localId, sessionId: 1, configId: 1, userId: 2, partnerId: null, partnerName: null, cashierName: null, createdAt: DateTime.parseIso(iso)! });
     // Keys in the other order than the times: the list goes by creation time.
@@ -25,19 +38,27 @@ describe('OrderBloc', () => {
     await env.db.saveOrder(older);
     await env.db.saveOrder(newer);
 
-    const bloc = new OrderBloc(env.db, env.orders);
+    const bloc = new OrderBloc(env.orders, viewer);
     const states = recordStates(bloc);
     bloc.add(new OrdersLoad());
     await bloc.settled();
-    expect(states).toEqual([new OrderLoading(), new OrdersLoaded([newer, older])]);
+    const shown = await viewer();
+    expect(states).toEqual([new OrderLoading(new OrderListView()), new OrdersLoaded(new OrderListView([newer, older], _DateFilter.today, shown))]);
+    // The filter is kept in the state and applies to the same list; these orders are from long ago.
+    bloc.add(new OrdersFilterChanged(_DateFilter.all));
+    await bloc.settled();
+    expect(bloc.state.list.visible).toEqual([newer, older]);
+    bloc.add(new OrdersFilterChanged(_DateFilter.today));
+    await bloc.settled();
+    expect(bloc.state.list.visible).toEqual([]);
     await env.db.deleteOrder(older.localId);
     await env.db.deleteOrder(newer.localId);
 
-    const unopened = new OrderBloc(new LocalDatabase(), env.orders);
+    const unopened = new OrderBloc(new OrderRepositoryImpl(env.remote, new LocalDatabase(), env.prefs, env.networkInfo, env.session), viewer);
     const failed = recordStates(unopened);
     unopened.add(new OrdersLoad());
     await unopened.settled();
-    expect(failed).toEqual([new OrderLoading(), new OrderError('Error: The local database is not open yet (box "orders")')]);
+    expect(failed.at(-1)).toEqual(new OrderError(new OrderListView([], _DateFilter.today, shown), 'Error: The local database is not open yet (box "orders")'));
   });
 
   it('cancels an unsynced sale, which is then never uploaded, and refuses one the server holds', async () => {
@@ -50,17 +71,17 @@ describe('OrderBloc', () => {
     await env.orders.saveOrderLocally(uploaded);
     await env.orders.syncOrder(uploaded);
 
-    const bloc = new OrderBloc(env.db, env.orders);
+    const bloc = new OrderBloc(env.orders, viewer);
     const states = recordStates(bloc);
     bloc.add(new OrderCancel(waiting.localId));
     await bloc.settled();
     bloc.add(new OrderCancel(uploaded.localId));
     await bloc.settled();
-    expect(states.filter((st) => !(st instanceof OrdersLoaded))).toEqual([
-      new OrderCancelling(waiting.localId),
-      new OrderCancelled(env.stored(waiting.localId)),
-      new OrderCancelling(uploaded.localId),
-      new OrderCancelFailed(uploaded.localId, ALREADY_ON_SERVER_MESSAGE),
+    expect(states.map(cancelStep).filter((step) => step !== null)).toEqual([
+      ['cancelling', waiting.localId],
+      ['cancelled', waiting.localId, OrderSyncStatus.cancelled],
+      ['cancelling', uploaded.localId],
+      ['refused', uploaded.localId, ALREADY_ON_SERVER_MESSAGE],
     ]);
     expect(env.stored(waiting.localId).syncStatus).toBe(OrderSyncStatus.cancelled);
     // The list is announced again after the change, without a loading state.

@@ -24,6 +24,7 @@ const m = defineMessages({
   cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
   send: { id: 'emailReceipt.send', defaultMessage: 'Send' },
 });
+import { AppColors } from '../../../common/app_colors';
 
 export interface EmailReceiptDialogProps {
   /** The customer's stored address, offered in the field. */
@@ -47,7 +48,7 @@ export function EmailReceiptDialog({ foundAddress, onClose }: EmailReceiptDialog
   return (
     <Dialog open onClose={() => onClose(null)} aria-labelledby="email-receipt-title" fullWidth maxWidth="xs">
       <DialogTitle id="email-receipt-title" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <EmailIcon sx={{ color: '#448AFF' }} />
+        <EmailIcon sx={{ color: AppColors.blueAccent }} />
         {i18n.t(m.title)}
       </DialogTitle>
       <DialogContent>

@@ -7,17 +7,21 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import PersonIcon from '@mui/icons-material/Person';
 import { plainMessage } from '../../../common/plain_message';
 import type { OrderModel } from '../../../data/models/order/order_model';
-import { formatOrderDate } from './order_filter';
+import { formatOrderDate } from '../bloc/order_list_filter';
 import { orderTitle } from './order_title';
 import { STATUS_COLORS, _StatusBadge } from './status_badge';
 import { defineMessages } from '../../../core/i18n/text';
+import { AppColors } from '../../../common/app_colors';
 
 const m = defineMessages({
   items: { id: 'orders.items', defaultMessage: '{count} item(s)' },
+  refund: { id: 'orders.refundBadge', defaultMessage: 'REFUND' },
+  refundOf: { id: 'orders.refundOf', defaultMessage: 'Refund of {reference}' },
 });
 
 const DIMMED = 'rgba(255,255,255,0.7)';
-const ERROR_RED = '#EF5350';
+const ERROR_RED = AppColors.danger;
+const REFUND_ORANGE = AppColors.warning;
 
 /** One stored order in the list; the border tells its upload state. */
 export function _OrderCard({ order, height, onOpen, i18n }: { order: OrderModel; height?: number; onOpen: (order: OrderModel) => void; i18n: Translator }) {
@@ -32,6 +36,11 @@ export function _OrderCard({ order, height, onOpen, i18n }: { order: OrderModel;
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{orderTitle(order, i18n)}</Typography>
+          {order.isRefundOrder && (
+            <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, color: REFUND_ORANGE, border: `1px solid ${REFUND_ORANGE}`, borderRadius: 1, px: 0.5 }}>
+              {i18n.t(m.refund)}
+            </Typography>
+          )}
           <_StatusBadge status={order.syncStatus} i18n={i18n} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: DIMMED, minWidth: 0 }}>
@@ -45,7 +54,9 @@ export function _OrderCard({ order, height, onOpen, i18n }: { order: OrderModel;
           )}
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Typography sx={{ fontSize: 13, color: DIMMED }}>{i18n.t(m.items, { count: order.lines.length })}</Typography>
+          <Typography sx={{ fontSize: 13, color: DIMMED }}>
+            {order.refundedOrderReference !== null ? i18n.t(m.refundOf, { reference: order.refundedOrderReference }) : i18n.t(m.items, { count: order.lines.length })}
+          </Typography>
           <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{i18n.amount(order.subtotalInclusive)}</Typography>
         </Box>
         {order.errorMessage && (

@@ -13,17 +13,18 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PrintIcon from '@mui/icons-material/Print';
 import SyncIcon from '@mui/icons-material/Sync';
 import BlockIcon from '@mui/icons-material/Block';
+import UndoIcon from '@mui/icons-material/Undo';
+import { quantityLabel } from '../../../core/utils/quantity_label';
 import { useOrderBloc } from '../bloc/use_order_bloc';
-import { useBlocListener } from '../../../core/bloc/react';
-import { LocalDatabase } from '../../../data/local/database/local_database';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { useRouter } from '../../../router/router_context';
 import type { UploadControl } from '../../../domain/upload_status';
-import { OrderCancel } from '../bloc/order_event';
-import { OrderCancelFailed, OrderCancelled, OrderCancelling } from '../bloc/order_state';
+import { OrderCancel, OrdersLoad } from '../bloc/order_event';
+import { OrderCancelFailed, OrderCancelling } from '../bloc/order_state';
 import { CancelSaleDialog } from './cancel_sale_dialog';
-import { formatOrderDate } from './order_filter';
+import { formatOrderDate } from '../bloc/order_list_filter';
 import { orderTitle } from './order_title';
 import { _StatusBadge } from './status_badge';
 import { BackAppBar } from '../../../common/back_app_bar';
@@ -40,6 +41,11 @@ const m = defineMessages({
   items: { id: 'orderDetail.items', defaultMessage: 'Items ({count})' },
   qtyTimesPrice: { id: 'orderDetail.qtyTimesPrice', defaultMessage: '{qty} × {price}' },
   discount: { id: 'orderDetail.discount', defaultMessage: '−{percent} %' },
+  discountBecause: { id: 'orderDetail.discountBecause', defaultMessage: '−{percent} % ({reason})' },
+  refundOf: { id: 'orderDetail.refundOf', defaultMessage: 'Refund of' },
+  paidBack: { id: 'orderDetail.paidBack', defaultMessage: 'Paid back' },
+  refunded: { id: 'orderDetail.refunded', defaultMessage: 'Refunded {quantity}' },
+  refund: { id: 'orderDetail.refund', defaultMessage: 'Refund' },
   payments: { id: 'orderDetail.payments', defaultMessage: 'Payments' },
   totals: { id: 'orderDetail.totals', defaultMessage: 'Totals' },
   subtotal: { id: 'orderDetail.subtotal', defaultMessage: 'Subtotal' },
@@ -54,23 +60,15 @@ const m = defineMessages({
   cancelSale: { id: 'orders.cancelSale.cancel', defaultMessage: 'Cancel Sale' },
   retrying: { id: 'orderDetail.retrying', defaultMessage: 'Retrying sync...' },
 });
+import { AppColors } from '../../../common/app_colors';
 
 const DIMMED = 'rgba(255,255,255,0.7)';
-const GREEN = '#66BB6A';
-const ORANGE = '#FB8C00';
+const GREEN = AppColors.successText;
+const ORANGE = AppColors.warningDeep;
 
 /** A quantity with at least one fractional digit: 1 as "1.0", 2.5 as "2.5". */
 export function quantityText(qty: number): string {
   return Number.isInteger(qty) ? qty.toFixed(1) : String(qty);
-}
-
-/** The stored form of the order, once the synchroniser or a cancel has changed it; the order as given when it is not stored. */
-function storedVersion(order: OrderModel): OrderModel {
-  try {
-    return LocalDatabase.instance.getOrderByLocalId(order.localId) ?? order;
-  } catch {
-    return order;
-  }
 }
 
 /**
@@ -78,35 +76,37 @@ function storedVersion(order: OrderModel): OrderModel {
  * the server does not hold yet a retry and a cancel. It follows the order's
  * stored state while shown.
  */
-export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; uploads: UploadControl }) {
+export function OrderDetailPage({
+  order: given,
+  uploads,
+  refundedOf,
+}: {
+  order: OrderModel;
+  uploads: UploadControl;
+  /** How much of each line was given back, by line key. */
+  refundedOf: (order: OrderModel) => ReadonlyMap<string, number>;
+}) {
   const router = useRouter();
   const orderBloc = useOrderBloc();
   const i18n = useTexts();
   const syncState = uploads.status;
-  const [order, setOrder] = useState(given);
+  const orders = useBlocState(orderBloc);
+  // The stored form of the order, once the synchroniser or a cancel has changed it; the order as given when it is not stored.
+  const order = orders.list.orders.find((o) => o.localId === given.localId) ?? given;
   const [retryNote, setRetryNote] = useState(0);
   const [confirming, setConfirming] = useState(false);
-  const [cancelling, setCancelling] = useState(false);
   const [cancelError, setCancelError] = useState<string | null>(null);
+  const cancelling = orders instanceof OrderCancelling && orders.localId === order.localId;
   const waiting = order.syncStatus === OrderSyncStatus.pending || order.syncStatus === OrderSyncStatus.failed;
   const running = syncState.kind === 'running';
+  const refunded = refundedOf(order);
+  const refundable = !order.isRefund && order.syncStatus !== OrderSyncStatus.cancelled && order.lines.some((l) => l.qty > 0);
 
-  useEffect(() => {
-    setOrder(storedVersion(given));
-  }, [given, syncState]);
+  useEffect(() => orderBloc.add(new OrdersLoad()), [orderBloc]);
 
   useBlocListener(orderBloc, (state) => {
-    if (state instanceof OrderCancelling && state.localId === order.localId) {
-      setCancelling(true);
-      setCancelError(null);
-    } else if (state instanceof OrderCancelled && state.order.localId === order.localId) {
-      setCancelling(false);
-      setOrder(state.order);
-    } else if (state instanceof OrderCancelFailed && state.localId === order.localId) {
-      setCancelling(false);
-      setCancelError(state.message);
-      setOrder(storedVersion(order));
-    }
+    if (state instanceof OrderCancelling && state.localId === order.localId) setCancelError(null);
+    else if (state instanceof OrderCancelFailed && state.localId === order.localId) setCancelError(state.message);
   });
 
   const cancel = () => {
@@ -120,7 +120,7 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface }}>
       <BackAppBar title={orderTitle(order, i18n)}>
         <_StatusBadge status={order.syncStatus} i18n={i18n} />
       </BackAppBar>
@@ -130,6 +130,7 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
           {order.cashierName && <Row label={i18n.t(m.cashier)}>{order.cashierName}</Row>}
           {order.partnerName && <Row label={i18n.t(m.customer)}>{order.partnerName}</Row>}
           {order.serverReference && <Row label={i18n.t(m.reference)}>{order.serverReference}</Row>}
+          {order.refundedOrderReference && <Row label={i18n.t(m.refundOf)}>{order.refundedOrderReference}</Row>}
           {order.note && <Row label={i18n.t(m.note)}>{order.note}</Row>}
         </_Card>
         <_Card heading={i18n.t(m.items, { count: order.lines.length })}>
@@ -138,20 +139,30 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
               <Box sx={{ minWidth: 0 }}>
                 <Typography>{line.productName}</Typography>
                 <Typography sx={{ fontSize: 13, color: DIMMED }}>{i18n.t(m.qtyTimesPrice, { qty: i18n.language === 'en' ? quantityText(line.qty) : i18n.number(line.qty, { minimumFractionDigits: 1 }), price: i18n.money(line.priceUnit) })}</Typography>
-                {line.discount > 0 && <Typography sx={{ fontSize: 13, color: ORANGE }}>{i18n.t(m.discount, { percent: i18n.language === 'en' ? quantityText(line.discount) : i18n.number(line.discount, { minimumFractionDigits: 1 }) })}</Typography>}
+                {line.discount > 0 && (
+                  <Typography sx={{ fontSize: 13, color: ORANGE }}>
+                    {i18n.t(line.notice !== null ? m.discountBecause : m.discount, {
+                      percent: i18n.language === 'en' ? quantityText(line.discount) : i18n.number(line.discount, { minimumFractionDigits: 1 }),
+                      reason: line.notice ?? '',
+                    })}
+                  </Typography>
+                )}
                 {line.note !== null && <Typography sx={{ fontSize: 13, color: DIMMED, fontStyle: 'italic' }}>{line.note}</Typography>}
+                {(refunded.get(line.localId) ?? 0) > 0 && (
+                  <Typography sx={{ fontSize: 13, color: ORANGE }}>{i18n.t(m.refunded, { quantity: i18n.language === 'en' ? quantityLabel(refunded.get(line.localId)!) : i18n.number(refunded.get(line.localId)!) })}</Typography>
+                )}
               </Box>
               <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{i18n.money(line.priceSubtotal)}</Typography>
             </Box>
           ))}
         </_Card>
         {order.payments.length > 0 && (
-          <_Card heading={i18n.t(m.payments)}>
+          <_Card heading={i18n.t(order.isRefund ? m.paidBack : m.payments)}>
             {order.payments.map((payment, i) => (
               <Box key={i} component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
                 {payment.paymentMethodName.toLowerCase().includes('cash') ? <PaymentsIcon sx={{ color: DIMMED }} /> : <CreditCardIcon sx={{ color: DIMMED }} />}
                 <Typography sx={{ flex: 1 }}>{payment.paymentMethodName}</Typography>
-                <Typography sx={{ color: GREEN, fontWeight: 600 }}>{i18n.money(payment.amount)}</Typography>
+                <Typography sx={{ color: order.isRefund ? ORANGE : GREEN, fontWeight: 600 }}>{i18n.money(order.isRefund ? -payment.amount : payment.amount)}</Typography>
               </Box>
             ))}
           </_Card>
@@ -180,6 +191,11 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
         <Button variant="contained" fullWidth startIcon={<PrintIcon />} onClick={() => void router.push('/receipt', order)} sx={{ height: 48 }}>
           {i18n.t(m.printReceipt)}
         </Button>
+        {refundable && (
+          <Button variant="outlined" fullWidth startIcon={<UndoIcon />} onClick={() => void router.push('/refund', order)} sx={{ height: 48 }}>
+            {i18n.t(m.refund)}
+          </Button>
+        )}
         {waiting && (
           <Button
             variant="contained"
@@ -187,7 +203,7 @@ export function OrderDetailPage({ order: given, uploads }: { order: OrderModel; 
             disabled={running}
             startIcon={running ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : <SyncIcon />}
             onClick={retry}
-            sx={{ height: 48, bgcolor: ORANGE, '&:hover': { bgcolor: '#EF6C00' } }}
+            sx={{ height: 48, bgcolor: ORANGE, '&:hover': { bgcolor: AppColors.warningStrong } }}
           >
             {i18n.t(running ? m.syncing : m.retrySync)}
           </Button>
@@ -234,7 +250,7 @@ function _Card({ heading, children }: { heading: string; children: ReactNode }) 
 function Row({ label, children, bold, colour }: { label: string; children: ReactNode; bold?: boolean; colour?: string }) {
   return (
     <Box component="li" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ color: bold ? '#FFFFFF' : DIMMED, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
+      <Typography sx={{ color: bold ? AppColors.text : DIMMED, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
       <Typography sx={{ fontWeight: bold ? 700 : 500, color: colour, textAlign: 'right', wordBreak: 'break-word' }}>{children}</Typography>
     </Box>
   );

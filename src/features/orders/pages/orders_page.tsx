@@ -5,18 +5,15 @@ import { FailureNote } from '../../../common/failure_note';
 import Typography from '@mui/material/Typography';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { useOrderBloc } from '../bloc/use_order_bloc';
-import { usePreferences } from '../../../app/root_blocs';
 import { PullToRefresh } from '../../../common/pull_to_refresh';
-import { useBlocListener } from '../../../core/bloc/react';
-import { errorText } from '../../../core/error/exceptions';
-import { LocalDatabase } from '../../../data/local/database/local_database';
+import { useBlocState } from '../../../core/bloc/react';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { useRouter } from '../../../router/router_context';
 import type { UploadControl } from '../../../domain/upload_status';
-import { OrdersLoaded } from '../bloc/order_state';
+import { OrderError } from '../bloc/order_state';
+import { OrdersFilterChanged, OrdersLoad } from '../bloc/order_event';
 import { _OrderCard } from './order_card';
-import { _applyFilter, _DateFilter, emptyListText } from './order_filter';
-import type { OrderViewer } from './order_filter';
+import { _DateFilter, emptyListText } from '../bloc/order_list_filter';
 import { _SyncHeader } from './sync_header';
 import { defineMessages } from '../../../core/i18n/text';
 import { useTexts } from '../../../common/i18n/language_context';
@@ -26,6 +23,7 @@ const m = defineMessages({
   showAll: { id: 'orders.showAll', defaultMessage: 'Show All' },
   orders: { id: 'orders.title', defaultMessage: 'Orders' },
 });
+import { AppColors } from '../../../common/app_colors';
 
 const GRID_MIN_WIDTH = 600;
 const CARD_MAX_WIDTH = 380;
@@ -60,64 +58,34 @@ function useWidth(): [(node: HTMLElement | null) => void, number] {
  */
 export function OrdersPage({ uploads }: { uploads: UploadControl }) {
   const orderBloc = useOrderBloc();
-  const preferences = usePreferences();
+  const state = useBlocState(orderBloc);
   const router = useRouter();
   const syncState = uploads.status;
   const { checkPending } = uploads;
-  const [filter, setFilter] = useState<_DateFilter>(_DateFilter.today);
-  const [orders, setOrders] = useState<readonly OrderModel[]>([]);
-  const [viewer, setViewer] = useState<OrderViewer>({ userId: null, isManager: false });
-  const [readError, setReadError] = useState<string | null>(null);
-  const shown = useRef(false);
+  const { filter } = state.list;
+  const readError = state instanceof OrderError ? `Could not read the stored orders: ${state.message}` : null;
   const [measure, width] = useWidth();
   const i18n = useTexts();
 
-  const _reload = useCallback(() => {
-    try {
-      const all = LocalDatabase.instance.getAllOrders();
-      if (!shown.current) return;
-      setOrders(all);
-      setReadError(null);
-    } catch (error) {
-      if (shown.current) setReadError(i18n.t(m.unreadable, { reason: errorText(error) }));
-    }
-  }, [i18n]);
-
-  useBlocListener(orderBloc, (state) => {
-    if (state instanceof OrdersLoaded) {
-      setOrders(state.orders);
-      setReadError(null);
-    }
-  });
-
   useEffect(() => {
-    shown.current = true;
     // The header counts afresh whenever the list is shown.
     checkPending();
-    const _loadUserInfo = async () => {
-      const [userId, isManager] = await Promise.all([preferences.get('userId'), preferences.get('isManager')]);
-      if (!shown.current) return;
-      setViewer({ userId, isManager });
-      _reload();
-    };
-    void _loadUserInfo();
-    return () => {
-      shown.current = false;
-    };
-  }, [preferences, _reload, checkPending]);
+    orderBloc.add(new OrdersLoad());
+  }, [orderBloc, checkPending]);
 
-  const visible = _applyFilter(orders, filter, viewer);
+  const visible = state.list.visible;
   const hiddenWaiting = visible.length === 0 ? syncState.pendingCount : 0;
+  const setFilter = (next: _DateFilter) => orderBloc.add(new OrdersFilterChanged(next));
   const refresh = () => {
-    _reload();
+    orderBloc.add(new OrdersLoad());
     checkPending();
   };
   const open = (order: OrderModel) => void router.push('/order-detail', order);
   const grid = width >= GRID_MIN_WIDTH;
 
   return (
-    <Box ref={measure} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
-      <_SyncHeader i18n={i18n} state={syncState} filter={filter} onFilter={setFilter} onSyncNow={uploads.syncNow} />
+    <Box ref={measure} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.surface }}>
+      <_SyncHeader i18n={i18n} state={syncState} filter={filter} onFilter={setFilter} onSyncNow={uploads.syncNow} onFind={() => void router.push('/find-sale')} />
       <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
         {readError !== null ? (
           <Box sx={{ p: 2 }}>

@@ -12,13 +12,13 @@ import type { OrderLineModel } from '../../../data/models/order/order_line_model
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { orderSaving } from '../../../data/models/order/order_totals';
 import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from '../receipt/receipt_context';
-import { _fmtDate, formatAmount, formatDiscount, formatQty } from '../receipt/receipt_format';
+import { _fmtDate, formatAmount, formatDiscount, formatQty, paidBackLabel } from '../receipt/receipt_format';
+import { AppColors } from '../../../common/app_colors';
 
-
-const INK = '#212121';
-const MUTED = '#616161';
-const GREEN = '#2E7D32';
-const ORANGE = '#EF6C00';
+const INK = AppColors.grey900;
+const MUTED = AppColors.grey700;
+const GREEN = AppColors.success;
+const ORANGE = AppColors.warningStrong;
 interface TextStyle {
   readonly fontSize?: number;
   readonly fontWeight?: number;
@@ -45,7 +45,13 @@ function _LineItemRow({ line, currency, texts }: { line: OrderLineModel; currenc
         <Typography sx={{ fontSize: 12, color: MUTED }}>
           {priceTimesQty}
         </Typography>
-        {line.discount > 0 && <Typography sx={{ fontSize: 12, color: ORANGE }}>{receiptSays(texts, r.discount, { percent: formatDiscount(line.discount) })}</Typography>}
+        {line.discount > 0 && (
+          <Typography sx={{ fontSize: 12, color: ORANGE }}>
+            {line.notice !== null
+              ? receiptSays(texts, r.discountBecause, { percent: formatDiscount(line.discount), reason: line.notice })
+              : receiptSays(texts, r.discount, { percent: formatDiscount(line.discount) })}
+          </Typography>
+        )}
         {line.note !== null && <Typography sx={{ fontSize: 12, color: MUTED, fontStyle: 'italic', overflowWrap: 'anywhere' }}>{line.note}</Typography>}
       </Box>
       <Typography sx={{ ...BASE, fontWeight: 500, whiteSpace: 'nowrap' }}>{formatAmount(currency, line.priceSubtotalInclusive, texts)}</Typography>
@@ -67,7 +73,7 @@ function _buildSyncBadge(order: OrderModel, texts?: Translator): ReactNode {
 
 const present = (text: string | null): text is string => text !== null && text.trim() !== '';
 
-const divider = <Divider sx={{ my: 1.5, borderColor: '#E0E0E0' }} />;
+const divider = <Divider sx={{ my: 1.5, borderColor: AppColors.grey300 }} />;
 
 /** The paper-like receipt; it shows the order as it was handed to the screen. */
 export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): ReactNode {
@@ -79,10 +85,10 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
     <Box
       component="article"
       aria-label={say(r.receipt)}
-      sx={{ bgcolor: '#FFFFFF', color: INK, borderRadius: '12px', p: 2.5, width: '100%', maxWidth: 420, mx: 'auto', boxShadow: 3 }}
+      sx={{ bgcolor: AppColors.text, color: INK, borderRadius: '12px', p: 2.5, width: '100%', maxWidth: 420, mx: 'auto', boxShadow: 3 }}
     >
       <Box sx={{ textAlign: 'center' }}>
-        <StorefrontIcon sx={{ fontSize: 40, color: '#1A1A2E' }} />
+        <StorefrontIcon sx={{ fontSize: 40, color: AppColors.surface }} />
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: INK }}>
           {context.businessName}
         </Typography>
@@ -91,8 +97,13 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
             {context.header.trim()}
           </Typography>
         )}
-        <Typography sx={{ fontSize: 14, color: MUTED }}>{say(r.receipt)}</Typography>
+        {order.isRefund ? (
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: ORANGE, letterSpacing: 2 }}>{say(r.refundCaps)}</Typography>
+        ) : (
+          <Typography sx={{ fontSize: 14, color: MUTED }}>{say(r.receipt)}</Typography>
+        )}
         <Typography sx={{ fontSize: 12, color: MUTED }}>{say(r.number, { number: receiptNumber(order, context.orderPrefix) })}</Typography>
+        {order.refundedOrderReference !== null && <Typography sx={{ fontSize: 12, color: MUTED }}>{say(r.refundOf, { reference: order.refundedOrderReference })}</Typography>}
         <Typography sx={{ fontSize: 12, color: MUTED }}>{_fmtDate(order.createdAt, context.texts)}</Typography>
       </Box>
       {divider}
@@ -108,15 +119,19 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
       {_receiptRow(say(r.tax), money(order.subtotalInclusive - order.subtotal))}
       {_receiptRow(say(r.total), money(order.subtotalInclusive), { fontSize: 16, fontWeight: 700 })}
       {orderSaving(order.lines) > 0 && _receiptRow(say(r.saved), money(orderSaving(order.lines)), undefined, { color: GREEN, fontWeight: 700 })}
-      {order.note !== null && (
+      {order.note !== null && !(order.isRefund && order.note === `Refund of ${order.refundedOrderReference}`) && (
         <Typography data-testid="receipt-order-note" sx={{ fontSize: 12, color: MUTED, fontStyle: 'italic', whiteSpace: 'pre-line', overflowWrap: 'anywhere', mt: 1 }}>
           {say(r.note, { note: order.note })}
         </Typography>
       )}
       {divider}
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: INK, mb: 0.5 }}>{say(r.payments)}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: INK, mb: 0.5 }}>{say(order.isRefund ? r.givenBack : r.payments)}</Typography>
       {order.payments.map((payment, i) => (
-        <Fragment key={i}>{_receiptRow(payment.paymentMethodName, money(payment.amount))}</Fragment>
+        <Fragment key={i}>
+          {order.isRefund
+            ? _receiptRow(paidBackLabel(payment.paymentMethodName, context.texts), money(-payment.amount), undefined, { color: ORANGE, fontWeight: 700 })
+            : _receiptRow(payment.paymentMethodName, money(payment.amount))}
+        </Fragment>
       ))}
       {order.amountReturn > 0 && _receiptRow(say(r.change), money(order.amountReturn), undefined, { color: GREEN, fontWeight: 700 })}
       <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: MUTED, textAlign: 'center', mt: 2 }}>{say(r.thanks)}</Typography>

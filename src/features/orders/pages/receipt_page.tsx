@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,20 +19,22 @@ import EmailIcon from '@mui/icons-material/Email';
 import PrintIcon from '@mui/icons-material/Print';
 import DescriptionIcon from '@mui/icons-material/Description';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { usePreferences } from '../../../app/root_blocs';
 import { useFloatingOffset, useReserveBottom } from '../../../common/bottom_inset';
 import { ErrorDetails } from '../../../common/error_details';
 import { plainMessage } from '../../../common/plain_message';
-import { usePosSession } from '../../../core/session/use_pos_session';
-import { sl, Tokens } from '../../../app/injection';
-import { errorText } from '../../../core/error/exceptions';
-import { LocalDatabase } from '../../../data/local/database/local_database';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { useRouter } from '../../../router/router_context';
-import type { ReceiptContext } from '../receipt/receipt_context';
-import { findCustomerEmail } from '../receipt/receipt_email';
-import { loadReceiptTexts, printOnReceiptPrinter, receiptJpeg, receiptPrinterSettings, type ReceiptTexts } from '../receipt/receipt_printing';
-import { _buildOrderData } from '../receipt/receipt_order_data';
+import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { useReceiptBloc } from '../bloc/use_receipt_bloc';
+import {
+  ReceiptEmailAddressGiven,
+  ReceiptEmailAsked,
+  ReceiptEmailLaterAnswered,
+  ReceiptInvoiceAsked,
+  ReceiptOpened,
+  ReceiptPrintAsked,
+  ReceiptShareAsked,
+} from '../bloc/receipt_event';
 import { EmailReceiptDialog } from './email_receipt_dialog';
 import { _buildReceiptCard } from './receipt_card';
 import { defineMessages } from '../../../core/i18n/text';
@@ -40,8 +42,6 @@ import { useTexts } from '../../../common/i18n/language_context';
 import type { Translator } from '../../../core/i18n/translator';
 
 const m = defineMessages({
-  sentToPrinter: { id: 'receiptPage.sentToPrinter', defaultMessage: 'Receipt sent to the printer' },
-  noInvoice: { id: 'receiptPage.noInvoice', defaultMessage: 'The server has no invoice for this order yet.' },
   back: { id: 'common.back', defaultMessage: 'Back' },
   title: { id: 'receipt.receipt', defaultMessage: 'Receipt' },
   email: { id: 'receiptPage.email', defaultMessage: 'Email Receipt' },
@@ -58,28 +58,10 @@ const m = defineMessages({
   emailShort: { id: 'receiptPage.emailShort', defaultMessage: 'Email' },
   newOrder: { id: 'confirmation.newOrder', defaultMessage: 'New Order' },
 });
+import { AppColors } from '../../../common/app_colors';
 
-const SUCCESS = '#2E7D32';
-const FAILURE = '#C62828';
-
-type _ReceiptPageState = ReceiptTexts;
-
-const INITIAL_STATE: _ReceiptPageState = {
-  businessName: 'POS',
-  currency: { symbol: 'R', position: 'before', decimals: 2 },
-  header: null,
-  footer: null,
-  orderPrefix: 'POS',
-};
-
-/** The order as the device last stored it (synced since it was handed over, say), else as given. */
-function latest(order: OrderModel): OrderModel {
-  try {
-    return LocalDatabase.instance.getOrderByLocalId(order.localId) ?? order;
-  } catch {
-    return order;
-  }
-}
+const SUCCESS = AppColors.success;
+const FAILURE = AppColors.failure;
 
 interface Snack {
   readonly text: string;
@@ -91,157 +73,36 @@ interface Snack {
 
 /** A finished order as a receipt: on screen, as a PDF to print or share, and by e-mail through the server. */
 export function ReceiptPage({ order: given }: { order: OrderModel }) {
-  const [order] = useState(() => latest(given));
+  const receipt = useReceiptBloc(given);
+  const state = useBlocState(receipt);
+  const { order, context, sending, later } = state;
   const router = useRouter();
-  const preferences = usePreferences();
-  const session = usePosSession();
-  const [view, setView] = useState<_ReceiptPageState>(INITIAL_STATE);
-  const [sending, setSending] = useState(false);
-  const [dialog, setDialog] = useState<{ foundAddress: string | null } | null>(null);
   const [snack, setSnack] = useState<Snack | null>(null);
-  const shown = useRef(true);
-  const [printerSet, setPrinterSet] = useState(false);
-  const [later, setLater] = useState<{ address: string; reason: string } | null>(null);
-  const dialogAnswer = useRef<((address: string | null) => void) | null>(null);
   // Floating messages keep above the bottom buttons.
   const bottomBar = useRef<HTMLDivElement | null>(null);
   useReserveBottom(bottomBar);
   const floatingOffset = useFloatingOffset();
   const i18n = useTexts();
 
-  useEffect(() => {
-    shown.current = true;
-    // loadReceiptTexts: a failed read keeps the defaults on screen.
-    loadReceiptTexts(preferences).then(
-      (loaded) => {
-        if (shown.current) setView(loaded);
-      },
-      () => undefined,
-    );
-    receiptPrinterSettings().then(
-      (settings) => {
-        if (shown.current) setPrinterSet(settings !== null);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown.current = false;
-    };
-  }, [preferences]);
-
-  const context: ReceiptContext = { ...view, signedInCashier: session.cashierName, texts: i18n };
-
-  const _showSnack = useCallback((text: string, colour: string) => {
-    const plain = colour === FAILURE ? plainMessage(text) : { text, details: null };
-    setSnack({ text: plain.text, colour, details: plain.details, key: Date.now() });
-  }, []);
-
-  const _printReceipt = async () => {
-    try {
-      // The PDF writer and its font engine load with the first receipt printed, not with the app.
-      const { _buildPdf, receiptDocumentName } = await import('../receipt/receipt_pdf');
-      const doc = await _buildPdf(order, context, sl.get(Tokens.PdfFonts));
-      await sl.get(Tokens.PrintShare).printPdf({ name: receiptDocumentName(order), bytes: () => doc.save() });
-    } catch (error) {
-      if (shown.current) _showSnack(`Error: ${errorText(error)}`, FAILURE);
-    }
-  };
-
-  const askAddress = (foundAddress: string | null) =>
-    new Promise<string | null>((resolve) => {
-      dialogAnswer.current = resolve;
-      setDialog({ foundAddress });
-    });
-
-  const closeDialog = (address: string | null) => {
-    setDialog(null);
-    dialogAnswer.current?.(address);
-    dialogAnswer.current = null;
-  };
-
-  const mailRequest = async (address: string, sent: OrderModel) => ({
-    order: latest(sent),
-    address,
-    ticketJpeg: await receiptJpeg(sent, context),
-    orderData: { ..._buildOrderData(sent, context) },
+  useEffect(() => receipt.add(new ReceiptOpened(i18n)), [receipt, i18n]);
+  const toldNotice = useRef(0);
+  useBlocListener(receipt, (next) => {
+    const notice = next.notice;
+    if (notice === null || notice.serial === toldNotice.current) return;
+    toldNotice.current = notice.serial;
+    const plain = notice.failed ? plainMessage(notice.text) : { text: notice.text, details: null };
+    setSnack({ text: plain.text, colour: notice.failed ? FAILURE : SUCCESS, details: plain.details, key: notice.serial });
   });
 
-  const _sendEmail = async (address: string, sent: OrderModel) => {
-    try {
-      const result = await sl.get(Tokens.ReceiptRepository).emailReceipt(await mailRequest(address, sent));
-      if (!shown.current) return;
-      setSending(false);
-      result.fold(
-        (f) => _showSnack(`Error: ${f.message}`, FAILURE),
-        (outcome) => {
-          if (outcome.kind === 'later') setLater({ address, reason: outcome.reason });
-          else if (outcome.kind === 'impossible') _showSnack(outcome.reason, FAILURE);
-          else _showSnack(outcome.message, outcome.kind === 'refused' ? FAILURE : SUCCESS);
-        },
-      );
-    } catch (error) {
-      if (!shown.current) return;
-      setSending(false);
-      _showSnack(`Error: ${errorText(error)}`, FAILURE);
-    }
-  };
-
-  const _sendOnceSynced = async (address: string) => {
-    setLater(null);
-    try {
-      const result = await sl.get(Tokens.ReceiptRepository).queueReceiptEmail(await mailRequest(address, order));
-      if (!shown.current) return;
-      result.fold(
-        (f) => _showSnack(`Error: ${f.message}`, FAILURE),
-        (outcome) => _showSnack('message' in outcome ? outcome.message : outcome.reason, outcome.kind === 'queued' ? SUCCESS : FAILURE),
-      );
-    } catch (error) {
-      if (shown.current) _showSnack(`Error: ${errorText(error)}`, FAILURE);
-    }
-  };
-
-  const _printOnPrinter = async () => {
-    const result = await printOnReceiptPrinter(order, context);
-    if (!shown.current) return;
-    result.fold(
-      (f) => _showSnack(f.message, FAILURE),
-      () => _showSnack(i18n.t(m.sentToPrinter), SUCCESS),
-    );
-  };
-
-  const _openInvoice = async () => {
-    const result = await sl.get(Tokens.ReceiptRepository).fetchInvoicePdf(latest(order));
-    if (!shown.current) return;
-    if (result.isFailure) {
-      _showSnack(`Error: ${result.failure.message}`, FAILURE);
-      return;
-    }
-    const pdf = result.value;
-    if (pdf === null) {
-      _showSnack(i18n.t(m.noInvoice), FAILURE);
-      return;
-    }
-    try {
-      await sl.get(Tokens.PrintShare).printPdf({ name: `invoice_${order.sequenceNumber}`, bytes: async () => pdf });
-    } catch (error) {
-      if (shown.current) _showSnack(`Error: ${errorText(error)}`, FAILURE);
-    }
-  };
-
-  const _emailReceipt = async () => {
-    if (sending) return;
-    const address = await askAddress(findCustomerEmail(LocalDatabase.instance, order.partnerId));
-    if (address === null || !shown.current) return;
-    setSending(true);
-    await _sendEmail(address, order);
-  };
+  const _printReceipt = () => receipt.add(new ReceiptShareAsked());
+  const _emailReceipt = () => receipt.add(new ReceiptEmailAsked());
 
   const back = () => {
     if (!router.pop()) router.go('/home');
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#1A1A2E' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.surface }}>
       <AppBar>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={i18n.t(m.back)} onClick={back}>
@@ -252,27 +113,27 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
           </Typography>
           <Tooltip title={i18n.t(m.email)}>
             <span>
-              <IconButton color="inherit" aria-label={i18n.t(m.email)} disabled={sending} onClick={() => void _emailReceipt()}>
+              <IconButton color="inherit" aria-label={i18n.t(m.email)} disabled={sending} onClick={_emailReceipt}>
                 <EmailIcon />
               </IconButton>
             </span>
           </Tooltip>
-          {printerSet && (
+          {state.printerSet && (
             <Tooltip title={i18n.t(m.printOnPrinter)}>
-              <IconButton color="inherit" aria-label={i18n.t(m.printOnPrinter)} onClick={() => void _printOnPrinter()}>
+              <IconButton color="inherit" aria-label={i18n.t(m.printOnPrinter)} onClick={() => receipt.add(new ReceiptPrintAsked())}>
                 <ReceiptLongIcon />
               </IconButton>
             </Tooltip>
           )}
-          {order.toInvoice && latest(order).serverId !== null && (
+          {state.invoiceReady && (
             <Tooltip title={i18n.t(m.invoice)}>
-              <IconButton color="inherit" aria-label={i18n.t(m.invoice)} onClick={() => void _openInvoice()}>
+              <IconButton color="inherit" aria-label={i18n.t(m.invoice)} onClick={() => receipt.add(new ReceiptInvoiceAsked())}>
                 <DescriptionIcon />
               </IconButton>
             </Tooltip>
           )}
           <Tooltip title={i18n.t(m.printShare)}>
-            <IconButton edge="end" color="inherit" aria-label={i18n.t(m.printShare)} onClick={() => void _printReceipt()}>
+            <IconButton edge="end" color="inherit" aria-label={i18n.t(m.printShare)} onClick={_printReceipt}>
               <PrintIcon />
             </IconButton>
           </Tooltip>
@@ -283,21 +144,23 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
         {_buildBottomBar({
           i18n,
           sending,
-          onPrint: () => void _printReceipt(),
-          onEmail: () => void _emailReceipt(),
+          onPrint: _printReceipt,
+          onEmail: _emailReceipt,
           onNewOrder: () => router.go('/home'),
         })}
       </Box>
-      {dialog !== null && <EmailReceiptDialog foundAddress={dialog.foundAddress} onClose={closeDialog} />}
+      {state.askingAddress !== null && (
+        <EmailReceiptDialog foundAddress={state.askingAddress.found} onClose={(address) => receipt.add(new ReceiptEmailAddressGiven(address))} />
+      )}
       {later !== null && (
-        <Dialog open onClose={() => setLater(null)} aria-labelledby="email-later-title">
+        <Dialog open onClose={() => receipt.add(new ReceiptEmailLaterAnswered(false))} aria-labelledby="email-later-title">
           <DialogTitle id="email-later-title">{i18n.t(m.cannotSend)}</DialogTitle>
           <DialogContent>
             <DialogContentText>{i18n.sentence(later.reason)}</DialogContentText>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => setLater(null)}>{i18n.t(m.cancel)}</Button>
-            <Button variant="contained" onClick={() => void _sendOnceSynced(later.address)}>
+            <Button onClick={() => receipt.add(new ReceiptEmailLaterAnswered(false))}>{i18n.t(m.cancel)}</Button>
+            <Button variant="contained" onClick={() => receipt.add(new ReceiptEmailLaterAnswered(true))}>
               {i18n.t(m.sendOnceSynced)}
             </Button>
           </DialogActions>
@@ -328,7 +191,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
               </Button>
             ) : undefined
           }
-          sx={{ bgcolor: snack?.colour, color: '#FFFFFF' }}
+          sx={{ bgcolor: snack?.colour, color: AppColors.text }}
         />
       </Snackbar>
     </Box>
@@ -338,7 +201,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
 function _buildBottomBar(p: { i18n: Translator; sending: boolean; onPrint: () => void; onEmail: () => void; onNewOrder: () => void }) {
   const { i18n } = p;
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: '#16213E' }}>
+    <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: AppColors.bar }}>
       <Button variant="outlined" startIcon={<PrintIcon />} onClick={p.onPrint} sx={{ flex: 1 }}>
         {i18n.t(m.print)}
       </Button>

@@ -10,13 +10,14 @@ const m = defineMessages({
   failed: { id: 'orders.status.failed', defaultMessage: 'Failed' },
   cancelled: { id: 'orders.status.cancelled', defaultMessage: 'Cancelled' },
 });
+import { AppColors } from '../../../common/app_colors';
 
 export const STATUS_COLORS: Readonly<Record<OrderSyncStatus, string>> = {
-  pending: '#FFA726',
-  syncing: '#42A5F5',
-  synced: '#66BB6A',
-  failed: '#EF5350',
-  cancelled: '#9E9E9E',
+  pending: AppColors.warning,
+  syncing: AppColors.info,
+  synced: AppColors.successText,
+  failed: AppColors.danger,
+  cancelled: AppColors.grey500,
 };
 
 const STATUS_TEXTS: Readonly<Record<OrderSyncStatus, Text>> = {

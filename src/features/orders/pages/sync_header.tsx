@@ -4,10 +4,13 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import IconButton from '@mui/material/IconButton';
+import SearchIcon from '@mui/icons-material/Search';
 import SyncIcon from '@mui/icons-material/Sync';
 import type { UploadStatus } from '../../../domain/upload_status';
-import { DATE_FILTERS, DATE_FILTER_LABELS } from './order_filter';
-import type { _DateFilter } from './order_filter';
+import { DATE_FILTERS, DATE_FILTER_LABELS } from '../bloc/order_list_filter';
+import type { _DateFilter } from '../bloc/order_list_filter';
+import { AppColors } from '../../../common/app_colors';
 import { defineMessages, type Text } from '../../../core/i18n/text';
 
 const m = defineMessages({
@@ -18,6 +21,7 @@ const m = defineMessages({
   syncNow: { id: 'orders.syncNow', defaultMessage: 'Sync Now' },
   syncingLabel: { id: 'orders.syncingLabel', defaultMessage: 'Syncing' },
   dayFilter: { id: 'orders.dayFilter', defaultMessage: 'Day filter' },
+  findSale: { id: 'orders.findSale', defaultMessage: 'Find a sale' },
 });
 
 /** The header's tint: nothing when all is uploaded, then by what the synchroniser is doing. */
@@ -43,10 +47,12 @@ export interface SyncHeaderProps {
   readonly filter: _DateFilter;
   readonly onFilter: (filter: _DateFilter) => void;
   readonly onSyncNow: () => void;
+  /** Opens the search of the order history (the server's too). */
+  readonly onFind?: () => void;
 }
 
 /** The title, "Sync Now" while orders wait, the synchroniser's status and the day filters. */
-export function _SyncHeader({ state, filter, onFilter, onSyncNow, i18n }: SyncHeaderProps & { i18n: Translator }) {
+export function _SyncHeader({ state, filter, onFilter, onSyncNow, onFind, i18n }: SyncHeaderProps & { i18n: Translator }) {
   const status = syncStatusLine(state, i18n);
   return (
     <Box component="header" sx={{ bgcolor: syncTint(state), transition: 'background-color 300ms', px: 2, pt: 1.5, pb: 1 }}>
@@ -55,11 +61,16 @@ export function _SyncHeader({ state, filter, onFilter, onSyncNow, i18n }: SyncHe
           {i18n.t(m.title)}
         </Typography>
         {state.pendingCount >= 1 && (
-          <Button size="small" startIcon={<SyncIcon />} onClick={onSyncNow} sx={{ color: '#FFFFFF' }}>
+          <Button size="small" startIcon={<SyncIcon />} onClick={onSyncNow} sx={{ color: AppColors.text }}>
             {i18n.t(m.syncNow)}
           </Button>
         )}
-        {state.kind === 'running' && <CircularProgress size={16} aria-label={i18n.t(m.syncingLabel)} sx={{ color: '#FFFFFF' }} />}
+        {state.kind === 'running' && <CircularProgress size={16} aria-label={i18n.t(m.syncingLabel)} sx={{ color: AppColors.text }} />}
+        {onFind && (
+          <IconButton aria-label={i18n.t(m.findSale)} onClick={onFind} sx={{ color: AppColors.text, width: 48, height: 48 }}>
+            <SearchIcon />
+          </IconButton>
+        )}
       </Box>
       {status !== null && (
         <Typography role="status" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.85)', mb: 0.5 }}>

@@ -28,7 +28,7 @@ describe('the address in the e-mail dialog', () => {
 
   it('starts with the stored customer\'s address, and empty for unknown customers or a closed store', async () => {
     LocalDatabase.resetForTests();
-    expect(findCustomerEmail(LocalDatabase.instance, 7)).toBeNull();
+    expect(findCustomerEmail((id) => LocalDatabase.instance.getCustomerById(id), 7)).toBeNull();
     const store = new FileBoxStore(new NodeFileSystem(docs.dir));
     const db = await LocalDatabase.init(store);
     try {
@@ -36,10 +36,11 @@ describe('the address in the e-mail dialog', () => {
         new CustomerModel({ id: 7, name: 'Azure Interior', email: 'azure@example.com' }),
         new CustomerModel({ id: 8, name: 'Walk-in', email: null }),
       ]);
-      expect(findCustomerEmail(db, 7)).toBe('azure@example.com');
-      expect(findCustomerEmail(db, 8)).toBeNull();
-      expect(findCustomerEmail(db, 99)).toBeNull();
-      expect(findCustomerEmail(db, null)).toBeNull();
+      const stored = (id: number) => db.getCustomerById(id);
+      expect(findCustomerEmail(stored, 7)).toBe('azure@example.com');
+      expect(findCustomerEmail(stored, 8)).toBeNull();
+      expect(findCustomerEmail(stored, 99)).toBeNull();
+      expect(findCustomerEmail(stored, null)).toBeNull();
     } finally {
       await store.close();
       LocalDatabase.resetForTests();

@@ -1,10 +1,10 @@
-import type { LocalDatabase } from '../../../data/local/database/local_database';
+import type { CustomerModel } from '../../../data/models/customer/customer_model';
 
 /** The stored e-mail address of the order's customer, or null when there is none to offer. */
-export function findCustomerEmail(db: LocalDatabase, partnerId: number | null): string | null {
+export function findCustomerEmail(storedCustomer: (id: number) => CustomerModel | null, partnerId: number | null): string | null {
   if (partnerId === null) return null;
   try {
-    const email = db.getCustomerById(partnerId)?.email ?? null;
+    const email = storedCustomer(partnerId)?.email ?? null;
     return email === null || email.trim() === '' ? null : email;
   } catch {
     // An unreadable store only means the cashier types the address.

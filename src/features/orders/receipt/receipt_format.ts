@@ -1,3 +1,4 @@
+import { receiptSays, receiptTexts } from './receipt_texts';
 import type { Translator } from '../../../core/i18n/translator';
 import type { DateTime } from '../../../core/date_time';
 import { CurrencyFormatter, type CurrencySettings } from '../../../core/utils/currency_formatter';
@@ -44,3 +45,6 @@ export function formatQty(qty: number, texts?: Translator): string {
 export function formatDiscount(discount: number): string {
   return fixed(discount, 0);
 }
+
+/** The row of what a refund gave back by one method. */
+export const paidBackLabel = (method: string, texts?: Translator): string => receiptSays(texts, receiptTexts.paidBack, { method });

@@ -12,7 +12,7 @@ import type { DrawnText, PdfFontStyle, PdfFonts } from '../../../platform/pdf_fo
 import { sampleReceiptOrder } from '../../../test_support/receipt_orders';
 import type { ReceiptContext } from './receipt_context';
 import { _buildPdf, receiptDocumentName } from './receipt_pdf';
-import { ROLL_MARGIN, ROLL_WIDTH } from './roll_page_layout';
+import { ROLL_MARGIN, ROLL_WIDTH } from '../../../core/printing/roll_page_layout';
 
 const context: ReceiptContext = {
   businessName: 'Quaymint POS',
@@ -89,8 +89,14 @@ const pictureCount = (doc: PDFDocument) =>
   doc.context.enumerateIndirectObjects().filter(([, object]) => object.toString().includes('/Subtype /Image')).length;
 
 describe('the receipt PDF', () => {
-  it('is one 80 mm page holding the shop, header, number, lines, totals, payments, change, thanks and footer', async () => {
-    const { file, loaded } = await print(sampleReceiptOrder(), {
+  it('is one 80 mm page holding the shop, header, number, lines with their discount and notes, totals, saving, order note, payments, change, thanks and footer', async () => {
+    const sample = sampleReceiptOrder();
+    const [latte, croissant] = sample.lines;
+    const order = sampleReceiptOrder({
+      lines: [latte.copyWith({ note: 'oat milk' }), croissant.copyWith({ notice: 'day old' })],
+      note: 'Table 4',
+    });
+    const { file, loaded } = await print(order, {
       ...context,
       businessName: 'Harbour Café',
       header: 'Quay Street 1\nVAT 123',
@@ -110,10 +116,15 @@ describe('the receipt PDF', () => {
       'Customer: Azure Interior',
       'Cashier: Jane Cashier',
       'Latte x2 7.70 €',
+      'oat milk',
       'Croissant x1.50 2.97 €',
+      '2.20 € x1.50, discount -10 % (day old)',
       'Subtotal 9.97 €',
       'Tax 0.70 €',
       'TOTAL 10.67 €',
+      // 2.20 × 1.50 = 3.30 at full price.
+      'You saved 0.33 €',
+      'Note: Table 4',
       'Card 5.00 €',
       'Cash 10.00 €',
       'Change 4.33 €',
@@ -188,6 +199,23 @@ describe('the receipt PDF', () => {
     expect(text.at(-1)).toBe('Thank you!');
     for (const absent of ['Customer:', 'Cashier:', 'Change']) expect(text.join('\n')).not.toContain(absent);
     expect(text).toContain('Cash R10.67');
+  });
+
+  it("marks a refund REFUND with the sale's reference and says what was paid back, not change", async () => {
+    const { file } = await print(
+      sampleReceiptOrder({
+        serverReference: 'Shop/0043',
+        lines: [new OrderLineModel({ productId: 1, productName: 'Latte', priceUnit: 3.5, qty: -1, taxIds: [1], priceSubtotal: -3.5, priceSubtotalInclusive: -3.85, refundedLineKey: 'l1' })],
+        payments: [new OrderPayment({ paymentMethodId: 1, paymentMethodName: 'Cash', amount: -3.85 })],
+        refundedOrderLocalId: 'sale-1',
+        refundedOrderReference: 'Shop/0042',
+      }),
+    );
+    const text = textLines(pageText(file));
+    expect(text.slice(0, 5)).toEqual(['Quaymint POS', 'REFUND', 'Receipt No. Shop/0043', 'Refund of Shop/0042', '2024-03-05 09:07']);
+    expect(text).toContain('TOTAL -R3.85');
+    expect(text).toContain('Paid back (Cash) R3.85');
+    expect(text.join('\n')).not.toContain('Change');
   });
 
   it('writes Greek and Cyrillic as text in the embedded font, subset to the characters used', async () => {

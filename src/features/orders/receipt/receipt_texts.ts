@@ -5,6 +5,13 @@ import { defineMessages, type Text } from '../../../core/i18n/text';
 export const receiptTexts = defineMessages({
   receipt: { id: 'receipt.receipt', defaultMessage: 'Receipt' },
   receiptCaps: { id: 'receipt.receiptCaps', defaultMessage: 'RECEIPT' },
+  refundCaps: { id: 'receipt.refundCaps', defaultMessage: 'REFUND' },
+  refundOf: { id: 'receipt.refundOf', defaultMessage: 'Refund of {reference}' },
+  discountBecause: { id: 'receipt.discountBecause', defaultMessage: 'Discount: {percent}% ({reason})' },
+  lineDiscount: { id: 'receipt.lineDiscount', defaultMessage: '{price} x{qty}, discount -{percent} %' },
+  lineDiscountBecause: { id: 'receipt.lineDiscountBecause', defaultMessage: '{price} x{qty}, discount -{percent} % ({reason})' },
+  paidBack: { id: 'receipt.paidBack', defaultMessage: 'Paid back ({method})' },
+  givenBack: { id: 'receipt.givenBack', defaultMessage: 'Given back' },
   number: { id: 'receipt.number', defaultMessage: 'Receipt No. {number}' },
   customer: { id: 'receipt.customer', defaultMessage: 'Customer' },
   customerNamed: { id: 'receipt.customerNamed', defaultMessage: 'Customer: {name}' },

@@ -3,13 +3,16 @@ import { recordStates } from '../../../core/bloc/bloc';
 import { bindMoneyCurrency } from '../../../core/utils/money';
 import { toMinorUnits } from '../../../core/utils/money';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
-import { CartState } from '../../cart/bloc/cart_state';
+import { orderTotals } from '../../../data/models/order/order_totals';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
+import { LocalDatabase } from '../../../data/local/database/local_database';
+import { PaymentRemoteDataSourceImpl } from '../../../data/remote/datasources/payment_remote_datasource';
 import { UNCONFIRMED_SALE_MESSAGE } from '../../../data/repositories/order_repository_impl';
+import { PaymentRepositoryImpl } from '../../../data/repositories/payment_repository_impl';
 import { SalesEnv, SHOP_IDS } from '../../../test_support/sales_env';
 import { KEEP_ADVICE, PaymentBloc, REFUSED_ADVICE } from './payment_bloc';
-import { PaymentAdd, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentSubmit } from './payment_event';
+import { PaymentAdd, PaymentCharge, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart, PaymentSubmit } from './payment_event';
 import type { PaymentEvent } from './payment_event';
 import { PaymentEntry, PaymentError, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from './payment_state';
 
@@ -22,6 +25,8 @@ const cashOf = (amount: number) => new PaymentEntry(cash.id, 'Cash', amount);
 const cardOf = (amount: number) => new PaymentEntry(card.id, 'Card', amount);
 
 let env: SalesEnv;
+/** The signed-in cashier, as the registry reads it from the preferences. */
+const seller = () => ({ userId: () => env.prefs.get('userId') });
 beforeAll(async () => {
   env = await SalesEnv.start();
   bindMoneyCurrency(env.session);
@@ -79,9 +84,23 @@ describe('PaymentBloc tendering', () => {
     },
   ])('$name', async ({ events, states }) => {
     env.session.currencySymbol = '$';
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     bloc.add(new PaymentMethodsLoad(methods, 100, 41));
     expect(await run(bloc, ...events)).toEqual(states);
+  });
+
+  it('opens with the stored payment methods and the tip product, and says when the store cannot be read', async () => {
+    await env.db.replacePaymentMethods(methods);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
+    expect(await run(bloc, new PaymentStart(99.999))).toEqual([new PaymentMethodsLoaded(methods, [], 100, SHOP_IDS.tipProductId, 0)]);
+
+    const unopened = new PaymentBloc(env.orders, new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(env.client, env.session), new LocalDatabase(), env.networkInfo), seller(), env.session);
+    const [state] = await run(unopened, new PaymentStart(10));
+    expect(state).toEqual(
+      new PaymentMethodsLoaded([], [], 10, SHOP_IDS.tipProductId, 0).withRefusal(
+        'The payment methods could not be read: Error: The local database is not open yet (box "payment_methods")',
+      ),
+    );
   });
 
   it.each([
@@ -100,10 +119,12 @@ describe('PaymentBloc tendering', () => {
   it.each([[[1.1, 2.2]], [[2.99, 3.49, 1.29]], [[2.88, 3.68]], [[0.1, 0.2, 0.3]], [[19.99, 0.01, 4.33, 7.77]]])(
     'a cart of %j is charged at once by a card of its printed total',
     async (amounts) => {
-      const cart = new CartState({ lines: amounts.map((a, i) => OrderLineModel.withTotals({ productId: i + 1, productName: `P${i}`, priceUnit: a, qty: 1, priceSubtotal: a, priceSubtotalInclusive: a })) });
+      const lines = amounts.map((a, i) => OrderLineModel.withTotals({ productId: i + 1, productName: `P${i}`, priceUnit: a, qty: 1, priceSubtotal: a, priceSubtotalInclusive: a }));
+      // The cart's total, as the server derives it from the lines.
+      const cart = { total: orderTotals(lines).total };
       const floatSum = amounts.reduce((s, a) => s + a, 0);
       const printed = Number(floatSum.toFixed(2));
-      const bloc = new PaymentBloc(env.orders);
+      const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
       bloc.add(new PaymentMethodsLoad(methods, cart.total, null));
       bloc.add(new PaymentAdd(card.id, 'Card', printed));
       await bloc.settled();
@@ -113,7 +134,7 @@ describe('PaymentBloc tendering', () => {
   );
 
   it('a cash tender of 1e12 keeps the sale\'s cents in the change', async () => {
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     bloc.add(new PaymentMethodsLoad(methods, 2.88, null));
     bloc.add(new PaymentAdd(cash.id, 'Cash', 1e12));
     await bloc.settled();
@@ -123,7 +144,7 @@ describe('PaymentBloc tendering', () => {
   });
 
   it('ignores everything but a load before the methods are loaded', async () => {
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     expect(await run(bloc, new PaymentAdd(cash.id, 'Cash', 5), new PaymentSetTip(1), new PaymentSubmit(cartOrder()), new PaymentSaveForLater())).toEqual([]);
   });
 });
@@ -142,7 +163,7 @@ describe('PaymentBloc completing a sale', () => {
     { online: true, tip: 2, tipProductId: null, status: OrderSyncStatus.synced, tipLine: false },
   ])('online $online, tip $tip with tip product $tipProductId: ends $status', async ({ online, tip, tipProductId, status, tipLine }) => {
     env.online = online;
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     const order = cartOrder();
     const states = await charge(bloc, order, tip, tipProductId);
     env.online = true;
@@ -164,9 +185,28 @@ describe('PaymentBloc completing a sale', () => {
     }
   });
 
+  it('"Charge" builds the order from the cart and the session, and refuses without a signed-in cashier', async () => {
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
+    const sale = cartOrder();
+    const draft = { orderLocalId: sale.localId, partnerId: null, partnerName: null, lines: sale.lines, note: 'gift', total: sale.subtotalInclusive };
+    bloc.add(new PaymentMethodsLoad(methods, draft.total, null));
+    const states = await run(bloc, new PaymentAdd(cash.id, 'Cash', 20), new PaymentCharge(draft, true));
+    expect(states.slice(-2).map((s) => s.constructor)).toEqual([PaymentSubmitting, PaymentSuccess]);
+    const stored = env.stored(sale.localId);
+    expect([stored.userId, stored.sessionId, stored.note, stored.toInvoice, stored.isSynced]).toEqual([env.userId, env.sessionId, 'gift', false, true]);
+
+    const nobody = new PaymentBloc(env.orders, env.payments, { userId: () => Promise.reject(new Error('The store is unreadable')) }, env.session);
+    nobody.add(new PaymentMethodsLoad(methods, draft.total, null));
+    const refused = await run(nobody, new PaymentCharge({ ...draft, orderLocalId: 'feed0000-0000-4000-8000-0000000000a1' }, false), new PaymentCharge(draft, false));
+    expect(refused.map((s) => (s as PaymentMethodsLoaded).chargeRefusal)).toEqual([
+      { text: 'The sale could not be charged: The store is unreadable', serial: 1 },
+      { text: 'The sale could not be charged: The store is unreadable', serial: 2 },
+    ]);
+  });
+
   it('after a refused upload offers the sale kept on the device; "Try again" from there records it once, the newest attempt', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000001';
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     env.sim.injectFault({ kind: 'refuseOrder', message: 'Session is being closed' });
     const refused = (await charge(bloc, cartOrder(saleId), 1)).at(-1) as PaymentError;
     expect([refused.constructor, refused.message, refused.advice, refused.kept?.localId, refused.kept?.syncStatus, refused.keptDiffers]).toEqual([
@@ -191,7 +231,7 @@ describe('PaymentBloc completing a sale', () => {
 
   it('"Save for later" after a refused upload completes the sale as kept, and the synchroniser sends it once', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000003';
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     env.sim.injectFault({ kind: 'refuseOrder', message: 'Closed for inventory' });
     const order = cartOrder(saleId);
     const refused = (await charge(bloc, order, 0)).at(-1) as PaymentError;
@@ -208,7 +248,7 @@ describe('PaymentBloc completing a sale', () => {
 
   it('charged again after a reply was lost, the sale the server already holds is kept, not sent twice, and said to differ', async () => {
     const saleId = 'feed0000-0000-4000-8000-000000000002';
-    const bloc = new PaymentBloc(env.orders);
+    const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     env.sim.injectFault({ kind: 'dropAfter', model: 'pos.order', method: 'create_from_ui' });
     const first = cartOrder(saleId);
     const lost = (await charge(bloc, first, 1)).at(-1) as PaymentError;

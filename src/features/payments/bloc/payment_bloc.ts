@@ -1,16 +1,17 @@
-import { defineMessages } from '../../../core/i18n/text';
-import { token } from '../../../core/di/service_locator';
+import { defineMessages, englishText } from '../../../core/i18n/text';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Emitter } from '../../../core/bloc/bloc';
 import { NetworkFailure, SessionExpiredFailure, TimeoutFailure } from '../../../core/error/failures';
 import type { Failure } from '../../../core/error/failures';
 import { isTooLargeForMoney, roundMoney } from '../../../core/utils/money';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
-import type { OrderModel } from '../../../data/models/order/order_model';
+import { OrderModel } from '../../../data/models/order/order_model';
 import { OrderPayment } from '../../../data/models/order/order_payment';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
+import type { PosSession } from '../../../core/session/pos_session';
 import type { OrderRepository } from '../../../domain/repositories/order_repository';
-import { PaymentAdd, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentSubmit } from './payment_event';
+import type { PaymentRepository } from '../../../domain/repositories/payment_repository';
+import { PaymentAdd, PaymentCharge, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart, PaymentSubmit } from './payment_event';
 import type { PaymentEvent } from './payment_event';
 import { PaymentEntry, PaymentError, PaymentInitial, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from './payment_state';
 import type { PaymentState } from './payment_state';
@@ -27,6 +28,9 @@ const texts = defineMessages({
     id: 'payment.refusedAdvice',
     defaultMessage: 'The sale is kept on this device. Put right what the server says and try again, or save it for later: it is sent again by itself.',
   },
+  notCharged: { id: 'payment.notCharged', defaultMessage: 'The sale could not be charged: {reason}' },
+  noCashier: { id: 'payment.noCashier', defaultMessage: 'No cashier is signed in to an open POS session. Sign in again to charge this sale.' },
+  methodsUnread: { id: 'payment.methodsUnread', defaultMessage: 'The payment methods could not be read: {reason}' },
   tipTooLarge: { id: 'payment.rules.tipTooLarge', defaultMessage: 'This tip is too large to take.' },
 });
 
@@ -40,10 +44,64 @@ function adviceFor(f: Failure, kept: boolean): string {
   return f instanceof NetworkFailure || f instanceof TimeoutFailure || f instanceof SessionExpiredFailure ? KEEP_ADVICE : REFUSED_ADVICE;
 }
 
+/** Who is charging: the signed-in user. */
+export interface SaleSeller {
+  userId(): Promise<number | null>;
+}
+
+/** The session values an order is charged in. */
+export type SaleSession = Pick<PosSession, 'posSessionId' | 'posConfigId' | 'pricelistId' | 'tipProductId' | 'cashierName'>;
+
 /** Tendering, tip and change on the payment screen, and completing the sale on "Charge". */
 export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
-  constructor(private readonly orderRepository: OrderRepository) {
+  private chargeRefusals = 0;
+
+  constructor(
+    private readonly orderRepository: OrderRepository,
+    private readonly paymentRepository: PaymentRepository,
+    private readonly seller: SaleSeller,
+    private readonly session: SaleSession,
+  ) {
     super(new PaymentInitial());
+
+    this.on(PaymentCharge, async (event, emit) => {
+      const refuse = (text: string) => {
+        const state = this.state instanceof PaymentError ? this.state.tendering : this.loaded();
+        if (state) emit(state.withChargeRefusal(text, ++this.chargeRefusals));
+      };
+      let userId: number | null;
+      try {
+        userId = await this.seller.userId();
+      } catch (error) {
+        return refuse(englishText(texts.notCharged, { reason: error instanceof Error && error.message !== '' ? error.message : String(error) }));
+      }
+      if (userId === null || this.session.posSessionId === null) {
+        return refuse(texts.noCashier.defaultMessage);
+      }
+      const { sale } = event;
+      // The cart's sale id: charging it again after a failed upload replaces the saved order.
+      const order = new OrderModel({
+        localId: sale.orderLocalId,
+        sessionId: this.session.posSessionId,
+        configId: this.session.posConfigId ?? 0,
+        userId,
+        partnerId: sale.partnerId,
+        partnerName: sale.partnerName,
+        cashierName: this.session.cashierName,
+        lines: sale.lines,
+        pricelistId: this.session.pricelistId,
+        toInvoice: event.toInvoice && sale.partnerId !== null,
+        note: sale.note,
+      });
+      this.add(new PaymentSubmit(order));
+    });
+
+    // The methods stored by the last synchronisation: paying never waits for the server.
+    this.on(PaymentStart, async (event, emit) => {
+      const methods = await this.paymentRepository.getCachedPaymentMethods();
+      const loaded = new PaymentMethodsLoaded(methods.isSuccess ? methods.value : [], [], roundMoney(event.total), this.session.tipProductId, 0);
+      emit(methods.isSuccess ? loaded : loaded.withRefusal(englishText(texts.methodsUnread, { reason: methods.failure.message })));
+    });
 
     this.on(PaymentMethodsLoad, (event, emit) => {
       emit(new PaymentMethodsLoaded(event.methods, [], roundMoney(event.total), event.tipProductId, 0));
@@ -153,4 +211,5 @@ function completedOrder(order: OrderModel, state: PaymentMethodsLoaded): OrderMo
 }
 
 /** The registry key of the payment state machine. */
-export const PaymentBlocToken = token<PaymentBloc>('PaymentBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { PaymentBlocToken } from './payment_bloc_token';

@@ -1,4 +1,5 @@
 import { Equatable } from '../../../core/equality';
+import type { SaleDraft } from '../sale_draft';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 
@@ -22,6 +23,33 @@ export class PaymentMethodsLoad extends PaymentEvent {
   }
   override get props(): unknown[] {
     return [this.methods, this.total, this.tipProductId];
+  }
+}
+
+/** The payment screen opened for a cart: the stored payment methods, no payments, no tip. */
+export class PaymentStart extends PaymentEvent {
+  constructor(
+    /** The cart total with tax. */
+    readonly total: number,
+  ) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.total];
+  }
+}
+
+/** "Charge": the sale being built becomes an order with this device's session values, then is submitted. */
+export class PaymentCharge extends PaymentEvent {
+  constructor(
+    readonly sale: SaleDraft,
+    /** The server invoices the sale within its upload; only a sale with a customer can be. */
+    readonly toInvoice: boolean,
+  ) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.sale, this.toInvoice];
   }
 }
 

@@ -49,6 +49,8 @@ export class PaymentMethodsLoaded extends PaymentState {
     readonly tipAmount: number,
     /** Why the last payment or tip asked for was not taken; null once one is taken. */
     readonly refusal: string | null = null,
+    /** Why "Charge" could not start; `serial` tells two equal ones apart. */
+    readonly chargeRefusal: { readonly text: string; readonly serial: number } | null = null,
   ) {
     super();
     this.methods = [...methods];
@@ -62,6 +64,10 @@ export class PaymentMethodsLoaded extends PaymentState {
 
   withRefusal(refusal: string): PaymentMethodsLoaded {
     return this.copyWith(this.entries, this.tipAmount, refusal);
+  }
+
+  withChargeRefusal(text: string, serial: number): PaymentMethodsLoaded {
+    return new PaymentMethodsLoaded(this.methods, this.entries, this.total, this.tipProductId, this.tipAmount, this.refusal, { text, serial });
   }
 
   /** Whether the method gives change: unknown methods count as not cash. */
@@ -112,7 +118,7 @@ export class PaymentMethodsLoaded extends PaymentState {
   }
 
   override get props(): unknown[] {
-    return [this.entries, this.total, this.tipProductId, this.tipAmount, this.refusal];
+    return [this.entries, this.total, this.tipProductId, this.tipAmount, this.refusal, this.chargeRefusal];
   }
 }
 

@@ -28,6 +28,7 @@ const m = defineMessages({
   farMore: { id: 'payment.farMore', defaultMessage: '{amount} is far more than the {due} due. Is the amount right?' },
   apply: { id: 'common.apply', defaultMessage: 'Apply' },
 });
+import { AppColors } from '../../../common/app_colors';
 
 export interface AmountSheetProps {
   /** The method being tendered; null keeps the sheet closed. */
@@ -112,7 +113,7 @@ function SheetBody({
       {method.isCash && remaining > 0 && (
         <Box role="group" aria-label={i18n.t(m.quickCash)} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
           {quickCashAmounts(remaining).map((value) => (
-            <Button key={value} variant="outlined" onClick={() => apply(value)} sx={{ flex: '1 0 auto', minHeight: 48, color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.3)' }}>
+            <Button key={value} variant="outlined" onClick={() => apply(value)} sx={{ flex: '1 0 auto', minHeight: 48, color: AppColors.text, borderColor: 'rgba(255,255,255,0.3)' }}>
               {i18n.money(value)}
             </Button>
           ))}

@@ -1,6 +1,8 @@
+import { AppColors } from '../../../common/app_colors';
+
 /** What is still owed. */
-export const REMAINING_ORANGE = '#FFA726';
+export const REMAINING_ORANGE = AppColors.warning;
 /** Paid, change, applied amounts. */
-export const PAID_GREEN = '#66BB6A';
+export const PAID_GREEN = AppColors.successText;
 export const DIMMED = 'rgba(255,255,255,0.7)';
-export const PAGE_BACKGROUND = '#1A1A2E';
+export const PAGE_BACKGROUND = AppColors.surface;

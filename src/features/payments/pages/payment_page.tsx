@@ -15,18 +15,15 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { usePaymentBloc } from '../bloc/use_payment_bloc';
-import { usePreferences } from '../../../app/root_blocs';
 import { useLeaveToLogin } from '../../../common/leave_to_login';
-import { reasonOf } from '../../../common/app_messenger';
 import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar';
 import { TOUCH_SWITCH } from '../../../common/touch_switch';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { usePosSession } from '../../../core/session/use_pos_session';
-import { LocalDatabase } from '../../../data/local/database/local_database';
-import { OrderModel } from '../../../data/models/order/order_model';
+
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import { useRouter } from '../../../router/router_context';
-import { PaymentAdd, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentSubmit } from '../bloc/payment_event';
+import { PaymentAdd, PaymentCharge, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart } from '../bloc/payment_event';
 import { PaymentError, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from '../bloc/payment_state';
 import { isImplausibleTip } from '../bloc/tender_rules';
 import { SaleConfirmation } from '../sale_confirmation';
@@ -39,8 +36,6 @@ import { defineMessages } from '../../../core/i18n/text';
 import { useTexts } from '../../../common/i18n/language_context';
 
 const m = defineMessages({
-  notCharged: { id: 'payment.notCharged', defaultMessage: 'The sale could not be charged: {reason}' },
-  noCashier: { id: 'payment.noCashier', defaultMessage: 'No cashier is signed in to an open POS session. Sign in again to charge this sale.' },
   back: { id: 'common.back', defaultMessage: 'Back' },
   title: { id: 'payment.title', defaultMessage: 'Payment' },
   invoice: { id: 'payment.invoice', defaultMessage: 'Invoice' },
@@ -66,37 +61,26 @@ export interface PaymentPageProps {
 export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: PaymentPageProps) {
   const paymentBloc = usePaymentBloc();
   const i18n = useTexts();
-  const preferences = usePreferences();
   const session = usePosSession();
   const router = useRouter();
   const leaveToLogin = useLeaveToLogin();
   const state = useBlocState(paymentBloc);
   // Leaving while the sale is being saved would lose the confirmation and keep the cart of a completed sale.
   const submitting = state instanceof PaymentSubmitting;
-  const shown = useRef(false);
-  const charging = useRef(false);
   const [sheetMethod, setSheetMethod] = useState<PaymentMethodModel | null>(null);
   const [askedTip, setAskedTip] = useState<number | null>(null);
   // The server invoices the sale within its upload; it needs the customer.
   const [toInvoice, setToInvoice] = useState(false);
   const customerName = cartBloc.state.partnerId !== null ? cartBloc.state.partnerName : null;
   const errors = useErrorSnackbar();
+  const toldRefusal = useRef(0);
 
   // Every opening starts over: no payments, no tip.
   useEffect(() => {
-    shown.current = true;
     // No sale is charged without an open POS session; after a sign-out there is none.
-    if (session.posSessionId === null) {
-      leaveToLogin();
-      return () => {
-        shown.current = false;
-      };
-    }
-    paymentBloc.add(new PaymentMethodsLoad(LocalDatabase.instance.getPaymentMethods(), cartBloc.state.total, session.tipProductId));
-    return () => {
-      shown.current = false;
-    };
-  }, [paymentBloc, cartBloc, router, leaveToLogin, session]);
+    if (session.posSessionId === null) leaveToLogin();
+    else paymentBloc.add(new PaymentStart(cartBloc.state.total));
+  }, [paymentBloc, cartBloc, leaveToLogin, session]);
 
   useBlocListener(paymentBloc, (next) => {
     if (next instanceof PaymentSuccess) {
@@ -105,45 +89,13 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
     } else if (next instanceof PaymentError) {
       // The sale is stored and waits for upload; the counts on the home screen should say so.
       onSaleWaiting();
+    } else if (next instanceof PaymentMethodsLoaded && next.chargeRefusal !== null && next.chargeRefusal.serial !== toldRefusal.current) {
+      toldRefusal.current = next.chargeRefusal.serial;
+      errors.show(next.chargeRefusal.text);
     }
   });
 
-  const charge = async () => {
-    if (charging.current) return;
-    charging.current = true;
-    try {
-      let userId: number | null;
-      try {
-        userId = await preferences.get('userId');
-      } catch (error) {
-        if (shown.current) errors.show(i18n.t(m.notCharged, { reason: i18n.sentence(reasonOf(error)) }));
-        return;
-      }
-      if (!shown.current) return;
-      if (userId === null || session.posSessionId === null) {
-        errors.show(i18n.t(m.noCashier));
-        return;
-      }
-      const cart = cartBloc.state;
-      // The cart's sale id: charging it again after a failed upload replaces the saved order.
-      const order = new OrderModel({
-        localId: cart.orderLocalId,
-        sessionId: session.posSessionId,
-        configId: session.posConfigId ?? 0,
-        userId,
-        partnerId: cart.partnerId,
-        partnerName: cart.partnerName,
-        cashierName: session.cashierName,
-        lines: cart.lines,
-        pricelistId: session.pricelistId,
-        toInvoice: toInvoice && cart.partnerId !== null,
-        note: cart.note,
-      });
-      paymentBloc.add(new PaymentSubmit(order));
-    } finally {
-      charging.current = false;
-    }
-  };
+  const charge = () => paymentBloc.add(new PaymentCharge(cartBloc.state, toInvoice));
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
@@ -174,10 +126,10 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
           onTip={(amount) => (isImplausibleTip(amount, state.total) ? setAskedTip(amount) : paymentBloc.add(new PaymentSetTip(amount)))}
           onOpenMethod={setSheetMethod}
           onRemove={(methodId) => paymentBloc.add(new PaymentRemove(methodId))}
-          onCharge={() => void charge()}
+          onCharge={charge}
         />
       ) : state instanceof PaymentError ? (
-        <PaymentFailure state={state} onRetry={() => void charge()} onSaveForLater={() => paymentBloc.add(new PaymentSaveForLater())} />
+        <PaymentFailure state={state} onRetry={charge} onSaveForLater={() => paymentBloc.add(new PaymentSaveForLater())} />
       ) : (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           <CircularProgress aria-label={i18n.t(m.processingLabel)} />

@@ -14,6 +14,7 @@ const m = defineMessages({
   custom: { id: 'payment.customTip', defaultMessage: 'Custom tip amount' },
   apply: { id: 'common.apply', defaultMessage: 'Apply' },
 });
+import { AppColors } from '../../../common/app_colors';
 
 /** "Add Tip": the four presets on the cart total, and a custom amount. */
 export function TipSection({ total, tip, onTip }: { total: number; tip: number; onTip: (amount: number) => void }) {
@@ -34,7 +35,7 @@ export function TipSection({ total, tip, onTip }: { total: number; tip: number; 
               variant={isSelected ? 'contained' : 'outlined'}
               aria-pressed={isSelected}
               onClick={() => onTip(preset.amount)}
-              sx={{ flex: 1, minWidth: 0, height: 44, ...(isSelected ? {} : { color: '#FFFFFF', borderColor: 'rgba(255,255,255,0.3)' }) }}
+              sx={{ flex: 1, minWidth: 0, height: 44, ...(isSelected ? {} : { color: AppColors.text, borderColor: 'rgba(255,255,255,0.3)' }) }}
             >
               {i18n.sentence(preset.label)}
             </Button>

@@ -1,4 +1,3 @@
-import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { PosSession } from '../../../core/session/pos_session';
 import type { CategoryModel } from '../../../data/models/product/category_model';
@@ -123,4 +122,5 @@ function allowedCategories(categories: readonly CategoryModel[], allowed: readon
 }
 
 /** The registry key of the product state machine. */
-export const ProductBlocToken = token<ProductBloc>('ProductBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { ProductBlocToken } from './product_bloc_token';

@@ -1,15 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { sl, Tokens } from '../../../app/injection';
-import { reasonOf } from '../../../common/app_messenger';
-import type { BarcodeDetection } from '../../../platform/camera_scanner';
-import { ScanLatch } from './scan_latch';
+import { useBlocState } from '../../../core/bloc/react';
+import type { BarcodeBloc } from '../bloc/barcode_bloc';
+import { BarcodeCameraClosed, BarcodeCameraOpened } from '../bloc/barcode_event';
+import { AppColors } from '../../../common/app_colors';
 import { defineMessages } from '../../../core/i18n/text';
-import { useTexts } from '../../../common/i18n/language_context';
 import type { Translator } from '../../../core/i18n/translator';
 
 const m = defineMessages({
@@ -18,18 +17,25 @@ const m = defineMessages({
   cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
 });
 
-const SHEET_BACKGROUND = '#1A1A2E';
+const SHEET_BACKGROUND = AppColors.surface;
 
 /**
- * The camera sheet from the bottom. `onClose` gets the code that was read, or
- * null when the sheet was cancelled, swiped away or closed by a tap outside.
+ * The camera sheet from the bottom, open while the barcode machine holds the
+ * camera for it; cancelled, swiped away or closed by a tap outside, it lets
+ * the camera go. A code read closes it.
  */
-export function _BarcodeScannerSheet({ open, onClose, i18n }: { open: boolean; onClose: (code: string | null) => void; i18n: Translator }) {
+export function _BarcodeScannerSheet({ barcode, i18n }: { barcode: BarcodeBloc; i18n: Translator }) {
+  return <ScannerSheet barcode={barcode} i18n={i18n} />;
+}
+
+function ScannerSheet({ barcode, i18n }: { barcode: BarcodeBloc; i18n: Translator }) {
+  const { camera, cameraError } = useBlocState(barcode);
+  const close = () => barcode.add(new BarcodeCameraClosed());
   return (
     <SwipeableDrawer
       anchor="bottom"
-      open={open}
-      onClose={() => onClose(null)}
+      open={camera !== 'off'}
+      onClose={close}
       onOpen={() => undefined}
       disableSwipeToOpen
       slotProps={{
@@ -41,45 +47,25 @@ export function _BarcodeScannerSheet({ open, onClose, i18n }: { open: boolean; o
       }}
     >
       {/* Mounted only while open, so the camera is released the moment the sheet starts closing. */}
-      {open && <ScannerBody onClose={onClose} />}
+      {camera !== 'off' && <ScannerBody i18n={i18n} barcode={barcode} starting={camera === 'asked' || camera === 'starting'} failure={camera === 'failed' ? cameraError : null} onCancel={close} />}
     </SwipeableDrawer>
   );
 }
 
-function ScannerBody({ onClose }: { onClose: (code: string | null) => void }) {
+function ScannerBody({ i18n, barcode, starting, failure, onCancel }: { i18n: Translator; barcode: BarcodeBloc; starting: boolean; failure: string | null; onCancel: () => void }) {
   const video = useRef<HTMLVideoElement>(null);
-  const [status, setStatus] = useState<{ kind: 'starting' } | { kind: 'running' } | { kind: 'failed'; message: string }>({ kind: 'starting' });
-  const i18n = useTexts();
-  const latest = useRef(onClose);
-  useEffect(() => {
-    latest.current = onClose;
-  });
 
   useEffect(() => {
     const view = video.current;
     if (!view) return;
-    const latch = new ScanLatch();
-    let shown = true;
-    const _onDetect = (detection: BarcodeDetection) => {
-      const code = latch.offer(detection);
-      if (code !== null && shown) latest.current(code);
-    };
-    const starting = sl.get(Tokens.CameraScanner).start(view, _onDetect);
-    starting.then(
-      () => shown && setStatus({ kind: 'running' }),
-      (error: unknown) => shown && setStatus({ kind: 'failed', message: reasonOf(error) }),
-    );
-    return () => {
-      shown = false;
-      // A camera that opens after the sheet closed is released as soon as it is there.
-      starting.then((handle) => handle.release(), () => undefined);
-    };
-  }, []);
+    barcode.add(new BarcodeCameraOpened(view));
+    return () => barcode.add(new BarcodeCameraClosed());
+  }, [barcode]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pb: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mt: 1.5 }} />
-      <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: '#FFFFFF', my: 1.5 }}>{i18n.t(m.title)}</Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: AppColors.text, my: 1.5 }}>{i18n.t(m.title)}</Typography>
       <Box
         sx={{
           flex: 1,
@@ -89,7 +75,7 @@ function ScannerBody({ onClose }: { onClose: (code: string | null) => void }) {
           borderBottomLeftRadius: 16,
           borderBottomRightRadius: 16,
           overflow: 'hidden',
-          bgcolor: '#000000',
+          bgcolor: AppColors.black,
         }}
       >
         <Box
@@ -114,16 +100,16 @@ function ScannerBody({ onClose }: { onClose: (code: string | null) => void }) {
             pointerEvents: 'none',
           }}
         />
-        {status.kind === 'starting' && (
-          <CircularProgress size={32} sx={{ position: 'absolute', top: '50%', left: '50%', ml: '-16px', mt: '-16px', color: '#FFFFFF' }} />
+        {starting && (
+          <CircularProgress size={32} sx={{ position: 'absolute', top: '50%', left: '50%', ml: '-16px', mt: '-16px', color: AppColors.text }} />
         )}
-        {status.kind === 'failed' && (
-          <Typography role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 3, color: '#FFFFFF' }}>
-            {i18n.sentence(status.message)}
+        {failure !== null && (
+          <Typography role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 3, color: AppColors.text }}>
+            {i18n.sentence(failure)}
           </Typography>
         )}
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}>
-          <Button variant="contained" onClick={() => onClose(null)} sx={{ bgcolor: 'rgba(0,0,0,0.6)', '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' } }}>
+          <Button variant="contained" onClick={onCancel} sx={{ bgcolor: 'rgba(0,0,0,0.6)', '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' } }}>
             {i18n.t(m.cancel)}
           </Button>
         </Box>

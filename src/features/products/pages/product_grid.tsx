@@ -1,15 +1,17 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { AppColors } from '../../../common/app_colors';
 import { PULL_THRESHOLD, usePullToRefresh } from '../../../common/pull_to_refresh';
 import { useElementWidth } from '../../../common/use_element_width';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { ProductInitial, ProductsError, ProductsLoaded, ProductsLoading, type ProductState } from '../bloc/product_state';
 import { GRID_SPACING, productGridGeometry, type GridGeometry } from './grid_geometry';
+import { FlightMeter } from './flight_meter';
 import { _PlaceholderTile, _ProductCard, type CurrencySettings } from './product_tile';
 import { defineMessages } from '../../../core/i18n/text';
 import { useTexts } from '../../../common/i18n/language_context';
@@ -23,6 +25,11 @@ const m = defineMessages({
 });
 
 const LOADING_TILES = 12;
+/** The tiles' colours, for their stylesheet. */
+const TILE_COLOURS = { '--qm-tile': AppColors.bar, '--qm-text': AppColors.text, '--qm-price': AppColors.infoText } as CSSProperties;
+/** Rows drawn beyond each edge of the view: enough for a page step, few enough that a fling mounts little. */
+const OVERSCAN_ROWS = 1;
+
 /**
  * Where the grid was scrolled to, for the list it showed: the grid drawn again
  * for the same list (the cashier back from a sale) opens where it was left.
@@ -87,16 +94,21 @@ function LoadedGrid({
   // Set once the remembered position has been put back, so that the first
   // (unscrolled) report of the virtualizer does not overwrite it.
   const restored = useRef(false);
+  // Flying past, tiles are drawn as bare boxes until the grid slows down or stops.
+  const [flight] = useState(() => new FlightMeter());
+  const seeking = useRef(false);
   const virtualizer = useVirtualizer({
     count: rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowExtent,
     paddingStart: GRID_SPACING,
-    overscan: 3,
+    overscan: OVERSCAN_ROWS,
     // The position comes from the virtualizer, which follows the scroll
     // itself: no layout is read per scroll event here.
     onChange: (instance) => {
-      if (restored.current) remembered = { products: shownProducts.current, top: instance.scrollOffset ?? 0 };
+      const offset = instance.scrollOffset ?? 0;
+      if (restored.current) remembered = { products: shownProducts.current, top: offset };
+      seeking.current = flight.report(performance.now(), offset, instance.scrollRect?.height ?? 0, instance.isScrolling);
     },
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
@@ -114,31 +126,31 @@ function LoadedGrid({
   return (
     <>
       <_PullIndicator i18n={i18n} pull={pull} />
-      <Box
-        ref={scroller}
-        data-testid="product-grid"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: 'none' }}
-      >
-        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-          {virtualizer.getVirtualItems().map((row) => {
+      <div ref={scroller} data-testid="product-grid" className="qm-grid-scroller" style={TILE_COLOURS}>
+        <div className="qm-grid-content" style={{ height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().flatMap((row) => {
             const first = row.index * columns;
             const cells = [];
             for (let i = first; i < Math.min(first + columns, tiles); i++) {
               const product = state.products[i];
-              cells.push(<_ProductCard key={product.id} product={product} currency={currency} width={tileWidth} height={tileHeight} onTap={onTap} />);
+              cells.push(
+                <_ProductCard
+                  key={product.id}
+                  seeking={seeking.current}
+                  product={product}
+                  currency={currency}
+                  width={tileWidth}
+                  height={tileHeight}
+                  x={GRID_SPACING + (i - first) * (tileWidth + GRID_SPACING)}
+                  y={row.start}
+                  onTap={onTap}
+                />,
+              );
             }
-            return (
-              <Box
-                key={row.key}
-                sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', gap: `${GRID_SPACING}px`, px: `${GRID_SPACING}px` }}
-                style={{ transform: `translateY(${row.start}px)`, height: tileHeight }}
-              >
-                {cells}
-              </Box>
-            );
+            return cells;
           })}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </>
   );
 }
@@ -158,7 +170,7 @@ function _PullIndicator({ i18n, pull }: { i18n: Translator; pull: number }) {
         height: 36,
         ml: '-18px',
         borderRadius: '50%',
-        bgcolor: '#16213E',
+        bgcolor: AppColors.bar,
         boxShadow: 3,
         display: 'flex',
         alignItems: 'center',
@@ -166,7 +178,7 @@ function _PullIndicator({ i18n, pull }: { i18n: Translator; pull: number }) {
       }}
       style={{ transform: `translateY(${pull - 24}px) rotate(${pull * 4}deg)`, opacity: Math.min(1, pull / PULL_THRESHOLD) }}
     >
-      <RefreshIcon sx={{ color: '#2196F3', fontSize: 22 }} />
+      <RefreshIcon sx={{ color: AppColors.seed, fontSize: 22 }} />
     </Box>
   );
 }
@@ -189,8 +201,8 @@ function _PlaceholderGrid({ i18n, geometry, count }: { i18n: Translator; geometr
 function _ErrorView({ i18n, message, onRetry }: { i18n: Translator; message: string; onRetry: () => void }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
-      <ErrorOutlineIcon sx={{ fontSize: 48, color: '#EF5350' }} />
-      <Typography sx={{ color: '#FFFFFF' }}>{i18n.sentence(message)}</Typography>
+      <ErrorOutlineIcon sx={{ fontSize: 48, color: AppColors.danger }} />
+      <Typography sx={{ color: AppColors.text }}>{i18n.sentence(message)}</Typography>
       <Button variant="contained" onClick={onRetry}>
         {i18n.t(m.retry)}
       </Button>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -8,14 +8,15 @@ import Tooltip from '@mui/material/Tooltip';
 import ClearIcon from '@mui/icons-material/Clear';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
-import { usePreferences } from '../../../app/root_blocs';
 import { useProductBloc } from '../bloc/use_product_bloc';
 import { useAppMessenger } from '../../../common/app_messenger';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { AppColors } from '../../../common/app_colors';
-import { sl, Tokens } from '../../../app/injection';
-import { LocalDatabase } from '../../../data/local/database/local_database';
-import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
+import { useScreenBloc } from '../../../core/bloc/root_scope';
+import { usePosSession } from '../../../core/session/use_pos_session';
+import { DEFAULT_CURRENCY } from '../../../core/utils/currency_formatter';
+import { BarcodeBlocToken } from '../bloc/barcode_bloc';
+import { BarcodeCameraAsked, BarcodeEntered } from '../bloc/barcode_event';
 import type { CategoryModel } from '../../../data/models/product/category_model';
 import type { ProductModel } from '../../../data/models/product/product_model';
 import { ProductsClearSearch, ProductsFilterByCategory, ProductsRefresh, ProductsSearch } from '../bloc/product_event';
@@ -23,7 +24,6 @@ import { ProductsLoaded } from '../bloc/product_state';
 import { _BarcodeScannerSheet } from './barcode_scanner_sheet';
 import { _buildProductGrid } from './product_grid';
 import type { CurrencySettings } from './product_tile';
-import { productForScannedText } from './scanned_text';
 import { defineMessages } from '../../../core/i18n/text';
 import { useTexts } from '../../../common/i18n/language_context';
 import type { Translator } from '../../../core/i18n/translator';
@@ -38,13 +38,12 @@ const m = defineMessages({
   categories: { id: 'products.categories', defaultMessage: 'Categories' },
 });
 
-const PAGE_BACKGROUND = '#1A1A2E';
+const PAGE_BACKGROUND = AppColors.surface;
 const ADDED_MESSAGE_MS = 1000;
 
 /** The catalog tab: search and scan, category chips, and the product grid; a chosen product goes to `onAddToCart`. */
 export function ProductGridPage({ onAddToCart }: { onAddToCart: (product: ProductModel) => void }) {
   const productBloc = useProductBloc();
-  const preferences = usePreferences();
   const messenger = useAppMessenger();
   const i18n = useTexts();
   const state = useBlocState(productBloc);
@@ -57,10 +56,8 @@ export function ProductGridPage({ onAddToCart }: { onAddToCart: (product: Produc
     typed.current = text;
     setShownQuery(text);
   };
-  const [scannerOpen, setScannerOpen] = useState(false);
-  const scanAnswer = useRef<((code: string | null) => void) | null>(null);
-  const shown = useRef(true);
-  const currency = useCurrencySettings(preferences, state);
+  const barcode = useScreenBloc(BarcodeBlocToken);
+  const currency = useCurrencySettings(state);
 
   // The category bar follows loaded states only and keeps its chips while loading or after an error.
   const [barState, setBarState] = useState<ProductsLoaded | null>(state instanceof ProductsLoaded ? state : null);
@@ -73,17 +70,10 @@ export function ProductGridPage({ onAddToCart }: { onAddToCart: (product: Produc
     if (s instanceof ProductsLoaded && !s.isSearching && typed.current !== '') productBloc.add(new ProductsSearch(typed.current));
   });
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const _addToCart = useCallback(
     (product: ProductModel) => {
       onAddToCart(product);
-      if (shown.current) messenger.show(i18n.t(m.added, { name: product.name }), 'success', ADDED_MESSAGE_MS);
+      messenger.show(i18n.t(m.added, { name: product.name }), 'success', ADDED_MESSAGE_MS);
     },
     [onAddToCart, messenger, i18n],
   );
@@ -103,60 +93,34 @@ export function ProductGridPage({ onAddToCart }: { onAddToCart: (product: Produc
   const _onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    const code = query;
-    const shownProducts = state instanceof ProductsLoaded ? state.products : [];
-    const product = productForScannedText(code, (barcode) => LocalDatabase.instance.getProductByBarcode(barcode), shownProducts);
-    if (product) {
-      _addToCart(product);
+    barcode.add(new BarcodeEntered(query, state instanceof ProductsLoaded ? state.products : []));
+  };
+
+  const lookedUp = useRef(0);
+  useBlocListener(barcode, ({ result }) => {
+    if (result === null || result.serial === lookedUp.current) return;
+    lookedUp.current = result.serial;
+    if (result.source === 'keyboard') {
+      // The cashier typed on meanwhile: the field is theirs.
+      if (result.product === null || typed.current !== result.code) return;
+      _addToCart(result.product);
       _onQueryChanged('');
-      return;
+    } else if (result.product !== null) {
+      _addToCart(result.product);
+    } else {
+      setQuery(result.code);
+      productBloc.add(new ProductsSearch(result.code));
     }
-    if (code.trim() === '') return;
-    void sl
-      .get(Tokens.ProductRepository)
-      .getProductByBarcode(code)
-      .then((found) => {
-        const remote = found.isSuccess ? found.value : null;
-        if (remote === null || !shown.current || typed.current !== code) return;
-        _addToCart(remote);
-        _onQueryChanged('');
-      });
-  };
-
-  const _openBarcodeScanner = async () => {
-    const code = await new Promise<string | null>((resolve) => {
-      scanAnswer.current = resolve;
-      setScannerOpen(true);
-    });
-    if (code === null || code === '') return;
-    const found = await sl.get(Tokens.ProductRepository).getProductByBarcode(code);
-    const product = found.fold(
-      () => null,
-      (p) => p,
-    );
-    if (product) {
-      _addToCart(product);
-    } else if (shown.current) {
-      setQuery(code);
-      productBloc.add(new ProductsSearch(code));
-    }
-  };
-
-  const _onScannerClosed = (code: string | null) => {
-    setScannerOpen(false);
-    const answer = scanAnswer.current;
-    scanAnswer.current = null;
-    answer?.(code);
-  };
+  });
 
   const onRefresh = useCallback(() => productBloc.add(new ProductsRefresh()), [productBloc]);
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
-      {_buildSearchBar({ i18n, query, onChanged: _onQueryChanged, onClear: _clearSearch, onKeyDown: _onSearchKey, onScan: () => void _openBarcodeScanner() })}
+      {_buildSearchBar({ i18n, query, onChanged: _onQueryChanged, onClear: _clearSearch, onKeyDown: _onSearchKey, onScan: () => barcode.add(new BarcodeCameraAsked()) })}
       {_buildCategoryBar(i18n, barState, (id) => productBloc.add(new ProductsFilterByCategory(id)))}
       {_buildProductGrid({ state, currency, onTap: _addToCart, onRefresh, onRetry: onRefresh })}
-      <_BarcodeScannerSheet i18n={i18n} open={scannerOpen} onClose={_onScannerClosed} />
+      <_BarcodeScannerSheet i18n={i18n} barcode={barcode} />
     </Box>
   );
 }
@@ -230,7 +194,7 @@ function _buildCategoryBar(i18n: Translator, state: ProductsLoaded | null, onSel
               flexShrink: 0,
               fontSize: 13,
               fontWeight: selected ? 600 : 400,
-              color: selected ? '#FFFFFF' : 'rgba(255,255,255,0.7)',
+              color: selected ? AppColors.text : 'rgba(255,255,255,0.7)',
               bgcolor: selected ? AppColors.action : 'rgba(255,255,255,0.08)',
               '&:hover': { bgcolor: selected ? AppColors.actionHover : 'rgba(255,255,255,0.14)' },
             }}
@@ -245,23 +209,11 @@ function searchText(state: unknown): string {
   return state instanceof ProductsLoaded && state.isSearching ? (state.searchQuery ?? '') : '';
 }
 
-/** The tiles' currency settings, read again after each load (a new POS may use another currency). */
-function useCurrencySettings(preferences: AppPreferences, state: unknown): CurrencySettings | null {
-  const [settings, setSettings] = useState<CurrencySettings | null>(null);
-  const loaded = state instanceof ProductsLoaded ? state : null;
-  useEffect(() => {
-    if (!loaded) return;
-    let shown = true;
-    Promise.all([preferences.get('currencySymbol'), preferences.get('currencyPosition'), preferences.get('currencyDecimals')]).then(
-      ([symbol, position, decimals]) => {
-        if (!shown) return;
-        setSettings((old) => (old && old.symbol === symbol && old.position === position && old.decimals === decimals ? old : { symbol, position, decimals }));
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [preferences, loaded]);
-  return settings;
+/** The tiles' currency: the session's, taken again after each load (a new POS may use another currency). */
+function useCurrencySettings(state: unknown): CurrencySettings | null {
+  const session = usePosSession();
+  const loaded = state instanceof ProductsLoaded;
+  const symbol = session.currencySymbol ?? DEFAULT_CURRENCY.symbol;
+  const { currencyPosition: position, currencyDecimals: decimals } = session;
+  return useMemo(() => (loaded ? { symbol, position, decimals } : null), [loaded, symbol, position, decimals]);
 }

@@ -12,6 +12,7 @@ const m = defineMessages({
   online: { id: 'settings.online', defaultMessage: 'Online' },
   offline: { id: 'settings.offline', defaultMessage: 'Offline' },
 });
+import { AppColors } from '../../../common/app_colors';
 
 const MISSING = '—';
 
@@ -50,7 +51,7 @@ export function SettingsTile({ icon, label, value, children }: { icon: ReactNode
 /** "Online" in green or "Offline" in orange, with a dot of the same colour. */
 export function StatusPill({ online }: { online: boolean }) {
   const i18n = useTexts();
-  const colour = online ? '#4CAF50' : '#FF9800';
+  const colour = online ? AppColors.successMid : AppColors.pending;
   return (
     <Box
       sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, px: 1.25, py: 0.25, borderRadius: 999, bgcolor: `${colour}26`, border: `1px solid ${colour}80`, color: colour }}

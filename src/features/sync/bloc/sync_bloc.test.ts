@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '../../../core/bloc/bloc';
+import { TillRemoteDataSourceImpl } from '../../../data/remote/datasources/till_remote_datasource';
+import { TillRepositoryImpl } from '../../../data/repositories/till_repository_impl';
 import { SalesEnv } from '../../../test_support/sales_env';
 import { SyncBloc } from './sync_bloc';
 import { SyncManualTrigger, SyncStart } from './sync_event';
@@ -72,6 +74,32 @@ describe('SyncBloc over the order repository', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await settle(bloc);
     expect(states.slice(3)).toEqual([new SyncInProgress(2), new SyncComplete(2, 0), new SyncIdle(0)]);
+    await bloc.close();
+  });
+
+  it('sends a cash move kept offline when the network returns: after the sale made before it, not behind a refused sale made after it', async () => {
+    env = await SalesEnv.start({ version: 16, cashControl: true });
+    const till = new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session);
+    const tick = () => new Promise((r) => setTimeout(r, 5));
+    env.online = false;
+    const before = env.sale({ sequenceNumber: 1_760_000_031 });
+    await env.orders.saveOrderLocally(before);
+    await tick();
+    expect((await till.moveCash(-3, 'Window cleaner')).fold((f) => f.message, (how) => how)).toBe('kept');
+    await tick();
+    // A sale of a session the server does not know: refused, it stays on the device.
+    await env.orders.saveOrderLocally(env.sale({ sequenceNumber: 1_760_000_032, sessionId: 9999 }));
+    const bloc = new SyncBloc(env.orders, env.networkInfo, till);
+    const states: SyncState[] = recordStates(bloc);
+    const completed = completion(bloc);
+
+    env.online = true;
+    await completed;
+    expect(states).toEqual([new SyncInProgress(2), new SyncComplete(1, 1)]);
+    expect(env.serverCopies(before)).toBe(1);
+    const lines = env.sim.db.search('account.bank.statement.line', [['pos_session_id', '=', env.sessionId]]);
+    expect(lines.map((l) => [l.amount, String(l.payment_ref).endsWith('Window cleaner')])).toEqual([[-3, true]]);
+    expect(await till.keptCashMoveCount()).toBe(0);
     await bloc.close();
   });
 });

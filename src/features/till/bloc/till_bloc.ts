@@ -1,9 +1,16 @@
-import { token } from '../../../core/di/service_locator';
 import { Bloc } from '../../../core/bloc/bloc';
 import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
+import type { PriceRulesRepository } from '../../../domain/repositories/price_rules_repository';
+import type { PrinterRepository } from '../../../domain/repositories/printer_repository';
 import type { TillRepository } from '../../../domain/repositories/till_repository';
 import { ServerFailure } from '../../../core/error/failures';
-import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillKeptUpload } from './till_event';
+import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillDayPrint, TillDayPrintOnPrinter, TillKeptUpload, TillManagerApproval } from './till_event';
+import { errorText } from '../../../core/error/exceptions';
+import type { PdfFonts } from '../../../platform/pdf_fonts';
+import type { PrintShare } from '../../../platform/print_share';
+import { cashSlipDocument, slipTime, type CashSlip } from '../cash_slip';
+import { dayReportBlocks, type DayReportContext } from '../day_report';
+import type { Translator } from '../../../core/i18n/translator';
 import type { TillEvent } from './till_event';
 import { TillState } from './till_state';
 import { defineMessages, englishText } from '../../../core/i18n/text';
@@ -18,12 +25,20 @@ const m = defineMessages({
   beyondLimit: {
     id: 'till.close.beyondLimit',
     defaultMessage:
-      'The difference of {difference} is beyond the authorised {limit}: only a manager can close this session. Count again, or ask a manager to sign in and close it.',
+      'The difference of {difference} is beyond the authorised {limit}: only a manager can close this session. Count again, or ask a manager to sign in and approve it.',
   },
+  thisSession: { id: 'till.today.thisSession', defaultMessage: 'this session' },
+  reportNotPrintedAs: { id: 'till.today.notPrinted', defaultMessage: 'The report could not be printed: {reason}' },
   closed: { id: 'till.close.closed', defaultMessage: 'Session closed.' },
+  slipNotPrinted: { id: 'till.move.slipNotPrinted', defaultMessage: 'Slip not printed: {reason}' },
+  reportNotPrinted: { id: 'till.report.notPrinted', defaultMessage: 'Report not printed: {reason}' },
+  reportPrinted: { id: 'till.report.printedNotice', defaultMessage: 'Report printed.' },
+  approvedBy: { id: 'till.close.approvedBy', defaultMessage: 'Difference approved by {manager}.' },
   notClosed: { id: 'till.close.notClosed', defaultMessage: 'The server did not close the session: {reason}' },
   notClosedNoReason: { id: 'till.close.notClosedNoReason', defaultMessage: 'The server did not close the session: no reason given' },
 });
+
+export const NO_MANAGER_CHECK_MESSAGE = 'A manager must sign in to this device to close beyond the authorised difference.';
 
 /** The amount a cashier typed ("12.50" or "12,50"), or null when it is not an amount above zero (or zero, when allowed). */
 export function parseAmount(text: string, allowZero = false): number | null {
@@ -40,25 +55,59 @@ export function countCheck(expected: number, counted: number, limit: number | nu
   return { difference, needsManager: beyond && !isManager };
 }
 
+/** Where the day's report goes, and what it says beside the figures. */
+export interface DayReportOutput {
+  sessionName(): Promise<string | null>;
+  readonly share: PrintShare;
+  /** The bundled fonts the PDF is set in (other scripts drawn by the device). */
+  readonly fonts: PdfFonts;
+  /** An amount as the till screens write it, in the language of `texts` when given. */
+  money(amount: number, texts?: Translator): string;
+}
+
 /** Cash in and out, the closing count and the session's figures. */
 export class TillBloc extends Bloc<TillEvent, TillState> {
-  constructor(private readonly repository: TillRepository) {
+  constructor(
+    private readonly repository: TillRepository,
+    private readonly report: DayReportOutput,
+    /** Prints cash move slips and the day's report when a receipt printer is set; null for none. */
+    private readonly printer: Pick<PrinterRepository, 'settings' | 'print'> | null = null,
+    /** Checks a manager's sign-in on this device; null: only a signed-in manager may close beyond the limit. */
+    private readonly managers: Pick<PriceRulesRepository, 'approveAsManager'> | null = null,
+  ) {
     super(new TillState());
+
+    this.on(TillDayPrint, async (event, emit) => {
+      const day = this.state.day;
+      if (!day) return;
+      emit(this.state.with({ printError: null }));
+      try {
+        // The PDF writer loads with the first report printed.
+        const { buildDayReportPdf } = await import('../day_report_pdf');
+        const doc = await buildDayReportPdf(day, await this.reportContext(event.texts), this.report.fonts);
+        await this.report.share.printPdf({ name: 'sales_today', bytes: () => doc.save() });
+      } catch (error) {
+        emit(this.state.with({ printError: englishText(m.reportNotPrintedAs, { reason: errorText(error) }) }));
+      }
+    });
 
     this.on(TillCashMoveSubmit, async (event, emit) => {
       const amount = parseAmount(event.amountText);
       if (amount === null) return emit(this.state.with({ error: englishText(m.amountAboveZero), notice: null }));
       if (event.reason.trim() === '') return emit(this.state.with({ error: englishText(m.reasonNeeded), notice: null }));
       emit(this.state.with({ busy: true, error: null, notice: null }));
-      const result = await this.repository.moveCash(event.direction === 'in' ? amount : -amount, event.reason.trim());
-      emit(result.fold(
-        (f) => this.state.with({ busy: false, error: f.message }),
-        (how) => this.state.with({ busy: false, notice: englishText(how === 'recorded' ? (event.direction === 'in' ? m.inRecorded : m.outRecorded) : event.direction === 'in' ? m.inKept : m.outKept) }),
-      ));
+      const reason = event.reason.trim();
+      const result = await this.repository.moveCash(event.direction === 'in' ? amount : -amount, reason);
+      if (result.isFailure) return emit(this.state.with({ busy: false, error: result.failure.message }));
+      const how = result.value;
+      const done = englishText(how === 'recorded' ? (event.direction === 'in' ? m.inRecorded : m.outRecorded) : event.direction === 'in' ? m.inKept : m.outKept);
+      const slip = await this.printSlip({ direction: event.direction, amount, reason, time: slipTime(new Date()), recorded: how === 'recorded' });
+      // The move stands whatever the printer does; a slip that did not print is said beside it.
+      emit(this.state.with({ busy: false, notice: done, error: slip === null ? null : englishText(m.slipNotPrinted, { reason: slip }) }));
     });
 
     this.on(TillClosingPrepare, async (_event, emit) => {
-      emit(this.state.with({ busy: true, error: null, notice: null, closing: null }));
+      emit(this.state.with({ busy: true, error: null, notice: null, closing: null, approval: null }));
       const result = await this.repository.prepareClosing();
       emit(result.fold((f) => this.state.with({ busy: false, error: f.message }), (closing) => this.state.with({ busy: false, closing })));
     });
@@ -67,20 +116,39 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       const closing = this.state.closing;
       if (!closing || this.state.busy) return;
       if (closing.cash && event.counted !== null) {
-        const check = countCheck(closing.cash.expected, event.counted, closing.authorizedDifference, closing.isManager);
+        const approved = this.state.approval !== null && this.state.approval.counted === event.counted;
+        const check = countCheck(closing.cash.expected, event.counted, closing.authorizedDifference, closing.isManager || approved);
         if (check.needsManager) {
           return emit(this.state.with({
             error: englishText(m.beyondLimit, { difference: check.difference.toFixed(2), limit: closing.authorizedDifference!.toFixed(2) }),
           }));
         }
       }
+      await this.closeSession(closing.cash ? event.counted : null, event.notes, emit);
+    });
+
+    this.on(TillManagerApproval, async (event, emit) => {
+      const closing = this.state.closing;
+      if (!closing || this.state.busy) return;
+      if (this.managers === null) return emit(this.state.with({ error: NO_MANAGER_CHECK_MESSAGE }));
       emit(this.state.with({ busy: true, error: null }));
-      const result = await this.repository.close(closing.cash ? event.counted : null, event.notes);
-      emit(result.fold(
-        (f) => this.state.with({ busy: false, error: f.message }),
-        (outcome) => (outcome.closed
-          ? this.state.with({ busy: false, closed: true, notice: englishText(m.closed) })
-          : this.state.with({ busy: false, error: outcome.message ? englishText(m.notClosed, { reason: outcome.message }) : englishText(m.notClosedNoReason) })),
+      const checked = await this.managers.approveAsManager(event.login, event.password);
+      if (checked.isFailure) return emit(this.state.with({ busy: false, error: checked.failure.message, approval: null }));
+      emit(this.state.with({ approval: { manager: checked.value.name, counted: event.counted } }));
+      // 12–14 judge the difference by who closes: there the manager's own short session closes it.
+      const manager = closing.serverEnforcesLimit ? { login: event.login, password: event.password } : undefined;
+      await this.closeSession(closing.cash ? event.counted : null, event.notes, emit, manager);
+    });
+
+    this.on(TillDayPrintOnPrinter, async (event, emit) => {
+      const day = this.state.day;
+      if (!day || this.state.busy || this.printer === null) return;
+      emit(this.state.with({ busy: true, printError: null, notice: null }));
+      const blocks = dayReportBlocks(day, await this.reportContext(event.texts));
+      const printed = await this.printer.print({ blocks, code: null, openDrawer: false });
+      emit(printed.fold(
+        (f) => this.state.with({ busy: false, printError: englishText(m.reportNotPrinted, { reason: f.message }) }),
+        () => this.state.with({ busy: false, notice: englishText(m.reportPrinted) }),
       ));
     });
 
@@ -99,7 +167,41 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       emit(result.fold((f) => this.state.with({ busy: false, error: f.message }), (day) => this.state.with({ busy: false, day })));
     });
   }
+
+  /** The report's heading and amounts, in the language of `texts` (English without one). */
+  private async reportContext(texts: Translator | undefined): Promise<DayReportContext> {
+    const sessionName = (await this.report.sessionName()) ?? (texts ? texts.t(m.thisSession) : m.thisSession.defaultMessage);
+    const printedAt = texts ? texts.dateTime(new Date()) : new Date().toLocaleString();
+    return { sessionName, printedAt, money: (amount) => this.report.money(amount, texts), texts };
+  }
+
+  private async hasPrinter(): Promise<boolean> {
+    return this.printer !== null && (await this.printer.settings()) !== null;
+  }
+
+  /** Closes the session; the note says who let a difference beyond the limit through. */
+  private async closeSession(counted: number | null, notes: string, emit: (s: TillState) => void, manager?: { login: string; password: string }): Promise<void> {
+    emit(this.state.with({ busy: true, error: null }));
+    const approval = this.state.approval;
+    const approvedBy = approval !== null && approval.counted === counted ? englishText(m.approvedBy, { manager: approval.manager }) : null;
+    const noted = approvedBy === null ? notes : [notes.trim(), approvedBy].filter((t) => t !== '').join('\n');
+    const result = await this.repository.close(counted, noted, manager);
+    emit(result.fold(
+      (f) => this.state.with({ busy: false, error: f.message }),
+      (outcome) => (outcome.closed
+        ? this.state.with({ busy: false, closed: true, notice: englishText(m.closed) })
+        : this.state.with({ busy: false, error: outcome.message ? englishText(m.notClosed, { reason: outcome.message }) : englishText(m.notClosedNoReason) })),
+    ));
+  }
+
+  /** Prints the move's slip when a printer is set; answers why it did not print, or null. */
+  private async printSlip(slip: CashSlip): Promise<string | null> {
+    if (!(await this.hasPrinter())) return null;
+    const printed = await this.printer!.print(cashSlipDocument(slip, (amount) => this.report.money(amount)));
+    return printed.isFailure ? printed.failure.message : null;
+  }
 }
 
 /** The registry key of the till state machine. */
-export const TillBlocToken = token<TillBloc>('TillBloc');
+// Its key lives in a file of its own, so that naming the key does not load the machine.
+export { TillBlocToken } from './till_bloc_token';

@@ -23,6 +23,7 @@ const m = defineMessages({
   reason: { id: 'till.move.reason', defaultMessage: 'Reason' },
   record: { id: 'till.move.record', defaultMessage: 'Record' },
 });
+import { AppColors } from '../../../common/app_colors';
 
 /** "Cash in / out": an amount put in or taken out of the drawer, with its reason. */
 export function CashMovePage() {
@@ -46,7 +47,7 @@ export function CashMovePage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title={i18n.t(m.title)} />
       <Box component="form" onSubmit={(e) => { e.preventDefault(); submit(); }} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 480, width: '100%', mx: 'auto' }}>
         <Typography>{i18n.t(m.intro)}</Typography>

@@ -7,11 +7,12 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { ManagerSignInDialog } from '../../../common/manager_approval_dialog';
 import { moneyCurrency } from '../../../core/utils/money';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { useRouter } from '../../../router/router_context';
 import { countCheck, parseAmount } from '../bloc/till_bloc';
-import { TillClosingPrepare, TillClosingSubmit } from '../bloc/till_event';
+import { TillClosingPrepare, TillClosingSubmit, TillManagerApproval } from '../bloc/till_event';
 import { DenominationCounter } from './denomination_counter';
 import { tillMoney } from './till_money';
 import { useOwnTillBloc } from '../bloc/use_till_bloc';
@@ -43,7 +44,14 @@ const t = defineMessages({
   needsManager: { id: 'till.close.needsManager', defaultMessage: 'The difference is beyond the authorised {amount}: only a manager can close this session.' },
   note: { id: 'till.close.note', defaultMessage: 'Closing note' },
   close: { id: 'till.close.close', defaultMessage: 'Close Session' },
+  managerApproval: { id: 'approval.title', defaultMessage: 'Manager approval' },
+  approvedBy: { id: 'till.close.approvedByShort', defaultMessage: 'Approved by {manager}.' },
+  closingNeedsApproval: {
+    id: 'till.close.needsApproval',
+    defaultMessage: "Closing with {counted} counted, {difference} from the expected cash, needs a manager's approval.",
+  },
 });
+import { AppColors } from '../../../common/app_colors';
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -64,6 +72,7 @@ export function CloseSessionPage() {
   const [counting, setCounting] = useState(false);
   const i18n = useTexts();
   const money = (amount: number) => tillMoney(amount, i18n.locale);
+  const [asking, setAsking] = useState(false);
 
   useEffect(() => bloc.add(new TillClosingPrepare()), [bloc]);
   useBlocListener(bloc, (next) => {
@@ -74,8 +83,11 @@ export function CloseSessionPage() {
   const closing = state.closing;
   const counted = parseAmount(countedText, true);
   const check = useMemo(
-    () => (closing?.cash && counted !== null ? countCheck(closing.cash.expected, counted, closing.authorizedDifference, closing.isManager) : null),
-    [closing, counted],
+    () =>
+      closing?.cash && counted !== null
+        ? countCheck(closing.cash.expected, counted, closing.authorizedDifference, closing.isManager || state.approval?.counted === counted)
+        : null,
+    [closing, counted, state.approval],
   );
 
   const submit = () => {
@@ -84,7 +96,7 @@ export function CloseSessionPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title={i18n.t(m.title)} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, width: '100%', mx: 'auto' }}>
         {state.busy && !closing && (
@@ -131,9 +143,19 @@ export function CloseSessionPage() {
                 {counting && <DenominationCounter onTotal={(total) => setCountedText(total.toFixed(moneyCurrency().currencyDecimals))} />}
                 {check && <Row label={i18n.t(t.difference)} value={money(check.difference)} strong />}
                 {check?.needsManager && (
-                  <Alert severity="warning">
+                  <Alert
+                    severity="warning"
+                    action={
+                      <Button color="inherit" size="small" onClick={() => setAsking(true)} disabled={state.busy}>
+                        {i18n.t(t.managerApproval)}
+                      </Button>
+                    }
+                  >
                     {i18n.t(t.needsManager, { amount: money(closing.authorizedDifference ?? 0) })}
                   </Alert>
+                )}
+                {state.approval !== null && state.approval.counted === counted && (
+                  <Alert severity="info">{i18n.t(t.approvedBy, { manager: state.approval.manager })}</Alert>
                 )}
               </>
             )}
@@ -144,6 +166,15 @@ export function CloseSessionPage() {
           </>
         )}
       </Box>
+      {asking && closing?.cash && counted !== null && (
+        <ManagerSignInDialog
+          reason={i18n.t(t.closingNeedsApproval, { counted: money(counted), difference: money(check?.difference ?? 0) })}
+          error={state.error}
+          checking={state.busy}
+          onSubmit={(login, password) => bloc.add(new TillManagerApproval(counted, notes, login, password))}
+          onCancel={() => setAsking(false)}
+        />
+      )}
     </Box>
   );
 }

@@ -8,23 +8,22 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PrintIcon from '@mui/icons-material/Print';
-import { usePreferences } from '../../../app/root_blocs';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { usePrinters } from '../../../common/use_printers';
 import { useBlocState } from '../../../core/bloc/react';
-import { sl, Tokens } from '../../../app/injection';
-import { errorText } from '../../../core/error/exceptions';
-import { TillDayLoad } from '../bloc/till_event';
-import { buildDayReportPdf, dayTexts } from '../day_report_pdf';
+import { TillDayLoad, TillDayPrint, TillDayPrintOnPrinter } from '../bloc/till_event';
 import { tillMoney } from './till_money';
 import { useOwnTillBloc } from '../bloc/use_till_bloc';
+import { dayTexts } from '../day_report';
+import { AppColors } from '../../../common/app_colors';
 import { defineMessages } from '../../../core/i18n/text';
 import { useTexts } from '../../../common/i18n/language_context';
 
 const m = defineMessages({
-  thisSession: { id: 'till.today.thisSession', defaultMessage: 'this session' },
-  notPrinted: { id: 'till.today.notPrinted', defaultMessage: 'The report could not be printed: {reason}' },
   title: { id: 'home.today', defaultMessage: 'Today' },
   print: { id: 'receiptPage.print', defaultMessage: 'Print' },
+  printOnPrinter: { id: 'till.today.printOnPrinter', defaultMessage: 'Print on the receipt printer' },
   loading: { id: 'common.loading', defaultMessage: 'Loading' },
   tryAgain: { id: 'common.tryAgain', defaultMessage: 'Try again' },
   offline: { id: 'till.today.offline', defaultMessage: "Offline: these figures are this device's own sales only." },
@@ -53,31 +52,38 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 export function TodayPage() {
   const bloc = useOwnTillBloc();
   const state = useBlocState(bloc);
-  const preferences = usePreferences();
-  const [printError, setPrintError] = useState<string | null>(null);
   const i18n = useTexts();
   const money = (amount: number) => tillMoney(amount, i18n.locale);
   useEffect(() => bloc.add(new TillDayLoad()), [bloc]);
   const day = state.day;
+  // The receipt printer is offered only once one is set in settings.
+  const printers = usePrinters();
+  const [hasPrinter, setHasPrinter] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void printers.settings().then((s) => alive && setHasPrinter(s !== null));
+    return () => {
+      alive = false;
+    };
+  }, [printers]);
 
-  const print = async () => {
-    if (!day) return;
-    setPrintError(null);
-    try {
-      const sessionName = (await preferences.get('posSessionName')) ?? i18n.t(m.thisSession);
-      const doc = await buildDayReportPdf(day, { sessionName, printedAt: i18n.dateTime(new Date()), money, texts: i18n });
-      await sl.get(Tokens.PrintShare).printPdf({ name: 'sales_today', bytes: () => doc.save() });
-    } catch (error) {
-      setPrintError(i18n.t(m.notPrinted, { reason: i18n.sentence(errorText(error)) }));
-    }
-  };
+  const printError = state.printError;
 
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: '#1A1A2E', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title={i18n.t(m.title)}>
+        {hasPrinter && (
+          <Tooltip title={i18n.t(m.printOnPrinter)}>
+            <span>
+              <IconButton aria-label={i18n.t(m.printOnPrinter)} color="inherit" disabled={!day || state.busy} onClick={() => bloc.add(new TillDayPrintOnPrinter(i18n))}>
+                <ReceiptLongIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
         <Tooltip title={i18n.t(m.print)}>
           <span>
-            <IconButton aria-label={i18n.t(m.print)} color="inherit" disabled={!day} onClick={() => void print()}>
+            <IconButton aria-label={i18n.t(m.print)} color="inherit" disabled={!day} onClick={() => bloc.add(new TillDayPrint(i18n))}>
               <PrintIcon />
             </IconButton>
           </span>
@@ -88,10 +94,11 @@ export function TodayPage() {
         {state.error && (
           <>
             <Alert severity="error">{i18n.sentence(state.error)}</Alert>
-            <Button variant="outlined" onClick={() => bloc.add(new TillDayLoad())}>{i18n.t(m.tryAgain)}</Button>
+            {!day && <Button variant="outlined" onClick={() => bloc.add(new TillDayLoad())}>{i18n.t(m.tryAgain)}</Button>}
           </>
         )}
-        {printError && <Alert severity="error">{printError}</Alert>}
+        {state.notice && <Alert severity="success">{state.notice}</Alert>}
+        {printError && <Alert severity="error">{i18n.sentence(printError)}</Alert>}
         {day && (
           <>
             {day.source === 'device' && <Alert severity="info">{i18n.t(m.offline)}</Alert>}
