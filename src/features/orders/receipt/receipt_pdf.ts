@@ -47,8 +47,8 @@ export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollB
     { kind: 'text', text: say(order.isRefund ? r.refundCaps : r.receiptCaps), size: 12, style: order.isRefund ? 'bold' : 'regular', align: 'center' },
     { kind: 'text', text: say(r.number, { number: receiptNumber(order, context.orderPrefix) }), size: 10, align: 'center' },
   );
-  if (order.refundedOrderReference !== null) blocks.push({ kind: 'text', text: `Refund of ${order.refundedOrderReference}`, size: 10, align: 'center' });
-  blocks.push({ kind: 'text', text: _fmtDate(order.createdAt), size: 10, align: 'center' }, { kind: 'divider' });
+  if (order.refundedOrderReference !== null) blocks.push({ kind: 'text', text: say(r.refundOf, { reference: order.refundedOrderReference }), size: 10, align: 'center' });
+  blocks.push({ kind: 'text', text: _fmtDate(order.createdAt, context.texts), size: 10, align: 'center' }, { kind: 'divider' });
   const customer = receiptCustomer(order);
   if (customer !== null) blocks.push({ kind: 'text', text: say(r.customerNamed, { name: customer }), size: 11 });
   const cashier = receiptCashier(order, context.signedInCashier);
