@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { readdirSync } from 'node:fs';
 import globals from 'globals';
+import formatjs from 'eslint-plugin-formatjs';
 
 // Layer rules: screens → state machines → repositories → remote sources / local store.
 // Nothing under src/ outside src/platform/ may reach a browser-only or Node-only API.
@@ -72,6 +73,15 @@ export default tseslint.config(
           { group: ['**/features/**', '**/router/**', '**/common/**', 'react', 'react-dom', '@mui/*'], message: 'The data layer does not depend on screens.' },
         ],
       }],
+    },
+  },
+  {
+    // What the cashier reads comes from the catalogs: no text written into a screen's markup.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/**/*.test.tsx'],
+    plugins: { formatjs },
+    rules: {
+      'formatjs/no-literal-string-in-jsx': ['error', { props: { include: [['*', '{label,placeholder,title,helperText,primary,secondary,alt,aria-label,aria-valuetext,message}']] } }],
     },
   },
 );

@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pwaOptions } from './pwa.config.js';
 import { precompress } from './scripts/precompress_plugin.js';
+import { compiledCatalogs } from './scripts/catalog_plugin.js';
 
 const deferredParts: Record<string, string> = {
   Select: 'select.ts',
@@ -54,7 +55,11 @@ const vendorGroups = [
 ];
 
 export default defineConfig({
-  plugins: [textFieldWithDeferredParts(), themeWithoutCssVariables(), react(), VitePWA(pwaOptions), precompress()],
+  plugins: [compiledCatalogs(), textFieldWithDeferredParts(), themeWithoutCssVariables(), react(), VitePWA(pwaOptions), precompress()],
+  resolve: {
+    // The catalogs arrive compiled, so the ICU parser is never called in the app.
+    alias: [{ find: /^@formatjs\/icu-messageformat-parser$/, replacement: '@formatjs/icu-messageformat-parser/no-parser.js' }],
+  },
   build: {
     outDir: 'dist',
     sourcemap: true,

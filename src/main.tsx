@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { OdooPosApp } from './app/odoo_pos_app';
 import { startUp } from './app/start_up';
 import { StartUpFailurePage } from './app/start_up_failure_page';
+import { startUpTranslator } from './app/start_up_texts';
 import { WebBrowserHistory } from './platform/web/web_browser_history';
 import { createWebPlatform } from './platform/web/web_platform';
 import { appRouter, preloadScreens } from './app/routes';
@@ -20,7 +21,8 @@ async function main(): Promise<void> {
     await startUp(createWebPlatform());
   } catch (error) {
     // Nothing else can run; say why and what to do instead of leaving an empty page.
-    createRoot(root).render(<StartUpFailurePage error={error} onRetry={() => window.location.reload()} />);
+    const texts = await startUpTranslator();
+    createRoot(root).render(<StartUpFailurePage error={error} texts={texts} onRetry={() => window.location.reload()} />);
     throw error;
   }
   syncWithHistory(appRouter(), new WebBrowserHistory());

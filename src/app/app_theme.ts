@@ -10,8 +10,9 @@ export const TOUCH_TARGET = 48;
  * dark screens uses a lighter blue for the same reason.
  */
 export const AppTheme = {
-  dark(): Theme {
+  dark(direction: 'ltr' | 'rtl' = 'ltr'): Theme {
     return createTheme({
+      direction,
       palette: {
         mode: 'dark',
         primary: { main: AppColors.action, light: AppColors.actionText, dark: AppColors.actionHover, contrastText: AppColors.text },

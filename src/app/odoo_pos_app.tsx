@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { StillWaitingNotice } from '../common/still_waiting_notice';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from './tokens';
@@ -9,21 +8,36 @@ import { AppMessengerProvider } from '../common/app_messenger';
 import { UserActivityBoundary } from '../common/user_activity';
 import { RouterView } from '../router/router_view';
 import type { StackRouter } from '../router/stack_router';
-import { AppTheme } from './app_theme';
+import { preferredLanguage } from '../core/i18n/languages';
+import { LanguageBloc, LanguageStarted, type LanguageStore } from '../features/language/bloc/language_bloc';
+import { LanguageProvider } from './language_provider';
 import { leaveToLogin } from './sign_out';
 import { LeaveToLoginProvider } from '../common/leave_to_login';
 import { RootProviders, RootScope } from '../core/bloc/root_scope';
 import { rootServices } from './root_services';
 
-const theme = AppTheme.dark();
+function startLanguage(): LanguageBloc {
+  const preferences = sl.get(Tokens.AppPreferences);
+  const store: LanguageStore = {
+    getLanguageChoice: () => preferences.get('languageChoice'),
+    saveLanguageChoice: (language) => preferences.set('languageChoice', language),
+    getLastLanguage: () => preferences.get('lastLanguage'),
+    saveLastLanguage: (language) => preferences.set('lastLanguage', language),
+  };
+  const bloc = new LanguageBloc(store, preferredLanguage(navigator.languages ?? [navigator.language]));
+  bloc.add(new LanguageStarted());
+  return bloc;
+}
 
 /** The root: theme, the shared state machines for every screen, and the router. */
 export function OdooPosApp({ router = appRouter() }: { router?: StackRouter }) {
   const [scope] = useState(() => new RootScope(sl, rootServices));
+  const [language] = useState(startLanguage);
   useEffect(() => () => void scope.dispose(), [scope]);
+  useEffect(() => () => void language.close(), [language]);
   const [leave] = useState(() => () => leaveToLogin(router));
   return (
-    <ThemeProvider theme={theme}>
+    <LanguageProvider bloc={language} auth={scope.get(Tokens.AuthBloc)}>
       <CssBaseline />
       <RootProviders scope={scope}>
         <LeaveToLoginProvider value={leave}>
@@ -35,6 +49,6 @@ export function OdooPosApp({ router = appRouter() }: { router?: StackRouter }) {
         </AppMessengerProvider>
         </LeaveToLoginProvider>
       </RootProviders>
-    </ThemeProvider>
+    </LanguageProvider>
   );
 }

@@ -133,7 +133,7 @@ export async function configureShop(platform: Platform): Promise<void> {
           sessionName: () => sl.get(Tokens.AppPreferences).get('posSessionName'),
           share: sl.get(Tokens.PrintShare),
           fonts: sl.get(Tokens.PdfFonts),
-          money: tillMoney,
+          money: (amount, texts) => tillMoney(amount, texts?.locale),
         },
         sl.get(Tokens.PrinterRepository),
         sl.get(Tokens.PriceRulesRepository),

@@ -2,6 +2,13 @@ import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { defineMessages } from '../core/i18n/text';
+import { useTexts } from './i18n/language_context';
+
+const m = defineMessages({
+  show: { id: 'failure.details', defaultMessage: 'Details' },
+  hide: { id: 'failure.hideDetails', defaultMessage: 'Hide details' },
+});
 
 /**
  * A "Details" control that shows the technical text of a failure when asked,
@@ -10,6 +17,7 @@ import Typography from '@mui/material/Typography';
 export function ErrorDetails({ details, color = 'inherit' }: { details: string; color?: string }) {
   const [open, setOpen] = useState(false);
   const id = useId();
+  const i18n = useTexts();
   return (
     <Box sx={{ mt: 0.5 }}>
       <Button
@@ -19,7 +27,7 @@ export function ErrorDetails({ details, color = 'inherit' }: { details: string; 
         onClick={() => setOpen((was) => !was)}
         sx={{ color, textDecoration: 'underline', px: 0.5, minWidth: 0 }}
       >
-        {open ? 'Hide details' : 'Details'}
+        {i18n.t(open ? m.hide : m.show)}
       </Button>
       {open && (
         <Typography id={id} component="pre" sx={{ m: 0, mt: 0.5, fontSize: 12, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontFamily: 'monospace', opacity: 0.9 }}>

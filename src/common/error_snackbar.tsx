@@ -4,6 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useFloatingOffset } from './bottom_inset';
 import { ErrorDetails } from './error_details';
 import { plainMessage } from './plain_message';
+import { useTexts } from './i18n/language_context';
 
 export interface ErrorSnackbarController {
   readonly message: { text: string; serial: number } | null;
@@ -27,6 +28,7 @@ export function useErrorSnackbar(): ErrorSnackbarController {
 export function ErrorSnackbar({ controller }: { controller: ErrorSnackbarController }) {
   const { message, hide } = controller;
   const bottom = useFloatingOffset();
+  const i18n = useTexts();
   const plain = message === null ? null : plainMessage(message.text);
   return (
     <Snackbar
@@ -39,7 +41,7 @@ export function ErrorSnackbar({ controller }: { controller: ErrorSnackbarControl
       sx={{ bottom: { xs: bottom, sm: bottom } }}
     >
       <Alert severity="error" variant="filled" onClose={hide} sx={{ width: '100%' }}>
-        {plain?.text}
+        {plain && i18n.sentence(plain.text)}
         {plain?.details && <ErrorDetails details={plain.details} />}
       </Alert>
     </Snackbar>

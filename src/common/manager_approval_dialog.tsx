@@ -8,6 +8,16 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { usePriceRules } from './use_price_rules';
+import { defineMessages } from '../core/i18n/text';
+import { useTexts } from './i18n/language_context';
+
+const m = defineMessages({
+  title: { id: 'approval.title', defaultMessage: 'Manager approval' },
+  login: { id: 'approval.login', defaultMessage: 'Manager login' },
+  password: { id: 'approval.password', defaultMessage: 'Manager password' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  approve: { id: 'approval.approve', defaultMessage: 'Approve' },
+});
 
 /** What the manager sign-in form shows; the caller checks the sign-in. */
 export interface ManagerSignInProps {
@@ -23,6 +33,7 @@ export interface ManagerSignInProps {
 export function ManagerSignInDialog({ reason, error, checking, onSubmit, onCancel }: ManagerSignInProps) {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
+  const i18n = useTexts();
   const [refused, setRefused] = useState(error);
   if (error !== refused) {
     setRefused(error);
@@ -35,19 +46,19 @@ export function ManagerSignInDialog({ reason, error, checking, onSubmit, onCance
 
   return (
     <Dialog open onClose={onCancel} aria-labelledby="manager-approval-title">
-      <DialogTitle id="manager-approval-title">Manager approval</DialogTitle>
+      <DialogTitle id="manager-approval-title">{i18n.t(m.title)}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>{reason}</DialogContentText>
+        <DialogContentText sx={{ mb: 2 }}>{i18n.sentence(reason)}</DialogContentText>
         {error !== null && (
           <Alert severity="error" sx={{ mb: 2 }}>
-            {error}
+            {i18n.sentence(error)}
           </Alert>
         )}
-        <TextField fullWidth margin="dense" label="Manager login" autoComplete="off" value={login} onChange={(e) => setLogin(e.target.value)} />
+        <TextField fullWidth margin="dense" label={i18n.t(m.login)} autoComplete="off" value={login} onChange={(e) => setLogin(e.target.value)} />
         <TextField
           fullWidth
           margin="dense"
-          label="Manager password"
+          label={i18n.t(m.password)}
           type="password"
           autoComplete="off"
           value={password}
@@ -58,9 +69,9 @@ export function ManagerSignInDialog({ reason, error, checking, onSubmit, onCance
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onCancel}>{i18n.t(m.cancel)}</Button>
         <Button disabled={!ready} onClick={submit}>
-          Approve
+          {i18n.t(m.approve)}
         </Button>
       </DialogActions>
     </Dialog>

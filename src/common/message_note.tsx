@@ -6,9 +6,16 @@ import { ErrorDetails } from './error_details';
 import { AppColors } from './app_colors';
 import { MessageColors } from './message_colors';
 import { plainMessage } from './plain_message';
+import { defineMessages } from '../core/i18n/text';
+import { useTexts } from './i18n/language_context';
+
+const m = defineMessages({
+  close: { id: 'common.close', defaultMessage: 'Close' },
+});
 
 /** The floating note of the app's messenger; none while `shown` is null. */
 export default function MessageNote({ shown, bottom, onClose }: { shown: Shown | null; bottom: number; onClose: () => void }) {
+  const i18n = useTexts();
   // Failures speak plainly; their technical text waits behind "Details", and the note then stays until closed.
   const plain = shown?.tone === 'error' ? plainMessage(shown.text) : null;
   return (
@@ -32,17 +39,17 @@ export default function MessageNote({ shown, bottom, onClose }: { shown: Shown |
         message={
           plain?.details ? (
             <>
-              {plain.text}
+              {i18n.sentence(plain.text)}
               <ErrorDetails details={plain.details} />
             </>
           ) : (
-            (plain?.text ?? shown?.text)
+            shown && i18n.sentence(plain?.text ?? shown.text)
           )
         }
         action={
           plain?.details ? (
             <Button color="inherit" size="small" onClick={onClose}>
-              Close
+              {i18n.t(m.close)}
             </Button>
           ) : undefined
         }

@@ -1,3 +1,15 @@
+import { defineMessages } from '../core/i18n/text';
+
+const m = defineMessages({
+  generic: { id: 'failure.generic', defaultMessage: 'Something went wrong. Try again; if it keeps happening, tell your manager and give them the details.' },
+  signIn: {
+    id: 'failure.signIn',
+    defaultMessage:
+      'The server answered in a way this app cannot read, so you are not signed in. Check the server address and try again; if it keeps happening, the server may run an Odoo version this app does not support.',
+  },
+  server: { id: 'failure.server', defaultMessage: 'The server sent an answer this app cannot read. Try again; if it keeps happening, tell your manager and give them the details.' },
+  whatFailed: { id: 'failure.whatFailed', defaultMessage: '{what}. Try again; if it keeps happening, tell your manager and give them the details.' },
+});
 /** A failure as a cashier reads it: what happened and what to do, and the technical text apart. */
 export interface PlainMessage {
   readonly text: string;
@@ -20,13 +32,11 @@ const TECHNICAL = [
   /\bHTTP \d{3}\b/,
 ];
 
-const TRY_AGAIN = 'Try again; if it keeps happening, tell your manager and give them the details.';
-
 /** What a cashier is told when the server's answer itself is at fault, by the task that failed. */
 export const PLAIN_TEXTS = {
-  generic: 'Something went wrong. Try again; if it keeps happening, tell your manager and give them the details.',
-  signIn: 'The server answered in a way this app cannot read, so you are not signed in. Check the server address and try again; if it keeps happening, the server may run an Odoo version this app does not support.',
-  server: 'The server sent an answer this app cannot read. Try again; if it keeps happening, tell your manager and give them the details.',
+  generic: m.generic.defaultMessage,
+  signIn: m.signIn.defaultMessage,
+  server: m.server.defaultMessage,
 } as const;
 
 export type PlainContext = keyof typeof PLAIN_TEXTS;
@@ -48,7 +58,7 @@ export function plainMessage(text: string, context: PlainContext = 'server'): Pl
     const head = trimmed.slice(0, at);
     // A plain head is a phrase, not a class name.
     if (isTechnical(head) || !head.includes(' ')) break;
-    if (isTechnical(trimmed.slice(at + 2))) return { text: `${head}. ${TRY_AGAIN}`, details: trimmed };
+    if (isTechnical(trimmed.slice(at + 2))) return { text: m.whatFailed.defaultMessage.replace('{what}', head), details: trimmed };
   }
   return { text: PLAIN_TEXTS[context], details: trimmed };
 }

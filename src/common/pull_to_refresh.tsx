@@ -2,6 +2,12 @@ import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'rea
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { defineMessages } from '../core/i18n/text';
+import { useTexts } from './i18n/language_context';
+
+const m = defineMessages({
+  refreshing: { id: 'common.refreshing', defaultMessage: 'Refreshing' },
+});
 
 /** How far the area must be pulled down (after damping) before letting go refreshes. */
 export const PULL_THRESHOLD = 64;
@@ -103,6 +109,7 @@ export function usePullToRefresh(scroller: RefObject<HTMLElement | null>, onRefr
 export function PullToRefresh({ onRefresh, children, sx }: { onRefresh: () => Promise<void> | void; children: ReactNode; sx?: SxProps<Theme> }) {
   const area = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const i18n = useTexts();
   const refresh = async () => {
     setRefreshing(true);
     try {
@@ -123,7 +130,7 @@ export function PullToRefresh({ onRefresh, children, sx }: { onRefresh: () => Pr
         {(shown > 0 || refreshing) && (
           <CircularProgress
             size={24}
-            aria-label={refreshing ? 'Refreshing' : undefined}
+            aria-label={refreshing ? i18n.t(m.refreshing) : undefined}
             variant={refreshing ? 'indeterminate' : 'determinate'}
             value={Math.min((pull / PULL_THRESHOLD) * 100, 100)}
           />

@@ -3,6 +3,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { defineMessages } from '../core/i18n/text';
+import { useTexts } from './i18n/language_context';
+
+const m = defineMessages({
+  label: { id: 'waiting.label', defaultMessage: 'Still waiting for the server' },
+  title: { id: 'waiting.title', defaultMessage: 'Still waiting for the server…' },
+  noAnswer: { id: 'waiting.noAnswer', defaultMessage: 'No answer for {seconds} s. The network or the server may be slow.' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  retry: { id: 'common.retry', defaultMessage: 'Retry' },
+});
 import { AppColors } from './app_colors';
 
 /** A request waiting for the server, as the notice needs it. */
@@ -33,6 +43,7 @@ export function StillWaitingNotice({ watch, now = Date.now }: { watch: WaitingRe
     () => watch.requests(),
   );
   const [, setTick] = useState(0);
+  const i18n = useTexts();
   const oldest = requests.length === 0 ? null : Math.min(...requests.map((r) => r.startedAt));
   const slowFor = oldest === null ? 0 : now() - oldest;
 
@@ -50,7 +61,7 @@ export function StillWaitingNotice({ watch, now = Date.now }: { watch: WaitingRe
   return (
     <Box
       role="status"
-      aria-label="Still waiting for the server"
+      aria-label={i18n.t(m.label)}
       sx={{
         position: 'fixed',
         top: 8,
@@ -72,16 +83,16 @@ export function StillWaitingNotice({ watch, now = Date.now }: { watch: WaitingRe
     >
       <CircularProgress size={20} sx={{ color: AppColors.warningText }} aria-hidden />
       <Box sx={{ flex: 1, minWidth: 180 }}>
-        <Typography sx={{ color: AppColors.text, fontSize: 14, fontWeight: 600 }}>Still waiting for the server…</Typography>
+        <Typography sx={{ color: AppColors.text, fontSize: 14, fontWeight: 600 }}>{i18n.t(m.title)}</Typography>
         <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 13 }}>
-          {`No answer for ${Math.floor(slowFor / 1000)} s. The network or the server may be slow.`}
+          {i18n.t(m.noAnswer, { seconds: Math.floor(slowFor / 1000) })}
         </Typography>
       </Box>
       <Button onClick={() => slow.forEach((r) => r.cancel())} sx={{ color: AppColors.text }}>
-        Cancel
+        {i18n.t(m.cancel)}
       </Button>
       <Button variant="contained" disabled={repeatable.length === 0} onClick={() => repeatable.forEach((r) => r.retry())}>
-        Retry
+        {i18n.t(m.retry)}
       </Button>
     </Box>
   );

@@ -2,6 +2,12 @@ import { startTransition, Suspense, useEffect, useMemo, useState, type ReactNode
 import { RouteErrorBoundary, UnknownRouteView } from './route_error_view';
 import { RouterContext } from './router_context';
 import type { StackRouter } from './stack_router';
+import { defineMessages } from '../core/i18n/text';
+import { useTexts } from '../common/i18n/language_context';
+
+const m = defineMessages({
+  loading: { id: 'route.loading', defaultMessage: 'Loading the screen' },
+});
 import { AppColors } from '../common/app_colors';
 
 /** One row of the flat route table: the path and how its screen is built from the extra value. */
@@ -54,5 +60,6 @@ function RouteScreen({ route, extra }: { route: AppRoute; extra: unknown }) {
 }
 
 function ScreenLoading() {
-  return <div role="progressbar" aria-label="Loading the screen" style={{ minHeight: '100dvh', background: AppColors.surface }} />;
+  const i18n = useTexts();
+  return <div role="progressbar" aria-label={i18n.t(m.loading)} style={{ minHeight: '100dvh', background: AppColors.surface }} />;
 }

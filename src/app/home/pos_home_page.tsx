@@ -50,9 +50,25 @@ import { HeldCartsLoad } from '../../features/cart/bloc/held_carts_event';
 import { HomeWatch } from '../../features/pos/home_watch';
 import { RefreshIndicator } from './refresh_indicator';
 import { useUploadControl } from '../upload_control';
+import { defineMessages } from '../../core/i18n/text';
+import { useTexts } from '../../common/i18n/language_context';
 import { AppColors } from '../../common/app_colors';
 
-export const SWITCH_POS_OFFLINE_MESSAGE = 'Switching POS needs the server. You are offline: keep selling here, the orders sync when reconnected.';
+const m = defineMessages({
+  switchOffline: { id: 'home.switchOffline', defaultMessage: 'Switching POS needs the server. You are offline: keep selling here, the orders sync when reconnected.' },
+  heldCarts: { id: 'home.heldCarts', defaultMessage: 'Held Carts' },
+  till: { id: 'home.till', defaultMessage: 'Till' },
+  cashMove: { id: 'home.cashMove', defaultMessage: 'Cash in / out' },
+  today: { id: 'home.today', defaultMessage: 'Today' },
+  closeSession: { id: 'home.closeSession', defaultMessage: 'Close session' },
+  switchPos: { id: 'home.switchPos', defaultMessage: 'Switch POS' },
+  products: { id: 'home.products', defaultMessage: 'Products' },
+  orders: { id: 'home.orders', defaultMessage: 'Orders' },
+  settings: { id: 'home.settings', defaultMessage: 'Settings' },
+  cart: { id: 'home.cart', defaultMessage: 'Cart' },
+});
+
+export const SWITCH_POS_OFFLINE_MESSAGE = m.switchOffline.defaultMessage;
 
 const TABLET_MIN_WIDTH = 700;
 const CART_WIDTH = 340;
@@ -69,6 +85,7 @@ export function PosHomePage() {
   const preferences = usePreferences();
   const session = usePosSession();
   const router = useRouter();
+  const i18n = useTexts();
   const tablet = useMediaQuery(`(min-width:${TABLET_MIN_WIDTH}px)`);
   const syncState = useBlocState(syncBloc);
   const cartState = useBlocState(cartBloc);
@@ -133,7 +150,7 @@ export function PosHomePage() {
   // Choosing another POS downloads its catalog; offline that cannot happen, so the current one stays.
   const switchPos = async () => {
     if (!(await sl.get(Tokens.NetworkInfo).isConnected)) {
-      messenger.show(SWITCH_POS_OFFLINE_MESSAGE, 'warning', 4000);
+      messenger.show(i18n.t(m.switchOffline), 'warning', 4000);
       return;
     }
     router.go('/pos-select');
@@ -165,26 +182,26 @@ export function PosHomePage() {
           </Typography>
           {/* In the title bar, where it can never lie over Pay; only while a cart is held. */}
           {heldCount > 0 && (
-            <Tooltip title="Held Carts">
-              <IconButton aria-label="Held Carts" color="inherit" onClick={() => void router.push('/hold-cart')} sx={{ color: AppColors.warningText }}>
+            <Tooltip title={i18n.t(m.heldCarts)}>
+              <IconButton aria-label={i18n.t(m.heldCarts)} color="inherit" onClick={() => void router.push('/hold-cart')} sx={{ color: AppColors.warningText }}>
                 <Badge color="error" badgeContent={heldCount}>
                   <PauseIcon />
                 </Badge>
               </IconButton>
             </Tooltip>
           )}
-          <Tooltip title="Till">
-            <IconButton aria-label="Till" aria-haspopup="menu" color="inherit" onClick={(e) => setTillMenu(e.currentTarget)}>
+          <Tooltip title={i18n.t(m.till)}>
+            <IconButton aria-label={i18n.t(m.till)} aria-haspopup="menu" color="inherit" onClick={(e) => setTillMenu(e.currentTarget)}>
               <PointOfSaleIcon />
             </IconButton>
           </Tooltip>
           <Menu anchorEl={tillMenu} open={tillMenu !== null} onClose={() => setTillMenu(null)}>
-            <MenuItem onClick={() => openTill('/cash-move')}>Cash in / out</MenuItem>
-            <MenuItem onClick={() => openTill('/today')}>Today</MenuItem>
-            <MenuItem onClick={() => openTill('/close-session')}>Close session</MenuItem>
+            <MenuItem onClick={() => openTill('/cash-move')}>{i18n.t(m.cashMove)}</MenuItem>
+            <MenuItem onClick={() => openTill('/today')}>{i18n.t(m.today)}</MenuItem>
+            <MenuItem onClick={() => openTill('/close-session')}>{i18n.t(m.closeSession)}</MenuItem>
           </Menu>
-          <Tooltip title="Switch POS">
-            <IconButton aria-label="Switch POS" color="inherit" onClick={() => void switchPos()}>
+          <Tooltip title={i18n.t(m.switchPos)}>
+            <IconButton aria-label={i18n.t(m.switchPos)} color="inherit" onClick={() => void switchPos()}>
               <StorefrontIcon />
             </IconButton>
           </Tooltip>
@@ -214,9 +231,9 @@ export function PosHomePage() {
             onChange={(_event, index: number) => (index === 2 ? void router.push('/settings') : setTabletTab(index))}
             sx={{ bgcolor: AppColors.bar }}
           >
-            <BottomNavigationAction label="Products" icon={<GridViewIcon />} />
-            <BottomNavigationAction label="Orders" icon={ordersIcon} />
-            <BottomNavigationAction label="Settings" icon={<SettingsIcon />} />
+            <BottomNavigationAction label={i18n.t(m.products)} icon={<GridViewIcon />} />
+            <BottomNavigationAction label={i18n.t(m.orders)} icon={ordersIcon} />
+            <BottomNavigationAction label={i18n.t(m.settings)} icon={<SettingsIcon />} />
           </BottomNavigation>
         ) : (
           <BottomNavigation
@@ -225,17 +242,17 @@ export function PosHomePage() {
             onChange={(_event, index: number) => (index === 3 ? void router.push('/settings') : setPhoneTab(index))}
             sx={{ bgcolor: AppColors.bar }}
           >
-            <BottomNavigationAction label="Products" icon={<GridViewIcon />} />
+            <BottomNavigationAction label={i18n.t(m.products)} icon={<GridViewIcon />} />
             <BottomNavigationAction
-              label="Cart"
+              label={i18n.t(m.cart)}
               icon={
                 <Badge color="error" badgeContent={itemCount} invisible={itemCount < 1}>
                   <ShoppingCartIcon />
                 </Badge>
               }
             />
-            <BottomNavigationAction label="Orders" icon={ordersIcon} />
-            <BottomNavigationAction label="Settings" icon={<SettingsIcon />} />
+            <BottomNavigationAction label={i18n.t(m.orders)} icon={ordersIcon} />
+            <BottomNavigationAction label={i18n.t(m.settings)} icon={<SettingsIcon />} />
           </BottomNavigation>
         )}
       </Box>

@@ -17,7 +17,12 @@ export class OdooRpcException extends Error {
 
 export class AuthException extends OdooRpcException {}
 
-export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please log in again.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  sessionExpiredMessage: { id: 'errors.sessionExpiredMessage', defaultMessage: 'Session expired. Please log in again.' },
+});
+
+export const SESSION_EXPIRED_MESSAGE = texts.sessionExpiredMessage.defaultMessage;
 
 export class SessionExpiredException extends AuthException {
   /** The one shared instance. */
@@ -56,4 +61,5 @@ export function errorText(error: unknown): string {
     return error.toString();
   }
   return String(error);
-}
+}import { defineMessages } from '../i18n/text';
+

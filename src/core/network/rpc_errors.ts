@@ -1,3 +1,4 @@
+import { defineMessages } from '../i18n/text';
 import type { TransportError } from '../../platform/http_transport';
 import type { Logger } from '../../platform/logger';
 import { maskSecrets } from '../../platform/logger';
@@ -10,12 +11,22 @@ import {
 } from '../error/exceptions';
 import type { JsonMap } from '../json_map';
 
-export const UNKNOWN_RPC_ERROR = 'Unknown RPC error';
-export const REQUEST_TIMED_OUT = 'Request timed out';
-export const CANNOT_CONNECT = 'Cannot connect to server';
-export const UNKNOWN_NETWORK_ERROR = 'Unknown network error';
-export const EMPTY_RESPONSE = 'Empty response from server';
-export const WRONG_LOGIN_MESSAGE = 'Wrong login or password.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  unknownRpcError: { id: 'errors.rpc.unknownRpcError', defaultMessage: 'Unknown RPC error' },
+  requestTimedOut: { id: 'errors.rpc.requestTimedOut', defaultMessage: 'Request timed out' },
+  cannotConnect: { id: 'errors.rpc.cannotConnect', defaultMessage: 'Cannot connect to server' },
+  unknownNetworkError: { id: 'errors.rpc.unknownNetworkError', defaultMessage: 'Unknown network error' },
+  emptyResponse: { id: 'errors.rpc.emptyResponse', defaultMessage: 'Empty response from server' },
+  wrongLoginMessage: { id: 'errors.rpc.wrongLoginMessage', defaultMessage: 'Wrong login or password.' },
+});
+
+export const UNKNOWN_RPC_ERROR = texts.unknownRpcError.defaultMessage;
+export const REQUEST_TIMED_OUT = texts.requestTimedOut.defaultMessage;
+export const CANNOT_CONNECT = texts.cannotConnect.defaultMessage;
+export const UNKNOWN_NETWORK_ERROR = texts.unknownNetworkError.defaultMessage;
+export const EMPTY_RESPONSE = texts.emptyResponse.defaultMessage;
+export const WRONG_LOGIN_MESSAGE = texts.wrongLoginMessage.defaultMessage;
 
 // The bare texts the server gives AccessDenied for a refused password; any
 // other text (the cool-down after repeated failures) is worth showing as it is.

@@ -36,3 +36,16 @@ describe('CurrencyFormatter.format', () => {
     expect(() => CurrencyFormatter.number(amount, 2)).toThrow(/finite number/);
   });
 });
+
+describe('money in the cashier\'s language', () => {
+  it.each([
+    ['fr', '-1\u202f234,51 €', '$12\u202f345,00'],
+    ['de', '-1.234,51 €', '$12.345,00'],
+    ['es', '-1234,51 €', '$12.345,00'],
+    ['ar-u-nu-latn', '-1,234.51 €', '$12,345.00'],
+    ['en', '-1,234.51 €', '$12,345.00'],
+  ])('%s groups and separates the digits its way; the symbol keeps its place', (locale, after, before) => {
+    expect(CurrencyFormatter.format(-1234.505, '€', 'after', 2, locale)).toBe(after);
+    expect(CurrencyFormatter.format(12345, '$', 'before', 2, locale)).toBe(before);
+  });
+});

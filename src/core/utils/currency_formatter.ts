@@ -45,33 +45,52 @@ function grouped(whole: string): string {
   return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+/** The digits written as `locale` groups and separates them ("1 234,50" in French). */
+function localeDigits(negative: boolean, whole: string, fraction: string, decimals: number, locale: string): string {
+  const key = `${locale}|${decimals}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: decimals, maximumFractionDigits: decimals });
+    numberFormats.set(key, format);
+  }
+  // A decimal string is formatted exactly as written; the rounding is already done.
+  const exact = `${negative ? '-' : ''}${whole}${fraction === '' ? '' : `.${fraction}`}`;
+  // One sign in front, whatever direction marks or minus character the locale uses.
+  return format.format(exact as unknown as number).replace(/^[\u200e\u200f\u061c]*[-\u2212]/, '-');
+}
+
 /**
  * The one way money is written on every screen and on the receipt: the
  * configuration's symbol and position, its number of decimals, "," between
  * thousands and "." before the decimals ("$1,234.50", "1,234.50 €", "-$2.50").
+ * Given a locale, the digits are grouped and separated as that locale writes
+ * them ("1 234,50 €" in French); the symbol keeps the configuration's place.
  */
 export class CurrencyFormatter {
   private constructor() {}
 
-  static format(amount: number, symbol: string, position: string, decimals: number): string {
-    const digits = CurrencyFormatter.number(amount, decimals);
+  static format(amount: number, symbol: string, position: string, decimals: number, locale?: string): string {
+    const digits = CurrencyFormatter.number(amount, decimals, locale);
     const negative = digits.startsWith('-');
     const unsigned = negative ? digits.slice(1) : digits;
     const text = position === 'before' ? `${symbol}${unsigned}` : `${unsigned} ${symbol}`;
     return negative ? `-${text}` : text;
   }
 
-  static formatMoney(amount: number, currency: CurrencySettings): string {
-    return CurrencyFormatter.format(amount, currency.symbol, currency.position, currency.decimals);
+  static formatMoney(amount: number, currency: CurrencySettings, locale?: string): string {
+    return CurrencyFormatter.format(amount, currency.symbol, currency.position, currency.decimals, locale);
   }
 
   /** The amount without a symbol, grouped like every amount: "1,234.50". */
-  static number(amount: number, decimals: number): string {
+  static number(amount: number, decimals: number, locale?: string): string {
     if (!Number.isInteger(decimals) || decimals < 0 || decimals > 20) {
       throw new RangeError(`Currency decimals must be a whole number from 0 to 20, got ${decimals}`);
     }
     if (!Number.isFinite(amount)) throw new RangeError(`An amount must be a finite number, got ${amount}`);
     const { negative, whole, fraction } = roundedDigits(amount, decimals);
+    if (locale !== undefined && locale !== 'en') return localeDigits(negative, whole, fraction, decimals, locale);
     const text = fraction === '' ? grouped(whole) : `${grouped(whole)}.${fraction}`;
     return negative ? `-${text}` : text;
   }

@@ -15,13 +15,13 @@ export function fixed2(amount: number): string {
  * An amount in the session's currency, written like every amount the cashier
  * sees ("$1,234.50"); without a session symbol only the digits.
  */
-export function moneyText(amount: number, symbol: string | null = moneyCurrency().currencySymbol): string {
+export function moneyText(amount: number, symbol: string | null = moneyCurrency().currencySymbol, locale?: string): string {
   const { currencyPosition, currencyDecimals } = moneyCurrency();
-  if (symbol === null) return CurrencyFormatter.number(amount, currencyDecimals);
-  return CurrencyFormatter.format(amount, symbol, currencyPosition, currencyDecimals);
+  if (symbol === null) return CurrencyFormatter.number(amount, currencyDecimals, locale);
+  return CurrencyFormatter.format(amount, symbol, currencyPosition, currencyDecimals, locale);
 }
 
 /** An amount without the symbol, grouped and rounded like every amount shown: "1,234.50". */
-export function amountText(amount: number): string {
-  return CurrencyFormatter.number(amount, moneyCurrency().currencyDecimals);
+export function amountText(amount: number, locale?: string): string {
+  return CurrencyFormatter.number(amount, moneyCurrency().currencyDecimals, locale);
 }

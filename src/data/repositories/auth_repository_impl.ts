@@ -1,3 +1,4 @@
+import { defineMessages } from '../../core/i18n/text';
 import type { PosSession } from '../../core/session/pos_session';
 import {
   AuthFailure,
@@ -27,15 +28,25 @@ import { PosSessionModel, PosSessionState } from '../models/pos/pos_session_mode
 import { ConfigRefusedException } from '../remote/datasources/auth_remote_datasource';
 import type { AuthRemoteDataSource } from '../remote/datasources/auth_remote_datasource';
 
-export const FIRST_OFFLINE_LOGIN_MESSAGE = 'No internet connection. Please connect to log in for the first time.';
-export const OFFLINE_CREDENTIALS_MESSAGE = 'Incorrect credentials for offline login.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  firstOfflineLoginMessage: { id: 'auth.data.firstOfflineLoginMessage', defaultMessage: 'No internet connection. Please connect to log in for the first time.' },
+  offlineCredentialsMessage: { id: 'auth.data.offlineCredentialsMessage', defaultMessage: 'Incorrect credentials for offline login.' },
+  sessionCheckExpiredMessage: { id: 'auth.data.sessionCheckExpiredMessage', defaultMessage: 'Your session has expired. Please log in again.' },
+  noCachedConfigMessage: { id: 'auth.data.noCachedConfigMessage', defaultMessage: 'No internet connection and no cached POS configuration found.' },
+  offlineSessionMessage: { id: 'auth.data.offlineSessionMessage', defaultMessage: 'Cannot open a POS session while offline.' },
+  offlineOpeningCashMessage: { id: 'auth.data.offlineOpeningCashMessage', defaultMessage: 'The opening cash can only be recorded while connected to the server.' },
+});
+
+export const FIRST_OFFLINE_LOGIN_MESSAGE = texts.firstOfflineLoginMessage.defaultMessage;
+export const OFFLINE_CREDENTIALS_MESSAGE = texts.offlineCredentialsMessage.defaultMessage;
 export const NO_CACHED_POS_SESSION_MESSAGE =
   'No cached POS session found. Please connect to the internet to complete the initial setup.';
-export const SESSION_CHECK_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
-export const NO_CACHED_CONFIG_MESSAGE = 'No internet connection and no cached POS configuration found.';
-export const OFFLINE_SESSION_MESSAGE = 'Cannot open a POS session while offline.';
+export const SESSION_CHECK_EXPIRED_MESSAGE = texts.sessionCheckExpiredMessage.defaultMessage;
+export const NO_CACHED_CONFIG_MESSAGE = texts.noCachedConfigMessage.defaultMessage;
+export const OFFLINE_SESSION_MESSAGE = texts.offlineSessionMessage.defaultMessage;
 export const OFFLINE_CONFIG_NAME = 'POS Terminal';
-export const OFFLINE_OPENING_CASH_MESSAGE = 'The opening cash can only be recorded while connected to the server.';
+export const OFFLINE_OPENING_CASH_MESSAGE = texts.offlineOpeningCashMessage.defaultMessage;
 
 export class AuthRepositoryImpl implements AuthRepository {
   constructor(

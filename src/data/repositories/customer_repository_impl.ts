@@ -1,3 +1,4 @@
+import { defineMessages } from '../../core/i18n/text';
 import { NetworkException, OdooRpcException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
@@ -9,7 +10,12 @@ import type { LocalDatabase } from '../local/database/local_database';
 import type { CustomerModel } from '../models/customer/customer_model';
 import type { CustomerRemoteDataSource } from '../remote/datasources/customer_remote_datasource';
 
-export const NO_INTERNET_MESSAGE = 'No internet connection';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  noInternetMessage: { id: 'customers.data.noInternetMessage', defaultMessage: 'No internet connection' },
+});
+
+export const NO_INTERNET_MESSAGE = texts.noInternetMessage.defaultMessage;
 
 /** Shorter queries are matched on the device only. */
 export const SERVER_SEARCH_MIN_LENGTH = 2;

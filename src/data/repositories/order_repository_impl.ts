@@ -1,3 +1,4 @@
+import { defineMessages, englishText } from '../../core/i18n/text';
 import type { PosSession } from '../../core/session/pos_session';
 import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
@@ -23,23 +24,54 @@ import { UploadLane } from './upload_lane';
 import { uploadSizeProblem } from '../models/order/upload_size';
 import type { JsonMap } from '../../core/json_map';
 
-export const OFFLINE_MESSAGE = 'Network error. Check your connection.';
-export const SESSION_EXPIRED_FAILURE_MESSAGE = 'Your session has expired. Please log in again.';
-export const SESSION_EXPIRED_ORDER_ERROR = 'Session expired';
-export const NOT_CONFIRMED_YET_MESSAGE =
-  'The server did not answer in time and does not show this order yet. It is checked again before it is sent; try again in a few minutes.';
-export const NOT_IN_REPLY_NOR_FOUND_MESSAGE =
-  'The server accepted the upload but answered without this order, and no order of this sale can be found there. It is sent again on the next sync.';
-export const UNCONFIRMED_SALE_MESSAGE =
-  'The last upload of this sale could not be confirmed. Connect to the server so it can be checked before charging the sale again.';
-export const CANCELLED_SALE_MESSAGE = 'This sale was cancelled on this device and is not uploaded.';
-export const ORDER_NOT_STORED_MESSAGE = 'This order is no longer stored on this device.';
-export const ALREADY_ON_SERVER_MESSAGE = 'This order is already on the server and cannot be cancelled from this device.';
-export const CANCEL_NEEDS_SERVER_MESSAGE =
-  'An earlier upload of this order may have reached the server. Connect to the server so it can be checked, then cancel again.';
-export const HAS_REFUNDS_MESSAGE = 'This sale has refunds on this device; cancel them first.';
-export const CANCEL_WAIT_MESSAGE =
-  'An earlier upload of this order may still reach the server. Try cancelling again in a few minutes, once the server has had time to answer.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  offlineMessage: { id: 'orders.data.offlineMessage', defaultMessage: 'Network error. Check your connection.' },
+  sessionExpiredFailureMessage: { id: 'orders.data.sessionExpiredFailureMessage', defaultMessage: 'Your session has expired. Please log in again.' },
+  sessionExpiredOrderError: { id: 'orders.data.sessionExpiredOrderError', defaultMessage: 'Session expired' },
+  cancelledSaleMessage: { id: 'orders.data.cancelledSaleMessage', defaultMessage: 'This sale was cancelled on this device and is not uploaded.' },
+  orderNotStoredMessage: { id: 'orders.data.orderNotStoredMessage', defaultMessage: 'This order is no longer stored on this device.' },
+  alreadyOnServerMessage: { id: 'orders.data.alreadyOnServerMessage', defaultMessage: 'This order is already on the server and cannot be cancelled from this device.' },
+  notConfirmedYet: {
+    id: 'orders.data.notConfirmedYet',
+    defaultMessage: 'The server did not answer in time and does not show this order yet. It is checked again before it is sent; try again in a few minutes.',
+  },
+  notInReplyNorFound: {
+    id: 'orders.data.notInReplyNorFound',
+    defaultMessage: 'The server accepted the upload but answered without this order, and no order of this sale can be found there. It is sent again on the next sync.',
+  },
+  unconfirmedSale: {
+    id: 'orders.data.unconfirmedSale',
+    defaultMessage: 'The last upload of this sale could not be confirmed. Connect to the server so it can be checked before charging the sale again.',
+  },
+  cancelNeedsServer: {
+    id: 'orders.data.cancelNeedsServer',
+    defaultMessage: 'An earlier upload of this order may have reached the server. Connect to the server so it can be checked, then cancel again.',
+  },
+  cancelNeedsServerBecause: {
+    id: 'orders.data.cancelNeedsServerBecause',
+    defaultMessage: 'An earlier upload of this order may have reached the server. Connect to the server so it can be checked, then cancel again. ({reason})',
+  },
+  cancelWait: {
+    id: 'orders.data.cancelWait',
+    defaultMessage: 'An earlier upload of this order may still reach the server. Try cancelling again in a few minutes, once the server has had time to answer.',
+  },
+  hasRefunds: { id: 'orders.data.hasRefunds', defaultMessage: 'This sale has refunds on this device; cancel them first.' },
+  noteNotWritten: { id: 'orders.data.noteNotWritten', defaultMessage: 'The order is on the server, but its note could not be written ({reason}); it is written on the next sync.' },
+});
+
+export const OFFLINE_MESSAGE = texts.offlineMessage.defaultMessage;
+export const SESSION_EXPIRED_FAILURE_MESSAGE = texts.sessionExpiredFailureMessage.defaultMessage;
+export const SESSION_EXPIRED_ORDER_ERROR = texts.sessionExpiredOrderError.defaultMessage;
+export const NOT_CONFIRMED_YET_MESSAGE = texts.notConfirmedYet.defaultMessage;
+export const NOT_IN_REPLY_NOR_FOUND_MESSAGE = texts.notInReplyNorFound.defaultMessage;
+export const UNCONFIRMED_SALE_MESSAGE = texts.unconfirmedSale.defaultMessage;
+export const CANCELLED_SALE_MESSAGE = texts.cancelledSaleMessage.defaultMessage;
+export const ORDER_NOT_STORED_MESSAGE = texts.orderNotStoredMessage.defaultMessage;
+export const ALREADY_ON_SERVER_MESSAGE = texts.alreadyOnServerMessage.defaultMessage;
+export const CANCEL_NEEDS_SERVER_MESSAGE = texts.cancelNeedsServer.defaultMessage;
+export const CANCEL_WAIT_MESSAGE = texts.cancelWait.defaultMessage;
+export const HAS_REFUNDS_MESSAGE = texts.hasRefunds.defaultMessage;
 
 export interface OrderRepositoryOptions {
   /** How long after an upload of unknown outcome left the device the server may still create the order. */
@@ -131,7 +163,7 @@ function withOutcome(order: OrderModel, status: OrderSyncStatus, errorMessage: s
  */
 class NoteNotWrittenError extends Error {
   constructor(reason: unknown) {
-    super(`The order is on the server, but its note could not be written (${errorText(reason)}); it is written on the next sync.`);
+    super(englishText(texts.noteNotWritten, { reason: errorText(reason) }));
     this.name = 'Exception';
   }
 }
@@ -544,7 +576,7 @@ export class OrderRepositoryImpl implements OrderRepository {
         try {
           serverId = (await findOrdersOnServer(this.remote, [order], prefix, this.heldServerIds())).get(localId);
         } catch (error) {
-          return failure(new NetworkFailure(`${CANCEL_NEEDS_SERVER_MESSAGE} (${failedUpload(error).failure.message})`));
+          return failure(new NetworkFailure(englishText(texts.cancelNeedsServerBecause, { reason: failedUpload(error).failure.message })));
         }
         if (serverId !== undefined) {
           await this.settle(confirmed(order, serverId, prefix));

@@ -1,3 +1,4 @@
+import { defineMessages } from '../../core/i18n/text';
 import { AuthFailure, CacheFailure, NetworkFailure, ServerFailure, TimeoutFailure, type Failure } from '../../core/error/failures';
 import { AuthException, errorText, NetworkException, OdooRpcException, TimeoutException } from '../../core/error/exceptions';
 import type { NetworkInfo } from '../../core/network/network_info';
@@ -7,11 +8,20 @@ import type { ManagerApproval, PriceRules, PriceRulesRepository } from '../../do
 import type { AppPreferences } from '../local/preferences/app_preferences';
 import type { AuthRemoteDataSource } from '../remote/datasources/auth_remote_datasource';
 
-export const WRONG_MANAGER_LOGIN_MESSAGE = 'Wrong login or password.';
-export const NOT_A_MANAGER_MESSAGE = 'This user is not a POS manager.';
-export const NO_OFFLINE_MANAGER_MESSAGE = 'Offline, only a manager who has approved on this device while online can approve.';
-export const MANAGER_ONLY_SETTING_MESSAGE = 'Only a manager can change this setting.';
-export const BAD_DISCOUNT_LIMIT_MESSAGE = 'The limit must be a percentage from 0 to 100.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  wrongManagerLoginMessage: { id: 'approval.data.wrongManagerLoginMessage', defaultMessage: 'Wrong login or password.' },
+  notAManagerMessage: { id: 'approval.data.notAManagerMessage', defaultMessage: 'This user is not a POS manager.' },
+  noOfflineManagerMessage: { id: 'approval.data.noOfflineManagerMessage', defaultMessage: 'Offline, only a manager who has approved on this device while online can approve.' },
+  managerOnlySettingMessage: { id: 'approval.data.managerOnlySettingMessage', defaultMessage: 'Only a manager can change this setting.' },
+  badDiscountLimitMessage: { id: 'approval.data.badDiscountLimitMessage', defaultMessage: 'The limit must be a percentage from 0 to 100.' },
+});
+
+export const WRONG_MANAGER_LOGIN_MESSAGE = texts.wrongManagerLoginMessage.defaultMessage;
+export const NOT_A_MANAGER_MESSAGE = texts.notAManagerMessage.defaultMessage;
+export const NO_OFFLINE_MANAGER_MESSAGE = texts.noOfflineManagerMessage.defaultMessage;
+export const MANAGER_ONLY_SETTING_MESSAGE = texts.managerOnlySettingMessage.defaultMessage;
+export const BAD_DISCOUNT_LIMIT_MESSAGE = texts.badDiscountLimitMessage.defaultMessage;
 
 function approvalFailure(error: unknown): Failure {
   if (error instanceof OdooRpcException && /AccessDenied/.test(String(error.data?.name ?? ''))) return new AuthFailure(WRONG_MANAGER_LOGIN_MESSAGE);

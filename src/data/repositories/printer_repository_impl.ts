@@ -6,6 +6,11 @@ import { NO_PRINTER_MESSAGE, type PrinterRepository, type PrinterSettings } from
 import { PrinterUnavailableError, type PrinterConnection, type ReceiptPrinterPort } from '../../platform/receipt_printer';
 import type { ReceiptRaster } from '../../platform/receipt_raster';
 import type { AppPreferences } from '../local/preferences/app_preferences';
+import { defineMessages, englishText } from '../../core/i18n/text';
+
+const m = defineMessages({
+  couldNotPrint: { id: 'printer.data.couldNotPrint', defaultMessage: 'The printer {name} could not print: {reason}' },
+});
 
 const CONNECTIONS: readonly PrinterConnection[] = ['usb', 'serial', 'bluetooth'];
 
@@ -80,7 +85,7 @@ export class PrinterRepositoryImpl implements PrinterRepository {
       return unit;
     } catch (error) {
       if (error instanceof PrinterUnavailableError) return failure(new DeviceFailure(error.message));
-      return failure(new DeviceFailure(`The printer ${settings.device.name} could not print: ${error instanceof Error ? error.message : String(error)}`));
+      return failure(new DeviceFailure(englishText(m.couldNotPrint, { name: settings.device.name, reason: error instanceof Error ? error.message : String(error) })));
     }
   }
 

@@ -1,3 +1,4 @@
+import { defineMessages } from '../../core/i18n/text';
 import type { PosSession } from '../../core/session/pos_session';
 import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure } from '../../core/error/failures';
@@ -17,10 +18,18 @@ import type { ProductModel } from '../models/product/product_model';
 import type { TaxModel } from '../models/product/tax_model';
 import type { ProductRemoteDataSource } from '../remote/datasources/product_remote_datasource';
 
-export const NO_CACHED_PRODUCTS_MESSAGE = 'No connection and no cached products.';
-export const CATALOG_NETWORK_ERROR_MESSAGE = 'Network error. Check your connection.';
-export const CATALOG_SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please log in again.';
-export const NOTHING_LISTED_MESSAGE = 'The server lists no product for this POS now; the saved catalog stays in use.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  noCachedProductsMessage: { id: 'products.data.noCachedProductsMessage', defaultMessage: 'No connection and no cached products.' },
+  catalogNetworkErrorMessage: { id: 'products.data.catalogNetworkErrorMessage', defaultMessage: 'Network error. Check your connection.' },
+  catalogSessionExpiredMessage: { id: 'products.data.catalogSessionExpiredMessage', defaultMessage: 'Your session has expired. Please log in again.' },
+  nothingListedMessage: { id: 'products.data.nothingListedMessage', defaultMessage: 'The server lists no product for this POS now; the saved catalog stays in use.' },
+});
+
+export const NO_CACHED_PRODUCTS_MESSAGE = texts.noCachedProductsMessage.defaultMessage;
+export const CATALOG_NETWORK_ERROR_MESSAGE = texts.catalogNetworkErrorMessage.defaultMessage;
+export const CATALOG_SESSION_EXPIRED_MESSAGE = texts.catalogSessionExpiredMessage.defaultMessage;
+export const NOTHING_LISTED_MESSAGE = texts.nothingListedMessage.defaultMessage;
 
 /** The server, database, configuration and category limits a stored catalog belongs to. */
 function catalogScope(session: PosSession): string {

@@ -1,3 +1,4 @@
+import { defineMessages, englishText } from '../../core/i18n/text';
 import type { PosSession } from '../../core/session/pos_session';
 import { errorText, NetworkException, OdooRpcException, SessionExpiredException, TimeoutException } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure, TimeoutFailure, type Failure } from '../../core/error/failures';
@@ -20,14 +21,25 @@ interface QueuedMail {
   orderData: JsonMap;
 }
 
-export const OFFLINE_REASON = 'You are offline: the receipt can be e-mailed once the order is synced.';
-export const NOT_SYNCED_REASON = 'This order is not on the server yet: the receipt can be e-mailed once it is synced.';
-export const unsupportedReason = (version: number) => `This server (Odoo ${version}) cannot e-mail receipts.`;
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  offlineReason: { id: 'receipt.data.offlineReason', defaultMessage: 'You are offline: the receipt can be e-mailed once the order is synced.' },
+  notSyncedReason: { id: 'receipt.data.notSyncedReason', defaultMessage: 'This order is not on the server yet: the receipt can be e-mailed once it is synced.' },
+  unsupported: { id: 'receipt.data.unsupported', defaultMessage: 'This server (Odoo {version}) cannot e-mail receipts.' },
+  timedOut: { id: 'receipt.data.timedOut', defaultMessage: 'Request timed out.' },
+  queued: { id: 'receipt.data.queued', defaultMessage: 'The receipt will be e-mailed to {address} once the order is synced' },
+  sent: { id: 'receipt.data.sent', defaultMessage: 'Receipt sent to {address}' },
+  failed: { id: 'receipt.data.failed', defaultMessage: 'Failed to send: {reason}' },
+});
+
+export const OFFLINE_REASON = texts.offlineReason.defaultMessage;
+export const NOT_SYNCED_REASON = texts.notSyncedReason.defaultMessage;
+export const unsupportedReason = (version: number) => englishText(texts.unsupported, { version });
 
 function mailFailure(error: unknown): Failure {
   if (error instanceof SessionExpiredException) return new SessionExpiredFailure(error.message);
   if (error instanceof NetworkException) return new NetworkFailure(error.message);
-  if (error instanceof TimeoutException) return new TimeoutFailure('Request timed out.');
+  if (error instanceof TimeoutException) return new TimeoutFailure(texts.timedOut.defaultMessage);
   if (error instanceof OdooRpcException) return new ServerFailure(error.message);
   return new ServerFailure(errorText(error));
 }
@@ -68,7 +80,7 @@ export class ReceiptRepositoryImpl implements ReceiptRepository {
         orderData: request.orderData,
       });
       await this.writeQueue(queue);
-      return success({ kind: 'queued', message: `The receipt will be e-mailed to ${request.address} once the order is synced` });
+      return success({ kind: 'queued', message: englishText(texts.queued, { address: request.address }) });
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
     }
@@ -125,13 +137,13 @@ export class ReceiptRepositoryImpl implements ReceiptRepository {
   private async send(order: OrderModel, address: string, customer: string | null, ticket: string, orderData: JsonMap): Promise<ReceiptMailOutcome> {
     if (await this.remote.hasReceiptMailer()) {
       const refusal = await this.remote.sendThroughMailer(orderData, address);
-      return refusal === null ? { kind: 'sent', message: `Receipt sent to ${address}` } : { kind: 'refused', message: `Failed to send: ${refusal}` };
+      return refusal === null ? { kind: 'sent', message: englishText(texts.sent, { address }) } : { kind: 'refused', message: englishText(texts.failed, { reason: refusal }) };
     }
     const version = this.session.odooVersion;
     if (version < FIRST_RECEIPT_MAIL_VERSION) return { kind: 'impossible', reason: unsupportedReason(version) };
     if (order.serverId === null) return { kind: 'later', reason: NOT_SYNCED_REASON };
     const refusal = await this.remote.mailReceipt(order.serverId, { name: customer ?? address, email: address }, ticket);
-    return refusal === null ? { kind: 'sent', message: `Receipt sent to ${address}` } : { kind: 'refused', message: `Failed to send: ${refusal}` };
+    return refusal === null ? { kind: 'sent', message: englishText(texts.sent, { address }) } : { kind: 'refused', message: englishText(texts.failed, { reason: refusal }) };
   }
 
   private async readQueue(): Promise<QueuedMail[]> {

@@ -1,10 +1,21 @@
+import { defineMessages, englishText } from '../../core/i18n/text';
 import { FIRST_REFUND_LINK_VERSION } from '../models/order/order_upload';
 import type { OrderModel } from '../models/order/order_model';
 import type { LocalDatabase } from '../local/database/local_database';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
 
-export const REFUND_WAITS_FOR_SALE_MESSAGE = 'This refund is sent once the sale it gives back is on the server.';
-export const SOLD_LINES_DIFFER_MESSAGE = "The server's lines of the refunded sale differ from this device's; the refund cannot name the lines it gives back.";
+// Sentences the screens show in the cashier's language (found in the catalogs by their English wording).
+const texts = defineMessages({
+  waitsForSale: { id: 'refund.data.waitsForSale', defaultMessage: 'This refund is sent once the sale it gives back is on the server.' },
+  linesDiffer: {
+    id: 'refund.data.linesDiffer',
+    defaultMessage: "The server's lines of the refunded sale differ from this device's; the refund cannot name the lines it gives back.",
+  },
+  saleGone: { id: 'refund.data.saleGone', defaultMessage: 'The sale this refund gives back ({reference}) is no longer stored on this device.' },
+});
+
+export const REFUND_WAITS_FOR_SALE_MESSAGE = texts.waitsForSale.defaultMessage;
+export const SOLD_LINES_DIFFER_MESSAGE = texts.linesDiffer.defaultMessage;
 
 /** The sale a refund gives back is not on the server yet. */
 export class RefundWaitsForSale extends Error {
@@ -47,7 +58,7 @@ export function matchSoldLines(sold: OrderModel, serverLines: readonly JsonMap[]
 export async function linkRefundLines(refund: OrderModel, database: LocalDatabase, remote: OrderRemoteDataSource, version: number): Promise<OrderModel> {
   if (version < FIRST_REFUND_LINK_VERSION || refund.lines.every((l) => l.refundedLineId !== null || l.refundedLineKey === null)) return refund;
   const sold = refund.refundedOrderLocalId === null ? null : database.getOrderByLocalId(refund.refundedOrderLocalId);
-  if (!sold) throw new Error(`The sale this refund gives back (${refund.refundedOrderReference ?? 'unknown'}) is no longer stored on this device.`);
+  if (!sold) throw new Error(englishText(texts.saleGone, { reference: refund.refundedOrderReference ?? 'unknown' }));
   if (!sold.isSynced || sold.serverId === null) throw new RefundWaitsForSale();
   const ids = matchSoldLines(sold, await remote.fetchOrderLines([sold.serverId]));
   if (ids === null) throw new Error(SOLD_LINES_DIFFER_MESSAGE);

@@ -1,3 +1,4 @@
+import { defineMessages } from '../../core/i18n/text';
 import { NetworkException, OdooRpcException, TimeoutException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/error/failures';
 import type { NetworkInfo } from '../../core/network/network_info';
@@ -17,15 +18,27 @@ import type { RefundRemoteDataSource } from '../remote/datasources/refund_remote
 import { orderReference } from './order_arrival';
 import { matchSoldLines } from './refund_links';
 
-export const REFUND_OF_REFUND_MESSAGE = 'This order is a refund; refund the sale it gives back instead.';
+// Sentences the screens show in the cashier's language (found in the catalogs by their English wording).
+const texts = defineMessages({
+  refundOfRefund: { id: 'refund.data.refundOfRefund', defaultMessage: 'This order is a refund; refund the sale it gives back instead.' },
+  nothingSold: { id: 'refund.data.nothingSold', defaultMessage: 'This order has no sold line to refund.' },
+  linesNotOnDevice: { id: 'refund.data.linesNotOnDevice', defaultMessage: 'The lines of this order are not on this device. Connect to the server to refund it.' },
+  noMethod: { id: 'refund.data.noMethod', defaultMessage: 'No payment method is stored on this device to pay the refund back. Synchronise with the server first.' },
+  noSession: { id: 'refund.data.noSession', defaultMessage: 'No POS session is open on this device. Sign in again to refund.' },
+  offlineCount: { id: 'refund.data.offlineCount', defaultMessage: "Offline: only this device's refunds of this order are counted." },
+  unreachableCount: { id: 'refund.data.unreachableCount', defaultMessage: "The server could not be reached: only this device's refunds of this order are counted." },
+  methodGone: { id: 'refund.data.methodGone', defaultMessage: 'The chosen payment method is no longer on this device.' },
+});
+
+export const REFUND_OF_REFUND_MESSAGE = texts.refundOfRefund.defaultMessage;
 export const CANCELLED_REFUND_MESSAGE = 'A cancelled sale cannot be refunded.';
-export const NOTHING_SOLD_MESSAGE = 'This order has no sold line to refund.';
-export const LINES_NOT_ON_DEVICE_MESSAGE = 'The lines of this order are not on this device. Connect to the server to refund it.';
-export const NO_METHOD_MESSAGE = 'No payment method is stored on this device to pay the refund back. Synchronise with the server first.';
-export const NO_SESSION_MESSAGE = 'No POS session is open on this device. Sign in again to refund.';
-export const OFFLINE_COUNT_NOTE = "Offline: only this device's refunds of this order are counted.";
-export const UNREACHABLE_COUNT_NOTE = "The server could not be reached: only this device's refunds of this order are counted.";
-export const methodGoneMessage = 'The chosen payment method is no longer on this device.';
+export const NOTHING_SOLD_MESSAGE = texts.nothingSold.defaultMessage;
+export const LINES_NOT_ON_DEVICE_MESSAGE = texts.linesNotOnDevice.defaultMessage;
+export const NO_METHOD_MESSAGE = texts.noMethod.defaultMessage;
+export const NO_SESSION_MESSAGE = texts.noSession.defaultMessage;
+export const OFFLINE_COUNT_NOTE = texts.offlineCount.defaultMessage;
+export const UNREACHABLE_COUNT_NOTE = texts.unreachableCount.defaultMessage;
+export const methodGoneMessage = texts.methodGone.defaultMessage;
 
 interface ServerKnowledge {
   /** Refunded on the server beyond what this device's own uploaded refunds gave back, by sold line key. */

@@ -1,3 +1,4 @@
+import { defineMessages, englishText } from '../../core/i18n/text';
 import type { PosSession } from '../../core/session/pos_session';
 import { NetworkException, SessionExpiredException, TimeoutException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure, SyncFailure, TimeoutFailure } from '../../core/error/failures';
@@ -16,8 +17,19 @@ import { decodePendingCashMoves, encodePendingCashMoves, type PendingCashMove } 
 import { refundsAndDiscounts, type ClosingFigures, type CloseOutcome, type DayFigures, type ProductFigure } from '../models/till/till_figures';
 import type { TillRemoteDataSource } from '../remote/datasources/till_remote_datasource';
 
-export const NO_SESSION_MESSAGE = 'No POS session is open on this device. Sign in and open a session first.';
-export const CLOSE_OFFLINE_MESSAGE = 'Closing needs the server: connect this device and try again.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  noSessionMessage: { id: 'till.data.noSessionMessage', defaultMessage: 'No POS session is open on this device. Sign in and open a session first.' },
+  closeOfflineMessage: { id: 'till.data.closeOfflineMessage', defaultMessage: 'Closing needs the server: connect this device and try again.' },
+  moveNotKept: { id: 'till.data.moveNotKept', defaultMessage: 'This device could not keep the cash move: {reason}' },
+  movesWait: { id: 'till.data.movesWait', defaultMessage: 'The kept cash moves wait for the sales made before them.' },
+  salesWait: { id: 'till.data.salesWait', defaultMessage: 'The session cannot close while sales wait for upload: {sales}. Send or correct them first.' },
+  movesNotSent: { id: 'till.data.movesNotSent', defaultMessage: 'The kept cash moves could not be sent: {reason}' },
+  salesUnreadable: { id: 'till.data.salesUnreadable', defaultMessage: 'The sales on this device could not be read: {reason}' },
+});
+
+export const NO_SESSION_MESSAGE = texts.noSessionMessage.defaultMessage;
+export const CLOSE_OFFLINE_MESSAGE = texts.closeOfflineMessage.defaultMessage;
 
 function remoteFailure(error: unknown): Failure {
   if (error instanceof SessionExpiredException) return new SessionExpiredFailure(error.message);
@@ -68,7 +80,7 @@ export class TillRepositoryImpl implements TillRepository {
       this.keptChanged();
       return success('kept');
     } catch (error) {
-      return failure(new CacheFailure(`This device could not keep the cash move: ${errorText(error)}`));
+      return failure(new CacheFailure(englishText(texts.moveNotKept, { reason: errorText(error) })));
     }
   }
 
@@ -106,7 +118,7 @@ export class TillRepositoryImpl implements TillRepository {
     // Only what was made before the oldest waiting sale may go ahead of it.
     const firstWaiting = Math.min(...waiting.map((o) => o.createdAt.toDate().getTime()));
     const due = (move: PendingCashMove) => Date.parse(move.madeAt) < firstWaiting;
-    if (!due(kept[0])) return failure(new SyncFailure('The kept cash moves wait for the sales made before them.'));
+    if (!due(kept[0])) return failure(new SyncFailure(texts.movesWait.defaultMessage));
     let sent = 0;
     while (kept.length > 0 && due(kept[0])) {
       const [move, ...rest] = kept;
@@ -132,10 +144,10 @@ export class TillRepositoryImpl implements TillRepository {
     if (uploaded.isFailure) return failure(uploaded.fold((f) => f, () => new SyncFailure('')));
     const waiting = (await this.orders.getPendingOrders()).fold(() => [] as OrderModel[], (o) => o).filter((o) => o.sessionId === sessionId || true);
     if (waiting.length > 0) {
-      return failure(new SyncFailure(`The session cannot close while sales wait for upload: ${waiting.map(orderLabel).join(', ')}. Send or correct them first.`));
+      return failure(new SyncFailure(englishText(texts.salesWait, { sales: waiting.map(orderLabel).join(', ') })));
     }
     const moves = await this.uploadKeptCashMoves();
-    if (moves.isFailure) return failure(moves.fold((f) => new SyncFailure(`The kept cash moves could not be sent: ${f.message}`), () => new SyncFailure('')));
+    if (moves.isFailure) return failure(moves.fold((f) => new SyncFailure(englishText(texts.movesNotSent, { reason: f.message })), () => new SyncFailure('')));
     try {
       return success(await this.remote.closingFigures(sessionId));
     } catch (error) {
@@ -170,7 +182,7 @@ export class TillRepositoryImpl implements TillRepository {
     try {
       return success(deviceFigures(this.database.getAllOrders().filter((o) => o.sessionId === sessionId)));
     } catch (error) {
-      return failure(new CacheFailure(`The sales on this device could not be read: ${errorText(error)}`));
+      return failure(new CacheFailure(englishText(texts.salesUnreadable, { reason: errorText(error) })));
     }
   }
 }

@@ -1,3 +1,4 @@
+import { defineMessages } from '../../core/i18n/text';
 import { token } from '../../core/di/service_locator';
 import type { PrintDocument } from '../../core/printing/receipt_commands';
 import type { Result } from '../../core/result';
@@ -36,6 +37,11 @@ export interface PrinterRepository {
   print(document: PrintDocument): Promise<Result<void>>;
 }
 
-export const NO_PRINTER_MESSAGE = 'No receipt printer is set up: choose one in Settings.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  noPrinterMessage: { id: 'printer.data.noPrinterMessage', defaultMessage: 'No receipt printer is set up: choose one in Settings.' },
+});
+
+export const NO_PRINTER_MESSAGE = texts.noPrinterMessage.defaultMessage;
 
 export const PrinterRepositoryToken = token<PrinterRepository>('PrinterRepository');

@@ -2,7 +2,7 @@ import { PDFDocument } from 'pdf-lib';
 import { addRollPage } from '../../core/printing/roll_page_layout';
 import type { DayFigures } from '../../data/models/till/till_figures';
 import type { PdfFonts } from '../../platform/pdf_fonts';
-import { dayReportBlocks, type DayReportContext } from './day_report';
+import { dayReportBlocks, dayTexts, sayInReport, type DayReportContext } from './day_report';
 
 /**
  * The day report as a one-page roll PDF in the bundled fonts (subset to the
@@ -11,7 +11,7 @@ import { dayReportBlocks, type DayReportContext } from './day_report';
  */
 export async function buildDayReportPdf(day: DayFigures, context: DayReportContext, fonts: PdfFonts): Promise<PDFDocument> {
   const doc = await PDFDocument.create();
-  doc.setTitle(`Sales ${context.sessionName}`);
+  doc.setTitle(sayInReport(context, dayTexts.title, { session: context.sessionName }));
   await addRollPage(doc, dayReportBlocks(day, context), fonts);
   return doc;
 }

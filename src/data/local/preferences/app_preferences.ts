@@ -145,6 +145,11 @@ const PREFERENCES = {
   pendingCashMoves: entry('pending_cash_moves', text),
   shopRules: entry('shop_rules', shopRules),
   managerPasses: entry('manager_passes', managerPasses),
+  // The device's language, not the cashier's: kept over a sign-out
+  /** The language chosen in settings; absent: the signed-in Odoo user's. */
+  languageChoice: entry('language_choice', text),
+  /** The language the device spoke last, for the login screen. */
+  lastLanguage: entry('last_language', text),
 } as const;
 
 type Entries = typeof PREFERENCES;

@@ -16,6 +16,8 @@ export interface SessionFields {
   readonly db: string;
   /** True only for the record made by offline sign-in. */
   readonly isOffline: boolean;
+  /** The user's language as Odoo writes it (`user_context.lang`, "fr_FR"); absent offline. */
+  readonly lang?: string;
 }
 
 const RECORD = 'session info';
@@ -35,6 +37,7 @@ export class SessionModel extends Equatable implements SessionFields {
   readonly sessionId: string;
   readonly db: string;
   readonly isOffline: boolean;
+  readonly lang: string;
 
   constructor(f: SessionFields) {
     super();
@@ -44,6 +47,7 @@ export class SessionModel extends Equatable implements SessionFields {
     this.sessionId = f.sessionId;
     this.db = f.db;
     this.isOffline = f.isOffline;
+    this.lang = f.lang ?? '';
   }
 
   /** Reads the reply of /web/session/authenticate or get_session_info. */
@@ -55,6 +59,7 @@ export class SessionModel extends Equatable implements SessionFields {
     extractId(map.company_id, RECORD, 'company_id');
     extractName(map.company_id, RECORD, 'company_id');
     const ctx = map.user_context;
+    let lang = '';
     if (!isMissing(ctx)) {
       if (typeof ctx !== 'object' || Array.isArray(ctx)) throw formatError(RECORD, 'user_context', 'an object', ctx);
       for (const key of ['lang', 'tz']) {
@@ -62,6 +67,8 @@ export class SessionModel extends Equatable implements SessionFields {
         // Odoo sends false for a user without a time zone.
         if (!isMissing(v) && v !== false && typeof v !== 'string') throw formatError(RECORD, `user_context.${key}`, 'text', v);
       }
+      const userLang = (ctx as JsonMap).lang;
+      if (typeof userLang === 'string') lang = userLang;
     }
     const partner = map.partner_display_name;
     if (!isMissing(partner) && partner !== false && typeof partner !== 'string') {
@@ -74,6 +81,7 @@ export class SessionModel extends Equatable implements SessionFields {
       sessionId: optionalText(map, 'session_id'),
       db: optionalText(map, 'db'),
       isOffline: false,
+      lang,
     });
   }
 

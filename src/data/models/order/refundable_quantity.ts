@@ -1,7 +1,15 @@
+import { defineMessages, englishText } from '../../../core/i18n/text';
 import { quantityLabel } from '../../../core/utils/quantity_label';
 import { OrderSyncStatus } from './order_sync_status';
 import type { OrderLineModel } from './order_line_model';
 import type { OrderModel } from './order_model';
+
+// Sentences the screens show in the cashier's language (found in the catalogs by their English wording).
+const texts = defineMessages({
+  nothingPicked: { id: 'refund.data.nothingPicked', defaultMessage: 'Choose at least one line and a quantity to refund.' },
+  refundedInFull: { id: 'refund.data.refundedInFull', defaultMessage: '{name} has already been refunded in full.' },
+  onlyLeft: { id: 'refund.data.onlyLeft', defaultMessage: 'Only {quantity} of {name} can still be refunded.' },
+});
 
 /** A sold line and how much of it can still be given back. */
 export interface RefundableLine {
@@ -55,10 +63,10 @@ export function refundableLines(
   });
 }
 
-export const NOTHING_PICKED_MESSAGE = 'Choose at least one line and a quantity to refund.';
+export const NOTHING_PICKED_MESSAGE = texts.nothingPicked.defaultMessage;
 
 /** Why a quantity of a line cannot be refunded, naming the line. */
 export function tooMuchMessage(productName: string, refundable: number): string {
-  if (refundable <= 0) return `${productName} has already been refunded in full.`;
-  return `Only ${quantityLabel(refundable)} of ${productName} can still be refunded.`;
+  if (refundable <= 0) return englishText(texts.refundedInFull, { name: productName });
+  return englishText(texts.onlyLeft, { quantity: quantityLabel(refundable), name: productName });
 }

@@ -1,3 +1,5 @@
+import { defineMessages } from '../../../core/i18n/text';
+
 export interface LoginForm {
   serverUrl: string;
   database: string;
@@ -7,11 +9,19 @@ export interface LoginForm {
 
 export type LoginField = keyof LoginForm;
 
+const m = defineMessages({
+  serverUrl: { id: 'login.serverUrlRequired', defaultMessage: 'Server URL required' },
+  database: { id: 'login.databaseRequired', defaultMessage: 'Database required' },
+  username: { id: 'login.usernameRequired', defaultMessage: 'Username required' },
+  password: { id: 'login.passwordRequired', defaultMessage: 'Password required' },
+});
+
+// English here; the screen shows each in the cashier's language.
 const REQUIRED: Record<LoginField, string> = {
-  serverUrl: 'Server URL required',
-  database: 'Database required',
-  username: 'Username required',
-  password: 'Password required',
+  serverUrl: m.serverUrl.defaultMessage,
+  database: m.database.defaultMessage,
+  username: m.username.defaultMessage,
+  password: m.password.defaultMessage,
 };
 
 /**

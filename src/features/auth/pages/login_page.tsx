@@ -19,6 +19,8 @@ import { useAuthBloc } from '../bloc/use_auth_bloc';
 import { AppLogo } from '../../../common/app_logo';
 import { FailureNote } from '../../../common/failure_note';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
 import { usePosSession } from '../../../core/session/use_pos_session';
 import { useRouter } from '../../../router/router_context';
 import { AuthLogin } from '../bloc/auth_event';
@@ -34,10 +36,27 @@ export interface Connectivity {
   onConnectivityChanged(listener: (connected: boolean) => void): () => void;
 }
 
+const m = defineMessages({
+  offline: { id: 'login.offline', defaultMessage: "You're offline. Sign in using your cached credentials." },
+  hideServerSettings: { id: 'login.hideServerSettings', defaultMessage: 'Hide server settings' },
+  serverSettings: { id: 'login.serverSettings', defaultMessage: 'Server settings' },
+  serverUrl: { id: 'login.serverUrl', defaultMessage: 'Server URL' },
+  serverUrlExample: { id: 'login.serverUrlExample', defaultMessage: 'https://mycompany.odoo.com' },
+  database: { id: 'login.database', defaultMessage: 'Database' },
+  databaseExample: { id: 'login.databaseExample', defaultMessage: 'odoo_db' },
+  username: { id: 'login.username', defaultMessage: 'Username / Email' },
+  password: { id: 'login.password', defaultMessage: 'Password' },
+  showPassword: { id: 'login.showPassword', defaultMessage: 'Show password' },
+  hidePassword: { id: 'login.hidePassword', defaultMessage: 'Hide password' },
+  signIn: { id: 'login.signIn', defaultMessage: 'Sign In' },
+  signingIn: { id: 'login.signingIn', defaultMessage: 'Signing in' },
+});
+
 /** Sign-in: login and password, and behind a toggle the server address and database. */
 export function LoginPage({ connectivity: networkInfo }: { connectivity: Connectivity }) {
   const authBloc = useAuthBloc();
   const router = useRouter();
+  const i18n = useTexts();
   const session = usePosSession();
   const authState = useBlocState(authBloc);
   const loading = authState instanceof AuthLoading;
@@ -99,7 +118,7 @@ export function LoginPage({ connectivity: networkInfo }: { connectivity: Connect
             }}
           >
             <WifiOffIcon sx={{ color: ORANGE }} />
-            <Typography sx={{ color: ORANGE, fontSize: 14 }}>You're offline. Sign in using your cached credentials.</Typography>
+            <Typography sx={{ color: ORANGE, fontSize: 14 }}>{i18n.t(m.offline)}</Typography>
           </Box>
         )}
         <AppLogo size={72} />
@@ -113,58 +132,58 @@ export function LoginPage({ connectivity: networkInfo }: { connectivity: Connect
             onClick={() => setServerSettingsShown((shown) => !shown)}
             sx={{ color: 'rgba(255,255,255,0.7)' }}
           >
-            {serverSettingsShown ? 'Hide server settings' : 'Server settings'}
+            {i18n.t(serverSettingsShown ? m.hideServerSettings : m.serverSettings)}
           </Button>
         </Box>
         {serverSettingsShown && (
           <>
             <TextField
-              label="Server URL"
-              placeholder="https://mycompany.odoo.com"
+              label={i18n.t(m.serverUrl)}
+              placeholder={i18n.t(m.serverUrlExample)}
               value={form.serverUrl}
               onChange={edit('serverUrl')}
               error={Boolean(errors.serverUrl)}
-              helperText={errors.serverUrl}
+              helperText={errors.serverUrl && i18n.sentence(errors.serverUrl)}
               slotProps={{ input: { startAdornment: adornment(<DnsIcon />) }, htmlInput: { inputMode: 'url', autoCapitalize: 'none', spellCheck: false } }}
               sx={{ mt: 1 }}
             />
             <TextField
-              label="Database"
-              placeholder="odoo_db"
+              label={i18n.t(m.database)}
+              placeholder={i18n.t(m.databaseExample)}
               value={form.database}
               onChange={edit('database')}
               error={Boolean(errors.database)}
-              helperText={errors.database}
+              helperText={errors.database && i18n.sentence(errors.database)}
               slotProps={{ input: { startAdornment: adornment(<StorageIcon />) }, htmlInput: { autoCapitalize: 'none', spellCheck: false } }}
               sx={{ mt: 2 }}
             />
           </>
         )}
         <TextField
-          label="Username / Email"
+          label={i18n.t(m.username)}
           autoComplete="username"
           value={form.username}
           onChange={edit('username')}
           error={Boolean(errors.username)}
-          helperText={errors.username}
+          helperText={errors.username && i18n.sentence(errors.username)}
           slotProps={{ input: { startAdornment: adornment(<PersonIcon />) }, htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false } }}
           sx={{ mt: 2 }}
         />
         <TextField
-          label="Password"
+          label={i18n.t(m.password)}
           type={passwordHidden ? 'password' : 'text'}
           autoComplete="current-password"
           value={form.password}
           onChange={edit('password')}
           error={Boolean(errors.password)}
-          helperText={errors.password}
+          helperText={errors.password && i18n.sentence(errors.password)}
           slotProps={{
             input: {
               startAdornment: adornment(<LockIcon />),
               endAdornment: (
                 <InputAdornment position="end">
                   <IconButton
-                    aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                    aria-label={i18n.t(passwordHidden ? m.showPassword : m.hidePassword)}
                     onClick={() => setPasswordHidden((hidden) => !hidden)}
                     edge="end"
                   >
@@ -181,8 +200,8 @@ export function LoginPage({ connectivity: networkInfo }: { connectivity: Connect
             <FailureNote key={failure.serial} message={failure.text} context="signIn" />
           </Box>
         )}
-        <Button type="submit" variant="contained" fullWidth disabled={loading} aria-label="Sign In" aria-busy={loading} sx={{ mt: 3, height: 48 }}>
-          {loading ? <CircularProgress size={20} aria-label="Signing in" sx={{ color: AppColors.text }} /> : 'Sign In'}
+        <Button type="submit" variant="contained" fullWidth disabled={loading} aria-label={i18n.t(m.signIn)} aria-busy={loading} sx={{ mt: 3, height: 48 }}>
+          {loading ? <CircularProgress size={20} aria-label={i18n.t(m.signingIn)} sx={{ color: AppColors.text }} /> : i18n.t(m.signIn)}
         </Button>
       </Box>
     </Box>

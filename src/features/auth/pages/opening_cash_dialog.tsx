@@ -6,6 +6,21 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+// A helper line kept even when empty, so the dialog does not jump when a message appears.
+const KEEP_ROOM = ' ';
+
+const m = defineMessages({
+  invalid: { id: 'openingCash.invalid', defaultMessage: 'Enter the counted cash as an amount of 0 or more, with at most {decimals} decimals.' },
+  title: { id: 'openingCash.title', defaultMessage: 'Opening cash' },
+  count: { id: 'openingCash.count', defaultMessage: 'Count the cash in the drawer to open {session}. The amount left at the last closing is filled in.' },
+  countSession: { id: 'openingCash.countSession', defaultMessage: 'Count the cash in the drawer to open the session. The amount left at the last closing is filled in.' },
+  cashInDrawer: { id: 'openingCash.cashInDrawer', defaultMessage: 'Cash in drawer' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  openSession: { id: 'openingCash.openSession', defaultMessage: 'Open session' },
+});
 
 const AMOUNT = /^\d+([.,]\d*)?$|^[.,]\d+$/;
 
@@ -38,24 +53,25 @@ export interface OpeningCashDialogProps {
 export function OpeningCashDialog({ sessionName, carriedOver, decimals, error, busy, onConfirm, onCancel }: OpeningCashDialogProps) {
   const [text, setText] = useState(carriedOver.toFixed(decimals));
   const [invalid, setInvalid] = useState(false);
+  const i18n = useTexts();
   const submit = () => {
     const amount = readOpeningCash(text, decimals);
     setInvalid(amount === null);
     if (amount !== null) onConfirm(amount);
   };
-  const helper = invalid ? `Enter the counted cash as an amount of 0 or more, with at most ${decimals} decimals.` : error;
+  const helper = invalid ? i18n.t(m.invalid, { decimals }) : error && i18n.sentence(error);
 
   return (
     <Dialog open onClose={busy ? undefined : onCancel} aria-labelledby="opening-cash-title">
-      <DialogTitle id="opening-cash-title">Opening cash</DialogTitle>
+      <DialogTitle id="opening-cash-title">{i18n.t(m.title)}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 2 }}>
-          {`Count the cash in the drawer to open ${sessionName || 'the session'}. The amount left at the last closing is filled in.`}
+          {sessionName ? i18n.t(m.count, { session: sessionName }) : i18n.t(m.countSession)}
         </DialogContentText>
         <TextField
           autoFocus
           fullWidth
-          label="Cash in drawer"
+          label={i18n.t(m.cashInDrawer)}
           value={text}
           disabled={busy}
           onChange={(e) => {
@@ -66,16 +82,16 @@ export function OpeningCashDialog({ sessionName, carriedOver, decimals, error, b
             if (e.key === 'Enter') submit();
           }}
           error={invalid || error !== null}
-          helperText={helper ?? ' '}
+          helperText={helper ?? KEEP_ROOM}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel} disabled={busy}>
-          Cancel
+          {i18n.t(m.cancel)}
         </Button>
         <Button variant="contained" onClick={submit} disabled={busy}>
-          Open session
+          {i18n.t(m.openSession)}
         </Button>
       </DialogActions>
     </Dialog>

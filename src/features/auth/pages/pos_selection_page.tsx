@@ -20,6 +20,21 @@ import type { PosConfigModel } from '../../../data/models/pos/pos_config_model';
 import { AuthCancelOpeningCash, AuthConfirmOpeningCash, AuthLogout, AuthOpenSession, AuthSelectConfig } from '../bloc/auth_event';
 import { AuthConfigsLoaded, AuthError, AuthLoading, AuthOpeningCashNeeded, AuthSessionOpened, AuthUnauthenticated } from '../bloc/auth_state';
 import { OpeningCashDialog } from './opening_cash_dialog';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+import type { Translator } from '../../../core/i18n/translator';
+
+const m = defineMessages({
+  starting: { id: 'posSelect.starting', defaultMessage: 'Starting sync…' },
+  title: { id: 'posSelect.title', defaultMessage: 'Select POS' },
+  signOut: { id: 'posSelect.signOut', defaultMessage: 'Sign out' },
+  loading: { id: 'common.loading', defaultMessage: 'Loading' },
+  none: { id: 'posSelect.none', defaultMessage: 'No POS configurations found.' },
+  noneContact: { id: 'posSelect.noneContact', defaultMessage: 'No POS configurations found.\nContact your administrator.' },
+  currency: { id: 'posSelect.currency', defaultMessage: 'Currency: {symbol}' },
+  syncingLabel: { id: 'posSelect.syncingLabel', defaultMessage: 'Syncing' },
+  syncing: { id: 'posSelect.syncing', defaultMessage: 'Syncing data…' },
+});
 import { AppColors } from '../../../common/app_colors';
 
 /** Downloads everything the chosen POS sells with, telling each step, then opens the home screen; never rejects. */
@@ -36,12 +51,13 @@ export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) 
   const snackbar = useErrorSnackbar();
   // The cash-count dialog stays up (busy) while its confirmation is on the way.
   const [cashCount, setCashCount] = useState<AuthOpeningCashNeeded | null>(null);
+  const i18n = useTexts();
 
   useEffect(() => authBloc.add(new AuthSelectConfig()), [authBloc]);
 
   const runSyncThenNavigate = () => {
     setSyncing(true);
-    setStepText('Starting sync…');
+    setStepText(i18n.t(m.starting));
     void prepareShop(session.posConfigId ?? 0, setStepText);
   };
 
@@ -72,11 +88,11 @@ export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) 
       <AppBar>
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            Select POS
+            {i18n.t(m.title)}
           </Typography>
-          <Tooltip title="Sign out">
+          <Tooltip title={i18n.t(m.signOut)}>
             <span>
-              <IconButton aria-label="Sign out" color="inherit" disabled={syncing} onClick={() => authBloc.add(new AuthLogout())}>
+              <IconButton aria-label={i18n.t(m.signOut)} color="inherit" disabled={syncing} onClick={() => authBloc.add(new AuthLogout())}>
                 <LogoutIcon />
               </IconButton>
             </span>
@@ -86,25 +102,25 @@ export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) 
       <Box sx={{ flexGrow: 1, display: 'flex', flexDirection: 'column' }}>
         {loading ? (
           <Centered>
-            <CircularProgress aria-label="Loading" sx={{ color: AppColors.text }} />
+            <CircularProgress aria-label={i18n.t(m.loading)} sx={{ color: AppColors.text }} />
           </Centered>
         ) : cashCount !== null || syncing || state instanceof AuthSessionOpened ? null : state instanceof AuthConfigsLoaded ? (
           state.configs.length === 0 ? (
             <Centered>
-              <Typography>No POS configurations found.</Typography>
+              <Typography>{i18n.t(m.none)}</Typography>
             </Centered>
           ) : (
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
               {state.configs.map((config) => (
                 <li key={config.id}>
-                  <_ConfigCard config={config} disabled={syncing} onOpen={() => open(config)} />
+                  <_ConfigCard i18n={i18n} config={config} disabled={syncing} onOpen={() => open(config)} />
                 </li>
               ))}
             </Box>
           )
         ) : (
           <Centered>
-            <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{'No POS configurations found.\nContact your administrator.'}</Typography>
+            <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{i18n.t(m.noneContact)}</Typography>
           </Centered>
         )}
       </Box>
@@ -126,7 +142,7 @@ export function PosSelectionPage({ prepareShop }: { prepareShop: PrepareShop }) 
   );
 }
 
-function _ConfigCard({ config, disabled, onOpen }: { config: PosConfigModel; disabled: boolean; onOpen: () => void }) {
+function _ConfigCard({ i18n, config, disabled, onOpen }: { i18n: Translator; config: PosConfigModel; disabled: boolean; onOpen: () => void }) {
   return (
     <Card>
       <CardActionArea disabled={disabled} onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, justifyContent: 'flex-start' }}>
@@ -137,7 +153,7 @@ function _ConfigCard({ config, disabled, onOpen }: { config: PosConfigModel; dis
           <Typography sx={{ fontWeight: 600 }}>{config.name}</Typography>
           {config.currencySymbol && (
             <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.6)' }}>
-              {`Currency: ${config.currencySymbol}`}
+              {i18n.t(m.currency, { symbol: config.currencySymbol })}
             </Typography>
           )}
         </Box>
@@ -148,16 +164,17 @@ function _ConfigCard({ config, disabled, onOpen }: { config: PosConfigModel; dis
 }
 
 function SyncOverlay({ stepText }: { stepText: string }) {
+  const i18n = useTexts();
   return (
     <Box
       role="status"
       aria-live="polite"
       sx={{ position: 'fixed', inset: 0, zIndex: 1300, bgcolor: 'rgba(0,0,0,0.75)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
     >
-      <CircularProgress aria-label="Syncing" sx={{ color: AppColors.seed }} />
-      <Typography variant="h6">Syncing data…</Typography>
+      <CircularProgress aria-label={i18n.t(m.syncingLabel)} sx={{ color: AppColors.seed }} />
+      <Typography variant="h6">{i18n.t(m.syncing)}</Typography>
       <Typography variant="body2" sx={{ color: 'rgba(255,255,255,0.6)' }}>
-        {stepText}
+        {i18n.sentence(stepText)}
       </Typography>
     </Box>
   );

@@ -23,7 +23,6 @@ import { useCartBloc } from '../bloc/use_cart_bloc';
 import { useAppMessenger } from '../../../common/app_messenger';
 import { useReserveBottom } from '../../../common/bottom_inset';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
-import { amountText, moneyText } from '../../../core/utils/money_text';
 import type { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { OrderModel } from '../../../data/models/order/order_model';
 import { uploadSizeProblem } from '../../../data/models/order/upload_size';
@@ -38,6 +37,37 @@ import { discountText, quantityText } from './cart_texts';
 import { LineEditorDialog } from './line_editor_dialog';
 import { OrderDiscountDialog, OrderNoteDialog } from './order_dialogs';
 import { SwipeToDelete } from './swipe_to_delete';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+import type { Translator } from '../../../core/i18n/translator';
+
+const m = defineMessages({
+  notHeld: { id: 'cart.notHeld', defaultMessage: 'The cart could not be held: {reason}' },
+  held: { id: 'cart.held', defaultMessage: 'Cart held — restore it from the Held Carts tab' },
+  clearQuestion: { id: 'cart.clearQuestion', defaultMessage: 'Clear cart?' },
+  clearNote: { id: 'cart.clearNote', defaultMessage: 'All items will be removed.' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  clear: { id: 'cart.clear', defaultMessage: 'Clear' },
+  title: { id: 'cart.title', defaultMessage: 'Cart' },
+  hold: { id: 'cart.hold', defaultMessage: 'Hold' },
+  customer: { id: 'cart.customer', defaultMessage: 'Customer' },
+  customerNamed: { id: 'cart.customerNamed', defaultMessage: 'Customer: {name}' },
+  removeCustomer: { id: 'cart.removeCustomer', defaultMessage: 'Remove customer' },
+  empty: { id: 'cart.empty', defaultMessage: 'Cart is empty' },
+  tapProduct: { id: 'cart.tapProduct', defaultMessage: 'Tap a product to add it' },
+  lines: { id: 'cart.lines', defaultMessage: 'Cart lines' },
+  edit: { id: 'cart.edit', defaultMessage: 'Edit {name}' },
+  decrease: { id: 'cart.decrease', defaultMessage: 'Decrease quantity' },
+  quantity: { id: 'cart.quantity', defaultMessage: 'Quantity' },
+  increase: { id: 'cart.increase', defaultMessage: 'Increase quantity' },
+  lineTotal: { id: 'cart.lineTotal', defaultMessage: 'Line total' },
+  orderDiscount: { id: 'cart.orderDiscount', defaultMessage: 'Order discount' },
+  orderNote: { id: 'cart.orderNote', defaultMessage: 'Order note' },
+  subtotal: { id: 'cart.subtotal', defaultMessage: 'Subtotal' },
+  tax: { id: 'cart.tax', defaultMessage: 'Tax' },
+  total: { id: 'cart.total', defaultMessage: 'Total' },
+  pay: { id: 'cart.pay', defaultMessage: 'Pay {amount}' },
+});
 import { AppColors } from '../../../common/app_colors';
 
 const PAGE_BACKGROUND = AppColors.surface;
@@ -52,6 +82,7 @@ export function CartPage() {
   const cartBloc = useCartBloc();
   const router = useRouter();
   const messenger = useAppMessenger();
+  const i18n = useTexts();
   const state = useBlocState(cartBloc);
   const [confirmingClear, setConfirmingClear] = useState(false);
   const [editing, setEditing] = useState<string | null>(null);
@@ -71,18 +102,18 @@ export function CartPage() {
     if (cartBloc.state.isEmpty) return;
     // The parked cart shows at once; a write that fails gives the sale back and says so.
     heldCarts.add(new HeldCartHold());
-    messenger.show('Cart held — restore it from the Held Carts tab', 'warning', HELD_MESSAGE_MS);
+    messenger.show(i18n.t(m.held), 'warning', HELD_MESSAGE_MS);
   };
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
-      {_CartHeader({ hasLines, onClear: () => setConfirmingClear(true), onHold: _holdCart })}
+      {_CartHeader({ i18n, hasLines, onClear: () => setConfirmingClear(true), onHold: _holdCart })}
       <Divider sx={{ borderColor: 'rgba(255,255,255,0.12)' }} />
       <Box sx={{ p: 1.5 }}>
         {state.partnerId === null ? (
-          <_AddCustomerButton onOpen={() => void router.push('/customers')} />
+          <_AddCustomerButton i18n={i18n} onOpen={() => void router.push('/customers')} />
         ) : (
-          <_CustomerChip name={state.partnerName ?? ''} onRemove={() => cartBloc.add(new CartClearCustomer())} />
+          <_CustomerChip i18n={i18n} name={state.partnerName ?? ''} onRemove={() => cartBloc.add(new CartClearCustomer())} />
         )}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -94,11 +125,12 @@ export function CartPage() {
             onEdit={editLine}
           />
         ) : (
-          <_EmptyCart />
+          <_EmptyCart i18n={i18n} />
         )}
       </Box>
       {hasLines && (
         <_CartFooter
+          i18n={i18n}
           state={state}
           footerRef={footer}
           onPay={() => void router.push('/payment')}
@@ -110,12 +142,12 @@ export function CartPage() {
       {orderDialog === 'discount' && <OrderDiscountDialog onClose={() => setOrderDialog(null)} />}
       {orderDialog === 'note' && <OrderNoteDialog note={state.note} onClose={() => setOrderDialog(null)} />}
       <Dialog open={confirmingClear} onClose={() => setConfirmingClear(false)}>
-        <DialogTitle>Clear cart?</DialogTitle>
+        <DialogTitle>{i18n.t(m.clearQuestion)}</DialogTitle>
         <DialogContent>
-          <DialogContentText>All items will be removed.</DialogContentText>
+          <DialogContentText>{i18n.t(m.clearNote)}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirmingClear(false)}>Cancel</Button>
+          <Button onClick={() => setConfirmingClear(false)}>{i18n.t(m.cancel)}</Button>
           <Button
             sx={{ color: RED }}
             onClick={() => {
@@ -123,7 +155,7 @@ export function CartPage() {
               cartBloc.add(new CartClear());
             }}
           >
-            Clear
+            {i18n.t(m.clear)}
           </Button>
         </DialogActions>
       </Dialog>
@@ -131,19 +163,19 @@ export function CartPage() {
   );
 }
 
-function _CartHeader({ hasLines, onClear, onHold }: { hasLines: boolean; onClear: () => void; onHold: () => void }) {
+function _CartHeader({ i18n, hasLines, onClear, onHold }: { i18n: Translator; hasLines: boolean; onClear: () => void; onHold: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, minHeight: 56 }}>
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: AppColors.text, flex: 1 }}>
-        Cart
+        {i18n.t(m.title)}
       </Typography>
       {hasLines && (
         <>
           <Button startIcon={<DeleteIcon />} onClick={onClear} sx={{ color: RED }}>
-            Clear
+            {i18n.t(m.clear)}
           </Button>
           <Button startIcon={<PauseIcon />} onClick={onHold} sx={{ color: ORANGE, ml: 0.5 }}>
-            Hold
+            {i18n.t(m.hold)}
           </Button>
         </>
       )}
@@ -151,18 +183,18 @@ function _CartHeader({ hasLines, onClear, onHold }: { hasLines: boolean; onClear
   );
 }
 
-function _AddCustomerButton({ onOpen }: { onOpen: () => void }) {
+function _AddCustomerButton({ i18n, onOpen }: { i18n: Translator; onOpen: () => void }) {
   return (
     <Button fullWidth variant="outlined" startIcon={<PersonAddIcon />} onClick={onOpen} sx={{ borderColor: 'rgba(255,255,255,0.3)', color: AppColors.text }}>
-      Customer
+      {i18n.t(m.customer)}
     </Button>
   );
 }
 
-function _CustomerChip({ name, onRemove }: { name: string; onRemove: () => void }) {
+function _CustomerChip({ i18n, name, onRemove }: { i18n: Translator; name: string; onRemove: () => void }) {
   return (
     <Box
-      aria-label={`Customer: ${name}`}
+      aria-label={i18n.t(m.customerNamed, { name })}
       role="group"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, py: 0.5, borderRadius: 5, bgcolor: 'rgba(33,150,243,0.15)', border: '1px solid rgba(33,150,243,0.4)' }}
     >
@@ -171,19 +203,19 @@ function _CustomerChip({ name, onRemove }: { name: string; onRemove: () => void 
         {name}
       </Typography>
       {/* A full 48 px target; the negative margin keeps the chip's own height. */}
-      <IconButton size="small" aria-label="Remove customer" onClick={onRemove} sx={{ width: 48, height: 48, my: -1 }}>
+      <IconButton size="small" aria-label={i18n.t(m.removeCustomer)} onClick={onRemove} sx={{ width: 48, height: 48, my: -1 }}>
         <CloseIcon sx={{ fontSize: 16 }} />
       </IconButton>
     </Box>
   );
 }
 
-function _EmptyCart() {
+function _EmptyCart({ i18n }: { i18n: Translator }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3 }}>
       <RemoveShoppingCartIcon sx={{ fontSize: 72, color: 'rgba(255,255,255,0.25)' }} />
-      <Typography sx={{ color: DIMMED, fontSize: 16 }}>Cart is empty</Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 13 }}>Tap a product to add it</Typography>
+      <Typography sx={{ color: DIMMED, fontSize: 16 }}>{i18n.t(m.empty)}</Typography>
+      <Typography sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 13 }}>{i18n.t(m.tapProduct)}</Typography>
     </Box>
   );
 }
@@ -224,6 +256,7 @@ function CartLinesList({
   onEdit: (line: OrderLineModel) => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const i18n = useTexts();
   const tooLarge = useTooLargeWarning(lines);
   const virtualizer = useVirtualizer({
     count: lines.length,
@@ -236,11 +269,11 @@ function CartLinesList({
     <>
       {tooLarge !== null && (
         <Typography role="alert" sx={{ mx: 1.5, mb: 1, p: 1.5, borderRadius: 2, color: RED, border: `1px solid ${RED}`, bgcolor: 'rgba(239,83,80,0.12)', fontSize: 14 }}>
-          {tooLarge}
+          {i18n.sentence(tooLarge)}
         </Typography>
       )}
       <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box component="ul" aria-label="Cart lines" sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}>
+        <Box component="ul" aria-label={i18n.t(m.lines)} sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const line = lines[item.index];
             return (
@@ -266,6 +299,7 @@ interface CartLineRowProps {
 
 /** One drawn line of the list; rows already on screen are not drawn again while the list scrolls. */
 const CartLineRow = memo(function CartLineRow({ line, index, count, top, height, onQuantity, onRemove, onEdit }: CartLineRowProps) {
+  const i18n = useTexts();
   return (
     <li
       aria-setsize={count}
@@ -273,56 +307,60 @@ const CartLineRow = memo(function CartLineRow({ line, index, count, top, height,
       style={{ position: 'absolute', top: 0, left: 0, right: 0, height, overflow: 'hidden', transform: `translateY(${top}px)` }}
     >
       {index > 0 && <Divider sx={{ borderColor: 'rgba(255,255,255,0.08)' }} />}
-      <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ line, onQuantity, onEdit })}</SwipeToDelete>
+      <SwipeToDelete onDismissed={() => onRemove(line)}>{_CartLineItem({ i18n, line, onQuantity, onEdit })}</SwipeToDelete>
     </li>
   );
 });
 
 function _CartLineItem({
+  i18n,
   line,
   onQuantity,
   onEdit,
 }: {
+  i18n: Translator;
   line: OrderLineModel;
   onQuantity: (line: OrderLineModel, quantity: number) => void;
   onEdit: (line: OrderLineModel) => void;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, height: itemHeight(line), boxSizing: 'border-box', gap: 0.5 }} data-line-id={line.localId}>
-      <ButtonBase aria-label={`Edit ${line.productName}`} onClick={() => onEdit(line)} sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'stretch', textAlign: 'left', borderRadius: 1 }}>
+      <ButtonBase aria-label={i18n.t(m.edit, { name: line.productName })} onClick={() => onEdit(line)} sx={{ flex: 1, minWidth: 0, minHeight: 48, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'stretch', textAlign: 'left', borderRadius: 1 }}>
         <Typography noWrap sx={{ color: AppColors.text, fontSize: 14 }}>
           {line.productName}
         </Typography>
-        {line.discount > 0 && <Typography sx={{ color: ORANGE, fontSize: 12 }}>{discountText(line.discount)}</Typography>}
+        {line.discount > 0 && <Typography sx={{ color: ORANGE, fontSize: 12 }}>{discountText(line.discount, i18n)}</Typography>}
         {line.note !== null && (
           <Typography noWrap sx={{ color: DIMMED, fontSize: 12, fontStyle: 'italic' }}>
             {line.note}
           </Typography>
         )}
       </ButtonBase>
-      <IconButton size="small" aria-label="Decrease quantity" onClick={() => onQuantity(line, line.qty - 1)}>
+      <IconButton size="small" aria-label={i18n.t(m.decrease)} onClick={() => onQuantity(line, line.qty - 1)}>
         <RemoveIcon fontSize="small" />
       </IconButton>
-      <Typography aria-label="Quantity" sx={{ width: 36, textAlign: 'center', color: AppColors.text, fontSize: 14 }}>
-        {quantityText(line.qty)}
+      <Typography aria-label={i18n.t(m.quantity)} sx={{ width: 36, textAlign: 'center', color: AppColors.text, fontSize: 14 }}>
+        {quantityText(line.qty, i18n)}
       </Typography>
-      <IconButton size="small" aria-label="Increase quantity" onClick={() => onQuantity(line, line.qty + 1)}>
+      <IconButton size="small" aria-label={i18n.t(m.increase)} onClick={() => onQuantity(line, line.qty + 1)}>
         <AddIcon fontSize="small" />
       </IconButton>
-      <Typography aria-label="Line total" sx={{ width: 80, textAlign: 'right', color: AppColors.text, fontSize: 14, fontWeight: 600 }}>
-        {amountText(line.priceSubtotalInclusive)}
+      <Typography aria-label={i18n.t(m.lineTotal)} sx={{ width: 80, textAlign: 'right', color: AppColors.text, fontSize: 14, fontWeight: 600 }}>
+        {i18n.amount(line.priceSubtotalInclusive)}
       </Typography>
     </Box>
   );
 }
 
 function _CartFooter({
+  i18n,
   state,
   onPay,
   onDiscount,
   onNote,
   footerRef,
 }: {
+  i18n: Translator;
   state: CartState;
   onPay: () => void;
   onDiscount: () => void;
@@ -333,39 +371,39 @@ function _CartFooter({
     <Box ref={footerRef} sx={{ p: 2, borderTop: '1px solid rgba(255,255,255,0.12)', bgcolor: AppColors.bar }}>
       <Box sx={{ display: 'flex', gap: 1, mb: 1 }}>
         <Button size="small" variant="outlined" onClick={onDiscount} sx={{ flex: 1, color: AppColors.text, borderColor: 'rgba(255,255,255,0.3)' }}>
-          Order discount
+          {i18n.t(m.orderDiscount)}
         </Button>
         <Button size="small" variant="outlined" onClick={onNote} sx={{ flex: 1, color: AppColors.text, borderColor: 'rgba(255,255,255,0.3)' }}>
-          Order note
+          {i18n.t(m.orderNote)}
         </Button>
       </Box>
       {state.note !== null && (
-        <Typography aria-label="Order note" noWrap sx={{ color: DIMMED, fontSize: 12, fontStyle: 'italic', mb: 0.5 }}>
+        <Typography aria-label={i18n.t(m.orderNote)} noWrap sx={{ color: DIMMED, fontSize: 12, fontStyle: 'italic', mb: 0.5 }}>
           {state.note}
         </Typography>
       )}
-      {_TotalRow({ label: 'Subtotal', amount: state.subtotal, isTotal: false })}
-      {_TotalRow({ label: 'Tax', amount: state.taxTotal, isTotal: false })}
+      {_TotalRow({ i18n, label: i18n.t(m.subtotal), amount: state.subtotal, isTotal: false })}
+      {_TotalRow({ i18n, label: i18n.t(m.tax), amount: state.taxTotal, isTotal: false })}
       <Divider sx={{ my: 1, borderColor: 'rgba(255,255,255,0.12)' }} />
-      {_TotalRow({ label: 'Total', amount: state.total, isTotal: true })}
+      {_TotalRow({ i18n, label: i18n.t(m.total), amount: state.total, isTotal: true })}
       <Button
         fullWidth
         variant="contained"
         onClick={onPay}
         sx={{ mt: 1.5, py: 1.25, bgcolor: PAY_GREEN, color: AppColors.text, fontWeight: 700, fontSize: 16, '&:hover': { bgcolor: AppColors.successDark } }}
       >
-        {`Pay ${moneyText(state.total)}`}
+        {i18n.t(m.pay, { amount: i18n.money(state.total) })}
       </Button>
     </Box>
   );
 }
 
-function _TotalRow({ label, amount, isTotal }: { label: string; amount: number; isTotal: boolean }) {
+function _TotalRow({ i18n, label, amount, isTotal }: { i18n: Translator; label: string; amount: number; isTotal: boolean }) {
   const style = isTotal ? { fontSize: 16, fontWeight: 700, color: AppColors.text } : { fontSize: 14, fontWeight: 400, color: DIMMED };
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
       <Typography sx={style}>{label}</Typography>
-      <Typography sx={style}>{moneyText(amount)}</Typography>
+      <Typography sx={style}>{i18n.money(amount)}</Typography>
     </Box>
   );
 }

@@ -20,10 +20,33 @@ import { HeldCartRestored, HeldCartsFailed, type HeldCartSummary } from '../bloc
 import { useAppMessenger } from '../../../common/app_messenger';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { DateTime } from '../../../core/date_time';
-import { amountText } from '../../../core/utils/money_text';
 import { useRouter } from '../../../router/router_context';
 import { _formatTime, itemCountText } from './cart_texts';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+import type { Translator } from '../../../core/i18n/translator';
+
+const m = defineMessages({
+  notDeleted: { id: 'held.notDeleted', defaultMessage: 'The held cart could not be deleted: {reason}' },
+  stillHeld: { id: 'held.stillHeld', defaultMessage: 'The restored cart is still in Held Carts: {reason}' },
+  title: { id: 'held.title', defaultMessage: 'Held Carts ({count})' },
+  list: { id: 'held.list', defaultMessage: 'Held carts' },
+  none: { id: 'held.none', defaultMessage: 'No held carts' },
+  noneHint: { id: 'held.noneHint', defaultMessage: 'Use the "Hold" button in the cart to park an order' },
+  heldCart: { id: 'held.heldCart', defaultMessage: 'Held Cart' },
+  unreadable: { id: 'held.unreadable', defaultMessage: 'The lines of this cart cannot be read.' },
+  delete: { id: 'held.delete', defaultMessage: 'Delete' },
+  restore: { id: 'held.restore', defaultMessage: 'Restore' },
+  deleteTitle: { id: 'held.deleteTitle', defaultMessage: 'Delete Held Cart' },
+  deleteNote: { id: 'held.deleteNote', defaultMessage: 'This cart will be permanently deleted.' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  restoreTitle: { id: 'held.restoreTitle', defaultMessage: 'Restore Cart' },
+  restoreNote: { id: 'held.restoreNote', defaultMessage: 'This will replace your current cart. Continue?' },
+  customer: { id: 'held.customer', defaultMessage: 'Customer: {name}' },
+  items: { id: 'held.items', defaultMessage: 'Items: {count}' },
+  total: { id: 'held.total', defaultMessage: 'Total: {amount}' },
+});
 import { AppColors } from '../../../common/app_colors';
 
 const PAGE_BACKGROUND = AppColors.surface;
@@ -39,6 +62,7 @@ export function HoldCartPage() {
   const { carts } = useBlocState(heldCarts);
   const router = useRouter();
   const messenger = useAppMessenger();
+  const i18n = useTexts();
   const [question, setQuestion] = useState<Question | null>(null);
 
   useEffect(() => heldCarts.add(new HeldCartsLoad()), [heldCarts]);
@@ -63,59 +87,59 @@ export function HoldCartPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title={`Held Carts (${carts.length})`} />
+      <BackAppBar title={i18n.t(m.title, { count: carts.length })} />
       {carts.length === 0 ? (
-        <_EmptyView />
+        <_EmptyView i18n={i18n} />
       ) : (
-        <Box component="ul" aria-label="Held carts" sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box component="ul" aria-label={i18n.t(m.list)} sx={{ listStyle: 'none', m: 0, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {carts.map((summary) => (
             <li key={summary.cart.id}>
-              <_HeldCartTile summary={summary} onDelete={() => _deleteCart(summary)} onRestore={() => _restoreCart(summary)} />
+              <_HeldCartTile i18n={i18n} summary={summary} onDelete={() => _deleteCart(summary)} onRestore={() => _restoreCart(summary)} />
             </li>
           ))}
         </Box>
       )}
-      <_DeleteDialog open={question?.kind === 'delete'} onAnswer={reply} />
+      <_DeleteDialog i18n={i18n} open={question?.kind === 'delete'} onAnswer={reply} />
       <RestoreDialog summary={question?.kind === 'restore' ? question.summary : null} onAnswer={reply} />
     </Box>
   );
 }
 
-function _EmptyView() {
+function _EmptyView({ i18n }: { i18n: Translator }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, p: 3, textAlign: 'center' }}>
       <PauseIcon sx={{ fontSize: 72, color: 'rgba(255,255,255,0.25)' }} />
-      <Typography sx={{ color: AppColors.text, fontSize: 18 }}>No held carts</Typography>
-      <Typography sx={{ color: DIM, fontSize: 13, textAlign: 'center' }}>Use the &quot;Hold&quot; button in the cart to park an order</Typography>
+      <Typography sx={{ color: AppColors.text, fontSize: 18 }}>{i18n.t(m.none)}</Typography>
+      <Typography sx={{ color: DIM, fontSize: 13, textAlign: 'center' }}>{i18n.t(m.noneHint)}</Typography>
     </Box>
   );
 }
 
-function _HeldCartTile({ summary, onDelete, onRestore }: { summary: HeldCartSummary; onDelete: () => void; onRestore: () => void }) {
+function _HeldCartTile({ i18n, summary, onDelete, onRestore }: { i18n: Translator; summary: HeldCartSummary; onDelete: () => void; onRestore: () => void }) {
   const { cart } = summary;
-  const title = cart.label ?? 'Held Cart';
+  const title = cart.label ?? i18n.t(m.heldCart);
   return (
     <Card role="article" aria-label={title} sx={{ p: 1.75 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <PauseIcon sx={{ color: ORANGE, fontSize: 20 }} />
         <Typography sx={{ flex: 1, fontWeight: 600, color: AppColors.text }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: DIM }}>{_formatTime(cart.heldAt.epochMs, DateTime.now().epochMs)}</Typography>
+        <Typography sx={{ fontSize: 12, color: DIM }}>{_formatTime(cart.heldAt.epochMs, DateTime.now().epochMs, i18n)}</Typography>
       </Box>
       {cart.partnerName !== null && _infoRow(PersonIcon, cart.partnerName)}
       {summary.lines === null ? (
-        _infoRow(ShoppingBagIcon, 'The lines of this cart cannot be read.')
+        _infoRow(ShoppingBagIcon, i18n.t(m.unreadable))
       ) : (
         <>
-          {_infoRow(ShoppingBagIcon, itemCountText(summary.itemCount))}
-          {_infoRow(AttachMoneyIcon, amountText(summary.total))}
+          {_infoRow(ShoppingBagIcon, itemCountText(summary.itemCount, i18n))}
+          {_infoRow(AttachMoneyIcon, i18n.amount(summary.total))}
         </>
       )}
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5 }}>
         <Button fullWidth variant="outlined" startIcon={<DeleteIcon />} onClick={onDelete} sx={{ color: RED, borderColor: RED }}>
-          Delete
+          {i18n.t(m.delete)}
         </Button>
         <Button fullWidth variant="contained" startIcon={<PlayArrowIcon />} onClick={onRestore} disabled={summary.lines === null}>
-          Restore
+          {i18n.t(m.restore)}
         </Button>
       </Box>
     </Card>
@@ -131,17 +155,17 @@ function _infoRow(Icon: SvgIconComponent, text: string) {
   );
 }
 
-function _DeleteDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean | null) => void }) {
+function _DeleteDialog({ i18n, open, onAnswer }: { i18n: Translator; open: boolean; onAnswer: (yes: boolean | null) => void }) {
   return (
     <Dialog open={open} onClose={() => onAnswer(null)}>
-      <DialogTitle>Delete Held Cart</DialogTitle>
+      <DialogTitle>{i18n.t(m.deleteTitle)}</DialogTitle>
       <DialogContent>
-        <Typography>This cart will be permanently deleted.</Typography>
+        <Typography>{i18n.t(m.deleteNote)}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Cancel</Button>
+        <Button onClick={() => onAnswer(false)}>{i18n.t(m.cancel)}</Button>
         <Button onClick={() => onAnswer(true)} sx={{ color: RED }}>
-          Delete
+          {i18n.t(m.delete)}
         </Button>
       </DialogActions>
     </Dialog>
@@ -153,23 +177,24 @@ function RestoreDialog({ summary, onAnswer }: { summary: HeldCartSummary | null;
   const [last, setLast] = useState<HeldCartSummary | null>(summary);
   if (summary !== null && summary !== last) setLast(summary);
   const shownSummary = summary ?? last;
+  const i18n = useTexts();
   return (
     <Dialog open={summary !== null} onClose={() => onAnswer(null)}>
-      <DialogTitle>Restore Cart</DialogTitle>
+      <DialogTitle>{i18n.t(m.restoreTitle)}</DialogTitle>
       <DialogContent>
-        <Typography>This will replace your current cart. Continue?</Typography>
+        <Typography>{i18n.t(m.restoreNote)}</Typography>
         {shownSummary && (
           <Box sx={{ mt: 1.5 }}>
-            {shownSummary.cart.partnerName !== null && <Typography>{`Customer: ${shownSummary.cart.partnerName}`}</Typography>}
-            <Typography>{`Items: ${shownSummary.itemCount}`}</Typography>
-            <Typography>{`Total: ${amountText(shownSummary.total)}`}</Typography>
+            {shownSummary.cart.partnerName !== null && <Typography>{i18n.t(m.customer, { name: shownSummary.cart.partnerName })}</Typography>}
+            <Typography>{i18n.t(m.items, { count: shownSummary.itemCount })}</Typography>
+            <Typography>{i18n.t(m.total, { amount: i18n.amount(shownSummary.total) })}</Typography>
           </Box>
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Cancel</Button>
+        <Button onClick={() => onAnswer(false)}>{i18n.t(m.cancel)}</Button>
         <Button variant="contained" onClick={() => onAnswer(true)}>
-          Restore
+          {i18n.t(m.restore)}
         </Button>
       </DialogActions>
     </Dialog>

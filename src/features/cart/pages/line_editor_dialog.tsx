@@ -19,21 +19,45 @@ import type { LineEdit } from '../bloc/cart_event';
 import { Keypad, typed } from './keypad';
 import { ManagerApprovalDialog } from '../../../common/manager_approval_dialog';
 import { approvalReason, takesDecimals } from './price_permission';
+import { defineMessages, type Text } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  quantity: { id: 'lineEditor.quantity', defaultMessage: 'Quantity' },
+  discount: { id: 'lineEditor.discount', defaultMessage: 'Discount %' },
+  price: { id: 'lineEditor.price', defaultMessage: 'Price' },
+  enterQuantity: { id: 'lineEditor.enterQuantity', defaultMessage: 'Enter a quantity.' },
+  enterDiscount: { id: 'lineEditor.enterDiscount', defaultMessage: 'Enter a discount.' },
+  enterPrice: { id: 'lineEditor.enterPrice', defaultMessage: 'Enter a price.' },
+  quantityAboveZero: { id: 'lineEditor.quantityAboveZero', defaultMessage: 'The quantity must be above 0.' },
+  wholeUnits: { id: 'lineEditor.wholeUnits', defaultMessage: 'This product is sold in whole units.' },
+  discountRange: { id: 'cart.discountRange', defaultMessage: 'A discount must be from 0 to 100 %.' },
+  valueToType: { id: 'lineEditor.valueToType', defaultMessage: 'Value to type' },
+  typed: { id: 'lineEditor.typed', defaultMessage: 'Typed {field}' },
+  note: { id: 'lineEditor.note', defaultMessage: 'Note' },
+  discountReason: { id: 'lineEditor.discountReason', defaultMessage: 'Discount reason (optional)' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  apply: { id: 'common.apply', defaultMessage: 'Apply' },
+  notChanged: { id: 'lineEditor.notChanged', defaultMessage: '{reason} The line was not changed.' },
+});
 
 type Field = 'qty' | 'discount' | 'price';
-const FIELD_LABELS: Record<Field, string> = { qty: 'Quantity', discount: 'Discount %', price: 'Price' };
+const FIELD_LABELS: Record<Field, Text> = { qty: m.quantity, discount: m.discount, price: m.price };
+const ENTER: Record<Field, Text> = { qty: m.enterQuantity, discount: m.enterDiscount, price: m.enterPrice };
+const PERCENT_SUFFIX = ' %';
+const ZERO = '0';
 
 const numberText = (n: number) => String(Math.round(n * 1e6) / 1e6);
 
 /** The value typed for a field, or the message that says why it cannot be taken. */
-function parsed(field: Field, text: string, decimals: boolean): number | string {
+function parsed(field: Field, text: string, decimals: boolean): number | Text {
   const n = Number(text);
-  if (text === '' || text === '.' || !Number.isFinite(n)) return `Enter a ${FIELD_LABELS[field].replace(' %', '').toLowerCase()}.`;
+  if (text === '' || text === '.' || !Number.isFinite(n)) return ENTER[field];
   if (field === 'qty') {
-    if (n <= 0) return 'The quantity must be above 0.';
-    if (!decimals && !Number.isInteger(n)) return 'This product is sold in whole units.';
+    if (n <= 0) return m.quantityAboveZero;
+    if (!decimals && !Number.isInteger(n)) return m.wholeUnits;
   }
-  if (field === 'discount' && n > 100) return 'A discount must be from 0 to 100 %.';
+  if (field === 'discount' && n > 100) return m.discountRange;
   return n;
 }
 
@@ -52,6 +76,7 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
   const [notice, setNotice] = useState(line.notice ?? '');
   const [error, setError] = useState<string | null>(null);
   const [asking, setAsking] = useState<{ reason: string; edit: LineEdit } | null>(null);
+  const i18n = useTexts();
 
   // The reason field shows while the typed discount is above 0 (its text stays if the discount comes back).
   const discounted = Number(texts.discount) > 0;
@@ -79,9 +104,9 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
     const values: Partial<Record<Field, number>> = {};
     for (const f of ['qty', 'discount', 'price'] as const) {
       const v = parsed(f, texts[f], decimalsOf(f));
-      if (typeof v === 'string') {
+      if (typeof v !== 'number') {
         choose(f);
-        setError(v);
+        setError(i18n.t(v));
         return;
       }
       values[f] = v;
@@ -94,40 +119,41 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
     else send(edit);
   };
 
+  const suffix = field === 'qty' && unit !== null ? ` ${unit}` : field === 'discount' ? PERCENT_SUFFIX : '';
   return (
     <>
       <Dialog open onClose={onClose} aria-labelledby="line-editor-title" fullWidth maxWidth="xs">
         <DialogTitle id="line-editor-title">{line.productName}</DialogTitle>
         <DialogContent>
-          <ToggleButtonGroup exclusive fullWidth size="small" value={field} onChange={(_e, f: Field | null) => f && choose(f)} aria-label="Value to type" sx={{ mb: 1.5 }}>
+          <ToggleButtonGroup exclusive fullWidth size="small" value={field} onChange={(_e, f: Field | null) => f && choose(f)} aria-label={i18n.t(m.valueToType)} sx={{ mb: 1.5 }}>
             {(['qty', 'discount', 'price'] as const).map((f) => (
               <ToggleButton key={f} value={f}>
-                {FIELD_LABELS[f]}
+                {i18n.t(FIELD_LABELS[f])}
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 1.5, px: 1 }}>
-            <Typography sx={{ color: 'rgba(255,255,255,0.7)' }}>{FIELD_LABELS[field]}</Typography>
-            <Typography role="status" aria-label={`Typed ${FIELD_LABELS[field]}`} sx={{ fontSize: 28, fontWeight: 700 }}>
-              {texts[field] || '0'}
-              {field === 'qty' && unit !== null ? ` ${unit}` : field === 'discount' ? ' %' : ''}
+            <Typography sx={{ color: 'rgba(255,255,255,0.7)' }}>{i18n.t(FIELD_LABELS[field])}</Typography>
+            <Typography role="status" aria-label={i18n.t(m.typed, { field: i18n.t(FIELD_LABELS[field]) })} sx={{ fontSize: 28, fontWeight: 700 }}>
+              {texts[field] || ZERO}
+              {suffix}
             </Typography>
           </Box>
           {(error ?? checks.failure) !== null && (
             <Alert severity="error" sx={{ mb: 1.5 }}>
-              {error ?? checks.failure}
+              {i18n.sentence(error ?? checks.failure ?? '')}
             </Alert>
           )}
           <Keypad onKey={press} decimals={decimalsOf(field)} />
           {discounted && (
-            <TextField fullWidth margin="dense" label="Discount reason (optional)" value={notice} onChange={(e) => setNotice(e.target.value)} slotProps={{ htmlInput: { maxLength: 200 } }} />
+            <TextField fullWidth margin="dense" label={i18n.t(m.discountReason)} value={notice} onChange={(e) => setNotice(e.target.value)} slotProps={{ htmlInput: { maxLength: 200 } }} />
           )}
-          <TextField fullWidth margin="normal" label="Note" value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: 500 } }} />
+          <TextField fullWidth margin="normal" label={i18n.t(m.note)} value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { maxLength: 500 } }} />
         </DialogContent>
         <DialogActions>
-          <Button onClick={onClose}>Cancel</Button>
+          <Button onClick={onClose}>{i18n.t(m.cancel)}</Button>
           <Button variant="contained" disabled={rules === null} onClick={apply}>
-            Apply
+            {i18n.t(m.apply)}
           </Button>
         </DialogActions>
       </Dialog>
@@ -138,7 +164,7 @@ export function LineEditorDialog({ line, onClose }: { line: OrderLineModel; onCl
             const edit = asking.edit;
             setAsking(null);
             if (approved) send(edit);
-            else setError(`${asking.reason} The line was not changed.`);
+            else setError(i18n.t(m.notChanged, { reason: i18n.sentence(asking.reason) }));
           }}
         />
       )}

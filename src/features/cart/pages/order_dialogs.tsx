@@ -14,6 +14,20 @@ import { CartSetOrderDiscount, CartSetOrderNote } from '../bloc/cart_event';
 import { Keypad, typed } from './keypad';
 import { ManagerApprovalDialog } from '../../../common/manager_approval_dialog';
 import { approvalReason } from './price_permission';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  range: { id: 'cart.discountRange', defaultMessage: 'A discount must be from 0 to 100 %.' },
+  discountTitle: { id: 'cart.orderDiscount', defaultMessage: 'Order discount' },
+  typedDiscount: { id: 'cart.typedDiscount', defaultMessage: 'Typed Order discount' },
+  percent: { id: 'cart.typedPercent', defaultMessage: '{value} %' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  apply: { id: 'common.apply', defaultMessage: 'Apply' },
+  notGiven: { id: 'cart.discountNotGiven', defaultMessage: '{reason} The discount was not given.' },
+  noteTitle: { id: 'cart.orderNote', defaultMessage: 'Order note' },
+  save: { id: 'common.save', defaultMessage: 'Save' },
+});
 
 /** A discount in percent for the whole order: every line gets it. */
 export function OrderDiscountDialog({ onClose }: { onClose: () => void }) {
@@ -23,6 +37,7 @@ export function OrderDiscountDialog({ onClose }: { onClose: () => void }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [asking, setAsking] = useState<{ reason: string; discount: number } | null>(null);
+  const i18n = useTexts();
 
   const send = (discount: number) => {
     cartBloc.add(new CartSetOrderDiscount(discount));
@@ -33,7 +48,7 @@ export function OrderDiscountDialog({ onClose }: { onClose: () => void }) {
     if (rules === null) return;
     const discount = Number(text);
     if (text === '' || !Number.isFinite(discount) || discount > 100) {
-      setError('A discount must be from 0 to 100 %.');
+      setError(i18n.t(m.range));
       return;
     }
     const reason = approvalReason(rules, { priceChanged: false, discount });
@@ -44,14 +59,14 @@ export function OrderDiscountDialog({ onClose }: { onClose: () => void }) {
   return (
     <>
       <Dialog open onClose={onClose} aria-labelledby="order-discount-title" fullWidth maxWidth="xs">
-        <DialogTitle id="order-discount-title">Order discount</DialogTitle>
+        <DialogTitle id="order-discount-title">{i18n.t(m.discountTitle)}</DialogTitle>
         <DialogContent>
-          <Typography role="status" aria-label="Typed Order discount" sx={{ fontSize: 28, fontWeight: 700, textAlign: 'right', mb: 1.5 }}>
-            {text || '0'} %
+          <Typography role="status" aria-label={i18n.t(m.typedDiscount)} sx={{ fontSize: 28, fontWeight: 700, textAlign: 'right', mb: 1.5 }}>
+            {i18n.t(m.percent, { value: text || '0' })}
           </Typography>
           {(error ?? checks.failure) !== null && (
             <Alert severity="error" sx={{ mb: 1.5 }}>
-              {error ?? checks.failure}
+              {i18n.sentence(error ?? checks.failure ?? '')}
             </Alert>
           )}
           <Keypad
@@ -63,9 +78,9 @@ export function OrderDiscountDialog({ onClose }: { onClose: () => void }) {
           />
         </DialogContent>
         <DialogActions>
-          <Button onClick={onClose}>Cancel</Button>
+          <Button onClick={onClose}>{i18n.t(m.cancel)}</Button>
           <Button variant="contained" disabled={rules === null} onClick={apply}>
-            Apply
+            {i18n.t(m.apply)}
           </Button>
         </DialogActions>
       </Dialog>
@@ -76,7 +91,7 @@ export function OrderDiscountDialog({ onClose }: { onClose: () => void }) {
             const { discount, reason } = asking;
             setAsking(null);
             if (approved) send(discount);
-            else setError(`${reason} The discount was not given.`);
+            else setError(i18n.t(m.notGiven, { reason: i18n.sentence(reason) }));
           }}
         />
       )}
@@ -88,14 +103,15 @@ export function OrderDiscountDialog({ onClose }: { onClose: () => void }) {
 export function OrderNoteDialog({ note, onClose }: { note: string | null; onClose: () => void }) {
   const cartBloc = useCartBloc();
   const [text, setText] = useState(note ?? '');
+  const i18n = useTexts();
   return (
     <Dialog open onClose={onClose} aria-labelledby="order-note-title" fullWidth maxWidth="xs">
-      <DialogTitle id="order-note-title">Order note</DialogTitle>
+      <DialogTitle id="order-note-title">{i18n.t(m.noteTitle)}</DialogTitle>
       <DialogContent>
-        <TextField autoFocus fullWidth multiline minRows={2} margin="dense" label="Order note" value={text} onChange={(e) => setText(e.target.value)} slotProps={{ htmlInput: { maxLength: 1000 } }} />
+        <TextField autoFocus fullWidth multiline minRows={2} margin="dense" label={i18n.t(m.noteTitle)} value={text} onChange={(e) => setText(e.target.value)} slotProps={{ htmlInput: { maxLength: 1000 } }} />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
+        <Button onClick={onClose}>{i18n.t(m.cancel)}</Button>
         <Button
           variant="contained"
           onClick={() => {
@@ -103,7 +119,7 @@ export function OrderNoteDialog({ note, onClose }: { note: string | null; onClos
             onClose();
           }}
         >
-          Save
+          {i18n.t(m.save)}
         </Button>
       </DialogActions>
     </Dialog>

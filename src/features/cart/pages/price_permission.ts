@@ -1,7 +1,13 @@
 import type { PriceRules } from '../../../domain/repositories/price_rules_repository';
+import { defineMessages } from '../../../core/i18n/text';
 
-export const PRICE_NEEDS_MANAGER_MESSAGE = 'Only a manager may change the price.';
-export const discountNeedsManagerMessage = (max: number) => `Cashiers may give at most ${max} % discount.`;
+const m = defineMessages({
+  priceNeedsManager: { id: 'approval.priceNeedsManager', defaultMessage: 'Only a manager may change the price.' },
+  discountNeedsManager: { id: 'approval.discountNeedsManager', defaultMessage: 'Cashiers may give at most {max} % discount.' },
+});
+
+export const PRICE_NEEDS_MANAGER_MESSAGE = m.priceNeedsManager.defaultMessage;
+export const discountNeedsManagerMessage = (max: number) => m.discountNeedsManager.defaultMessage.replace('{max}', String(max));
 
 /**
  * Why a change needs a manager's approval, or null when the signed-in user

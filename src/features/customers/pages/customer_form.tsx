@@ -19,6 +19,25 @@ import PinIcon from '@mui/icons-material/Pin';
 import SmartphoneIcon from '@mui/icons-material/Smartphone';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { validateName, type CustomerFormValues } from './customer_form_values';
+import { defineMessages, type Text } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  basicInfo: { id: 'customers.form.basicInfo', defaultMessage: 'Basic Info' },
+  fullName: { id: 'customers.form.fullName', defaultMessage: 'Full Name *' },
+  phone: { id: 'customers.form.phone', defaultMessage: 'Phone' },
+  mobile: { id: 'customers.form.mobile', defaultMessage: 'Mobile' },
+  email: { id: 'customers.form.email', defaultMessage: 'Email' },
+  address: { id: 'customers.form.address', defaultMessage: 'Address' },
+  street: { id: 'customers.form.street', defaultMessage: 'Street' },
+  city: { id: 'customers.form.city', defaultMessage: 'City' },
+  zip: { id: 'customers.form.zip', defaultMessage: 'ZIP / Postal Code' },
+  business: { id: 'customers.form.business', defaultMessage: 'Business' },
+  vat: { id: 'customers.form.vat', defaultMessage: 'Tax ID / VAT' },
+  back: { id: 'common.back', defaultMessage: 'Back' },
+  saving: { id: 'customers.form.saving', defaultMessage: 'Saving' },
+  save: { id: 'common.save', defaultMessage: 'Save' },
+});
 import { AppColors } from '../../../common/app_colors';
 
 const PAGE_BACKGROUND = AppColors.surface;
@@ -27,32 +46,32 @@ type Keyboard = 'text' | 'phone' | 'email' | 'number';
 
 interface FieldDef {
   readonly key: keyof CustomerFormValues;
-  readonly label: string;
+  readonly label: Text;
   readonly icon: SvgIconComponent;
   readonly keyboard: Keyboard;
 }
 
-const SECTIONS: readonly { title: string; fields: readonly FieldDef[] }[] = [
+const SECTIONS: readonly { title: Text; fields: readonly FieldDef[] }[] = [
   {
-    title: 'Basic Info',
+    title: m.basicInfo,
     fields: [
-      { key: 'name', label: 'Full Name *', icon: PersonIcon, keyboard: 'text' },
-      { key: 'phone', label: 'Phone', icon: PhoneIcon, keyboard: 'phone' },
-      { key: 'mobile', label: 'Mobile', icon: SmartphoneIcon, keyboard: 'phone' },
-      { key: 'email', label: 'Email', icon: EmailIcon, keyboard: 'email' },
+      { key: 'name', label: m.fullName, icon: PersonIcon, keyboard: 'text' },
+      { key: 'phone', label: m.phone, icon: PhoneIcon, keyboard: 'phone' },
+      { key: 'mobile', label: m.mobile, icon: SmartphoneIcon, keyboard: 'phone' },
+      { key: 'email', label: m.email, icon: EmailIcon, keyboard: 'email' },
     ],
   },
   {
-    title: 'Address',
+    title: m.address,
     fields: [
-      { key: 'street', label: 'Street', icon: HomeIcon, keyboard: 'text' },
-      { key: 'city', label: 'City', icon: LocationCityIcon, keyboard: 'text' },
-      { key: 'zip', label: 'ZIP / Postal Code', icon: PinIcon, keyboard: 'number' },
+      { key: 'street', label: m.street, icon: HomeIcon, keyboard: 'text' },
+      { key: 'city', label: m.city, icon: LocationCityIcon, keyboard: 'text' },
+      { key: 'zip', label: m.zip, icon: PinIcon, keyboard: 'number' },
     ],
   },
   {
-    title: 'Business',
-    fields: [{ key: 'vat', label: 'Tax ID / VAT', icon: BadgeIcon, keyboard: 'text' }],
+    title: m.business,
+    fields: [{ key: 'vat', label: m.vat, icon: BadgeIcon, keyboard: 'text' }],
   },
 ];
 
@@ -81,6 +100,7 @@ export function CustomerFormView({
 }) {
   const [values, setValues] = useState(initial);
   const [nameError, setNameError] = useState<string | null>(null);
+  const i18n = useTexts();
 
   const _save = () => {
     const error = validateName(values.name);
@@ -92,14 +112,14 @@ export function CustomerFormView({
     <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={onBack} sx={{ color: AppColors.text, mr: 1 }}>
+          <IconButton edge="start" aria-label={i18n.t(m.back)} onClick={onBack} sx={{ color: AppColors.text, mr: 1 }}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
             {title}
           </Typography>
           <Button onClick={_save} disabled={saving} sx={{ color: AppColors.text, minWidth: 64 }}>
-            {saving ? <CircularProgress size={20} sx={{ color: AppColors.text }} aria-label="Saving" /> : 'Save'}
+            {saving ? <CircularProgress size={20} sx={{ color: AppColors.text }} aria-label={i18n.t(m.saving)} /> : i18n.t(m.save)}
           </Button>
         </Toolbar>
       </AppBar>
@@ -113,15 +133,15 @@ export function CustomerFormView({
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: 720, width: '100%', mx: 'auto' }}
       >
         {SECTIONS.map((section) => (
-          <_Section key={section.title} title={section.title}>
+          <_Section key={section.title.id} title={i18n.t(section.title)}>
             {section.fields.map((field) => (
               <TextField
                 key={field.key}
-                label={field.label}
+                label={i18n.t(field.label)}
                 value={values[field.key]}
                 onChange={(e) => setValues((v) => ({ ...v, [field.key]: e.target.value }))}
                 error={field.key === 'name' && nameError !== null}
-                helperText={field.key === 'name' ? nameError : undefined}
+                helperText={field.key === 'name' && nameError !== null ? i18n.sentence(nameError) : undefined}
                 type={KEYBOARDS[field.keyboard].type}
                 slotProps={{
                   htmlInput: { inputMode: KEYBOARDS[field.keyboard].inputMode },
@@ -138,7 +158,7 @@ export function CustomerFormView({
           </_Section>
         ))}
         <Button type="submit" variant="contained" fullWidth disabled={saving} sx={{ mt: 1, py: 1.25, fontWeight: 600 }}>
-          {saving ? <CircularProgress size={22} sx={{ color: AppColors.text }} aria-label="Saving" /> : submitLabel}
+          {saving ? <CircularProgress size={22} sx={{ color: AppColors.text }} aria-label={i18n.t(m.saving)} /> : submitLabel}
         </Button>
       </Box>
     </Box>

@@ -1,4 +1,9 @@
 import { CustomerModel } from '../../../data/models/customer/customer_model';
+import { defineMessages } from '../../../core/i18n/text';
+
+const m = defineMessages({
+  nameRequired: { id: 'customers.nameRequired', defaultMessage: 'Name is required' },
+});
 
 /** The eight text fields of the customer form. */
 export interface CustomerFormValues {
@@ -30,7 +35,7 @@ export function formValuesOf(c: CustomerModel): CustomerFormValues {
 
 /** The only check of the form: a name that is not blank. */
 export function validateName(name: string): string | null {
-  return name.trim() === '' ? 'Name is required' : null;
+  return name.trim() === '' ? m.nameRequired.defaultMessage : null;
 }
 
 const optional = (text: string): string | null => {

@@ -24,10 +24,28 @@ import { CustomerError, CustomerLoading, CustomerSearching, CustomersLoaded, typ
 import { customerContactLine, customerInitial } from './customer_form_values';
 import { useOwnCustomerBloc } from '../bloc/use_customer_bloc';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+import type { Translator } from '../../../core/i18n/translator';
+
+const m = defineMessages({
+  noName: { id: 'customers.noName', defaultMessage: '(no name)' },
+  title: { id: 'customers.title', defaultMessage: 'Select Customer' },
+  newCustomer: { id: 'customers.newCustomer', defaultMessage: 'New customer' },
+  search: { id: 'customers.search', defaultMessage: 'Search by name, phone or email...' },
+  searchLabel: { id: 'customers.searchLabel', defaultMessage: 'Search customers' },
+  clearSearch: { id: 'common.clearSearch', defaultMessage: 'Clear search' },
+  loading: { id: 'customers.loading', defaultMessage: 'Loading customers' },
+  retry: { id: 'common.retry', defaultMessage: 'Retry' },
+  none: { id: 'customers.none', defaultMessage: 'No customers found' },
+  addNew: { id: 'customers.addNew', defaultMessage: 'Add new customer' },
+  customers: { id: 'customers.list', defaultMessage: 'Customers' },
+  edit: { id: 'customers.edit', defaultMessage: 'Edit {name}' },
+});
 import { AppColors } from '../../../common/app_colors';
 
 /** How a partner the server keeps without a name is listed. */
-const NO_NAME = '(no name)';
+const NO_NAME = m.noName;
 
 const PAGE_BACKGROUND = AppColors.surface;
 const GRID_MIN_WIDTH = 600;
@@ -41,6 +59,7 @@ export function CustomerListPage({ onPick }: { onPick: (customer: CustomerModel)
   const router = useRouter();
   const state = useBlocState(bloc);
   const [query, setQuery] = useState('');
+  const i18n = useTexts();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -73,9 +92,9 @@ export function CustomerListPage({ onPick }: { onPick: (customer: CustomerModel)
 
   return (
     <Box sx={{ height: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title="Select Customer">
-        <Tooltip title="New customer">
-          <IconButton aria-label="New customer" onClick={() => void _addCustomer()} sx={{ color: AppColors.text }}>
+      <BackAppBar title={i18n.t(m.title)}>
+        <Tooltip title={i18n.t(m.newCustomer)}>
+          <IconButton aria-label={i18n.t(m.newCustomer)} onClick={() => void _addCustomer()} sx={{ color: AppColors.text }}>
             <PersonAddIcon />
           </IconButton>
         </Tooltip>
@@ -85,10 +104,10 @@ export function CustomerListPage({ onPick }: { onPick: (customer: CustomerModel)
           hiddenLabel
           size="small"
           value={query}
-          placeholder="Search by name, phone or email..."
+          placeholder={i18n.t(m.search)}
           onChange={(e) => _onQueryChanged(e.target.value)}
           slotProps={{
-            htmlInput: { 'aria-label': 'Search customers', autoComplete: 'off', spellCheck: false },
+            htmlInput: { 'aria-label': i18n.t(m.searchLabel), autoComplete: 'off', spellCheck: false },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -98,7 +117,7 @@ export function CustomerListPage({ onPick }: { onPick: (customer: CustomerModel)
               endAdornment:
                 query !== '' ? (
                   <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" edge="end" size="small" onClick={() => _onQueryChanged('')}>
+                    <IconButton aria-label={i18n.t(m.clearSearch)} edge="end" size="small" onClick={() => _onQueryChanged('')}>
                       <ClearIcon />
                     </IconButton>
                   </InputAdornment>
@@ -108,6 +127,7 @@ export function CustomerListPage({ onPick }: { onPick: (customer: CustomerModel)
         />
       </Box>
       <_CustomerListBody
+        i18n={i18n}
         state={state}
         onRetry={() => bloc.add(new CustomerLoad())}
         onSelect={_selectCustomer}
@@ -119,6 +139,7 @@ export function CustomerListPage({ onPick }: { onPick: (customer: CustomerModel)
 }
 
 interface BodyProps {
+  readonly i18n: Translator;
   readonly state: CustomerState;
   readonly onRetry: () => void;
   readonly onSelect: (customer: CustomerModel) => void;
@@ -126,11 +147,11 @@ interface BodyProps {
   readonly onAdd: () => void;
 }
 
-function _CustomerListBody({ state, onRetry, onSelect, onEdit, onAdd }: BodyProps) {
+function _CustomerListBody({ i18n, state, onRetry, onSelect, onEdit, onAdd }: BodyProps) {
   if (state instanceof CustomerLoading || state instanceof CustomerSearching) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading customers" />
+        <CircularProgress aria-label={i18n.t(m.loading)} />
       </Box>
     );
   }
@@ -138,28 +159,28 @@ function _CustomerListBody({ state, onRetry, onSelect, onEdit, onAdd }: BodyProp
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
         <ErrorIcon sx={{ fontSize: 48, color: AppColors.warning }} />
-        <Typography sx={{ color: AppColors.text }}>{state.message}</Typography>
+        <Typography sx={{ color: AppColors.text }}>{i18n.sentence(state.message)}</Typography>
         <Button variant="contained" onClick={onRetry}>
-          Retry
+          {i18n.t(m.retry)}
         </Button>
       </Box>
     );
   }
   if (state instanceof CustomersLoaded && state.customers.length > 0) {
-    return <CustomerTiles customers={state.customers} onSelect={onSelect} onEdit={onEdit} />;
+    return <CustomerTiles i18n={i18n} customers={state.customers} onSelect={onSelect} onEdit={onEdit} />;
   }
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}>
       <PeopleIcon sx={{ fontSize: 64, color: 'rgba(255,255,255,0.25)' }} />
-      <Typography sx={{ color: 'rgba(255,255,255,0.7)' }}>No customers found</Typography>
+      <Typography sx={{ color: 'rgba(255,255,255,0.7)' }}>{i18n.t(m.none)}</Typography>
       <Button variant="contained" startIcon={<PersonAddIcon />} onClick={onAdd}>
-        Add new customer
+        {i18n.t(m.addNew)}
       </Button>
     </Box>
   );
 }
 
-function CustomerTiles({ customers, onSelect, onEdit }: { customers: readonly CustomerModel[]; onSelect: (c: CustomerModel) => void; onEdit: (c: CustomerModel) => void }) {
+function CustomerTiles({ i18n, customers, onSelect, onEdit }: { i18n: Translator; customers: readonly CustomerModel[]; onSelect: (c: CustomerModel) => void; onEdit: (c: CustomerModel) => void }) {
   const area = useRef<HTMLDivElement>(null);
   const width = useElementWidth(area);
   const grid = width >= GRID_MIN_WIDTH;
@@ -169,7 +190,7 @@ function CustomerTiles({ customers, onSelect, onEdit }: { customers: readonly Cu
     <Box ref={area} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Box
         component="ul"
-        aria-label="Customers"
+        aria-label={i18n.t(m.customers)}
         sx={{
           listStyle: 'none',
           m: 0,
@@ -184,7 +205,7 @@ function CustomerTiles({ customers, onSelect, onEdit }: { customers: readonly Cu
       >
         {customers.map((c) => (
           <li key={c.id}>
-            <_CustomerTile customer={c} fixedHeight={grid} onSelect={onSelect} onEdit={onEdit} />
+            <_CustomerTile i18n={i18n} customer={c} fixedHeight={grid} onSelect={onSelect} onEdit={onEdit} />
           </li>
         ))}
       </Box>
@@ -192,19 +213,20 @@ function CustomerTiles({ customers, onSelect, onEdit }: { customers: readonly Cu
   );
 }
 
-function _CustomerTile({ customer, fixedHeight, onSelect, onEdit }: { customer: CustomerModel; fixedHeight: boolean; onSelect: (c: CustomerModel) => void; onEdit: (c: CustomerModel) => void }) {
+function _CustomerTile({ i18n, customer, fixedHeight, onSelect, onEdit }: { i18n: Translator; customer: CustomerModel; fixedHeight: boolean; onSelect: (c: CustomerModel) => void; onEdit: (c: CustomerModel) => void }) {
   const contact = customerContactLine(customer);
+  const name = customer.name === '' ? i18n.t(NO_NAME) : customer.name;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: fixedHeight ? TILE_HEIGHT : undefined, borderBottom: '1px solid rgba(255,255,255,0.06)' }}>
       <ButtonBase
         onClick={() => onSelect(customer)}
-        aria-label={customer.name === '' ? NO_NAME : customer.name}
+        aria-label={name}
         sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5, px: 1, py: 1.25, borderRadius: 2, textAlign: 'left' }}
       >
         <Avatar sx={{ bgcolor: AppColors.infoStrong, color: AppColors.text, width: 40, height: 40, fontWeight: 600 }}>{customerInitial(customer.name)}</Avatar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography noWrap sx={{ color: AppColors.text, fontSize: 15, fontWeight: 500 }}>
-            {customer.name === '' ? NO_NAME : customer.name}
+            {name}
           </Typography>
           {contact !== '' && (
             <Typography noWrap sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 13 }}>
@@ -213,7 +235,7 @@ function _CustomerTile({ customer, fixedHeight, onSelect, onEdit }: { customer: 
           )}
         </Box>
       </ButtonBase>
-      <IconButton aria-label={`Edit ${customer.name === '' ? NO_NAME : customer.name}`} onClick={() => onEdit(customer)} sx={{ color: 'rgba(255,255,255,0.7)' }}>
+      <IconButton aria-label={i18n.t(m.edit, { name })} onClick={() => onEdit(customer)} sx={{ color: 'rgba(255,255,255,0.7)' }}>
         <EditIcon fontSize="small" />
       </IconButton>
     </Box>

@@ -1,5 +1,26 @@
+import type { Translator } from '../../../core/i18n/translator';
 import { DateTime } from '../../../core/date_time';
 import type { OrderModel } from '../../../data/models/order/order_model';
+import { defineMessages } from '../../../core/i18n/text';
+
+const m = defineMessages({
+  today: { id: 'orders.filter.today', defaultMessage: 'Today' },
+  yesterday: { id: 'orders.filter.yesterday', defaultMessage: 'Yesterday' },
+  thisWeek: { id: 'orders.filter.thisWeek', defaultMessage: 'This Week' },
+  all: { id: 'orders.filter.all', defaultMessage: 'All' },
+  waitingOtherCashiers: {
+    id: 'orders.empty.waitingOtherCashiers',
+    defaultMessage:
+      '{count, plural, one {# order waiting for upload belongs to another cashier on this device.} other {# orders waiting for upload belong to other cashiers on this device.}}',
+  },
+  waitingOtherDay: {
+    id: 'orders.empty.waitingOtherDay',
+    defaultMessage:
+      'No sales for {day, select, today {today} yesterday {yesterday} other {this week}} here; {count, plural, one {# order waiting for upload is} other {# orders waiting for upload are}} from another day.',
+  },
+  noOrders: { id: 'orders.empty.none', defaultMessage: 'No orders yet' },
+  noOrdersFor: { id: 'orders.empty.noneFor', defaultMessage: 'No orders for {day, select, today {today} yesterday {yesterday} other {this week}}' },
+});
 
 /** The day filters of the orders list, in the order the chips show them. */
 export const _DateFilter = {
@@ -13,10 +34,10 @@ export type _DateFilter = (typeof _DateFilter)[keyof typeof _DateFilter];
 export const DATE_FILTERS: readonly _DateFilter[] = [_DateFilter.today, _DateFilter.yesterday, _DateFilter.thisWeek, _DateFilter.all];
 
 export const DATE_FILTER_LABELS: Readonly<Record<_DateFilter, string>> = {
-  today: 'Today',
-  yesterday: 'Yesterday',
-  thisWeek: 'This Week',
-  all: 'All',
+  today: m.today.defaultMessage,
+  yesterday: m.yesterday.defaultMessage,
+  thisWeek: m.thisWeek.defaultMessage,
+  all: m.all.defaultMessage,
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -74,7 +95,8 @@ export function _applyFilter(orders: readonly OrderModel[], filter: _DateFilter,
  * header counts as waiting are never hidden without a word: `waiting` is how
  * many of them the filter leaves out.
  */
-export function emptyListText(filter: _DateFilter, waiting: number): string {
+export function emptyListText(filter: _DateFilter, waiting: number, i18n?: Translator): string {
+  if (i18n) return localEmptyListText(filter, waiting, i18n);
   if (waiting > 0 && filter === _DateFilter.all) {
     return waiting === 1
       ? '1 order waiting for upload belongs to another cashier on this device.'
@@ -90,8 +112,15 @@ export function emptyListText(filter: _DateFilter, waiting: number): string {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "dd MMM yyyy HH:mm" from the time's own fields (UTC for imported orders). */
-export function formatOrderDate(time: DateTime): string {
+function localEmptyListText(filter: _DateFilter, waiting: number, i18n: Translator): string {
+  if (waiting > 0 && filter === _DateFilter.all) return i18n.t(m.waitingOtherCashiers, { count: waiting });
+  if (waiting > 0) return i18n.t(m.waitingOtherDay, { day: filter, count: waiting });
+  return filter === _DateFilter.all ? i18n.t(m.noOrders) : i18n.t(m.noOrdersFor, { day: filter });
+}
+
+/** "dd MMM yyyy HH:mm" from the time's own fields (UTC for imported orders); in the cashier's language when given one. */
+export function formatOrderDate(time: DateTime, i18n?: Translator): string {
+  if (i18n && i18n.language !== 'en') return i18n.dateTime(time.toDate(), { dateStyle: 'medium', timeStyle: 'short', hourCycle: 'h23', timeZone: time.isUtc ? 'UTC' : undefined });
   const d = time.toDate();
   const [year, month, day, hour, minute] = time.isUtc
     ? [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()]

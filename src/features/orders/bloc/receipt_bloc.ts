@@ -1,3 +1,4 @@
+import { defineMessages } from '../../../core/i18n/text';
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { errorText } from '../../../core/error/exceptions';
 import type { OrderModel } from '../../../data/models/order/order_model';
@@ -18,6 +19,11 @@ import {
   type ReceiptEvent,
 } from './receipt_event';
 import { ReceiptState } from './receipt_state';
+
+const m = defineMessages({
+  sentToPrinter: { id: 'receiptPage.sentToPrinter', defaultMessage: 'Receipt sent to the printer' },
+  noInvoice: { id: 'receiptPage.noInvoice', defaultMessage: 'The server has no invoice for this order yet.' },
+});
 
 /** Shown until the stored texts are read, and when they cannot be. */
 export const DEFAULT_RECEIPT_TEXTS: ReceiptTexts = {
@@ -55,11 +61,11 @@ export class ReceiptBloc extends Bloc<ReceiptEvent, ReceiptState> {
       }),
     );
 
-    this.on(ReceiptOpened, async (_event, emit) => {
-      emit(this.state.copyWith({ order: this.latest() }));
+    this.on(ReceiptOpened, async (event, emit) => {
+      emit(this.state.copyWith({ order: this.latest(), context: { ...this.state.context, texts: event.texts } }));
       // A failed read keeps the defaults on screen and the printer button hidden.
       const [texts, printer] = await Promise.all([sources.output.texts().catch(() => null), sources.output.printerSettings().catch(() => null)]);
-      emit(this.state.copyWith({ context: sources.output.withCashier(texts ?? DEFAULT_RECEIPT_TEXTS), printerSet: printer !== null }));
+      emit(this.state.copyWith({ context: { ...sources.output.withCashier(texts ?? DEFAULT_RECEIPT_TEXTS), texts: event.texts }, printerSet: printer !== null }));
     });
     this.on(ReceiptShareAsked, async (_event, emit) => {
       try {
@@ -72,14 +78,14 @@ export class ReceiptBloc extends Bloc<ReceiptEvent, ReceiptState> {
       const result = await sources.output.printOnPrinter(this.state.order, this.state.context);
       result.fold(
         (f) => this.tell(emit, f.message, true),
-        () => this.tell(emit, 'Receipt sent to the printer', false),
+        () => this.tell(emit, m.sentToPrinter.defaultMessage, false),
       );
     });
     this.on(ReceiptInvoiceAsked, async (_event, emit) => {
       const order = this.latest();
       const result = await sources.receipts.fetchInvoicePdf(order);
       if (result.isFailure) return this.tell(emit, `Error: ${result.failure.message}`, true);
-      if (result.value === null) return this.tell(emit, 'The server has no invoice for this order yet.', true);
+      if (result.value === null) return this.tell(emit, m.noInvoice.defaultMessage, true);
       try {
         await sources.output.shareFile(`invoice_${order.sequenceNumber}`, result.value);
       } catch (error) {

@@ -1,3 +1,4 @@
+import type { Translator } from '../../../core/i18n/translator';
 import { Equatable } from '../../../core/equality';
 
 export abstract class ReceiptEvent extends Equatable {
@@ -7,7 +8,12 @@ export abstract class ReceiptEvent extends Equatable {
 }
 
 /** The receipt screen opened: the shop's texts, the printer and the order as stored now. */
-export class ReceiptOpened extends ReceiptEvent {}
+export class ReceiptOpened extends ReceiptEvent {
+  /** `texts`: the language the receipt is laid out in, on screen and on paper (English without one). */
+  constructor(readonly texts?: Translator) {
+    super();
+  }
+}
 
 /** Print or share the receipt as a PDF. */
 export class ReceiptShareAsked extends ReceiptEvent {}

@@ -1,3 +1,4 @@
+import type { Translator } from '../../../core/i18n/translator';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -5,19 +6,25 @@ import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import PersonIcon from '@mui/icons-material/Person';
 import { plainMessage } from '../../../common/plain_message';
-import { amountText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { formatOrderDate } from '../bloc/order_list_filter';
 import { orderTitle } from './order_title';
 import { STATUS_COLORS, _StatusBadge } from './status_badge';
+import { defineMessages } from '../../../core/i18n/text';
 import { AppColors } from '../../../common/app_colors';
+
+const m = defineMessages({
+  items: { id: 'orders.items', defaultMessage: '{count} item(s)' },
+  refund: { id: 'orders.refundBadge', defaultMessage: 'REFUND' },
+  refundOf: { id: 'orders.refundOf', defaultMessage: 'Refund of {reference}' },
+});
 
 const DIMMED = 'rgba(255,255,255,0.7)';
 const ERROR_RED = AppColors.danger;
 const REFUND_ORANGE = AppColors.warning;
 
 /** One stored order in the list; the border tells its upload state. */
-export function _OrderCard({ order, height, onOpen }: { order: OrderModel; height?: number; onOpen: (order: OrderModel) => void }) {
+export function _OrderCard({ order, height, onOpen, i18n }: { order: OrderModel; height?: number; onOpen: (order: OrderModel) => void; i18n: Translator }) {
   return (
     <Card
       component="li"
@@ -28,17 +35,17 @@ export function _OrderCard({ order, height, onOpen }: { order: OrderModel; heigh
         sx={{ width: '100%', height: '100%', p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'left', gap: 0.5 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{orderTitle(order)}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{orderTitle(order, i18n)}</Typography>
           {order.isRefundOrder && (
             <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, color: REFUND_ORANGE, border: `1px solid ${REFUND_ORANGE}`, borderRadius: 1, px: 0.5 }}>
-              REFUND
+              {i18n.t(m.refund)}
             </Typography>
           )}
-          <_StatusBadge status={order.syncStatus} />
+          <_StatusBadge status={order.syncStatus} i18n={i18n} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: DIMMED, minWidth: 0 }}>
           <AccessTimeIcon sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: 12, whiteSpace: 'nowrap' }}>{formatOrderDate(order.createdAt)}</Typography>
+          <Typography sx={{ fontSize: 12, whiteSpace: 'nowrap' }}>{formatOrderDate(order.createdAt, i18n)}</Typography>
           {order.partnerName && (
             <>
               <PersonIcon sx={{ fontSize: 14, ml: 1 }} />
@@ -48,13 +55,13 @@ export function _OrderCard({ order, height, onOpen }: { order: OrderModel; heigh
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
           <Typography sx={{ fontSize: 13, color: DIMMED }}>
-            {order.refundedOrderReference !== null ? `Refund of ${order.refundedOrderReference}` : `${order.lines.length} item(s)`}
+            {order.refundedOrderReference !== null ? i18n.t(m.refundOf, { reference: order.refundedOrderReference }) : i18n.t(m.items, { count: order.lines.length })}
           </Typography>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{amountText(order.subtotalInclusive)}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{i18n.amount(order.subtotalInclusive)}</Typography>
         </Box>
         {order.errorMessage && (
           <Typography sx={{ fontSize: 12, color: ERROR_RED, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>
-            {plainMessage(order.errorMessage).text}
+            {i18n.sentence(plainMessage(order.errorMessage).text)}
           </Typography>
         )}
       </ButtonBase>

@@ -17,7 +17,6 @@ import UndoIcon from '@mui/icons-material/Undo';
 import { quantityLabel } from '../../../core/utils/quantity_label';
 import { useOrderBloc } from '../bloc/use_order_bloc';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
-import { moneyText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
 import { useRouter } from '../../../router/router_context';
@@ -29,6 +28,38 @@ import { formatOrderDate } from '../bloc/order_list_filter';
 import { orderTitle } from './order_title';
 import { _StatusBadge } from './status_badge';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  info: { id: 'orderDetail.info', defaultMessage: 'Order Info' },
+  date: { id: 'orderDetail.date', defaultMessage: 'Date' },
+  cashier: { id: 'orderDetail.cashier', defaultMessage: 'Cashier' },
+  customer: { id: 'orderDetail.customer', defaultMessage: 'Customer' },
+  reference: { id: 'orderDetail.reference', defaultMessage: 'Reference' },
+  note: { id: 'orderDetail.note', defaultMessage: 'Note' },
+  items: { id: 'orderDetail.items', defaultMessage: 'Items ({count})' },
+  qtyTimesPrice: { id: 'orderDetail.qtyTimesPrice', defaultMessage: '{qty} × {price}' },
+  discount: { id: 'orderDetail.discount', defaultMessage: '−{percent} %' },
+  discountBecause: { id: 'orderDetail.discountBecause', defaultMessage: '−{percent} % ({reason})' },
+  refundOf: { id: 'orderDetail.refundOf', defaultMessage: 'Refund of' },
+  paidBack: { id: 'orderDetail.paidBack', defaultMessage: 'Paid back' },
+  refunded: { id: 'orderDetail.refunded', defaultMessage: 'Refunded {quantity}' },
+  refund: { id: 'orderDetail.refund', defaultMessage: 'Refund' },
+  payments: { id: 'orderDetail.payments', defaultMessage: 'Payments' },
+  totals: { id: 'orderDetail.totals', defaultMessage: 'Totals' },
+  subtotal: { id: 'orderDetail.subtotal', defaultMessage: 'Subtotal' },
+  tax: { id: 'orderDetail.tax', defaultMessage: 'Tax' },
+  total: { id: 'orderDetail.total', defaultMessage: 'Total' },
+  saving: { id: 'orderDetail.saving', defaultMessage: 'Saving' },
+  changeGiven: { id: 'orderDetail.changeGiven', defaultMessage: 'Change Given' },
+  printReceipt: { id: 'orderDetail.printReceipt', defaultMessage: 'Print Receipt' },
+  syncing: { id: 'orderDetail.syncing', defaultMessage: 'Syncing...' },
+  retrySync: { id: 'orderDetail.retrySync', defaultMessage: 'Retry Sync' },
+  cancelling: { id: 'orderDetail.cancelling', defaultMessage: 'Cancelling...' },
+  cancelSale: { id: 'orders.cancelSale.cancel', defaultMessage: 'Cancel Sale' },
+  retrying: { id: 'orderDetail.retrying', defaultMessage: 'Retrying sync...' },
+});
 import { AppColors } from '../../../common/app_colors';
 
 const DIMMED = 'rgba(255,255,255,0.7)';
@@ -57,6 +88,7 @@ export function OrderDetailPage({
 }) {
   const router = useRouter();
   const orderBloc = useOrderBloc();
+  const i18n = useTexts();
   const syncState = uploads.status;
   const orders = useBlocState(orderBloc);
   // The stored form of the order, once the synchroniser or a cancel has changed it; the order as given when it is not stored.
@@ -89,72 +121,79 @@ export function OrderDetailPage({
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface }}>
-      <BackAppBar title={orderTitle(order)}>
-        <_StatusBadge status={order.syncStatus} />
+      <BackAppBar title={orderTitle(order, i18n)}>
+        <_StatusBadge status={order.syncStatus} i18n={i18n} />
       </BackAppBar>
       <Box sx={{ maxWidth: 600, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <_Card heading="Order Info">
-          <Row label="Date">{formatOrderDate(order.createdAt)}</Row>
-          {order.cashierName && <Row label="Cashier">{order.cashierName}</Row>}
-          {order.partnerName && <Row label="Customer">{order.partnerName}</Row>}
-          {order.serverReference && <Row label="Reference">{order.serverReference}</Row>}
-          {order.refundedOrderReference && <Row label="Refund of">{order.refundedOrderReference}</Row>}
-          {order.note && <Row label="Note">{order.note}</Row>}
+        <_Card heading={i18n.t(m.info)}>
+          <Row label={i18n.t(m.date)}>{formatOrderDate(order.createdAt, i18n)}</Row>
+          {order.cashierName && <Row label={i18n.t(m.cashier)}>{order.cashierName}</Row>}
+          {order.partnerName && <Row label={i18n.t(m.customer)}>{order.partnerName}</Row>}
+          {order.serverReference && <Row label={i18n.t(m.reference)}>{order.serverReference}</Row>}
+          {order.refundedOrderReference && <Row label={i18n.t(m.refundOf)}>{order.refundedOrderReference}</Row>}
+          {order.note && <Row label={i18n.t(m.note)}>{order.note}</Row>}
         </_Card>
-        <_Card heading={`Items (${order.lines.length})`}>
+        <_Card heading={i18n.t(m.items, { count: order.lines.length })}>
           {order.lines.map((line) => (
             <Box key={line.localId} component="li" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
               <Box sx={{ minWidth: 0 }}>
                 <Typography>{line.productName}</Typography>
-                <Typography sx={{ fontSize: 13, color: DIMMED }}>{`${quantityText(line.qty)} × ${moneyText(line.priceUnit)}`}</Typography>
-                {line.discount > 0 && <Typography sx={{ fontSize: 13, color: ORANGE }}>{`−${quantityText(line.discount)} %${line.notice !== null ? ` (${line.notice})` : ''}`}</Typography>}
+                <Typography sx={{ fontSize: 13, color: DIMMED }}>{i18n.t(m.qtyTimesPrice, { qty: i18n.language === 'en' ? quantityText(line.qty) : i18n.number(line.qty, { minimumFractionDigits: 1 }), price: i18n.money(line.priceUnit) })}</Typography>
+                {line.discount > 0 && (
+                  <Typography sx={{ fontSize: 13, color: ORANGE }}>
+                    {i18n.t(line.notice !== null ? m.discountBecause : m.discount, {
+                      percent: i18n.language === 'en' ? quantityText(line.discount) : i18n.number(line.discount, { minimumFractionDigits: 1 }),
+                      reason: line.notice ?? '',
+                    })}
+                  </Typography>
+                )}
                 {line.note !== null && <Typography sx={{ fontSize: 13, color: DIMMED, fontStyle: 'italic' }}>{line.note}</Typography>}
                 {(refunded.get(line.localId) ?? 0) > 0 && (
-                  <Typography sx={{ fontSize: 13, color: ORANGE }}>{`Refunded ${quantityLabel(refunded.get(line.localId)!)}`}</Typography>
+                  <Typography sx={{ fontSize: 13, color: ORANGE }}>{i18n.t(m.refunded, { quantity: i18n.language === 'en' ? quantityLabel(refunded.get(line.localId)!) : i18n.number(refunded.get(line.localId)!) })}</Typography>
                 )}
               </Box>
-              <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{moneyText(line.priceSubtotal)}</Typography>
+              <Typography sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{i18n.money(line.priceSubtotal)}</Typography>
             </Box>
           ))}
         </_Card>
         {order.payments.length > 0 && (
-          <_Card heading={order.isRefund ? 'Paid back' : 'Payments'}>
+          <_Card heading={i18n.t(order.isRefund ? m.paidBack : m.payments)}>
             {order.payments.map((payment, i) => (
               <Box key={i} component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
                 {payment.paymentMethodName.toLowerCase().includes('cash') ? <PaymentsIcon sx={{ color: DIMMED }} /> : <CreditCardIcon sx={{ color: DIMMED }} />}
                 <Typography sx={{ flex: 1 }}>{payment.paymentMethodName}</Typography>
-                <Typography sx={{ color: order.isRefund ? ORANGE : GREEN, fontWeight: 600 }}>{moneyText(order.isRefund ? -payment.amount : payment.amount)}</Typography>
+                <Typography sx={{ color: order.isRefund ? ORANGE : GREEN, fontWeight: 600 }}>{i18n.money(order.isRefund ? -payment.amount : payment.amount)}</Typography>
               </Box>
             ))}
           </_Card>
         )}
-        <_Card heading="Totals">
-          <Row label="Subtotal">{moneyText(order.subtotal)}</Row>
-          <Row label="Tax">{moneyText(order.subtotalInclusive - order.subtotal)}</Row>
+        <_Card heading={i18n.t(m.totals)}>
+          <Row label={i18n.t(m.subtotal)}>{i18n.money(order.subtotal)}</Row>
+          <Row label={i18n.t(m.tax)}>{i18n.money(order.subtotalInclusive - order.subtotal)}</Row>
           <Box component="li" aria-hidden sx={{ my: 1 }}>
             <Divider />
           </Box>
-          <Row label="Total" bold>
-            {moneyText(order.subtotalInclusive)}
+          <Row label={i18n.t(m.total)} bold>
+            {i18n.money(order.subtotalInclusive)}
           </Row>
           {orderSaving(order.lines) > 0 && (
-            <Row label="Saving" colour={GREEN}>
-              {moneyText(orderSaving(order.lines))}
+            <Row label={i18n.t(m.saving)} colour={GREEN}>
+              {i18n.money(orderSaving(order.lines))}
             </Row>
           )}
           {order.amountReturn > 0 && (
-            <Row label="Change Given" colour={GREEN}>
-              {moneyText(order.amountReturn)}
+            <Row label={i18n.t(m.changeGiven)} colour={GREEN}>
+              {i18n.money(order.amountReturn)}
             </Row>
           )}
         </_Card>
         {order.errorMessage && <FailureNote message={order.errorMessage} />}
         <Button variant="contained" fullWidth startIcon={<PrintIcon />} onClick={() => void router.push('/receipt', order)} sx={{ height: 48 }}>
-          Print Receipt
+          {i18n.t(m.printReceipt)}
         </Button>
         {refundable && (
           <Button variant="outlined" fullWidth startIcon={<UndoIcon />} onClick={() => void router.push('/refund', order)} sx={{ height: 48 }}>
-            Refund
+            {i18n.t(m.refund)}
           </Button>
         )}
         {waiting && (
@@ -166,12 +205,12 @@ export function OrderDetailPage({
             onClick={retry}
             sx={{ height: 48, bgcolor: ORANGE, '&:hover': { bgcolor: AppColors.warningStrong } }}
           >
-            {running ? 'Syncing...' : 'Retry Sync'}
+            {i18n.t(running ? m.syncing : m.retrySync)}
           </Button>
         )}
         {cancelError !== null && (
           <Typography role="alert" sx={{ color: 'error.main', wordBreak: 'break-word' }}>
-            {cancelError}
+            {i18n.sentence(cancelError)}
           </Typography>
         )}
         {waiting && (
@@ -184,12 +223,12 @@ export function OrderDetailPage({
             onClick={() => setConfirming(true)}
             sx={{ height: 48 }}
           >
-            {cancelling ? 'Cancelling...' : 'Cancel Sale'}
+            {i18n.t(cancelling ? m.cancelling : m.cancelSale)}
           </Button>
         )}
       </Box>
       <CancelSaleDialog open={confirming} onKeep={() => setConfirming(false)} onCancel={cancel} />
-      <Snackbar key={retryNote} open={retryNote > 0} autoHideDuration={2000} onClose={() => setRetryNote(0)} message="Retrying sync..." />
+      <Snackbar key={retryNote} open={retryNote > 0} autoHideDuration={2000} onClose={() => setRetryNote(0)} message={i18n.t(m.retrying)} />
     </Box>
   );
 }

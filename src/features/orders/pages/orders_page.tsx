@@ -15,6 +15,14 @@ import { OrdersFilterChanged, OrdersLoad } from '../bloc/order_event';
 import { _OrderCard } from './order_card';
 import { _DateFilter, emptyListText } from '../bloc/order_list_filter';
 import { _SyncHeader } from './sync_header';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  unreadable: { id: 'orders.unreadable', defaultMessage: 'Could not read the stored orders: {reason}' },
+  showAll: { id: 'orders.showAll', defaultMessage: 'Show All' },
+  orders: { id: 'orders.title', defaultMessage: 'Orders' },
+});
 import { AppColors } from '../../../common/app_colors';
 
 const GRID_MIN_WIDTH = 600;
@@ -57,6 +65,7 @@ export function OrdersPage({ uploads }: { uploads: UploadControl }) {
   const { filter } = state.list;
   const readError = state instanceof OrderError ? `Could not read the stored orders: ${state.message}` : null;
   const [measure, width] = useWidth();
+  const i18n = useTexts();
 
   useEffect(() => {
     // The header counts afresh whenever the list is shown.
@@ -76,7 +85,7 @@ export function OrdersPage({ uploads }: { uploads: UploadControl }) {
 
   return (
     <Box ref={measure} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.surface }}>
-      <_SyncHeader state={syncState} filter={filter} onFilter={setFilter} onSyncNow={uploads.syncNow} onFind={() => void router.push('/find-sale')} />
+      <_SyncHeader i18n={i18n} state={syncState} filter={filter} onFilter={setFilter} onSyncNow={uploads.syncNow} onFind={() => void router.push('/find-sale')} />
       <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
         {readError !== null ? (
           <Box sx={{ p: 2 }}>
@@ -85,17 +94,17 @@ export function OrdersPage({ uploads }: { uploads: UploadControl }) {
         ) : visible.length === 0 ? (
           <Box sx={{ minHeight: 240, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, color: 'rgba(255,255,255,0.5)' }}>
             <ReceiptLongIcon sx={{ fontSize: 56 }} />
-            <Typography sx={{ textAlign: 'center', px: 2 }}>{emptyListText(filter, hiddenWaiting)}</Typography>
+            <Typography sx={{ textAlign: 'center', px: 2 }}>{emptyListText(filter, hiddenWaiting, i18n)}</Typography>
             {hiddenWaiting > 0 && filter !== _DateFilter.all && (
               <Button variant="outlined" onClick={() => setFilter(_DateFilter.all)} sx={{ minHeight: 48 }}>
-                Show All
+                {i18n.t(m.showAll)}
               </Button>
             )}
           </Box>
         ) : (
           <Box
             component="ul"
-            aria-label="Orders"
+            aria-label={i18n.t(m.orders)}
             sx={
               grid
                 ? { display: 'grid', gridTemplateColumns: `repeat(${gridColumns(width)}, 1fr)`, gap: `${GAP}px`, m: `${GRID_MARGIN}px`, p: 0 }
@@ -103,7 +112,7 @@ export function OrdersPage({ uploads }: { uploads: UploadControl }) {
             }
           >
             {visible.map((order) => (
-              <_OrderCard key={order.localId} order={order} height={grid ? CARD_HEIGHT : undefined} onOpen={open} />
+              <_OrderCard key={order.localId} i18n={i18n} order={order} height={grid ? CARD_HEIGHT : undefined} onOpen={open} />
             ))}
           </Box>
         )}

@@ -1,3 +1,5 @@
+import type { Translator } from '../../../core/i18n/translator';
+import { receiptSays, receiptTexts as r } from '../receipt/receipt_texts';
 import { Fragment, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -34,30 +36,37 @@ function _receiptRow(label: string, value: string, style?: TextStyle, valueStyle
   );
 }
 
-function _LineItemRow({ line, currency }: { line: OrderLineModel; currency: CurrencySettings }) {
+function _LineItemRow({ line, currency, texts }: { line: OrderLineModel; currency: CurrencySettings; texts?: Translator }) {
+  const priceTimesQty = `${formatAmount(currency, line.priceUnit, texts)} × ${formatQty(line.qty, texts)}`;
   return (
     <Box data-testid="receipt-line" sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ ...BASE, fontWeight: 500, overflowWrap: 'anywhere' }}>{line.productName}</Typography>
         <Typography sx={{ fontSize: 12, color: MUTED }}>
-          {formatAmount(currency, line.priceUnit)} × {formatQty(line.qty)}
+          {priceTimesQty}
         </Typography>
-        {line.discount > 0 && <Typography sx={{ fontSize: 12, color: ORANGE }}>Discount: {formatDiscount(line.discount)}%{line.notice !== null ? ` (${line.notice})` : ''}</Typography>}
+        {line.discount > 0 && (
+          <Typography sx={{ fontSize: 12, color: ORANGE }}>
+            {line.notice !== null
+              ? receiptSays(texts, r.discountBecause, { percent: formatDiscount(line.discount), reason: line.notice })
+              : receiptSays(texts, r.discount, { percent: formatDiscount(line.discount) })}
+          </Typography>
+        )}
         {line.note !== null && <Typography sx={{ fontSize: 12, color: MUTED, fontStyle: 'italic', overflowWrap: 'anywhere' }}>{line.note}</Typography>}
       </Box>
-      <Typography sx={{ ...BASE, fontWeight: 500, whiteSpace: 'nowrap' }}>{formatAmount(currency, line.priceSubtotalInclusive)}</Typography>
+      <Typography sx={{ ...BASE, fontWeight: 500, whiteSpace: 'nowrap' }}>{formatAmount(currency, line.priceSubtotalInclusive, texts)}</Typography>
     </Box>
   );
 }
 
-function _buildSyncBadge(order: OrderModel): ReactNode {
+function _buildSyncBadge(order: OrderModel, texts?: Translator): ReactNode {
   const synced = order.isSynced;
   const color = synced ? GREEN : ORANGE;
   const Icon = synced ? CloudDoneIcon : CloudUploadIcon;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, mt: 1.5 }}>
       <Icon sx={{ fontSize: 16, color }} />
-      <Typography sx={{ fontSize: 12, color, fontWeight: 500 }}>{synced ? 'Synced to Server' : 'Pending sync'}</Typography>
+      <Typography sx={{ fontSize: 12, color, fontWeight: 500 }}>{receiptSays(texts, synced ? r.synced : r.pending)}</Typography>
     </Box>
   );
 }
@@ -68,13 +77,14 @@ const divider = <Divider sx={{ my: 1.5, borderColor: AppColors.grey300 }} />;
 
 /** The paper-like receipt; it shows the order as it was handed to the screen. */
 export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): ReactNode {
-  const money = (amount: number) => formatAmount(context.currency, amount);
+  const money = (amount: number) => formatAmount(context.currency, amount, context.texts);
+  const say = (text: (typeof r)[keyof typeof r], values?: Record<string, string>) => receiptSays(context.texts, text, values);
   const customer = receiptCustomer(order);
   const cashier = receiptCashier(order, context.signedInCashier);
   return (
     <Box
       component="article"
-      aria-label="Receipt"
+      aria-label={say(r.receipt)}
       sx={{ bgcolor: AppColors.text, color: INK, borderRadius: '12px', p: 2.5, width: '100%', maxWidth: 420, mx: 'auto', boxShadow: 3 }}
     >
       <Box sx={{ textAlign: 'center' }}>
@@ -88,49 +98,49 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
           </Typography>
         )}
         {order.isRefund ? (
-          <Typography sx={{ fontSize: 16, fontWeight: 700, color: ORANGE, letterSpacing: 2 }}>REFUND</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 700, color: ORANGE, letterSpacing: 2 }}>{say(r.refundCaps)}</Typography>
         ) : (
-          <Typography sx={{ fontSize: 14, color: MUTED }}>Receipt</Typography>
+          <Typography sx={{ fontSize: 14, color: MUTED }}>{say(r.receipt)}</Typography>
         )}
-        <Typography sx={{ fontSize: 12, color: MUTED }}>Receipt No. {receiptNumber(order, context.orderPrefix)}</Typography>
-        {order.refundedOrderReference !== null && <Typography sx={{ fontSize: 12, color: MUTED }}>Refund of {order.refundedOrderReference}</Typography>}
-        <Typography sx={{ fontSize: 12, color: MUTED }}>{_fmtDate(order.createdAt)}</Typography>
+        <Typography sx={{ fontSize: 12, color: MUTED }}>{say(r.number, { number: receiptNumber(order, context.orderPrefix) })}</Typography>
+        {order.refundedOrderReference !== null && <Typography sx={{ fontSize: 12, color: MUTED }}>{say(r.refundOf, { reference: order.refundedOrderReference })}</Typography>}
+        <Typography sx={{ fontSize: 12, color: MUTED }}>{_fmtDate(order.createdAt, context.texts)}</Typography>
       </Box>
       {divider}
-      {customer !== null && _receiptRow('Customer', customer)}
-      {cashier !== null && _receiptRow('Cashier', cashier)}
+      {customer !== null && _receiptRow(say(r.customer), customer)}
+      {cashier !== null && _receiptRow(say(r.cashier), cashier)}
       <Box sx={{ mt: customer !== null || cashier !== null ? 1 : 0 }}>
         {order.lines.map((line) => (
-          <_LineItemRow key={line.localId} line={line} currency={context.currency} />
+          <_LineItemRow key={line.localId} line={line} currency={context.currency} texts={context.texts} />
         ))}
       </Box>
       {divider}
-      {_receiptRow('Subtotal (excl. tax)', money(order.subtotal))}
-      {_receiptRow('Tax', money(order.subtotalInclusive - order.subtotal))}
-      {_receiptRow('TOTAL', money(order.subtotalInclusive), { fontSize: 16, fontWeight: 700 })}
-      {orderSaving(order.lines) > 0 && _receiptRow('You saved', money(orderSaving(order.lines)), undefined, { color: GREEN, fontWeight: 700 })}
+      {_receiptRow(say(r.subtotalExclTax), money(order.subtotal))}
+      {_receiptRow(say(r.tax), money(order.subtotalInclusive - order.subtotal))}
+      {_receiptRow(say(r.total), money(order.subtotalInclusive), { fontSize: 16, fontWeight: 700 })}
+      {orderSaving(order.lines) > 0 && _receiptRow(say(r.saved), money(orderSaving(order.lines)), undefined, { color: GREEN, fontWeight: 700 })}
       {order.note !== null && !(order.isRefund && order.note === `Refund of ${order.refundedOrderReference}`) && (
         <Typography data-testid="receipt-order-note" sx={{ fontSize: 12, color: MUTED, fontStyle: 'italic', whiteSpace: 'pre-line', overflowWrap: 'anywhere', mt: 1 }}>
-          Note: {order.note}
+          {say(r.note, { note: order.note })}
         </Typography>
       )}
       {divider}
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: INK, mb: 0.5 }}>{order.isRefund ? 'Given back' : 'Payments'}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: INK, mb: 0.5 }}>{say(order.isRefund ? r.givenBack : r.payments)}</Typography>
       {order.payments.map((payment, i) => (
         <Fragment key={i}>
           {order.isRefund
-            ? _receiptRow(paidBackLabel(payment.paymentMethodName), money(-payment.amount), undefined, { color: ORANGE, fontWeight: 700 })
+            ? _receiptRow(paidBackLabel(payment.paymentMethodName, context.texts), money(-payment.amount), undefined, { color: ORANGE, fontWeight: 700 })
             : _receiptRow(payment.paymentMethodName, money(payment.amount))}
         </Fragment>
       ))}
-      {order.amountReturn > 0 && _receiptRow('Change', money(order.amountReturn), undefined, { color: GREEN, fontWeight: 700 })}
-      <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: MUTED, textAlign: 'center', mt: 2 }}>Thank you!</Typography>
+      {order.amountReturn > 0 && _receiptRow(say(r.change), money(order.amountReturn), undefined, { color: GREEN, fontWeight: 700 })}
+      <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: MUTED, textAlign: 'center', mt: 2 }}>{say(r.thanks)}</Typography>
       {present(context.footer) && (
         <Typography data-testid="receipt-footer" sx={{ fontSize: 12, color: MUTED, textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere', mt: 0.5 }}>
           {context.footer.trim()}
         </Typography>
       )}
-      {_buildSyncBadge(order)}
+      {_buildSyncBadge(order, context.texts)}
     </Box>
   );
 }

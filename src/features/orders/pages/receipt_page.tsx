@@ -37,6 +37,27 @@ import {
 } from '../bloc/receipt_event';
 import { EmailReceiptDialog } from './email_receipt_dialog';
 import { _buildReceiptCard } from './receipt_card';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+import type { Translator } from '../../../core/i18n/translator';
+
+const m = defineMessages({
+  back: { id: 'common.back', defaultMessage: 'Back' },
+  title: { id: 'receipt.receipt', defaultMessage: 'Receipt' },
+  email: { id: 'receiptPage.email', defaultMessage: 'Email Receipt' },
+  printOnPrinter: { id: 'receiptPage.printOnPrinter', defaultMessage: 'Print on receipt printer' },
+  invoice: { id: 'receiptPage.invoice', defaultMessage: 'Invoice PDF' },
+  printShare: { id: 'receiptPage.printShare', defaultMessage: 'Print / Share' },
+  cannotSend: { id: 'receiptPage.cannotSend', defaultMessage: 'Cannot send yet' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  sendOnceSynced: { id: 'receiptPage.sendOnceSynced', defaultMessage: 'Send once synced' },
+  close: { id: 'common.close', defaultMessage: 'Close' },
+  print: { id: 'receiptPage.print', defaultMessage: 'Print' },
+  sendingLabel: { id: 'receiptPage.sendingLabel', defaultMessage: 'Sending' },
+  sending: { id: 'receiptPage.sending', defaultMessage: 'Sending…' },
+  emailShort: { id: 'receiptPage.emailShort', defaultMessage: 'Email' },
+  newOrder: { id: 'confirmation.newOrder', defaultMessage: 'New Order' },
+});
 import { AppColors } from '../../../common/app_colors';
 
 const SUCCESS = AppColors.success;
@@ -61,8 +82,9 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
   const bottomBar = useRef<HTMLDivElement | null>(null);
   useReserveBottom(bottomBar);
   const floatingOffset = useFloatingOffset();
+  const i18n = useTexts();
 
-  useEffect(() => receipt.add(new ReceiptOpened()), [receipt]);
+  useEffect(() => receipt.add(new ReceiptOpened(i18n)), [receipt, i18n]);
   const toldNotice = useRef(0);
   useBlocListener(receipt, (next) => {
     const notice = next.notice;
@@ -83,35 +105,35 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.surface }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
+          <IconButton edge="start" color="inherit" aria-label={i18n.t(m.back)} onClick={back}>
             <ArrowBackIcon />
           </IconButton>
           <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }}>
-            Receipt
+            {i18n.t(m.title)}
           </Typography>
-          <Tooltip title="Email Receipt">
+          <Tooltip title={i18n.t(m.email)}>
             <span>
-              <IconButton color="inherit" aria-label="Email Receipt" disabled={sending} onClick={_emailReceipt}>
+              <IconButton color="inherit" aria-label={i18n.t(m.email)} disabled={sending} onClick={_emailReceipt}>
                 <EmailIcon />
               </IconButton>
             </span>
           </Tooltip>
           {state.printerSet && (
-            <Tooltip title="Print on receipt printer">
-              <IconButton color="inherit" aria-label="Print on receipt printer" onClick={() => receipt.add(new ReceiptPrintAsked())}>
+            <Tooltip title={i18n.t(m.printOnPrinter)}>
+              <IconButton color="inherit" aria-label={i18n.t(m.printOnPrinter)} onClick={() => receipt.add(new ReceiptPrintAsked())}>
                 <ReceiptLongIcon />
               </IconButton>
             </Tooltip>
           )}
           {state.invoiceReady && (
-            <Tooltip title="Invoice PDF">
-              <IconButton color="inherit" aria-label="Invoice PDF" onClick={() => receipt.add(new ReceiptInvoiceAsked())}>
+            <Tooltip title={i18n.t(m.invoice)}>
+              <IconButton color="inherit" aria-label={i18n.t(m.invoice)} onClick={() => receipt.add(new ReceiptInvoiceAsked())}>
                 <DescriptionIcon />
               </IconButton>
             </Tooltip>
           )}
-          <Tooltip title="Print / Share">
-            <IconButton edge="end" color="inherit" aria-label="Print / Share" onClick={_printReceipt}>
+          <Tooltip title={i18n.t(m.printShare)}>
+            <IconButton edge="end" color="inherit" aria-label={i18n.t(m.printShare)} onClick={_printReceipt}>
               <PrintIcon />
             </IconButton>
           </Tooltip>
@@ -120,6 +142,7 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{_buildReceiptCard(order, context)}</Box>
       <Box ref={bottomBar}>
         {_buildBottomBar({
+          i18n,
           sending,
           onPrint: _printReceipt,
           onEmail: _emailReceipt,
@@ -131,14 +154,14 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
       )}
       {later !== null && (
         <Dialog open onClose={() => receipt.add(new ReceiptEmailLaterAnswered(false))} aria-labelledby="email-later-title">
-          <DialogTitle id="email-later-title">Cannot send yet</DialogTitle>
+          <DialogTitle id="email-later-title">{i18n.t(m.cannotSend)}</DialogTitle>
           <DialogContent>
-            <DialogContentText>{later.reason}</DialogContentText>
+            <DialogContentText>{i18n.sentence(later.reason)}</DialogContentText>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => receipt.add(new ReceiptEmailLaterAnswered(false))}>Cancel</Button>
+            <Button onClick={() => receipt.add(new ReceiptEmailLaterAnswered(false))}>{i18n.t(m.cancel)}</Button>
             <Button variant="contained" onClick={() => receipt.add(new ReceiptEmailLaterAnswered(true))}>
-              Send once synced
+              {i18n.t(m.sendOnceSynced)}
             </Button>
           </DialogActions>
         </Dialog>
@@ -157,14 +180,14 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
           role={snack?.colour === FAILURE ? 'alert' : 'status'}
           message={
             <>
-              {snack?.text}
+              {snack && i18n.sentence(snack.text)}
               {snack?.details && <ErrorDetails details={snack.details} />}
             </>
           }
           action={
             snack?.details ? (
               <Button color="inherit" size="small" onClick={() => setSnack(null)}>
-                Close
+                {i18n.t(m.close)}
               </Button>
             ) : undefined
           }
@@ -175,23 +198,24 @@ export function ReceiptPage({ order: given }: { order: OrderModel }) {
   );
 }
 
-function _buildBottomBar(p: { sending: boolean; onPrint: () => void; onEmail: () => void; onNewOrder: () => void }) {
+function _buildBottomBar(p: { i18n: Translator; sending: boolean; onPrint: () => void; onEmail: () => void; onNewOrder: () => void }) {
+  const { i18n } = p;
   return (
     <Box sx={{ display: 'flex', gap: 1.5, p: 2, bgcolor: AppColors.bar }}>
       <Button variant="outlined" startIcon={<PrintIcon />} onClick={p.onPrint} sx={{ flex: 1 }}>
-        Print
+        {i18n.t(m.print)}
       </Button>
       <Button
         variant="outlined"
-        startIcon={p.sending ? <CircularProgress size={16} color="inherit" aria-label="Sending" /> : <EmailIcon />}
+        startIcon={p.sending ? <CircularProgress size={16} color="inherit" aria-label={i18n.t(m.sendingLabel)} /> : <EmailIcon />}
         disabled={p.sending}
         onClick={p.onEmail}
         sx={{ flex: 1 }}
       >
-        {p.sending ? 'Sending…' : 'Email'}
+        {i18n.t(p.sending ? m.sending : m.emailShort)}
       </Button>
       <Button variant="contained" onClick={p.onNewOrder} sx={{ flex: 1 }}>
-        New Order
+        {i18n.t(m.newOrder)}
       </Button>
     </Box>
   );

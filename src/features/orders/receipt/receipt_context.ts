@@ -1,3 +1,4 @@
+import type { Translator } from '../../../core/i18n/translator';
 import type { CurrencySettings } from '../../../core/utils/currency_formatter';
 import type { OrderModel } from '../../../data/models/order/order_model';
 
@@ -13,6 +14,8 @@ export interface ReceiptContext {
   readonly footer: string | null;
   /** The order name prefix the device uploads under. */
   readonly orderPrefix: string;
+  /** The language the receipt is written in; English without one. */
+  readonly texts?: Translator;
 }
 
 const present = (text: string | null): string | null => (text === null || text.trim() === '' ? null : text);

@@ -6,6 +6,7 @@ import type { PdfFonts } from '../../../platform/pdf_fonts';
 import { receiptCashier, receiptCustomer, receiptNumber, type ReceiptContext } from './receipt_context';
 import { _fmtDate, formatAmount, formatDiscount, formatQty, paidBackLabel } from './receipt_format';
 import { addRollPage, type RollBlock } from '../../../core/printing/roll_page_layout';
+import { receiptSays, receiptTexts as r } from './receipt_texts';
 
 /** The name the receipt is printed, shared or saved under. */
 export function receiptDocumentName(order: OrderModel): string {
@@ -23,11 +24,14 @@ const present = (text: string | null): text is string => text !== null && text.t
  * and why) and the customer's note. The minus is the ASCII one: thermal
  * printers' code pages have no U+2212 and would print "?".
  */
-function lineDetails(line: OrderLineModel, money: (amount: number) => string): RollBlock[] {
+function lineDetails(line: OrderLineModel, money: (amount: number) => string, context: ReceiptContext): RollBlock[] {
   const blocks: RollBlock[] = [];
   if (line.discount > 0) {
-    const reason = present(line.notice) ? ` (${line.notice.trim()})` : '';
-    blocks.push({ kind: 'text', text: `  ${money(line.priceUnit)} x${formatQty(line.qty)}, discount -${formatDiscount(line.discount)} %${reason}`, size: 9 });
+    const values = { price: money(line.priceUnit), qty: formatQty(line.qty, context.texts), percent: formatDiscount(line.discount) };
+    const said = present(line.notice)
+      ? receiptSays(context.texts, r.lineDiscountBecause, { ...values, reason: line.notice.trim() })
+      : receiptSays(context.texts, r.lineDiscount, values);
+    blocks.push({ kind: 'text', text: `  ${said}`, size: 9 });
   }
   if (present(line.note)) blocks.push({ kind: 'text', text: `  ${line.note.trim()}`, size: 9, style: 'italic' });
   return blocks;
@@ -35,40 +39,41 @@ function lineDetails(line: OrderLineModel, money: (amount: number) => string): R
 
 /** The receipt top to bottom, as the PDF, the mailed picture and the printers lay it out. */
 export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollBlock[] {
-  const money = (amount: number) => formatAmount(context.currency, amount);
+  const money = (amount: number) => formatAmount(context.currency, amount, context.texts);
+  const say = (text: (typeof r)[keyof typeof r], values?: Record<string, string>) => receiptSays(context.texts, text, values);
   const blocks: RollBlock[] = [{ kind: 'text', text: context.businessName, size: 18, style: 'bold', align: 'center' }];
   if (present(context.header)) blocks.push({ kind: 'text', text: context.header.trim(), size: 9, align: 'center' });
   blocks.push(
-    { kind: 'text', text: order.isRefund ? 'REFUND' : 'RECEIPT', size: 12, style: order.isRefund ? 'bold' : 'regular', align: 'center' },
-    { kind: 'text', text: `Receipt No. ${receiptNumber(order, context.orderPrefix)}`, size: 10, align: 'center' },
+    { kind: 'text', text: say(order.isRefund ? r.refundCaps : r.receiptCaps), size: 12, style: order.isRefund ? 'bold' : 'regular', align: 'center' },
+    { kind: 'text', text: say(r.number, { number: receiptNumber(order, context.orderPrefix) }), size: 10, align: 'center' },
   );
-  if (order.refundedOrderReference !== null) blocks.push({ kind: 'text', text: `Refund of ${order.refundedOrderReference}`, size: 10, align: 'center' });
-  blocks.push({ kind: 'text', text: _fmtDate(order.createdAt), size: 10, align: 'center' }, { kind: 'divider' });
+  if (order.refundedOrderReference !== null) blocks.push({ kind: 'text', text: say(r.refundOf, { reference: order.refundedOrderReference }), size: 10, align: 'center' });
+  blocks.push({ kind: 'text', text: _fmtDate(order.createdAt, context.texts), size: 10, align: 'center' }, { kind: 'divider' });
   const customer = receiptCustomer(order);
-  if (customer !== null) blocks.push({ kind: 'text', text: `Customer: ${customer}`, size: 11 });
+  if (customer !== null) blocks.push({ kind: 'text', text: say(r.customerNamed, { name: customer }), size: 11 });
   const cashier = receiptCashier(order, context.signedInCashier);
-  if (cashier !== null) blocks.push({ kind: 'text', text: `Cashier: ${cashier}`, size: 11 });
+  if (cashier !== null) blocks.push({ kind: 'text', text: say(r.cashierNamed, { name: cashier }), size: 11 });
   blocks.push({ kind: 'space', height: 8 });
   for (const line of order.lines) {
-    blocks.push({ kind: 'row', left: `${line.productName} x${formatQty(line.qty)}`, right: money(line.priceSubtotalInclusive), size: 10 });
-    blocks.push(...lineDetails(line, money));
+    blocks.push({ kind: 'row', left: `${line.productName} x${formatQty(line.qty, context.texts)}`, right: money(line.priceSubtotalInclusive), size: 10 });
+    blocks.push(...lineDetails(line, money, context));
   }
   blocks.push(
     { kind: 'divider' },
-    _pdfRow('Subtotal', money(order.subtotal)),
-    _pdfRow('Tax', money(order.subtotalInclusive - order.subtotal)),
-    _pdfRow('TOTAL', money(order.subtotalInclusive), true),
+    _pdfRow(say(r.subtotal), money(order.subtotal)),
+    _pdfRow(say(r.tax), money(order.subtotalInclusive - order.subtotal)),
+    _pdfRow(say(r.total), money(order.subtotalInclusive), true),
   );
   const saving = orderSaving(order.lines, context.currency.decimals);
-  if (saving > 0) blocks.push(_pdfRow('You saved', money(saving)));
-  if (present(order.note)) blocks.push({ kind: 'space', height: 4 }, { kind: 'text', text: `Note: ${order.note.trim()}`, size: 10, style: 'italic' });
+  if (saving > 0) blocks.push(_pdfRow(say(r.saved), money(saving)));
+  if (present(order.note)) blocks.push({ kind: 'space', height: 4 }, { kind: 'text', text: say(r.note, { note: order.note.trim() }), size: 10, style: 'italic' });
   blocks.push({ kind: 'divider' });
   // A refund's payments are what the customer was given back: shown as such, in positive amounts.
   for (const payment of order.payments) {
-    blocks.push(order.isRefund ? _pdfRow(paidBackLabel(payment.paymentMethodName), money(-payment.amount)) : _pdfRow(payment.paymentMethodName, money(payment.amount)));
+    blocks.push(order.isRefund ? _pdfRow(paidBackLabel(payment.paymentMethodName, context.texts), money(-payment.amount)) : _pdfRow(payment.paymentMethodName, money(payment.amount)));
   }
-  if (order.amountReturn > 0) blocks.push(_pdfRow('Change', money(order.amountReturn)));
-  blocks.push({ kind: 'space', height: 16 }, { kind: 'text', text: 'Thank you!', size: 11, style: 'italic', align: 'center' });
+  if (order.amountReturn > 0) blocks.push(_pdfRow(say(r.change), money(order.amountReturn)));
+  blocks.push({ kind: 'space', height: 16 }, { kind: 'text', text: say(r.thanks), size: 11, style: 'italic', align: 'center' });
   if (present(context.footer)) blocks.push({ kind: 'space', height: 4 }, { kind: 'text', text: context.footer.trim(), size: 9, align: 'center' });
   return blocks;
 }

@@ -10,6 +10,11 @@ import type { PdfFonts } from '../../../platform/pdf_fonts';
 import type { PrintShare } from '../../../platform/print_share';
 import type { ReceiptRaster } from '../../../platform/receipt_raster';
 import type { ReceiptContext } from './receipt_context';
+import { defineMessages, englishText } from '../../../core/i18n/text';
+
+const m = defineMessages({
+  notPrepared: { id: 'printer.data.notPrepared', defaultMessage: 'The receipt could not be prepared for the printer: {reason}' },
+});
 
 /** What a receipt shows besides the order and the cashier. */
 export type ReceiptTexts = Omit<ReceiptContext, 'signedInCashier'>;
@@ -72,7 +77,7 @@ export class ReceiptOutput {
       const bytes = await encodeReceipt(order, context, settings, await this.cashMethodIds(), raster);
       return await printers.send(bytes);
     } catch (error) {
-      return failure(new DeviceFailure(`The receipt could not be prepared for the printer: ${error instanceof Error ? error.message : String(error)}`));
+      return failure(new DeviceFailure(englishText(m.notPrepared, { reason: error instanceof Error ? error.message : String(error) })));
     }
   }
 

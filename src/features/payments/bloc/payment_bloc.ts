@@ -1,3 +1,4 @@
+import { defineMessages, englishText } from '../../../core/i18n/text';
 import { Bloc } from '../../../core/bloc/bloc';
 import type { Emitter } from '../../../core/bloc/bloc';
 import { NetworkFailure, SessionExpiredFailure, TimeoutFailure } from '../../../core/error/failures';
@@ -19,10 +20,23 @@ import { tenderRefusal } from './tender_rules';
 
 export const TIP_LINE_NAME = 'Tip';
 
-export const KEEP_ADVICE = 'The sale is kept on this device. Try again, or save it for later: it is sent by itself once the server can take it.';
-export const REFUSED_ADVICE =
-  'The sale is kept on this device. Put right what the server says and try again, or save it for later: it is sent again by itself.';
-export const NOT_KEPT_ADVICE = 'This device could not keep the sale. Try again; if it fails again, note the sale on paper.';
+// Sentences the screens show in the cashier's language (they find them in the catalogs by their English wording).
+const texts = defineMessages({
+  keepAdvice: { id: 'payment.keepAdvice', defaultMessage: 'The sale is kept on this device. Try again, or save it for later: it is sent by itself once the server can take it.' },
+  notKeptAdvice: { id: 'payment.notKeptAdvice', defaultMessage: 'This device could not keep the sale. Try again; if it fails again, note the sale on paper.' },
+  refusedAdvice: {
+    id: 'payment.refusedAdvice',
+    defaultMessage: 'The sale is kept on this device. Put right what the server says and try again, or save it for later: it is sent again by itself.',
+  },
+  notCharged: { id: 'payment.notCharged', defaultMessage: 'The sale could not be charged: {reason}' },
+  noCashier: { id: 'payment.noCashier', defaultMessage: 'No cashier is signed in to an open POS session. Sign in again to charge this sale.' },
+  methodsUnread: { id: 'payment.methodsUnread', defaultMessage: 'The payment methods could not be read: {reason}' },
+  tipTooLarge: { id: 'payment.rules.tipTooLarge', defaultMessage: 'This tip is too large to take.' },
+});
+
+export const KEEP_ADVICE = texts.keepAdvice.defaultMessage;
+export const REFUSED_ADVICE = texts.refusedAdvice.defaultMessage;
+export const NOT_KEPT_ADVICE = texts.notKeptAdvice.defaultMessage;
 
 /** What the cashier can do after a failed upload, by the kind of failure. */
 function adviceFor(f: Failure, kept: boolean): string {
@@ -59,10 +73,10 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
       try {
         userId = await this.seller.userId();
       } catch (error) {
-        return refuse(`The sale could not be charged: ${error instanceof Error && error.message !== '' ? error.message : String(error)}`);
+        return refuse(englishText(texts.notCharged, { reason: error instanceof Error && error.message !== '' ? error.message : String(error) }));
       }
       if (userId === null || this.session.posSessionId === null) {
-        return refuse('No cashier is signed in to an open POS session. Sign in again to charge this sale.');
+        return refuse(texts.noCashier.defaultMessage);
       }
       const { sale } = event;
       // The cart's sale id: charging it again after a failed upload replaces the saved order.
@@ -86,7 +100,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     this.on(PaymentStart, async (event, emit) => {
       const methods = await this.paymentRepository.getCachedPaymentMethods();
       const loaded = new PaymentMethodsLoaded(methods.isSuccess ? methods.value : [], [], roundMoney(event.total), this.session.tipProductId, 0);
-      emit(methods.isSuccess ? loaded : loaded.withRefusal(`The payment methods could not be read: ${methods.failure.message}`));
+      emit(methods.isSuccess ? loaded : loaded.withRefusal(englishText(texts.methodsUnread, { reason: methods.failure.message })));
     });
 
     this.on(PaymentMethodsLoad, (event, emit) => {
@@ -125,7 +139,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
       const state = this.loaded();
       if (!state) return;
       if (!Number.isFinite(event.amount) || event.amount < 0) emit(state.withRefusal('A tip cannot be below zero.'));
-      else if (isTooLargeForMoney(event.amount)) emit(state.withRefusal('This tip is too large to take.'));
+      else if (isTooLargeForMoney(event.amount)) emit(state.withRefusal(texts.tipTooLarge.defaultMessage));
       else emit(state.copyWith(state.entries, roundMoney(event.amount)));
     });
 

@@ -1,6 +1,13 @@
 import { toMinorUnits } from '../../../core/utils/money';
 import { moneyText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
+import { defineMessages, englishText } from '../../../core/i18n/text';
+
+const m = defineMessages({
+  summary: { id: 'payment.sale.summary', defaultMessage: '{lines}; total {total}; paid {payments}' },
+  noLines: { id: 'payment.sale.noLines', defaultMessage: 'no lines' },
+  nothing: { id: 'payment.sale.nothing', defaultMessage: 'nothing' },
+});
 
 /** What a customer is charged for: lines, customer and payments, money at the currency's precision. */
 function contentKey(order: OrderModel): string {
@@ -22,5 +29,5 @@ const qtyText = (qty: number) => (Number.isInteger(qty) ? String(qty) : qty.toFi
 export function saleSummary(order: OrderModel): string {
   const lines = order.lines.map((l) => `${qtyText(l.qty)} × ${l.productName}`).join(', ');
   const payments = order.payments.map((p) => `${p.paymentMethodName} ${moneyText(p.amount)}`).join(', ');
-  return `${lines || 'no lines'}; total ${moneyText(order.subtotalInclusive)}; paid ${payments || 'nothing'}`;
+  return englishText(m.summary, { lines: lines || m.noLines.defaultMessage, total: moneyText(order.subtotalInclusive), payments: payments || m.nothing.defaultMessage });
 }

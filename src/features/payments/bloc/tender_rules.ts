@@ -1,6 +1,18 @@
 import { compareMoney, isTooLargeForMoney } from '../../../core/utils/money';
 import { moneyText } from '../../../core/utils/money_text';
 import type { PaymentMethodsLoaded } from './payment_state';
+import { defineMessages, englishText } from '../../../core/i18n/text';
+
+const m = defineMessages({
+  aboveZero: { id: 'payment.rules.aboveZero', defaultMessage: 'Enter an amount above zero.' },
+  tooLarge: { id: 'payment.rules.tooLarge', defaultMessage: 'This amount is too large to take.' },
+  atMost: { id: 'payment.rules.atMost', defaultMessage: '{method} can pay at most {amount}, what is due. Change is given only in cash.' },
+  nothingLeft: { id: 'payment.rules.nothingLeft', defaultMessage: 'Nothing is left to pay by {method}. Change is given only in cash.' },
+  nonCashExcess: {
+    id: 'payment.rules.nonCashExcess',
+    defaultMessage: 'The non-cash payments are {amount} more than is due, and change is given only in cash. Lower them to charge.',
+  },
+});
 
 /** A tender more than this many times the amount due (and above 100 currency units) asks for confirmation. */
 export const SANE_TENDER_MULTIPLE = 100;
@@ -12,14 +24,14 @@ const SANE_TENDER_FLOOR = 100;
  * pay besides its own earlier entry.
  */
 export function tenderRefusal(state: PaymentMethodsLoaded, paymentMethodId: number, methodName: string, amount: number): string | null {
-  if (!Number.isFinite(amount) || amount <= 0) return 'Enter an amount above zero.';
-  if (isTooLargeForMoney(amount)) return 'This amount is too large to take.';
+  if (!Number.isFinite(amount) || amount <= 0) return englishText(m.aboveZero);
+  if (isTooLargeForMoney(amount)) return englishText(m.tooLarge);
   if (state.isCashMethod(paymentMethodId)) return null;
   const most = state.dueBesides(paymentMethodId);
   if (compareMoney(amount, most) <= 0) return null;
   return most > 0
-    ? `${methodName} can pay at most ${moneyText(most)}, what is due. Change is given only in cash.`
-    : `Nothing is left to pay by ${methodName}. Change is given only in cash.`;
+    ? englishText(m.atMost, { method: methodName, amount: moneyText(most) })
+    : englishText(m.nothingLeft, { method: methodName });
 }
 
 /** True when a tender is so far above the amount due that it is more likely a slip than a note. */
@@ -36,5 +48,5 @@ export function isImplausibleTip(tip: number, saleTotal: number): boolean {
 export function nonCashExcessMessage(state: PaymentMethodsLoaded): string | null {
   const excess = state.nonCashExcess;
   if (excess <= 0) return null;
-  return `The non-cash payments are ${moneyText(excess)} more than is due, and change is given only in cash. Lower them to charge.`;
+  return englishText(m.nonCashExcess, { amount: moneyText(excess) });
 }

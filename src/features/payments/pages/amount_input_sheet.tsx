@@ -8,13 +8,26 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { readDecimal } from '../../../core/utils/decimal_text';
 import { compareMoney, moneyCurrency, moneyInputText, subtractMoney } from '../../../core/utils/money';
-import { moneyText } from '../../../core/utils/money_text';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import type { PaymentMethodsLoaded } from '../bloc/payment_state';
 import { isImplausibleTender, tenderRefusal } from '../bloc/tender_rules';
 import { MethodIcon } from './method_icon';
 import { PAGE_BACKGROUND, PAID_GREEN } from './payment_colors';
 import { quickCashAmounts } from './quick_cash';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+import type { Translator } from '../../../core/i18n/translator';
+
+const m = defineMessages({
+  sheet: { id: 'payment.sheet', defaultMessage: '{name} amount' },
+  quickCash: { id: 'payment.quickCash', defaultMessage: 'Quick cash' },
+  tendered: { id: 'payment.tendered', defaultMessage: 'Amount tendered' },
+  change: { id: 'payment.change', defaultMessage: 'Change' },
+  applyAnyway: { id: 'payment.applyAnyway', defaultMessage: 'Apply anyway' },
+  goBack: { id: 'payment.goBack', defaultMessage: 'Go back' },
+  farMore: { id: 'payment.farMore', defaultMessage: '{amount} is far more than the {due} due. Is the amount right?' },
+  apply: { id: 'common.apply', defaultMessage: 'Apply' },
+});
 import { AppColors } from '../../../common/app_colors';
 
 export interface AmountSheetProps {
@@ -27,7 +40,7 @@ export interface AmountSheetProps {
 }
 
 /** The amount tendered with one method, rising from the bottom. */
-export function _AmountInputSheet({ method, state, onApply, onClose }: AmountSheetProps) {
+export function _AmountInputSheet({ method, state, onApply, onClose, i18n }: AmountSheetProps & { i18n: Translator }) {
   return (
     <Drawer
       anchor="bottom"
@@ -36,7 +49,7 @@ export function _AmountInputSheet({ method, state, onApply, onClose }: AmountShe
       slotProps={{
         paper: {
           // The sheet is the dialog; its name says which method the amount is for.
-          'aria-label': method ? `${method.name} amount` : undefined,
+          'aria-label': method ? i18n.t(m.sheet, { name: method.name }) : undefined,
           sx: { bgcolor: PAGE_BACKGROUND, backgroundImage: 'none', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
         },
       }}
@@ -60,6 +73,7 @@ function SheetBody({
   const [text, setText] = useState(() => (remaining > 0 ? moneyInputText(remaining) : ''));
   const [confirming, setConfirming] = useState(false);
   const input = useRef<HTMLInputElement | null>(null);
+  const i18n = useTexts();
   const amount = readDecimal(text);
   const refusal = tenderRefusal(state, method.id, method.name, amount);
   // Against the whole order's due: amounts applied with other methods are not counted here.
@@ -97,10 +111,10 @@ function SheetBody({
         <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{method.name}</Typography>
       </Box>
       {method.isCash && remaining > 0 && (
-        <Box role="group" aria-label="Quick cash" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
+        <Box role="group" aria-label={i18n.t(m.quickCash)} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
           {quickCashAmounts(remaining).map((value) => (
             <Button key={value} variant="outlined" onClick={() => apply(value)} sx={{ flex: '1 0 auto', minHeight: 48, color: AppColors.text, borderColor: 'rgba(255,255,255,0.3)' }}>
-              {moneyText(value)}
+              {i18n.money(value)}
             </Button>
           ))}
         </Box>
@@ -108,7 +122,7 @@ function SheetBody({
       <TextField
         autoFocus
         fullWidth
-        label="Amount tendered"
+        label={i18n.t(m.tendered)}
         value={text}
         inputRef={input}
         onFocus={(event) => event.target.select()}
@@ -117,7 +131,7 @@ function SheetBody({
           setConfirming(false);
         }}
         error={refusal !== null && text.trim() !== '' && amount > 0}
-        helperText={refusal !== null && text.trim() !== '' && amount > 0 ? refusal : undefined}
+        helperText={refusal !== null && text.trim() !== '' && amount > 0 ? i18n.sentence(refusal) : undefined}
         slotProps={{
           input: { startAdornment: <InputAdornment position="start">{moneyCurrency().currencySymbol ?? ''}</InputAdornment> },
           htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
@@ -136,8 +150,8 @@ function SheetBody({
             justifyContent: 'space-between',
           }}
         >
-          <Typography sx={{ color: PAID_GREEN }}>Change</Typography>
-          <Typography sx={{ color: PAID_GREEN, fontWeight: 700 }}>{moneyText(change)}</Typography>
+          <Typography sx={{ color: PAID_GREEN }}>{i18n.t(m.change)}</Typography>
+          <Typography sx={{ color: PAID_GREEN, fontWeight: 700 }}>{i18n.money(change)}</Typography>
         </Box>
       )}
       {confirming ? (
@@ -147,19 +161,19 @@ function SheetBody({
           action={
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
               <Button type="submit" color="inherit" size="small">
-                Apply anyway
+                {i18n.t(m.applyAnyway)}
               </Button>
               <Button color="inherit" size="small" onClick={() => setConfirming(false)}>
-                Go back
+                {i18n.t(m.goBack)}
               </Button>
             </Box>
           }
         >
-          {`${moneyText(amount)} is far more than the ${moneyText(amountDue)} due. Is the amount right?`}
+          {i18n.t(m.farMore, { amount: i18n.money(amount), due: i18n.money(amountDue) })}
         </Alert>
       ) : (
         <Button type="submit" variant="contained" fullWidth disabled={!(amount > 0) || refusal !== null} sx={{ mt: 3, height: 48 }}>
-          Apply
+          {i18n.t(m.apply)}
         </Button>
       )}
     </Box>

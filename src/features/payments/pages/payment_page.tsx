@@ -20,7 +20,7 @@ import { ErrorSnackbar, useErrorSnackbar } from '../../../common/error_snackbar'
 import { TOUCH_SWITCH } from '../../../common/touch_switch';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { usePosSession } from '../../../core/session/use_pos_session';
-import { moneyText } from '../../../core/utils/money_text';
+
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import { useRouter } from '../../../router/router_context';
 import { PaymentAdd, PaymentCharge, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart } from '../bloc/payment_event';
@@ -32,6 +32,21 @@ import { _AmountInputSheet } from './amount_input_sheet';
 import { PaymentFailure } from './payment_failure';
 import { PAGE_BACKGROUND } from './payment_colors';
 import { PaymentView } from './payment_view';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  back: { id: 'common.back', defaultMessage: 'Back' },
+  title: { id: 'payment.title', defaultMessage: 'Payment' },
+  invoice: { id: 'payment.invoice', defaultMessage: 'Invoice' },
+  invoiceFor: { id: 'payment.invoiceFor', defaultMessage: 'for {name}' },
+  processingLabel: { id: 'payment.processingLabel', defaultMessage: 'Processing' },
+  processing: { id: 'payment.processing', defaultMessage: 'Processing payment...' },
+  tipQuestion: { id: 'payment.tipQuestion', defaultMessage: 'Add this tip?' },
+  tipTooLarge: { id: 'payment.tipTooLarge', defaultMessage: 'A tip of {tip} is more than the sale itself ({total}).' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+  addTip: { id: 'payment.addThisTip', defaultMessage: 'Add tip' },
+});
 
 export interface PaymentPageProps {
   /** The sale being built. */
@@ -45,6 +60,7 @@ export interface PaymentPageProps {
 /** Tip, tendering and "Charge" for the cart. */
 export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: PaymentPageProps) {
   const paymentBloc = usePaymentBloc();
+  const i18n = useTexts();
   const session = usePosSession();
   const router = useRouter();
   const leaveToLogin = useLeaveToLogin();
@@ -85,11 +101,11 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
     <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BACKGROUND, display: 'flex', flexDirection: 'column' }}>
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" disabled={submitting} onClick={() => router.pop()}>
+          <IconButton edge="start" color="inherit" aria-label={i18n.t(m.back)} disabled={submitting} onClick={() => router.pop()}>
             <ArrowBackIcon />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            Payment
+            {i18n.t(m.title)}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -97,10 +113,10 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
         <Box sx={{ width: '100%', maxWidth: 600, mx: 'auto', px: 2, pt: 1, boxSizing: 'border-box' }}>
           <FormControlLabel
             control={<Switch sx={TOUCH_SWITCH} checked={toInvoice} onChange={(event) => setToInvoice(event.target.checked)} />}
-            label="Invoice"
+            label={i18n.t(m.invoice)}
           />
           {toInvoice && customerName && (
-            <Typography component="span" sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>{`for ${customerName}`}</Typography>
+            <Typography component="span" sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14 }}>{i18n.t(m.invoiceFor, { name: customerName })}</Typography>
           )}
         </Box>
       )}
@@ -116,12 +132,13 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
         <PaymentFailure state={state} onRetry={charge} onSaveForLater={() => paymentBloc.add(new PaymentSaveForLater())} />
       ) : (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-          <CircularProgress aria-label="Processing" />
-          {state instanceof PaymentSubmitting && <Typography>Processing payment...</Typography>}
+          <CircularProgress aria-label={i18n.t(m.processingLabel)} />
+          {state instanceof PaymentSubmitting && <Typography>{i18n.t(m.processing)}</Typography>}
         </Box>
       )}
       {state instanceof PaymentMethodsLoaded && (
         <_AmountInputSheet
+          i18n={i18n}
           method={sheetMethod}
           state={state}
           onClose={() => setSheetMethod(null)}
@@ -132,23 +149,23 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
         />
       )}
       <Dialog open={askedTip !== null} onClose={() => setAskedTip(null)}>
-        <DialogTitle>Add this tip?</DialogTitle>
+        <DialogTitle>{i18n.t(m.tipQuestion)}</DialogTitle>
         <DialogContent>
           <DialogContentText>
             {state instanceof PaymentMethodsLoaded && askedTip !== null
-              ? `A tip of ${moneyText(askedTip)} is more than the sale itself (${moneyText(state.total)}).`
+              ? i18n.t(m.tipTooLarge, { tip: i18n.money(askedTip), total: i18n.money(state.total) })
               : ''}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setAskedTip(null)}>Cancel</Button>
+          <Button onClick={() => setAskedTip(null)}>{i18n.t(m.cancel)}</Button>
           <Button
             onClick={() => {
               if (askedTip !== null) paymentBloc.add(new PaymentSetTip(askedTip));
               setAskedTip(null);
             }}
           >
-            Add tip
+            {i18n.t(m.addTip)}
           </Button>
         </DialogActions>
       </Dialog>

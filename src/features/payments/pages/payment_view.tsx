@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import { useReserveBottom } from '../../../common/bottom_inset';
-import { moneyText } from '../../../core/utils/money_text';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import type { PaymentMethodsLoaded } from '../bloc/payment_state';
 import { nonCashExcessMessage } from '../bloc/tender_rules';
@@ -17,6 +16,18 @@ import { MethodIcon } from './method_icon';
 import { OrderSummary } from './order_summary';
 import { DIMMED, PAGE_BACKGROUND, PAID_GREEN, REMAINING_ORANGE } from './payment_colors';
 import { TipSection } from './tip_section';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  selectMethod: { id: 'payment.selectMethod', defaultMessage: 'Select Payment Method' },
+  remaining: { id: 'payment.remainingAmount', defaultMessage: 'Remaining: {amount}' },
+  fullyPaid: { id: 'payment.fullyPaid', defaultMessage: 'Fully paid' },
+  applied: { id: 'payment.applied', defaultMessage: 'Applied Payments' },
+  remove: { id: 'payment.remove', defaultMessage: 'Remove {name}' },
+  charge: { id: 'payment.charge', defaultMessage: 'Charge' },
+  addPayment: { id: 'payment.addPayment', defaultMessage: 'Add payment to proceed' },
+});
 
 export interface PaymentViewProps {
   readonly state: PaymentMethodsLoaded;
@@ -32,13 +43,14 @@ export function PaymentView({ state, onTip, onOpenMethod, onRemove, onCharge }: 
   const excess = nonCashExcessMessage(state);
   const chargeBar = useRef<HTMLDivElement | null>(null);
   useReserveBottom(chargeBar);
+  const i18n = useTexts();
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ width: '100%', maxWidth: 600, p: 2, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 2.5, flex: 1 }}>
         <OrderSummary state={state} />
         {state.tipProductId !== null && <TipSection total={state.total} tip={state.tipAmount} onTip={onTip} />}
-        <Box component="section" aria-label="Select Payment Method">
-          <Typography sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}>Select Payment Method</Typography>
+        <Box component="section" aria-label={i18n.t(m.selectMethod)}>
+          <Typography sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}>{i18n.t(m.selectMethod)}</Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
             {state.methods.map((method) => (
               <Card key={method.id}>
@@ -50,9 +62,9 @@ export function PaymentView({ state, onTip, onOpenMethod, onRemove, onCharge }: 
                   <Box>
                     <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{method.name}</Typography>
                     {remaining > 0 ? (
-                      <Typography sx={{ fontSize: 13, color: REMAINING_ORANGE }}>{`Remaining: ${moneyText(remaining)}`}</Typography>
+                      <Typography sx={{ fontSize: 13, color: REMAINING_ORANGE }}>{i18n.t(m.remaining, { amount: i18n.money(remaining) })}</Typography>
                     ) : (
-                      <Typography sx={{ fontSize: 13, color: PAID_GREEN }}>Fully paid</Typography>
+                      <Typography sx={{ fontSize: 13, color: PAID_GREEN }}>{i18n.t(m.fullyPaid)}</Typography>
                     )}
                   </Box>
                 </ButtonBase>
@@ -61,15 +73,15 @@ export function PaymentView({ state, onTip, onOpenMethod, onRemove, onCharge }: 
           </Box>
         </Box>
         {state.entries.length > 0 && (
-          <Box component="section" aria-label="Applied Payments">
-            <Typography sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}>Applied Payments</Typography>
+          <Box component="section" aria-label={i18n.t(m.applied)}>
+            <Typography sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}>{i18n.t(m.applied)}</Typography>
             <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
               {state.entries.map((entry) => (
                 <Box component="li" key={entry.paymentMethodId} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
                   <CheckCircleIcon sx={{ color: PAID_GREEN, fontSize: 20 }} />
                   <Typography sx={{ flex: 1 }}>{entry.paymentMethodName}</Typography>
-                  <Typography sx={{ color: PAID_GREEN, fontWeight: 600 }}>{moneyText(entry.amount)}</Typography>
-                  <IconButton size="small" aria-label={`Remove ${entry.paymentMethodName}`} onClick={() => onRemove(entry.paymentMethodId)} sx={{ color: DIMMED }}>
+                  <Typography sx={{ color: PAID_GREEN, fontWeight: 600 }}>{i18n.money(entry.amount)}</Typography>
+                  <IconButton size="small" aria-label={i18n.t(m.remove, { name: entry.paymentMethodName })} onClick={() => onRemove(entry.paymentMethodId)} sx={{ color: DIMMED }}>
                     <CloseIcon fontSize="small" />
                   </IconButton>
                 </Box>
@@ -82,16 +94,16 @@ export function PaymentView({ state, onTip, onOpenMethod, onRemove, onCharge }: 
         <Box sx={{ width: '100%', maxWidth: 600, p: 2, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {state.refusal !== null && (
             <Alert severity="warning" role="alert">
-              {state.refusal}
+              {i18n.sentence(state.refusal)}
             </Alert>
           )}
           {excess !== null && (
             <Alert severity="warning" role="alert">
-              {excess}
+              {i18n.sentence(excess)}
             </Alert>
           )}
           <Button variant="contained" fullWidth disabled={!state.canCharge} onClick={onCharge} sx={{ height: 52, fontSize: 16, fontWeight: 700 }}>
-            {state.isFullyPaid ? 'Charge' : 'Add payment to proceed'}
+            {i18n.t(state.isFullyPaid ? m.charge : m.addPayment)}
           </Button>
         </Box>
       </Box>

@@ -1,4 +1,9 @@
 import { roundMoney } from '../../../core/utils/money';
+import { defineMessages } from '../../../core/i18n/text';
+
+const m = defineMessages({
+  noTip: { id: 'payment.noTip', defaultMessage: 'No Tip' },
+});
 
 /** A tip at the currency's precision, rounded as it prints, so it equals the amount shown and charged. */
 export function _roundTip(amount: number): number {
@@ -13,7 +18,7 @@ export interface TipPreset {
 /** "No Tip", then 10 %, 15 % and 20 % of the cart total without tip. */
 export function tipPresets(total: number): TipPreset[] {
   return [
-    { label: 'No Tip', amount: 0 },
+    { label: m.noTip.defaultMessage, amount: 0 },
     { label: '10%', amount: _roundTip(total * 0.1) },
     { label: '15%', amount: _roundTip(total * 0.15) },
     { label: '20%', amount: _roundTip(total * 0.2) },

@@ -4,13 +4,14 @@ import type { NetworkInfo } from '../../../core/network/network_info';
 import { FullSyncRefreshIfDue, FullSyncRequested, FullSyncReset, FullSyncWatchStarted, FullSyncWatchStopped, type FullSyncEvent } from './full_sync_event';
 import { FullSyncDone, FullSyncIdle, FullSyncRunning, type FullSyncState } from './full_sync_state';
 import { runFullSync, type FullSyncSources } from './full_sync_steps';
+import { syncTexts } from './catalog_progress_text';
 
 /** How long the device's data counts as fresh: the home screen refreshes once this has passed. */
 export const REFRESH_INTERVAL_MS = 10 * 60 * 1000;
 /** How often the home screen checks whether a refresh is due. */
 export const REFRESH_CHECK_MS = 60 * 1000;
 
-export const NO_POS_CHOSEN_MESSAGE = 'No POS is chosen on this device. Choose a POS first.';
+export const NO_POS_CHOSEN_MESSAGE = syncTexts.noPosChosen.defaultMessage;
 
 /**
  * The one synchronisation of everything from the server: after a POS session
@@ -72,7 +73,7 @@ export class FullSyncBloc extends Bloc<FullSyncEvent, FullSyncState> {
       if (generation === this.generation) emit(state);
     };
     // A run the cashier asked for always shows that it started and how it ended.
-    if (!quiet) announce(new FullSyncRunning(false, 'Starting sync…'));
+    if (!quiet) announce(new FullSyncRunning(false, syncTexts.starting.defaultMessage));
     if (!(await this.networkInfo.isConnected)) {
       // Offline a quiet run changes nothing; one the cashier asked for says why it did not run.
       if (!quiet) announce(new FullSyncDone(false, [], true));
@@ -83,7 +84,7 @@ export class FullSyncBloc extends Bloc<FullSyncEvent, FullSyncState> {
       if (!quiet) announce(new FullSyncDone(false, [NO_POS_CHOSEN_MESSAGE]));
       return;
     }
-    if (quiet) announce(new FullSyncRunning(true, 'Refreshing…'));
+    if (quiet) announce(new FullSyncRunning(true, syncTexts.refreshing.defaultMessage));
     let issues: string[];
     try {
       issues = await runFullSync(this.sources, configId, { fullCatalog, onStep: (text) => announce(new FullSyncRunning(quiet, text)) });

@@ -8,7 +8,8 @@ import type { CustomerRepository } from '../../../domain/repositories/customer_r
 import type { OrderRepository } from '../../../domain/repositories/order_repository';
 import type { PaymentRepository } from '../../../domain/repositories/payment_repository';
 import type { ProductRepository } from '../../../domain/repositories/product_repository';
-import { catalogProgressText, customerProgressText, skippedProductsText } from './catalog_progress_text';
+import { catalogProgressText, customerProgressText, skippedProductsText, syncTexts } from './catalog_progress_text';
+import { englishText, type Text } from '../../../core/i18n/text';
 
 /** What the full synchronisation talks to. */
 export interface FullSyncSources {
@@ -47,7 +48,7 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
   const step = (text: string) => hooks.onStep?.(text);
 
   async function guarded<T>(
-    label: string,
+    label: Text,
     run: () => Promise<Result<T>>,
     onSuccess?: (value: T) => Promise<void> | void,
     failureCounts = true,
@@ -56,21 +57,21 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
     try {
       const result = await run();
       if (result.isFailure) {
-        if (failureCounts) into.push(`${label}: ${result.failure.message}`);
+        if (failureCounts) into.push(englishText(label, { reason: result.failure.message }));
         return;
       }
       await onSuccess?.(result.value);
     } catch (error) {
-      into.push(`${label}: ${errorText(error)}`);
+      into.push(englishText(label, { reason: errorText(error) }));
     }
   }
 
-  step('Uploading pending orders…');
-  await guarded('Orders', () => sources.orders.syncPendingOrders(), undefined, false);
+  step(syncTexts.uploading.defaultMessage);
+  await guarded(syncTexts.ordersIssue, () => sources.orders.syncPendingOrders(), undefined, false);
 
-  step('Fetching POS settings…');
+  step(syncTexts.settings.defaultMessage);
   await guarded(
-    'POS settings',
+    syncTexts.settingsIssue,
     () => sources.auth.getAvailableConfigs(),
     async (configs) => {
       const config = configs.find((c) => c.id === configId) ?? configs[0];
@@ -89,8 +90,8 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
     true,
   );
 
-  step('Registering POS session…');
-  await guarded('Session', () => sources.auth.openOrGetSession(configId), async (session) => {
+  step(syncTexts.session.defaultMessage);
+  await guarded(syncTexts.sessionIssue, () => sources.auth.openOrGetSession(configId), async (session) => {
     await sources.preferences.setAll({ posSessionId: session.id, posSessionName: session.name });
     await sources.preferences.setAll({ posConfigId: configId, posConfigName: session.configName });
     hooks.onSessionRegistered?.(session);
@@ -103,7 +104,7 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
   // Its problems are listed after those of the steps before it, whichever ends first.
   const customerIssues: string[] = [];
   const customers = guarded(
-    'Customers',
+    syncTexts.customersIssue,
     () =>
       sources.customers.downloadAllCustomers((received, total) => {
         customerText = customerProgressText(received, total);
@@ -113,22 +114,22 @@ export async function runFullSync(sources: FullSyncSources, configId: number, ho
     true,
     customerIssues,
   );
-  step('Syncing categories…');
+  step(syncTexts.categories.defaultMessage);
   await guarded(
-    'Catalog',
+    syncTexts.catalogIssue,
     () => sources.products.refreshCatalog({ full: hooks.fullCatalog === true, onProgress: (p) => step(catalogProgressText(p)) }),
     (summary) => {
-      if (summary.skipped > 0) issues.push(`Products: ${skippedProductsText(summary.skipped)}`);
+      if (summary.skipped > 0) issues.push(englishText(syncTexts.productsIssue, { reason: skippedProductsText(summary.skipped) }));
     },
   );
   catalogDone = true;
-  step('Syncing payment methods…');
-  await guarded('Payment methods', () => sources.payments.getPaymentMethods(configId));
-  step(customerText ?? 'Syncing customers…');
+  step(syncTexts.paymentMethods.defaultMessage);
+  await guarded(syncTexts.paymentMethodsIssue, () => sources.payments.getPaymentMethods(configId));
+  step(customerText ?? syncTexts.customersStep.defaultMessage);
   await customers;
   issues.push(...customerIssues);
-  step('Fetching orders from Server…');
-  await guarded('Remote orders', () => sources.orders.fetchAndSaveRemoteOrders());
+  step(syncTexts.orders.defaultMessage);
+  await guarded(syncTexts.remoteOrdersIssue, () => sources.orders.fetchAndSaveRemoteOrders());
 
   return issues;
 }

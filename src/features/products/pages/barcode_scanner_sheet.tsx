@@ -8,6 +8,14 @@ import { useBlocState } from '../../../core/bloc/react';
 import type { BarcodeBloc } from '../bloc/barcode_bloc';
 import { BarcodeCameraClosed, BarcodeCameraOpened } from '../bloc/barcode_event';
 import { AppColors } from '../../../common/app_colors';
+import { defineMessages } from '../../../core/i18n/text';
+import type { Translator } from '../../../core/i18n/translator';
+
+const m = defineMessages({
+  title: { id: 'scanner.title', defaultMessage: 'Scan Barcode' },
+  camera: { id: 'scanner.camera', defaultMessage: 'Camera' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+});
 
 const SHEET_BACKGROUND = AppColors.surface;
 
@@ -16,11 +24,11 @@ const SHEET_BACKGROUND = AppColors.surface;
  * camera for it; cancelled, swiped away or closed by a tap outside, it lets
  * the camera go. A code read closes it.
  */
-export function _BarcodeScannerSheet({ barcode }: { barcode: BarcodeBloc }) {
-  return <ScannerSheet barcode={barcode} />;
+export function _BarcodeScannerSheet({ barcode, i18n }: { barcode: BarcodeBloc; i18n: Translator }) {
+  return <ScannerSheet barcode={barcode} i18n={i18n} />;
 }
 
-function ScannerSheet({ barcode }: { barcode: BarcodeBloc }) {
+function ScannerSheet({ barcode, i18n }: { barcode: BarcodeBloc; i18n: Translator }) {
   const { camera, cameraError } = useBlocState(barcode);
   const close = () => barcode.add(new BarcodeCameraClosed());
   return (
@@ -34,17 +42,17 @@ function ScannerSheet({ barcode }: { barcode: BarcodeBloc }) {
         paper: {
           sx: { height: '55vh', bgcolor: SHEET_BACKGROUND, backgroundImage: 'none', borderTopLeftRadius: 16, borderTopRightRadius: 16 },
           role: 'dialog',
-          'aria-label': 'Scan Barcode',
+          'aria-label': i18n.t(m.title),
         },
       }}
     >
       {/* Mounted only while open, so the camera is released the moment the sheet starts closing. */}
-      {camera !== 'off' && <ScannerBody barcode={barcode} starting={camera === 'asked' || camera === 'starting'} failure={camera === 'failed' ? cameraError : null} onCancel={close} />}
+      {camera !== 'off' && <ScannerBody i18n={i18n} barcode={barcode} starting={camera === 'asked' || camera === 'starting'} failure={camera === 'failed' ? cameraError : null} onCancel={close} />}
     </SwipeableDrawer>
   );
 }
 
-function ScannerBody({ barcode, starting, failure, onCancel }: { barcode: BarcodeBloc; starting: boolean; failure: string | null; onCancel: () => void }) {
+function ScannerBody({ i18n, barcode, starting, failure, onCancel }: { i18n: Translator; barcode: BarcodeBloc; starting: boolean; failure: string | null; onCancel: () => void }) {
   const video = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
@@ -57,7 +65,7 @@ function ScannerBody({ barcode, starting, failure, onCancel }: { barcode: Barcod
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pb: 2 }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mt: 1.5 }} />
-      <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: AppColors.text, my: 1.5 }}>Scan Barcode</Typography>
+      <Typography sx={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: AppColors.text, my: 1.5 }}>{i18n.t(m.title)}</Typography>
       <Box
         sx={{
           flex: 1,
@@ -76,7 +84,7 @@ function ScannerBody({ barcode, starting, failure, onCancel }: { barcode: Barcod
           muted
           playsInline
           autoPlay
-          aria-label="Camera"
+          aria-label={i18n.t(m.camera)}
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
         <Box
@@ -97,12 +105,12 @@ function ScannerBody({ barcode, starting, failure, onCancel }: { barcode: Barcod
         )}
         {failure !== null && (
           <Typography role="alert" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 3, color: AppColors.text }}>
-            {failure}
+            {i18n.sentence(failure)}
           </Typography>
         )}
         <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}>
           <Button variant="contained" onClick={onCancel} sx={{ bgcolor: 'rgba(0,0,0,0.6)', '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' } }}>
-            Cancel
+            {i18n.t(m.cancel)}
           </Button>
         </Box>
       </Box>

@@ -13,6 +13,16 @@ import { ProductInitial, ProductsError, ProductsLoaded, ProductsLoading, type Pr
 import { GRID_SPACING, productGridGeometry, type GridGeometry } from './grid_geometry';
 import { FlightMeter } from './flight_meter';
 import { _PlaceholderTile, _ProductCard, type CurrencySettings } from './product_tile';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+import type { Translator } from '../../../core/i18n/translator';
+
+const m = defineMessages({
+  none: { id: 'products.none', defaultMessage: 'No products found.' },
+  pull: { id: 'products.pull', defaultMessage: 'Pull to refresh' },
+  loading: { id: 'products.loading', defaultMessage: 'Loading products' },
+  retry: { id: 'common.retry', defaultMessage: 'Retry' },
+});
 
 const LOADING_TILES = 12;
 /** The tiles' colours, for their stylesheet. */
@@ -41,16 +51,17 @@ export function _buildProductGrid(props: GridProps) {
 }
 
 function ProductGridArea({ state, currency, onTap, onRefresh, onRetry }: GridProps) {
+  const i18n = useTexts();
   const area = useRef<HTMLDivElement>(null);
   const width = useElementWidth(area);
   const geometry = productGridGeometry(width);
 
   let body = null;
   if (state instanceof ProductInitial) body = null;
-  else if (state instanceof ProductsLoading) body = width > 0 && <_PlaceholderGrid geometry={geometry} count={LOADING_TILES} />;
-  else if (state instanceof ProductsError) body = <_ErrorView message={state.message} onRetry={onRetry} />;
+  else if (state instanceof ProductsLoading) body = width > 0 && <_PlaceholderGrid i18n={i18n} geometry={geometry} count={LOADING_TILES} />;
+  else if (state instanceof ProductsError) body = <_ErrorView i18n={i18n} message={state.message} onRetry={onRetry} />;
   else if (state instanceof ProductsLoaded && state.products.length === 0) {
-    body = <_CentredText text="No products found." />;
+    body = <_CentredText text={i18n.t(m.none)} />;
   } else if (state instanceof ProductsLoaded) {
     body = width > 0 && <LoadedGrid state={state} geometry={geometry} currency={currency} onTap={onTap} onRefresh={onRefresh} />;
   }
@@ -102,6 +113,7 @@ function LoadedGrid({
   });
   useEffect(() => virtualizer.measure(), [virtualizer, rowExtent]);
   const pull = usePullToRefresh(scroller, onRefresh, true);
+  const i18n = useTexts();
 
   useLayoutEffect(() => {
     const el = scroller.current;
@@ -113,7 +125,7 @@ function LoadedGrid({
 
   return (
     <>
-      <_PullIndicator pull={pull} />
+      <_PullIndicator i18n={i18n} pull={pull} />
       <div ref={scroller} data-testid="product-grid" className="qm-grid-scroller" style={TILE_COLOURS}>
         <div className="qm-grid-content" style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().flatMap((row) => {
@@ -143,12 +155,12 @@ function LoadedGrid({
   );
 }
 
-function _PullIndicator({ pull }: { pull: number }) {
+function _PullIndicator({ i18n, pull }: { i18n: Translator; pull: number }) {
   if (pull <= 0) return null;
   return (
     <Box
       role="progressbar"
-      aria-label="Pull to refresh"
+      aria-label={i18n.t(m.pull)}
       sx={{
         position: 'absolute',
         top: 0,
@@ -171,12 +183,12 @@ function _PullIndicator({ pull }: { pull: number }) {
   );
 }
 
-function _PlaceholderGrid({ geometry, count }: { geometry: GridGeometry; count: number }) {
+function _PlaceholderGrid({ i18n, geometry, count }: { i18n: Translator; geometry: GridGeometry; count: number }) {
   const { columns, tileWidth, tileHeight } = geometry;
   return (
     <Box
       aria-busy
-      aria-label="Loading products"
+      aria-label={i18n.t(m.loading)}
       sx={{ flex: 1, minHeight: 0, overflow: 'hidden', p: `${GRID_SPACING}px`, display: 'grid', gridTemplateColumns: `repeat(${columns}, ${tileWidth}px)`, gridAutoRows: `${tileHeight}px`, gap: `${GRID_SPACING}px`, alignContent: 'start' }}
     >
       {Array.from({ length: count }, (_, i) => (
@@ -186,13 +198,13 @@ function _PlaceholderGrid({ geometry, count }: { geometry: GridGeometry; count: 
   );
 }
 
-function _ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+function _ErrorView({ i18n, message, onRetry }: { i18n: Translator; message: string; onRetry: () => void }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3, textAlign: 'center' }}>
       <ErrorOutlineIcon sx={{ fontSize: 48, color: AppColors.danger }} />
-      <Typography sx={{ color: AppColors.text }}>{message}</Typography>
+      <Typography sx={{ color: AppColors.text }}>{i18n.sentence(message)}</Typography>
       <Button variant="contained" onClick={onRetry}>
-        Retry
+        {i18n.t(m.retry)}
       </Button>
     </Box>
   );

@@ -24,6 +24,19 @@ import { ProductsLoaded } from '../bloc/product_state';
 import { _BarcodeScannerSheet } from './barcode_scanner_sheet';
 import { _buildProductGrid } from './product_grid';
 import type { CurrencySettings } from './product_tile';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+import type { Translator } from '../../../core/i18n/translator';
+
+const m = defineMessages({
+  added: { id: 'products.added', defaultMessage: '{name} added to cart' },
+  search: { id: 'products.search', defaultMessage: 'Search products or scan barcode...' },
+  searchLabel: { id: 'products.searchLabel', defaultMessage: 'Search products' },
+  clearSearch: { id: 'common.clearSearch', defaultMessage: 'Clear search' },
+  scan: { id: 'products.scan', defaultMessage: 'Scan barcode' },
+  all: { id: 'products.all', defaultMessage: 'All' },
+  categories: { id: 'products.categories', defaultMessage: 'Categories' },
+});
 
 const PAGE_BACKGROUND = AppColors.surface;
 const ADDED_MESSAGE_MS = 1000;
@@ -32,6 +45,7 @@ const ADDED_MESSAGE_MS = 1000;
 export function ProductGridPage({ onAddToCart }: { onAddToCart: (product: ProductModel) => void }) {
   const productBloc = useProductBloc();
   const messenger = useAppMessenger();
+  const i18n = useTexts();
   const state = useBlocState(productBloc);
   // Coming back to the tab (a new order) shows the search the catalog still holds.
   const [query, setShownQuery] = useState(() => searchText(state));
@@ -59,9 +73,9 @@ export function ProductGridPage({ onAddToCart }: { onAddToCart: (product: Produc
   const _addToCart = useCallback(
     (product: ProductModel) => {
       onAddToCart(product);
-      messenger.show(`${product.name} added to cart`, 'success', ADDED_MESSAGE_MS);
+      messenger.show(i18n.t(m.added, { name: product.name }), 'success', ADDED_MESSAGE_MS);
     },
-    [onAddToCart, messenger],
+    [onAddToCart, messenger, i18n],
   );
 
   const _onQueryChanged = (text: string) => {
@@ -103,15 +117,16 @@ export function ProductGridPage({ onAddToCart }: { onAddToCart: (product: Produc
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BACKGROUND }}>
-      {_buildSearchBar({ query, onChanged: _onQueryChanged, onClear: _clearSearch, onKeyDown: _onSearchKey, onScan: () => barcode.add(new BarcodeCameraAsked()) })}
-      {_buildCategoryBar(barState, (id) => productBloc.add(new ProductsFilterByCategory(id)))}
+      {_buildSearchBar({ i18n, query, onChanged: _onQueryChanged, onClear: _clearSearch, onKeyDown: _onSearchKey, onScan: () => barcode.add(new BarcodeCameraAsked()) })}
+      {_buildCategoryBar(i18n, barState, (id) => productBloc.add(new ProductsFilterByCategory(id)))}
       {_buildProductGrid({ state, currency, onTap: _addToCart, onRefresh, onRetry: onRefresh })}
-      <_BarcodeScannerSheet barcode={barcode} />
+      <_BarcodeScannerSheet i18n={i18n} barcode={barcode} />
     </Box>
   );
 }
 
 function _buildSearchBar(p: {
+  i18n: Translator;
   query: string;
   onChanged: (text: string) => void;
   onClear: () => void;
@@ -124,11 +139,11 @@ function _buildSearchBar(p: {
         hiddenLabel
         size="small"
         value={p.query}
-        placeholder="Search products or scan barcode..."
+        placeholder={p.i18n.t(m.search)}
         onChange={(e) => p.onChanged(e.target.value)}
         onKeyDown={p.onKeyDown}
         slotProps={{
-          htmlInput: { 'aria-label': 'Search products', enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
+          htmlInput: { 'aria-label': p.i18n.t(m.searchLabel), enterKeyHint: 'search', autoComplete: 'off', spellCheck: false },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -138,12 +153,12 @@ function _buildSearchBar(p: {
             endAdornment: (
               <InputAdornment position="end">
                 {p.query !== '' ? (
-                  <IconButton aria-label="Clear search" onClick={p.onClear} edge="end" size="small">
+                  <IconButton aria-label={p.i18n.t(m.clearSearch)} onClick={p.onClear} edge="end" size="small">
                     <ClearIcon />
                   </IconButton>
                 ) : (
-                  <Tooltip title="Scan barcode">
-                    <IconButton aria-label="Scan barcode" onClick={p.onScan} edge="end" size="small">
+                  <Tooltip title={p.i18n.t(m.scan)}>
+                    <IconButton aria-label={p.i18n.t(m.scan)} onClick={p.onScan} edge="end" size="small">
                       <QrCodeScannerIcon />
                     </IconButton>
                   </Tooltip>
@@ -157,13 +172,13 @@ function _buildSearchBar(p: {
   );
 }
 
-function _buildCategoryBar(state: ProductsLoaded | null, onSelect: (categoryId: number | null) => void) {
+function _buildCategoryBar(i18n: Translator, state: ProductsLoaded | null, onSelect: (categoryId: number | null) => void) {
   if (state === null || state.categories.length === 0) return null;
-  const chips: { id: number | null; name: string }[] = [{ id: null, name: 'All' }, ...state.categories.map((c: CategoryModel) => ({ id: c.id, name: c.name }))];
+  const chips: { id: number | null; name: string }[] = [{ id: null, name: i18n.t(m.all) }, ...state.categories.map((c: CategoryModel) => ({ id: c.id, name: c.name }))];
   return (
     <Box
       role="toolbar"
-      aria-label="Categories"
+      aria-label={i18n.t(m.categories)}
       sx={{ height: 60, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '8px', px: '12px', overflowX: 'auto', scrollbarWidth: 'none' }}
     >
       {chips.map((chip) => {

@@ -6,6 +6,7 @@ import type { ProductModel } from '../../../data/models/product/product_model';
 import type { Picture } from '../../../platform/picture_store';
 import { PictureShelfContext } from './picture_shelf';
 import './product_tile.css';
+import { useTexts } from '../../../common/i18n/language_context';
 
 const FAINT = 'rgba(255,255,255,0.06)';
 
@@ -16,10 +17,10 @@ export interface CurrencySettings {
 }
 
 /** The tile's price: its own tax-inclusive price, else tax-exclusive, else the list price. */
-export function _formatPrice(product: ProductModel, currency: CurrencySettings | null): string {
+export function _formatPrice(product: ProductModel, currency: CurrencySettings | null, locale?: string): string {
   if (currency === null) return '';
   const amount = product.priceTaxInclusive ?? product.priceTaxExclusive ?? product.listPrice;
-  return CurrencyFormatter.format(amount, currency.symbol, currency.position, currency.decimals);
+  return CurrencyFormatter.format(amount, currency.symbol, currency.position, currency.decimals, locale);
 }
 
 /** A product's tile at its place in the grid; tapping it adds the product to the cart. */
@@ -44,6 +45,7 @@ export const _ProductCard = memo(function ProductCard({
   y: number;
   onTap: (product: ProductModel) => void;
 }) {
+  const i18n = useTexts();
   const place = { width, height, transform: `translate(${x}px, ${y}px)` };
   if (seeking) return <div className="qm-tile-seek" style={place} aria-hidden />;
   return (
@@ -56,7 +58,7 @@ export const _ProductCard = memo(function ProductCard({
     >
       {product.imageUrl ? <TilePicture key={product.imageUrl} address={product.imageUrl} /> : <_ImagePlaceholder />}
       <span className="qm-tile-name">{product.name}</span>
-      <span className="qm-tile-price">{_formatPrice(product, currency)}</span>
+      <span className="qm-tile-price">{_formatPrice(product, currency, i18n.locale)}</span>
     </button>
   );
 });

@@ -1,3 +1,4 @@
+import { defineMessages } from '../../../core/i18n/text';
 import { Bloc } from '../../../core/bloc/bloc';
 import { token } from '../../../core/di/service_locator';
 import { NOTHING_PICKED_MESSAGE, qtyExceeds, tooMuchMessage } from '../../../data/models/order/refundable_quantity';
@@ -6,7 +7,12 @@ import type { RefundEvent} from './refund_event';
 import { RefundApprovalDone, RefundMethodChosen, RefundQuantitySet, RefundStarted, RefundSubmitted } from './refund_event';
 import { RefundState } from './refund_state';
 
-export const REFUND_NEEDS_MANAGER_MESSAGE = 'A refund needs a manager. Ask a manager to sign in on this device to approve it.';
+// Sentences the screens show in the cashier's language (found in the catalogs by their English wording).
+const texts = defineMessages({
+  needsManager: { id: 'refund.data.needsManager', defaultMessage: 'A refund needs a manager. Ask a manager to sign in on this device to approve it.' },
+});
+
+export const REFUND_NEEDS_MANAGER_MESSAGE = texts.needsManager.defaultMessage;
 
 /** One refund of one sold order: pick lines and quantities, a way to pay back, then give it back. */
 export class RefundBloc extends Bloc<RefundEvent, RefundState> {

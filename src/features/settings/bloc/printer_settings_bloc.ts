@@ -1,9 +1,17 @@
+import { defineMessages, englishText } from '../../../core/i18n/text';
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import { Equatable } from '../../../core/equality';
 import type { Result } from '../../../core/result';
 import type { PrinterRepository, PrinterSettings } from '../../../domain/repositories/printer_repository';
 import type { PrinterConnection } from '../../../platform/receipt_printer';
 import type { ReceiptRaster } from '../../../platform/receipt_raster';
+
+const texts = defineMessages({
+  testSent: { id: 'settings.printer.testSent', defaultMessage: 'Test page sent to the printer' },
+  drawerOpened: { id: 'settings.printer.drawerOpened', defaultMessage: 'Drawer opened' },
+  notGiven: { id: 'settings.printer.notGiven', defaultMessage: 'The printer could not be given the page: {reason}' },
+  forgotten: { id: 'settings.printer.forgotten', defaultMessage: 'Printer forgotten' },
+});
 
 export abstract class PrinterSettingsEvent extends Equatable {
   override get props(): unknown[] {
@@ -122,14 +130,14 @@ export class PrinterSettingsBloc extends Bloc<PrinterSettingsEvent, PrinterSetti
             ? await commands.encodeDocument(commands.testPageDocument(settings, settings.device.name), settings, this.raster)
             : await commands.encodeDrawerKick(settings);
         emit(this.state.copyWith({ busy: false }));
-        this.report(emit, await this.printers.send(bytes), event.what === 'test' ? 'Test page sent to the printer' : 'Drawer opened');
+        this.report(emit, await this.printers.send(bytes), englishText(event.what === 'test' ? texts.testSent : texts.drawerOpened));
       } catch (error) {
         emit(this.state.copyWith({ busy: false }));
-        this.tell(emit, `The printer could not be given the page: ${error instanceof Error ? error.message : String(error)}`, true);
+        this.tell(emit, englishText(texts.notGiven, { reason: error instanceof Error ? error.message : String(error) }), true);
       }
     });
     this.on(PrinterForget, async (_event, emit) => {
-      if (this.report(emit, await this.printers.forgetPrinter(), 'Printer forgotten')) {
+      if (this.report(emit, await this.printers.forgetPrinter(), englishText(texts.forgotten))) {
         this.stored = null;
         emit(this.state.copyWith({ settings: null }));
       }

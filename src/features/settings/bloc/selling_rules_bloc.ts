@@ -1,6 +1,12 @@
+import { defineMessages, englishText } from '../../../core/i18n/text';
 import { Bloc } from '../../../core/bloc/bloc';
 import { Equatable } from '../../../core/equality';
 import type { PriceRules, PriceRulesRepository } from '../../../domain/repositories/price_rules_repository';
+
+const texts = defineMessages({
+  notSaved: { id: 'settings.selling.notSaved', defaultMessage: 'The discount limit could not be saved: {reason}' },
+  refundNotSaved: { id: 'settings.selling.refundNotSaved', defaultMessage: 'The refund setting could not be saved: {reason}' },
+});
 
 export abstract class SellingRulesEvent extends Equatable {
   override get props(): unknown[] {
@@ -62,7 +68,7 @@ export class SellingRulesBloc extends Bloc<SellingRulesEvent, SellingRulesState>
       if (rules === null) return;
       const result = await this.priceRules.setMaxCashierDiscount(event.percent);
       result.fold(
-        (f) => emit(new SellingRulesState(this.state.rules, { text: `The discount limit could not be saved: ${f.message}`, serial: ++this.notices })),
+        (f) => emit(new SellingRulesState(this.state.rules, { text: englishText(texts.notSaved, { reason: f.message }), serial: ++this.notices })),
         () => emit(new SellingRulesState({ ...rules, maxCashierDiscount: event.percent }, this.state.notice)),
       );
     });
@@ -71,7 +77,7 @@ export class SellingRulesBloc extends Bloc<SellingRulesEvent, SellingRulesState>
       if (rules === null) return;
       const result = await this.priceRules.setCashiersMayRefund(event.allowed);
       result.fold(
-        (f) => emit(new SellingRulesState(this.state.rules, { text: `The refund setting could not be saved: ${f.message}`, serial: ++this.notices })),
+        (f) => emit(new SellingRulesState(this.state.rules, { text: englishText(texts.refundNotSaved, { reason: f.message }), serial: ++this.notices })),
         () => emit(new SellingRulesState({ ...rules, cashiersMayRefund: event.allowed }, this.state.notice)),
       );
     });

@@ -1,3 +1,4 @@
+import { defineMessages, englishText } from '../../../core/i18n/text';
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
 import type { PosSession } from '../../../core/session/pos_session';
 import type { AppPreferences } from '../../../data/local/preferences/app_preferences';
@@ -5,6 +6,14 @@ import type { NetworkInfo } from '../../../core/network/network_info';
 import { shownInactivityChoice } from './inactivity_choices';
 import { SettingsConnectivityChanged, SettingsInactivityChosen, SettingsOpened, SettingsSyncAsked, type SettingsEvent } from './settings_event';
 import { SettingsState, type SignedIn } from './settings_state';
+
+const texts = defineMessages({
+  delayNotSaved: { id: 'settings.delayNotSaved', defaultMessage: 'The auto-logout delay could not be saved: {reason}' },
+  noInternet: { id: 'settings.noInternet', defaultMessage: 'No internet connection. Connect to Odoo to sync.' },
+  starting: { id: 'settings.starting', defaultMessage: 'Starting…' },
+  syncIssues: { id: 'settings.syncIssues', defaultMessage: 'Sync finished with issues:' },
+  syncDone: { id: 'settings.syncDone', defaultMessage: 'Full sync complete. All data is up to date.' },
+});
 
 /** What the settings screen reads and writes of the stored sign-in and choices. */
 export type SettingsStore = Pick<AppPreferences, 'get' | 'getAll' | 'set'>;
@@ -19,7 +28,7 @@ export interface SyncAllOutcome {
 /** Runs the full synchronisation, telling each step; the whole catalog, not only its changes. */
 export type SyncAll = (onStep: (text: string) => void) => Promise<SyncAllOutcome>;
 
-export const OFFLINE_SYNC_MESSAGE = 'No internet connection. Connect to Odoo to sync.';
+export const OFFLINE_SYNC_MESSAGE = texts.noInternet.defaultMessage;
 
 function reasonOf(error: unknown): string {
   return error instanceof Error && error.message !== '' ? error.message : String(error);
@@ -53,7 +62,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
         this.storedMinutes = event.minutes;
       } catch (error) {
         // The idle timer reads the stored value, so a failed write must not leave the new choice on screen.
-        emit(this.state.copyWith({ minutes: this.storedMinutes, notice: { text: `The auto-logout delay could not be saved: ${reasonOf(error)}`, serial: ++this.notices } }));
+        emit(this.state.copyWith({ minutes: this.storedMinutes, notice: { text: englishText(texts.delayNotSaved, { reason: reasonOf(error) }), serial: ++this.notices } }));
       }
     });
     this.on(SettingsSyncAsked, (_event, emit) => this.sync(emit));
@@ -66,7 +75,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
 
   private async sync(emit: Emitter<SettingsState>): Promise<void> {
     if (this.state.syncing) return;
-    emit(this.state.copyWith({ syncText: 'Starting…', result: null }));
+    emit(this.state.copyWith({ syncText: texts.starting.defaultMessage, result: null }));
     let outcome: SyncAllOutcome;
     try {
       outcome = await this.syncAll((text) => emit(this.state.copyWith({ syncText: text })));
@@ -76,8 +85,8 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const result = outcome.offline
       ? { message: OFFLINE_SYNC_MESSAGE, success: false }
       : outcome.issues.length > 0
-        ? { message: `Sync finished with issues:\n${outcome.issues.join('\n')}`, success: false }
-        : { message: 'Full sync complete. All data is up to date.', success: true };
+        ? { message: [texts.syncIssues.defaultMessage, ...outcome.issues].join('\n'), success: false }
+        : { message: texts.syncDone.defaultMessage, success: true };
     // The run may have registered another session: show the stored one.
     emit(this.state.copyWith({ syncText: null, result, info: await this.signedIn().catch(() => this.state.info) }));
   }

@@ -31,7 +31,35 @@ import { INACTIVITY_CHOICES, inactivityLabel } from '../bloc/inactivity_choices'
 import { PrinterSettingsSection } from './printer_settings';
 import { SettingsSection, SettingsTile, StatusPill } from './settings_tiles';
 import { BackAppBar } from '../../../common/back_app_bar';
+import { LanguageSetting } from './language_setting';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
 import { AppColors } from '../../../common/app_colors';
+
+const m = defineMessages({
+  title: { id: 'settings.title', defaultMessage: 'Settings' },
+  account: { id: 'settings.account', defaultMessage: 'Account' },
+  name: { id: 'settings.name', defaultMessage: 'Name' },
+  login: { id: 'settings.login', defaultMessage: 'Login' },
+  posSession: { id: 'settings.posSession', defaultMessage: 'POS Session' },
+  posConfig: { id: 'settings.posConfig', defaultMessage: 'POS Config' },
+  session: { id: 'settings.session', defaultMessage: 'Session' },
+  server: { id: 'settings.server', defaultMessage: 'Server' },
+  serverUrl: { id: 'settings.serverUrl', defaultMessage: 'Server URL' },
+  database: { id: 'settings.database', defaultMessage: 'Database' },
+  version: { id: 'settings.version', defaultMessage: 'Version' },
+  appStatus: { id: 'settings.appStatus', defaultMessage: 'App Status' },
+  security: { id: 'settings.security', defaultMessage: 'Security' },
+  autoLogout: { id: 'settings.autoLogout', defaultMessage: 'Auto-logout after' },
+  data: { id: 'settings.data', defaultMessage: 'Data' },
+  syncingLabel: { id: 'settings.syncingLabel', defaultMessage: 'Syncing' },
+  syncing: { id: 'settings.syncing', defaultMessage: 'Syncing…' },
+  syncAll: { id: 'settings.syncAll', defaultMessage: 'Sync All Data' },
+  logOut: { id: 'settings.logOut', defaultMessage: 'Log Out' },
+  logOutQuestion: { id: 'settings.logOutQuestion', defaultMessage: 'Log out?' },
+  logOutNote: { id: 'settings.logOutNote', defaultMessage: 'You will be returned to the login screen.' },
+  cancel: { id: 'common.cancel', defaultMessage: 'Cancel' },
+});
 
 export interface SettingsPageProps {
   readonly settings: SettingsBloc;
@@ -42,6 +70,7 @@ export interface SettingsPageProps {
 /** Who is signed in where, connectivity, the inactivity lock, a full resynchronisation and sign-out. */
 export function SettingsPage({ settings, onSignOut }: SettingsPageProps) {
   const messenger = useAppMessenger();
+  const i18n = useTexts();
   const state = useBlocState(settings);
   const { info, minutes, online, syncing, syncText: stepText, result } = state;
   const [confirmLogout, setConfirmLogout] = useState(false);
@@ -56,54 +85,55 @@ export function SettingsPage({ settings, onSignOut }: SettingsPageProps) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface }}>
-      <BackAppBar title="Settings" />
+      <BackAppBar title={i18n.t(m.title)} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 3, maxWidth: 720, mx: 'auto' }}>
-        <SettingsSection title="Account">
-          <SettingsTile icon={<PersonIcon />} label="Name" value={info.displayName} />
-          <SettingsTile icon={<AlternateEmailIcon />} label="Login" value={info.login} />
+        <SettingsSection title={i18n.t(m.account)}>
+          <SettingsTile icon={<PersonIcon />} label={i18n.t(m.name)} value={info.displayName} />
+          <SettingsTile icon={<AlternateEmailIcon />} label={i18n.t(m.login)} value={info.login} />
         </SettingsSection>
-        <SettingsSection title="POS Session">
-          <SettingsTile icon={<StorefrontIcon />} label="POS Config" value={info.configName} />
-          <SettingsTile icon={<EventNoteIcon />} label="Session" value={info.sessionName} />
+        <SettingsSection title={i18n.t(m.posSession)}>
+          <SettingsTile icon={<StorefrontIcon />} label={i18n.t(m.posConfig)} value={info.configName} />
+          <SettingsTile icon={<EventNoteIcon />} label={i18n.t(m.session)} value={info.sessionName} />
         </SettingsSection>
-        <SettingsSection title="Server">
-          <SettingsTile icon={<DnsIcon />} label="Server URL" value={info.serverUrl} />
-          <SettingsTile icon={<StorageIcon />} label="Database" value={info.database} />
-          <SettingsTile icon={<InfoIcon />} label="Version" value={info.version} />
-          <SettingsTile icon={<WifiIcon />} label="App Status">
+        <SettingsSection title={i18n.t(m.server)}>
+          <SettingsTile icon={<DnsIcon />} label={i18n.t(m.serverUrl)} value={info.serverUrl} />
+          <SettingsTile icon={<StorageIcon />} label={i18n.t(m.database)} value={info.database} />
+          <SettingsTile icon={<InfoIcon />} label={i18n.t(m.version)} value={info.version} />
+          <SettingsTile icon={<WifiIcon />} label={i18n.t(m.appStatus)}>
             <StatusPill online={online} />
           </SettingsTile>
         </SettingsSection>
-        <SettingsSection title="Security">
-          <SettingsTile icon={<TimerIcon />} label="Auto-logout after">
+        <SettingsSection title={i18n.t(m.security)}>
+          <SettingsTile icon={<TimerIcon />} label={i18n.t(m.autoLogout)}>
             <Select
               size="small"
               variant="standard"
               disableUnderline
               value={minutes}
               onChange={(event) => settings.add(new SettingsInactivityChosen(Number(event.target.value)))}
-              inputProps={{ 'aria-label': 'Auto-logout after' }}
+              inputProps={{ 'aria-label': i18n.t(m.autoLogout) }}
             >
               {INACTIVITY_CHOICES.map((choice) => (
                 <MenuItem key={choice} value={choice}>
-                  {inactivityLabel(choice)}
+                  {i18n.sentence(inactivityLabel(choice))}
                 </MenuItem>
               ))}
             </Select>
           </SettingsTile>
         </SettingsSection>
+        <LanguageSetting />
         <PrinterSettingsSection />
         <SellingSettings />
-        <SettingsSection title="Data">
+        <SettingsSection title={i18n.t(m.data)}>
           <Box sx={{ p: 2 }}>
             <Button
               variant="contained"
               fullWidth
               disabled={syncing}
               onClick={() => settings.add(new SettingsSyncAsked())}
-              startIcon={syncing ? <CircularProgress size={16} aria-label="Syncing" sx={{ color: 'inherit' }} /> : <SyncIcon />}
+              startIcon={syncing ? <CircularProgress size={16} aria-label={i18n.t(m.syncingLabel)} sx={{ color: 'inherit' }} /> : <SyncIcon />}
             >
-              {syncing ? stepText || 'Syncing…' : 'Sync All Data'}
+              {syncing ? (stepText && i18n.sentence(stepText)) || i18n.t(m.syncing) : i18n.t(m.syncAll)}
             </Button>
           </Box>
         </SettingsSection>
@@ -121,20 +151,20 @@ export function SettingsPage({ settings, onSignOut }: SettingsPageProps) {
             }}
           >
             {result.success ? <CheckCircleIcon /> : <ErrorIcon />}
-            <Typography sx={{ whiteSpace: 'pre-line', wordBreak: 'break-word' }}>{result.message}</Typography>
+            <Typography sx={{ whiteSpace: 'pre-line', wordBreak: 'break-word' }}>{result.message.split('\n').map((line) => i18n.sentence(line)).join('\n')}</Typography>
           </Box>
         )}
         <Button variant="outlined" color="error" fullWidth onClick={() => setConfirmLogout(true)} sx={{ height: 48 }}>
-          Log Out
+          {i18n.t(m.logOut)}
         </Button>
       </Box>
       <Dialog open={confirmLogout} onClose={() => setConfirmLogout(false)} aria-labelledby="logout-title">
-        <DialogTitle id="logout-title">Log out?</DialogTitle>
+        <DialogTitle id="logout-title">{i18n.t(m.logOutQuestion)}</DialogTitle>
         <DialogContent>
-          <DialogContentText>You will be returned to the login screen.</DialogContentText>
+          <DialogContentText>{i18n.t(m.logOutNote)}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirmLogout(false)}>Cancel</Button>
+          <Button onClick={() => setConfirmLogout(false)}>{i18n.t(m.cancel)}</Button>
           <Button
             color="error"
             onClick={() => {
@@ -142,7 +172,7 @@ export function SettingsPage({ settings, onSignOut }: SettingsPageProps) {
               onSignOut();
             }}
           >
-            Log Out
+            {i18n.t(m.logOut)}
           </Button>
         </DialogActions>
       </Dialog>

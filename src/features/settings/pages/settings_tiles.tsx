@@ -4,6 +4,14 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import WifiIcon from '@mui/icons-material/Wifi';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  tileValue: { id: 'settings.tileValue', defaultMessage: '{label}: {value}' },
+  online: { id: 'settings.online', defaultMessage: 'Online' },
+  offline: { id: 'settings.offline', defaultMessage: 'Offline' },
+});
 import { AppColors } from '../../../common/app_colors';
 
 const MISSING = '—';
@@ -22,6 +30,7 @@ export function SettingsSection({ title, children }: { title: string; children: 
 
 /** An icon, a label and a value (right-aligned, cut with an ellipsis); a missing value shows a dash. */
 export function SettingsTile({ icon, label, value, children }: { icon: ReactNode; label: string; value?: string | null; children?: ReactNode }) {
+  const i18n = useTexts();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, minHeight: 52 }}>
       <Box aria-hidden sx={{ color: 'rgba(255,255,255,0.6)', display: 'flex' }}>
@@ -30,7 +39,7 @@ export function SettingsTile({ icon, label, value, children }: { icon: ReactNode
       <Typography sx={{ flexShrink: 0 }}>{label}</Typography>
       <Box sx={{ flexGrow: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
         {children ?? (
-          <Typography aria-label={`${label}: ${value ?? MISSING}`} noWrap sx={{ color: 'rgba(255,255,255,0.7)', textAlign: 'right' }}>
+          <Typography aria-label={i18n.t(m.tileValue, { label, value: value ?? MISSING })} noWrap sx={{ color: 'rgba(255,255,255,0.7)', textAlign: 'right' }}>
             {value ?? MISSING}
           </Typography>
         )}
@@ -41,6 +50,7 @@ export function SettingsTile({ icon, label, value, children }: { icon: ReactNode
 
 /** "Online" in green or "Offline" in orange, with a dot of the same colour. */
 export function StatusPill({ online }: { online: boolean }) {
+  const i18n = useTexts();
   const colour = online ? AppColors.successMid : AppColors.pending;
   return (
     <Box
@@ -48,7 +58,7 @@ export function StatusPill({ online }: { online: boolean }) {
     >
       <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: colour }} />
       {online ? <WifiIcon sx={{ fontSize: 16 }} /> : <WifiOffIcon sx={{ fontSize: 16 }} />}
-      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{online ? 'Online' : 'Offline'}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{i18n.t(online ? m.online : m.offline)}</Typography>
     </Box>
   );
 }

@@ -9,9 +9,34 @@ import { errorText } from '../../../core/error/exceptions';
 import type { PdfFonts } from '../../../platform/pdf_fonts';
 import type { PrintShare } from '../../../platform/print_share';
 import { cashSlipDocument, slipTime, type CashSlip } from '../cash_slip';
-import { dayReportBlocks } from '../day_report';
+import { dayReportBlocks, type DayReportContext } from '../day_report';
+import type { Translator } from '../../../core/i18n/translator';
 import type { TillEvent } from './till_event';
 import { TillState } from './till_state';
+import { defineMessages, englishText } from '../../../core/i18n/text';
+
+const m = defineMessages({
+  amountAboveZero: { id: 'till.move.amountAboveZero', defaultMessage: 'Enter an amount above zero, such as 12.50.' },
+  reasonNeeded: { id: 'till.move.reasonNeeded', defaultMessage: 'Enter the reason for the cash move.' },
+  inRecorded: { id: 'till.move.inRecorded', defaultMessage: 'Cash in recorded.' },
+  outRecorded: { id: 'till.move.outRecorded', defaultMessage: 'Cash out recorded.' },
+  inKept: { id: 'till.move.inKept', defaultMessage: 'Cash in kept on this device: it is sent after the waiting sales.' },
+  outKept: { id: 'till.move.outKept', defaultMessage: 'Cash out kept on this device: it is sent after the waiting sales.' },
+  beyondLimit: {
+    id: 'till.close.beyondLimit',
+    defaultMessage:
+      'The difference of {difference} is beyond the authorised {limit}: only a manager can close this session. Count again, or ask a manager to sign in and approve it.',
+  },
+  thisSession: { id: 'till.today.thisSession', defaultMessage: 'this session' },
+  reportNotPrintedAs: { id: 'till.today.notPrinted', defaultMessage: 'The report could not be printed: {reason}' },
+  closed: { id: 'till.close.closed', defaultMessage: 'Session closed.' },
+  slipNotPrinted: { id: 'till.move.slipNotPrinted', defaultMessage: 'Slip not printed: {reason}' },
+  reportNotPrinted: { id: 'till.report.notPrinted', defaultMessage: 'Report not printed: {reason}' },
+  reportPrinted: { id: 'till.report.printedNotice', defaultMessage: 'Report printed.' },
+  approvedBy: { id: 'till.close.approvedBy', defaultMessage: 'Difference approved by {manager}.' },
+  notClosed: { id: 'till.close.notClosed', defaultMessage: 'The server did not close the session: {reason}' },
+  notClosedNoReason: { id: 'till.close.notClosedNoReason', defaultMessage: 'The server did not close the session: no reason given' },
+});
 
 export const NO_MANAGER_CHECK_MESSAGE = 'A manager must sign in to this device to close beyond the authorised difference.';
 
@@ -36,8 +61,8 @@ export interface DayReportOutput {
   readonly share: PrintShare;
   /** The bundled fonts the PDF is set in (other scripts drawn by the device). */
   readonly fonts: PdfFonts;
-  /** An amount as the till screens write it. */
-  money(amount: number): string;
+  /** An amount as the till screens write it, in the language of `texts` when given. */
+  money(amount: number, texts?: Translator): string;
 }
 
 /** Cash in and out, the closing count and the session's figures. */
@@ -52,35 +77,33 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
   ) {
     super(new TillState());
 
-    this.on(TillDayPrint, async (_event, emit) => {
+    this.on(TillDayPrint, async (event, emit) => {
       const day = this.state.day;
       if (!day) return;
       emit(this.state.with({ printError: null }));
       try {
-        const sessionName = (await this.report.sessionName()) ?? 'this session';
         // The PDF writer loads with the first report printed.
         const { buildDayReportPdf } = await import('../day_report_pdf');
-        const doc = await buildDayReportPdf(day, { sessionName, printedAt: new Date().toLocaleString(), money: (amount) => this.report.money(amount) }, this.report.fonts);
+        const doc = await buildDayReportPdf(day, await this.reportContext(event.texts), this.report.fonts);
         await this.report.share.printPdf({ name: 'sales_today', bytes: () => doc.save() });
       } catch (error) {
-        emit(this.state.with({ printError: `The report could not be printed: ${errorText(error)}` }));
+        emit(this.state.with({ printError: englishText(m.reportNotPrintedAs, { reason: errorText(error) }) }));
       }
     });
 
     this.on(TillCashMoveSubmit, async (event, emit) => {
       const amount = parseAmount(event.amountText);
-      if (amount === null) return emit(this.state.with({ error: 'Enter an amount above zero, such as 12.50.', notice: null }));
-      if (event.reason.trim() === '') return emit(this.state.with({ error: 'Enter the reason for the cash move.', notice: null }));
+      if (amount === null) return emit(this.state.with({ error: englishText(m.amountAboveZero), notice: null }));
+      if (event.reason.trim() === '') return emit(this.state.with({ error: englishText(m.reasonNeeded), notice: null }));
       emit(this.state.with({ busy: true, error: null, notice: null }));
       const reason = event.reason.trim();
       const result = await this.repository.moveCash(event.direction === 'in' ? amount : -amount, reason);
-      const what = event.direction === 'in' ? 'Cash in' : 'Cash out';
       if (result.isFailure) return emit(this.state.with({ busy: false, error: result.failure.message }));
       const how = result.value;
-      const done = how === 'recorded' ? `${what} recorded.` : `${what} kept on this device: it is sent after the waiting sales.`;
+      const done = englishText(how === 'recorded' ? (event.direction === 'in' ? m.inRecorded : m.outRecorded) : event.direction === 'in' ? m.inKept : m.outKept);
       const slip = await this.printSlip({ direction: event.direction, amount, reason, time: slipTime(new Date()), recorded: how === 'recorded' });
       // The move stands whatever the printer does; a slip that did not print is said beside it.
-      emit(this.state.with({ busy: false, notice: done, error: slip === null ? null : `Slip not printed: ${slip}` }));
+      emit(this.state.with({ busy: false, notice: done, error: slip === null ? null : englishText(m.slipNotPrinted, { reason: slip }) }));
     });
 
     this.on(TillClosingPrepare, async (_event, emit) => {
@@ -97,7 +120,7 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
         const check = countCheck(closing.cash.expected, event.counted, closing.authorizedDifference, closing.isManager || approved);
         if (check.needsManager) {
           return emit(this.state.with({
-            error: `The difference of ${check.difference.toFixed(2)} is beyond the authorised ${closing.authorizedDifference!.toFixed(2)}: only a manager can close this session. Count again, or ask a manager to sign in and approve it.`,
+            error: englishText(m.beyondLimit, { difference: check.difference.toFixed(2), limit: closing.authorizedDifference!.toFixed(2) }),
           }));
         }
       }
@@ -117,16 +140,15 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       await this.closeSession(closing.cash ? event.counted : null, event.notes, emit, manager);
     });
 
-    this.on(TillDayPrintOnPrinter, async (_event, emit) => {
+    this.on(TillDayPrintOnPrinter, async (event, emit) => {
       const day = this.state.day;
       if (!day || this.state.busy || this.printer === null) return;
       emit(this.state.with({ busy: true, printError: null, notice: null }));
-      const sessionName = (await this.report.sessionName()) ?? 'this session';
-      const blocks = dayReportBlocks(day, { sessionName, printedAt: new Date().toLocaleString(), money: (amount) => this.report.money(amount) });
+      const blocks = dayReportBlocks(day, await this.reportContext(event.texts));
       const printed = await this.printer.print({ blocks, code: null, openDrawer: false });
       emit(printed.fold(
-        (f) => this.state.with({ busy: false, printError: `Report not printed: ${f.message}` }),
-        () => this.state.with({ busy: false, notice: 'Report printed.' }),
+        (f) => this.state.with({ busy: false, printError: englishText(m.reportNotPrinted, { reason: f.message }) }),
+        () => this.state.with({ busy: false, notice: englishText(m.reportPrinted) }),
       ));
     });
 
@@ -146,6 +168,13 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
     });
   }
 
+  /** The report's heading and amounts, in the language of `texts` (English without one). */
+  private async reportContext(texts: Translator | undefined): Promise<DayReportContext> {
+    const sessionName = (await this.report.sessionName()) ?? (texts ? texts.t(m.thisSession) : m.thisSession.defaultMessage);
+    const printedAt = texts ? texts.dateTime(new Date()) : new Date().toLocaleString();
+    return { sessionName, printedAt, money: (amount) => this.report.money(amount, texts), texts };
+  }
+
   private async hasPrinter(): Promise<boolean> {
     return this.printer !== null && (await this.printer.settings()) !== null;
   }
@@ -154,14 +183,14 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
   private async closeSession(counted: number | null, notes: string, emit: (s: TillState) => void, manager?: { login: string; password: string }): Promise<void> {
     emit(this.state.with({ busy: true, error: null }));
     const approval = this.state.approval;
-    const approvedBy = approval !== null && approval.counted === counted ? `Difference approved by ${approval.manager}.` : null;
+    const approvedBy = approval !== null && approval.counted === counted ? englishText(m.approvedBy, { manager: approval.manager }) : null;
     const noted = approvedBy === null ? notes : [notes.trim(), approvedBy].filter((t) => t !== '').join('\n');
     const result = await this.repository.close(counted, noted, manager);
     emit(result.fold(
       (f) => this.state.with({ busy: false, error: f.message }),
       (outcome) => (outcome.closed
-        ? this.state.with({ busy: false, closed: true, notice: 'Session closed.' })
-        : this.state.with({ busy: false, error: `The server did not close the session: ${outcome.message ?? 'no reason given'}` })),
+        ? this.state.with({ busy: false, closed: true, notice: englishText(m.closed) })
+        : this.state.with({ busy: false, error: outcome.message ? englishText(m.notClosed, { reason: outcome.message }) : englishText(m.notClosedNoReason) })),
     ));
   }
 

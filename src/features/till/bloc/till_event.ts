@@ -1,3 +1,4 @@
+import type { Translator } from '../../../core/i18n/translator';
 import { Equatable } from '../../../core/equality';
 
 export abstract class TillEvent extends Equatable {
@@ -58,10 +59,19 @@ export class TillManagerApproval extends TillEvent {
 export class TillDayLoad extends TillEvent {}
 
 /** Print or share the day's figures as a PDF. */
-export class TillDayPrint extends TillEvent {}
+export class TillDayPrint extends TillEvent {
+  /** `texts`: the language the report is written in (English without one). */
+  constructor(readonly texts?: Translator) {
+    super();
+  }
+}
 
 /** The day's figures printed as a report on the receipt printer. */
-export class TillDayPrintOnPrinter extends TillEvent {}
+export class TillDayPrintOnPrinter extends TillEvent {
+  constructor(readonly texts?: Translator) {
+    super();
+  }
+}
 
 /** The cash screen opened: cash moves kept offline go now if nothing waits before them. */
 export class TillKeptUpload extends TillEvent {}

@@ -5,20 +5,29 @@ import Typography from '@mui/material/Typography';
 import { moneyCurrency } from '../../../core/utils/money';
 import { countedTotal, denominationsFor } from '../denominations';
 import { tillMoney } from './till_money';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  label: { id: 'till.counter.label', defaultMessage: 'Notes and coins' },
+  pieces: { id: 'till.counter.pieces', defaultMessage: '× {value}' },
+  counted: { id: 'till.counter.counted', defaultMessage: 'Counted: {amount}' },
+});
 
 /** Pieces per note and coin of the session's currency; every change hands the total up. */
 export function DenominationCounter({ onTotal }: { onTotal(total: number): void }) {
   const denominations = useMemo(() => denominationsFor(moneyCurrency().currencySymbol, moneyCurrency().currencyDecimals), []);
   const [pieces, setPieces] = useState<string[]>(() => denominations.map(() => ''));
   const total = countedTotal(denominations, pieces);
+  const i18n = useTexts();
 
   return (
-    <Box role="group" aria-label="Notes and coins" sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(130px, 1fr))', gap: 1 }}>
+    <Box role="group" aria-label={i18n.t(m.label)} sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(130px, 1fr))', gap: 1 }}>
       {denominations.map((d, i) => (
         <TextField
           key={d}
           size="small"
-          label={`× ${tillMoney(d)}`}
+          label={i18n.t(m.pieces, { value: tillMoney(d, i18n.locale) })}
           value={pieces[i]}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           onChange={(e) => {
@@ -28,7 +37,7 @@ export function DenominationCounter({ onTotal }: { onTotal(total: number): void 
           }}
         />
       ))}
-      <Typography sx={{ gridColumn: '1 / -1' }}>{`Counted: ${tillMoney(total)}`}</Typography>
+      <Typography sx={{ gridColumn: '1 / -1' }}>{i18n.t(m.counted, { amount: tillMoney(total, i18n.locale) })}</Typography>
     </Box>
   );
 }

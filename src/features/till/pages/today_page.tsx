@@ -15,7 +15,20 @@ import { useBlocState } from '../../../core/bloc/react';
 import { TillDayLoad, TillDayPrint, TillDayPrintOnPrinter } from '../bloc/till_event';
 import { tillMoney } from './till_money';
 import { useOwnTillBloc } from '../bloc/use_till_bloc';
+import { dayTexts } from '../day_report';
 import { AppColors } from '../../../common/app_colors';
+import { defineMessages } from '../../../core/i18n/text';
+import { useTexts } from '../../../common/i18n/language_context';
+
+const m = defineMessages({
+  title: { id: 'home.today', defaultMessage: 'Today' },
+  print: { id: 'receiptPage.print', defaultMessage: 'Print' },
+  printOnPrinter: { id: 'till.today.printOnPrinter', defaultMessage: 'Print on the receipt printer' },
+  loading: { id: 'common.loading', defaultMessage: 'Loading' },
+  tryAgain: { id: 'common.tryAgain', defaultMessage: 'Try again' },
+  offline: { id: 'till.today.offline', defaultMessage: "Offline: these figures are this device's own sales only." },
+  summary: { id: 'till.today.summary', defaultMessage: 'Summary' },
+});
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -39,6 +52,8 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 export function TodayPage() {
   const bloc = useOwnTillBloc();
   const state = useBlocState(bloc);
+  const i18n = useTexts();
+  const money = (amount: number) => tillMoney(amount, i18n.locale);
   useEffect(() => bloc.add(new TillDayLoad()), [bloc]);
   const day = state.day;
   // The receipt printer is offered only once one is set in settings.
@@ -56,52 +71,52 @@ export function TodayPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.surface, display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title="Today">
+      <BackAppBar title={i18n.t(m.title)}>
         {hasPrinter && (
-          <Tooltip title="Print on the receipt printer">
+          <Tooltip title={i18n.t(m.printOnPrinter)}>
             <span>
-              <IconButton aria-label="Print on the receipt printer" color="inherit" disabled={!day || state.busy} onClick={() => bloc.add(new TillDayPrintOnPrinter())}>
+              <IconButton aria-label={i18n.t(m.printOnPrinter)} color="inherit" disabled={!day || state.busy} onClick={() => bloc.add(new TillDayPrintOnPrinter(i18n))}>
                 <ReceiptLongIcon />
               </IconButton>
             </span>
           </Tooltip>
         )}
-        <Tooltip title="Print">
+        <Tooltip title={i18n.t(m.print)}>
           <span>
-            <IconButton aria-label="Print" color="inherit" disabled={!day} onClick={() => bloc.add(new TillDayPrint())}>
+            <IconButton aria-label={i18n.t(m.print)} color="inherit" disabled={!day} onClick={() => bloc.add(new TillDayPrint(i18n))}>
               <PrintIcon />
             </IconButton>
           </span>
         </Tooltip>
       </BackAppBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 560, width: '100%', mx: 'auto' }}>
-        {state.busy && <CircularProgress aria-label="Loading" />}
+        {state.busy && <CircularProgress aria-label={i18n.t(m.loading)} />}
         {state.error && (
           <>
-            <Alert severity="error">{state.error}</Alert>
-            {!day && <Button variant="outlined" onClick={() => bloc.add(new TillDayLoad())}>Try again</Button>}
+            <Alert severity="error">{i18n.sentence(state.error)}</Alert>
+            {!day && <Button variant="outlined" onClick={() => bloc.add(new TillDayLoad())}>{i18n.t(m.tryAgain)}</Button>}
           </>
         )}
         {state.notice && <Alert severity="success">{state.notice}</Alert>}
-        {printError && <Alert severity="error">{printError}</Alert>}
+        {printError && <Alert severity="error">{i18n.sentence(printError)}</Alert>}
         {day && (
           <>
-            {day.source === 'device' && <Alert severity="info">Offline: these figures are this device's own sales only.</Alert>}
-            <Section title="Summary">
-              <Row label="Orders" value={String(day.ordersCount)} />
-              <Row label="Total" value={tillMoney(day.total)} />
-              <Row label="Refunds" value={tillMoney(day.refunds)} />
-              <Row label="Discounts" value={tillMoney(day.discounts)} />
+            {day.source === 'device' && <Alert severity="info">{i18n.t(m.offline)}</Alert>}
+            <Section title={i18n.t(m.summary)}>
+              <Row label={i18n.t(dayTexts.orders)} value={i18n.number(day.ordersCount)} />
+              <Row label={i18n.t(dayTexts.total)} value={money(day.total)} />
+              <Row label={i18n.t(dayTexts.refunds)} value={money(day.refunds)} />
+              <Row label={i18n.t(dayTexts.discounts)} value={money(day.discounts)} />
             </Section>
             <Divider />
-            <Section title="Payments">
-              {day.payments.map((p) => <Row key={p.name} label={p.name} value={tillMoney(p.total)} />)}
+            <Section title={i18n.t(dayTexts.payments)}>
+              {day.payments.map((p) => <Row key={p.name} label={p.name} value={money(p.total)} />)}
             </Section>
-            <Section title="Taxes">
-              {day.taxes.map((t) => <Row key={t.name} label={`${t.name} on ${tillMoney(t.base)}`} value={tillMoney(t.amount)} />)}
+            <Section title={i18n.t(dayTexts.taxes)}>
+              {day.taxes.map((t) => <Row key={t.name} label={i18n.t(dayTexts.taxOn, { tax: t.name, base: money(t.base) })} value={money(t.amount)} />)}
             </Section>
-            <Section title="Products">
-              {day.products.map((p, i) => <Row key={`${p.name}-${i}`} label={`${p.quantity} × ${p.name}`} value={tillMoney(p.quantity * p.priceUnit * (1 - p.discount / 100))} />)}
+            <Section title={i18n.t(dayTexts.products)}>
+              {day.products.map((p, i) => <Row key={`${p.name}-${i}`} label={i18n.t(dayTexts.productLine, { quantity: p.quantity, name: p.name })} value={money(p.quantity * p.priceUnit * (1 - p.discount / 100))} />)}
             </Section>
           </>
         )}
