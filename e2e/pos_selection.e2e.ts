@@ -78,4 +78,13 @@ test.describe('choosing a POS', () => {
     // 17 books the difference from the carried-over 0.00 as a profit line of the session.
     expect(sim.db.search('account.bank.statement.line', [['pos_session_id', '=', waiting.id]]).map((l) => l.amount)).toEqual([12.5]);
   });
+
+  test('books left below zero by refunds paid out start the count at 0.00, which opens the session', async ({ page, appUrl, sim }) => {
+    sim.db.create('pos.session', { name: 'POS/00001', config_id: 1, user_id: 2, state: 'closed', cash_register_balance_end_real: -20 });
+    const selection = new PosSelectionPageObject(page);
+    await selection.card('Main Shop').click();
+    await expect(selection.openingCash.getByRole('textbox', { name: 'Cash in drawer' })).toHaveValue('0.00');
+    await selection.openingCash.getByRole('button', { name: 'Open session' }).click();
+    await expect(page).toHaveURL(`${appUrl}/home`);
+  });
 });

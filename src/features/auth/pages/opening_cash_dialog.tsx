@@ -51,7 +51,9 @@ export interface OpeningCashDialogProps {
  * an untouched drawer records no difference.
  */
 export function OpeningCashDialog({ sessionName, carriedOver, decimals, error, busy, onConfirm, onCancel }: OpeningCashDialogProps) {
-  const [text, setText] = useState(carriedOver.toFixed(decimals));
+  // Books left below zero (refunds paid out beyond the cash taken) cannot be
+  // counted in a drawer: the field then starts at 0, an amount it accepts.
+  const [text, setText] = useState(Math.max(0, carriedOver).toFixed(decimals));
   const [invalid, setInvalid] = useState(false);
   const i18n = useTexts();
   const submit = () => {
