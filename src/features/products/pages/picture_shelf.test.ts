@@ -81,7 +81,7 @@ describe('PictureShelf', () => {
     expect(asked).toEqual([address(5)]);
   });
 
-  it('fetches a few at a time in the order asked, and never fetches for a tile that went away before its turn', async () => {
+  it('fetches a few at a time, and never fetches for a tile that went away before its turn', async () => {
     const asked: string[] = [];
     const downloads = new Map<string, (bytes: Uint8Array) => void>();
     const shelf = new PictureShelf(
@@ -94,13 +94,15 @@ describe('PictureShelf', () => {
     );
     const heard: string[] = [];
     const withdraw = [1, 2, 3, 4, 5].map((n) => shelf.want(address(n), () => heard.push(address(n))));
-    await expect.poll(() => asked).toEqual([address(1), address(2)]);
+    // Each fetch looks at the device's copy first, so the downloads of one round may start in either order.
+    const started = () => [...asked].sort();
+    await expect.poll(started).toEqual([address(1), address(2)]);
     // Tiles 1 and 3 are scrolled away: 1 is on its way and is kept, 3 is never fetched.
     withdraw[0]();
     withdraw[2]();
     downloads.get(address(1))!(new Uint8Array([1]));
     downloads.get(address(2))!(new Uint8Array([2]));
-    await expect.poll(() => asked).toEqual([address(1), address(2), address(4), address(5)]);
+    await expect.poll(started).toEqual([address(1), address(2), address(4), address(5)]);
     expect(heard).toEqual([address(2)]);
     expect(shown(shelf.peek(address(1)))).toEqual([1]);
     expect(shelf.peek(address(3))).toBeUndefined();
