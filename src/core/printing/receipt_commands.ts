@@ -1,5 +1,8 @@
 import type ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { RasterBlock, RasterImage, ReceiptRaster } from '../../platform/receipt_raster';
+import { LANGUAGE_NAMES, SOURCE_LANGUAGE } from '../i18n/languages';
+import { defineMessages, englishText, type Text } from '../i18n/text';
+import type { Translator } from '../i18n/translator';
 
 /** How the bytes for one printer are made. */
 export interface PrintLayout {
@@ -101,17 +104,36 @@ export async function encodeDocument(document: PrintDocument, layout: PrintLayou
   return encoder.cut('partial').encode();
 }
 
-/** A page that shows the printer works with these settings (characters of several languages, the QR code). */
-export function testPageDocument(layout: PrintLayout, printerName: string): PrintDocument {
+export const testPageTexts = defineMessages({
+  title: { id: 'printing.test.title', defaultMessage: 'Printer test' },
+  printer: { id: 'printing.test.printer', defaultMessage: 'Printer' },
+  paper: { id: 'printing.test.paper', defaultMessage: 'Paper' },
+  width: { id: 'printing.test.width', defaultMessage: '{width} mm' },
+  mode: { id: 'printing.test.mode', defaultMessage: 'Mode' },
+  image: { id: 'printing.test.image', defaultMessage: 'image' },
+  codepage: { id: 'printing.test.codepage', defaultMessage: 'code page' },
+  language: { id: 'printing.test.language', defaultMessage: 'Language' },
+});
+
+/**
+ * A page that shows the printer works with these settings, written in the
+ * language of `texts` (English without one): the cashier's own script, a line
+ * of characters of several languages, and the QR code.
+ */
+export function testPageDocument(layout: PrintLayout, printerName: string, texts?: Translator): PrintDocument {
+  const say = (text: Text, values: Readonly<Record<string, string | number>> = {}) => (texts ? texts.t(text, values) : englishText(text, values));
+  const language = texts?.language ?? SOURCE_LANGUAGE;
   return {
     blocks: [
       { kind: 'text', text: 'Quaymint POS', size: 18, style: 'bold', align: 'center' },
-      { kind: 'text', text: 'Printer test', size: 12, align: 'center' },
+      { kind: 'text', text: say(testPageTexts.title), size: 12, align: 'center' },
       { kind: 'divider' },
-      { kind: 'row', left: 'Printer', right: printerName, size: 10 },
-      { kind: 'row', left: 'Paper', right: `${layout.paperWidth} mm`, size: 10 },
-      { kind: 'row', left: 'Mode', right: layout.mode === 'image' ? 'image' : 'code page', size: 10 },
+      { kind: 'row', left: say(testPageTexts.printer), right: printerName, size: 10 },
+      { kind: 'row', left: say(testPageTexts.paper), right: say(testPageTexts.width, { width: layout.paperWidth }), size: 10 },
+      { kind: 'row', left: say(testPageTexts.mode), right: say(layout.mode === 'image' ? testPageTexts.image : testPageTexts.codepage), size: 10 },
+      { kind: 'row', left: say(testPageTexts.language), right: LANGUAGE_NAMES[language], size: 10 },
       { kind: 'divider' },
+      // A fixed probe of accented letters and the euro sign, the same in every language.
       { kind: 'text', text: 'Café Crème 3,50 € · Ñandú · Grüße', size: 10 },
     ],
     code: 'QUAYMINT-TEST',

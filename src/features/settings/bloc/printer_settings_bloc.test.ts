@@ -7,6 +7,7 @@ import { PrinterRepositoryImpl } from '../../../data/repositories/printer_reposi
 import type { PrinterSettings } from '../../../domain/repositories/printer_repository';
 import { createNodePlatform, type NodePlatform } from '../../../platform/node/node_platform';
 import { tempDocuments, type TempDocuments } from '../../../test_support/rpc_harness';
+import { translatorFor } from '../../../test_support/translators';
 import { PrinterChoose, PrinterForget, PrinterSettingsBloc, PrinterSettingsChanged, PrinterSettingsLoad, PrinterTryOut } from './printer_settings_bloc';
 
 let docs: TempDocuments;
@@ -40,6 +41,20 @@ describe('PrinterSettingsBloc', () => {
 
     expect((await step(next, new PrinterForget())).settings).toBeNull();
     expect((await step(bloc(), new PrinterSettingsLoad())).settings).toBeNull();
+  });
+
+  it("prints the test page in the cashier's language", async () => {
+    const b = bloc();
+    const chosen = (await step(b, new PrinterChoose('usb'))).settings!;
+    await step(b, new PrinterSettingsChanged({ ...chosen, paperWidth: 58 }));
+    const printed = await step(b, new PrinterTryOut('test', translatorFor('fr')));
+    expect(printed.notice).toEqual({ text: 'Test page sent to the printer', failed: false, serial: 1 });
+    const [page] = platform.receiptPrinter.received.get('test-usb') ?? [];
+    const text = Buffer.from(page).toString('latin1');
+    for (const shown of ["Test de l'imprimante", 'Imprimante', 'Papier', '58 mm', 'page de codes', 'Langue']) expect(text).toContain(shown);
+    // "Français": the printer's code page carries the "ç" between a switch of page and back.
+    expect(text).toMatch(/Fran[\s\S]{1,8}ais/);
+    expect(text).not.toContain('Printer test');
   });
 
   it('a printer switched off is named, and a change that cannot be stored is taken back', async () => {

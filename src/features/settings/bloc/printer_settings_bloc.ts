@@ -5,6 +5,7 @@ import type { Result } from '../../../core/result';
 import type { PrinterRepository, PrinterSettings } from '../../../domain/repositories/printer_repository';
 import type { PrinterConnection } from '../../../platform/receipt_printer';
 import type { ReceiptRaster } from '../../../platform/receipt_raster';
+import type { Translator } from '../../../core/i18n/translator';
 
 const texts = defineMessages({
   testSent: { id: 'settings.printer.testSent', defaultMessage: 'Test page sent to the printer' },
@@ -42,9 +43,12 @@ export class PrinterSettingsChanged extends PrinterSettingsEvent {
   }
 }
 
-/** Print a test page, or open the cash drawer. */
+/** Print a test page, or open the cash drawer. `texts`: the language the test page prints in (English without one). */
 export class PrinterTryOut extends PrinterSettingsEvent {
-  constructor(readonly what: 'test' | 'drawer') {
+  constructor(
+    readonly what: 'test' | 'drawer',
+    readonly texts?: Translator,
+  ) {
     super();
   }
   override get props(): unknown[] {
@@ -127,7 +131,7 @@ export class PrinterSettingsBloc extends Bloc<PrinterSettingsEvent, PrinterSetti
         const commands = await import('../../../core/printing/receipt_commands');
         const bytes =
           event.what === 'test'
-            ? await commands.encodeDocument(commands.testPageDocument(settings, settings.device.name), settings, this.raster)
+            ? await commands.encodeDocument(commands.testPageDocument(settings, settings.device.name, event.texts), settings, this.raster)
             : await commands.encodeDrawerKick(settings);
         emit(this.state.copyWith({ busy: false }));
         this.report(emit, await this.printers.send(bytes), englishText(event.what === 'test' ? texts.testSent : texts.drawerOpened));

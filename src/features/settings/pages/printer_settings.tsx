@@ -65,7 +65,7 @@ export function PrinterSettingsSection() {
 
   const choose = (connection: PrinterConnection) => printer.add(new PrinterChoose(connection));
   const change = (next: PrinterSettings) => printer.add(new PrinterSettingsChanged(next));
-  const trySend = (what: 'test' | 'drawer') => printer.add(new PrinterTryOut(what));
+  const trySend = (what: 'test' | 'drawer') => printer.add(new PrinterTryOut(what, i18n));
   const forget = () => printer.add(new PrinterForget());
 
   return (

@@ -11,6 +11,9 @@ import { SalesEnv } from '../../../test_support/sales_env';
 import { parseAmount, TillBloc, type DayReportOutput } from './till_bloc';
 import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad, TillDayPrint, TillDayPrintOnPrinter, TillManagerApproval } from './till_event';
 import type { TillState } from './till_state';
+import type { Translator } from '../../../core/i18n/translator';
+import type { PrintDocument } from '../../../core/printing/receipt_commands';
+import { translatorFor } from '../../../test_support/translators';
 
 let env: SalesEnv | undefined;
 afterEach(async () => {
@@ -108,6 +111,33 @@ describe('TillBloc', () => {
     const off = await settled(bloc, (s) => !s.busy && s.notice !== null && s.error !== null);
     expect(off).toMatchObject({ notice: 'Cash out recorded.', error: 'Slip not printed: Test printer (usb) is not connected. Check that it is switched on and plugged in.' });
     expect(env.sim.db.search('account.bank.statement.line', [['pos_session_id', '=', env.sessionId]], { order: 'id' }).map((l) => l.amount)).toEqual([5, -12.5, -1]);
+    await bloc.close();
+  });
+
+  it("prints the slip in the cashier's language: words, amount and time, recorded or kept offline", async () => {
+    env = await SalesEnv.start({ version: 16, cashControl: true });
+    const printers = new PrinterRepositoryImpl(env.platform.receiptPrinter, new AppPreferences(env.platform.secureStore), env.platform.receiptRaster);
+    const chosen = await printers.choosePrinter('usb');
+    if (chosen.isSuccess) await printers.saveSettings(chosen.value);
+    const printed: PrintDocument[] = [];
+    const spying = { settings: () => printers.settings(), print: (document: PrintDocument) => (printed.push(document), printers.print(document)) };
+    const report = { ...dayReport(), money: (amount: number, texts?: Translator) => (texts ? texts.number(amount, { minimumFractionDigits: 2 }) : amount.toFixed(2)) };
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), report, spying);
+    const fr = translatorFor('fr');
+
+    bloc.add(new TillCashMoveSubmit('out', '1234.5', 'Nettoyage des vitres', fr));
+    await settled(bloc, (s) => !s.busy && s.notice !== null);
+    env.online = false;
+    bloc.add(new TillCashMoveSubmit('in', '20', 'Fonds', fr));
+    expect(await settled(bloc, (s) => !s.busy && s.notice === 'Cash in kept on this device: it is sent after the waiting sales.')).toMatchObject({ error: null });
+
+    const words = (document: PrintDocument) => document.blocks.map((b) => (b.kind === 'text' ? b.text : b.kind === 'row' ? `${b.left} | ${b.right}` : '—'));
+    const frenchTime = expect.stringMatching(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    expect(printed.map(words)).toEqual([
+      ["SORTIE D'ESPÈCES", frenchTime, '—', 'Montant | 1\u202f234,50', 'Motif : Nettoyage des vitres', '—', 'Enregistré sur le serveur'],
+      ["ENTRÉE D'ESPÈCES", frenchTime, '—', 'Montant | 20,00', 'Motif : Fonds', '—', "Gardé sur cet appareil jusqu'à ce que le serveur soit joignable"],
+    ]);
+    expect(env.platform.receiptPrinter.received.get('test-usb')).toHaveLength(2);
     await bloc.close();
   });
 

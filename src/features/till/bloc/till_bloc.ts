@@ -8,7 +8,7 @@ import { TillCashMoveSubmit, TillClosingPrepare, TillClosingSubmit, TillDayLoad,
 import { errorText } from '../../../core/error/exceptions';
 import type { PdfFonts } from '../../../platform/pdf_fonts';
 import type { PrintShare } from '../../../platform/print_share';
-import { cashSlipDocument, slipTime, type CashSlip } from '../cash_slip';
+import { cashSlipDocument, type CashSlip } from '../cash_slip';
 import { dayReportBlocks, type DayReportContext } from '../day_report';
 import type { Translator } from '../../../core/i18n/translator';
 import type { TillEvent } from './till_event';
@@ -101,7 +101,7 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       if (result.isFailure) return emit(this.state.with({ busy: false, error: result.failure.message }));
       const how = result.value;
       const done = englishText(how === 'recorded' ? (event.direction === 'in' ? m.inRecorded : m.outRecorded) : event.direction === 'in' ? m.inKept : m.outKept);
-      const slip = await this.printSlip({ direction: event.direction, amount, reason, time: slipTime(new Date()), recorded: how === 'recorded' });
+      const slip = await this.printSlip({ direction: event.direction, amount, reason, at: new Date(), recorded: how === 'recorded' }, event.texts);
       // The move stands whatever the printer does; a slip that did not print is said beside it.
       emit(this.state.with({ busy: false, notice: done, error: slip === null ? null : englishText(m.slipNotPrinted, { reason: slip }) }));
     });
@@ -194,10 +194,10 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
     ));
   }
 
-  /** Prints the move's slip when a printer is set; answers why it did not print, or null. */
-  private async printSlip(slip: CashSlip): Promise<string | null> {
+  /** Prints the move's slip, in the language of `texts`, when a printer is set; answers why it did not print, or null. */
+  private async printSlip(slip: CashSlip, texts: Translator | undefined): Promise<string | null> {
     if (!(await this.hasPrinter())) return null;
-    const printed = await this.printer!.print(cashSlipDocument(slip, (amount) => this.report.money(amount)));
+    const printed = await this.printer!.print(cashSlipDocument(slip, { money: (amount) => this.report.money(amount, texts), texts }));
     return printed.isFailure ? printed.failure.message : null;
   }
 }

@@ -7,12 +7,13 @@ export abstract class TillEvent extends Equatable {
   }
 }
 
-/** "Record": cash put in or taken out of the drawer. */
+/** "Record": cash put in or taken out of the drawer. `texts`: the language its slip prints in (English without one). */
 export class TillCashMoveSubmit extends TillEvent {
   constructor(
     readonly direction: 'in' | 'out',
     readonly amountText: string,
     readonly reason: string,
+    readonly texts?: Translator,
   ) {
     super();
   }

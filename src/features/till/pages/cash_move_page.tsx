@@ -43,7 +43,7 @@ export function CashMovePage() {
   });
 
   const submit = () => {
-    bloc.add(new TillCashMoveSubmit(direction, amount, reason));
+    bloc.add(new TillCashMoveSubmit(direction, amount, reason, i18n));
   };
 
   return (
