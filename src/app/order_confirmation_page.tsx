@@ -126,7 +126,7 @@ export function _OrderConfirmationPage({
         </Typography>
         {order && earlierContentKept && (
           <Alert severity="warning" role="alert" sx={{ mt: 3, textAlign: 'left' }}>
-            {i18n.t(synced ? m.earlierOnServer : m.earlierOnDevice, { sale: i18n.sentence(saleSummary(order)) })}
+            {i18n.t(synced ? m.earlierOnServer : m.earlierOnDevice, { sale: saleSummary(order, i18n) })}
           </Alert>
         )}
         {print.state === 'printing' && <Typography role="status" sx={{ mt: 2 }}>{i18n.t(m.printing)}</Typography>}

@@ -1,5 +1,6 @@
 import { isArgumentElement, isLiteralElement, type MessageFormatElement } from '@formatjs/icu-messageformat-parser';
 import type { CompiledCatalog } from './catalog';
+import { LIST_SEPARATOR } from './text';
 
 /** A catalog text found in an English sentence, with the values its placeholders held. */
 export interface KnownSentence {
@@ -51,6 +52,33 @@ export class KnownSentences {
       }
     }
     if (literal) this.patterns.push({ id, names, pattern: new RegExp(`^${source}$`) });
+  }
+
+  /**
+   * The items of a list written with `englishList`, when the text splits into
+   * two or more catalog sentences there; else null. An item may hold the
+   * separator itself (a server's "a; b" as its reason): the split that makes
+   * every part a catalog sentence wins, so words no text makes are never cut.
+   */
+  findList(text: string): string[] | null {
+    const pieces = text.split(LIST_SEPARATOR);
+    if (pieces.length < 2) return null;
+    // split[i]: the items of pieces[0..i) read as a list, or null when they cannot be.
+    const split: (string[] | null)[] = [[]];
+    for (let end = 1; end <= pieces.length; end++) {
+      split.push(null);
+      for (let start = end - 1; start >= 0; start--) {
+        const before = split[start];
+        if (before === null) continue;
+        const item = pieces.slice(start, end).join(LIST_SEPARATOR);
+        if (this.find(item) !== null) {
+          split[end] = [...before, item];
+          break;
+        }
+      }
+    }
+    const items = split[pieces.length];
+    return items !== null && items.length > 1 ? items : null;
   }
 
   find(sentence: string): KnownSentence | null {

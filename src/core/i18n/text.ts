@@ -23,3 +23,15 @@ export function defineMessages<const T extends Record<string, Text>>(texts: T): 
 export function englishText(text: Text, values: Readonly<Record<string, string | number>> = {}): string {
   return text.defaultMessage.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }
+
+/** What joins the items of a list written in English below the screens (see `englishList`). */
+export const LIST_SEPARATOR = '; ';
+
+/**
+ * Items (each an English sentence of the catalog) written as one list for a
+ * text's placeholder. The screens find each item back and join them as the
+ * cashier's language joins lists.
+ */
+export function englishList(items: readonly string[]): string {
+  return items.join(LIST_SEPARATOR);
+}

@@ -51,9 +51,17 @@ export class Translator {
     const found = this.known.find(sentence);
     if (found === null || !(found.id in this.catalog)) return sentence;
     const values: Record<string, string> = {};
-    for (const [name, value] of Object.entries(found.values)) values[name] = value === sentence ? value : this.sentence(value);
+    for (const [name, value] of Object.entries(found.values)) {
+      const items = this.known.findList(value);
+      values[name] = items !== null ? this.list(items.map((item) => this.sentence(item))) : value === sentence ? value : this.sentence(value);
+    }
     const text = { id: found.id };
     return this.intl.formatMessage(text, values) as string;
+  }
+
+  /** Items joined as this language joins a list ("a, b et c"). */
+  list(items: readonly string[]): string {
+    return new Intl.ListFormat(this.locale, { type: 'conjunction' }).format(items);
   }
 
   /** An amount in the session's currency ("1 234,50 €" in French); without a symbol only the digits. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SalesEnv } from '../../test_support/sales_env';
+import { translatorFor } from '../../test_support/translators';
 import { TillRemoteDataSourceImpl } from '../remote/datasources/till_remote_datasource';
 import { TillRepositoryImpl } from './till_repository_impl';
 
@@ -65,11 +66,14 @@ describe('the till against the simulator', () => {
 
   it.each([13, 16])('on %i: a refused sale stops the closing, named, and the session stays open', async (version) => {
     const { env: e, till } = await start(version);
-    const sale = e.sale({ sequenceNumber: 7 });
-    await e.orders.saveOrderLocally(sale);
-    e.sim.injectFault({ kind: 'refuseOrder', message: 'Product archived', times: 5 });
+    await e.orders.saveOrderLocally(e.sale({ sequenceNumber: 7 }));
+    await e.orders.saveOrderLocally(e.sale({ sequenceNumber: 8 }));
+    e.sim.injectFault({ kind: 'refuseOrder', message: 'Product archived', times: 10 });
     const result = await till.prepareClosing();
-    expect(result.fold((f) => f.message, () => 'prepared')).toMatch(/order 7 \(refused: .*Product archived/);
+    const message = result.fold((f) => f.message, () => 'prepared');
+    expect(message).toMatch(/: order [78] \(refused: .*?Product archived\); order [78] \(refused: .*?Product archived\)\. /);
+    // Shown to a German cashier: every sale named in German, the server's reason as it wrote it, joined the German way.
+    expect(translatorFor('de').sentence(message)).toMatch(/: Auftrag [78] \(abgelehnt: .*?Product archived\) und Auftrag [78] \(abgelehnt: .*?Product archived\)\. Senden oder korrigieren/);
     expect(e.sim.db.browse('pos.session', e.sessionId).state).toBe('opened');
   });
 

@@ -1,4 +1,4 @@
-import { defineMessages, englishText } from '../../core/i18n/text';
+import { defineMessages, englishList, englishText } from '../../core/i18n/text';
 import type { PosSession } from '../../core/session/pos_session';
 import { NetworkException, SessionExpiredException, TimeoutException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, SessionExpiredFailure, SyncFailure, TimeoutFailure } from '../../core/error/failures';
@@ -23,6 +23,8 @@ const texts = defineMessages({
   closeOfflineMessage: { id: 'till.data.closeOfflineMessage', defaultMessage: 'Closing needs the server: connect this device and try again.' },
   moveNotKept: { id: 'till.data.moveNotKept', defaultMessage: 'This device could not keep the cash move: {reason}' },
   movesWait: { id: 'till.data.movesWait', defaultMessage: 'The kept cash moves wait for the sales made before them.' },
+  waitingSale: { id: 'till.data.waitingSale', defaultMessage: 'order {number}' },
+  refusedSale: { id: 'till.data.refusedSale', defaultMessage: 'order {number} (refused: {reason})' },
   salesWait: { id: 'till.data.salesWait', defaultMessage: 'The session cannot close while sales wait for upload: {sales}. Send or correct them first.' },
   movesNotSent: { id: 'till.data.movesNotSent', defaultMessage: 'The kept cash moves could not be sent: {reason}' },
   salesUnreadable: { id: 'till.data.salesUnreadable', defaultMessage: 'The sales on this device could not be read: {reason}' },
@@ -38,7 +40,10 @@ function remoteFailure(error: unknown): Failure {
   return new ServerFailure(errorText(error));
 }
 
-const orderLabel = (order: OrderModel) => `order ${order.sequenceNumber}${order.syncStatus === OrderSyncStatus.failed && order.errorMessage ? ` (refused: ${order.errorMessage})` : ''}`;
+function orderLabel(order: OrderModel): string {
+  const refused = order.syncStatus === OrderSyncStatus.failed && order.errorMessage;
+  return refused ? englishText(texts.refusedSale, { number: order.sequenceNumber, reason: refused }) : englishText(texts.waitingSale, { number: order.sequenceNumber });
+}
 
 /** Keeps cash moves in order with the sales: a move made offline goes to the server only after the sales before it. */
 export class TillRepositoryImpl implements TillRepository {
@@ -144,7 +149,7 @@ export class TillRepositoryImpl implements TillRepository {
     if (uploaded.isFailure) return failure(uploaded.fold((f) => f, () => new SyncFailure('')));
     const waiting = (await this.orders.getPendingOrders()).fold(() => [] as OrderModel[], (o) => o).filter((o) => o.sessionId === sessionId || true);
     if (waiting.length > 0) {
-      return failure(new SyncFailure(englishText(texts.salesWait, { sales: waiting.map(orderLabel).join(', ') })));
+      return failure(new SyncFailure(englishText(texts.salesWait, { sales: englishList(waiting.map(orderLabel)) })));
     }
     const moves = await this.uploadKeptCashMoves();
     if (moves.isFailure) return failure(moves.fold((f) => new SyncFailure(englishText(texts.movesNotSent, { reason: f.message })), () => new SyncFailure('')));

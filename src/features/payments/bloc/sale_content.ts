@@ -1,10 +1,12 @@
 import { toMinorUnits } from '../../../core/utils/money';
-import { moneyText } from '../../../core/utils/money_text';
 import type { OrderModel } from '../../../data/models/order/order_model';
-import { defineMessages, englishText } from '../../../core/i18n/text';
+import { defineMessages } from '../../../core/i18n/text';
+import type { Translator } from '../../../core/i18n/translator';
 
 const m = defineMessages({
   summary: { id: 'payment.sale.summary', defaultMessage: '{lines}; total {total}; paid {payments}' },
+  line: { id: 'payment.sale.line', defaultMessage: '{qty} × {name}' },
+  payment: { id: 'payment.sale.payment', defaultMessage: '{method} {amount}' },
   noLines: { id: 'payment.sale.noLines', defaultMessage: 'no lines' },
   nothing: { id: 'payment.sale.nothing', defaultMessage: 'nothing' },
 });
@@ -23,11 +25,17 @@ export function sameSaleContent(a: OrderModel, b: OrderModel): boolean {
   return contentKey(a) === contentKey(b);
 }
 
-const qtyText = (qty: number) => (Number.isInteger(qty) ? String(qty) : qty.toFixed(2));
-
-/** The sale in one line for the cashier: "1 × Espresso, 2 × Latte; total $10.93; paid Cash $20.00". */
-export function saleSummary(order: OrderModel): string {
-  const lines = order.lines.map((l) => `${qtyText(l.qty)} × ${l.productName}`).join(', ');
-  const payments = order.payments.map((p) => `${p.paymentMethodName} ${moneyText(p.amount)}`).join(', ');
-  return englishText(m.summary, { lines: lines || m.noLines.defaultMessage, total: moneyText(order.subtotalInclusive), payments: payments || m.nothing.defaultMessage });
+/** The sale in one line for the cashier, in the language of `texts`: "1 × Espresso and 2 × Latte; total $10.93; paid Cash $20.00". */
+export function saleSummary(order: OrderModel, texts: Translator): string {
+  const quantity = (qty: number) => {
+    const digits = Number.isInteger(qty) ? 0 : 2;
+    return texts.number(qty, { minimumFractionDigits: digits, maximumFractionDigits: digits });
+  };
+  const lines = order.lines.map((l) => texts.t(m.line, { qty: quantity(l.qty), name: l.productName }));
+  const payments = order.payments.map((p) => texts.t(m.payment, { method: p.paymentMethodName, amount: texts.money(p.amount) }));
+  return texts.t(m.summary, {
+    lines: lines.length > 0 ? texts.list(lines) : texts.t(m.noLines),
+    total: texts.money(order.subtotalInclusive),
+    payments: payments.length > 0 ? texts.list(payments) : texts.t(m.nothing),
+  });
 }

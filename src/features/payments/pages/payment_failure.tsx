@@ -45,7 +45,7 @@ export function PaymentFailure({ state, onRetry, onSaveForLater }: { state: Paym
         <Typography sx={{ color: DIMMED }}>{i18n.sentence(state.advice)}</Typography>
         {state.kept && state.keptDiffers && (
           <Alert severity="warning">
-            {i18n.t(m.kept, { sale: i18n.sentence(saleSummary(state.kept)) })}
+            {i18n.t(m.kept, { sale: saleSummary(state.kept, i18n) })}
           </Alert>
         )}
       </Box>

@@ -1,4 +1,4 @@
-import { englishText } from '../../../core/i18n/text';
+import { englishList, englishText } from '../../../core/i18n/text';
 import { syncTexts } from './catalog_progress_text';
 import { Equatable } from '../../../core/equality';
 
@@ -38,7 +38,7 @@ export class FullSyncDone extends FullSyncState {
 
   /** The home screen's quiet line after a run with problems; null when all went well. */
   get problem(): string | null {
-    return this.issues.length > 0 ? englishText(syncTexts.incomplete, { issues: this.issues.join('; ') }) : null;
+    return this.issues.length > 0 ? englishText(syncTexts.incomplete, { issues: englishList(this.issues) }) : null;
   }
 
   override get props(): unknown[] {
