@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import type { Simulator } from '../sim';
 import { expect, test } from './support/fixtures';
 import { LoginPageObject } from './support/login_page';
+import { reloadWithoutNetwork } from './support/offline_reload';
 import { isPhone } from './support/selling_screens';
 
 /** What the app reports about texts its catalogs lack, as it goes (a text shown in English instead). */
@@ -164,5 +165,36 @@ test.describe('the shop speaks the Odoo user\'s language', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
     await expect(page.getByLabel('Identifiant / e-mail')).toBeVisible();
+  });
+
+  test("an offline sign-in speaks the user's language of the last online sign-in, not just the device's last one", async ({ page, appUrl, sim, context }) => {
+    speak(sim, 'fr_FR');
+    await signIn(page, appUrl, sim);
+    await choosePos(page, appUrl, 'Main Shop', { openingCash: 'Fonds de caisse', openSession: 'Ouvrir la session' });
+    // German chosen on the device: the last language spoken is no longer the user's.
+    await page.getByRole('button', { name: 'Réglages', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Langue' }).click();
+    await page.getByRole('option', { name: 'Deutsch' }).click();
+    await expect(page.getByRole('heading', { name: 'Einstellungen', level: 1 })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    sim.clearCalls();
+    await reloadWithoutNetwork(page, context);
+    await expect(page.getByText('Sie sind offline. Melden Sie sich mit Ihren gespeicherten Zugangsdaten an.')).toBeVisible();
+    await page.getByLabel('Benutzername / E-Mail').fill('admin');
+    await page.getByLabel('Passwort', { exact: true }).fill('admin');
+    await page.getByRole('button', { name: 'Anmelden' }).click();
+    await expect(page).toHaveURL(`${appUrl}/home`);
+
+    // The choice still stands; taken back, the screens follow the Odoo user again, without the server.
+    await page.getByRole('button', { name: 'Einstellungen', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Sprache' }).click();
+    await page.getByRole('option', { name: 'Sprache des Odoo-Benutzers' }).click();
+    await expect(page.getByRole('heading', { name: 'Réglages', level: 1 })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    expect(sim.calls).toEqual([]);
+    await context.setOffline(false);
   });
 });

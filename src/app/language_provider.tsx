@@ -8,7 +8,7 @@ import { loadCatalog, loadSentenceIds, type CompiledCatalog } from '../core/i18n
 import { isRightToLeft, type Language } from '../core/i18n/languages';
 import { createTranslator, type Translator } from '../core/i18n/translator';
 import type { AuthBloc } from '../features/auth/bloc/auth_bloc';
-import { AuthLoggedIn } from '../features/auth/bloc/auth_state';
+import { AuthAuthenticated, AuthLoggedIn } from '../features/auth/bloc/auth_state';
 import { LanguageChosen, UserLanguageReceived, type LanguageBloc } from '../features/language/bloc/language_bloc';
 import { AppTheme } from './app_theme';
 
@@ -59,6 +59,7 @@ export function LanguageProvider({ bloc, auth, children }: { bloc: LanguageBloc;
 
   useBlocListener(auth, (s) => {
     if (s instanceof AuthLoggedIn) bloc.add(new UserLanguageReceived(s.session.lang));
+    else if (s instanceof AuthAuthenticated && s.userLang !== null) bloc.add(new UserLanguageReceived(s.userLang));
   });
 
   useEffect(() => {

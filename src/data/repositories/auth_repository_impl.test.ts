@@ -176,6 +176,29 @@ describe('AuthRepositoryImpl', () => {
       expect(other.isFailure && other.failure).toEqual(new NetworkFailure('Cannot open a POS session while offline.'));
     });
 
+    it("gives the language of the user's last online sign-in", async () => {
+      const w = await world();
+      const admin = w.sim.db.search('res.users', [['login', '=', 'admin']])[0].id;
+      const offlineLang = async () => {
+        await w.prefs.clearSession();
+        w.goOffline();
+        const offline = await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+        w.t.platform.networkStatus.set('wifi');
+        return offline.isSuccess ? offline.value.lang : offline.failure.message;
+      };
+      w.sim.db.write('res.users', [admin], { lang: 'fr_FR' });
+      await signedInWithSession(w, EURO_CAFE);
+      expect(await offlineLang()).toBe('fr_FR');
+
+      w.sim.db.write('res.users', [admin], { lang: 'ar_001' });
+      await signedInWithSession(w, EURO_CAFE);
+      expect(await offlineLang()).toBe('ar_001');
+
+      w.sim.db.write('res.users', [admin], { lang: 'en_US' });
+      await signedInWithSession(w, EURO_CAFE);
+      expect(await offlineLang()).toBe('en_US');
+    });
+
     it('without a stored configuration cannot list one', async () => {
       const w = await world();
       w.goOffline();

@@ -79,6 +79,8 @@ export class AuthRepositoryImpl implements AuthRepository {
       // An offline sign-in must speak this server's version when the network returns
       // (the payment key of an order upload and the payment-method model depend on it).
       await this.preferences.set('snapOdooVersion', this.session.odooVersion);
+      // An offline sign-in speaks the user's language too.
+      await this.preferences.set('snapLang', session.lang);
       this.remote.installReauthenticateHook(() => this.silentSignIn());
       return success(session);
     } catch (error) {
@@ -218,6 +220,7 @@ export class AuthRepositoryImpl implements AuthRepository {
         sessionId: sessionId ?? '',
         db: database ?? this.session.database,
         isOffline: true,
+        lang: (await this.preferences.get('snapLang')) ?? undefined,
       }),
     );
   }

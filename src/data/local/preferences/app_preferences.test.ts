@@ -135,7 +135,7 @@ describe('AppPreferences', () => {
     await prefs.setAll({ isManager: true, posConfigId: 3, posConfigName: 'Shop', posSessionId: 11, posSessionName: 'POS/0011', pricelistId: 1 });
     await prefs.setAll({ currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 3, inactivityMinutes: 0 });
     await prefs.setAll({ snapLogin: 'ann', snapPassword: 'pw', snapUid: 7, snapDisplayName: 'Ann', snapSessionId: 'sid' });
-    await prefs.setAll({ snapPosConfigId: 3, snapPosSessionId: 11, snapPricelistId: 1, snapTipProductId: 42 });
+    await prefs.setAll({ snapPosConfigId: 3, snapPosSessionId: 11, snapPricelistId: 1, snapTipProductId: 42, snapLang: 'fr_FR' });
     await prefs.setAll({ shopName: 'Harbour Café', receiptHeader: 'Quay 1', receiptFooter: 'Bye' });
     await prefs.setRequiresLogin();
 
@@ -151,7 +151,7 @@ describe('AppPreferences', () => {
       snap: Object.values(
         await after.getAll([
           'snapLogin', 'snapPassword', 'snapUid', 'snapDisplayName', 'snapSessionId',
-          'snapPosConfigId', 'snapPosSessionId', 'snapPricelistId', 'snapTipProductId',
+          'snapPosConfigId', 'snapPosSessionId', 'snapPricelistId', 'snapTipProductId', 'snapLang',
         ]),
       ),
       receipt: await after.getAll(['shopName', 'receiptHeader', 'receiptFooter']),
@@ -164,7 +164,7 @@ describe('AppPreferences', () => {
       currencyPosition: 'after',
       currencyDecimals: 3,
       inactivityMinutes: 0,
-      snap: ['ann', 'pw', 7, 'Ann', 'sid', 3, 11, 1, 42],
+      snap: ['ann', 'pw', 7, 'Ann', 'sid', 3, 11, 1, 42, 'fr_FR'],
       receipt: { shopName: 'Harbour Café', receiptHeader: 'Quay 1', receiptFooter: 'Bye' },
       requiresLogin: true,
     });

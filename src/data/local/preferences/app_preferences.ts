@@ -137,6 +137,8 @@ const PREFERENCES = {
   snapTipProductId: entry('snap_tip_product_id', int),
   /** The server's major version learned at the last online sign-in. */
   snapOdooVersion: entry('snap_odoo_version', int),
+  /** The snapshot user's Odoo language ("fr_FR") at the last online sign-in; absent when the server gave none. */
+  snapLang: entry('snap_lang', nonBlankText),
   /** Receipt e-mails waiting for their order's upload, as the JSON text the receipt repository keeps. */
   pendingReceiptMails: entry('pending_receipt_mails', text),
   /** The chosen receipt printer and its settings, as JSON text (read by the printer settings). */

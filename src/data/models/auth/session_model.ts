@@ -16,7 +16,7 @@ export interface SessionFields {
   readonly db: string;
   /** True only for the record made by offline sign-in. */
   readonly isOffline: boolean;
-  /** The user's language as Odoo writes it (`user_context.lang`, "fr_FR"); absent offline. */
+  /** The user's language as Odoo writes it (`user_context.lang`, "fr_FR"); offline, the one of the last online sign-in. */
   readonly lang?: string;
 }
 

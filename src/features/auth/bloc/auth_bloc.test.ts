@@ -145,10 +145,11 @@ describe('AuthBloc', () => {
       expect(await run(new AuthCheckSession())).toEqual([new AuthLoading(), new AuthAuthenticated()]);
     });
 
-    it('resumes a stored session and restores the process-wide values', async () => {
+    it("resumes a stored session and restores the process-wide values and the user's language", async () => {
       await storeSignedInSession();
+      await prefs.set('snapLang', 'fr_FR');
       net.connected = false;
-      expect(await run(new AuthCheckSession())).toEqual([new AuthLoading(), new AuthAuthenticated()]);
+      expect(await run(new AuthCheckSession())).toEqual([new AuthLoading(), new AuthAuthenticated('fr_FR')]);
       // Offline, the server is not asked whether the POS session is still open.
       expect(repo.calls).toEqual(['checkSession']);
       expect([
@@ -206,8 +207,9 @@ describe('AuthBloc', () => {
       expect(session.cashierName).toBe('Mitchell Admin');
       expect(session.currencySymbol).toBeNull();
 
-      repo.authenticateResult = success(offlineSession);
-      expect(await run(login)).toEqual([new AuthLoading(), new AuthAuthenticated()]);
+      repo.authenticateResult = success(offlineSession.copyWith({ lang: 'de_DE' }));
+      // The language kept from the user's last online sign-in goes with it.
+      expect(await run(login)).toEqual([new AuthLoading(), new AuthAuthenticated('de_DE')]);
       // Nothing was ever saved after this cold start, so money shows with the default symbol.
       expect(session.currencySymbol).toBe('$');
       await prefs.setAll({ currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 2 });

@@ -80,7 +80,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.session.cashierName = await this.preferences.get('userDisplayName');
       await this.loadCurrency();
       this.session.taxRounding = (await this.preferences.get('shopRules')).taxRounding;
-      emit(new AuthAuthenticated());
+      // The stored session is always the snapshot user's: the last online sign-in made both.
+      emit(new AuthAuthenticated(await this.preferences.get('snapLang')));
       return;
     }
 
@@ -123,7 +124,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       // Offline sign-in resumes the snapshot's POS session, so selling starts at once.
       await this.loadCurrency();
       this.session.taxRounding = (await this.preferences.get('shopRules')).taxRounding;
-      emit(new AuthAuthenticated());
+      emit(new AuthAuthenticated(session.lang === '' ? null : session.lang));
     } else {
       emit(new AuthLoggedIn(session));
     }

@@ -67,7 +67,19 @@ export class AuthOpeningCashNeeded extends AuthState {
 }
 
 /** Ready to sell. */
-export class AuthAuthenticated extends AuthState {}
+export class AuthAuthenticated extends AuthState {
+  /**
+   * `userLang`: the signed-in user's Odoo language ("fr_FR") when the server is
+   * not asked (an offline sign-in, a resumed session): the one of the user's
+   * last online sign-in; null when none is kept.
+   */
+  constructor(readonly userLang: string | null = null) {
+    super();
+  }
+  override get props(): unknown[] {
+    return [this.userLang];
+  }
+}
 
 export class AuthUnauthenticated extends AuthState {}
 
