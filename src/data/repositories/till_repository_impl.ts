@@ -22,6 +22,7 @@ const texts = defineMessages({
   noSessionMessage: { id: 'till.data.noSessionMessage', defaultMessage: 'No POS session is open on this device. Sign in and open a session first.' },
   closeOfflineMessage: { id: 'till.data.closeOfflineMessage', defaultMessage: 'Closing needs the server: connect this device and try again.' },
   moveNotKept: { id: 'till.data.moveNotKept', defaultMessage: 'This device could not keep the cash move: {reason}' },
+  movesOffline: { id: 'till.data.movesOffline', defaultMessage: 'Offline: the kept cash moves are sent once the server can be reached.' },
   movesWait: { id: 'till.data.movesWait', defaultMessage: 'The kept cash moves wait for the sales made before them.' },
   waitingSale: { id: 'till.data.waitingSale', defaultMessage: 'order {number}' },
   refusedSale: { id: 'till.data.refusedSale', defaultMessage: 'order {number} (refused: {reason})' },
@@ -118,7 +119,7 @@ export class TillRepositoryImpl implements TillRepository {
   private async sendKept(): Promise<Result<number>> {
     let kept = await this.kept();
     if (kept.length === 0) return success(0);
-    if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure('Offline: the kept cash moves are sent once the server can be reached.'));
+    if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(texts.movesOffline.defaultMessage));
     const waiting = (await this.orders.getPendingOrders()).fold(() => [] as OrderModel[], (o) => o);
     // Only what was made before the oldest waiting sale may go ahead of it.
     const firstWaiting = Math.min(...waiting.map((o) => o.createdAt.toDate().getTime()));

@@ -36,9 +36,13 @@ const m = defineMessages({
   approvedBy: { id: 'till.close.approvedBy', defaultMessage: 'Difference approved by {manager}.' },
   notClosed: { id: 'till.close.notClosed', defaultMessage: 'The server did not close the session: {reason}' },
   notClosedNoReason: { id: 'till.close.notClosedNoReason', defaultMessage: 'The server did not close the session: no reason given' },
+  noManagerCheck: { id: 'till.close.noManagerCheck', defaultMessage: 'A manager must sign in to this device to close beyond the authorised difference.' },
+  keptRefused: { id: 'till.move.keptRefused', defaultMessage: 'A kept cash move was refused: {reason}' },
+  keptSentOne: { id: 'till.move.keptSentOne', defaultMessage: '{count} kept cash move sent to the server.' },
+  keptSent: { id: 'till.move.keptSent', defaultMessage: '{count} kept cash moves sent to the server.' },
 });
 
-export const NO_MANAGER_CHECK_MESSAGE = 'A manager must sign in to this device to close beyond the authorised difference.';
+export const NO_MANAGER_CHECK_MESSAGE = m.noManagerCheck.defaultMessage;
 
 /** The amount a cashier typed ("12.50" or "12,50"), or null when it is not an amount above zero (or zero, when allowed). */
 export function parseAmount(text: string, allowZero = false): number | null {
@@ -156,8 +160,8 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       const result = await this.repository.uploadKeptCashMoves();
       result.fold(
         // Offline or behind waiting sales they simply stay kept; only the server's refusal is news.
-        (f) => f instanceof ServerFailure && emit(this.state.with({ error: `A kept cash move was refused: ${f.message}` })),
-        (sent) => sent > 0 && emit(this.state.with({ notice: `${sent} kept cash move${sent > 1 ? 's' : ''} sent to the server.` })),
+        (f) => f instanceof ServerFailure && emit(this.state.with({ error: englishText(m.keptRefused, { reason: f.message }) })),
+        (sent) => sent > 0 && emit(this.state.with({ notice: englishText(sent === 1 ? m.keptSentOne : m.keptSent, { count: sent }) })),
       );
     });
 
