@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { compileCatalog } from '../../../scripts/catalog_plugin';
 import type { CompiledCatalog } from './catalog';
 import { languageFor, type Language } from './languages';
-import { createTranslator } from './translator';
+import { createTranslator } from './icu_translator';
 
 const catalog = (language: Language) =>
   compileCatalog(readFileSync(path.join(import.meta.dirname, 'catalogs', `${language}.json`), 'utf8')) as unknown as CompiledCatalog;
