@@ -1,13 +1,13 @@
 import { loadStartCatalog } from '../core/i18n/catalog';
 import { preferredLanguage } from '../core/i18n/languages';
-import { createPlainTranslator, PlainTranslator, type Translator } from '../core/i18n/translator';
+import { PlainTranslator, translatorOf, type Translator } from '../core/i18n/translator';
 
 /** The texts of the start-up failure screen: the browser's language, as nothing stored can be read then. */
 export async function startUpTranslator(): Promise<Translator> {
   const language = preferredLanguage(navigator.languages ?? [navigator.language]);
   try {
     const start = await loadStartCatalog(language);
-    return createPlainTranslator(language, start.texts, start.english ?? start.texts, start.sentences);
+    return translatorOf(PlainTranslator, language, start.texts, start.english ?? start.texts, start.sentences);
   } catch {
     // The texts could not be fetched either: the English wording written in the code stands in.
     return new PlainTranslator('en', {}, {});

@@ -1,9 +1,9 @@
 import { createIntl, createIntlCache, type IntlShape } from '@formatjs/intl';
 import type { CompiledCatalog } from './catalog';
-import { KnownSentences } from './known_sentences';
+import type { KnownSentences } from './known_sentences';
 import type { Language } from './languages';
 import type { TextValues } from './text';
-import { CatalogTranslator, type MissingTextListener, type Translator } from './translator';
+import { CatalogTranslator, type MissingTextListener } from './translator';
 
 /**
  * The translator of the shop's screens: every catalog text through the ICU
@@ -42,15 +42,4 @@ function intlFor(locale: string, catalog: CompiledCatalog): IntlShape<string> {
     },
     createIntlCache(),
   );
-}
-
-/** A translator for `language`, with the English catalog to find the layers' sentences (`sentences`: their ids) in. */
-export function createTranslator(
-  language: Language,
-  catalog: CompiledCatalog,
-  english: CompiledCatalog,
-  sentences: readonly string[],
-  onMissing: MissingTextListener | null = null,
-): Translator {
-  return new IcuTranslator(language, catalog, english, new KnownSentences(english, sentences), onMissing);
 }

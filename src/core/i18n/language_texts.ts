@@ -2,7 +2,7 @@ import { loadCatalog, loadSentenceIds, loadStartCatalog, type CompiledCatalog } 
 import type { Language } from './languages';
 import type * as IcuTranslatorModule from './icu_translator';
 import type { StartCatalog } from './start_texts';
-import { createPlainTranslator, type MissingTextListener, type Translator } from './translator';
+import { PlainTranslator, translatorOf, type MissingTextListener, type Translator } from './translator';
 
 /** Where the texts come from: the build's chunks in the app, files in a test. */
 export interface TextSources {
@@ -109,7 +109,7 @@ export class LanguageTexts<Extra = null> {
       this.sources.sentenceIds(),
     ]);
     const onMissing: MissingTextListener = (id, lang) => this.report(`The ${lang} catalog has no text "${id}".`);
-    return formatter.createTranslator(language, catalog, english, sentences, onMissing);
+    return translatorOf(formatter.IcuTranslator, language, catalog, english, sentences, onMissing);
   }
 
   private async startTranslator(language: Language): Promise<Translator> {
@@ -120,6 +120,6 @@ export class LanguageTexts<Extra = null> {
       this.report(`The start-up catalog has no text "${id}".`);
       void this.whenFull();
     };
-    return createPlainTranslator(language, start.texts, start.english ?? start.texts, start.sentences, onMissing);
+    return translatorOf(PlainTranslator, language, start.texts, start.english ?? start.texts, start.sentences, onMissing);
   }
 }

@@ -4,12 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { compileCatalog } from '../../../scripts/catalog_plugin';
 import type { CompiledCatalog } from './catalog';
 import { languageFor, type Language } from './languages';
-import { createTranslator } from './icu_translator';
+import { IcuTranslator } from './icu_translator';
+import { translatorOf } from './translator';
 
 const catalog = (language: Language) =>
   compileCatalog(readFileSync(path.join(import.meta.dirname, 'catalogs', `${language}.json`), 'utf8')) as unknown as CompiledCatalog;
 const sentences = JSON.parse(readFileSync(path.join(import.meta.dirname, 'catalogs', 'sentences.json'), 'utf8')) as string[];
-const translator = (language: Language) => createTranslator(language, catalog(language), catalog('en'), sentences);
+const translator = (language: Language) => translatorOf(IcuTranslator, language, catalog(language), catalog('en'), sentences);
 
 describe('the translator', () => {
   const fr = translator('fr');
@@ -38,7 +39,7 @@ describe('the translator', () => {
 
   it('falls back to English, and says so, for a text the catalog lacks', () => {
     const missing: string[] = [];
-    const partial = createTranslator('de', {}, catalog('en'), sentences, (id) => missing.push(id));
+    const partial = translatorOf(IcuTranslator, 'de', {}, catalog('en'), sentences, (id) => missing.push(id));
     expect(partial.t({ id: 'cart.pay', defaultMessage: 'Pay {amount}' }, { amount: '€5' })).toBe('Pay €5');
     expect(missing).toEqual(['cart.pay']);
   });

@@ -138,13 +138,23 @@ export function fillEnglish(message: string, values: TextValues | undefined): st
   return message.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }
 
-/** A plain translator for `language`, with the English texts to find the layers' sentences (`sentences`: their ids) in. */
-export function createPlainTranslator(
+/** A translator class: the plain one here, or the message formatter's that comes with the shop. */
+export type TranslatorKind = new (
+  language: Language,
+  catalog: CompiledCatalog,
+  english: CompiledCatalog,
+  known: KnownSentences | null,
+  onMissing: MissingTextListener | null,
+) => Translator;
+
+/** A translator of `kind` for `language`, with the English catalog to find the layers' sentences (`sentences`: their ids) in. */
+export function translatorOf(
+  kind: TranslatorKind,
   language: Language,
   catalog: CompiledCatalog,
   english: CompiledCatalog,
   sentences: readonly string[],
   onMissing: MissingTextListener | null = null,
 ): Translator {
-  return new PlainTranslator(language, catalog, english, new KnownSentences(english, sentences), onMissing);
+  return new kind(language, catalog, english, new KnownSentences(english, sentences), onMissing);
 }
