@@ -7,6 +7,7 @@ import { useBlocListener, useBlocState } from '../core/bloc/react';
 import { loadCatalog, loadSentenceIds, type CompiledCatalog } from '../core/i18n/catalog';
 import { isRightToLeft, type Language } from '../core/i18n/languages';
 import { createTranslator, type Translator } from '../core/i18n/translator';
+import type { MoneyCurrency } from '../core/utils/money';
 import type { AuthBloc } from '../features/auth/bloc/auth_bloc';
 import { AuthLoggedIn } from '../features/auth/bloc/auth_state';
 import { LanguageChosen, UserLanguageReceived, type LanguageBloc } from '../features/language/bloc/language_bloc';
@@ -35,7 +36,7 @@ interface English {
   readonly sentences: Promise<readonly string[]>;
 }
 
-async function loadLanguage(language: Language, english: English): Promise<Loaded> {
+async function loadLanguage(language: Language, english: English, currency: MoneyCurrency): Promise<Loaded> {
   const [catalog, englishCatalog, sentences, rtl] = await Promise.all([
     language === 'en' ? english.catalog : loadCatalog(language),
     english.catalog,
@@ -43,7 +44,7 @@ async function loadLanguage(language: Language, english: English): Promise<Loade
     isRightToLeft(language) ? loadRtlParts() : null,
   ]);
   const onMissing = (id: string, lang: Language) => console.error(`The ${lang} catalog has no text "${id}".`);
-  return { translator: createTranslator(language, catalog, englishCatalog, sentences, onMissing), rtlCache: rtl?.cache ?? null };
+  return { translator: createTranslator(language, catalog, englishCatalog, sentences, currency, onMissing), rtlCache: rtl?.cache ?? null };
 }
 
 /**
@@ -52,7 +53,7 @@ async function loadLanguage(language: Language, english: English): Promise<Loade
  * screens keep the last language until the next one has loaded, so a switch
  * never blanks them.
  */
-export function LanguageProvider({ bloc, auth, children }: { bloc: LanguageBloc; auth: AuthBloc; children: ReactNode }) {
+export function LanguageProvider({ bloc, auth, currency, children }: { bloc: LanguageBloc; auth: AuthBloc; currency: MoneyCurrency; children: ReactNode }) {
   const state = useBlocState(bloc);
   const [english] = useState<English>(() => ({ catalog: loadCatalog('en'), sentences: loadSentenceIds() }));
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -64,14 +65,14 @@ export function LanguageProvider({ bloc, auth, children }: { bloc: LanguageBloc;
   useEffect(() => {
     if (!state.ready) return;
     let current = true;
-    loadLanguage(state.active, english).then(
+    loadLanguage(state.active, english, currency).then(
       (next) => current && setLoaded(next),
       (error: unknown) => console.error(`The ${state.active} texts could not be loaded: ${String(error)}`),
     );
     return () => {
       current = false;
     };
-  }, [state.active, state.ready, english]);
+  }, [state.active, state.ready, english, currency]);
 
   const translator = loaded?.translator ?? null;
   useEffect(() => {

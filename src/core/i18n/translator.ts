@@ -1,4 +1,5 @@
 import { createIntl, createIntlCache, type IntlShape } from '@formatjs/intl';
+import { currencyDecimalsOf, type MoneyCurrency } from '../utils/money';
 import { moneyText, amountText } from '../utils/money_text';
 import type { CompiledCatalog } from './catalog';
 import { KnownSentences } from './known_sentences';
@@ -23,6 +24,8 @@ export class Translator {
     readonly language: Language,
     private readonly catalog: CompiledCatalog,
     private readonly englishCatalog: CompiledCatalog,
+    /** Read at each call, so a sign-in's currency shows without a new translator. */
+    private readonly currency: MoneyCurrency,
     private readonly known: KnownSentences | null = null,
     private readonly onMissing: MissingTextListener | null = null,
   ) {
@@ -58,12 +61,12 @@ export class Translator {
 
   /** An amount in the session's currency ("1 234,50 €" in French); without a symbol only the digits. */
   money(amount: number, symbol?: string | null): string {
-    return symbol === undefined ? moneyText(amount, undefined, this.locale) : moneyText(amount, symbol, this.locale);
+    return moneyText(amount, symbol === undefined ? this.currency : { ...this.currency, currencySymbol: symbol }, this.locale);
   }
 
   /** An amount without the symbol, with the currency's decimals. */
   amount(amount: number): string {
-    return amountText(amount, this.locale);
+    return amountText(amount, currencyDecimalsOf(this.currency), this.locale);
   }
 
   number(value: number, options?: Parameters<IntlShape['formatNumber']>[1]): string {
@@ -105,13 +108,17 @@ function fillEnglish(message: string, values: TextValues | undefined): string {
   return message.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }
 
-/** A translator for `language`, with the English catalog to find the layers' sentences (`sentences`: their ids) in. */
+/**
+ * A translator for `language`, with the English catalog to find the layers'
+ * sentences (`sentences`: their ids) in, writing money in `currency`.
+ */
 export function createTranslator(
   language: Language,
   catalog: CompiledCatalog,
   english: CompiledCatalog,
   sentences: readonly string[],
+  currency: MoneyCurrency,
   onMissing: MissingTextListener | null = null,
 ): Translator {
-  return new Translator(language, catalog, english, new KnownSentences(english, sentences), onMissing);
+  return new Translator(language, catalog, english, currency, new KnownSentences(english, sentences), onMissing);
 }
