@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordStates } from '../../../core/bloc/bloc';
+import { PosSession } from '../../../core/session/pos_session';
 import { moneyCurrencyOf, toMinorUnits } from '../../../core/utils/money';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { orderTotals } from '../../../data/models/order/order_totals';
@@ -13,6 +14,7 @@ import { SalesEnv, SHOP_IDS } from '../../../test_support/sales_env';
 import { KEEP_ADVICE, PaymentBloc, REFUSED_ADVICE } from './payment_bloc';
 import { PaymentAdd, PaymentCharge, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart, PaymentSubmit } from './payment_event';
 import type { PaymentEvent } from './payment_event';
+import type { PaymentState } from './payment_state';
 import { PaymentEntry, PaymentError, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from './payment_state';
 
 const cash = new PaymentMethodModel({ id: SHOP_IDS.cashMethodId, name: 'Cash', isCash: true });
@@ -141,6 +143,25 @@ describe('PaymentBloc tendering', () => {
     const state = bloc.state as PaymentMethodsLoaded;
     expect(state.amountReturn).toBe(999_999_999_997.12);
     expect(toMinorUnits(state.amountPaid, 2) - toMinorUnits(state.amountReturn, 2)).toBe(288);
+  });
+
+  it('tenders in the currency of its own session: one without decimals beside one with two, in the same process', async () => {
+    env.session.currencySymbol = '$';
+    const wholeUnits = Object.assign(new PosSession(), env.session, { currencySymbol: '¥', currencyDecimals: 0 });
+    const blocs = [env.session, wholeUnits].map((session) => new PaymentBloc(env.orders, env.payments, seller(), session));
+    const states = blocs.map((bloc) => recordStates(bloc));
+    // Each event goes to both before the next, so neither can lean on what the other set.
+    for (const event of [new PaymentMethodsLoad(methods, 12.5, null), new PaymentAdd(card.id, 'Card', 20), new PaymentAdd(cash.id, 'Cash', 20.4)]) {
+      for (const bloc of blocs) bloc.add(event);
+      await Promise.all(blocs.map((bloc) => bloc.settled()));
+    }
+    const shown = (s: PaymentState) => {
+      const t = s as PaymentMethodsLoaded;
+      return [t.total, t.amountPaid, t.amountReturn, t.canCharge, t.refusal];
+    };
+    const atMost = (amount: string) => `Card can pay at most ${amount}, what is due. Change is given only in cash.`;
+    expect(states[0].map(shown)).toEqual([[12.5, 0, 0, false, null], [12.5, 0, 0, false, atMost('$12.50')], [12.5, 20.4, 7.9, true, null]]);
+    expect(states[1].map(shown)).toEqual([[13, 0, 0, false, null], [13, 0, 0, false, atMost('¥13')], [13, 20, 7, true, null]]);
   });
 
   it('ignores everything but a load before the methods are loaded', async () => {
