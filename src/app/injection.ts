@@ -8,6 +8,8 @@ import { AuthRepositoryImpl } from '../data/repositories/auth_repository_impl';
 import { AuthBloc } from '../features/auth/bloc/auth_bloc';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from './tokens';
+import { LanguageTexts } from '../core/i18n/language_texts';
+import { languageStyles } from './language_provider';
 
 export { sl, Tokens };
 
@@ -46,6 +48,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
     () => new AuthBloc(sl.get(Tokens.AuthRepository), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), session),
   );
   sl.registerSingleton(Tokens.OpenShop, shopOpener(platform));
+  sl.registerSingleton(Tokens.LanguageTexts, new LanguageTexts(languageStyles, session));
 }
 
 /**

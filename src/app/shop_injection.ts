@@ -29,6 +29,8 @@ import { tillMoney } from '../features/till/pages/till_money';
 import { HeldCartRepositoryImpl } from '../data/repositories/held_cart_repository_impl';
 import { HeldCartsBloc } from '../features/cart/bloc/held_carts_bloc';
 import { FullSyncBloc } from '../features/pos/bloc/full_sync_bloc';
+import { FullSyncReset } from '../features/pos/bloc/full_sync_event';
+import { CartClear } from '../features/cart/bloc/cart_event';
 import { BarcodeBloc } from '../features/products/bloc/barcode_bloc';
 import { ReceiptOutput } from '../features/orders/receipt/receipt_printing';
 import { PictureShelf } from '../features/products/pages/picture_shelf';
@@ -190,4 +192,9 @@ export async function configureShop(platform: Platform): Promise<void> {
   );
   sl.registerFactory(RefundBlocToken, () => new RefundBloc(sl.get(RefundRepositoryToken)));
   sl.registerFactory(FindSaleBlocToken, () => new FindSaleBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
+  sl.registerSingleton(Tokens.LeaveShop, () => {
+    // The next sign-in refreshes the device's data again.
+    sl.get(Tokens.FullSyncBloc).add(new FullSyncReset());
+    sl.get(Tokens.CartBloc).add(new CartClear());
+  });
 }

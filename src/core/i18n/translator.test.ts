@@ -4,13 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { compileCatalog } from '../../../scripts/catalog_plugin';
 import type { CompiledCatalog } from './catalog';
 import { languageFor, type Language } from './languages';
+import { IcuTranslator } from './icu_translator';
 import { PosSession } from '../session/pos_session';
-import { createTranslator } from './translator';
+import { translatorOf } from './translator';
 
 const catalog = (language: Language) =>
   compileCatalog(readFileSync(path.join(import.meta.dirname, 'catalogs', `${language}.json`), 'utf8')) as unknown as CompiledCatalog;
 const sentences = JSON.parse(readFileSync(path.join(import.meta.dirname, 'catalogs', 'sentences.json'), 'utf8')) as string[];
-const translator = (language: Language, session = new PosSession()) => createTranslator(language, catalog(language), catalog('en'), sentences, session);
+const translator = (language: Language, session = new PosSession()) => translatorOf(IcuTranslator, language, catalog(language), catalog('en'), sentences, session);
 
 describe('the translator', () => {
   const fr = translator('fr');
@@ -47,7 +48,7 @@ describe('the translator', () => {
 
   it('falls back to English, and says so, for a text the catalog lacks', () => {
     const missing: string[] = [];
-    const partial = createTranslator('de', {}, catalog('en'), sentences, new PosSession(), (id) => missing.push(id));
+    const partial = translatorOf(IcuTranslator, 'de', {}, catalog('en'), sentences, new PosSession(), (id) => missing.push(id));
     expect(partial.t({ id: 'cart.pay', defaultMessage: 'Pay {amount}' }, { amount: '€5' })).toBe('Pay €5');
     expect(missing).toEqual(['cart.pay']);
   });
