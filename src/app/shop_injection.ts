@@ -104,7 +104,7 @@ export async function configureShop(platform: Platform): Promise<void> {
   );
   sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(session, undefined, () => sl.get(Tokens.ProductRepository).storedTaxes()));
   sl.registerLazySingleton(Tokens.HeldCartRepository, () => new HeldCartRepositoryImpl(sl.get(Tokens.LocalDatabase)));
-  sl.registerLazySingleton(Tokens.HeldCartsBloc, () => new HeldCartsBloc(sl.get(Tokens.HeldCartRepository), sl.get(Tokens.CartBloc)));
+  sl.registerLazySingleton(Tokens.HeldCartsBloc, () => new HeldCartsBloc(sl.get(Tokens.HeldCartRepository), sl.get(Tokens.CartBloc), session));
   sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository), session));
   sl.registerFactory(
     Tokens.PaymentBloc,
@@ -135,8 +135,9 @@ export async function configureShop(platform: Platform): Promise<void> {
           sessionName: () => sl.get(Tokens.AppPreferences).get('posSessionName'),
           share: sl.get(Tokens.PrintShare),
           fonts: sl.get(Tokens.PdfFonts),
-          money: (amount, texts) => tillMoney(amount, texts?.locale),
+          money: (amount, texts) => tillMoney(amount, session, texts?.locale),
         },
+        session,
         sl.get(Tokens.PrinterRepository),
         sl.get(Tokens.PriceRulesRepository),
       ),

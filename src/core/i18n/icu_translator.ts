@@ -1,4 +1,5 @@
 import { createIntl, createIntlCache, type IntlShape } from '@formatjs/intl';
+import type { MoneyCurrency } from '../utils/money';
 import type { CompiledCatalog } from './catalog';
 import type { KnownSentences } from './known_sentences';
 import type { Language } from './languages';
@@ -14,8 +15,15 @@ export class IcuTranslator extends CatalogTranslator {
   private readonly intl: IntlShape<string>;
   private readonly english: IntlShape<string>;
 
-  constructor(language: Language, catalog: CompiledCatalog, englishCatalog: CompiledCatalog, known: KnownSentences | null = null, onMissing: MissingTextListener | null = null) {
-    super(language, catalog, englishCatalog, known, onMissing);
+  constructor(
+    language: Language,
+    catalog: CompiledCatalog,
+    englishCatalog: CompiledCatalog,
+    currency: MoneyCurrency,
+    known: KnownSentences | null = null,
+    onMissing: MissingTextListener | null = null,
+  ) {
+    super(language, catalog, englishCatalog, currency, known, onMissing);
     this.intl = intlFor(this.locale, catalog);
     this.english = language === 'en' ? this.intl : intlFor('en', englishCatalog);
   }

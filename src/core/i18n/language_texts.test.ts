@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { compileCatalog, compileStartCatalog } from '../../../scripts/catalog_plugin';
 import type { CompiledCatalog } from './catalog';
+import { NO_CURRENCY } from '../utils/money';
 import { LanguageTexts, type TextSources } from './language_texts';
 import type { Language } from './languages';
 import type { StartCatalog } from './start_texts';
@@ -42,7 +43,7 @@ describe('the screens\' texts', () => {
   it('speak the start-up texts until a shop screen asks for the full ones, then the full catalogs', async () => {
     const reports: string[] = [];
     const from = sources();
-    const texts = new LanguageTexts(async () => null, from, (message) => reports.push(message));
+    const texts = new LanguageTexts(async () => null, NO_CURRENCY, from, (message) => reports.push(message));
     const started = changed(texts);
     texts.use('fr');
     await started;
@@ -61,7 +62,7 @@ describe('the screens\' texts', () => {
 
   it('say so and fetch the full texts when a screen beyond the start-up ones shows first', async () => {
     const reports: string[] = [];
-    const texts = new LanguageTexts(async () => null, sources(), (message) => reports.push(message));
+    const texts = new LanguageTexts(async () => null, NO_CURRENCY, sources(), (message) => reports.push(message));
     const started = changed(texts);
     texts.use('de');
     await started;
@@ -74,7 +75,7 @@ describe('the screens\' texts', () => {
 
   it('keep the start-up texts when the full ones cannot be fetched, and a waiting screen still goes on', async () => {
     const reports: string[] = [];
-    const texts = new LanguageTexts(async () => null, sources(true), (message) => reports.push(message));
+    const texts = new LanguageTexts(async () => null, NO_CURRENCY, sources(true), (message) => reports.push(message));
     const started = changed(texts);
     texts.use('es');
     await started;

@@ -1,5 +1,6 @@
 import { loadCatalog, loadSentenceIds, loadStartCatalog, type CompiledCatalog } from './catalog';
 import type { Language } from './languages';
+import type { MoneyCurrency } from '../utils/money';
 import type * as IcuTranslatorModule from './icu_translator';
 import type { StartCatalog } from './start_texts';
 import { PlainTranslator, translatorOf, type MissingTextListener, type Translator } from './translator';
@@ -44,6 +45,8 @@ export class LanguageTexts<Extra = null> {
 
   constructor(
     private readonly prepare: (language: Language) => Promise<Extra>,
+    /** The session's currency, which the translators read at each call. */
+    private readonly currency: MoneyCurrency,
     private readonly sources: TextSources = bundledTexts,
     private readonly report: (message: string) => void = (message) => console.error(message),
   ) {
@@ -109,7 +112,7 @@ export class LanguageTexts<Extra = null> {
       this.sources.sentenceIds(),
     ]);
     const onMissing: MissingTextListener = (id, lang) => this.report(`The ${lang} catalog has no text "${id}".`);
-    return translatorOf(formatter.IcuTranslator, language, catalog, english, sentences, onMissing);
+    return translatorOf(formatter.IcuTranslator, language, catalog, english, sentences, this.currency, onMissing);
   }
 
   private async startTranslator(language: Language): Promise<Translator> {
@@ -120,6 +123,6 @@ export class LanguageTexts<Extra = null> {
       this.report(`The start-up catalog has no text "${id}".`);
       void this.whenFull();
     };
-    return translatorOf(PlainTranslator, language, start.texts, start.english ?? start.texts, start.sentences, onMissing);
+    return translatorOf(PlainTranslator, language, start.texts, start.english ?? start.texts, start.sentences, this.currency, onMissing);
   }
 }

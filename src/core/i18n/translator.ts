@@ -1,4 +1,5 @@
 import { isArgumentElement, isLiteralElement } from '@formatjs/icu-messageformat-parser';
+import { currencyDecimalsOf, type MoneyCurrency } from '../utils/money';
 import { moneyText, amountText } from '../utils/money_text';
 import type { CompiledCatalog } from './catalog';
 import { KnownSentences } from './known_sentences';
@@ -50,6 +51,8 @@ export abstract class CatalogTranslator implements Translator {
     readonly language: Language,
     protected readonly catalog: CompiledCatalog,
     protected readonly englishCatalog: CompiledCatalog,
+    /** Read at each call, so a sign-in's currency shows without a new translator. */
+    private readonly currency: MoneyCurrency,
     private readonly known: KnownSentences | null = null,
     private readonly onMissing: MissingTextListener | null = null,
   ) {
@@ -77,11 +80,11 @@ export abstract class CatalogTranslator implements Translator {
   }
 
   money(amount: number, symbol?: string | null): string {
-    return symbol === undefined ? moneyText(amount, undefined, this.locale) : moneyText(amount, symbol, this.locale);
+    return moneyText(amount, symbol === undefined ? this.currency : { ...this.currency, currencySymbol: symbol }, this.locale);
   }
 
   amount(amount: number): string {
-    return amountText(amount, this.locale);
+    return amountText(amount, currencyDecimalsOf(this.currency), this.locale);
   }
 
   number(value: number, options: Intl.NumberFormatOptions = {}): string {
@@ -143,6 +146,7 @@ export type TranslatorKind = new (
   language: Language,
   catalog: CompiledCatalog,
   english: CompiledCatalog,
+  currency: MoneyCurrency,
   known: KnownSentences | null,
   onMissing: MissingTextListener | null,
 ) => Translator;
@@ -154,7 +158,8 @@ export function translatorOf(
   catalog: CompiledCatalog,
   english: CompiledCatalog,
   sentences: readonly string[],
+  currency: MoneyCurrency,
   onMissing: MissingTextListener | null = null,
 ): Translator {
-  return new kind(language, catalog, english, new KnownSentences(english, sentences), onMissing);
+  return new kind(language, catalog, english, currency, new KnownSentences(english, sentences), onMissing);
 }
