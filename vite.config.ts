@@ -12,15 +12,21 @@ const deferredParts: Record<string, string> = {
   OutlinedInput: 'outlined_input.ts',
 };
 
-/** MUI's TextField gets parts it seldom draws that load on first use (see src/common/deferred_mui/select.ts). */
+// The growing text area of multiline fields, which MUI's InputBase draws.
+const deferredInputParts: Record<string, string> = {
+  TextareaAutosize: 'textarea_autosize.ts',
+};
+
+/** MUI's TextField and InputBase get parts they seldom draw that load on first use (see src/common/deferred_mui/select.ts). */
 function textFieldWithDeferredParts(): Plugin {
   return {
     name: 'quaymint:text-field-deferred-parts',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (!importer || !/[\\/]@mui[\\/]material[\\/]TextField[\\/]TextField\.m?js$/.test(importer)) return null;
+      const owner = importer && /[\\/]@mui[\\/]material[\\/](TextField|InputBase)[\\/]\1\.m?js$/.exec(importer)?.[1];
+      if (!owner) return null;
       const part = /^\.\.\/(\w+)\/index\.m?js$/.exec(source)?.[1];
-      const file = part ? deferredParts[part] : undefined;
+      const file = part ? (owner === 'TextField' ? deferredParts : deferredInputParts)[part] : undefined;
       return file ? fileURLToPath(new URL(`./src/common/deferred_mui/${file}`, import.meta.url)) : null;
     },
   };

@@ -1,7 +1,7 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES, SOURCE_LANGUAGE } from '../src/core/i18n/languages';
-import { catalogProblems, extractTexts, readCatalog, readSentenceIds, ROOT } from './catalog_check';
+import { catalogProblems, extractTexts, readCatalog, readSentenceIds, ROOT, startTextProblems } from './catalog_check';
 
 describe('the catalogs', () => {
   it('hold in English exactly the texts the source defines, and list its sentences (npm run i18n -- extract writes both)', async () => {
@@ -12,6 +12,12 @@ describe('the catalogs', () => {
 
   it.each(LANGUAGES.filter((l) => l !== SOURCE_LANGUAGE))('%s has every text, none empty, with the English placeholders', async (language) => {
     expect(catalogProblems(await readCatalog(SOURCE_LANGUAGE), await readCatalog(language))).toEqual([]);
+  });
+
+  it('keep the start-up texts plain, as the login screen has no message formatter', async () => {
+    expect(startTextProblems(await readCatalog(SOURCE_LANGUAGE))).toEqual([]);
+    const english = { 'login.title': 'Sign in to {server}', 'login.attempts': '{n, plural, one {# try} other {# tries}} left', 'cart.items': '{n, plural, one {# item} other {# items}}' };
+    expect(startTextProblems(english)).toEqual(['"login.attempts" is a start-up text and may use only words and {name} placeholders']);
   });
 
   const b = '{n, plural, one {# ligne} other {# lignes}}';

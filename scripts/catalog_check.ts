@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { isStructurallySame, parse } from '@formatjs/icu-messageformat-parser';
+import { isStartText } from '../src/core/i18n/start_texts';
+import { isPlainMessage } from './catalog_plugin';
 
 const run = promisify(execFile);
 
@@ -79,4 +81,15 @@ export function catalogProblems(english: Catalog, translated: Catalog): string[]
   }
   for (const id of Object.keys(translated)) if (!(id in english)) problems.push(`"${id}" is not a text of the app`);
   return problems;
+}
+
+/**
+ * The start-up texts (the login screen's, see start_texts.ts) that need more
+ * than words and `{name}` placeholders: the login screen has no message
+ * formatter. The translations follow English's placeholders, so English decides.
+ */
+export function startTextProblems(english: Catalog): string[] {
+  return Object.entries(english)
+    .filter(([id, text]) => isStartText(id) && !isPlainMessage(parse(text)))
+    .map(([id]) => `"${id}" is a start-up text and may use only words and {name} placeholders`);
 }

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { LANGUAGES, SOURCE_LANGUAGE } from '../src/core/i18n/languages';
-import { CATALOG_DIR, SENTENCES_FILE, catalogProblems, extractTexts, readCatalog } from './catalog_check';
+import { CATALOG_DIR, SENTENCES_FILE, catalogProblems, extractTexts, readCatalog, startTextProblems } from './catalog_check';
 
 // `npm run i18n -- extract` writes the English catalog from the source; `check` lists what each translation lacks.
 const command = process.argv[2];
@@ -13,6 +13,10 @@ if (command === 'extract') {
 } else if (command === 'check') {
   const english = await readCatalog(SOURCE_LANGUAGE);
   let faults = 0;
+  for (const problem of startTextProblems(english)) {
+    faults += 1;
+    console.log(`${SOURCE_LANGUAGE}: ${problem}`);
+  }
   for (const language of LANGUAGES.filter((l) => l !== SOURCE_LANGUAGE)) {
     const problems = catalogProblems(english, await readCatalog(language));
     faults += problems.length;

@@ -6,8 +6,6 @@ import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OdooPosApp } from './app/odoo_pos_app';
 import { startUp } from './app/start_up';
-import { StartUpFailurePage } from './app/start_up_failure_page';
-import { startUpTranslator } from './app/start_up_texts';
 import { WebBrowserHistory } from './platform/web/web_browser_history';
 import { createWebPlatform } from './platform/web/web_platform';
 import { appRouter, preloadScreens } from './app/routes';
@@ -21,8 +19,7 @@ async function main(): Promise<void> {
     await startUp(createWebPlatform());
   } catch (error) {
     // Nothing else can run; say why and what to do instead of leaving an empty page.
-    const texts = await startUpTranslator();
-    createRoot(root).render(<StartUpFailurePage error={error} texts={texts} onRetry={() => window.location.reload()} />);
+    await showStartUpFailure(root, error);
     throw error;
   }
   syncWithHistory(appRouter(), new WebBrowserHistory());
@@ -45,6 +42,17 @@ async function main(): Promise<void> {
   for (const type of ['pointerdown', 'keydown'] as const) window.addEventListener(type, preload, { once: true, passive: true });
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1000));
   setTimeout(() => whenIdle(preload, { timeout: 5000 }), 10_000);
+}
+
+/** The start-up failure page, fetched only when needed; if even that fails, the reason as plain text. */
+async function showStartUpFailure(root: HTMLElement, error: unknown): Promise<void> {
+  try {
+    const [{ StartUpFailurePage }, { startUpTranslator }] = await Promise.all([import('./app/start_up_failure_page'), import('./app/start_up_texts')]);
+    const texts = await startUpTranslator();
+    createRoot(root).render(<StartUpFailurePage error={error} texts={texts} onRetry={() => window.location.reload()} />);
+  } catch {
+    root.textContent = `Quaymint POS could not start: ${error instanceof Error ? error.message : String(error)}. Reload the page to try again.`;
+  }
 }
 
 void main();

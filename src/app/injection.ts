@@ -3,12 +3,13 @@ import type { Platform } from '../platform/platform';
 import { NetworkInfoImpl } from '../core/network/network_info';
 import { OdooRpcClient } from '../core/network/odoo_rpc_client';
 import { PosSession } from '../core/session/pos_session';
-import { bindMoneyCurrency } from '../core/utils/money';
 import { AuthRemoteDataSourceImpl } from '../data/remote/datasources/auth_remote_datasource';
 import { AuthRepositoryImpl } from '../data/repositories/auth_repository_impl';
 import { AuthBloc } from '../features/auth/bloc/auth_bloc';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from './tokens';
+import { LanguageTexts } from '../core/i18n/language_texts';
+import { languageStyles } from './language_provider';
 
 export { sl, Tokens };
 
@@ -20,9 +21,8 @@ export { sl, Tokens };
  */
 export async function configureDependencies(platform: Platform): Promise<void> {
   // The one session of this run: handed to the client, the repositories and
-  // the state machines, and the currency the money helpers write amounts in.
+  // the state machines; its currency is the one every amount is figured and written in.
   const session = new PosSession();
-  bindMoneyCurrency(session);
   sl.registerSingleton(Tokens.PosSession, session);
   sl.registerSingleton(Tokens.SecureStore, platform.secureStore);
   sl.registerSingleton(Tokens.AppPreferences, new AppPreferences(platform.secureStore));
@@ -48,6 +48,7 @@ export async function configureDependencies(platform: Platform): Promise<void> {
     () => new AuthBloc(sl.get(Tokens.AuthRepository), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), session),
   );
   sl.registerSingleton(Tokens.OpenShop, shopOpener(platform));
+  sl.registerSingleton(Tokens.LanguageTexts, new LanguageTexts(languageStyles, session));
 }
 
 /**

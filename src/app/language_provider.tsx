@@ -1,12 +1,11 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { LanguageContext, type LanguageControls } from '../common/i18n/language_context';
 import { useBlocListener, useBlocState } from '../core/bloc/react';
-import { loadCatalog, loadSentenceIds, type CompiledCatalog } from '../core/i18n/catalog';
 import { isRightToLeft, type Language } from '../core/i18n/languages';
-import { createTranslator, type Translator } from '../core/i18n/translator';
+import type { LanguageTexts } from '../core/i18n/language_texts';
 import type { AuthBloc } from '../features/auth/bloc/auth_bloc';
 import { AuthAuthenticated, AuthLoggedIn } from '../features/auth/bloc/auth_state';
 import { LanguageChosen, UserLanguageReceived, type LanguageBloc } from '../features/language/bloc/language_bloc';
@@ -25,25 +24,9 @@ function loadRtlParts(): Promise<{ cache: EmotionCache }> {
   return rtlParts;
 }
 
-interface Loaded {
-  readonly translator: Translator;
-  readonly rtlCache: EmotionCache | null;
-}
-
-interface English {
-  readonly catalog: Promise<CompiledCatalog>;
-  readonly sentences: Promise<readonly string[]>;
-}
-
-async function loadLanguage(language: Language, english: English): Promise<Loaded> {
-  const [catalog, englishCatalog, sentences, rtl] = await Promise.all([
-    language === 'en' ? english.catalog : loadCatalog(language),
-    english.catalog,
-    english.sentences,
-    isRightToLeft(language) ? loadRtlParts() : null,
-  ]);
-  const onMissing = (id: string, lang: Language) => console.error(`The ${lang} catalog has no text "${id}".`);
-  return { translator: createTranslator(language, catalog, englishCatalog, sentences, onMissing), rtlCache: rtl?.cache ?? null };
+/** The style cache of a language: the mirroring one for right-to-left languages. */
+export function languageStyles(language: Language): Promise<EmotionCache | null> {
+  return isRightToLeft(language) ? loadRtlParts().then((parts) => parts.cache) : Promise.resolve(null);
 }
 
 /**
@@ -52,10 +35,19 @@ async function loadLanguage(language: Language, english: English): Promise<Loade
  * screens keep the last language until the next one has loaded, so a switch
  * never blanks them.
  */
-export function LanguageProvider({ bloc, auth, children }: { bloc: LanguageBloc; auth: AuthBloc; children: ReactNode }) {
+export function LanguageProvider({
+  bloc,
+  auth,
+  texts,
+  children,
+}: {
+  bloc: LanguageBloc;
+  auth: AuthBloc;
+  texts: LanguageTexts<EmotionCache | null>;
+  children: ReactNode;
+}) {
   const state = useBlocState(bloc);
-  const [english] = useState<English>(() => ({ catalog: loadCatalog('en'), sentences: loadSentenceIds() }));
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const loaded = useSyncExternalStore(texts.subscribe, texts.current);
 
   useBlocListener(auth, (s) => {
     if (s instanceof AuthLoggedIn) bloc.add(new UserLanguageReceived(s.session.lang));
@@ -63,16 +55,8 @@ export function LanguageProvider({ bloc, auth, children }: { bloc: LanguageBloc;
   });
 
   useEffect(() => {
-    if (!state.ready) return;
-    let current = true;
-    loadLanguage(state.active, english).then(
-      (next) => current && setLoaded(next),
-      (error: unknown) => console.error(`The ${state.active} texts could not be loaded: ${String(error)}`),
-    );
-    return () => {
-      current = false;
-    };
-  }, [state.active, state.ready, english]);
+    if (state.ready) texts.use(state.active);
+  }, [state.active, state.ready, texts]);
 
   const translator = loaded?.translator ?? null;
   useEffect(() => {
@@ -88,7 +72,7 @@ export function LanguageProvider({ bloc, auth, children }: { bloc: LanguageBloc;
   const theme = useMemo(() => (translator?.direction === 'rtl' ? AppTheme.dark('rtl') : ltrTheme), [translator]);
   if (!controls || !loaded) return null;
   return (
-    <CacheProvider value={loaded.rtlCache ?? ltrCache}>
+    <CacheProvider value={loaded.extra ?? ltrCache}>
       <ThemeProvider theme={theme}>
         <LanguageContext.Provider value={controls}>{children}</LanguageContext.Provider>
       </ThemeProvider>

@@ -37,7 +37,7 @@ export function OdooPosApp({ router = appRouter() }: { router?: StackRouter }) {
   useEffect(() => () => void language.close(), [language]);
   const [leave] = useState(() => () => leaveToLogin(router));
   return (
-    <LanguageProvider bloc={language} auth={scope.get(Tokens.AuthBloc)}>
+    <LanguageProvider bloc={language} auth={scope.get(Tokens.AuthBloc)} texts={sl.get(Tokens.LanguageTexts)}>
       <CssBaseline />
       <RootProviders scope={scope}>
         <LeaveToLoginProvider value={leave}>

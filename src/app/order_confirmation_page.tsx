@@ -10,6 +10,8 @@ import { saleSummary } from '../features/payments/bloc/sale_content';
 import { useEffect, useRef, useState } from 'react';
 import { sl } from '../core/di/service_locator';
 import { Tokens } from './tokens';
+import { usePosSession } from '../core/session/use_pos_session';
+import { currencyDecimalsOf, type MoneyCurrency } from '../core/utils/money';
 import { useRouter } from '../router/router_context';
 import { AppColors } from '../common/app_colors';
 import type { Translator } from '../core/i18n/translator';
@@ -74,9 +76,11 @@ export function OrderConfirmationRoute({ order, earlierContentKept = false }: { 
   const router = useRouter();
   const i18n = useTexts();
   const { print, again } = useAutoPrint(order, i18n);
+  const session = usePosSession();
   return (
     <_OrderConfirmationPage
       i18n={i18n}
+      currency={session}
       order={order}
       earlierContentKept={earlierContentKept}
       print={print}
@@ -95,6 +99,7 @@ export function OrderConfirmationRoute({ order, earlierContentKept = false }: { 
  */
 export function _OrderConfirmationPage({
   i18n,
+  currency,
   order,
   earlierContentKept = false,
   print = { state: 'off' },
@@ -103,6 +108,8 @@ export function _OrderConfirmationPage({
   onNewOrder,
 }: {
   i18n: Translator;
+  /** What the order was sold in. */
+  currency: MoneyCurrency;
   order: OrderModel | null;
   earlierContentKept?: boolean;
   print?: AutoPrint;
@@ -111,6 +118,7 @@ export function _OrderConfirmationPage({
   onNewOrder: () => void;
 }) {
   const synced = order?.isSynced ?? false;
+  const decimals = currencyDecimalsOf(currency);
   const Icon = synced ? CheckCircleIcon : CheckCircleOutlineIcon;
   return (
     <Box
@@ -126,7 +134,7 @@ export function _OrderConfirmationPage({
         </Typography>
         {order && earlierContentKept && (
           <Alert severity="warning" role="alert" sx={{ mt: 3, textAlign: 'left' }}>
-            {i18n.t(synced ? m.earlierOnServer : m.earlierOnDevice, { sale: saleSummary(order, i18n) })}
+            {i18n.t(synced ? m.earlierOnServer : m.earlierOnDevice, { sale: saleSummary(order, currency, i18n) })}
           </Alert>
         )}
         {print.state === 'printing' && <Typography role="status" sx={{ mt: 2 }}>{i18n.t(m.printing)}</Typography>}
@@ -149,8 +157,8 @@ export function _OrderConfirmationPage({
         )}
         {order && (
           <Box sx={{ mt: 3 }}>
-            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{i18n.t(m.total, { amount: i18n.amount(order.subtotalInclusive) })}</Typography>
-            <Typography sx={{ mt: 0.5, color: 'rgba(255,255,255,0.7)' }}>{i18n.t(m.change, { amount: i18n.amount(order.amountReturn) })}</Typography>
+            <Typography sx={{ fontSize: 20, fontWeight: 600 }}>{i18n.t(m.total, { amount: i18n.amount(order.subtotalInclusive(decimals)) })}</Typography>
+            <Typography sx={{ mt: 0.5, color: 'rgba(255,255,255,0.7)' }}>{i18n.t(m.change, { amount: i18n.amount(order.amountReturn(decimals)) })}</Typography>
           </Box>
         )}
         <Box sx={{ display: 'flex', gap: 2, mt: 4, width: '100%' }}>

@@ -7,9 +7,9 @@ import { Tokens } from './tokens';
 // registry (its code, the device's store): the login screen appears after the
 // least download. The service worker keeps all of them for offline use.
 
-/** Fetches a shop screen once the shop's rows are registered. */
+/** Fetches a shop screen once the shop's rows are registered and its texts have loaded. */
 export function shopScreen<T>(load: () => Promise<T>): () => Promise<T> {
-  return () => sl.get(Tokens.OpenShop)().then(load);
+  return () => Promise.all([sl.get(Tokens.OpenShop)(), sl.get(Tokens.LanguageTexts).whenFull()]).then(load);
 }
 
 export const PosSelection = lazyScreen(shopScreen(() => import('../features/auth/pages/pos_selection_page').then((m) => m.PosSelectionPage)));

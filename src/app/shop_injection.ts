@@ -29,6 +29,8 @@ import { tillMoney } from '../features/till/pages/till_money';
 import { HeldCartRepositoryImpl } from '../data/repositories/held_cart_repository_impl';
 import { HeldCartsBloc } from '../features/cart/bloc/held_carts_bloc';
 import { FullSyncBloc } from '../features/pos/bloc/full_sync_bloc';
+import { FullSyncReset } from '../features/pos/bloc/full_sync_event';
+import { CartClear } from '../features/cart/bloc/cart_event';
 import { BarcodeBloc } from '../features/products/bloc/barcode_bloc';
 import { ReceiptOutput } from '../features/orders/receipt/receipt_printing';
 import { PictureShelf } from '../features/products/pages/picture_shelf';
@@ -102,7 +104,7 @@ export async function configureShop(platform: Platform): Promise<void> {
   );
   sl.registerLazySingleton(Tokens.CartBloc, () => new CartBloc(session, undefined, () => sl.get(Tokens.ProductRepository).storedTaxes()));
   sl.registerLazySingleton(Tokens.HeldCartRepository, () => new HeldCartRepositoryImpl(sl.get(Tokens.LocalDatabase)));
-  sl.registerLazySingleton(Tokens.HeldCartsBloc, () => new HeldCartsBloc(sl.get(Tokens.HeldCartRepository), sl.get(Tokens.CartBloc)));
+  sl.registerLazySingleton(Tokens.HeldCartsBloc, () => new HeldCartsBloc(sl.get(Tokens.HeldCartRepository), sl.get(Tokens.CartBloc), session));
   sl.registerFactory(Tokens.ProductBloc, () => new ProductBloc(sl.get(Tokens.ProductRepository), session));
   sl.registerFactory(
     Tokens.PaymentBloc,
@@ -133,8 +135,9 @@ export async function configureShop(platform: Platform): Promise<void> {
           sessionName: () => sl.get(Tokens.AppPreferences).get('posSessionName'),
           share: sl.get(Tokens.PrintShare),
           fonts: sl.get(Tokens.PdfFonts),
-          money: (amount, texts) => tillMoney(amount, texts?.locale),
+          money: (amount, texts) => tillMoney(amount, session, texts?.locale),
         },
+        session,
         sl.get(Tokens.PrinterRepository),
         sl.get(Tokens.PriceRulesRepository),
       ),
@@ -189,4 +192,9 @@ export async function configureShop(platform: Platform): Promise<void> {
   );
   sl.registerFactory(RefundBlocToken, () => new RefundBloc(sl.get(RefundRepositoryToken)));
   sl.registerFactory(FindSaleBlocToken, () => new FindSaleBloc(sl.get(Tokens.OrderRepository), sl.get(Tokens.NetworkInfo)));
+  sl.registerSingleton(Tokens.LeaveShop, () => {
+    // The next sign-in refreshes the device's data again.
+    sl.get(Tokens.FullSyncBloc).add(new FullSyncReset());
+    sl.get(Tokens.CartBloc).add(new CartClear());
+  });
 }

@@ -1,6 +1,4 @@
 import { sl, Tokens } from './injection';
-import { CartClear } from '../features/cart/bloc/cart_event';
-import { FullSyncReset } from '../features/pos/bloc/full_sync_event';
 import type { StackRouter } from '../router/stack_router';
 
 /**
@@ -13,8 +11,7 @@ import type { StackRouter } from '../router/stack_router';
  */
 export function leaveToLogin(router: StackRouter): void {
   sl.get(Tokens.PosSession).endSession();
-  // The next sign-in refreshes the device's data again.
-  if (sl.isRegistered(Tokens.FullSyncBloc)) sl.get(Tokens.FullSyncBloc).add(new FullSyncReset());
-  if (sl.isRegistered(Tokens.CartBloc)) sl.get(Tokens.CartBloc).add(new CartClear());
+  // Registered with the shop's rows: without them there is no sale or sync to drop.
+  if (sl.isRegistered(Tokens.LeaveShop)) sl.get(Tokens.LeaveShop)();
   if (router.top.path !== '/login') router.go('/login');
 }

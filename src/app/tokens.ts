@@ -10,6 +10,8 @@ import type { PdfFonts } from '../platform/pdf_fonts';
 import type { PrintShare } from '../platform/print_share';
 import type { ReceiptRaster } from '../platform/receipt_raster';
 import type { CameraScanner } from '../platform/camera_scanner';
+import type { EmotionCache } from '@emotion/cache';
+import type { LanguageTexts } from '../core/i18n/language_texts';
 import type { AuthRemoteDataSource } from '../data/remote/datasources/auth_remote_datasource';
 import type { ProductRemoteDataSource } from '../data/remote/datasources/product_remote_datasource';
 import type { CustomerRemoteDataSource } from '../data/remote/datasources/customer_remote_datasource';
@@ -97,4 +99,8 @@ export const Tokens = {
   RefundRemoteDataSource: token<RefundRemoteDataSource>('RefundRemoteDataSource'),
   /** Registers the shop's rows (loading their code and opening the store) once; every shop screen awaits it first. */
   OpenShop: token<() => Promise<void>>('OpenShop'),
+  /** Drops the sale being built and the synchronisation's progress: the shop's part of a sign-out. */
+  LeaveShop: token<() => void>('LeaveShop'),
+  /** The screens' translator: the start-up texts, then the full catalogs once a shop screen is wanted. */
+  LanguageTexts: token<LanguageTexts<EmotionCache | null>>('LanguageTexts'),
 } as const;

@@ -4,12 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { compileCatalog } from '../../../scripts/catalog_plugin';
 import type { CompiledCatalog } from './catalog';
 import { languageFor, type Language } from './languages';
-import { createTranslator } from './translator';
+import { IcuTranslator } from './icu_translator';
+import { PosSession } from '../session/pos_session';
+import { translatorOf } from './translator';
 
 const catalog = (language: Language) =>
   compileCatalog(readFileSync(path.join(import.meta.dirname, 'catalogs', `${language}.json`), 'utf8')) as unknown as CompiledCatalog;
 const sentences = JSON.parse(readFileSync(path.join(import.meta.dirname, 'catalogs', 'sentences.json'), 'utf8')) as string[];
-const translator = (language: Language) => createTranslator(language, catalog(language), catalog('en'), sentences);
+const translator = (language: Language, session = new PosSession()) => translatorOf(IcuTranslator, language, catalog(language), catalog('en'), sentences, session);
 
 describe('the translator', () => {
   const fr = translator('fr');
@@ -36,9 +38,17 @@ describe('the translator', () => {
     expect(fr.number(1234.5, { minimumFractionDigits: 2 })).toBe('1\u202f234,50');
   });
 
+  it("writes money in the session's currency as it is at the time of the call", () => {
+    const session = new PosSession();
+    const de = translator('de', session);
+    expect([de.money(1234.5), de.amount(1234.5)]).toEqual(['1.234,50', '1.234,50']);
+    Object.assign(session, { currencySymbol: '¥', currencyPosition: 'after', currencyDecimals: 0 });
+    expect([de.money(1234.5), de.amount(1234.5), de.money(2, '€')]).toEqual(['1.235 ¥', '1.235', '2 €']);
+  });
+
   it('falls back to English, and says so, for a text the catalog lacks', () => {
     const missing: string[] = [];
-    const partial = createTranslator('de', {}, catalog('en'), sentences, (id) => missing.push(id));
+    const partial = translatorOf(IcuTranslator, 'de', {}, catalog('en'), sentences, new PosSession(), (id) => missing.push(id));
     expect(partial.t({ id: 'cart.pay', defaultMessage: 'Pay {amount}' }, { amount: '€5' })).toBe('Pay €5');
     expect(missing).toEqual(['cart.pay']);
   });

@@ -1,8 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { PosSession } from '../session/pos_session';
-import { bindMoneyCurrency, compareMoney, currencyDecimals, isTooLargeForMoney, moneyInputText, roundMoney, subtractMoney, sumMoney, toMinorUnits } from './money';
-
-afterEach(() => bindMoneyCurrency(new PosSession()));
+import { describe, expect, it } from 'vitest';
+import { compareMoney, currencyDecimalsOf, isTooLargeForMoney, moneyInputText, roundMoney, subtractMoney, sumMoney, toMinorUnits } from './money';
 
 describe('money at the currency precision', () => {
   it.each([
@@ -30,37 +27,44 @@ describe('money at the currency precision', () => {
     [[1e12, 2.88], 1_000_000_000_002.88],
     [[], 0],
   ])('the sum of %j is exactly %d, as printed', (amounts, total) => {
-    expect(sumMoney(amounts)).toBe(total);
-    expect(compareMoney(sumMoney(amounts), Number(amounts.reduce((s, a) => s + a, 0).toFixed(2)))).toBe(0);
+    expect(sumMoney(amounts, 2)).toBe(total);
+    expect(compareMoney(sumMoney(amounts, 2), Number(amounts.reduce((s, a) => s + a, 0).toFixed(2)), 2)).toBe(0);
   });
 
   it('subtracts without cancellation: a 1e12 tender keeps the cents of a 2.88 sale', () => {
-    const change = subtractMoney(1e12, 2.88);
+    const change = subtractMoney(1e12, 2.88, 2);
     expect(change).toBe(999_999_999_997.12);
-    expect(toMinorUnits(1e12) - toMinorUnits(change)).toBe(288);
+    expect(toMinorUnits(1e12, 2) - toMinorUnits(change, 2)).toBe(288);
     expect(1e12 - (1e12 - 2.88)).not.toBe(2.88);
   });
 
-  it('follows the session currency, and counts an unusable setting as two decimals', () => {
-    const session = new PosSession();
-    bindMoneyCurrency(session);
-    session.currencyDecimals = 0;
-    expect([roundMoney(6.5), moneyInputText(6.5)]).toEqual([7, '7']);
-    session.currencyDecimals = 3;
-    expect([roundMoney(1.2346), moneyInputText(1.2)]).toEqual([1.235, '1.200']);
-    session.currencyDecimals = 1.5;
-    expect(currencyDecimals()).toBe(2);
+  it('rounds and writes at the decimals given', () => {
+    expect([roundMoney(6.5, 0), moneyInputText(6.5, 0)]).toEqual([7, '7']);
+    expect([roundMoney(1.2346, 3), moneyInputText(1.2, 3)]).toEqual([1.235, '1.200']);
   });
 
   it.each([
-    [1e12, false],
-    [9e13, true],
-    [Number.POSITIVE_INFINITY, true],
-  ])('%d too large to hold exactly: %s', (amount, tooLarge) => {
-    expect(isTooLargeForMoney(amount)).toBe(tooLarge);
+    [0, 0],
+    [3, 3],
+    [6, 6],
+    [1.5, 2],
+    [-1, 2],
+    [7, 2],
+    [Number.NaN, 2],
+  ])('a currency stored with %d decimals is figured with %d', (stored, used) => {
+    expect(currencyDecimalsOf({ currencyDecimals: stored })).toBe(used);
+  });
+
+  it.each([
+    [1e12, 2, false],
+    [9e13, 2, true],
+    [9e13, 0, false],
+    [Number.POSITIVE_INFINITY, 0, true],
+  ])('%d at %d decimals too large to hold exactly: %s', (amount, decimals, tooLarge) => {
+    expect(isTooLargeForMoney(amount, decimals)).toBe(tooLarge);
   });
 
   it('refuses to round what is not a number', () => {
-    expect(() => toMinorUnits(Number.NaN)).toThrow(RangeError);
+    expect(() => toMinorUnits(Number.NaN, 2)).toThrow(RangeError);
   });
 });

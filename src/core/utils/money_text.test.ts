@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { PosSession } from '../session/pos_session';
-import { bindMoneyCurrency } from './money';
 import { readDecimal } from './decimal_text';
 import { amountText, fixed2, moneyText } from './money_text';
 
@@ -17,19 +16,15 @@ describe('money text', () => {
   });
 
   it('writes the session currency as every screen does, and only the digits when the session has none', () => {
-    expect(moneyText(8.75, '$')).toBe('$8.75');
-    expect(moneyText(1234.5, '$')).toBe('$1,234.50');
-    expect(moneyText(8.75, null)).toBe('8.75');
     const session = new PosSession();
-    session.currencyPosition = 'after';
-    session.currencyDecimals = 3;
-    bindMoneyCurrency(session);
-    try {
-      expect(moneyText(1234.5, '€')).toBe('1,234.500 €');
-      expect(amountText(1234.5)).toBe('1,234.500');
-    } finally {
-      bindMoneyCurrency(new PosSession());
-    }
+    expect(moneyText(8.75, session)).toBe('8.75');
+    session.currencySymbol = '$';
+    expect([moneyText(8.75, session), moneyText(1234.5, session)]).toEqual(['$8.75', '$1,234.50']);
+    Object.assign(session, { currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 3 });
+    expect([moneyText(1234.5, session), amountText(1234.5, 3)]).toEqual(['1,234.500 €', '1,234.500']);
+    // A stored decimals value no currency has is written with two.
+    session.currencyDecimals = 9;
+    expect(moneyText(1234.5, session)).toBe('1,234.50 €');
   });
 });
 

@@ -1,5 +1,5 @@
 import { CurrencyFormatter } from './currency_formatter';
-import { moneyCurrency } from './money';
+import { currencyDecimalsOf, type MoneyCurrency } from './money';
 
 /**
  * The amount with exactly two decimals and no grouping, for amount fields a
@@ -12,16 +12,16 @@ export function fixed2(amount: number): string {
 }
 
 /**
- * An amount in the session's currency, written like every amount the cashier
- * sees ("$1,234.50"); without a session symbol only the digits.
+ * An amount in the currency, written like every amount the cashier sees
+ * ("$1,234.50"); a currency without a symbol shows only the digits.
  */
-export function moneyText(amount: number, symbol: string | null = moneyCurrency().currencySymbol, locale?: string): string {
-  const { currencyPosition, currencyDecimals } = moneyCurrency();
-  if (symbol === null) return CurrencyFormatter.number(amount, currencyDecimals, locale);
-  return CurrencyFormatter.format(amount, symbol, currencyPosition, currencyDecimals, locale);
+export function moneyText(amount: number, currency: MoneyCurrency, locale?: string): string {
+  const decimals = currencyDecimalsOf(currency);
+  if (currency.currencySymbol === null) return CurrencyFormatter.number(amount, decimals, locale);
+  return CurrencyFormatter.format(amount, currency.currencySymbol, currency.currencyPosition, decimals, locale);
 }
 
 /** An amount without the symbol, grouped and rounded like every amount shown: "1,234.50". */
-export function amountText(amount: number, locale?: string): string {
-  return CurrencyFormatter.number(amount, moneyCurrency().currencyDecimals, locale);
+export function amountText(amount: number, decimals: number, locale?: string): string {
+  return CurrencyFormatter.number(amount, decimals, locale);
 }

@@ -36,7 +36,7 @@ const createCalls = () => env.sim.calls.filter((c) => c.method === 'create_from_
 describe('a very large sale', () => {
   it('of 10,000 lines is uploaded whole: its request fits what the server takes', { timeout: 60_000 }, async () => {
     const sale = bigSale(10_000, 'Screw', 1_740_000_001);
-    expect(uploadBytes(sale, 'POS', 16)).toBeLessThan(MAX_UPLOAD_BYTES);
+    expect(uploadBytes(sale, 'POS', 16, 2)).toBeLessThan(MAX_UPLOAD_BYTES);
     expect((await env.orders.saveOrderLocally(sale)).isSuccess).toBe(true);
     const result = await env.orders.syncOrder(sale);
     expect(result.isSuccess && result.value.syncStatus).toBe(OrderSyncStatus.synced);
@@ -47,7 +47,7 @@ describe('a very large sale', () => {
   it('whose request would pass the limit is refused before it is charged, saying so, and nothing is kept or sent', { timeout: 60_000 }, async () => {
     // About 130 bytes a line: 130,000 lines pass 16 MB.
     const sale = bigSale(130_000, 'Washer', 1_740_000_002);
-    expect(uploadBytes(sale, 'POS', 16)).toBeGreaterThan(MAX_UPLOAD_BYTES);
+    expect(uploadBytes(sale, 'POS', 16, 2)).toBeGreaterThan(MAX_UPLOAD_BYTES);
     const before = createCalls();
 
     const saved = await env.orders.saveOrderLocally(sale);

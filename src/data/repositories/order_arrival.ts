@@ -1,5 +1,6 @@
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import type { OrderModel } from '../models/order/order_model';
+import { orderTotals } from '../models/order/order_totals';
 import type { OrderRemoteDataSource } from '../remote/datasources/order_remote_datasource';
 import { referenceId, referenceName } from '../models/many2one';
 
@@ -55,13 +56,13 @@ export function uploadMayStillArrive(order: OrderModel, now: number, holdMs: num
 
 /** The name the server keeps as the order's `pos_reference`. */
 export function orderReference(order: OrderModel, prefix: string): string {
-  return String(order.toOdooFormat(prefix).data.name);
+  return order.posReference(prefix);
 }
 
 // The server keeps the total as sent, which is rounded to the currency; the
 // comparison allows for a server that rounds it once more on its side.
-const sameTotal = (a: unknown, order: OrderModel): boolean =>
-  typeof a === 'number' && Math.abs(a - (order.toOdooFormat('').data.amount_total as number)) < 0.005;
+const sameTotal = (a: unknown, order: OrderModel, decimals: number): boolean =>
+  typeof a === 'number' && Math.abs(a - orderTotals(order.lines, decimals).total) < 0.005;
 
 const CLOSED_SESSION_STATES = new Set(['closing_control', 'closed']);
 
@@ -82,6 +83,7 @@ export async function findOrdersOnServer(
   remote: OrderRemoteDataSource,
   orders: readonly OrderModel[],
   prefix: string,
+  decimals: number,
   heldIds: ReadonlySet<number> = new Set(),
 ): Promise<Map<string, number>> {
   const found = new Map<string, number>();
@@ -103,7 +105,7 @@ export async function findOrdersOnServer(
   for (const order of orders) {
     const reference = orderReference(order, prefix);
     const candidates = records.filter(
-      (r) => r.pos_reference === reference && sameTotal(r.amount_total, order) && referenceId(r.user_id) === order.userId,
+      (r) => r.pos_reference === reference && sameTotal(r.amount_total, order, decimals) && referenceId(r.user_id) === order.userId,
     );
     const exact = candidates.find((r) => referenceId(r.session_id) === order.sessionId && unclaimed(r));
     if (exact) claim(order, exact);

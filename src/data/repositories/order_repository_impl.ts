@@ -1,5 +1,6 @@
 import { defineMessages, englishText } from '../../core/i18n/text';
 import type { PosSession } from '../../core/session/pos_session';
+import { currencyDecimalsOf } from '../../core/utils/money';
 import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
@@ -176,8 +177,8 @@ const confirmed = (order: OrderModel, serverId: number, prefix: string) =>
   withOutcome(order, OrderSyncStatus.synced, null, { serverId, serverReference: orderReference(order, prefix), lastAttemptAt: null });
 
 /** What the server is sent of a sale; two attempts with the same content are the same sale. */
-function saleContent(order: OrderModel): string {
-  const data = order.toOdooFormat('').data;
+function saleContent(order: OrderModel, decimals: number): string {
+  const data = order.toOdooFormat('', decimals).data;
   return JSON.stringify([data.lines, order.payments.map((p) => [p.paymentMethodId, p.amount]), data.partner_id, data.amount_total]);
 }
 
@@ -238,7 +239,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   async saveOrderLocally(order: OrderModel): Promise<Result<string>> {
     try {
       // A sale the server could never take is not kept to be sent again and again.
-      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'), this.session.odooVersion);
+      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'), this.session.odooVersion, this.decimals);
       if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
       const stored = this.database.getOrderByLocalId(order.localId);
       // A stored attempt that may be on the server is kept until syncOrder has looked for it; a cancelled sale stays cancelled.
@@ -341,7 +342,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     if (stored?.syncStatus === OrderSyncStatus.cancelled) return failure(new SyncFailure(CANCELLED_SALE_MESSAGE));
     const earlier = stored && mayBeOnServer(stored) ? stored : null;
     try {
-      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'), this.session.odooVersion);
+      const tooLarge = uploadSizeProblem(order, await this.preferences.get('orderPrefix'), this.session.odooVersion, this.decimals);
       if (tooLarge !== null) return failure(new SyncFailure(tooLarge));
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
@@ -350,7 +351,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     if (!(await this.networkInfo.isConnected)) {
       if (earlier) {
         // Replacing it now would lose what is needed to look it up later.
-        return saleContent(earlier) === saleContent(order) ? success(earlier) : failure(new NetworkFailure(UNCONFIRMED_SALE_MESSAGE));
+        return saleContent(earlier, this.decimals) === saleContent(order, this.decimals) ? success(earlier) : failure(new NetworkFailure(UNCONFIRMED_SALE_MESSAGE));
       }
       const waiting = order.copyWith({ syncStatus: OrderSyncStatus.pending });
       try {
@@ -365,7 +366,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     try {
       prefix = await this.preferences.get('orderPrefix');
       if (earlier) {
-        const serverId = (await findOrdersOnServer(this.remote, [earlier], prefix, this.heldServerIds())).get(earlier.localId);
+        const serverId = (await findOrdersOnServer(this.remote, [earlier], prefix, this.decimals, this.heldServerIds())).get(earlier.localId);
         if (serverId !== undefined) return success(await this.settle(confirmed(earlier, serverId, prefix)));
         if (this.mayStillArrive(earlier)) return failure(new SyncFailure(NOT_CONFIRMED_YET_MESSAGE));
       }
@@ -404,6 +405,11 @@ export class OrderRepositoryImpl implements OrderRepository {
     }
   }
 
+  /** The session currency's decimals, read at each use: a sign-in may change the currency. */
+  private get decimals(): number {
+    return currencyDecimalsOf(this.session);
+  }
+
   private withSessionPricelist(order: OrderModel): OrderModel {
     return order.pricelistId === null && this.session.pricelistId !== null ? order.copyWith({ pricelistId: this.session.pricelistId }) : order;
   }
@@ -415,7 +421,7 @@ export class OrderRepositoryImpl implements OrderRepository {
    * the server may still be working on it.
    */
   private async send(order: OrderModel, prefix: string, record: FailureRecord): Promise<{ order: OrderModel; failure: Failure | null }> {
-    const payload = order.toOdooFormat(prefix);
+    const payload = order.toOdooFormat(prefix, this.decimals);
     const attemptAt = this.now();
     const attempt = withOutcome(order, OrderSyncStatus.syncing, order.errorMessage, { lastAttemptAt: attemptAt });
     this.uploading = order.localId;
@@ -436,7 +442,7 @@ export class OrderRepositoryImpl implements OrderRepository {
         // The request ended without naming the order (a server that skips a
         // payload it already holds leaves it out of its reply): ask it.
         try {
-          const serverId = (await findOrdersOnServer(this.remote, [attempt], prefix, this.heldServerIds())).get(attempt.localId);
+          const serverId = (await findOrdersOnServer(this.remote, [attempt], prefix, this.decimals, this.heldServerIds())).get(attempt.localId);
           if (serverId !== undefined) return { order: await this.settle(confirmed(attempt, serverId, prefix)), failure: null };
           known = true;
           if (error instanceof OrderNotInReplyException) error = new SyncFailureText(NOT_IN_REPLY_NOR_FOUND_MESSAGE);
@@ -498,7 +504,7 @@ export class OrderRepositoryImpl implements OrderRepository {
     const uncertain = waiting.filter(mayBeOnServer);
     if (uncertain.length > 0) {
       try {
-        found = await findOrdersOnServer(this.remote, uncertain, prefix, this.heldServerIds());
+        found = await findOrdersOnServer(this.remote, uncertain, prefix, this.decimals, this.heldServerIds());
       } catch (error) {
         lookupError = error;
       }
@@ -523,7 +529,7 @@ export class OrderRepositoryImpl implements OrderRepository {
           }
           if (this.mayStillArrive(order)) continue;
         }
-        const tooLarge = uploadSizeProblem(order, prefix, this.session.odooVersion);
+        const tooLarge = uploadSizeProblem(order, prefix, this.session.odooVersion, this.decimals);
         if (tooLarge !== null) {
           if (order.errorMessage !== tooLarge) await this.save(withOutcome(order, OrderSyncStatus.failed, tooLarge));
           continue;
@@ -574,7 +580,7 @@ export class OrderRepositoryImpl implements OrderRepository {
         const prefix = await this.preferences.get('orderPrefix');
         let serverId: number | undefined;
         try {
-          serverId = (await findOrdersOnServer(this.remote, [order], prefix, this.heldServerIds())).get(localId);
+          serverId = (await findOrdersOnServer(this.remote, [order], prefix, this.decimals, this.heldServerIds())).get(localId);
         } catch (error) {
           return failure(new NetworkFailure(englishText(texts.cancelNeedsServerBecause, { reason: failedUpload(error).failure.message })));
         }
@@ -602,7 +608,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       const uncertain = this.database.getAllOrders().filter((o) => mayBeOnServer(o) && o.localId !== this.uploading);
       if (uncertain.length > 0) {
         const prefix = await this.preferences.get('orderPrefix');
-        const found = await findOrdersOnServer(this.remote, uncertain, prefix, this.heldServerIds());
+        const found = await findOrdersOnServer(this.remote, uncertain, prefix, this.decimals, this.heldServerIds());
         for (const order of uncertain) {
           const serverId = found.get(order.localId);
           if (serverId !== undefined) await this.settle(confirmed(order, serverId, prefix));

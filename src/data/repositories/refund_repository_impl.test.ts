@@ -70,7 +70,7 @@ describe.each([14, 16])('refunds against a version %i server', (version) => {
 
     // The day's figures tell what was given back, from the server and from the device alike.
     const server = await new TillRemoteDataSourceImpl(e.client, e.session).dayFigures(e.sessionId);
-    const device = deviceFigures(e.db.getAllOrders().filter((o) => o.sessionId === e.sessionId));
+    const device = deviceFigures(e.db.getAllOrders().filter((o) => o.sessionId === e.sessionId), 2);
     expect([server.refunds, device.refunds]).toEqual([2.5, 2.5]);
   });
 

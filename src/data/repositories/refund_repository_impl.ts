@@ -1,4 +1,5 @@
 import { defineMessages } from '../../core/i18n/text';
+import { currencyDecimalsOf } from '../../core/utils/money';
 import { NetworkException, OdooRpcException, TimeoutException, errorText } from '../../core/error/exceptions';
 import { CacheFailure, NetworkFailure, ServerFailure, ValidationFailure } from '../../core/error/failures';
 import type { NetworkInfo } from '../../core/network/network_info';
@@ -97,11 +98,11 @@ export class RefundRepositoryImpl implements RefundRepository {
         cashierName: null,
         pricelistId: null,
         taxRounding: this.session.taxRounding,
-        decimals: this.session.currencyDecimals,
+        decimals: currencyDecimalsOf(this.session),
       };
       const probe = new PaymentMethodModel({ id: 0, name: '', isCash: true });
       const refund = buildRefund(order, '', chosen.map((p) => ({ lineKey: p.lineKey, qty: roundQty(p.qty) })), probe, this.database.getTaxes(), values);
-      return success(-refund.subtotalInclusive);
+      return success(-refund.subtotalInclusive(values.decimals));
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
     }
@@ -144,7 +145,7 @@ export class RefundRepositoryImpl implements RefundRepository {
         cashierName: this.session.cashierName,
         pricelistId: this.session.pricelistId,
         taxRounding: this.session.taxRounding,
-        decimals: this.session.currencyDecimals,
+        decimals: currencyDecimalsOf(this.session),
       };
       const rounded = chosen.map((p) => ({ lineKey: p.lineKey, qty: roundQty(p.qty) }));
       refund = buildRefund(order, soldReference(order, prefix), rounded, method, this.database.getTaxes(), values, start.lineIds);

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { PosSession } from '../../core/session/pos_session';
 import { SalesEnv } from '../../test_support/sales_env';
 import { translatorFor } from '../../test_support/translators';
 import { TillRemoteDataSourceImpl } from '../remote/datasources/till_remote_datasource';
+import type { DayFigures } from '../models/till/till_figures';
 import { TillRepositoryImpl } from './till_repository_impl';
 
 let env: SalesEnv | undefined;
@@ -117,6 +119,21 @@ describe('the till against the simulator', () => {
       expect(figures.products).toEqual([{ name: 'Espresso', quantity: 4, priceUnit: 2.5, discount: 0 }]);
       expect(figures.taxes.map((t) => [t.amount, t.base])).toEqual([[1.51, 10]]);
     }
+  });
+
+  it('figures the same sales in whole units for a session without decimals, beside a two-decimal one in the same process', async () => {
+    const { env: e, till } = await start(16);
+    // The same POS session, signed in with a currency that has no minor unit.
+    const wholeUnits = Object.assign(new PosSession(), e.session, { currencySymbol: '¥', currencyDecimals: 0 });
+    const wholeTill = new TillRepositoryImpl(new TillRemoteDataSourceImpl(e.client, wholeUnits), e.orders, e.db, e.prefs, e.networkInfo, wholeUnits);
+    // 2 × 2.50 + 15 %: 5.75 with two decimals, 5 + 1 in whole units; 10 paid, the change given from it.
+    await e.orders.saveOrderLocally(e.sale({ qty: 2, paid: 10, sequenceNumber: 1 }));
+    await e.orders.saveOrderLocally(e.sale({ qty: 1, paid: 3, sequenceNumber: 2 }));
+    e.online = false;
+    const shown = (f: DayFigures) => ({ total: f.total, payments: f.payments, taxes: f.taxes.map((t) => [t.amount, t.base]) });
+    const [cents, whole] = [value(await till.dayFigures()), value(await wholeTill.dayFigures())];
+    expect(shown(cents)).toEqual({ total: 8.63, payments: [{ name: 'Cash', total: 8.63 }], taxes: [[1.13, 7.5]] });
+    expect(shown(whole)).toEqual({ total: 9, payments: [{ name: 'Cash', total: 9 }], taxes: [[1, 8]] });
   });
 
   it('refuses a cashier a difference beyond the limit only on 12–14 servers, which enforce it themselves', async () => {

@@ -6,7 +6,7 @@ import type { Failure } from '../../core/error/failures';
 import type { NetworkInfo } from '../../core/network/network_info';
 import { failure, success } from '../../core/result';
 import type { Result } from '../../core/result';
-import { roundMoney, subtractMoney, sumMoney } from '../../core/utils/money';
+import { currencyDecimalsOf, roundMoney, subtractMoney, sumMoney } from '../../core/utils/money';
 import type { OrderRepository } from '../../domain/repositories/order_repository';
 import type { TillRepository } from '../../domain/repositories/till_repository';
 import type { LocalDatabase } from '../local/database/local_database';
@@ -60,10 +60,14 @@ export class TillRepositoryImpl implements TillRepository {
     private readonly session: PosSession,
   ) {}
 
+  private get decimals(): number {
+    return currencyDecimalsOf(this.session);
+  }
+
   async moveCash(amount: number, reason: string): Promise<Result<'recorded' | 'kept'>> {
     const sessionId = this.session.posSessionId;
     if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
-    const move: PendingCashMove = { id: crypto.randomUUID(), sessionId, amount: roundMoney(amount), reason, madeAt: new Date().toISOString() };
+    const move: PendingCashMove = { id: crypto.randomUUID(), sessionId, amount: roundMoney(amount, this.decimals), reason, madeAt: new Date().toISOString() };
     const online = await this.networkInfo.isConnected;
     if (online) {
       // What was made before this move goes first, so the server sees the drawer's story in order.
@@ -166,7 +170,7 @@ export class TillRepositoryImpl implements TillRepository {
     if (sessionId === null) return failure(new SessionExpiredFailure(NO_SESSION_MESSAGE));
     if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(CLOSE_OFFLINE_MESSAGE));
     try {
-      const outcome = await this.remote.close(sessionId, counted === null ? null : roundMoney(counted), notes, manager);
+      const outcome = await this.remote.close(sessionId, counted === null ? null : roundMoney(counted, this.decimals), notes, manager);
       // A closed session takes no more sales: the device must choose a POS again.
       if (outcome.closed) this.session.posSessionId = null;
       return success(outcome);
@@ -186,15 +190,15 @@ export class TillRepositoryImpl implements TillRepository {
       }
     }
     try {
-      return success(deviceFigures(this.database.getAllOrders().filter((o) => o.sessionId === sessionId)));
+      return success(deviceFigures(this.database.getAllOrders().filter((o) => o.sessionId === sessionId), this.decimals));
     } catch (error) {
       return failure(new CacheFailure(englishText(texts.salesUnreadable, { reason: errorText(error) })));
     }
   }
 }
 
-/** The figures of the session's sales kept on this device (what it sold, whether uploaded or not). */
-export function deviceFigures(orders: readonly OrderModel[]): DayFigures {
+/** The figures of the session's sales kept on this device (what it sold, whether uploaded or not), at the currency's `decimals`. */
+export function deviceFigures(orders: readonly OrderModel[], decimals: number): DayFigures {
   const products = new Map<string, ProductFigure>();
   const taxes = new Map<string, { name: string; amount: number; base: number }>();
   const payments = new Map<string, number>();
@@ -208,25 +212,25 @@ export function deviceFigures(orders: readonly OrderModel[]): DayFigures {
       const tax = taxes.get(name) ?? { name, amount: 0, base: 0 };
       taxes.set(name, {
         name,
-        amount: sumMoney([tax.amount, subtractMoney(line.priceSubtotalInclusive, line.priceSubtotal)]),
-        base: sumMoney([tax.base, line.priceSubtotal]),
+        amount: sumMoney([tax.amount, subtractMoney(line.priceSubtotalInclusive, line.priceSubtotal, decimals)], decimals),
+        base: sumMoney([tax.base, line.priceSubtotal], decimals),
       });
     }
     // Change goes back out of the last tender, the one that covered the rest.
     const tenders = order.payments;
     tenders.forEach((p, i) => {
-      const amount = i === tenders.length - 1 ? subtractMoney(p.amount, order.amountReturn) : p.amount;
-      payments.set(p.paymentMethodName, sumMoney([payments.get(p.paymentMethodName) ?? 0, amount]));
+      const amount = i === tenders.length - 1 ? subtractMoney(p.amount, order.amountReturn(decimals), decimals) : p.amount;
+      payments.set(p.paymentMethodName, sumMoney([payments.get(p.paymentMethodName) ?? 0, amount], decimals));
     });
   }
   const rows = [...products.values()].sort((a, b) => a.name.localeCompare(b.name));
   return {
     source: 'device',
     ordersCount: orders.length,
-    total: sumMoney(orders.map((o) => o.subtotalInclusive)),
+    total: sumMoney(orders.map((o) => o.subtotalInclusive(decimals)), decimals),
     payments: [...payments].map(([name, total]) => ({ name, total })),
     products: rows,
     taxes: [...taxes.values()],
-    ...refundsAndDiscounts(rows),
+    ...refundsAndDiscounts(rows, decimals),
   };
 }

@@ -13,7 +13,7 @@ describe('denominations', () => {
   });
 
   it('adds pieces × value, ignoring what is not a whole count', () => {
-    expect(countedTotal([50, 1, 0.1, 0.05], ['2', '3', '7', 'x'])).toBe(103.7);
-    expect(countedTotal([20, 0.5], ['-1', '1.5'])).toBe(0);
+    expect(countedTotal([50, 1, 0.1, 0.05], ['2', '3', '7', 'x'], 2)).toBe(103.7);
+    expect(countedTotal([20, 0.5], ['-1', '1.5'], 2)).toBe(0);
   });
 });

@@ -19,10 +19,10 @@ export function denominationsFor(symbol: string | null, decimals: number): reado
   return series;
 }
 
-/** The cash counted: Σ denomination × pieces (pieces that are not whole numbers ≥ 0 count as none). */
-export function countedTotal(denominations: readonly number[], pieces: readonly string[]): number {
+/** The cash counted at the currency's `decimals`: Σ denomination × pieces (pieces that are not whole numbers ≥ 0 count as none). */
+export function countedTotal(denominations: readonly number[], pieces: readonly string[], decimals: number): number {
   return sumMoney(denominations.map((d, i) => {
     const n = Number(pieces[i] ?? '');
     return Number.isInteger(n) && n > 0 ? d * n : 0;
-  }));
+  }), decimals);
 }

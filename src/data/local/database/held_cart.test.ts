@@ -8,13 +8,13 @@ const line = (qty: number, total: number) =>
 describe('HeldCart', () => {
   it('counts rounded quantities and sums the line totals', () => {
     const cart = HeldCart.fromLines([line(1.5, 1.5), line(2, 2)], 3, 'Azure');
-    expect([cart.itemCount, cart.total]).toEqual([4, 3.5]);
+    expect([cart.itemCount, cart.total(2)]).toEqual([4, 3.5]);
     expect([cart.partnerId, cart.partnerName, cart.label, cart.heldAt.isUtc]).toEqual([3, 'Azure', null, false]);
   });
 
   it('is empty without lines', () => {
     const cart = HeldCart.fromLines([], null, null);
-    expect([cart.itemCount, cart.total]).toEqual([0, 0]);
+    expect([cart.itemCount, cart.total(2)]).toEqual([0, 0]);
   });
 
   it('gives back the parked lines in cart order, each with its own id', () => {
@@ -26,6 +26,6 @@ describe('HeldCart', () => {
   });
 
   it('fails to read lines that are not a list of line maps', () => {
-    expect(() => new HeldCart({ linesJson: '[1]', partnerId: null, partnerName: null, label: null }).total).toThrow(/every element must be an object/);
+    expect(() => new HeldCart({ linesJson: '[1]', partnerId: null, partnerName: null, label: null }).total(2)).toThrow(/every element must be an object/);
   });
 });

@@ -64,8 +64,8 @@ export class HeldCart extends Equatable {
     return decodeJsonObjectList(this.linesJson, `the lines of held cart ${this.id}`).map(OrderLineModel.fromJson);
   }
 
-  get total(): number {
-    return orderTotals(this.lines).total;
+  total(decimals: number): number {
+    return orderTotals(this.lines, decimals).total;
   }
 
   /** Quantities rounded to whole items: lines of 1.5 and 2 count 4. */

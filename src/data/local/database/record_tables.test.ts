@@ -189,8 +189,8 @@ describe('stored record tables', () => {
     const reader = store();
     const o = (await (await reader.openBox('orders')).get('o')) as OrderModel;
     const c = (await (await reader.openBox('held_carts')).get('c')) as HeldCart;
-    expect([o.note, o.lines[0].taxAmount, o.taxTotal, o.subtotalInclusive]).toEqual([null, null, 0.3, 2.3]);
-    expect([c.note, c.total]).toEqual([null, 2.3]);
+    expect([o.note, o.lines[0].taxAmount, o.taxTotal(2), o.subtotalInclusive(2)]).toEqual([null, null, 0.3, 2.3]);
+    expect([c.note, c.total(2)]).toEqual([null, 2.3]);
   });
 
   it('keeps the order note and the line tax', async () => {

@@ -43,7 +43,7 @@ describe('OrderModel.toOdooFormat', () => {
       lines: [line({ taxIds: [4], uomId: 1, note: 'no sugar' })],
       payments: [cash(10)],
     });
-    const payload = o.toOdooFormat('POS');
+    const payload = o.toOdooFormat('POS', 2);
     expect(Object.keys(payload)).toEqual(['id', 'data', 'to_invoice']);
     expect(Object.keys(payload.data)).toEqual([
       'name',
@@ -121,7 +121,7 @@ describe('OrderModel.toOdooFormat', () => {
   });
 
   it('sends no payments as 0 paid and 0 returned, and false for absent references', () => {
-    const data = order({ lines: [line()] }).toOdooFormat('POS').data;
+    const data = order({ lines: [line()] }).toOdooFormat('POS', 2).data;
     expect(data).toMatchObject({ amount_paid: 0, amount_return: 0, partner_id: false, pricelist_id: false, fiscal_position_id: false, statement_ids: [] });
   });
 
@@ -130,7 +130,7 @@ describe('OrderModel.toOdooFormat', () => {
     [42, 'POS-42', 42],
     [2_000_000_001, 'POS-2000000001', 2_000_000_000],
   ])('sequence number %d gives name %s and sequence_number %d', (sequenceNumber, name, sent) => {
-    const data = order({ sequenceNumber }).toOdooFormat('POS').data;
+    const data = order({ sequenceNumber }).toOdooFormat('POS', 2).data;
     expect([data.name, data.sequence_number]).toEqual([name, sent]);
   });
 });
@@ -141,9 +141,9 @@ describe('OrderModel', () => {
       lines: [line(), line({ localId: 'line-2', priceSubtotal: 10, priceSubtotalInclusive: 11.5 })],
       payments: [cash(10), cash(5)],
     });
-    expect([o.subtotal, o.subtotalInclusive, o.amountPaid]).toEqual([15, 17.25, 15]);
-    expect(o.taxTotal).toBeCloseTo(2.25, 10);
-    expect(o.amountReturn).toBe(0);
+    expect([o.subtotal(2), o.subtotalInclusive(2), o.amountPaid(2)]).toEqual([15, 17.25, 15]);
+    expect(o.taxTotal(2)).toBeCloseTo(2.25, 10);
+    expect(o.amountReturn(2)).toBe(0);
     expect(o.isSynced).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 import { DateTime } from '../../../core/date_time';
 import { Equatable } from '../../../core/equality';
-import { currencyDecimals, roundMoney, subtractMoney, sumMoney } from '../../../core/utils/money';
+import { MAX_CURRENCY_DECIMALS, roundMoney, subtractMoney, sumMoney } from '../../../core/utils/money';
 import { newUuid } from '../../../core/utils/uuid';
 import { decodeJsonObjectList } from '../json_reader';
 import { OrderLineModel } from './order_line_model';
@@ -136,13 +136,13 @@ export class OrderModel extends Equatable {
   }
 
   /** A refund, made here or, as the server holds it, an order of negative total (refunds imported from the server). */
-  get isRefundOrder(): boolean {
-    return this.isRefund || (this.lines.length > 0 && this.subtotalInclusive < 0);
+  isRefundOrder(decimals: number): boolean {
+    return this.isRefund || (this.lines.length > 0 && this.subtotalInclusive(decimals) < 0);
   }
 
   /** What a refund pays back (positive); 0 for a sale. */
-  get amountRefunded(): number {
-    return this.isRefund ? -this.amountPaid : 0;
+  amountRefunded(decimals: number): number {
+    return this.isRefund ? -this.amountPaid(decimals) : 0;
   }
 
   get lines(): readonly OrderLineModel[] {
@@ -157,28 +157,33 @@ export class OrderModel extends Equatable {
     return this.#payments;
   }
 
-  // Sums and differences are exact at the currency's precision (see core/utils/money).
+  // Sums and differences are exact at the currency's `decimals` (see core/utils/money).
 
-  get subtotal(): number {
-    return sumMoney(this.lines.map((l) => l.priceSubtotal));
+  subtotal(decimals: number): number {
+    return sumMoney(this.lines.map((l) => l.priceSubtotal), decimals);
   }
 
   /** The order's total as the server derives it from the lines (see order_totals). */
-  get subtotalInclusive(): number {
-    return orderTotals(this.lines).total;
+  subtotalInclusive(decimals: number): number {
+    return orderTotals(this.lines, decimals).total;
   }
 
-  get taxTotal(): number {
-    return orderTotals(this.lines).tax;
+  taxTotal(decimals: number): number {
+    return orderTotals(this.lines, decimals).tax;
   }
 
-  get amountPaid(): number {
-    return sumMoney(this.payments.map((p) => p.amount));
+  amountPaid(decimals: number): number {
+    return sumMoney(this.payments.map((p) => p.amount), decimals);
   }
 
   /** The change given back; never below 0. */
-  get amountReturn(): number {
-    return Math.max(0, subtractMoney(this.amountPaid, this.subtotalInclusive));
+  amountReturn(decimals: number): number {
+    return Math.max(0, subtractMoney(this.amountPaid(decimals), this.subtotalInclusive(decimals), decimals));
+  }
+
+  /** The name the order is sent under, which the server keeps as its `pos_reference`. */
+  posReference(prefix: string): string {
+    return `${prefix}-${this.sequenceNumber}`;
   }
 
   get isSynced(): boolean {
@@ -224,7 +229,7 @@ export class OrderModel extends Equatable {
    * the server stores what the receipt shows and its own sums (the paid check,
    * the totals it recomputes from lines) agree with ours.
    */
-  toOdooFormat(prefix: string, decimals: number = currencyDecimals()): OdooOrderPayload {
+  toOdooFormat(prefix: string, decimals: number): OdooOrderPayload {
     const round = (amount: number) => roundMoney(amount, decimals);
     const lines = this.lines.map((l) => l.toOdooLine(round));
     const statements = this.payments.map((p) => p.toOdooStatement(this.createdAt, round));
@@ -235,7 +240,7 @@ export class OrderModel extends Equatable {
     return {
       id: this.localId,
       data: {
-        name: `${prefix}-${this.sequenceNumber}`,
+        name: this.posReference(prefix),
         amount_paid: paid,
         amount_return: Math.max(0, subtractMoney(paid, total, decimals)),
         amount_tax: subtractMoney(total, untaxed, decimals),
@@ -256,6 +261,7 @@ export class OrderModel extends Equatable {
   }
 
   get props(): unknown[] {
-    return [this.localId, this.syncStatus, this.subtotalInclusive];
+    // Totals alike at the finest precision a currency has are alike at every currency's.
+    return [this.localId, this.syncStatus, this.subtotalInclusive(MAX_CURRENCY_DECIMALS)];
   }
 }

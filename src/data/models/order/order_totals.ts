@@ -1,4 +1,4 @@
-import { currencyDecimals, sumMoney, toMinorUnits, fromMinorUnits } from '../../../core/utils/money';
+import { sumMoney, toMinorUnits, fromMinorUnits } from '../../../core/utils/money';
 import { roundingStep, serverRound } from '../../../core/utils/line_figures';
 import type { OrderLineModel } from './order_line_model';
 
@@ -17,7 +17,7 @@ export interface OrderTotals {
  * the lines' totals with tax; rounding globally, the taxes are summed first
  * and rounded once, so the total can be a cent off the sum of the lines.
  */
-export function orderTotals(lines: readonly OrderLineModel[], decimals: number = currencyDecimals()): OrderTotals {
+export function orderTotals(lines: readonly OrderLineModel[], decimals: number): OrderTotals {
   const untaxed = sumMoney(lines.map((l) => l.priceSubtotal), decimals);
   // A line without a kept tax adds the difference of its totals as shown at these decimals.
   const lineTax = (l: OrderLineModel) => l.taxAmount ?? fromMinorUnits(toMinorUnits(l.priceSubtotalInclusive, decimals) - toMinorUnits(l.priceSubtotal, decimals), decimals);
@@ -26,7 +26,7 @@ export function orderTotals(lines: readonly OrderLineModel[], decimals: number =
 }
 
 /** What the discounts took off: the lines at their full price less the lines as sold, with tax. */
-export function orderSaving(lines: readonly OrderLineModel[], decimals: number = currencyDecimals()): number {
+export function orderSaving(lines: readonly OrderLineModel[], decimals: number): number {
   let saving = 0;
   for (const l of lines) {
     if (l.discount <= 0) continue;

@@ -48,16 +48,16 @@ describe('a refund order', () => {
     expect([a.qty, a.priceSubtotal, a.priceSubtotalInclusive]).toEqual([-3, -sold.lines[0].priceSubtotal, -sold.lines[0].priceSubtotalInclusive]);
     const part = lineFigures([{ amount: 15, amountType: 'percent', priceInclude: false }], 4.99, -1, 10, 'round_per_line', 2);
     expect([b.qty, b.discount, b.priceSubtotal, b.priceSubtotalInclusive]).toEqual([-1, 10, part.priceSubtotal, part.priceSubtotalIncl]);
-    expect(refund.payments.map((p) => [p.paymentMethodId, p.amount])).toEqual([[1, refund.subtotalInclusive]]);
-    expect(refund.subtotalInclusive).toBeLessThan(0);
-    expect([refund.amountReturn, refund.amountRefunded, refund.refundedOrderReference, refund.note]).toEqual([0, -refund.subtotalInclusive, 'POS-1', 'Refund of POS-1']);
+    expect(refund.payments.map((p) => [p.paymentMethodId, p.amount])).toEqual([[1, refund.subtotalInclusive(2)]]);
+    expect(refund.subtotalInclusive(2)).toBeLessThan(0);
+    expect([refund.amountReturn(2), refund.amountRefunded(2), refund.refundedOrderReference, refund.note]).toEqual([0, -refund.subtotalInclusive(2), 'POS-1', 'Refund of POS-1']);
     expect(refund.lines.map((l) => l.refundedLineKey)).toEqual(['a', 'b']);
   });
 
   it('is uploaded linked to the sold lines where the series has the link, marked a refund on 19', () => {
     const sold = sale([soldLine('a', 2)]);
     const refund = buildRefund(sold, 'POS-1', [{ lineKey: 'a', qty: 1 }], cash, [vat15], session, new Map([['a', 501]]));
-    const payload = refund.toOdooFormat('POS');
+    const payload = refund.toOdooFormat('POS', 2);
     const lineOf = (call: ReturnType<typeof orderUploadCall>): Record<string, unknown> => {
       const order = call.args[0] as Record<string, unknown>[];
       const lines = (call.method === 'create_from_ui' ? (order[0].data as Record<string, unknown>).lines : order[0].lines) as [0, 0, Record<string, unknown>][];
@@ -69,7 +69,7 @@ describe('a refund order', () => {
       const data = (call.method === 'create_from_ui' ? order.data : order) as Record<string, unknown>;
       return [v, lineOf(call).refunded_orderline_id ?? null, lineOf(call).qty, data.amount_total, data.amount_return, order.is_refund ?? null];
     });
-    const total = refund.subtotalInclusive;
+    const total = refund.subtotalInclusive(2);
     expect(rows).toEqual([
       [12, null, -1, total, 0, null],
       [13, null, -1, total, 0, null],

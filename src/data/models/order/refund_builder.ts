@@ -112,6 +112,6 @@ export function buildRefund(
     refundedOrderLocalId: sold.localId,
     refundedOrderReference: reference,
   });
-  const payment = new OrderPayment({ paymentMethodId: method.id, paymentMethodName: method.name, amount: draft.subtotalInclusive });
+  const payment = new OrderPayment({ paymentMethodId: method.id, paymentMethodName: method.name, amount: draft.subtotalInclusive(session.decimals) });
   return draft.copyWith({ payments: [payment] });
 }

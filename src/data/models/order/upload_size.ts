@@ -13,10 +13,10 @@ const encoder = new TextEncoder();
 /**
  * The size in bytes of the JSON-RPC request that uploads this order: the
  * envelope with the widest request id, and the payload as this server
- * version is sent it.
+ * version is sent it, amounts at the currency's `decimals`.
  */
-export function uploadBytes(order: OrderModel, prefix: string, version: number): number {
-  const call = orderUploadCall(order.toOdooFormat(prefix), version);
+export function uploadBytes(order: OrderModel, prefix: string, version: number, decimals: number): number {
+  const call = orderUploadCall(order.toOdooFormat(prefix, decimals), version);
   const body = {
     jsonrpc: '2.0',
     method: 'call',
@@ -29,8 +29,8 @@ export function uploadBytes(order: OrderModel, prefix: string, version: number):
 const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 
 /** Why the server could never take this order, or null when it can be sent. */
-export function uploadSizeProblem(order: OrderModel, prefix: string, version: number): string | null {
-  const bytes = uploadBytes(order, prefix, version);
+export function uploadSizeProblem(order: OrderModel, prefix: string, version: number, decimals: number): string | null {
+  const bytes = uploadBytes(order, prefix, version, decimals);
   if (bytes <= MAX_UPLOAD_BYTES) return null;
   return (
     `This sale is too large for the server: its ${order.lines.length} lines would be sent as ${megabytes(bytes)}, ` +

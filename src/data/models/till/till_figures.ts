@@ -59,9 +59,9 @@ export interface DayFigures {
   readonly discounts: number;
 }
 
-/** The refunds and discounts of product rows (quantity × unit price, before tax). */
-export function refundsAndDiscounts(products: readonly ProductFigure[]): { refunds: number; discounts: number } {
-  const refunds = sumMoney(products.filter((p) => p.quantity < 0).map((p) => -p.quantity * p.priceUnit * (1 - p.discount / 100)));
-  const discounts = sumMoney(products.map((p) => Math.abs(p.quantity) * p.priceUnit * (p.discount / 100)));
-  return { refunds: roundMoney(refunds), discounts: roundMoney(discounts) };
+/** The refunds and discounts of product rows (quantity × unit price, before tax), at the currency's `decimals`. */
+export function refundsAndDiscounts(products: readonly ProductFigure[], decimals: number): { refunds: number; discounts: number } {
+  const refunds = sumMoney(products.filter((p) => p.quantity < 0).map((p) => -p.quantity * p.priceUnit * (1 - p.discount / 100)), decimals);
+  const discounts = sumMoney(products.map((p) => Math.abs(p.quantity) * p.priceUnit * (p.discount / 100)), decimals);
+  return { refunds: roundMoney(refunds, decimals), discounts: roundMoney(discounts, decimals) };
 }

@@ -38,7 +38,7 @@ describe('reading an upload reply', () => {
   });
 
   it('leaves the payload it adapts as it was', () => {
-    const payload = new OrderModel({ sessionId: 1, configId: 1, userId: 2, partnerId: null, partnerName: null, cashierName: null }).toOdooFormat('POS');
+    const payload = new OrderModel({ sessionId: 1, configId: 1, userId: 2, partnerId: null, partnerName: null, cashierName: null }).toOdooFormat('POS', 2);
     const before = JSON.stringify(payload);
     for (const version of [12, 17, 19]) orderUploadCall(payload, version);
     expect(JSON.stringify(payload)).toBe(before);
@@ -112,7 +112,7 @@ describe('OrderRemoteDataSourceImpl against each server series', () => {
   ])('$version: $method with the payments as that series reads them; the server holds one order with its change', async ({ version, method, payment, date, invoiceInData }) => {
     env = await SalesEnv.start({ version });
     const withCustomer = cardAndCashSale(env);
-    const id = await env.remote.createOrder(withCustomer.toOdooFormat('POS'));
+    const id = await env.remote.createOrder(withCustomer.toOdooFormat('POS', 2));
 
     const call = env.sim.calls.find((c) => c.model === 'pos.order' && c.method === method)!;
     expect(call).toBeDefined();
@@ -166,7 +166,7 @@ describe('OrderRemoteDataSourceImpl against each server series', () => {
     env = await SalesEnv.start({ version: 16 });
     const gift = env.sale({ sequenceNumber: 1_740_000_001 }).lines[0].copyWith({ priceSubtotal: 0, priceSubtotalInclusive: 0 });
     const sale = env.sale({ sequenceNumber: 1_740_000_001 }).copyWith({ lines: [gift], payments: [], pricelistId: 1 });
-    const id = await env.remote.createOrder(sale.toOdooFormat('POS'));
+    const id = await env.remote.createOrder(sale.toOdooFormat('POS', 2));
     const data = ((env.sim.calls.find((c) => c.method === 'create_from_ui')!.args as unknown[][])[0][0] as { data: Record<string, unknown> }).data;
     // 16 reads payments only under statement_ids, so the key goes even when it holds none.
     expect([data.statement_ids, 'payment_ids' in data]).toEqual([[], false]);

@@ -1,7 +1,7 @@
 import type { PosSession } from '../../../core/session/pos_session';
 import { OdooRpcException } from '../../../core/error/exceptions';
 import type { OdooRpcClient } from '../../../core/network/odoo_rpc_client';
-import { roundMoney, sumMoney } from '../../../core/utils/money';
+import { currencyDecimalsOf, roundMoney, sumMoney } from '../../../core/utils/money';
 import { isNumber, textOr } from '../../models/json_reader';
 import { referenceId, referenceName } from '../../models/many2one';
 import { refundsAndDiscounts, type ClosingFigures, type CloseOutcome, type DayFigures, type MethodTotal, type ProductFigure } from '../../models/till/till_figures';
@@ -34,13 +34,13 @@ const num = (value: unknown): number => (isNumber(value) ? value : 0);
 const nameOf = (value: unknown): string => referenceName(value) ?? '';
 const rows = (value: unknown): JsonMap[] => (Array.isArray(value) ? value.filter((v): v is JsonMap => typeof v === 'object' && v !== null) : []);
 
-function groupPayments(payments: JsonMap[], field: string): Map<number, MethodTotal> {
+function groupPayments(payments: JsonMap[], field: string, decimals: number): Map<number, MethodTotal> {
   const totals = new Map<number, MethodTotal>();
   for (const p of payments) {
     const id = referenceId(p[field]);
     if (id === null) continue;
     const seen = totals.get(id) ?? { name: nameOf(p[field]), amount: 0, count: 0 };
-    totals.set(id, { name: seen.name, amount: roundMoney(seen.amount + num(p.amount)), count: seen.count + 1 });
+    totals.set(id, { name: seen.name, amount: roundMoney(seen.amount + num(p.amount), decimals), count: seen.count + 1 });
   }
   return totals;
 }
@@ -55,18 +55,22 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
     return this.session.odooVersion;
   }
 
+  private get decimals(): number {
+    return currencyDecimalsOf(this.session);
+  }
+
   async moveCash(sessionId: number, amount: number, reason: string): Promise<void> {
     const type = amount >= 0 ? 'in' : 'out';
     const size = Math.abs(amount);
     if (this.version <= 12) throw new OdooRpcException('This server (Odoo 12) takes no cash moves from a POS device: record them in the back office.');
     if (this.version <= 14) {
       // The cash.box.out wizard books the amount with its sign as given.
-      const created = await this.client.callKw('cash.box.out', 'create', [{ name: reason, amount: roundMoney(amount) }]);
+      const created = await this.client.callKw('cash.box.out', 'create', [{ name: reason, amount: roundMoney(amount, this.decimals) }]);
       const id = Array.isArray(created) ? created[0] : created;
       await this.client.callKw('cash.box.out', 'run', [[id]], { context: { lang: 'en_US', active_model: 'pos.session', active_ids: [sessionId] } });
       return;
     }
-    const extras = { translatedType: type, formattedAmount: `${this.session.currencySymbol ?? ''} ${size.toFixed(this.session.currencyDecimals)}`.trim() };
+    const extras = { translatedType: type, formattedAmount: `${this.session.currencySymbol ?? ''} ${size.toFixed(this.decimals)}`.trim() };
     const args = this.version >= 19 ? [[sessionId], type, size, reason, false, extras] : [[sessionId], type, size, reason, extras];
     await this.client.callKw('pos.session', 'try_cash_in_out', args);
   }
@@ -121,17 +125,17 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
     if (this.version <= 12) {
       const lines = await this.client.searchRead('account.bank.statement.line', ['amount', 'journal_id', 'statement_id', 'pos_statement_id', 'name'], [['statement_id', 'in', statements.map((s) => s.id)]], 0, 0, 'id');
       const paid = lines.filter((l) => referenceId(l.pos_statement_id) !== null);
-      methods = groupPayments(paid, 'journal_id');
-      cashPayments = sumMoney(paid.filter((l) => referenceId(l.statement_id) === register).map((l) => num(l.amount)));
+      methods = groupPayments(paid, 'journal_id', this.decimals);
+      cashPayments = sumMoney(paid.filter((l) => referenceId(l.statement_id) === register).map((l) => num(l.amount)), this.decimals);
       moves = lines.filter((l) => referenceId(l.pos_statement_id) === null && referenceId(l.statement_id) === register).map((l) => ({ name: textOr(l.name, ''), amount: num(l.amount) }));
     } else {
       const counted = new Set(orders.map((o) => o.id as number));
       const payments = (await this.client.searchRead('pos.payment', ['amount', 'payment_method_id', 'pos_order_id'], [['session_id', '=', sessionId]]))
         .filter((p) => counted.has(referenceId(p.pos_order_id) ?? -1));
-      methods = groupPayments(payments, 'payment_method_id');
+      methods = groupPayments(payments, 'payment_method_id', this.decimals);
       const cashMethods = cashJournal === null ? [] : await this.client.searchRead('pos.payment.method', ['id'], [['cash_journal_id', '=', cashJournal], ['is_cash_count', '=', true]]);
       const cashIds = new Set(cashMethods.map((m) => m.id as number));
-      cashPayments = sumMoney(payments.filter((p) => cashIds.has(referenceId(p.payment_method_id) ?? -1)).map((p) => num(p.amount)));
+      cashPayments = sumMoney(payments.filter((p) => cashIds.has(referenceId(p.payment_method_id) ?? -1)).map((p) => num(p.amount)), this.decimals);
       for (const id of cashIds) methods.delete(id);
       if (register !== null) {
         const lines = await this.client.searchRead('account.bank.statement.line', ['amount', 'name'], [['statement_id', '=', register]], 0, 0, 'id');
@@ -144,8 +148,8 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
     const isManager = (await this.client.callKw('res.users', 'has_group', ['point_of_sale.group_pos_manager'])) === true;
     return {
       ordersCount: orders.length,
-      ordersAmount: sumMoney(orders.map((o) => num(o.amount_total))),
-      cash: register === null ? null : { name: cashName, opening, payments: cashPayments, moves, expected: sumMoney([opening, cashPayments, ...moves.map((m) => m.amount)]) },
+      ordersAmount: sumMoney(orders.map((o) => num(o.amount_total)), this.decimals),
+      cash: register === null ? null : { name: cashName, opening, payments: cashPayments, moves, expected: sumMoney([opening, cashPayments, ...moves.map((m) => m.amount)], this.decimals) },
       others: [...methods.values()],
       isManager,
       authorizedDifference: limit,
@@ -187,7 +191,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
       ['order_id.state', 'in', ['paid', 'invoiced', 'done']],
       ['qty', '<', 0],
     ]);
-    return refundsAndDiscounts(lines.map((l) => ({ name: '', quantity: num(l.qty), priceUnit: num(l.price_unit), discount: num(l.discount) }))).refunds;
+    return refundsAndDiscounts(lines.map((l) => ({ name: '', quantity: num(l.qty), priceUnit: num(l.price_unit), discount: num(l.discount) })), this.decimals).refunds;
   }
 
   async dayFigures(sessionId: number): Promise<DayFigures> {
@@ -199,7 +203,7 @@ export class TillRemoteDataSourceImpl implements TillRemoteDataSource {
     const toProduct = (p: JsonMap): ProductFigure => ({ name: textOr(p.product_name, ''), quantity: num(p.quantity), priceUnit: num(p.price_unit), discount: num(p.discount) });
     const products = flatten(details.products).map(toProduct);
     const refunded = flatten(details.refund_products).map((p) => ({ ...toProduct(p), quantity: -Math.abs(num(p.quantity)) }));
-    const split = refundsAndDiscounts([...products, ...refunded]);
+    const split = refundsAndDiscounts([...products, ...refunded], this.decimals);
     const discounts = split.discounts;
     // Up to 16 the report nets refunds into the products sold: the session's refund lines tell them.
     const refunds = details.refund_products === undefined ? await this.refundedInSession(sessionId) : split.refunds;

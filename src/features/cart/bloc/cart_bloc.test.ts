@@ -67,6 +67,8 @@ describe('CartBloc', () => {
     /** The bloc reads the stored taxes for quantity changes and events without taxes. */
     storedTaxes?: boolean;
     rounding?: 'round_per_line' | 'round_globally';
+    /** The session currency's decimals; 2 unless given. */
+    decimals?: number;
   }[] = [
     {
       name: 'a product with an excluded 15 % tax, then again',
@@ -95,13 +97,13 @@ describe('CartBloc', () => {
     },
     {
       name: 'quantity 2 set to 5',
-      given: new CartState({ lines: [line(10, 2, 0, 20, 23)] }),
+      given: new CartState({ decimals: 2, lines: [line(10, 2, 0, 20, 23)] }),
       steps: [new CartUpdateQuantity('line-10', 5)],
       states: [{ lines: ['10×5 50/57.5'], totals: '50 + 7.5 = 57.5 (5 items)', customer: null }],
     },
     {
       name: 'quantity 0 and -1 remove the line; an unknown line changes nothing',
-      given: new CartState({ lines: [line(10, 1, 0, 10, 11.5), line(13, 1, 0, 10, 10)] }),
+      given: new CartState({ decimals: 2, lines: [line(10, 1, 0, 10, 11.5), line(13, 1, 0, 10, 10)] }),
       steps: [new CartUpdateQuantity('line-10', 0), new CartUpdateQuantity('nope', 4), new CartRemoveProduct('nope'), new CartUpdateQuantity('line-13', -1)],
       states: [
         { lines: ['13×1 10/10'], totals: '10 + 0 = 10 (1 items)', customer: null },
@@ -115,19 +117,19 @@ describe('CartBloc', () => {
     },
     {
       name: 'a discounted line keeps its discount when the product is added again',
-      given: new CartState({ lines: [line(13, 1, 10, 9, 9)] }),
+      given: new CartState({ decimals: 2, lines: [line(13, 1, 10, 9, 9)] }),
       steps: [new CartAddProduct(plain, taxes)],
       states: [{ lines: ['13×2 −10% 18/18'], totals: '18 + 0 = 18 (2 items)', customer: null }],
     },
     {
       name: 'a 100 % discount stays 0 at any quantity',
-      given: new CartState({ lines: [line(13, 1, 100, 0, 0)] }),
+      given: new CartState({ decimals: 2, lines: [line(13, 1, 100, 0, 0)] }),
       steps: [new CartUpdateQuantity('line-13', 3)],
       states: [{ lines: ['13×3 −100% 0/0'], totals: '0 + 0 = 0 (3 items)', customer: null }],
     },
     {
       name: 'the same customer under another name changes nothing; clear then set does',
-      given: new CartState({ partnerId: 7, partnerName: 'Ann' }),
+      given: new CartState({ decimals: 2, partnerId: 7, partnerName: 'Ann' }),
       steps: [new CartSetCustomer(7, 'Anne'), new CartClearCustomer(), new CartSetCustomer(7, 'Anne'), new CartSetCustomer(8)],
       states: [
         { lines: [], totals: '0 + 0 = 0 (0 items)', customer: null },
@@ -137,13 +139,13 @@ describe('CartBloc', () => {
     },
     {
       name: 'clear removes a customer of an empty cart; clearing an empty cart announces nothing',
-      given: new CartState({ partnerId: 7, partnerName: 'Ann' }),
+      given: new CartState({ decimals: 2, partnerId: 7, partnerName: 'Ann' }),
       steps: [new CartClear(), new CartClear()],
       states: [{ lines: [], totals: '0 + 0 = 0 (0 items)', customer: null }],
     },
     {
       name: 'restore replaces lines and customer without merging',
-      given: new CartState({ lines: [line(10, 2, 0, 20, 23)], partnerId: 7, partnerName: 'Ann' }),
+      given: new CartState({ decimals: 2, lines: [line(10, 2, 0, 20, 23)], partnerId: 7, partnerName: 'Ann' }),
       steps: [new CartRestore([line(13, 1.5, 0, 15, 15), line(11, 2, 0, 2.3, 2.42)], 9, 'Bo', 'call first')],
       states: [{ lines: ['13×1.5 15/15', '11×2 2.3/2.42'], totals: '17.3 + 0.12 = 17.42 (4 items)', customer: '9 Bo', note: 'call first' }],
     },
@@ -215,11 +217,23 @@ describe('CartBloc', () => {
         { lines: ['21×1 −20% 1/1.08', '22×1 −20% 1/1.08', '23×1 −20% 1/1.08'], totals: '3 + 0.23 = 3.23 (3 items)', customer: null },
       ],
     },
+    {
+      name: 'a currency without decimals: lines and totals in whole units',
+      decimals: 0,
+      steps: [new CartAddProduct(shirt, taxes), new CartAddProduct(shirt, taxes), new CartAddProduct(gum, taxes)],
+      states: [
+        // 1.5 tax rounds to 2; the gum's 1.15 to 1 and its 0.06 tax to nothing.
+        { lines: ['10×1 10/12'], totals: '10 + 2 = 12 (1 items)', customer: null },
+        { lines: ['10×2 20/23'], totals: '20 + 3 = 23 (2 items)', customer: null },
+        { lines: ['10×2 20/23', '11×1 1/1'], totals: '21 + 3 = 24 (3 items)', customer: null },
+      ],
+    },
   ];
 
-  it.each(cases)('$name', async ({ given, steps, states, storedTaxes, rounding }) => {
+  it.each(cases)('$name', async ({ given, steps, states, storedTaxes, rounding, decimals }) => {
     const session = new PosSession();
     if (rounding) session.taxRounding = rounding;
+    if (decimals !== undefined) session.currencyDecimals = decimals;
     const bloc = new CartBloc(session, undefined, storedTaxes ? () => taxes : undefined);
     if (given) bloc.seed(given);
     const announced: CartState[] = [];

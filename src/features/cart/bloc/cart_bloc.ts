@@ -1,7 +1,7 @@
 import { Bloc } from '../../../core/bloc/bloc';
 import type { PosSession } from '../../../core/session/pos_session';
 import { lineFigures, type TaxRounding } from '../../../core/utils/line_figures';
-import { currencyDecimals } from '../../../core/utils/money';
+import { currencyDecimalsOf } from '../../../core/utils/money';
 import { TaxCalculator } from '../../../core/utils/tax_calculator';
 import type { TaxDefinition } from '../../../core/utils/tax_calculator';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
@@ -29,9 +29,15 @@ function ownTaxes(taxIds: readonly number[], taxes: readonly TaxModel[]): TaxDef
   return own.map((t) => ({ amount: t.amount, amountType: t.amountType, priceInclude: t.priceInclude }));
 }
 
+/** How line figures are rounded: the company's tax rounding, at the currency's decimals. */
+export interface LineRounding {
+  readonly taxRounding: TaxRounding;
+  readonly decimals: number;
+}
+
 /** The line's figures as the server computes them, at the company's tax rounding. */
-function figured(own: readonly TaxDefinition[], priceUnit: number, qty: number, discount: number, rounding: TaxRounding) {
-  const f = lineFigures(own, priceUnit, qty, discount, rounding, currencyDecimals());
+function figured(own: readonly TaxDefinition[], priceUnit: number, qty: number, discount: number, rounding: LineRounding) {
+  const f = lineFigures(own, priceUnit, qty, discount, rounding.taxRounding, rounding.decimals);
   return { priceSubtotal: f.priceSubtotal, priceSubtotalInclusive: f.priceSubtotalIncl, taxAmount: f.taxAmount };
 }
 
@@ -41,7 +47,7 @@ function figured(own: readonly TaxDefinition[], priceUnit: number, qty: number, 
  * rounding); otherwise the product's tax-price fields give them, and taxes of
  * the product that the list does not hold stay on the line.
  */
-export function buildCartLine(product: ProductModel, taxes: readonly TaxModel[], rounding: TaxRounding, quantity: number, discount = 0): OrderLineModel {
+export function buildCartLine(product: ProductModel, taxes: readonly TaxModel[], rounding: LineRounding, quantity: number, discount = 0): OrderLineModel {
   const known = ownTaxes(product.taxIds, taxes);
   if (known !== null) {
     return OrderLineModel.withTotals({
@@ -87,7 +93,7 @@ export function buildCartLine(product: ProductModel, taxes: readonly TaxModel[],
  * computed again when its taxes are known; a line whose taxes are not (its
  * totals came from the product's tax prices) has its per-unit totals scaled.
  */
-function edited(line: OrderLineModel, edit: LineEdit, taxes: readonly TaxModel[], rounding: TaxRounding): OrderLineModel {
+function edited(line: OrderLineModel, edit: LineEdit, taxes: readonly TaxModel[], rounding: LineRounding): OrderLineModel {
   const qty = edit.qty ?? line.qty;
   const priceUnit = edit.priceUnit ?? line.priceUnit;
   const discount = edit.discount ?? line.discount;
@@ -117,32 +123,33 @@ function validDiscount(discount: number): number | null {
 /** The sale being built. Every handler is immediate, so events apply in the order sent. */
 export class CartBloc extends Bloc<CartEvent, CartState> {
   /**
-   * `session` gives the company's tax rounding; `taxes` every stored tax, for
-   * the events that do not bring their own.
+   * `session` gives the company's tax rounding and the currency, read at
+   * each event; `taxes` every stored tax, for the events that do not bring
+   * their own.
    */
   constructor(
-    private readonly session: Pick<PosSession, 'taxRounding'>,
-    initial: CartState = CartState.initial(),
+    private readonly session: Pick<PosSession, 'taxRounding' | 'currencyDecimals'>,
+    initial?: CartState,
     private readonly taxes: () => readonly TaxModel[] = () => [],
   ) {
-    super(initial);
+    super(initial ?? CartState.initial(currencyDecimalsOf(session)));
 
     this.on(CartAddProduct, (event, emit) => {
       const lines = [...this.state.lines];
       const taxes = event.taxes ?? this.taxes();
       const at = lines.findIndex((l) => l.productId === event.product.id);
       if (at < 0) {
-        lines.push(buildCartLine(event.product, taxes, this.session.taxRounding, 1));
+        lines.push(buildCartLine(event.product, taxes, this.rounding, 1));
       } else {
         // Rebuilt from the product's current values, so the totals are computed for the new quantity.
         const kept = lines[at];
-        lines[at] = buildCartLine(event.product, taxes, this.session.taxRounding, kept.qty + 1, kept.discount).copyWith({ note: kept.note, notice: kept.notice });
+        lines[at] = buildCartLine(event.product, taxes, this.rounding, kept.qty + 1, kept.discount).copyWith({ note: kept.note, notice: kept.notice });
       }
-      emit(this.state.copyWith({ lines }));
+      emit(this.changed({ lines }));
     });
 
     this.on(CartRemoveProduct, (event, emit) => {
-      emit(this.state.copyWith({ lines: this.state.lines.filter((l) => l.localId !== event.localId) }));
+      emit(this.changed({ lines: this.state.lines.filter((l) => l.localId !== event.localId) }));
     });
 
     this.on(CartUpdateQuantity, (event, emit) => {
@@ -152,8 +159,8 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
         return;
       }
       const taxes = this.taxes();
-      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, { qty: event.quantity }, taxes, this.session.taxRounding) : l));
-      emit(this.state.copyWith({ lines }));
+      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, { qty: event.quantity }, taxes, this.rounding) : l));
+      emit(this.changed({ lines }));
     });
 
     this.on(CartEditLine, (event, emit) => {
@@ -162,30 +169,39 @@ export class CartBloc extends Bloc<CartEvent, CartState> {
       if (discount !== undefined && validDiscount(discount) === null) return;
       if (priceUnit !== undefined && (!Number.isFinite(priceUnit) || priceUnit < 0)) return;
       const taxes = event.taxes ?? this.taxes();
-      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, event.edit, taxes, this.session.taxRounding) : l));
-      emit(this.state.copyWith({ lines }));
+      const lines = this.state.lines.map((l) => (l.localId === event.localId ? edited(l, event.edit, taxes, this.rounding) : l));
+      emit(this.changed({ lines }));
     });
 
     this.on(CartSetOrderDiscount, (event, emit) => {
       const discount = validDiscount(event.discount);
       if (discount === null) return;
       const taxes = event.taxes ?? this.taxes();
-      emit(this.state.copyWith({ lines: this.state.lines.map((l) => edited(l, { discount }, taxes, this.session.taxRounding)) }));
+      emit(this.changed({ lines: this.state.lines.map((l) => edited(l, { discount }, taxes, this.rounding)) }));
     });
 
-    this.on(CartSetOrderNote, (event, emit) => emit(this.state.copyWith({ note: event.note.trim() === '' ? null : event.note })));
+    this.on(CartSetOrderNote, (event, emit) => emit(this.changed({ note: event.note.trim() === '' ? null : event.note })));
 
     this.on(CartSetCustomer, (event, emit) => {
-      emit(this.state.copyWith({ partnerId: event.partnerId, partnerName: event.partnerName ?? undefined }));
+      emit(this.changed({ partnerId: event.partnerId, partnerName: event.partnerName ?? undefined }));
     });
 
-    this.on(CartClearCustomer, (_event, emit) => emit(this.state.copyWith({ clearPartner: true })));
+    this.on(CartClearCustomer, (_event, emit) => emit(this.changed({ clearPartner: true })));
 
-    this.on(CartClear, (_event, emit) => emit(CartState.initial()));
+    this.on(CartClear, (_event, emit) => emit(CartState.initial(this.rounding.decimals)));
 
     this.on(CartRestore, (event, emit) => {
-      emit(new CartState({ lines: event.lines, partnerId: event.partnerId, partnerName: event.partnerName, note: event.note }));
+      emit(new CartState({ decimals: this.rounding.decimals, lines: event.lines, partnerId: event.partnerId, partnerName: event.partnerName, note: event.note }));
     });
+  }
+
+  private get rounding(): LineRounding {
+    return { taxRounding: this.session.taxRounding, decimals: currencyDecimalsOf(this.session) };
+  }
+
+  /** The cart with the changes, figured at the session's currency as it is now. */
+  private changed(changes: Parameters<CartState['copyWith']>[0]): CartState {
+    return this.state.copyWith({ ...changes, decimals: this.rounding.decimals });
   }
 }
 

@@ -6,6 +6,8 @@ import { sumMoney } from '../../../core/utils/money';
 import { orderTotals } from '../../../data/models/order/order_totals';
 
 export interface CartStateFields {
+  /** Digits after the point of the session's currency: the totals are exact at it. */
+  readonly decimals: number;
   readonly lines?: readonly OrderLineModel[];
   readonly partnerId?: number | null;
   readonly partnerName?: string | null;
@@ -29,9 +31,11 @@ export class CartState extends Equatable {
    */
   readonly orderLocalId: string;
   readonly note: string | null;
+  readonly decimals: number;
 
-  constructor(f: CartStateFields = {}) {
+  constructor(f: CartStateFields) {
     super();
+    this.decimals = f.decimals;
     this.lines = Object.freeze([...(f.lines ?? [])]);
     this.partnerId = f.partnerId ?? null;
     this.partnerName = f.partnerName ?? null;
@@ -39,23 +43,23 @@ export class CartState extends Equatable {
     this.note = f.note ? f.note : null;
   }
 
-  /** An empty cart for a new sale. */
-  static initial(): CartState {
-    return new CartState();
+  /** An empty cart for a new sale, figured at `decimals`. */
+  static initial(decimals: number): CartState {
+    return new CartState({ decimals });
   }
 
   /** Sum of the line totals without tax, each as shown: exact at the currency's precision. */
   get subtotal(): number {
-    return sumMoney(this.lines.map((l) => l.priceSubtotal));
+    return sumMoney(this.lines.map((l) => l.priceSubtotal), this.decimals);
   }
 
   /** The order's total as the server derives it from the lines: what the payments must cover. */
   get total(): number {
-    return orderTotals(this.lines).total;
+    return orderTotals(this.lines, this.decimals).total;
   }
 
   get taxTotal(): number {
-    return orderTotals(this.lines).tax;
+    return orderTotals(this.lines, this.decimals).tax;
   }
 
   /** Quantities rounded to whole items: lines of 1.5 and 2 count 4. */
@@ -67,8 +71,12 @@ export class CartState extends Equatable {
     return this.lines.length === 0;
   }
 
-  /** Keeps the sale's id. With `clearPartner` both customer fields go, whatever else is given. */
+  /**
+   * Keeps the sale's id. With `clearPartner` both customer fields go, whatever
+   * else is given; `decimals` follows a currency the session changed to.
+   */
   copyWith(changes: {
+    decimals?: number;
     lines?: readonly OrderLineModel[];
     partnerId?: number;
     partnerName?: string | null;
@@ -78,6 +86,7 @@ export class CartState extends Equatable {
   }): CartState {
     const clear = changes.clearPartner === true;
     return new CartState({
+      decimals: changes.decimals ?? this.decimals,
       lines: changes.lines ?? this.lines,
       partnerId: clear ? null : (changes.partnerId ?? this.partnerId),
       partnerName: clear ? null : (changes.partnerName ?? this.partnerName),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordStates } from '../../../core/bloc/bloc';
+import { PosSession } from '../../../core/session/pos_session';
 import { FileBoxStore } from '../../../data/local/database/box/box_store';
 import { HeldCart, LocalDatabase } from '../../../data/local/database/local_database';
 import { ProductModel } from '../../../data/models/product/product_model';
@@ -20,6 +21,7 @@ let store: FileBoxStore;
 let database: LocalDatabase;
 let repository: HeldCartRepository;
 let cart: CartBloc;
+const session = new PosSession();
 
 async function openStore(): Promise<void> {
   store = new FileBoxStore(new NodeFileSystem(docs.dir));
@@ -30,7 +32,7 @@ async function openStore(): Promise<void> {
 beforeEach(async () => {
   docs = await tempDocuments();
   await openStore();
-  cart = new CartBloc({ taxRounding: 'round_per_line' });
+  cart = new CartBloc(session);
 });
 afterEach(async () => {
   await store.close();
@@ -50,7 +52,7 @@ describe('HeldCartsBloc', () => {
   it('parks the cart and empties it; the parked cart survives a restart and comes back as the sale', async () => {
     cart.add(new CartAddProduct(tea, []));
     cart.add(new CartSetCustomer(7, 'Azure'));
-    const bloc = new HeldCartsBloc(repository, cart);
+    const bloc = new HeldCartsBloc(repository, cart, session);
     bloc.add(new HeldCartHold());
     await bloc.settled();
     expect(cart.state.isEmpty).toBe(true);
@@ -58,7 +60,7 @@ describe('HeldCartsBloc', () => {
 
     await store.close();
     await openStore();
-    const after = new HeldCartsBloc(repository, cart);
+    const after = new HeldCartsBloc(repository, cart, session);
     const states = recordStates(after);
     after.add(new HeldCartsLoad());
     await after.settled();
@@ -74,7 +76,7 @@ describe('HeldCartsBloc', () => {
   it('deletes a parked cart, and does nothing with an empty cart or a cart whose lines cannot be read', async () => {
     const unreadable = new HeldCart({ linesJson: '[1]', partnerId: null, partnerName: null, label: null });
     await repository.hold(unreadable);
-    const bloc = new HeldCartsBloc(repository, cart);
+    const bloc = new HeldCartsBloc(repository, cart, session);
     bloc.add(new HeldCartsLoad());
     bloc.add(new HeldCartHold());
     bloc.add(new HeldCartRestore(unreadable.id));
@@ -89,7 +91,7 @@ describe('HeldCartsBloc', () => {
   });
 
   it('a failed write gives the sale back, tells why each time, and a restored cart left on the list is named', async () => {
-    const bloc = new HeldCartsBloc(failingWrites(repository), cart);
+    const bloc = new HeldCartsBloc(failingWrites(repository), cart, session);
     const states = recordStates(bloc);
     for (let i = 0; i < 2; i++) {
       cart.add(new CartAddProduct(tea, []));

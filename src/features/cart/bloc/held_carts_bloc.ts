@@ -1,4 +1,6 @@
 import { Bloc, type Emitter } from '../../../core/bloc/bloc';
+import type { PosSession } from '../../../core/session/pos_session';
+import { currencyDecimalsOf } from '../../../core/utils/money';
 import { HeldCart } from '../../../data/local/database/held_cart';
 import type { HeldCartRepository } from '../../../domain/repositories/held_cart_repository';
 import type { CartBloc } from './cart_bloc';
@@ -20,6 +22,8 @@ export class HeldCartsBloc extends Bloc<HeldCartsEvent, HeldCartsState> {
   constructor(
     private readonly repository: HeldCartRepository,
     private readonly cart: CartBloc,
+    /** Its currency totals the carts, read at each listing. */
+    private readonly session: Pick<PosSession, 'currencyDecimals'>,
   ) {
     super(new HeldCartsState([]));
     this.on(HeldCartsLoad, (_event, emit) => emit(this.listed()));
@@ -67,7 +71,8 @@ export class HeldCartsBloc extends Bloc<HeldCartsEvent, HeldCartsState> {
   }
 
   private listed(): HeldCartsState {
-    return new HeldCartsState(this.repository.heldCarts().map(summarise));
+    const decimals = currencyDecimalsOf(this.session);
+    return new HeldCartsState(this.repository.heldCarts().map((cart) => summarise(cart, decimals)));
   }
 
   private failed(message: string): HeldCartsFailed {

@@ -10,9 +10,10 @@ export interface HeldCartSummary {
   readonly total: number;
 }
 
-export function summarise(cart: HeldCart): HeldCartSummary {
+/** The cart's summary, its total at the currency's `decimals`. */
+export function summarise(cart: HeldCart, decimals: number): HeldCartSummary {
   try {
-    return { cart, lines: cart.lines, itemCount: cart.itemCount, total: cart.total };
+    return { cart, lines: cart.lines, itemCount: cart.itemCount, total: cart.total(decimals) };
   } catch {
     return { cart, lines: null, itemCount: 0, total: 0 };
   }

@@ -27,6 +27,7 @@ import type { OrderLineModel } from '../../../data/models/order/order_line_model
 import { OrderModel } from '../../../data/models/order/order_model';
 import { uploadSizeProblem } from '../../../data/models/order/upload_size';
 import { usePosSession } from '../../../core/session/use_pos_session';
+import { currencyDecimalsOf } from '../../../core/utils/money';
 import { useRouter } from '../../../router/router_context';
 import { CartClear, CartClearCustomer, CartRemoveProduct, CartUpdateQuantity } from '../bloc/cart_event';
 import { HeldCartHold } from '../bloc/held_carts_event';
@@ -229,11 +230,13 @@ const NO_LINES: readonly OrderLineModel[] = [];
  */
 function useTooLargeWarning(lines: readonly OrderLineModel[]): string | null {
   const settled = useDeferredValue(lines, NO_LINES);
-  const { odooVersion } = usePosSession();
+  const session = usePosSession();
+  const { odooVersion } = session;
+  const decimals = currencyDecimalsOf(session);
   return useMemo(() => {
     const sale = new OrderModel({ sessionId: 0, configId: 0, userId: 0, partnerId: null, partnerName: null, cashierName: null, lines: settled });
-    return uploadSizeProblem(sale, 'POS', odooVersion);
-  }, [settled, odooVersion]);
+    return uploadSizeProblem(sale, 'POS', odooVersion, decimals);
+  }, [settled, odooVersion, decimals]);
 }
 
 /** A line's height; a discount note and a line note each add a row. Fixed, so that the list never measures its rows while scrolling. */

@@ -24,7 +24,20 @@ const ERROR_RED = AppColors.danger;
 const REFUND_ORANGE = AppColors.warning;
 
 /** One stored order in the list; the border tells its upload state. */
-export function _OrderCard({ order, height, onOpen, i18n }: { order: OrderModel; height?: number; onOpen: (order: OrderModel) => void; i18n: Translator }) {
+export function _OrderCard({
+  order,
+  decimals,
+  height,
+  onOpen,
+  i18n,
+}: {
+  order: OrderModel;
+  /** The session currency's: the total is figured at it. */
+  decimals: number;
+  height?: number;
+  onOpen: (order: OrderModel) => void;
+  i18n: Translator;
+}) {
   return (
     <Card
       component="li"
@@ -36,7 +49,7 @@ export function _OrderCard({ order, height, onOpen, i18n }: { order: OrderModel;
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ flex: 1, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{orderTitle(order, i18n)}</Typography>
-          {order.isRefundOrder && (
+          {order.isRefundOrder(decimals) && (
             <Typography component="span" sx={{ fontSize: 11, fontWeight: 700, color: REFUND_ORANGE, border: `1px solid ${REFUND_ORANGE}`, borderRadius: 1, px: 0.5 }}>
               {i18n.t(m.refund)}
             </Typography>
@@ -57,7 +70,7 @@ export function _OrderCard({ order, height, onOpen, i18n }: { order: OrderModel;
           <Typography sx={{ fontSize: 13, color: DIMMED }}>
             {order.refundedOrderReference !== null ? i18n.t(m.refundOf, { reference: order.refundedOrderReference }) : i18n.t(m.items, { count: order.lines.length })}
           </Typography>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{i18n.amount(order.subtotalInclusive)}</Typography>
+          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{i18n.amount(order.subtotalInclusive(decimals))}</Typography>
         </Box>
         {order.errorMessage && (
           <Typography sx={{ fontSize: 12, color: ERROR_RED, overflow: 'hidden', textOverflow: 'ellipsis', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>

@@ -30,6 +30,8 @@ import { _StatusBadge } from './status_badge';
 import { BackAppBar } from '../../../common/back_app_bar';
 import { defineMessages } from '../../../core/i18n/text';
 import { useTexts } from '../../../common/i18n/language_context';
+import { usePosSession } from '../../../core/session/use_pos_session';
+import { currencyDecimalsOf } from '../../../core/utils/money';
 
 const m = defineMessages({
   info: { id: 'orderDetail.info', defaultMessage: 'Order Info' },
@@ -89,6 +91,7 @@ export function OrderDetailPage({
   const router = useRouter();
   const orderBloc = useOrderBloc();
   const i18n = useTexts();
+  const decimals = currencyDecimalsOf(usePosSession());
   const syncState = uploads.status;
   const orders = useBlocState(orderBloc);
   // The stored form of the order, once the synchroniser or a cancel has changed it; the order as given when it is not stored.
@@ -100,6 +103,10 @@ export function OrderDetailPage({
   const waiting = order.syncStatus === OrderSyncStatus.pending || order.syncStatus === OrderSyncStatus.failed;
   const running = syncState.kind === 'running';
   const refunded = refundedOf(order);
+  const subtotal = order.subtotal(decimals);
+  const total = order.subtotalInclusive(decimals);
+  const saving = orderSaving(order.lines, decimals);
+  const change = order.amountReturn(decimals);
   const refundable = !order.isRefund && order.syncStatus !== OrderSyncStatus.cancelled && order.lines.some((l) => l.qty > 0);
 
   useEffect(() => orderBloc.add(new OrdersLoad()), [orderBloc]);
@@ -168,22 +175,22 @@ export function OrderDetailPage({
           </_Card>
         )}
         <_Card heading={i18n.t(m.totals)}>
-          <Row label={i18n.t(m.subtotal)}>{i18n.money(order.subtotal)}</Row>
-          <Row label={i18n.t(m.tax)}>{i18n.money(order.subtotalInclusive - order.subtotal)}</Row>
+          <Row label={i18n.t(m.subtotal)}>{i18n.money(subtotal)}</Row>
+          <Row label={i18n.t(m.tax)}>{i18n.money(total - subtotal)}</Row>
           <Box component="li" aria-hidden sx={{ my: 1 }}>
             <Divider />
           </Box>
           <Row label={i18n.t(m.total)} bold>
-            {i18n.money(order.subtotalInclusive)}
+            {i18n.money(total)}
           </Row>
-          {orderSaving(order.lines) > 0 && (
+          {saving > 0 && (
             <Row label={i18n.t(m.saving)} colour={GREEN}>
-              {i18n.money(orderSaving(order.lines))}
+              {i18n.money(saving)}
             </Row>
           )}
-          {order.amountReturn > 0 && (
+          {change > 0 && (
             <Row label={i18n.t(m.changeGiven)} colour={GREEN}>
-              {i18n.money(order.amountReturn)}
+              {i18n.money(change)}
             </Row>
           )}
         </_Card>

@@ -13,6 +13,8 @@ import type { UploadControl } from '../../../domain/upload_status';
 import { OrderError } from '../bloc/order_state';
 import { OrdersFilterChanged, OrdersLoad } from '../bloc/order_event';
 import { _OrderCard } from './order_card';
+import { usePosSession } from '../../../core/session/use_pos_session';
+import { currencyDecimalsOf } from '../../../core/utils/money';
 import { _DateFilter, emptyListText } from '../bloc/order_list_filter';
 import { _SyncHeader } from './sync_header';
 import { defineMessages } from '../../../core/i18n/text';
@@ -66,6 +68,7 @@ export function OrdersPage({ uploads }: { uploads: UploadControl }) {
   const readError = state instanceof OrderError ? `Could not read the stored orders: ${state.message}` : null;
   const [measure, width] = useWidth();
   const i18n = useTexts();
+  const decimals = currencyDecimalsOf(usePosSession());
 
   useEffect(() => {
     // The header counts afresh whenever the list is shown.
@@ -112,7 +115,7 @@ export function OrdersPage({ uploads }: { uploads: UploadControl }) {
             }
           >
             {visible.map((order) => (
-              <_OrderCard key={order.localId} i18n={i18n} order={order} height={grid ? CARD_HEIGHT : undefined} onOpen={open} />
+              <_OrderCard key={order.localId} i18n={i18n} decimals={decimals} order={order} height={grid ? CARD_HEIGHT : undefined} onOpen={open} />
             ))}
           </Box>
         )}

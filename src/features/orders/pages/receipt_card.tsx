@@ -79,6 +79,11 @@ const divider = <Divider sx={{ my: 1.5, borderColor: AppColors.grey300 }} />;
 export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): ReactNode {
   const money = (amount: number) => formatAmount(context.currency, amount, context.texts);
   const say = (text: (typeof r)[keyof typeof r], values?: Record<string, string>) => receiptSays(context.texts, text, values);
+  const { decimals } = context.currency;
+  const subtotal = order.subtotal(decimals);
+  const total = order.subtotalInclusive(decimals);
+  const saving = orderSaving(order.lines, decimals);
+  const change = order.amountReturn(decimals);
   const customer = receiptCustomer(order);
   const cashier = receiptCashier(order, context.signedInCashier);
   return (
@@ -115,10 +120,10 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
         ))}
       </Box>
       {divider}
-      {_receiptRow(say(r.subtotalExclTax), money(order.subtotal))}
-      {_receiptRow(say(r.tax), money(order.subtotalInclusive - order.subtotal))}
-      {_receiptRow(say(r.total), money(order.subtotalInclusive), { fontSize: 16, fontWeight: 700 })}
-      {orderSaving(order.lines) > 0 && _receiptRow(say(r.saved), money(orderSaving(order.lines)), undefined, { color: GREEN, fontWeight: 700 })}
+      {_receiptRow(say(r.subtotalExclTax), money(subtotal))}
+      {_receiptRow(say(r.tax), money(total - subtotal))}
+      {_receiptRow(say(r.total), money(total), { fontSize: 16, fontWeight: 700 })}
+      {saving > 0 && _receiptRow(say(r.saved), money(saving), undefined, { color: GREEN, fontWeight: 700 })}
       {order.note !== null && !(order.isRefund && order.note === `Refund of ${order.refundedOrderReference}`) && (
         <Typography data-testid="receipt-order-note" sx={{ fontSize: 12, color: MUTED, fontStyle: 'italic', whiteSpace: 'pre-line', overflowWrap: 'anywhere', mt: 1 }}>
           {say(r.note, { note: order.note })}
@@ -133,7 +138,7 @@ export function _buildReceiptCard(order: OrderModel, context: ReceiptContext): R
             : _receiptRow(payment.paymentMethodName, money(payment.amount))}
         </Fragment>
       ))}
-      {order.amountReturn > 0 && _receiptRow(say(r.change), money(order.amountReturn), undefined, { color: GREEN, fontWeight: 700 })}
+      {change > 0 && _receiptRow(say(r.change), money(change), undefined, { color: GREEN, fontWeight: 700 })}
       <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: MUTED, textAlign: 'center', mt: 2 }}>{say(r.thanks)}</Typography>
       {present(context.footer) && (
         <Typography data-testid="receipt-footer" sx={{ fontSize: 12, color: MUTED, textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere', mt: 0.5 }}>

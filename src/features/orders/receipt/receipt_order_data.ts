@@ -27,6 +27,7 @@ export interface ReceiptMailData {
 }
 
 export function _buildOrderData(order: OrderModel, context: ReceiptContext): ReceiptMailData {
+  const { decimals } = context.currency;
   return {
     business_name: context.businessName,
     ref: receiptNumber(order, context.orderPrefix),
@@ -41,10 +42,10 @@ export function _buildOrderData(order: OrderModel, context: ReceiptContext): Rec
       total: line.priceSubtotalInclusive,
       discount: line.discount,
     })),
-    subtotal: order.subtotal,
-    tax: order.subtotalInclusive - order.subtotal,
-    total: order.subtotalInclusive,
+    subtotal: order.subtotal(decimals),
+    tax: order.subtotalInclusive(decimals) - order.subtotal(decimals),
+    total: order.subtotalInclusive(decimals),
     payments: order.payments.map((payment) => ({ method: payment.paymentMethodName, amount: payment.amount })),
-    change: order.amountReturn,
+    change: order.amountReturn(decimals),
   };
 }

@@ -40,6 +40,7 @@ function lineDetails(line: OrderLineModel, money: (amount: number) => string, co
 /** The receipt top to bottom, as the PDF, the mailed picture and the printers lay it out. */
 export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollBlock[] {
   const money = (amount: number) => formatAmount(context.currency, amount, context.texts);
+  const { decimals } = context.currency;
   const say = (text: (typeof r)[keyof typeof r], values?: Record<string, string>) => receiptSays(context.texts, text, values);
   const blocks: RollBlock[] = [{ kind: 'text', text: context.businessName, size: 18, style: 'bold', align: 'center' }];
   if (present(context.header)) blocks.push({ kind: 'text', text: context.header.trim(), size: 9, align: 'center' });
@@ -60,11 +61,11 @@ export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollB
   }
   blocks.push(
     { kind: 'divider' },
-    _pdfRow(say(r.subtotal), money(order.subtotal)),
-    _pdfRow(say(r.tax), money(order.subtotalInclusive - order.subtotal)),
-    _pdfRow(say(r.total), money(order.subtotalInclusive), true),
+    _pdfRow(say(r.subtotal), money(order.subtotal(decimals))),
+    _pdfRow(say(r.tax), money(order.subtotalInclusive(decimals) - order.subtotal(decimals))),
+    _pdfRow(say(r.total), money(order.subtotalInclusive(decimals)), true),
   );
-  const saving = orderSaving(order.lines, context.currency.decimals);
+  const saving = orderSaving(order.lines, decimals);
   if (saving > 0) blocks.push(_pdfRow(say(r.saved), money(saving)));
   if (present(order.note)) blocks.push({ kind: 'space', height: 4 }, { kind: 'text', text: say(r.note, { note: order.note.trim() }), size: 10, style: 'italic' });
   blocks.push({ kind: 'divider' });
@@ -72,7 +73,8 @@ export function receiptBlocks(order: OrderModel, context: ReceiptContext): RollB
   for (const payment of order.payments) {
     blocks.push(order.isRefund ? _pdfRow(paidBackLabel(payment.paymentMethodName, context.texts), money(-payment.amount)) : _pdfRow(payment.paymentMethodName, money(payment.amount)));
   }
-  if (order.amountReturn > 0) blocks.push(_pdfRow(say(r.change), money(order.amountReturn)));
+  const change = order.amountReturn(decimals);
+  if (change > 0) blocks.push(_pdfRow(say(r.change), money(change)));
   blocks.push({ kind: 'space', height: 16 }, { kind: 'text', text: say(r.thanks), size: 11, style: 'italic', align: 'center' });
   if (present(context.footer)) blocks.push({ kind: 'space', height: 4 }, { kind: 'text', text: context.footer.trim(), size: 9, align: 'center' });
   return blocks;

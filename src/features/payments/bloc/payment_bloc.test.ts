@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordStates } from '../../../core/bloc/bloc';
-import { bindMoneyCurrency } from '../../../core/utils/money';
-import { toMinorUnits } from '../../../core/utils/money';
+import { PosSession } from '../../../core/session/pos_session';
+import { moneyCurrencyOf, toMinorUnits } from '../../../core/utils/money';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { orderTotals } from '../../../data/models/order/order_totals';
 import { OrderSyncStatus } from '../../../data/models/order/order_sync_status';
@@ -14,13 +14,16 @@ import { SalesEnv, SHOP_IDS } from '../../../test_support/sales_env';
 import { KEEP_ADVICE, PaymentBloc, REFUSED_ADVICE } from './payment_bloc';
 import { PaymentAdd, PaymentCharge, PaymentClear, PaymentMethodsLoad, PaymentRemove, PaymentSaveForLater, PaymentSetTip, PaymentStart, PaymentSubmit } from './payment_event';
 import type { PaymentEvent } from './payment_event';
+import type { PaymentState } from './payment_state';
 import { PaymentEntry, PaymentError, PaymentMethodsLoaded, PaymentSubmitting, PaymentSuccess } from './payment_state';
 
 const cash = new PaymentMethodModel({ id: SHOP_IDS.cashMethodId, name: 'Cash', isCash: true });
 const card = new PaymentMethodModel({ id: SHOP_IDS.cardMethodId, name: 'Card', isCash: false });
 const methods = [cash, card];
+/** The currency of the tendering table's session. */
+const dollars = { currencySymbol: '$', currencyPosition: 'before', currencyDecimals: 2 };
 const loaded = (entries: PaymentEntry[], total = 100, tip = 0, tipProductId: number | null = 41) =>
-  new PaymentMethodsLoaded(methods, entries, total, tipProductId, tip);
+  new PaymentMethodsLoaded(methods, entries, total, tipProductId, tip, dollars);
 const cashOf = (amount: number) => new PaymentEntry(cash.id, 'Cash', amount);
 const cardOf = (amount: number) => new PaymentEntry(card.id, 'Card', amount);
 
@@ -29,7 +32,6 @@ let env: SalesEnv;
 const seller = () => ({ userId: () => env.prefs.get('userId') });
 beforeAll(async () => {
   env = await SalesEnv.start();
-  bindMoneyCurrency(env.session);
 });
 afterAll(async () => env.close());
 
@@ -92,12 +94,12 @@ describe('PaymentBloc tendering', () => {
   it('opens with the stored payment methods and the tip product, and says when the store cannot be read', async () => {
     await env.db.replacePaymentMethods(methods);
     const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
-    expect(await run(bloc, new PaymentStart(99.999))).toEqual([new PaymentMethodsLoaded(methods, [], 100, SHOP_IDS.tipProductId, 0)]);
+    expect(await run(bloc, new PaymentStart(99.999))).toEqual([new PaymentMethodsLoaded(methods, [], 100, SHOP_IDS.tipProductId, 0, moneyCurrencyOf(env.session))]);
 
     const unopened = new PaymentBloc(env.orders, new PaymentRepositoryImpl(new PaymentRemoteDataSourceImpl(env.client, env.session), new LocalDatabase(), env.networkInfo), seller(), env.session);
     const [state] = await run(unopened, new PaymentStart(10));
     expect(state).toEqual(
-      new PaymentMethodsLoaded([], [], 10, SHOP_IDS.tipProductId, 0).withRefusal(
+      new PaymentMethodsLoaded([], [], 10, SHOP_IDS.tipProductId, 0, moneyCurrencyOf(env.session)).withRefusal(
         'The payment methods could not be read: Error: The local database is not open yet (box "payment_methods")',
       ),
     );
@@ -121,7 +123,7 @@ describe('PaymentBloc tendering', () => {
     async (amounts) => {
       const lines = amounts.map((a, i) => OrderLineModel.withTotals({ productId: i + 1, productName: `P${i}`, priceUnit: a, qty: 1, priceSubtotal: a, priceSubtotalInclusive: a }));
       // The cart's total, as the server derives it from the lines.
-      const cart = { total: orderTotals(lines).total };
+      const cart = { total: orderTotals(lines, 2).total };
       const floatSum = amounts.reduce((s, a) => s + a, 0);
       const printed = Number(floatSum.toFixed(2));
       const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
@@ -140,7 +142,26 @@ describe('PaymentBloc tendering', () => {
     await bloc.settled();
     const state = bloc.state as PaymentMethodsLoaded;
     expect(state.amountReturn).toBe(999_999_999_997.12);
-    expect(toMinorUnits(state.amountPaid) - toMinorUnits(state.amountReturn)).toBe(288);
+    expect(toMinorUnits(state.amountPaid, 2) - toMinorUnits(state.amountReturn, 2)).toBe(288);
+  });
+
+  it('tenders in the currency of its own session: one without decimals beside one with two, in the same process', async () => {
+    env.session.currencySymbol = '$';
+    const wholeUnits = Object.assign(new PosSession(), env.session, { currencySymbol: '¥', currencyDecimals: 0 });
+    const blocs = [env.session, wholeUnits].map((session) => new PaymentBloc(env.orders, env.payments, seller(), session));
+    const states = blocs.map((bloc) => recordStates(bloc));
+    // Each event goes to both before the next, so neither can lean on what the other set.
+    for (const event of [new PaymentMethodsLoad(methods, 12.5, null), new PaymentAdd(card.id, 'Card', 20), new PaymentAdd(cash.id, 'Cash', 20.4)]) {
+      for (const bloc of blocs) bloc.add(event);
+      await Promise.all(blocs.map((bloc) => bloc.settled()));
+    }
+    const shown = (s: PaymentState) => {
+      const t = s as PaymentMethodsLoaded;
+      return [t.total, t.amountPaid, t.amountReturn, t.canCharge, t.refusal];
+    };
+    const atMost = (amount: string) => `Card can pay at most ${amount}, what is due. Change is given only in cash.`;
+    expect(states[0].map(shown)).toEqual([[12.5, 0, 0, false, null], [12.5, 0, 0, false, atMost('$12.50')], [12.5, 20.4, 7.9, true, null]]);
+    expect(states[1].map(shown)).toEqual([[13, 0, 0, false, null], [13, 0, 0, false, atMost('¥13')], [13, 20, 7, true, null]]);
   });
 
   it('ignores everything but a load before the methods are loaded', async () => {
@@ -151,7 +172,7 @@ describe('PaymentBloc tendering', () => {
 
 describe('PaymentBloc completing a sale', () => {
   async function charge(bloc: PaymentBloc, order: ReturnType<typeof cartOrder>, tip: number, tipProductId: number | null = SHOP_IDS.tipProductId) {
-    bloc.add(new PaymentMethodsLoad(methods, order.subtotalInclusive, tipProductId));
+    bloc.add(new PaymentMethodsLoad(methods, order.subtotalInclusive(2), tipProductId));
     await bloc.settled();
     return run(bloc, new PaymentSetTip(tip), new PaymentAdd(cash.id, 'Cash', 20), new PaymentSubmit(order));
   }
@@ -178,7 +199,7 @@ describe('PaymentBloc completing a sale', () => {
       [SHOP_IDS.espressoId, 'Espresso', 2.5, 1, 2.5, 2.88, [1]],
       ...(tipLine ? [[SHOP_IDS.tipProductId, 'Tip', tip, 1, tip, tip, []]] : []),
     ]);
-    expect(stored.amountReturn).toBe(tipLine ? 15.62 : 17.12);
+    expect(stored.amountReturn(2)).toBe(tipLine ? 15.62 : 17.12);
     if (status === OrderSyncStatus.synced) {
       const serverLines = env.sim.db.search('pos.order.line', [['order_id', '=', stored.serverId]]);
       expect(serverLines.map((l) => l.product_id)).toEqual(lines.map((l) => l[0]));
@@ -188,7 +209,7 @@ describe('PaymentBloc completing a sale', () => {
   it('"Charge" builds the order from the cart and the session, and refuses without a signed-in cashier', async () => {
     const bloc = new PaymentBloc(env.orders, env.payments, seller(), env.session);
     const sale = cartOrder();
-    const draft = { orderLocalId: sale.localId, partnerId: null, partnerName: null, lines: sale.lines, note: 'gift', total: sale.subtotalInclusive };
+    const draft = { orderLocalId: sale.localId, partnerId: null, partnerName: null, lines: sale.lines, note: 'gift', total: sale.subtotalInclusive(2) };
     bloc.add(new PaymentMethodsLoad(methods, draft.total, null));
     const states = await run(bloc, new PaymentAdd(cash.id, 'Cash', 20), new PaymentCharge(draft, true));
     expect(states.slice(-2).map((s) => s.constructor)).toEqual([PaymentSubmitting, PaymentSuccess]);

@@ -3,7 +3,7 @@ import { Bloc } from '../../../core/bloc/bloc';
 import type { Emitter } from '../../../core/bloc/bloc';
 import { NetworkFailure, SessionExpiredFailure, TimeoutFailure } from '../../../core/error/failures';
 import type { Failure } from '../../../core/error/failures';
-import { isTooLargeForMoney, roundMoney } from '../../../core/utils/money';
+import { isTooLargeForMoney, moneyCurrencyOf, roundMoney } from '../../../core/utils/money';
 import { OrderLineModel } from '../../../data/models/order/order_line_model';
 import { OrderModel } from '../../../data/models/order/order_model';
 import { OrderPayment } from '../../../data/models/order/order_payment';
@@ -50,7 +50,10 @@ export interface SaleSeller {
 }
 
 /** The session values an order is charged in. */
-export type SaleSession = Pick<PosSession, 'posSessionId' | 'posConfigId' | 'pricelistId' | 'tipProductId' | 'cashierName'>;
+export type SaleSession = Pick<
+  PosSession,
+  'posSessionId' | 'posConfigId' | 'pricelistId' | 'tipProductId' | 'cashierName' | 'currencySymbol' | 'currencyPosition' | 'currencyDecimals'
+>;
 
 /** Tendering, tip and change on the payment screen, and completing the sale on "Charge". */
 export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
@@ -99,12 +102,15 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     // The methods stored by the last synchronisation: paying never waits for the server.
     this.on(PaymentStart, async (event, emit) => {
       const methods = await this.paymentRepository.getCachedPaymentMethods();
-      const loaded = new PaymentMethodsLoaded(methods.isSuccess ? methods.value : [], [], roundMoney(event.total), this.session.tipProductId, 0);
+      const currency = moneyCurrencyOf(this.session);
+      const total = roundMoney(event.total, currency.currencyDecimals);
+      const loaded = new PaymentMethodsLoaded(methods.isSuccess ? methods.value : [], [], total, this.session.tipProductId, 0, currency);
       emit(methods.isSuccess ? loaded : loaded.withRefusal(englishText(texts.methodsUnread, { reason: methods.failure.message })));
     });
 
     this.on(PaymentMethodsLoad, (event, emit) => {
-      emit(new PaymentMethodsLoaded(event.methods, [], roundMoney(event.total), event.tipProductId, 0));
+      const currency = moneyCurrencyOf(this.session);
+      emit(new PaymentMethodsLoaded(event.methods, [], roundMoney(event.total, currency.currencyDecimals), event.tipProductId, 0, currency));
     });
 
     this.on(PaymentAdd, (event, emit) => {
@@ -115,7 +121,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
         emit(state.withRefusal(refusal));
         return;
       }
-      const amount = roundMoney(event.amount);
+      const amount = roundMoney(event.amount, state.decimals);
       const at = state.entries.findIndex((e) => e.paymentMethodId === event.paymentMethodId);
       const entries =
         at >= 0
@@ -139,8 +145,8 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
       const state = this.loaded();
       if (!state) return;
       if (!Number.isFinite(event.amount) || event.amount < 0) emit(state.withRefusal('A tip cannot be below zero.'));
-      else if (isTooLargeForMoney(event.amount)) emit(state.withRefusal(texts.tipTooLarge.defaultMessage));
-      else emit(state.copyWith(state.entries, roundMoney(event.amount)));
+      else if (isTooLargeForMoney(event.amount, state.decimals)) emit(state.withRefusal(texts.tipTooLarge.defaultMessage));
+      else emit(state.copyWith(state.entries, roundMoney(event.amount, state.decimals)));
     });
 
     this.on(PaymentSubmit, (event, emit) => {
@@ -163,7 +169,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
     const saved = await this.orderRepository.saveOrderLocally(completed);
     const result = await this.orderRepository.syncOrder(completed);
     if (result.isSuccess) {
-      emit(new PaymentSuccess(result.value, !sameSaleContent(result.value, completed)));
+      emit(new PaymentSuccess(result.value, !sameSaleContent(result.value, completed, tendering.decimals)));
       return;
     }
     const kept = saved.isSuccess ? await this.keptOnDevice(completed.localId) : null;
@@ -173,7 +179,7 @@ export class PaymentBloc extends Bloc<PaymentEvent, PaymentState> {
         adviceFor(result.failure, kept !== null),
         tendering,
         kept,
-        kept !== null && !sameSaleContent(kept, completed),
+        kept !== null && !sameSaleContent(kept, completed, tendering.decimals),
       ),
     );
   }

@@ -1,5 +1,5 @@
 import { Equatable } from '../../../core/equality';
-import { compareMoney, subtractMoney, sumMoney } from '../../../core/utils/money';
+import { compareMoney, currencyDecimalsOf, subtractMoney, sumMoney, type MoneyCurrency } from '../../../core/utils/money';
 import type { OrderModel } from '../../../data/models/order/order_model';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 
@@ -47,6 +47,8 @@ export class PaymentMethodsLoaded extends PaymentState {
     readonly total: number,
     readonly tipProductId: number | null,
     readonly tipAmount: number,
+    /** The session's currency when tendering began (see `moneyCurrencyOf`): every figure is exact at its decimals. */
+    readonly currency: MoneyCurrency,
     /** Why the last payment or tip asked for was not taken; null once one is taken. */
     readonly refusal: string | null = null,
     /** Why "Charge" could not start; `serial` tells two equal ones apart. */
@@ -59,7 +61,7 @@ export class PaymentMethodsLoaded extends PaymentState {
 
   /** New entries (and tip); a refusal given here replaces the last one, otherwise it goes. */
   copyWith(entries: readonly PaymentEntry[], tipAmount?: number, refusal: string | null = null): PaymentMethodsLoaded {
-    return new PaymentMethodsLoaded(this.methods, entries, this.total, this.tipProductId, tipAmount ?? this.tipAmount, refusal);
+    return new PaymentMethodsLoaded(this.methods, entries, this.total, this.tipProductId, tipAmount ?? this.tipAmount, this.currency, refusal);
   }
 
   withRefusal(refusal: string): PaymentMethodsLoaded {
@@ -67,7 +69,7 @@ export class PaymentMethodsLoaded extends PaymentState {
   }
 
   withChargeRefusal(text: string, serial: number): PaymentMethodsLoaded {
-    return new PaymentMethodsLoaded(this.methods, this.entries, this.total, this.tipProductId, this.tipAmount, this.refusal, { text, serial });
+    return new PaymentMethodsLoaded(this.methods, this.entries, this.total, this.tipProductId, this.tipAmount, this.currency, this.refusal, { text, serial });
   }
 
   /** Whether the method gives change: unknown methods count as not cash. */
@@ -75,35 +77,39 @@ export class PaymentMethodsLoaded extends PaymentState {
     return this.methods.find((m) => m.id === paymentMethodId)?.isCash ?? false;
   }
 
+  get decimals(): number {
+    return currencyDecimalsOf(this.currency);
+  }
+
   /** Total plus tip. */
   get amountDue(): number {
-    return sumMoney([this.total, this.tipAmount]);
+    return sumMoney([this.total, this.tipAmount], this.decimals);
   }
 
   get amountPaid(): number {
-    return sumMoney(this.entries.map((e) => e.amount));
+    return sumMoney(this.entries.map((e) => e.amount), this.decimals);
   }
 
   get cashPaid(): number {
-    return sumMoney(this.entries.filter((e) => this.isCashMethod(e.paymentMethodId)).map((e) => e.amount));
+    return sumMoney(this.entries.filter((e) => this.isCashMethod(e.paymentMethodId)).map((e) => e.amount), this.decimals);
   }
 
   get amountRemaining(): number {
-    return Math.max(0, subtractMoney(this.amountDue, this.amountPaid));
+    return Math.max(0, subtractMoney(this.amountDue, this.amountPaid, this.decimals));
   }
 
   /** The change: what was tendered above the amount due. */
   get amountReturn(): number {
-    return Math.max(0, subtractMoney(this.amountPaid, this.amountDue));
+    return Math.max(0, subtractMoney(this.amountPaid, this.amountDue, this.decimals));
   }
 
   /** Change that the cash tendered cannot give back: non-cash payments above what is due (after a lower tip, say). */
   get nonCashExcess(): number {
-    return Math.max(0, subtractMoney(this.amountReturn, this.cashPaid));
+    return Math.max(0, subtractMoney(this.amountReturn, this.cashPaid, this.decimals));
   }
 
   get isFullyPaid(): boolean {
-    return compareMoney(this.amountPaid, this.amountDue) >= 0;
+    return compareMoney(this.amountPaid, this.amountDue, this.decimals) >= 0;
   }
 
   /** Fully paid, with any change given from the cash tendered. */
@@ -113,12 +119,12 @@ export class PaymentMethodsLoaded extends PaymentState {
 
   /** What is left to pay by everything but the entry of this method: the most a non-cash method may take. */
   dueBesides(paymentMethodId: number): number {
-    const others = sumMoney(this.entries.filter((e) => e.paymentMethodId !== paymentMethodId).map((e) => e.amount));
-    return Math.max(0, subtractMoney(this.amountDue, others));
+    const others = sumMoney(this.entries.filter((e) => e.paymentMethodId !== paymentMethodId).map((e) => e.amount), this.decimals);
+    return Math.max(0, subtractMoney(this.amountDue, others, this.decimals));
   }
 
   override get props(): unknown[] {
-    return [this.entries, this.total, this.tipProductId, this.tipAmount, this.refusal, this.chargeRefusal];
+    return [this.entries, this.total, this.tipProductId, this.tipAmount, this.currency, this.refusal, this.chargeRefusal];
   }
 }
 

@@ -20,12 +20,13 @@ describe('the sale in one line', () => {
     payments: [new OrderPayment({ paymentMethodId: 1, paymentMethodName: 'Cash', amount: 5 }), new OrderPayment({ paymentMethodId: 2, paymentMethodName: 'Card', amount: 5 })],
   });
 
+  const euro = { currencySymbol: '€', currencyPosition: 'after', currencyDecimals: 2 };
+
   it.each([
-    ['en', (money: (n: number) => string) => `1.50 × Espresso and 2 × Latte; total ${money(10)}; paid Cash ${money(5)} and Card ${money(5)}`],
-    ['fr', (money: (n: number) => string) => `1,50 × Espresso et 2 × Latte ; total ${money(10)} ; payé Cash ${money(5)} et Card ${money(5)}`],
-    ['ar', (money: (n: number) => string) => `1.50 × Espresso و2 × Latte؛ الإجمالي ${money(10)}؛ المدفوع Cash ${money(5)} وCard ${money(5)}`],
+    ['en', '1.50 × Espresso and 2 × Latte; total 10.00 €; paid Cash 5.00 € and Card 5.00 €'],
+    ['fr', '1,50 × Espresso et 2 × Latte ; total 10,00 € ; payé Cash 5,00 € et Card 5,00 €'],
+    ['ar', '1.50 × Espresso و2 × Latte؛ الإجمالي 10.00 €؛ المدفوع Cash 5.00 € وCard 5.00 €'],
   ] as const)('is written in %s: its lines and payments as lists, quantities and money as the language writes them', (language, expected) => {
-    const texts = translatorFor(language);
-    expect(saleSummary(order, texts)).toBe(expected((n) => texts.money(n)));
+    expect(saleSummary(order, euro, translatorFor(language, euro))).toBe(expected);
   });
 });

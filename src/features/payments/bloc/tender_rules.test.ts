@@ -14,10 +14,12 @@ describe('amounts that ask for confirmation', () => {
   });
 
   it.each([
-    [25, 25, false],
-    [25.01, 25, true],
-    [1e12, 25, true],
-  ])('a tip of %d on a sale of %d: %s', (tip, sale, asks) => {
-    expect(isImplausibleTip(tip, sale)).toBe(asks);
+    [25, 25, 2, false],
+    [25.01, 25, 2, true],
+    [1e12, 25, 2, true],
+    // 25.01 is 25 in a currency without decimals.
+    [25.01, 25, 0, false],
+  ])('a tip of %d on a sale of %d at %d decimals: %s', (tip, sale, decimals, asks) => {
+    expect(isImplausibleTip(tip, sale, decimals)).toBe(asks);
   });
 });

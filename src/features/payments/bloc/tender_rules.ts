@@ -25,12 +25,12 @@ const SANE_TENDER_FLOOR = 100;
  */
 export function tenderRefusal(state: PaymentMethodsLoaded, paymentMethodId: number, methodName: string, amount: number): string | null {
   if (!Number.isFinite(amount) || amount <= 0) return englishText(m.aboveZero);
-  if (isTooLargeForMoney(amount)) return englishText(m.tooLarge);
+  if (isTooLargeForMoney(amount, state.decimals)) return englishText(m.tooLarge);
   if (state.isCashMethod(paymentMethodId)) return null;
   const most = state.dueBesides(paymentMethodId);
-  if (compareMoney(amount, most) <= 0) return null;
+  if (compareMoney(amount, most, state.decimals) <= 0) return null;
   return most > 0
-    ? englishText(m.atMost, { method: methodName, amount: moneyText(most) })
+    ? englishText(m.atMost, { method: methodName, amount: moneyText(most, state.currency) })
     : englishText(m.nothingLeft, { method: methodName });
 }
 
@@ -39,14 +39,14 @@ export function isImplausibleTender(amount: number, amountDue: number): boolean 
   return amount > Math.max(amountDue * SANE_TENDER_MULTIPLE, SANE_TENDER_FLOOR);
 }
 
-/** True when a tip is more than the sale itself. */
-export function isImplausibleTip(tip: number, saleTotal: number): boolean {
-  return compareMoney(tip, saleTotal) > 0;
+/** True when a tip is more than the sale itself, at the currency's `decimals`. */
+export function isImplausibleTip(tip: number, saleTotal: number, decimals: number): boolean {
+  return compareMoney(tip, saleTotal, decimals) > 0;
 }
 
 /** The message shown while the cash tendered cannot give the change back. */
 export function nonCashExcessMessage(state: PaymentMethodsLoaded): string | null {
   const excess = state.nonCashExcess;
   if (excess <= 0) return null;
-  return englishText(m.nonCashExcess, { amount: moneyText(excess) });
+  return englishText(m.nonCashExcess, { amount: moneyText(excess, state.currency) });
 }

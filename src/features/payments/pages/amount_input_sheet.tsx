@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { readDecimal } from '../../../core/utils/decimal_text';
-import { compareMoney, moneyCurrency, moneyInputText, subtractMoney } from '../../../core/utils/money';
+import { compareMoney, moneyInputText, subtractMoney } from '../../../core/utils/money';
 import type { PaymentMethodModel } from '../../../data/models/payment/payment_method_model';
 import type { PaymentMethodsLoaded } from '../bloc/payment_state';
 import { isImplausibleTender, tenderRefusal } from '../bloc/tender_rules';
@@ -70,15 +70,15 @@ function SheetBody({
 }) {
   const remaining = state.amountRemaining;
   const amountDue = state.amountDue;
-  const [text, setText] = useState(() => (remaining > 0 ? moneyInputText(remaining) : ''));
+  const [text, setText] = useState(() => (remaining > 0 ? moneyInputText(remaining, state.decimals) : ''));
   const [confirming, setConfirming] = useState(false);
   const input = useRef<HTMLInputElement | null>(null);
   const i18n = useTexts();
   const amount = readDecimal(text);
   const refusal = tenderRefusal(state, method.id, method.name, amount);
   // Against the whole order's due: amounts applied with other methods are not counted here.
-  const overDue = amount > 0 && compareMoney(amount, amountDue) > 0;
-  const change = overDue ? subtractMoney(amount, amountDue) : 0;
+  const overDue = amount > 0 && compareMoney(amount, amountDue, state.decimals) > 0;
+  const change = overDue ? subtractMoney(amount, amountDue, state.decimals) : 0;
 
   // The prefilled amount is selected, so typing replaces it instead of adding to it.
   useEffect(() => {
@@ -112,7 +112,7 @@ function SheetBody({
       </Box>
       {method.isCash && remaining > 0 && (
         <Box role="group" aria-label={i18n.t(m.quickCash)} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
-          {quickCashAmounts(remaining).map((value) => (
+          {quickCashAmounts(remaining, state.decimals).map((value) => (
             <Button key={value} variant="outlined" onClick={() => apply(value)} sx={{ flex: '1 0 auto', minHeight: 48, color: AppColors.text, borderColor: 'rgba(255,255,255,0.3)' }}>
               {i18n.money(value)}
             </Button>
@@ -133,7 +133,7 @@ function SheetBody({
         error={refusal !== null && text.trim() !== '' && amount > 0}
         helperText={refusal !== null && text.trim() !== '' && amount > 0 ? i18n.sentence(refusal) : undefined}
         slotProps={{
-          input: { startAdornment: <InputAdornment position="start">{moneyCurrency().currencySymbol ?? ''}</InputAdornment> },
+          input: { startAdornment: <InputAdornment position="start">{state.currency.currencySymbol ?? ''}</InputAdornment> },
           htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' },
         }}
       />

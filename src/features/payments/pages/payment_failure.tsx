@@ -7,6 +7,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { useReserveBottom } from '../../../common/bottom_inset';
 import type { PaymentError } from '../bloc/payment_state';
 import { saleSummary } from '../bloc/sale_content';
+import { usePosSession } from '../../../core/session/use_pos_session';
 import { DIMMED, REMAINING_ORANGE } from './payment_colors';
 import { defineMessages } from '../../../core/i18n/text';
 import { useTexts } from '../../../common/i18n/language_context';
@@ -30,6 +31,7 @@ export function PaymentFailure({ state, onRetry, onSaveForLater }: { state: Paym
   const actions = useRef<HTMLDivElement | null>(null);
   useReserveBottom(actions);
   const i18n = useTexts();
+  const session = usePosSession();
   return (
     <Box component="section" aria-label={i18n.t(m.failed)} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ width: '100%', maxWidth: 600, p: 3, boxSizing: 'border-box', flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -45,7 +47,7 @@ export function PaymentFailure({ state, onRetry, onSaveForLater }: { state: Paym
         <Typography sx={{ color: DIMMED }}>{i18n.sentence(state.advice)}</Typography>
         {state.kept && state.keptDiffers && (
           <Alert severity="warning">
-            {i18n.t(m.kept, { sale: saleSummary(state.kept, i18n) })}
+            {i18n.t(m.kept, { sale: saleSummary(state.kept, state.tendering?.currency ?? session, i18n) })}
           </Alert>
         )}
       </Box>

@@ -123,7 +123,7 @@ export function PaymentPage({ cart: cartBloc, onSaleCompleted, onSaleWaiting }: 
       {state instanceof PaymentMethodsLoaded ? (
         <PaymentView
           state={state}
-          onTip={(amount) => (isImplausibleTip(amount, state.total) ? setAskedTip(amount) : paymentBloc.add(new PaymentSetTip(amount)))}
+          onTip={(amount) => (isImplausibleTip(amount, state.total, state.decimals) ? setAskedTip(amount) : paymentBloc.add(new PaymentSetTip(amount)))}
           onOpenMethod={setSheetMethod}
           onRemove={(methodId) => paymentBloc.add(new PaymentRemove(methodId))}
           onCharge={charge}

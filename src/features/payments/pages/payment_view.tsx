@@ -48,7 +48,7 @@ export function PaymentView({ state, onTip, onOpenMethod, onRemove, onCharge }: 
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ width: '100%', maxWidth: 600, p: 2, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 2.5, flex: 1 }}>
         <OrderSummary state={state} />
-        {state.tipProductId !== null && <TipSection total={state.total} tip={state.tipAmount} onTip={onTip} />}
+        {state.tipProductId !== null && <TipSection total={state.total} decimals={state.decimals} tip={state.tipAmount} onTip={onTip} />}
         <Box component="section" aria-label={i18n.t(m.selectMethod)}>
           <Typography sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}>{i18n.t(m.selectMethod)}</Typography>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -6,12 +6,13 @@ const NOTES_SHOWN = 3;
 
 /**
  * The quick-cash amounts for what remains: the exact amount first, then the
- * next round amounts above it (6.56 gives 6.56, 7, 10, 20).
+ * next round amounts above it (6.56 gives 6.56, 7, 10, 20), at the
+ * currency's `decimals`.
  */
-export function quickCashAmounts(remaining: number): number[] {
+export function quickCashAmounts(remaining: number, decimals: number): number[] {
   if (!(remaining > 0)) return [];
-  const exact = toMinorUnits(remaining);
-  const unit = toMinorUnits(1);
+  const exact = toMinorUnits(remaining, decimals);
+  const unit = toMinorUnits(1, decimals);
   const amounts: number[] = [exact];
   for (const step of ROUND_STEPS) {
     const stepUnits = step * unit;
@@ -19,5 +20,5 @@ export function quickCashAmounts(remaining: number): number[] {
     if (rounded > amounts[amounts.length - 1]) amounts.push(rounded);
     if (amounts.length > NOTES_SHOWN) break;
   }
-  return amounts.map((units) => fromMinorUnits(units));
+  return amounts.map((units) => fromMinorUnits(units, decimals));
 }

@@ -6,8 +6,8 @@ const m = defineMessages({
 });
 
 /** A tip at the currency's precision, rounded as it prints, so it equals the amount shown and charged. */
-export function _roundTip(amount: number): number {
-  return roundMoney(amount);
+export function _roundTip(amount: number, decimals: number): number {
+  return roundMoney(amount, decimals);
 }
 
 export interface TipPreset {
@@ -15,13 +15,13 @@ export interface TipPreset {
   readonly amount: number;
 }
 
-/** "No Tip", then 10 %, 15 % and 20 % of the cart total without tip. */
-export function tipPresets(total: number): TipPreset[] {
+/** "No Tip", then 10 %, 15 % and 20 % of the cart total without tip, at the currency's `decimals`. */
+export function tipPresets(total: number, decimals: number): TipPreset[] {
   return [
     { label: m.noTip.defaultMessage, amount: 0 },
-    { label: '10%', amount: _roundTip(total * 0.1) },
-    { label: '15%', amount: _roundTip(total * 0.15) },
-    { label: '20%', amount: _roundTip(total * 0.2) },
+    { label: '10%', amount: _roundTip(total * 0.1, decimals) },
+    { label: '15%', amount: _roundTip(total * 0.15, decimals) },
+    { label: '20%', amount: _roundTip(total * 0.2, decimals) },
   ];
 }
 

@@ -17,8 +17,8 @@ const m = defineMessages({
 import { AppColors } from '../../../common/app_colors';
 
 /** "Add Tip": the four presets on the cart total, and a custom amount. */
-export function TipSection({ total, tip, onTip }: { total: number; tip: number; onTip: (amount: number) => void }) {
-  const presets = tipPresets(total);
+export function TipSection({ total, decimals, tip, onTip }: { total: number; decimals: number; tip: number; onTip: (amount: number) => void }) {
+  const presets = tipPresets(total, decimals);
   const selected = selectedPreset(presets, tip);
   const [customText, setCustomText] = useState('');
   const [applyShown, setApplyShown] = useState(false);

@@ -59,7 +59,8 @@ describe('PictureShelf', () => {
     expect([shelf.peek('a'), shelf.peek('b')]).toEqual([null, null]);
     shelf.want('a', (p) => heard.push(p));
     expect(heard).toEqual([null, null, null]);
-    expect(asked).toEqual(['a', 'b']);
+    // Each fetch looks at the device's copy first, so the two may start in either order.
+    expect([...asked].sort()).toEqual(['a', 'b']);
   });
 
   it('keeps downloaded pictures on the device, so a later run shows them without the server', async () => {

@@ -17,6 +17,8 @@ import { FindSaleOpened, FindSaleSearched } from '../bloc/find_sale_bloc';
 import { useOwnFindSaleBloc } from '../bloc/use_find_sale_bloc';
 import { defineMessages } from '../../../core/i18n/text';
 import { useTexts } from '../../../common/i18n/language_context';
+import { usePosSession } from '../../../core/session/use_pos_session';
+import { currencyDecimalsOf } from '../../../core/utils/money';
 
 const m = defineMessages({
   title: { id: 'findSale.title', defaultMessage: 'Find a sale' },
@@ -45,6 +47,7 @@ function dateText(order: OrderModel): string {
 
 /** "Find a sale": the order history by reference, customer or day, the server's when online; a found order opens its detail. */
 export function FindSalePage() {
+  const decimals = currencyDecimalsOf(usePosSession());
   const router = useRouter();
   const i18n = useTexts();
   const bloc = useOwnFindSaleBloc();
@@ -88,7 +91,7 @@ export function FindSalePage() {
                     <Typography sx={{ fontWeight: 600 }}>{order.serverReference ?? i18n.t(m.order, { number: String(order.sequenceNumber) })}</Typography>
                     <Typography sx={{ fontSize: 12, color: DIMMED }}>{[dateText(order), order.partnerName].filter(Boolean).join(' · ')}</Typography>
                   </Box>
-                  <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{i18n.amount(order.subtotalInclusive)}</Typography>
+                  <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>{i18n.amount(order.subtotalInclusive(decimals))}</Typography>
                 </ButtonBase>
               </Card>
             ))}

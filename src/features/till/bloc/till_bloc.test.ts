@@ -48,7 +48,7 @@ describe('TillBloc', () => {
     ['', false, null],
     ['12.5.0', false, null],
   ])('reads %j (zero allowed: %s) as %s', (text, allowZero, expected) => {
-    expect(parseAmount(text, allowZero)).toBe(expected);
+    expect(parseAmount(text, 2, allowZero)).toBe(expected);
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('TillBloc', () => {
   ] as const)('on 16 a count beyond the limit: %s may close: %s', async (login, closes) => {
     env = await SalesEnv.start({ version: 16, login, cashControl: true });
     env.sim.db.write('pos.config', [1], { set_maximum_difference: true, amount_authorized_diff: 2 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport());
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport(), env.session);
     bloc.add(new TillClosingPrepare());
     const prepared = await settled(bloc, (s) => !s.busy && s.closing !== null);
     bloc.add(new TillClosingSubmit((prepared.closing?.cash?.expected ?? 0) + 3, 'short of change'));
@@ -70,7 +70,7 @@ describe('TillBloc', () => {
 
   it('refuses a cash move without an amount or a reason, before asking the server', async () => {
     env = await SalesEnv.start({ version: 16 });
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport());
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport(), env.session);
     env.sim.clearCalls();
     bloc.add(new TillCashMoveSubmit('out', 'ten', 'Bank'));
     expect(bloc.state.error).toBe('Enter an amount above zero, such as 12.50.');
@@ -83,7 +83,7 @@ describe('TillBloc', () => {
   it('prints a slip of a cash move (and the day report) on the receipt printer when one is set, and says so when it is off', async () => {
     env = await SalesEnv.start({ version: 16, cashControl: true });
     const printers = new PrinterRepositoryImpl(env.platform.receiptPrinter, new AppPreferences(env.platform.secureStore), env.platform.receiptRaster);
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport(), printers);
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport(), env.session, printers);
     bloc.add(new TillCashMoveSubmit('in', '5', 'Float'));
     expect(await settled(bloc, (s) => !s.busy && s.notice !== null)).toMatchObject({ notice: 'Cash in recorded.', error: null });
     // No printer set: nothing printed, nothing said.
@@ -122,7 +122,7 @@ describe('TillBloc', () => {
     const printed: PrintDocument[] = [];
     const spying = { settings: () => printers.settings(), print: (document: PrintDocument) => (printed.push(document), printers.print(document)) };
     const report = { ...dayReport(), money: (amount: number, texts?: Translator) => (texts ? texts.number(amount, { minimumFractionDigits: 2 }) : amount.toFixed(2)) };
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), report, spying);
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), report, env.session, spying);
     const fr = translatorFor('fr');
 
     bloc.add(new TillCashMoveSubmit('out', '1234.5', 'Nettoyage des vitres', fr));
@@ -146,7 +146,7 @@ describe('TillBloc', () => {
     env = await SalesEnv.start({ version, login: 'cashier', cashControl: true });
     env.sim.db.write('pos.config', [1], { set_maximum_difference: true, amount_authorized_diff: 2 });
     const managers = new PriceRulesRepositoryImpl(new AuthRemoteDataSourceImpl(env.client, env.session), env.prefs, env.networkInfo);
-    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport(), null, managers);
+    const bloc = new TillBloc(new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session), dayReport(), env.session, null, managers);
     bloc.add(new TillClosingPrepare());
     const counted = ((await settled(bloc, (s) => !s.busy && s.closing !== null)).closing?.cash?.expected ?? 0) + 3;
     const outcome = async (event: TillClosingSubmit | TillManagerApproval) => {
@@ -175,7 +175,7 @@ describe('TillBloc', () => {
     env = await SalesEnv.start({ version: 16 });
     await env.prefs.setAll({ posSessionId: env.sessionId, posSessionName: 'POS/0042' });
     const repository = new TillRepositoryImpl(new TillRemoteDataSourceImpl(env.client, env.session), env.orders, env.db, env.prefs, env.networkInfo, env.session);
-    const bloc = new TillBloc(repository, dayReport());
+    const bloc = new TillBloc(repository, dayReport(), env.session);
     bloc.add(new TillDayLoad());
     await settled(bloc, (s) => !s.busy && s.day !== null);
     bloc.add(new TillDayPrint());
@@ -184,7 +184,7 @@ describe('TillBloc', () => {
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     expect(bloc.state.printError).toBeNull();
 
-    const refusing = new TillBloc(repository, { ...dayReport(), share: { printPdf: () => Promise.reject(new Error('no printer here')) } });
+    const refusing = new TillBloc(repository, { ...dayReport(), share: { printPdf: () => Promise.reject(new Error('no printer here')) } }, env.session);
     refusing.add(new TillDayLoad());
     await settled(refusing, (s) => !s.busy && s.day !== null);
     refusing.add(new TillDayPrint());

@@ -1,5 +1,5 @@
 import { Bloc } from '../../../core/bloc/bloc';
-import { compareMoney, isTooLargeForMoney, roundMoney, subtractMoney } from '../../../core/utils/money';
+import { compareMoney, isTooLargeForMoney, moneyCurrencyOf, roundMoney, subtractMoney, type MoneyCurrency } from '../../../core/utils/money';
 import type { PriceRulesRepository } from '../../../domain/repositories/price_rules_repository';
 import type { PrinterRepository } from '../../../domain/repositories/printer_repository';
 import type { TillRepository } from '../../../domain/repositories/till_repository';
@@ -44,18 +44,27 @@ const m = defineMessages({
 
 export const NO_MANAGER_CHECK_MESSAGE = m.noManagerCheck.defaultMessage;
 
-/** The amount a cashier typed ("12.50" or "12,50"), or null when it is not an amount above zero (or zero, when allowed). */
-export function parseAmount(text: string, allowZero = false): number | null {
+/**
+ * The amount a cashier typed ("12.50" or "12,50") at the currency's
+ * `decimals`, or null when it is not an amount above zero (or zero, when allowed).
+ */
+export function parseAmount(text: string, decimals: number, allowZero = false): number | null {
   const cleaned = text.trim().replace(',', '.');
   if (!/^\d+(\.\d+)?$/.test(cleaned)) return null;
   const value = Number(cleaned);
-  return (value > 0 || (allowZero && value === 0)) && !isTooLargeForMoney(value) ? roundMoney(value) : null;
+  return (value > 0 || (allowZero && value === 0)) && !isTooLargeForMoney(value, decimals) ? roundMoney(value, decimals) : null;
 }
 
-/** The counted cash's difference from the expected, and whether it needs a manager. */
-export function countCheck(expected: number, counted: number, limit: number | null, isManager: boolean): { difference: number; needsManager: boolean } {
-  const difference = subtractMoney(counted, expected);
-  const beyond = limit !== null && compareMoney(Math.abs(difference), limit) > 0;
+/** The counted cash's difference from the expected at the currency's `decimals`, and whether it needs a manager. */
+export function countCheck(
+  expected: number,
+  counted: number,
+  limit: number | null,
+  isManager: boolean,
+  decimals: number,
+): { difference: number; needsManager: boolean } {
+  const difference = subtractMoney(counted, expected, decimals);
+  const beyond = limit !== null && compareMoney(Math.abs(difference), limit, decimals) > 0;
   return { difference, needsManager: beyond && !isManager };
 }
 
@@ -74,12 +83,14 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
   constructor(
     private readonly repository: TillRepository,
     private readonly report: DayReportOutput,
+    /** The signed-in session's currency, as it is when the till screen opens. */
+    currency: MoneyCurrency,
     /** Prints cash move slips and the day's report when a receipt printer is set; null for none. */
     private readonly printer: Pick<PrinterRepository, 'settings' | 'print'> | null = null,
     /** Checks a manager's sign-in on this device; null: only a signed-in manager may close beyond the limit. */
     private readonly managers: Pick<PriceRulesRepository, 'approveAsManager'> | null = null,
   ) {
-    super(new TillState());
+    super(new TillState(moneyCurrencyOf(currency)));
 
     this.on(TillDayPrint, async (event, emit) => {
       const day = this.state.day;
@@ -96,7 +107,7 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
     });
 
     this.on(TillCashMoveSubmit, async (event, emit) => {
-      const amount = parseAmount(event.amountText);
+      const amount = parseAmount(event.amountText, this.state.decimals);
       if (amount === null) return emit(this.state.with({ error: englishText(m.amountAboveZero), notice: null }));
       if (event.reason.trim() === '') return emit(this.state.with({ error: englishText(m.reasonNeeded), notice: null }));
       emit(this.state.with({ busy: true, error: null, notice: null }));
@@ -121,10 +132,11 @@ export class TillBloc extends Bloc<TillEvent, TillState> {
       if (!closing || this.state.busy) return;
       if (closing.cash && event.counted !== null) {
         const approved = this.state.approval !== null && this.state.approval.counted === event.counted;
-        const check = countCheck(closing.cash.expected, event.counted, closing.authorizedDifference, closing.isManager || approved);
+        const { decimals } = this.state;
+        const check = countCheck(closing.cash.expected, event.counted, closing.authorizedDifference, closing.isManager || approved, decimals);
         if (check.needsManager) {
           return emit(this.state.with({
-            error: englishText(m.beyondLimit, { difference: check.difference.toFixed(2), limit: closing.authorizedDifference!.toFixed(2) }),
+            error: englishText(m.beyondLimit, { difference: check.difference.toFixed(decimals), limit: closing.authorizedDifference!.toFixed(decimals) }),
           }));
         }
       }

@@ -1,4 +1,5 @@
 import { Equatable } from '../../../core/equality';
+import { currencyDecimalsOf, type MoneyCurrency } from '../../../core/utils/money';
 import type { ClosingFigures, DayFigures } from '../../../data/models/till/till_figures';
 
 /** Which manager approved closing with which counted cash (another count needs another approval). */
@@ -10,6 +11,8 @@ export interface ManagerCloseApproval {
 /** The till screens' state: one request at a time, its outcome in words, and what the server answered. */
 export class TillState extends Equatable {
   constructor(
+    /** The session's currency (see `moneyCurrencyOf`): the amounts are counted and written in it. */
+    readonly currency: MoneyCurrency,
     readonly busy = false,
     /** What went right, in words ("Cash out recorded."). */
     readonly notice: string | null = null,
@@ -29,10 +32,14 @@ export class TillState extends Equatable {
 
   with(changes: Partial<Pick<TillState, 'busy' | 'notice' | 'error' | 'closing' | 'day' | 'closed' | 'printError' | 'approval'>>): TillState {
     const next = { busy: this.busy, notice: this.notice, error: this.error, closing: this.closing, day: this.day, closed: this.closed, printError: this.printError, approval: this.approval, ...changes };
-    return new TillState(next.busy, next.notice, next.error, next.closing, next.day, next.closed, next.printError, next.approval);
+    return new TillState(this.currency, next.busy, next.notice, next.error, next.closing, next.day, next.closed, next.printError, next.approval);
+  }
+
+  get decimals(): number {
+    return currencyDecimalsOf(this.currency);
   }
 
   override get props(): unknown[] {
-    return [this.busy, this.notice, this.error, this.closing, this.day, this.closed, this.printError, this.approval?.manager, this.approval?.counted];
+    return [this.currency, this.busy, this.notice, this.error, this.closing, this.day, this.closed, this.printError, this.approval?.manager, this.approval?.counted];
   }
 }

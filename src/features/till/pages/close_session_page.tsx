@@ -8,7 +8,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { BackAppBar } from '../../../common/back_app_bar';
 import { ManagerSignInDialog } from '../../../common/manager_approval_dialog';
-import { moneyCurrency } from '../../../core/utils/money';
 import { useBlocListener, useBlocState } from '../../../core/bloc/react';
 import { useRouter } from '../../../router/router_context';
 import { countCheck, parseAmount } from '../bloc/till_bloc';
@@ -71,7 +70,7 @@ export function CloseSessionPage() {
   const [notes, setNotes] = useState('');
   const [counting, setCounting] = useState(false);
   const i18n = useTexts();
-  const money = (amount: number) => tillMoney(amount, i18n.locale);
+  const money = (amount: number) => tillMoney(amount, state.currency, i18n.locale);
   const [asking, setAsking] = useState(false);
 
   useEffect(() => bloc.add(new TillClosingPrepare()), [bloc]);
@@ -81,13 +80,14 @@ export function CloseSessionPage() {
   });
 
   const closing = state.closing;
-  const counted = parseAmount(countedText, true);
+  const { decimals } = state;
+  const counted = parseAmount(countedText, decimals, true);
   const check = useMemo(
     () =>
       closing?.cash && counted !== null
-        ? countCheck(closing.cash.expected, counted, closing.authorizedDifference, closing.isManager || state.approval?.counted === counted)
+        ? countCheck(closing.cash.expected, counted, closing.authorizedDifference, closing.isManager || state.approval?.counted === counted, decimals)
         : null,
-    [closing, counted, state.approval],
+    [closing, counted, state.approval, decimals],
   );
 
   const submit = () => {
@@ -140,7 +140,7 @@ export function CloseSessionPage() {
                 <Button variant="text" onClick={() => setCounting(!counting)}>
                   {i18n.t(counting ? t.hideCounter : t.countPieces)}
                 </Button>
-                {counting && <DenominationCounter onTotal={(total) => setCountedText(total.toFixed(moneyCurrency().currencyDecimals))} />}
+                {counting && <DenominationCounter currency={state.currency} onTotal={(total) => setCountedText(total.toFixed(decimals))} />}
                 {check && <Row label={i18n.t(t.difference)} value={money(check.difference)} strong />}
                 {check?.needsManager && (
                   <Alert

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { moneyCurrency } from '../../../core/utils/money';
+import { currencyDecimalsOf, type MoneyCurrency } from '../../../core/utils/money';
 import { countedTotal, denominationsFor } from '../denominations';
 import { tillMoney } from './till_money';
 import { defineMessages } from '../../../core/i18n/text';
@@ -15,10 +15,11 @@ const m = defineMessages({
 });
 
 /** Pieces per note and coin of the session's currency; every change hands the total up. */
-export function DenominationCounter({ onTotal }: { onTotal(total: number): void }) {
-  const denominations = useMemo(() => denominationsFor(moneyCurrency().currencySymbol, moneyCurrency().currencyDecimals), []);
+export function DenominationCounter({ currency, onTotal }: { currency: MoneyCurrency; onTotal(total: number): void }) {
+  const decimals = currencyDecimalsOf(currency);
+  const denominations = useMemo(() => denominationsFor(currency.currencySymbol, decimals), [currency.currencySymbol, decimals]);
   const [pieces, setPieces] = useState<string[]>(() => denominations.map(() => ''));
-  const total = countedTotal(denominations, pieces);
+  const total = countedTotal(denominations, pieces, decimals);
   const i18n = useTexts();
 
   return (
@@ -27,17 +28,17 @@ export function DenominationCounter({ onTotal }: { onTotal(total: number): void 
         <TextField
           key={d}
           size="small"
-          label={i18n.t(m.pieces, { value: tillMoney(d, i18n.locale) })}
+          label={i18n.t(m.pieces, { value: tillMoney(d, currency, i18n.locale) })}
           value={pieces[i]}
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           onChange={(e) => {
             const next = pieces.map((p, j) => (j === i ? e.target.value : p));
             setPieces(next);
-            onTotal(countedTotal(denominations, next));
+            onTotal(countedTotal(denominations, next, decimals));
           }}
         />
       ))}
-      <Typography sx={{ gridColumn: '1 / -1' }}>{i18n.t(m.counted, { amount: tillMoney(total, i18n.locale) })}</Typography>
+      <Typography sx={{ gridColumn: '1 / -1' }}>{i18n.t(m.counted, { amount: tillMoney(total, currency, i18n.locale) })}</Typography>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
-import { moneyCurrency } from '../../../core/utils/money';
+import { currencyDecimalsOf, type MoneyCurrency } from '../../../core/utils/money';
 import { CurrencyFormatter, DEFAULT_CURRENCY } from '../../../core/utils/currency_formatter';
 
 
-/** An amount in the session's currency, written as every amount of the app is. */
-export const tillMoney = (amount: number, locale?: string): string =>
-  CurrencyFormatter.format(amount, moneyCurrency().currencySymbol ?? DEFAULT_CURRENCY.symbol, moneyCurrency().currencyPosition, moneyCurrency().currencyDecimals, locale);
+/** An amount in the currency, written as every amount of the app is; without a symbol the default one. */
+export const tillMoney = (amount: number, currency: MoneyCurrency, locale?: string): string =>
+  CurrencyFormatter.format(amount, currency.currencySymbol ?? DEFAULT_CURRENCY.symbol, currency.currencyPosition, currencyDecimalsOf(currency), locale);

@@ -53,7 +53,7 @@ export function TodayPage() {
   const bloc = useOwnTillBloc();
   const state = useBlocState(bloc);
   const i18n = useTexts();
-  const money = (amount: number) => tillMoney(amount, i18n.locale);
+  const money = (amount: number) => tillMoney(amount, state.currency, i18n.locale);
   useEffect(() => bloc.add(new TillDayLoad()), [bloc]);
   const day = state.day;
   // The receipt printer is offered only once one is set in settings.
