@@ -162,7 +162,7 @@ async function gridFigures(browser: Browser, app: RunningServer): Promise<void> 
     const grid = page.getByTestId('product-grid');
     await grid.waitFor();
     const tiles = () => page.evaluate(() => document.querySelectorAll('[data-testid="product-grid"] button').length);
-    const homeNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const homeNodes = await settledNodeCount(page);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -190,7 +190,7 @@ async function gridFigures(browser: Browser, app: RunningServer): Promise<void> 
 
     await page.getByRole('button', { name: 'Orders', exact: true }).click();
     await page.getByRole('heading', { name: 'Orders', level: 2 }).waitFor();
-    const ordersNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const ordersNodes = await settledNodeCount(page);
     console.log('Home screen with the 500 orders of the last 30 days downloaded');
     row('DOM nodes, products tab shown', String(homeNodes), 'small (was 6,362 with the hidden list mounted)');
     row('DOM nodes, orders tab shown', String(ordersNodes), '');
@@ -241,6 +241,18 @@ async function lighthouseFigures(app: RunningServer): Promise<void> {
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** The page's element count once it has stopped changing for half a second (the list reads the store after its heading shows). */
+async function settledNodeCount(page: Page): Promise<number> {
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    const count = await page.evaluate(() => document.getElementsByTagName('*').length);
+    if (count === last) return count;
+    last = count;
+    await page.waitForTimeout(500);
+  }
+  return last;
 }
 
 async function withApp(parts: readonly ((browser: Browser, app: RunningServer) => Promise<void>)[]): Promise<void> {
