@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../sim';
-import { NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
+import { NetworkFailure, SessionExpiredFailure, SyncFailure, TimeoutFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
 import { SalesEnv } from '../../test_support/sales_env';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
@@ -90,9 +90,9 @@ const ROWS: Row[] = [
   {
     name: 'time-out while the server works on',
     fault: { kind: 'latency', ms: 1500, model: 'pos.order', method: 'create_from_ui' },
-    status: OrderSyncStatus.failed,
-    errorMessage: 'TimeoutException: Request timed out',
-    failure: [SyncFailure, 'TimeoutException: Request timed out'],
+    status: OrderSyncStatus.pending,
+    errorMessage: 'Request timed out',
+    failure: [TimeoutFailure, 'Request timed out'],
     copiesAfterAttempt: 1,
     held: true,
   },

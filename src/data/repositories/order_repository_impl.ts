@@ -1,8 +1,8 @@
 import { defineMessages, englishText } from '../../core/i18n/text';
 import type { PosSession } from '../../core/session/pos_session';
 import { currencyDecimalsOf } from '../../core/utils/money';
-import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
-import { CacheFailure, NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
+import { NetworkException, OdooRpcException, SessionExpiredException, TimeoutException, errorText } from '../../core/error/exceptions';
+import { CacheFailure, NetworkFailure, SessionExpiredFailure, SyncFailure, TimeoutFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
 import type { NetworkInfo } from '../../core/network/network_info';
 import { failure, success } from '../../core/result';
@@ -103,6 +103,10 @@ function failedUpload(error: unknown): UploadOutcome {
   }
   if (error instanceof NetworkException) {
     return { status: OrderSyncStatus.pending, errorMessage: error.message, failure: new NetworkFailure(error.message) };
+  }
+  // A server that does not answer in time has refused nothing: the order waits for the next run.
+  if (error instanceof TimeoutException) {
+    return { status: OrderSyncStatus.pending, errorMessage: error.message, failure: new TimeoutFailure(error.message) };
   }
   if (error instanceof OdooRpcException) {
     return { status: OrderSyncStatus.failed, errorMessage: error.message, failure: new SyncFailure(error.message) };
