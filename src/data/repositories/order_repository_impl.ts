@@ -81,6 +81,13 @@ export interface OrderRepositoryOptions {
   readonly now?: () => number;
   /** Runs after each upload (outside the upload lane): what waits for orders to reach the server. */
   readonly afterUpload?: () => Promise<void>;
+  /**
+   * Whether the server answered the client's last exchange. While it did not,
+   * a sale is kept for the synchroniser without being sent, and a run asks the
+   * server something harmless before it sends anything: an upload that cannot
+   * arrive would otherwise hold the order back as possibly received.
+   */
+  readonly serverReach?: { readonly reachable: boolean };
 }
 
 /** A refusal whose text is all the cashier needs; stored and shown as it is. */
@@ -186,7 +193,11 @@ function saleContent(order: OrderModel, decimals: number): string {
   return JSON.stringify([data.lines, order.payments.map((p) => [p.paymentMethodId, p.amount]), data.partner_id, data.amount_total]);
 }
 
-/** How a failed attempt is written: as the single upload maps it, or as `failed` with the error's text (runs over the waiting orders). */
+/**
+ * How a failed attempt is written: as the single upload maps it, or with the
+ * error's text (runs over the waiting orders), `failed` unless the server
+ * gave no answer.
+ */
 type FailureRecord = 'mapped' | 'failed';
 
 export class OrderRepositoryImpl implements OrderRepository {
@@ -196,6 +207,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   private readonly holdMs: number;
   private readonly now: () => number;
   private readonly afterUploadHook: (() => Promise<void>) | undefined;
+  private readonly serverReach: { readonly reachable: boolean } | undefined;
   private readonly changeListeners = new Set<() => void>();
 
   constructor(
@@ -209,6 +221,12 @@ export class OrderRepositoryImpl implements OrderRepository {
     this.holdMs = options.uploadHoldMs ?? UPLOAD_HOLD_MS;
     this.now = options.now ?? Date.now;
     this.afterUploadHook = options.afterUpload;
+    this.serverReach = options.serverReach;
+  }
+
+  /** Connected, and the server answered the last exchange as far as this device knows. */
+  private async serverLikelyThere(): Promise<boolean> {
+    return (this.serverReach?.reachable ?? true) && (await this.networkInfo.isConnected);
   }
 
   storedOrders(): OrderModel[] {
@@ -352,7 +370,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       return failure(new CacheFailure(errorText(error)));
     }
 
-    if (!(await this.networkInfo.isConnected)) {
+    if (!(await this.serverLikelyThere())) {
       if (earlier) {
         // Replacing it now would lose what is needed to look it up later.
         return saleContent(earlier, this.decimals) === saleContent(order, this.decimals) ? success(earlier) : failure(new NetworkFailure(UNCONFIRMED_SALE_MESSAGE));
@@ -455,9 +473,10 @@ export class OrderRepositoryImpl implements OrderRepository {
         }
       }
       const outcome = failedUpload(error);
+      // A server that gave no answer leaves the order waiting, in a run too.
       const failed = withOutcome(
         attempt,
-        record === 'mapped' ? outcome.status : OrderSyncStatus.failed,
+        record === 'mapped' || outcome.status === OrderSyncStatus.pending ? outcome.status : OrderSyncStatus.failed,
         record === 'mapped' ? outcome.errorMessage : errorText(error),
         { lastAttemptAt: known ? null : attemptAt },
       );
@@ -502,6 +521,14 @@ export class OrderRepositoryImpl implements OrderRepository {
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
     }
+    if (this.serverReach?.reachable === false) {
+      try {
+        await this.remote.fetchSessions([waiting[0].sessionId]);
+      } catch (error) {
+        // Still not there: every order stays as it was, none sent.
+        if (failedUpload(error).status === OrderSyncStatus.pending) return failure(failedUpload(error).failure);
+      }
+    }
 
     let found = new Map<string, number>();
     let lookupError: unknown = null;
@@ -522,7 +549,8 @@ export class OrderRepositoryImpl implements OrderRepository {
         if (!order || order.isSynced || order.syncStatus === OrderSyncStatus.cancelled) continue;
         if (mayBeOnServer(order)) {
           if (lookupError !== null) {
-            await this.save(withOutcome(order, OrderSyncStatus.failed, errorText(lookupError)));
+            // Without the server's answer the order simply waits; an error it answered is on record.
+            if (failedUpload(lookupError).status !== OrderSyncStatus.pending) await this.save(withOutcome(order, OrderSyncStatus.failed, errorText(lookupError)));
             continue;
           }
           const serverId = found.get(order.localId);
