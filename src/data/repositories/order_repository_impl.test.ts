@@ -314,7 +314,11 @@ describe('OrderRepositoryImpl with the network up and the server not answering',
     const sent = env.sale({ sequenceNumber: nextSequence() });
     const uncertain = env.sale({ sequenceNumber: nextSequence() });
     await env.orders.saveOrderLocally(sent);
-    await env.orders.saveOrderLocally(uncertain.copyWith({ lastAttemptAt: env.clock.now() - UPLOAD_HOLD_MS - 1 }));
+    // An upload whose outcome is unknown: it is looked up before it is sent again.
+    env.sim.injectFault({ kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' });
+    await env.orders.syncOrder(uncertain);
+    expect(env.stored(uncertain.localId).lastAttemptAt).not.toBeNull();
+    env.clock.advance(UPLOAD_HOLD_MS + 1);
     unreachable();
     expect((await env.orders.syncPendingOrders()).isSuccess).toBe(true);
     expect([sent, uncertain].map((o) => env.stored(o.localId).syncStatus)).toEqual([OrderSyncStatus.pending, OrderSyncStatus.pending]);
@@ -322,6 +326,7 @@ describe('OrderRepositoryImpl with the network up and the server not answering',
     env.sim.clearFaults();
     env.clock.advance(UPLOAD_HOLD_MS + 1);
     expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 2 }));
+    expect([sent, uncertain].map((o) => env.stored(o.localId).syncStatus)).toEqual([OrderSyncStatus.synced, OrderSyncStatus.synced]);
     expect([env.serverCopies(sent), env.serverCopies(uncertain)]).toEqual([1, 1]);
   });
 
