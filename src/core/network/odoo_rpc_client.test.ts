@@ -166,6 +166,12 @@ describe('transport failures', () => {
       expect(t.client.serverReach.reachable, name).toBe(reachable);
     }
     expect(changes).toEqual([false, true, false, true]);
+
+    // A regained network makes an earlier silence of the server stale.
+    env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'dropBefore' });
+    await signIn().catch(() => undefined);
+    t.client.networkReturned();
+    expect([t.client.serverReach.reachable, changes.slice(4)]).toEqual([true, [false, true]]);
   });
 
   it('fetches picture bytes, and answers null for anything but a 200 with a body', async () => {

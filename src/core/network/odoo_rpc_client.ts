@@ -102,6 +102,11 @@ export class OdooRpcClient {
     return this.reach;
   }
 
+  /** The device's network came back: what the server did not answer while it was gone tells nothing about now. */
+  networkReturned(): void {
+    this.reach.report(true);
+  }
+
   /** Later requests go to this server. */
   updateBaseUrl(url: string): void {
     this.http.baseUrl = url.trim().replace(/\/+$/, '');
