@@ -330,7 +330,7 @@ describe('OrderRepositoryImpl with the network up and the server not answering',
     expect([env.serverCopies(sent), env.serverCopies(uncertain)]).toEqual([1, 1]);
   });
 
-  it('once the server did not answer, a sale is kept unsent and a run asks before sending, so it goes at once when the server is back', async () => {
+  it('once the server did not answer, a charge and a run ask it before sending: kept unsent while it is silent, sent at once when it is back', async () => {
     const orders = new OrderRepositoryImpl(env.remote, env.db, env.prefs, env.networkInfo, env.session, { now: env.clock.now, serverReach: env.client.serverReach });
     unreachable();
     await env.client.callKw('res.partner', 'search_count', [[]]).catch(() => undefined);

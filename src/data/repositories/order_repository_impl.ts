@@ -83,9 +83,10 @@ export interface OrderRepositoryOptions {
   readonly afterUpload?: () => Promise<void>;
   /**
    * Whether the server answered the client's last exchange. While it did not,
-   * a sale is kept for the synchroniser without being sent, and a run asks the
-   * server something harmless before it sends anything: an upload that cannot
-   * arrive would otherwise hold the order back as possibly received.
+   * a charge or a run asks the server something harmless before it sends
+   * anything, and a charge it does not answer is kept for the synchroniser: an
+   * upload that cannot arrive would otherwise hold the order back as possibly
+   * received.
    */
   readonly serverReach?: { readonly reachable: boolean };
 }
@@ -224,9 +225,22 @@ export class OrderRepositoryImpl implements OrderRepository {
     this.serverReach = options.serverReach;
   }
 
-  /** Connected, and the server answered the last exchange as far as this device knows. */
-  private async serverLikelyThere(): Promise<boolean> {
-    return (this.serverReach?.reachable ?? true) && (await this.networkInfo.isConnected);
+  /**
+   * Connected, and the server there as far as this device knows. After an
+   * exchange it did not answer, it is asked something harmless first; the
+   * failure that shows it is still silent is answered, or null when it is there.
+   */
+  private async serverSilence(sessionId: number): Promise<Failure | null> {
+    if (!(await this.networkInfo.isConnected)) return new NetworkFailure(OFFLINE_MESSAGE);
+    if (this.serverReach?.reachable !== false) return null;
+    try {
+      await this.remote.fetchSessions([sessionId]);
+      return null;
+    } catch (error) {
+      // Any answer, even a refusal, shows the server is there.
+      const outcome = failedUpload(error);
+      return outcome.status === OrderSyncStatus.pending && !this.serverReach.reachable ? outcome.failure : null;
+    }
   }
 
   storedOrders(): OrderModel[] {
@@ -370,7 +384,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       return failure(new CacheFailure(errorText(error)));
     }
 
-    if (!(await this.serverLikelyThere())) {
+    if ((await this.serverSilence(order.sessionId)) !== null) {
       if (earlier) {
         // Replacing it now would lose what is needed to look it up later.
         return saleContent(earlier, this.decimals) === saleContent(order, this.decimals) ? success(earlier) : failure(new NetworkFailure(UNCONFIRMED_SALE_MESSAGE));
@@ -521,14 +535,9 @@ export class OrderRepositoryImpl implements OrderRepository {
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
     }
-    if (this.serverReach?.reachable === false) {
-      try {
-        await this.remote.fetchSessions([waiting[0].sessionId]);
-      } catch (error) {
-        // Still not there: every order stays as it was, none sent.
-        if (failedUpload(error).status === OrderSyncStatus.pending) return failure(failedUpload(error).failure);
-      }
-    }
+    // Still silent: every order stays as it was, none sent.
+    const silence = await this.serverSilence(waiting[0].sessionId);
+    if (silence !== null) return failure(silence);
 
     let found = new Map<string, number>();
     let lookupError: unknown = null;
