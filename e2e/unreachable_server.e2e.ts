@@ -36,6 +36,9 @@ test('with the network up and the server gone, the cashier signs in from the las
   await expect(page).toHaveURL(`${appUrl}/home`);
   await expect(home.offlineBanner).toBeVisible();
   expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await home.tab('Settings').click();
+  await expect(page.getByText('Offline', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
 
   await selling.addProduct('Gift Card');
   await selling.pay();

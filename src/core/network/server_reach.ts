@@ -1,4 +1,5 @@
 import { NetworkException, TimeoutException } from '../error/exceptions';
+import type { NetworkInfo } from './network_info';
 import { CANNOT_CONNECT } from './rpc_errors';
 
 // Answers of a proxy or gateway in front of the server saying it could not get one.
@@ -39,5 +40,36 @@ export class ServerReach {
   onChange(listener: (reachable: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+}
+
+/**
+ * The device's network and the server's answers as one connection state, for
+ * a screen that tells the cashier whether the till works online: connected
+ * only while the network is up and the server answered the last exchange.
+ */
+export class ServerAwareNetworkInfo implements NetworkInfo {
+  constructor(
+    private readonly network: NetworkInfo,
+    private readonly reach: Pick<ServerReach, 'reachable' | 'onChange'>,
+  ) {}
+
+  get isConnected(): Promise<boolean> {
+    return this.network.isConnected.then((connected) => connected && this.reach.reachable);
+  }
+
+  onConnectivityChanged(listener: (connected: boolean) => void): () => void {
+    let network = true;
+    void this.network.isConnected.then((connected) => (network = connected));
+    const tell = () => listener(network && this.reach.reachable);
+    const stopNetwork = this.network.onConnectivityChanged((connected) => {
+      network = connected;
+      tell();
+    });
+    const stopReach = this.reach.onChange(() => tell());
+    return () => {
+      stopNetwork();
+      stopReach();
+    };
   }
 }
