@@ -28,16 +28,17 @@ export async function configureDependencies(platform: Platform): Promise<void> {
   sl.registerSingleton(Tokens.AppPreferences, new AppPreferences(platform.secureStore));
   sl.registerSingleton(Tokens.NetworkStatus, platform.networkStatus);
   sl.registerSingleton(Tokens.NetworkInfo, new NetworkInfoImpl(platform.networkStatus));
-  sl.registerSingleton(
-    Tokens.OdooRpcClient,
-    await OdooRpcClient.create({
-      transport: platform.transport,
-      files: platform.files,
-      cipher: platform.cipher,
-      log: platform.logger,
-      session,
-    }),
-  );
+  const client = await OdooRpcClient.create({
+    transport: platform.transport,
+    files: platform.files,
+    cipher: platform.cipher,
+    log: platform.logger,
+    session,
+  });
+  sl.registerSingleton(Tokens.OdooRpcClient, client);
+  sl.get(Tokens.NetworkInfo).onConnectivityChanged((connected) => {
+    if (connected) client.networkReturned();
+  });
   sl.registerLazySingleton(Tokens.AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(sl.get(Tokens.OdooRpcClient), session));
   sl.registerLazySingleton(
     Tokens.AuthRepository,

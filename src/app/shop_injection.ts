@@ -82,6 +82,7 @@ export async function configureShop(platform: Platform): Promise<void> {
       new OrderRepositoryImpl(sl.get(Tokens.OrderRemoteDataSource), sl.get(Tokens.LocalDatabase), sl.get(Tokens.AppPreferences), sl.get(Tokens.NetworkInfo), session, {
         // Receipt e-mails asked for before the upload go out once their orders are on the server.
         afterUpload: async () => void (await sl.get(Tokens.ReceiptRepository).sendQueuedEmails()),
+        serverReach: sl.get(Tokens.OdooRpcClient).serverReach,
       }),
   );
   sl.registerLazySingleton(

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { ServerAwareNetworkInfo } from '../core/network/server_reach';
 import { SaleConfirmation } from '../features/payments/sale_confirmation';
 import { CustomerModel } from '../data/models/customer/customer_model';
 import { OrderModel } from '../data/models/order/order_model';
@@ -58,7 +59,8 @@ export function SettingsRoute() {
   });
   const [settings] = useState(
     () =>
-      new SettingsBloc(sl.get(Tokens.AppPreferences), session, sl.get(Tokens.NetworkInfo), async (onStep) => {
+      // "Online" there means the server answers too, not only the device's network.
+      new SettingsBloc(sl.get(Tokens.AppPreferences), session, new ServerAwareNetworkInfo(sl.get(Tokens.NetworkInfo), sl.get(Tokens.OdooRpcClient).serverReach), async (onStep) => {
         // Asked for by the cashier: download the whole catalog, not only its changes.
         const done = await awaitFullSync(fullSync, { fullCatalog: true }, onStep);
         if (!done.offline) products.add(new ProductsCatalogChanged());

@@ -13,16 +13,30 @@ const m = defineMessages({
 });
 import { AppColors } from './app_colors';
 
+/** Whether the server answered the last call, and its changes. */
+export interface ServerReachability {
+  readonly reachable: boolean;
+  onChange(listener: (reachable: boolean) => void): () => void;
+}
+
 /**
- * A dark red strip while the device reports no network. It starts as online
- * and follows only change notifications, without asking the current state.
+ * A dark red strip while the device reports no network, or while the server
+ * did not answer the last call though the network is up (the till then works
+ * offline just the same). The network starts as online and follows only
+ * change notifications; the server starts as last known.
  */
-export function ConnectivityBanner({ status }: { status: Pick<NetworkStatus, 'onChange'> }) {
+export function ConnectivityBanner({ status, server }: { status: Pick<NetworkStatus, 'onChange'>; server?: ServerReachability }) {
   const [online, setOnline] = useState(true);
+  const [reachable, setReachable] = useState(server?.reachable ?? true);
   const i18n = useTexts();
   useEffect(() => status.onChange((kind) => setOnline(isConnectedKind(kind))), [status]);
+  useEffect(() => {
+    if (!server) return;
+    setReachable(server.reachable);
+    return server.onChange(setReachable);
+  }, [server]);
   return (
-    <Collapse in={!online} timeout={300} unmountOnExit>
+    <Collapse in={!online || !reachable} timeout={300} unmountOnExit>
       <Box
         role="status"
         sx={{ height: 32, bgcolor: AppColors.failureDark, color: AppColors.text, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}

@@ -102,6 +102,7 @@ export function PosHomePage() {
     void router.push(path);
   };
   const networkStatus = useMemo(() => sl.get(Tokens.NetworkStatus), []);
+  const serverReach = useMemo(() => sl.get(Tokens.OdooRpcClient).serverReach, []);
   const pictures = useMemo(() => sl.get(Tokens.PictureShelf), []);
   const messenger = useAppMessenger();
 
@@ -207,7 +208,7 @@ export function PosHomePage() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <ConnectivityBanner status={networkStatus} />
+      <ConnectivityBanner status={networkStatus} server={serverReach} />
       <RefreshIndicator fullSync={fullSync} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
         <Box sx={{ ...paneStyle('products'), flexDirection: 'column', overflow: 'auto' }}>

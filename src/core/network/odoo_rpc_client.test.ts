@@ -149,6 +149,31 @@ describe('transport failures', () => {
     expect(String(await caught(signIn()))).toBe('NetworkException(null): Empty response from server');
   });
 
+  it('tells whether the server answered: not after a failure without its answer, again after any answer, a refusal included', async () => {
+    const changes: boolean[] = [];
+    t.client.serverReach.onChange((reachable) => changes.push(reachable));
+    const steps: [string, (() => void) | null, boolean][] = [
+      ['dropped', () => env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'dropBefore' }), false],
+      ['a proxy without the server', () => env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'http', status: 502 }), false],
+      ['an error page of the server', () => env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'http', status: 500 }), true],
+      ['dropped again', () => env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'dropBefore' }), false],
+      ['a refusal', () => env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'serverError', name: 'odoo.exceptions.AccessDenied', message: 'Access Denied' }), true],
+      ['a sign-in', null, true],
+    ];
+    for (const [name, arrange, reachable] of steps) {
+      arrange?.();
+      await signIn().catch(() => undefined);
+      expect(t.client.serverReach.reachable, name).toBe(reachable);
+    }
+    expect(changes).toEqual([false, true, false, true]);
+
+    // A regained network makes an earlier silence of the server stale.
+    env.sim.injectFault({ endpoint: '/web/session/authenticate', kind: 'dropBefore' });
+    await signIn().catch(() => undefined);
+    t.client.networkReturned();
+    expect([t.client.serverReach.reachable, changes.slice(4)]).toEqual([true, [false, true]]);
+  });
+
   it('fetches picture bytes, and answers null for anything but a 200 with a body', async () => {
     const png = await t.client.fetchImageBytes(`${env.sim.url}/web/image/product.product/1/image_128`);
     expect(Array.from(png?.subarray(0, 4) ?? [])).toEqual([0x89, 0x50, 0x4e, 0x47]);

@@ -9,6 +9,7 @@ import { CUSTOMER_FIELDS } from './partner_fields';
 import { PersistentCookieStore } from './persistent_cookie_store';
 import { EMPTY_RESPONSE, rpcErrorToException, transportErrorToException } from './rpc_errors';
 import type { RequestWatch } from './request_watch';
+import { isServerUnreachable, ServerReach } from './server_reach';
 import { cookieInterceptor, logInterceptor, SIDE_SESSION_HEADER } from './rpc_interceptors';
 import type { JsonMap } from '../json_map';
 import type { PosSession } from '../session/pos_session';
@@ -65,6 +66,7 @@ export class OdooRpcClient {
   // Both guard against the hooks feeding themselves; see recoverFromExpiry.
   private reauthRunning = 0;
   private sessionExpiredRun: Promise<void> | null = null;
+  private readonly reach = new ServerReach();
 
   private constructor(
     private readonly http: HttpClient,
@@ -93,6 +95,16 @@ export class OdooRpcClient {
   /** The requests waiting for the server, for the app's still-waiting notice. */
   get pendingRequests(): RequestWatch {
     return this.http.watch;
+  }
+
+  /** Whether the server answered the last model or session call. */
+  get serverReach(): Pick<ServerReach, 'reachable' | 'onChange'> {
+    return this.reach;
+  }
+
+  /** The device's network came back: what the server did not answer while it was gone tells nothing about now. */
+  networkReturned(): void {
+    this.reach.report(true);
   }
 
   /** Later requests go to this server. */
@@ -152,11 +164,11 @@ export class OdooRpcClient {
     let setCookies: readonly string[];
     try {
       const reply = await this.http.send('POST', path, new TextEncoder().encode(JSON.stringify(envelope)), headers);
+      this.reach.report(true);
       body = parseBody(reply.body);
       setCookies = reply.setCookies;
     } catch (e) {
-      if (e instanceof TransportError) throw transportErrorToException(e);
-      throw e;
+      throw this.exchangeFailure(e);
     }
     if (body === null) throw new NetworkException(EMPTY_RESPONSE);
     if (!isMap(body)) throw new TypeError(`The server's reply is not a JSON-RPC object: ${JSON.stringify(body)}`);
@@ -250,6 +262,15 @@ export class OdooRpcClient {
     }
   }
 
+  /** The app's exception for a failed exchange; a server that could not be reached is noted as such. */
+  private exchangeFailure(error: unknown): unknown {
+    if (!(error instanceof TransportError)) return error;
+    const exception = transportErrorToException(error);
+    // A reply of the server, even a refusal, shows it is there; a cancelled request tells nothing.
+    if (error.kind !== 'cancelled') this.reach.report(!isServerUnreachable(exception));
+    return exception;
+  }
+
   private async call(path: string, params: JsonMap, isRetry = false): Promise<unknown> {
     // Taken synchronously, so calls in flight together never share an id.
     const id = ++this.requestId;
@@ -257,10 +278,10 @@ export class OdooRpcClient {
     let body: unknown;
     try {
       const reply = await this.http.send('POST', path, new TextEncoder().encode(JSON.stringify(envelope)), {}, { repeatable: isRepeatable(path, params) });
+      this.reach.report(true);
       body = parseBody(reply.body);
     } catch (e) {
-      if (e instanceof TransportError) throw transportErrorToException(e);
-      throw e;
+      throw this.exchangeFailure(e);
     }
     if (body === null) throw new NetworkException(EMPTY_RESPONSE);
     if (!isMap(body)) throw new TypeError(`The server's reply is not a JSON-RPC object: ${JSON.stringify(body)}`);

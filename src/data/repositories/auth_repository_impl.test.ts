@@ -207,6 +207,81 @@ describe('AuthRepositoryImpl', () => {
     });
   });
 
+  describe('a server that cannot be reached while the network is up', () => {
+    const CANNOT_CONNECT = new NetworkFailure('Cannot connect to server');
+    const unreachable = (w: World) => w.sim.injectFault({ kind: 'dropBefore', times: 1000 });
+
+    /** One online sign-in with a session opened, then signed out; the snapshot stays. */
+    async function snapshotTaken(w: World): Promise<number> {
+      await signedInWithSession(w, EURO_CAFE);
+      expect((await w.repo.logout()).isSuccess).toBe(true);
+      w.t.session.reset();
+      return (await w.prefs.get('snapPosSessionId'))!;
+    }
+
+    it('signs in from the snapshot, and the steps after it stay offline until the next sign-in', async () => {
+      const w = await world();
+      const snapSession = await snapshotTaken(w);
+      unreachable(w);
+
+      const result = await w.repo.authenticate(`${w.sim.url}/`, 'odoo', 'admin', 'admin');
+      expect(result.isSuccess && result.value).toMatchObject({ uid: 2, name: 'Mitchell Admin', isOffline: true });
+      expect([w.t.session.baseUrl, w.t.client.baseUrl, w.t.session.posSessionId, w.t.session.odooVersion]).toEqual([w.sim.url, w.sim.url, snapSession, 17]);
+
+      // Even with the server back, the chain after this sign-in does not ask it.
+      w.sim.clearFaults();
+      w.sim.clearCalls();
+      const configs = await w.repo.getAvailableConfigs();
+      expect(configs.isSuccess && configs.value.map((c) => c.id)).toEqual([EURO_CAFE]);
+      const session = await w.repo.openOrGetSession(EURO_CAFE);
+      expect(session.isSuccess && [session.value.id, session.value.state]).toEqual([snapSession, PosSessionState.opened]);
+      expect(w.sim.calls).toEqual([]);
+
+      // The next online sign-in ends it.
+      expect((await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin')).isSuccess).toBe(true);
+      const online = await w.repo.getAvailableConfigs();
+      expect(online.isSuccess && online.value.map((c) => c.name)).toEqual(['Main Shop', 'Euro Café']);
+    });
+
+    it.each([
+      ['a wrong password', (w: World) => [w.sim.url, 'odoo', 'admin', 'wrong'], new AuthFailure('Incorrect credentials for offline login.')],
+      ['another login', (w: World) => [w.sim.url, 'odoo', 'cashier', 'cashier'], CANNOT_CONNECT],
+      ['another database', (w: World) => [w.sim.url, 'other', 'admin', 'admin'], CANNOT_CONNECT],
+      ['another server', () => ['http://127.0.0.1:1', 'odoo', 'admin', 'admin'], CANNOT_CONNECT],
+    ])('with %s gives the offline refusal or the connection failure', async (_, typed, expected) => {
+      const w = await world();
+      await snapshotTaken(w);
+      unreachable(w);
+      const [url, db, login, password] = typed(w);
+      const result = await w.repo.authenticate(url, db, login, password);
+      expect(result.isFailure && result.failure).toEqual(expected);
+      // Nothing of the snapshot was taken on.
+      expect([await w.prefs.get('userId'), w.t.session.posSessionId]).toEqual([null, null]);
+    });
+
+    it('without a snapshot shows the connection failure', async () => {
+      const w = await world();
+      unreachable(w);
+      const result = await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      expect(result.isFailure && result.failure).toEqual(CANNOT_CONNECT);
+    });
+
+    it.each([
+      ['a proxy that cannot reach it (502)', { kind: 'http', status: 502 } as const, 'offline'],
+      ['a proxy that ran out of time (504)', { kind: 'http', status: 504 } as const, 'offline'],
+      ['an error page of the server (500)', { kind: 'http', status: 500 } as const, new NetworkFailure('Server returned 500')],
+      ['a refused password', { kind: 'serverError', name: 'odoo.exceptions.AccessDenied', message: 'Access Denied' } as const, new AuthFailure('Wrong login or password.')],
+      ['a server error', { kind: 'serverError', message: 'Database odoo does not exist' } as const, new ServerFailure('OdooRpcException(200): Database odoo does not exist')],
+    ])('after %s signs in offline only when the server gave no answer', async (_, fault, expected) => {
+      const w = await world();
+      await snapshotTaken(w);
+      w.sim.injectFault({ endpoint: '/web/session/authenticate', ...fault });
+      const result = await w.repo.authenticate(w.sim.url, 'odoo', 'admin', 'admin');
+      if (expected === 'offline') expect(result.isSuccess && result.value.isOffline).toBe(true);
+      else expect(result.isFailure && result.failure).toEqual(expected);
+    });
+  });
+
   describe('session opening online', () => {
     it('stores the session and configuration, and takes the first active pricelist when the session names none', async () => {
       const w = await world();

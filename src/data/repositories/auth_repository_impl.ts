@@ -17,6 +17,7 @@ import {
   errorText,
 } from '../../core/error/exceptions';
 import type { NetworkInfo } from '../../core/network/network_info';
+import { isServerUnreachable } from '../../core/network/server_reach';
 import { failure, success, unit } from '../../core/result';
 import type { Result } from '../../core/result';
 import { constantTimeEquals } from '../../core/utils/constant_time';
@@ -49,6 +50,13 @@ export const OFFLINE_CONFIG_NAME = 'POS Terminal';
 export const OFFLINE_OPENING_CASH_MESSAGE = texts.offlineOpeningCashMessage.defaultMessage;
 
 export class AuthRepositoryImpl implements AuthRepository {
+  /**
+   * This run's sign-in fell back to the snapshot because its server could not
+   * be reached although the device had a network. Until the next sign-in the
+   * steps after it take the offline path too; kept in memory only.
+   */
+  private signedInOffline = false;
+
   constructor(
     private readonly remote: AuthRemoteDataSource,
     private readonly preferences: AppPreferences,
@@ -62,6 +70,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     username: string,
     password: string,
   ): Promise<Result<SessionModel>> {
+    this.signedInOffline = false;
     if (!(await this.networkInfo.isConnected)) return this.authenticateOffline(username, password);
 
     // Kept in memory even when the attempt fails, so the login screen shows what was typed.
@@ -84,13 +93,42 @@ export class AuthRepositoryImpl implements AuthRepository {
       this.remote.installReauthenticateHook(() => this.silentSignIn());
       return success(session);
     } catch (error) {
+      if (isServerUnreachable(error) && (await this.snapshotIsFor(baseUrl, database, username))) {
+        const offline = await this.authenticateOffline(username, password);
+        this.signedInOffline = offline.isSuccess;
+        return offline;
+      }
       return failure(signInFailure(error));
     }
   }
 
+  /**
+   * Whether the device holds a whole offline snapshot made by this login's
+   * last online sign-in to this server and database: only then may a server
+   * that cannot be reached be replaced by the snapshot.
+   */
+  private async snapshotIsFor(baseUrl: string, database: string, username: string): Promise<boolean> {
+    const [storedUrl, storedDatabase, snapLogin, snapPassword, snapUid, snapConfig, snapSession] = await Promise.all([
+      this.preferences.get('baseUrl'),
+      this.preferences.get('database'),
+      this.preferences.get('snapLogin'),
+      this.preferences.get('snapPassword'),
+      this.preferences.get('snapUid'),
+      this.preferences.get('snapPosConfigId'),
+      this.preferences.get('snapPosSessionId'),
+    ]);
+    if (storedUrl == null || snapLogin == null || snapPassword == null || snapUid == null || snapConfig == null || snapSession == null) return false;
+    return normalizedAddress(storedUrl) === normalizedAddress(baseUrl) && storedDatabase === database && constantTimeEquals(username, snapLogin);
+  }
+
+  /** Offline, or signed in from the snapshot because the server could not be reached. */
+  private async offline(): Promise<boolean> {
+    return this.signedInOffline || !(await this.networkInfo.isConnected);
+  }
+
   async checkSession(): Promise<Result<boolean>> {
     if (!(await this.preferences.isLoggedIn())) return success(false);
-    if (!(await this.networkInfo.isConnected)) return success(true);
+    if (await this.offline()) return success(true);
     try {
       await this.remote.getSessionInfo();
       return success(true);
@@ -104,7 +142,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async getAvailableConfigs(): Promise<Result<PosConfigModel[]>> {
-    if (await this.networkInfo.isConnected) {
+    if (!(await this.offline())) {
       try {
         return success(await this.remote.getAvailableConfigs());
       } catch (error) {
@@ -125,7 +163,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async openOrGetSession(configId: number): Promise<Result<PosSessionModel>> {
-    if (!(await this.networkInfo.isConnected)) return this.openOffline(configId);
+    if (await this.offline()) return this.openOffline(configId);
     try {
       const session = await this.remote.openOrGetSession(configId);
       // A session still waiting for its opening cash becomes the device's only once the count opened it.
@@ -136,7 +174,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async confirmOpeningCash(configId: number, sessionId: number, amount: number): Promise<Result<PosSessionModel>> {
-    if (!(await this.networkInfo.isConnected)) return failure(new NetworkFailure(OFFLINE_OPENING_CASH_MESSAGE));
+    if (await this.offline()) return failure(new NetworkFailure(OFFLINE_OPENING_CASH_MESSAGE));
     try {
       return success(await this.register(configId, await this.remote.confirmOpeningCash(sessionId, amount)));
     } catch (error) {
@@ -164,6 +202,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async logout(): Promise<Result<void>> {
+    this.signedInOffline = false;
     try {
       await this.remote.logout();
     } catch {
@@ -198,6 +237,9 @@ export class AuthRepositoryImpl implements AuthRepository {
       this.session.baseUrl = baseUrl;
       // Orders made offline must reach this server once the network returns, not the default one.
       this.remote.useServer(baseUrl);
+      // There the server session may have ended meanwhile; the silent sign-in
+      // sends the snapshot's credentials to this server only.
+      this.remote.installReauthenticateHook(() => this.silentSignIn());
     }
     if (database != null) this.session.database = database;
     const odooVersion = await this.preferences.get('snapOdooVersion');

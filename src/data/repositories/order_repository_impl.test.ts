@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../sim';
-import { NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
+import { NetworkFailure, SessionExpiredFailure, SyncFailure, TimeoutFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
 import { SalesEnv } from '../../test_support/sales_env';
 import { OrderSyncStatus } from '../models/order/order_sync_status';
 import type { OrderSyncStatus as Status } from '../models/order/order_sync_status';
 import { UPLOAD_HOLD_MS } from './order_arrival';
-import { ALREADY_ON_SERVER_MESSAGE, CANCEL_NEEDS_SERVER_MESSAGE, CANCEL_WAIT_MESSAGE, NOT_CONFIRMED_YET_MESSAGE } from './order_repository_impl';
+import { ALREADY_ON_SERVER_MESSAGE, CANCEL_NEEDS_SERVER_MESSAGE, CANCEL_WAIT_MESSAGE, NOT_CONFIRMED_YET_MESSAGE, OrderRepositoryImpl } from './order_repository_impl';
 
 let sequence = 1_700_000_000;
 const nextSequence = () => ++sequence;
@@ -90,9 +90,9 @@ const ROWS: Row[] = [
   {
     name: 'time-out while the server works on',
     fault: { kind: 'latency', ms: 1500, model: 'pos.order', method: 'create_from_ui' },
-    status: OrderSyncStatus.failed,
-    errorMessage: 'TimeoutException: Request timed out',
-    failure: [SyncFailure, 'TimeoutException: Request timed out'],
+    status: OrderSyncStatus.pending,
+    errorMessage: 'Request timed out',
+    failure: [TimeoutFailure, 'Request timed out'],
     copiesAfterAttempt: 1,
     held: true,
   },
@@ -299,6 +299,56 @@ describe('a reply that leaves the order out', () => {
     const failed = await env.orders.syncOrder(lost);
     expect(failed.isFailure && failed.failure.message).toMatch(/answered without this order, and no order of this sale can be found/);
     expect(env.stored(lost.localId).syncStatus).toBe(OrderSyncStatus.failed);
+  });
+});
+
+describe('OrderRepositoryImpl with the network up and the server not answering', () => {
+  let env: SalesEnv;
+  beforeAll(async () => {
+    env = await SalesEnv.start();
+  });
+  afterAll(async () => env.close());
+  const unreachable = () => env.sim.injectFault({ kind: 'dropBefore', times: 1000 });
+
+  it('a run leaves each order pending, never failed, whether its upload or its lookup met no server', async () => {
+    const sent = env.sale({ sequenceNumber: nextSequence() });
+    const uncertain = env.sale({ sequenceNumber: nextSequence() });
+    await env.orders.saveOrderLocally(sent);
+    // An upload whose outcome is unknown: it is looked up before it is sent again.
+    env.sim.injectFault({ kind: 'dropBefore', model: 'pos.order', method: 'create_from_ui' });
+    await env.orders.syncOrder(uncertain);
+    expect(env.stored(uncertain.localId).lastAttemptAt).not.toBeNull();
+    env.clock.advance(UPLOAD_HOLD_MS + 1);
+    unreachable();
+    expect((await env.orders.syncPendingOrders()).isSuccess).toBe(true);
+    expect([sent, uncertain].map((o) => env.stored(o.localId).syncStatus)).toEqual([OrderSyncStatus.pending, OrderSyncStatus.pending]);
+
+    env.sim.clearFaults();
+    env.clock.advance(UPLOAD_HOLD_MS + 1);
+    expect(await env.orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 2 }));
+    expect([sent, uncertain].map((o) => env.stored(o.localId).syncStatus)).toEqual([OrderSyncStatus.synced, OrderSyncStatus.synced]);
+    expect([env.serverCopies(sent), env.serverCopies(uncertain)]).toEqual([1, 1]);
+  });
+
+  it('once the server did not answer, a charge and a run ask it before sending: kept unsent while it is silent, sent at once when it is back', async () => {
+    const orders = new OrderRepositoryImpl(env.remote, env.db, env.prefs, env.networkInfo, env.session, { now: env.clock.now, serverReach: env.client.serverReach });
+    unreachable();
+    await env.client.callKw('res.partner', 'search_count', [[]]).catch(() => undefined);
+    expect(env.client.serverReach.reachable).toBe(false);
+    const sale = env.sale({ sequenceNumber: nextSequence() });
+    await orders.saveOrderLocally(sale);
+
+    const kept = await orders.syncOrder(sale);
+    expect(kept.isSuccess && [kept.value.syncStatus, kept.value.lastAttemptAt]).toEqual([OrderSyncStatus.pending, null]);
+    const run = await orders.syncPendingOrders();
+    expect(run.isFailure && run.failure).toEqual(new NetworkFailure('Cannot connect to server'));
+    expect([env.stored(sale.localId).syncStatus, env.stored(sale.localId).lastAttemptAt, uploadsOf(env, sale)]).toEqual([OrderSyncStatus.pending, null, 0]);
+
+    // Back: no hold, as nothing left for it before.
+    env.sim.clearFaults();
+    expect(await orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 1 }));
+    expect(await orders.syncPendingOrders()).toEqual(expect.objectContaining({ value: 0 }));
+    expect([env.stored(sale.localId).syncStatus, env.serverCopies(sale), env.client.serverReach.reachable]).toEqual([OrderSyncStatus.synced, 1, true]);
   });
 });
 

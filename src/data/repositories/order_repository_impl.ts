@@ -1,8 +1,8 @@
 import { defineMessages, englishText } from '../../core/i18n/text';
 import type { PosSession } from '../../core/session/pos_session';
 import { currencyDecimalsOf } from '../../core/utils/money';
-import { NetworkException, OdooRpcException, SessionExpiredException, errorText } from '../../core/error/exceptions';
-import { CacheFailure, NetworkFailure, SessionExpiredFailure, SyncFailure } from '../../core/error/failures';
+import { NetworkException, OdooRpcException, SessionExpiredException, TimeoutException, errorText } from '../../core/error/exceptions';
+import { CacheFailure, NetworkFailure, SessionExpiredFailure, SyncFailure, TimeoutFailure } from '../../core/error/failures';
 import type { Failure } from '../../core/error/failures';
 import type { NetworkInfo } from '../../core/network/network_info';
 import { failure, success } from '../../core/result';
@@ -81,6 +81,14 @@ export interface OrderRepositoryOptions {
   readonly now?: () => number;
   /** Runs after each upload (outside the upload lane): what waits for orders to reach the server. */
   readonly afterUpload?: () => Promise<void>;
+  /**
+   * Whether the server answered the client's last exchange. While it did not,
+   * a charge or a run asks the server something harmless before it sends
+   * anything, and a charge it does not answer is kept for the synchroniser: an
+   * upload that cannot arrive would otherwise hold the order back as possibly
+   * received.
+   */
+  readonly serverReach?: { readonly reachable: boolean };
 }
 
 /** A refusal whose text is all the cashier needs; stored and shown as it is. */
@@ -103,6 +111,10 @@ function failedUpload(error: unknown): UploadOutcome {
   }
   if (error instanceof NetworkException) {
     return { status: OrderSyncStatus.pending, errorMessage: error.message, failure: new NetworkFailure(error.message) };
+  }
+  // A server that does not answer in time has refused nothing: the order waits for the next run.
+  if (error instanceof TimeoutException) {
+    return { status: OrderSyncStatus.pending, errorMessage: error.message, failure: new TimeoutFailure(error.message) };
   }
   if (error instanceof OdooRpcException) {
     return { status: OrderSyncStatus.failed, errorMessage: error.message, failure: new SyncFailure(error.message) };
@@ -182,7 +194,11 @@ function saleContent(order: OrderModel, decimals: number): string {
   return JSON.stringify([data.lines, order.payments.map((p) => [p.paymentMethodId, p.amount]), data.partner_id, data.amount_total]);
 }
 
-/** How a failed attempt is written: as the single upload maps it, or as `failed` with the error's text (runs over the waiting orders). */
+/**
+ * How a failed attempt is written: as the single upload maps it, or with the
+ * error's text (runs over the waiting orders), `failed` unless the server
+ * gave no answer.
+ */
 type FailureRecord = 'mapped' | 'failed';
 
 export class OrderRepositoryImpl implements OrderRepository {
@@ -192,6 +208,7 @@ export class OrderRepositoryImpl implements OrderRepository {
   private readonly holdMs: number;
   private readonly now: () => number;
   private readonly afterUploadHook: (() => Promise<void>) | undefined;
+  private readonly serverReach: { readonly reachable: boolean } | undefined;
   private readonly changeListeners = new Set<() => void>();
 
   constructor(
@@ -205,6 +222,25 @@ export class OrderRepositoryImpl implements OrderRepository {
     this.holdMs = options.uploadHoldMs ?? UPLOAD_HOLD_MS;
     this.now = options.now ?? Date.now;
     this.afterUploadHook = options.afterUpload;
+    this.serverReach = options.serverReach;
+  }
+
+  /**
+   * Connected, and the server there as far as this device knows. After an
+   * exchange it did not answer, it is asked something harmless first; the
+   * failure that shows it is still silent is answered, or null when it is there.
+   */
+  private async serverSilence(sessionId: number): Promise<Failure | null> {
+    if (!(await this.networkInfo.isConnected)) return new NetworkFailure(OFFLINE_MESSAGE);
+    if (this.serverReach?.reachable !== false) return null;
+    try {
+      await this.remote.fetchSessions([sessionId]);
+      return null;
+    } catch (error) {
+      // Any answer, even a refusal, shows the server is there.
+      const outcome = failedUpload(error);
+      return outcome.status === OrderSyncStatus.pending && !this.serverReach.reachable ? outcome.failure : null;
+    }
   }
 
   storedOrders(): OrderModel[] {
@@ -348,7 +384,7 @@ export class OrderRepositoryImpl implements OrderRepository {
       return failure(new CacheFailure(errorText(error)));
     }
 
-    if (!(await this.networkInfo.isConnected)) {
+    if ((await this.serverSilence(order.sessionId)) !== null) {
       if (earlier) {
         // Replacing it now would lose what is needed to look it up later.
         return saleContent(earlier, this.decimals) === saleContent(order, this.decimals) ? success(earlier) : failure(new NetworkFailure(UNCONFIRMED_SALE_MESSAGE));
@@ -451,9 +487,10 @@ export class OrderRepositoryImpl implements OrderRepository {
         }
       }
       const outcome = failedUpload(error);
+      // A server that gave no answer leaves the order waiting, in a run too.
       const failed = withOutcome(
         attempt,
-        record === 'mapped' ? outcome.status : OrderSyncStatus.failed,
+        record === 'mapped' || outcome.status === OrderSyncStatus.pending ? outcome.status : OrderSyncStatus.failed,
         record === 'mapped' ? outcome.errorMessage : errorText(error),
         { lastAttemptAt: known ? null : attemptAt },
       );
@@ -498,6 +535,9 @@ export class OrderRepositoryImpl implements OrderRepository {
     } catch (error) {
       return failure(new CacheFailure(errorText(error)));
     }
+    // Still silent: every order stays as it was, none sent.
+    const silence = await this.serverSilence(waiting[0].sessionId);
+    if (silence !== null) return failure(silence);
 
     let found = new Map<string, number>();
     let lookupError: unknown = null;
@@ -518,7 +558,8 @@ export class OrderRepositoryImpl implements OrderRepository {
         if (!order || order.isSynced || order.syncStatus === OrderSyncStatus.cancelled) continue;
         if (mayBeOnServer(order)) {
           if (lookupError !== null) {
-            await this.save(withOutcome(order, OrderSyncStatus.failed, errorText(lookupError)));
+            // Without the server's answer the order simply waits; an error it answered is on record.
+            if (failedUpload(lookupError).status !== OrderSyncStatus.pending) await this.save(withOutcome(order, OrderSyncStatus.failed, errorText(lookupError)));
             continue;
           }
           const serverId = found.get(order.localId);

@@ -6,7 +6,13 @@ import type { PosSessionModel } from '../../data/models/pos/pos_session_model';
 
 /** Sign-in, POS configuration choice and session opening, online or from the stored snapshot. */
 export interface AuthRepository {
-  /** Online when connected (saving the server address once it accepted), otherwise against the offline snapshot. */
+  /**
+   * Online when connected (saving the server address once it accepted),
+   * otherwise against the offline snapshot. A server that cannot be reached
+   * although the network is up is replaced by the snapshot too, when the
+   * snapshot is this login's on this server and database; the steps after
+   * such a sign-in then work offline until the next sign-in.
+   */
   authenticate(baseUrl: string, database: string, username: string, password: string): Promise<Result<SessionModel>>;
   /** Whether the stored server session may be resumed. */
   checkSession(): Promise<Result<boolean>>;
